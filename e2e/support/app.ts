@@ -1,0 +1,48 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'e2e-pass-123';
+export const DEMO = {
+  admin: '0700000001',
+  customer: '0700000002',
+  driver: '0700000003',
+  merchant: '0700000004',
+} as const;
+
+/** Opens the app and signs in through the login screen. */
+export async function signIn(page: Page, login: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/app/');
+  await page.getByTestId('login-field').fill(login);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+/** A token for API calls made by the test itself (setting up data, not what it checks). */
+export async function apiToken(request: APIRequestContext, login: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await request.post('/api/v1/auth/login', { data: { login, password, device_name: 'e2e' } });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()).token as string;
+}
+
+/** The newest message the dev outbox holds for a phone or e-mail address. */
+export async function latestMessage(request: APIRequestContext, to: string): Promise<string> {
+  const res = await request.get(`/api/v1/dev/outbox?to=${encodeURIComponent(to)}`);
+  expect(res.ok()).toBeTruthy();
+  const body = (await res.json()) as { data: { body: string }[] };
+  expect(body.data.length).toBeGreaterThan(0);
+  return body.data[0]!.body;
+}
+
+/** The first six-digit code in a message. */
+export function codeIn(text: string): string {
+  const match = /\b(\d{6})\b/.exec(text);
+  if (!match) throw new Error(`no code in: ${text}`);
+  return match[1]!;
+}
+
+let phoneSeq = 0;
+/** A Tanzanian phone number no earlier test of this run used. */
+export function freshPhone(): string {
+  phoneSeq += 1;
+  const stamp = String(Date.now() % 1_000_000).padStart(6, '0');
+  return `07${stamp.slice(0, 4)}${String(process.pid % 10)}${String(phoneSeq).padStart(3, '0')}`.slice(0, 10);
+}

@@ -1,0 +1,75 @@
+import fastifyCompress from '@fastify/compress';
+import fastifySwagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  jsonSchemaTransform,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import type { AppConfig } from './config.ts';
+import { createContext } from './context.ts';
+import { migrate, openDatabase, type Database } from './db/database.ts';
+import { authPlugin } from './http/auth.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { serveApp } from './http/staticApp.ts';
+import './http/validation.ts';
+import { startJobs } from './jobs/scheduler.ts';
+import { registerApiModules } from './modules/index.ts';
+
+export interface BuildOptions {
+  /** An open database to use instead of the one the config names (tests pass copies). */
+  database?: Database;
+}
+
+/** Builds the whole server without listening; main.ts listens, tests inject. */
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.LOG_LEVEL,
+      redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
+    },
+    trustProxy: config.TRUST_PROXY,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installErrorHandler(app);
+
+  const database =
+    options.database ??
+    (await openDatabase({ databaseUrl: config.DATABASE_URL, dataDir: config.DATA_DIR }));
+  app.addHook('onClose', async () => database.close());
+  await migrate(database.db);
+
+  const ctx = createContext(config, database, app.log);
+  app.decorate('ctx', ctx);
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Rovika API', version: '1' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    transform: jsonSchemaTransform,
+  });
+  await app.register(authPlugin, { db: database.db });
+
+  await app.register(
+    async (api) => {
+      await registerApiModules(api);
+    },
+    { prefix: '/api/v1' },
+  );
+  app.get('/api/docs', { schema: { hide: true } }, async () => app.swagger());
+
+  await serveApp(app, config.APP_DIST);
+
+  if (config.JOBS_ENABLED) {
+    const jobs = startJobs(ctx);
+    app.addHook('onClose', async () => jobs.stop());
+  }
+  return app;
+}

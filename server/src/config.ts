@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '../..');
+
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'])
+  .transform((v) => v === 'true' || v === '1' || v === 'yes');
+
+const optionalText = z
+  .string()
+  .trim()
+  .transform((v) => (v === '' ? undefined : v))
+  .optional();
+
+/** Every setting the server reads from the environment, validated once at start. */
+const EnvSchema = z.object({
+  NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
+  HOST: z.string().default('127.0.0.1'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  PUBLIC_URL: optionalText,
+  DATABASE_URL: optionalText,
+  DATA_DIR: z.string().default(path.join(repoRoot, 'data')),
+  APP_DIST: z.string().default(path.join(repoRoot, 'app', 'dist')),
+  UPLOADS_DIR: optionalText,
+  DEMO_PASSWORD: optionalText,
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  TRUST_PROXY: flag.default(false),
+  JOBS_ENABLED: flag.default(true),
+  JOBS_INTERVAL_MS: z.coerce.number().int().min(1000).default(60_000),
+
+  SMS_DRIVER: z.enum(['outbox', 'http']).default('outbox'),
+  SMS_HTTP_URL: optionalText,
+  SMS_HTTP_KEY: optionalText,
+  SMS_SENDER: z.string().default('ROVIKA'),
+
+  EMAIL_DRIVER: z.enum(['outbox', 'smtp']).default('outbox'),
+  SMTP_URL: optionalText,
+  EMAIL_FROM: z.string().default('Rovika <no-reply@rovika.test>'),
+
+  PAYMENTS_DRIVER: z.enum(['sandbox', 'http']).default('sandbox'),
+  PAYMENTS_HTTP_URL: optionalText,
+  PAYMENTS_HTTP_KEY: optionalText,
+  PAYMENTS_WEBHOOK_SECRET: optionalText,
+  SANDBOX_CONFIRM_MS: z.coerce.number().int().min(0).default(3000),
+
+  BANK_DRIVER: z.enum(['sandbox', 'http']).default('sandbox'),
+  BANK_HTTP_URL: optionalText,
+  BANK_HTTP_KEY: optionalText,
+  BANK_WEBHOOK_SECRET: optionalText,
+});
+
+export type Env = z.infer<typeof EnvSchema>;
+
+export interface AppConfig extends Env {
+  /** The demo password, generated when DEMO_PASSWORD is unset. */
+  demoPassword: string;
+  demoPasswordGenerated: boolean;
+  /** Base address used to build links handed to people (tracking pages). */
+  publicUrl: string;
+  uploadsDir: string;
+  /** Dev-only routes (outbox, sandbox bank payments) are mounted. */
+  devRoutes: boolean;
+}
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
+  const parsed = EnvSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`Invalid configuration:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  requireFor(e.SMS_DRIVER === 'http', { SMS_HTTP_URL: e.SMS_HTTP_URL, SMS_HTTP_KEY: e.SMS_HTTP_KEY });
+  requireFor(e.EMAIL_DRIVER === 'smtp', { SMTP_URL: e.SMTP_URL });
+  requireFor(e.PAYMENTS_DRIVER === 'http', {
+    PAYMENTS_HTTP_URL: e.PAYMENTS_HTTP_URL,
+    PAYMENTS_HTTP_KEY: e.PAYMENTS_HTTP_KEY,
+    PAYMENTS_WEBHOOK_SECRET: e.PAYMENTS_WEBHOOK_SECRET,
+  });
+  requireFor(e.BANK_DRIVER === 'http', {
+    BANK_HTTP_URL: e.BANK_HTTP_URL,
+    BANK_HTTP_KEY: e.BANK_HTTP_KEY,
+    BANK_WEBHOOK_SECRET: e.BANK_WEBHOOK_SECRET,
+  });
+  const demoPassword = e.DEMO_PASSWORD ?? randomBytes(9).toString('base64url');
+  return {
+    ...e,
+    demoPassword,
+    demoPasswordGenerated: e.DEMO_PASSWORD === undefined,
+    publicUrl: (e.PUBLIC_URL ?? `http://${e.HOST}:${e.PORT}`).replace(/\/+$/, ''),
+    uploadsDir: e.UPLOADS_DIR ?? path.join(e.DATA_DIR, 'uploads'),
+    devRoutes: e.NODE_ENV !== 'production',
+  };
+}
+
+function requireFor(active: boolean, values: Record<string, string | undefined>): void {
+  if (!active) return;
+  const missing = Object.entries(values)
+    .filter(([, v]) => !v)
+    .map(([k]) => k);
+  if (missing.length) throw new ConfigError(`Missing configuration: ${missing.join(', ')}`);
+}
+
+/** A config for tests: defaults plus overrides, never reading the process environment. */
+export function testConfig(overrides: Partial<Env> = {}): AppConfig {
+  return loadConfig({
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'silent',
+    JOBS_ENABLED: 'false',
+    DEMO_PASSWORD: 'demo-pass-123',
+    SANDBOX_CONFIRM_MS: '0',
+    ...Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, String(v)])),
+  });
+}

@@ -1,0 +1,123 @@
+import type { ColumnType, Generated, JSONColumnType } from 'kysely';
+
+/** A timestamptz column: read as Date, written as Date or ISO text. */
+export type Timestamp = ColumnType<Date, Date | string, Date | string>;
+export type CreatedAt = ColumnType<Date, Date | string | undefined, never>;
+export type Role = 'customer' | 'driver' | 'merchant' | 'admin';
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: Generated<string>;
+  phone: string;
+  email: string | null;
+  role: Role;
+  password_hash: string;
+  verified_at: Timestamp | null;
+  is_active: Generated<boolean>;
+  avatar_url: string | null;
+  gender: 'male' | 'female' | 'other' | null;
+  date_of_birth: string | null;
+  city: string | null;
+  address: string | null;
+  emergency_contact_name: string | null;
+  emergency_contact_phone: string | null;
+  theme: 'light' | 'dark' | 'system' | null;
+  rating_sum: Generated<number>;
+  rating_count: Generated<number>;
+  created_at: CreatedAt;
+  updated_at: ColumnType<Date, Date | string | undefined, Date | string>;
+}
+
+export interface ApiTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  token_hash: string;
+  last_used_at: Timestamp | null;
+  created_at: CreatedAt;
+}
+
+export interface ThrottleEventsTable {
+  id: Generated<number>;
+  key: string;
+  created_at: CreatedAt;
+}
+
+export interface OneTimeCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: 'verify' | 'reset';
+  channel: 'sms' | 'email';
+  destination: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: Timestamp;
+  consumed_at: Timestamp | null;
+  created_at: CreatedAt;
+}
+
+export interface OutboxMessagesTable {
+  id: Generated<number>;
+  channel: 'sms' | 'email';
+  recipient: string;
+  subject: string | null;
+  body: string;
+  created_at: CreatedAt;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  message: Generated<string>;
+  data: JSONColumnType<Record<string, unknown>, string | undefined, string>;
+  read_at: Timestamp | null;
+  created_at: CreatedAt;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: JSONColumnType<object, string, string>;
+  updated_at: ColumnType<Date, Date | string | undefined, Date | string>;
+}
+
+export interface WalletsTable {
+  user_id: number;
+  balance: Generated<number>;
+  updated_at: ColumnType<Date, Date | string | undefined, Date | string>;
+}
+
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  type: 'credit' | 'debit';
+  amount: number;
+  balance_after: number;
+  description: string;
+  /** What moved the money: topup, trip_payment, trip_earnings, withdrawal, invoice, refund, ... */
+  kind: string;
+  ref_type: string | null;
+  ref_id: string | null;
+  created_at: CreatedAt;
+}
+
+export interface CoreTables {
+  users: UsersTable;
+  api_tokens: ApiTokensTable;
+  throttle_events: ThrottleEventsTable;
+  one_time_codes: OneTimeCodesTable;
+  outbox_messages: OutboxMessagesTable;
+  notifications: NotificationsTable;
+  settings: SettingsTable;
+  wallets: WalletsTable;
+  wallet_entries: WalletEntriesTable;
+}
+
+import type { DriverTables } from '../modules/driver/tables.ts';
+import type { MoneyTables } from '../modules/money/tables.ts';
+import type { StoresTables } from '../modules/stores/tables.ts';
+import type { TripsTables } from '../modules/trips/tables.ts';
+
+/** The whole database as Kysely sees it. */
+export type DB = CoreTables & TripsTables & DriverTables & MoneyTables & StoresTables;

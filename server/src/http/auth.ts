@@ -1,0 +1,105 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../db/database.ts';
+import type { Role } from '../db/schema.ts';
+import { sha256 } from '../util/secrets.ts';
+import { AppError, forbidden, unauthorized } from './errors.ts';
+
+export interface AuthUser {
+  id: number;
+  name: string;
+  phone: string;
+  email: string | null;
+  role: Role;
+  verified: boolean;
+}
+
+export interface AuthContext {
+  user: AuthUser;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+  interface FastifyContextConfig {
+    /** The route answers signed-in users who have not verified their account yet. */
+    allowUnverified?: boolean;
+  }
+  interface FastifyInstance {
+    /** preHandler: a valid bearer token is required (401 otherwise). */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+}
+
+/** Last use is written at most once a minute per token, so polling stays cheap. */
+const LAST_USED_PRECISION_MS = 60_000;
+
+export const authPlugin = fp(
+  async (app, opts: { db: Db }) => {
+    const { db } = opts;
+    app.decorateRequest('auth', null);
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw unauthorized('Please sign in.');
+      const row = await db
+        .selectFrom('api_tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select([
+          't.id as token_id',
+          't.last_used_at',
+          'u.id',
+          'u.name',
+          'u.phone',
+          'u.email',
+          'u.role',
+          'u.verified_at',
+          'u.is_active',
+        ])
+        .where('t.token_hash', '=', sha256(token))
+        .executeTakeFirst();
+      if (!row || !row.is_active) throw unauthorized();
+      const now = Date.now();
+      if (!row.last_used_at || now - row.last_used_at.getTime() > LAST_USED_PRECISION_MS) {
+        await db
+          .updateTable('api_tokens')
+          .set({ last_used_at: new Date(now) })
+          .where('id', '=', row.token_id)
+          .execute();
+      }
+      const user: AuthUser = {
+        id: row.id,
+        name: row.name,
+        phone: row.phone,
+        email: row.email,
+        role: row.role,
+        verified: row.verified_at !== null,
+      };
+      if (!user.verified && !request.routeOptions.config.allowUnverified) {
+        throw forbidden('Verify your account first.');
+      }
+      request.auth = { user, tokenId: row.token_id };
+    });
+  },
+  { name: 'auth' },
+);
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  return match?.[1] ?? null;
+}
+
+/** preHandler: only the given roles may call the route. */
+export function requireRole(...roles: Role[]) {
+  return async (request: FastifyRequest) => {
+    const role = request.auth?.user.role;
+    if (!role || !roles.includes(role)) throw forbidden();
+  };
+}
+
+/** The signed-in user of a route behind `authenticate`. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.auth) throw new AppError(401, 'Please sign in.');
+  return request.auth.user;
+}

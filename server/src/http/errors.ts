@@ -1,0 +1,91 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** A refusal the client is meant to read: status, a message fit to show, optional field errors. */
+export class AppError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors?: FieldErrors,
+    readonly headers?: Record<string, string>,
+  ) {
+    super(message);
+  }
+}
+
+/** 422 with one field error; the message doubles as the envelope's message. */
+export function fieldError(field: string, message: string): AppError {
+  return new AppError(422, message, { [field]: [message] });
+}
+
+export function fieldErrors(errors: FieldErrors): AppError {
+  const first = Object.values(errors).flat()[0] ?? 'Please check the highlighted fields.';
+  return new AppError(422, first, errors);
+}
+
+export const notFound = (what = 'That') => new AppError(404, `${what} was not found.`);
+export const forbidden = (message = 'You do not have access to this.') =>
+  new AppError(403, message);
+export const unauthorized = (message = 'Please sign in again.') => new AppError(401, message);
+export const conflict = (message: string) => new AppError(409, message);
+export const tooMany = (message: string, retryAfterSeconds?: number) =>
+  new AppError(
+    429,
+    message,
+    undefined,
+    retryAfterSeconds ? { 'retry-after': String(Math.ceil(retryAfterSeconds)) } : undefined,
+  );
+
+/** One error shape for every non-2xx answer; details of 5xx stay in the log. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AppError) {
+      if (error.headers) reply.headers(error.headers);
+      return reply
+        .status(error.status)
+        .send({ message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+    }
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      // A malformed id in the path names nothing that exists.
+      if (error.validationContext === 'params') return reply.status(404).send({ message: 'Not found.' });
+      const errors: FieldErrors = {};
+      for (const issue of error.validation) {
+        const field = fieldName(issue.instancePath);
+        (errors[field] ??= []).push(issue.message ?? 'This value is not valid.');
+      }
+      const first = Object.values(errors).flat()[0] ?? 'Please check the highlighted fields.';
+      return reply.status(422).send({ message: first, errors });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    }
+    return reply.status(status).send({ message: clientMessage(error) });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+  });
+}
+
+/** "/items/0/quantity" becomes "items.0.quantity". */
+function fieldName(instancePath: string): string {
+  return instancePath.split('/').filter(Boolean).join('.') || 'body';
+}
+
+function clientMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON.';
+    default:
+      return error.statusCode === 400 ? 'The request could not be read.' : error.message;
+  }
+}

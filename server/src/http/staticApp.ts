@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+/**
+ * Serves the built app under /app/: hashed assets cached for a year, everything
+ * else revalidated, and unknown paths under /app/ answered with index.html so the
+ * app can open at any of its own addresses.
+ */
+export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+  app.get('/', (_request, reply) => reply.redirect('/app/'));
+  app.get('/app', (_request, reply) => reply.redirect('/app/'));
+
+  const indexFile = path.join(distDir, 'index.html');
+  if (!existsSync(indexFile)) {
+    app.log.warn({ distDir }, 'the app is not built; /app/ answers 503 until it is');
+    app.get('/app/*', (_request, reply) =>
+      reply.status(503).send({ message: 'The app is not built yet. Run "npm run build".' }),
+    );
+    return;
+  }
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/app/',
+    wildcard: false,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+      res.setHeader(
+        'cache-control',
+        hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache',
+      );
+    },
+  });
+
+  app.get('/app/*', (request, reply) => {
+    const wanted = (request.params as { '*': string })['*'];
+    // A missing asset is a real 404; any other path is one of the app's own screens.
+    if (wanted.startsWith('assets/') || path.extname(wanted) !== '') {
+      return reply.status(404).send({ message: 'Not found.' });
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}

@@ -1,0 +1,48 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
+import { seedDemoData } from './seed/index.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildApp(config);
+  const seeded = await seedDemoData(app.ctx);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ host: config.HOST, port: config.PORT });
+  const address = `http://${config.HOST}:${config.PORT}`;
+  const lines = [
+    '',
+    `Rovika is running at ${address}/app/`,
+    `API: ${address}/api/v1   OpenAPI document: ${address}/api/docs`,
+    `Database: ${config.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded PGlite in ${config.DATA_DIR}`}`,
+    '',
+    'Demo accounts (phone / e-mail):',
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(9)} ${a.phone}  ${a.email}`),
+  ];
+  if (config.demoPasswordGenerated && seeded) {
+    lines.push(`  password: ${config.demoPassword}   (generated now; set DEMO_PASSWORD to choose one)`);
+  } else if (config.demoPasswordGenerated) {
+    lines.push('  password: the one printed when this database was first seeded (or set DEMO_PASSWORD before seeding)');
+  } else {
+    lines.push('  password: the value of DEMO_PASSWORD');
+  }
+  console.log(lines.join('\n'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof ConfigError ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,99 @@
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import { AppError, fieldError, tooMany } from '../../http/errors.ts';
+import { normalizePhone } from '../../util/phone.ts';
+import { hashPassword, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
+import { waitText } from '../../util/throttle.ts';
+import { presentUser, type UserRecord, type UserRow } from './userRecord.ts';
+
+const LOGIN_WINDOW_SECONDS = 15 * 60;
+const MAX_FAILURES_PER_LOGIN = 5;
+const MAX_FAILURES_PER_ADDRESS = 30;
+
+// A hash to compare against when the login names nobody, so that a wrong login
+// and a wrong password take the same time.
+let dummyHash: Promise<string> | undefined;
+
+/** Finds the account a login text names: an e-mail address (any case) or a phone number. */
+export async function findByLogin(db: Db, login: string): Promise<UserRow | undefined> {
+  const text = login.trim();
+  if (text.includes('@')) {
+    return db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', text.toLowerCase()))
+      .executeTakeFirst();
+  }
+  const phone = normalizePhone(text);
+  if (!phone) return undefined;
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function issueToken(db: Db, userId: number, deviceName: string): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('api_tokens')
+    .values({ user_id: userId, name: deviceName, token_hash: sha256(token), last_used_at: new Date() })
+    .execute();
+  return token;
+}
+
+export async function login(
+  ctx: AppContext,
+  input: { login: string; password: string; device_name: string },
+  address: string,
+): Promise<{ token: string; user: UserRecord }> {
+  const loginKey = `login:${input.login.trim().toLowerCase()}`;
+  const addressKey = `login-address:${address}`;
+  await refuseWhenThrottled(ctx, loginKey, MAX_FAILURES_PER_LOGIN);
+  await refuseWhenThrottled(ctx, addressKey, MAX_FAILURES_PER_ADDRESS);
+
+  const user = await findByLogin(ctx.db, input.login);
+  const passwordOk = user
+    ? await verifyPassword(input.password, user.password_hash)
+    : await verifyPassword(input.password, await (dummyHash ??= hashPassword('not-a-password-1')));
+  if (!user || !passwordOk) {
+    await ctx.throttle.hit(loginKey);
+    await ctx.throttle.hit(addressKey);
+    throw new AppError(422, 'The phone number, email or password is incorrect.');
+  }
+  if (!user.is_active) {
+    throw new AppError(403, 'This account has been suspended. Contact Rovika support for help.');
+  }
+  await ctx.throttle.clear(loginKey);
+  const token = await issueToken(ctx.db, user.id, input.device_name);
+  return { token, user: presentUser(user) };
+}
+
+async function refuseWhenThrottled(ctx: AppContext, key: string, limit: number): Promise<void> {
+  if ((await ctx.throttle.count(key, LOGIN_WINDOW_SECONDS)) < limit) return;
+  const wait = await ctx.throttle.retryAfter(key, LOGIN_WINDOW_SECONDS);
+  throw tooMany(`Too many sign-in attempts. Try again in ${waitText(wait)}.`, wait);
+}
+
+export async function currentUserAnswer(db: Db, userId: number) {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+  const wallet = await db.selectFrom('wallets').select('balance').where('user_id', '=', userId).executeTakeFirst();
+  const unread = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return {
+    user: presentUser(user),
+    wallet_balance: Number(wallet?.balance ?? 0),
+    unread_notifications: Number(unread?.n ?? 0),
+  };
+}
+
+export async function revokeToken(db: Db, tokenId: number): Promise<void> {
+  await db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
+}
+
+/** Validates a password against the house rule; the message names the field "password". */
+export function checkPasswordRule(password: string): void {
+  if (password.length < 8 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) {
+    throw fieldError('password', 'Use at least 8 characters with letters and numbers.');
+  }
+}

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { TestProject } from 'vitest/node';
+import { testConfig } from '../src/config.ts';
+import { createContext } from '../src/context.ts';
+import { migrate, openDatabase } from '../src/db/database.ts';
+import { seedDemoData } from '../src/seed/index.ts';
+import { silentLogger } from './logger.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    pgliteTemplate: string;
+    postgresTemplate: string;
+  }
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** One migrated, seeded database per run; every test file starts from a copy of it. */
+export default async function setup(project: TestProject) {
+  const engine = project.config.env?.TEST_DB_ENGINE ?? 'pglite';
+  if (engine === 'postgres') return setupPostgres(project);
+
+  const database = await openDatabase({ dataDir: 'memory://' });
+  await migrate(database.db);
+  await seedDemoData(createContext(testConfig(), database, silentLogger));
+  const dump = await database.pglite!.dumpDataDir('gzip');
+  await database.close();
+  const dir = path.join(here, '.template');
+  await mkdir(dir, { recursive: true });
+  const file = path.join(dir, `pglite-${process.pid}.tar.gz`);
+  await writeFile(file, Buffer.from(await dump.arrayBuffer()));
+  project.provide('pgliteTemplate', file);
+}
+
+async function setupPostgres(project: TestProject) {
+  const url = process.env.TEST_DATABASE_URL!;
+  const name = `rovika_tpl_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const templateUrl = withDatabase(url, name);
+  const database = await openDatabase({ databaseUrl: templateUrl, poolSize: 2 });
+  await migrate(database.db);
+  await seedDemoData(createContext(testConfig(), database, silentLogger));
+  await database.close();
+  project.provide('postgresTemplate', name);
+  return async () => {
+    // Test databases made from the template go with it.
+    const { rows } = await admin.query<{ datname: string }>(
+      `SELECT datname FROM pg_database WHERE datname LIKE $1`,
+      [`rovika_t_${name.slice('rovika_tpl_'.length)}_%`],
+    );
+    for (const row of rows) await admin.query(`DROP DATABASE IF EXISTS ${row.datname} WITH (FORCE)`);
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+  };
+}
+
+export function withDatabase(url: string, database: string): string {
+  const u = new URL(url);
+  u.pathname = `/${database}`;
+  return u.toString();
+}

@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { testConfig, type Env } from '../src/config.ts';
+import { openDatabase, type Database } from '../src/db/database.ts';
+import type { Role } from '../src/db/schema.ts';
+import { issueToken } from '../src/modules/auth/service.ts';
+import { hashPassword } from '../src/util/secrets.ts';
+import { withDatabase } from './globalSetup.ts';
+
+export const DEMO_PASSWORD = 'demo-pass-123';
+export const DEMO_PHONES = {
+  admin: '0700000001',
+  customer: '0700000002',
+  driver: '0700000003',
+  merchant: '0700000004',
+} as const;
+
+/** A fresh database copied from the run's migrated, seeded template. */
+export async function freshDatabase(): Promise<Database> {
+  if (process.env.TEST_DB_ENGINE === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL!;
+    const template = inject('postgresTemplate');
+    const name = `rovika_t_${template.slice('rovika_tpl_'.length)}_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+    await admin.end();
+    return openDatabase({ databaseUrl: withDatabase(url, name), poolSize: 10 });
+  }
+  const dump = await readFile(inject('pgliteTemplate'));
+  return openDatabase({ dataDir: 'memory://', loadDataDir: new Blob([dump]) });
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  /** Sends a request as nobody. */
+  request(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Sends a request with the given bearer token. */
+  as(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** A token for one of the demo accounts. */
+  demoToken(role: keyof typeof DEMO_PHONES): Promise<string>;
+  /** Creates a user (verified unless told otherwise) and answers its id and a token. */
+  createUser(overrides?: Partial<NewUser>): Promise<{ id: number; token: string; phone: string }>;
+  close(): Promise<void>;
+}
+
+export interface NewUser {
+  role: Role;
+  name: string;
+  phone: string;
+  email: string | null;
+  password: string;
+  verified: boolean;
+}
+
+let phoneCounter = 0;
+
+/** A phone number no other test user in this file has. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  return `+2556${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(5, '0')}`;
+}
+
+/** Builds the app on a fresh database; close it in afterAll. */
+export async function buildTestApp(env: Partial<Env> = {}): Promise<TestApp> {
+  const database = await freshDatabase();
+  const app = await buildApp(testConfig(env), { database });
+  const db = app.ctx.db;
+  const tokens = new Map<string, string>();
+
+  const testApp: TestApp = {
+    app,
+    request: (options) => app.inject(options),
+    as: (token, options) =>
+      app.inject({ ...options, headers: { ...options.headers, authorization: `Bearer ${token}` } }),
+    async demoToken(role) {
+      const cached = tokens.get(role);
+      if (cached) return cached;
+      const user = await db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', `+255${DEMO_PHONES[role].slice(1)}`)
+        .executeTakeFirstOrThrow();
+      const token = await issueToken(db, user.id, 'test');
+      tokens.set(role, token);
+      return token;
+    },
+    async createUser(overrides = {}) {
+      const phone = overrides.phone ?? uniquePhone();
+      const user = await db
+        .insertInto('users')
+        .values({
+          role: overrides.role ?? 'customer',
+          name: overrides.name ?? 'Test User',
+          phone,
+          email: overrides.email ?? null,
+          password_hash: await hashPassword(overrides.password ?? 'secret123'),
+          verified_at: overrides.verified === false ? null : new Date(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.insertInto('wallets').values({ user_id: user.id }).execute();
+      return { id: user.id, token: await issueToken(db, user.id, 'test'), phone };
+    },
+    close: () => app.close(),
+  };
+  return testApp;
+}
