@@ -23,7 +23,10 @@ export interface BuildOptions {
 }
 
 /** Builds the whole server without listening; main.ts listens, tests inject. */
-export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: AppConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.LOG_LEVEL,
@@ -65,7 +68,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   );
   app.get('/api/docs', { schema: { hide: true } }, async () => app.swagger());
 
-  await serveApp(app, config.APP_DIST);
+  await serveApp(app, config.APP_DIST, config.uploadsDir);
 
   if (config.JOBS_ENABLED) {
     const jobs = startJobs(ctx);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -75,7 +76,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     throw new ConfigError(`Invalid configuration:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
-  requireFor(e.SMS_DRIVER === 'http', { SMS_HTTP_URL: e.SMS_HTTP_URL, SMS_HTTP_KEY: e.SMS_HTTP_KEY });
+  requireFor(e.SMS_DRIVER === 'http', {
+    SMS_HTTP_URL: e.SMS_HTTP_URL,
+    SMS_HTTP_KEY: e.SMS_HTTP_KEY,
+  });
   requireFor(e.EMAIL_DRIVER === 'smtp', { SMTP_URL: e.SMTP_URL });
   requireFor(e.PAYMENTS_DRIVER === 'http', {
     PAYMENTS_HTTP_URL: e.PAYMENTS_HTTP_URL,
@@ -114,6 +118,7 @@ export function testConfig(overrides: Partial<Env> = {}): AppConfig {
     JOBS_ENABLED: 'false',
     DEMO_PASSWORD: 'demo-pass-123',
     SANDBOX_CONFIRM_MS: '0',
+    UPLOADS_DIR: path.join(tmpdir(), 'rovika-test-uploads'),
     ...Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, String(v)])),
   });
 }

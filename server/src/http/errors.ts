@@ -49,11 +49,16 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (hasZodFastifySchemaValidationErrors(error)) {
       // A malformed id in the path names nothing that exists.
-      if (error.validationContext === 'params') return reply.status(404).send({ message: 'Not found.' });
+      if (error.validationContext === 'params')
+        return reply.status(404).send({ message: 'Not found.' });
       const errors: FieldErrors = {};
       for (const issue of error.validation) {
         const field = fieldName(issue.instancePath);
-        (errors[field] ??= []).push(issue.message ?? 'This value is not valid.');
+        const message =
+          field === 'body'
+            ? 'Send the request body as a JSON object.'
+            : (issue.message ?? 'This value is not valid.');
+        (errors[field] ??= []).push(message);
       }
       const first = Object.values(errors).flat()[0] ?? 'Please check the highlighted fields.';
       return reply.status(422).send({ message: first, errors });
@@ -61,13 +66,17 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
+      return reply
+        .status(500)
+        .send({ message: 'Something went wrong on our side. Please try again.' });
     }
     return reply.status(status).send({ message: clientMessage(error) });
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+    reply
+      .status(404)
+      .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
   });
 }
 

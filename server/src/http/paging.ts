@@ -35,5 +35,10 @@ export async function paginate<DB, TB extends keyof DB, O>(
 }
 
 export function pageMeta(page: number, perPage: number, total: number): PageMeta {
-  return { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total };
+  return {
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
 }

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -10,9 +11,26 @@ const YEAR_SECONDS = 365 * 24 * 3600;
  * else revalidated, and unknown paths under /app/ answered with index.html so the
  * app can open at any of its own addresses.
  */
-export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+export async function serveApp(
+  app: FastifyInstance,
+  distDir: string,
+  uploadsDir: string,
+): Promise<void> {
   app.get('/', (_request, reply) => reply.redirect('/app/'));
-  app.get('/app', (_request, reply) => reply.redirect('/app/'));
+
+  // Uploaded pictures are stored under random names, so they never change once written.
+  await mkdir(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders(res) {
+      res.setHeader('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`);
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
+  });
 
   const indexFile = path.join(distDir, 'index.html');
   if (!existsSync(indexFile)) {

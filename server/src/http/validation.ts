@@ -13,7 +13,9 @@ z.config({
       case 'too_big':
         return tooBig(issue.origin, Number(issue.maximum));
       case 'invalid_format':
-        return issue.format === 'email' ? 'Enter a valid email address.' : 'This value is not valid.';
+        return issue.format === 'email'
+          ? 'Enter a valid email address.'
+          : 'This value is not valid.';
       case 'invalid_value':
         return `Choose one of: ${issue.values.map(String).join(', ')}.`;
       case 'unrecognized_keys':
@@ -44,7 +46,8 @@ function typeMessage(expected: string): string {
 }
 
 function tooSmall(origin: string, min: number): string {
-  if (origin === 'string') return min <= 1 ? 'This field is required.' : `Use at least ${min} characters.`;
+  if (origin === 'string')
+    return min <= 1 ? 'This field is required.' : `Use at least ${min} characters.`;
   if (origin === 'array') return `Add at least ${min}.`;
   return `Must be at least ${min.toLocaleString('en-US')}.`;
 }

@@ -1,0 +1,128 @@
+import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from './helpers.ts';
+
+let t: TestApp;
+let dist: string;
+
+beforeAll(async () => {
+  dist = await mkdtemp(path.join(os.tmpdir(), 'rovika-dist-'));
+  await mkdir(path.join(dist, 'assets'));
+  await writeFile(
+    path.join(dist, 'index.html'),
+    '<!doctype html><title>Rovika</title>' + 'x'.repeat(4000),
+  );
+  await writeFile(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1);'.repeat(500));
+  t = await buildTestApp({ APP_DIST: dist });
+  t.app.get('/api/v1/test/explode', async () => {
+    throw new Error('database password is hunter2');
+  });
+});
+afterAll(async () => t.close());
+
+describe('error envelope', () => {
+  it('answers a malformed JSON body with 400 and a message, never a 500', async () => {
+    const res = await t.request({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"login": "0700000002", ',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: 'The request body is not valid JSON.' });
+  });
+
+  it('keys validation errors by field with readable messages', async () => {
+    const res = await t.request({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { login: 42, password: ['x'] },
+    });
+    expect(res.statusCode).toBe(422);
+    const body = res.json();
+    expect(body.errors).toEqual({ login: ['Must be text.'], password: ['Must be text.'] });
+    expect(body.message).toBe('Must be text.');
+  });
+
+  it('hides the internals of a 500', async () => {
+    const res = await t.request({ method: 'GET', url: '/api/v1/test/explode' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  it('answers unknown API routes with a 404 envelope', async () => {
+    const res = await t.request({ method: 'GET', url: '/api/v1/nowhere' });
+    expect(res.statusCode).toBe(404);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it('refuses a non-JSON body type with a message', async () => {
+    const res = await t.request({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'login=0700000002',
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe('Send the request body as a JSON object.');
+  });
+});
+
+describe('app-info and OpenAPI', () => {
+  it('answers the default identity without a token', async () => {
+    const res = await t.request({ method: 'GET', url: '/api/v1/app-info' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({
+      name: 'Rovika',
+      tagline: 'Rides, deliveries and freight across Tanzania',
+      logo_wide: false,
+      support: {},
+    });
+  });
+
+  it('serves the OpenAPI document built from the route schemas', async () => {
+    const res = await t.request({ method: 'GET', url: '/api/docs' });
+    expect(res.statusCode).toBe(200);
+    const doc = res.json();
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(Object.keys(doc.paths)).toEqual(
+      expect.arrayContaining(['/api/v1/auth/login', '/api/v1/auth/me']),
+    );
+  });
+});
+
+describe('serving the app', () => {
+  it('redirects / to /app/', async () => {
+    const res = await t.request({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe('/app/');
+  });
+
+  it.each(['/app/', '/app/trips/12', '/app/account'])(
+    'answers %s with index.html, revalidated',
+    async (url) => {
+      const res = await t.request({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>Rovika</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('caches hashed assets for a year and compresses them', async () => {
+    const res = await t.request({
+      method: 'GET',
+      url: '/app/assets/main-abc123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toContain('max-age=31536000');
+    expect(res.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('answers a missing asset with 404 instead of the page', async () => {
+    const res = await t.request({ method: 'GET', url: '/app/assets/missing-123.js' });
+    expect(res.statusCode).toBe(404);
+  });
+});
