@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requireRole } from '../src/http/auth.ts';
 import { buildTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -19,6 +20,13 @@ beforeAll(async () => {
   t.app.get('/api/v1/test/explode', async () => {
     throw new Error('database password is hunter2');
   });
+  t.app.get(
+    '/api/v1/test/admins-only',
+    { preHandler: [t.app.authenticate, requireRole('admin')] },
+    async () => ({
+      ok: true,
+    }),
+  );
 });
 afterAll(async () => t.close());
 
@@ -67,6 +75,33 @@ describe('error envelope', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe('Send the request body as a JSON object.');
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    ['admin', 200],
+    ['customer', 403],
+    ['driver', 403],
+    ['merchant', 403],
+  ] as const)(
+    'lets only administrators through an admin route: %s gets %i',
+    async (role, status) => {
+      const res = await t.as(await t.demoToken(role), {
+        method: 'GET',
+        url: '/api/v1/test/admins-only',
+      });
+      expect(res.statusCode).toBe(status);
+      if (status === 403)
+        expect(res.json()).toEqual({ message: 'You do not have access to this.' });
+    },
+  );
+
+  it('refuses an unverified user with 403 and says why', async () => {
+    const user = await t.createUser({ role: 'admin', verified: false });
+    const res = await t.as(user.token, { method: 'GET', url: '/api/v1/test/admins-only' });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toBe('Verify your account first.');
   });
 });
 
