@@ -1,9 +1,9 @@
 import { promises as fs } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, Migrator, PostgresDialect, type Dialect } from 'kysely';
-import { KyselyPGlite } from 'kysely-pglite';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
+import { PGliteDialect } from './pgliteDialect.ts';
 import type { DB } from './schema.ts';
 
 export type Db = Kysely<DB>;
@@ -39,7 +39,10 @@ pg.types.setTypeParser(DATE, keepText);
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 20,
+    });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
@@ -49,7 +52,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     loadDataDir: options.loadDataDir,
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: keepText },
   });
-  const dialect: Dialect = new KyselyPGlite(client).dialect;
+  const dialect: Dialect = new PGliteDialect(client);
   const db = new Kysely<DB>({ dialect });
   return {
     db,

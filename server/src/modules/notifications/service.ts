@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 
 export interface NewNotification {
@@ -24,4 +25,60 @@ export async function notify(db: Db, userId: number, n: NewNotification): Promis
       data: JSON.stringify(n.data ?? {}),
     })
     .execute();
+}
+
+/** How many notifications one listing shows. */
+export const NOTIFICATION_LIST_SIZE = 100;
+
+export interface NotificationRecord {
+  id: number;
+  /** The content: the extra data, then title, message and type (which the extra data cannot override). */
+  data: Record<string, unknown>;
+  read_at: string | null;
+  created_at: string;
+}
+
+/** The user's newest notifications, newest first, as they are now (read or not). */
+export async function listNotifications(
+  db: Db,
+  userId: number,
+  limit = NOTIFICATION_LIST_SIZE,
+): Promise<NotificationRecord[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(['id', 'type', 'title', 'message', 'data', 'read_at', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    data: { ...row.data, title: row.title, message: row.message, type: row.type },
+    read_at: row.read_at?.toISOString() ?? null,
+    created_at: row.created_at.toISOString(),
+  }));
+}
+
+/** Marks the given notifications of the user read; ones already read keep their time. */
+export async function markNotificationsRead(db: Db, userId: number, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable('notifications')
+    .set({ read_at: sql<Date>`now()` })
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .where('read_at', 'is', null)
+    .execute();
+}
+
+/** Notifications the user has not seen in a listing yet. */
+export async function unreadCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

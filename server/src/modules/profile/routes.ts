@@ -1,10 +1,40 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
-import { z } from '../../http/validation.ts';
+import { idParams, messageAnswer, z } from '../../http/validation.ts';
+import { passwordChangeBody, profileBody } from '../accounts/schemas.ts';
+import { changePassword, listDevices, revokeDevice, updateProfile } from '../accounts/service.ts';
 import { userRecordSchema, presentUser } from '../auth/userRecord.ts';
+
+const deviceSchema = z.object({
+  id: z.number(),
+  name: z.string(),
+  is_current: z.boolean(),
+  last_used_at: z.string().nullable(),
+  created_at: z.string(),
+});
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('preHandler', app.authenticate);
+
+  app.put(
+    '/profile',
+    {
+      config: { allowUnverified: true },
+      schema: {
+        tags: ['profile'],
+        summary: 'Save the personal details; a new phone or e-mail needs verifying again',
+        body: profileBody,
+        response: {
+          200: z.object({
+            user: userRecordSchema,
+            verification_required: z.boolean(),
+            message: z.string(),
+          }),
+        },
+      },
+    },
+    async (request) => updateProfile(app.ctx, currentUser(request).id, request.body),
+  );
 
   app.put(
     '/profile/preferences',
@@ -25,6 +55,50 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
         .returningAll()
         .executeTakeFirstOrThrow();
       return { message: 'Preferences saved.', user: presentUser(user) };
+    },
+  );
+
+  app.put(
+    '/profile/password',
+    {
+      schema: {
+        tags: ['profile'],
+        summary: 'Change the password; signs every other device out',
+        body: passwordChangeBody,
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) =>
+      changePassword(app.ctx, currentUser(request).id, request.auth!.tokenId, request.body),
+  );
+
+  app.get(
+    '/profile/tokens',
+    {
+      schema: {
+        tags: ['profile'],
+        summary: 'The devices signed in to this account, newest first',
+        response: { 200: z.object({ data: z.array(deviceSchema) }) },
+      },
+    },
+    async (request) => ({
+      data: await listDevices(app.ctx.db, currentUser(request).id, request.auth!.tokenId),
+    }),
+  );
+
+  app.delete(
+    '/profile/tokens/:id',
+    {
+      schema: {
+        tags: ['profile'],
+        summary: 'Sign one of this account’s devices out',
+        params: idParams,
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      await revokeDevice(app.ctx.db, currentUser(request).id, request.params.id);
+      return { message: 'That device has been signed out.' };
     },
   );
 };

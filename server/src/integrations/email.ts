@@ -1,0 +1,44 @@
+import nodemailer from 'nodemailer';
+import { DeliveryError, type MessageSender, type OutgoingMessage } from './delivery.ts';
+
+export interface SmtpOptions {
+  /** smtp:// or smtps:// address with credentials (SMTP_URL). */
+  url: string;
+  /** The From header (EMAIL_FROM). */
+  from: string;
+  timeoutMs?: number;
+}
+
+/** Sends e-mail as plain text through an SMTP server with nodemailer. */
+export class SmtpEmailSender implements MessageSender {
+  private readonly transport;
+
+  constructor(private readonly options: SmtpOptions) {
+    const timeout = options.timeoutMs ?? 10_000;
+    this.transport = nodemailer.createTransport({
+      url: options.url,
+      connectionTimeout: timeout,
+      greetingTimeout: timeout,
+      socketTimeout: timeout,
+    });
+  }
+
+  async send(message: OutgoingMessage): Promise<void> {
+    if (message.channel !== 'email')
+      throw new DeliveryError(message.channel, 'The e-mail driver sends only e-mail.');
+    try {
+      await this.transport.sendMail({
+        from: this.options.from,
+        to: message.to,
+        subject: message.subject ?? '',
+        text: message.body,
+      });
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      throw new DeliveryError(
+        'email',
+        `The mail server refused the message${typeof code === 'string' ? ` (${code})` : ''}.`,
+      );
+    }
+  }
+}
