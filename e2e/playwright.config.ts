@@ -57,6 +57,7 @@ export default defineConfig({
       JOBS_INTERVAL_MS: '2000',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'development',
+      ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
     },
   },
 });

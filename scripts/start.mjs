@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
+const dist = process.env.APP_DIST ? path.resolve(process.env.APP_DIST) : path.join(root, 'app', 'dist');
+if (!existsSync(path.join(dist, 'index.html'))) {
+  if (process.env.APP_DIST) {
+    console.error(`APP_DIST names ${dist}, which holds no built app.`);
+    process.exit(1);
+  }
   console.log('Building the app (first start)…');
   const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);

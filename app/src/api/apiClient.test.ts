@@ -1,0 +1,224 @@
+import { delay, http, HttpResponse } from 'msw';
+import { ApiClient, ApiException, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './apiClient.ts';
+import { answer, apiUrl, recorder } from '../test/http.ts';
+import { server } from '../test/server.ts';
+
+const api = () => new ApiClient('/api/v1');
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('the request did not fail');
+}
+
+function raw(status: number, body: string, contentType = 'application/json') {
+  return http.all(
+    apiUrl('/thing'),
+    () => new HttpResponse(body, { status, headers: { 'Content-Type': contentType } }),
+  );
+}
+
+describe('ApiClient addresses and headers', () => {
+  it('sends only the query entries that carry a value, in order', async () => {
+    const seen = recorder();
+    server.use(answer('get', '/trips', {}, { record: seen }));
+    await api().get('/trips', {
+      status: '',
+      page: 2,
+      search: null,
+      active: true,
+      missing: undefined,
+    });
+    expect(seen.requests[0]!.url.search).toBe('?page=2&active=true');
+  });
+
+  it('adds the leading slash and leaves a query-less address alone', async () => {
+    const seen = recorder();
+    server.use(answer('get', '/trips', {}, { record: seen }));
+    await api().get('trips');
+    expect(seen.requests[0]!.url.href).toBe(apiUrl('/trips'));
+  });
+
+  it('sends JSON headers, the bearer token while held, and "{}" for a POST without body', async () => {
+    const seen = recorder();
+    server.use(answer('post', '/auth/logout', {}, { record: seen }));
+    const client = api();
+    client.token = 'abc';
+    await client.post('/auth/logout');
+    client.token = null;
+    await client.post('/auth/logout');
+    const [signedIn, signedOut] = seen.requests;
+    expect(signedIn!.headers.get('authorization')).toBe('Bearer abc');
+    expect(signedIn!.headers.get('content-type')).toBe('application/json');
+    expect(signedIn!.headers.get('accept')).toBe('application/json');
+    expect(signedIn!.body).toEqual({});
+    expect(signedOut!.headers.has('authorization')).toBe(false);
+  });
+
+  it('strips trailing slashes of the base', () => {
+    expect(new ApiClient('https://api.example.test/api/v1//').uri('x').href).toBe(
+      'https://api.example.test/api/v1/x',
+    );
+  });
+});
+
+describe('ApiClient answers', () => {
+  it.each([
+    ['an empty body', '', {}],
+    ['a JSON array', '[1,2]', { data: [1, 2] }],
+    ['a JSON object', '{"a":1}', { a: 1 }],
+    ['a bare string', '"ok"', {}],
+    ['a number', '42', {}],
+    ['broken JSON', '{"a":', {}],
+  ])('a 2xx answer with %s gives %j', async (_name, body, expected) => {
+    server.use(raw(200, body));
+    await expect(api().get('/thing')).resolves.toEqual(expected);
+  });
+
+  it('decodes the body by the declared charset', async () => {
+    server.use(
+      http.get(
+        apiUrl('/thing'),
+        () =>
+          new HttpResponse(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), {
+            headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+          }),
+      ),
+    );
+    await expect(api().get('/thing')).resolves.toEqual({ a: 'é' });
+  });
+});
+
+describe('ApiClient errors', () => {
+  it('reads a 422 with a message and field errors of both shapes', async () => {
+    server.use(
+      raw(
+        422,
+        JSON.stringify({
+          message: 'The given data was invalid.',
+          errors: { phone: ['The phone is taken.'], email: 'The email is not valid.' },
+        }),
+      ),
+    );
+    const error = await failure(api().post('/thing', { phone: '1' }));
+    expect(error.message).toBe('The given data was invalid.');
+    expect(error.status).toBe(422);
+    expect(error.field('phone')).toBe('The phone is taken.');
+    expect(error.field('email')).toBe('The email is not valid.');
+    expect(error.field('name')).toBeNull();
+    expect(error.details).toBe('The phone is taken.\nThe email is not valid.');
+    expect(String(error)).toBe(error.details);
+  });
+
+  it.each([
+    [
+      500,
+      '<html><body>Server Error</body></html>',
+      'text/html',
+      'Something went wrong on our side. Please try again.',
+    ],
+    [418, '', 'application/json', 'Request failed (418).'],
+    [403, '{}', 'application/json', 'You do not have access to this.'],
+    [404, '{"message":"   "}', 'application/json', 'Not found.'],
+    [419, '', 'application/json', 'Too many attempts. Wait a minute and try again.'],
+    [429, '[]', 'application/json', 'Too many attempts. Wait a minute and try again.'],
+    [503, '', 'application/json', 'Something went wrong on our side. Please try again.'],
+  ])('status %i with body %j falls back to its text', async (status, body, type, message) => {
+    server.use(raw(status, body, type));
+    const error = await failure(api().get('/thing'));
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(status);
+    expect(error.errors.size).toBe(0);
+    expect(error.details).toBe(message);
+  });
+
+  it.each([
+    ['the backend message', '{"message":"Session expired."}', 'Session expired.'],
+    ['no message', '', 'Please sign in again.'],
+  ])(
+    'a 401 with %s runs the hook once, with the token it was sent with',
+    async (_name, body, message) => {
+      server.use(raw(401, body));
+      const client = api();
+      client.token = 'old';
+      const hook = vi.fn();
+      client.onUnauthorized = hook;
+      const pending = client.get('/thing');
+      client.token = 'new';
+      const error = await failure(pending);
+      expect(hook).toHaveBeenCalledTimes(1);
+      expect(hook).toHaveBeenCalledWith('old');
+      expect(error.message).toBe(message);
+    },
+  );
+
+  it('a transport failure has no status and never runs the hook', async () => {
+    server.use(http.get(apiUrl('/thing'), () => HttpResponse.error()));
+    const client = api();
+    const hook = vi.fn();
+    client.onUnauthorized = hook;
+    const error = await failure(client.get('/thing'));
+    expect(error.message).toBe(UNREACHABLE_MESSAGE);
+    expect(error.status).toBeNull();
+    expect(error.details).toBe(UNREACHABLE_MESSAGE);
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('gives up after 25 seconds with the timeout message', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.use(
+        http.get(apiUrl('/slow'), async () => {
+          await delay('infinite');
+          return HttpResponse.json({});
+        }),
+      );
+      const pending = failure(api().get('/slow'));
+      await vi.advanceTimersByTimeAsync(24_999);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await pending;
+      expect(error.message).toBe(TIMEOUT_MESSAGE);
+      expect(error.status).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('ApiClient multipart', () => {
+  // jsdom's File objects do not survive Node's fetch, so only the form's shape is
+  // checked here; the file bytes travel in real browsers.
+  it('posts text fields and file parts as multipart, without a JSON content type', async () => {
+    let body = '';
+    let contentType: string | null = null;
+    let authorization: string | null = null;
+    server.use(
+      http.post(apiUrl('/admin/system/settings'), async ({ request }) => {
+        contentType = request.headers.get('content-type');
+        authorization = request.headers.get('authorization');
+        body = await request.text();
+        return HttpResponse.json({ message: 'Saved.' });
+      }),
+    );
+    const client = api();
+    client.token = 'abc';
+    const saved = await client.postMultipart(
+      '/admin/system/settings',
+      { app_name: 'Rovika' },
+      { logo: { bytes: [137, 80, 78, 71], filename: 'logo.png', contentType: 'image/png' } },
+    );
+    expect(saved).toEqual({ message: 'Saved.' });
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(authorization).toBe('Bearer abc');
+    expect(body).toContain('name="app_name"\r\n\r\nRovika');
+    expect(body).toMatch(/name="logo"; filename="[^"]+"\r\nContent-Type: image\/png/);
+  });
+});

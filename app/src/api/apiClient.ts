@@ -1,0 +1,224 @@
+/** A backend record: a string-keyed map of JSON values. */
+export type JsonObject = Record<string, unknown>;
+
+/** A query parameter value; null and empty texts are left out of the address. */
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+/** One file of a multipart upload. */
+export interface UploadFile {
+  bytes: Uint8Array | ArrayLike<number>;
+  filename: string;
+  /** Defaults to "application/octet-stream". */
+  contentType?: string;
+}
+
+/** Marks the operations that send no body at all (GET and DELETE). */
+const JSON_BODYLESS = Symbol('no body');
+
+export const REQUEST_TIMEOUT_MS = 25_000;
+export const TIMEOUT_MESSAGE =
+  'The server took too long to answer. Check your connection and try again.';
+export const UNREACHABLE_MESSAGE = 'Cannot reach Rovika. Check your internet connection.';
+
+/** The one failure type of every backend call; its message is always fit to show. */
+export class ApiException extends Error {
+  readonly status: number | null;
+  /** Field name to its messages, in the order the backend sent them. */
+  readonly errors: ReadonlyMap<string, readonly string[]>;
+
+  constructor(
+    message: string,
+    status: number | null = null,
+    errors: ReadonlyMap<string, readonly string[]> | Record<string, readonly string[]> = new Map(),
+  ) {
+    super(message);
+    this.name = 'ApiException';
+    this.status = status;
+    this.errors = errors instanceof Map ? errors : new Map(Object.entries(errors));
+  }
+
+  /** Every field message on its own line, or the message when there are none. */
+  get details(): string {
+    const lines = [...this.errors.values()].flat();
+    return lines.length === 0 ? this.message : lines.join('\n');
+  }
+
+  /** The first message for one field, or null. */
+  field(name: string): string | null {
+    return this.errors.get(name)?.[0] ?? null;
+  }
+
+  override toString(): string {
+    return this.details;
+  }
+}
+
+export function fallbackMessage(status: number): string {
+  if (status === 401) return 'Please sign in again.';
+  if (status === 403) return 'You do not have access to this.';
+  if (status === 404) return 'Not found.';
+  if (status === 419 || status === 429) return 'Too many attempts. Wait a minute and try again.';
+  if (status >= 500) return 'Something went wrong on our side. Please try again.';
+  return `Request failed (${status}).`;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** JSON values in the text form the backend would write: strings bare, the rest as JSON. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function errorsOf(body: JsonObject): Map<string, string[]> {
+  const errors = new Map<string, string[]>();
+  const raw = body.errors;
+  if (!isObject(raw)) return errors;
+  for (const [key, value] of Object.entries(raw)) {
+    errors.set(key, Array.isArray(value) ? value.map(textOf) : [textOf(value)]);
+  }
+  return errors;
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1] ?? 'utf-8';
+}
+
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
+  let text: string;
+  try {
+    text = new TextDecoder(charsetOf(contentType), { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The only road to the backend: builds addresses, adds the JSON and bearer headers,
+ * bounds every exchange by 25 seconds and turns every failure into an ApiException.
+ */
+export class ApiClient {
+  /** The backend address followed by "/api/v1". */
+  readonly base: string;
+  /** Written only by the session. Requests already started keep the header they were sent with. */
+  token: string | null = null;
+  /** Run (synchronously) when any answer has status 401, with the token that request carried. */
+  onUnauthorized: ((sentToken: string | null) => void) | null = null;
+
+  constructor(base: string) {
+    this.base = base.replace(/\/+$/, '');
+  }
+
+  get(path: string, query?: Query): Promise<JsonObject> {
+    return this.send('GET', this.uri(path, query), JSON_BODYLESS);
+  }
+
+  post(path: string, body?: JsonObject): Promise<JsonObject> {
+    return this.send('POST', this.uri(path), JSON.stringify(body ?? {}));
+  }
+
+  put(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.send('PUT', this.uri(path), JSON.stringify(body));
+  }
+
+  delete(path: string): Promise<JsonObject> {
+    return this.send('DELETE', this.uri(path), JSON_BODYLESS);
+  }
+
+  postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    files: Record<string, UploadFile> = {},
+  ): Promise<JsonObject> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    for (const [name, file] of Object.entries(files)) {
+      const bytes = file.bytes instanceof Uint8Array ? file.bytes : Uint8Array.from(file.bytes);
+      const part = new File([bytes as Uint8Array<ArrayBuffer>], file.filename, {
+        type: file.contentType ?? 'application/octet-stream',
+      });
+      form.append(name, part, file.filename);
+    }
+    return this.send('POST', this.uri(path), form);
+  }
+
+  /** The full address of a path, with the query entries that carry a value. */
+  uri(path: string, query?: Query): URL {
+    const relative = path.startsWith('/') ? path : `/${path}`;
+    // An empty base means the origin that served the app.
+    const url = new URL(this.base + relative, globalThis.location?.href ?? 'http://localhost/');
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value === null || value === undefined) continue;
+      const text = String(value);
+      if (text === '') continue;
+      params.append(key, text);
+    }
+    if ([...params.keys()].length > 0) url.search = params.toString();
+    return url;
+  }
+
+  private headers(json: boolean, token: string | null): Headers {
+    const headers = new Headers({ Accept: 'application/json' });
+    if (json) headers.set('Content-Type', 'application/json');
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    return headers;
+  }
+
+  private async send(
+    method: string,
+    url: URL,
+    body: string | FormData | typeof JSON_BODYLESS,
+  ): Promise<JsonObject> {
+    const sentToken = this.token;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+
+    let status: number;
+    let decoded: unknown;
+    try {
+      const response = await fetch(url, {
+        method,
+        headers: this.headers(!(body instanceof FormData), sentToken),
+        body: body === JSON_BODYLESS ? undefined : body,
+        signal: controller.signal,
+      });
+      status = response.status;
+      // The 25 seconds cover reading the body too.
+      const bytes = await response.arrayBuffer();
+      decoded = decodeBody(bytes, response.headers.get('content-type'));
+    } catch {
+      throw new ApiException(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (status >= 200 && status <= 299) {
+      if (Array.isArray(decoded)) return { data: decoded };
+      return isObject(decoded) ? decoded : {};
+    }
+
+    if (status === 401) this.onUnauthorized?.(sentToken);
+    const envelope = isObject(decoded) ? decoded : {};
+    const message =
+      typeof envelope.message === 'string' && envelope.message.trim() !== ''
+        ? envelope.message
+        : fallbackMessage(status);
+    throw new ApiException(message, status, errorsOf(envelope));
+  }
+}

@@ -1,0 +1,128 @@
+import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { ApiClient } from './api/apiClient.ts';
+import { AppConfig } from './config.ts';
+import { NavigatorHost } from './platform/navigator.tsx';
+import { usePrefersDark } from './platform/viewport.ts';
+import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
+import { Session, SessionProvider, useSession } from './state/session.ts';
+import { RovikaLogo, RovikaTheme } from './theme.tsx';
+// File by file, not through widgets/common/index.ts: whatever the entry reaches through
+// the barrel would land in the first download, even when only lazy screens use it.
+import { DialogHost, MessageHost } from './widgets/common/hosts.tsx';
+import { Page } from './widgets/common/Page.tsx';
+import { HomeShell } from './screens/HomeShell.tsx';
+import { LoginScreen } from './screens/auth/LoginScreen.tsx';
+import { VerifyScreen } from './screens/auth/VerifyScreen.tsx';
+
+/** The logo with the product name over a spinner, until the stored session is restored. */
+export function SplashScreen() {
+  return (
+    <Page appBar={false} center data-testid="splash-screen">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
+        <RovikaLogo size={72} withName />
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    </Page>
+  );
+}
+
+/** Chooses the top-level screen from the session alone. */
+const _Root = function Root() {
+  const session = useSession();
+  if (!session.ready) return <SplashScreen />;
+  if (session.token === null || session.user === null) return <LoginScreen />;
+  if (!session.verified) return <VerifyScreen />;
+  // Another user or another role builds the whole shell afresh.
+  return <HomeShell key={`home-${String(session.user.id)}-${session.role}`} />;
+};
+
+/** Theme (following the session's display mode), window title and the hosts every screen uses. */
+const _Frame = function Frame({ children }: { children: ReactNode }) {
+  const { themeMode } = useSession();
+  const { name } = useBranding();
+  const systemDark = usePrefersDark();
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const theme = useMemo(() => (dark ? RovikaTheme.dark() : RovikaTheme.light()), [dark]);
+
+  useEffect(() => {
+    document.title = name;
+  }, [name]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <MessageHost>
+        <DialogHost>
+          <NavigatorHost>{children}</NavigatorHost>
+        </DialogHost>
+      </MessageHost>
+    </ThemeProvider>
+  );
+};
+
+/**
+ * The app's providers around any content: the session and the branding for every
+ * screen, the theme, the snack bar and dialog hosts, and the page stack.
+ */
+export function AppFrame({
+  session,
+  branding,
+  children,
+}: {
+  session: Session;
+  branding: Branding;
+  children: ReactNode;
+}) {
+  return (
+    <SessionProvider session={session}>
+      <BrandingProvider branding={branding}>
+        <_Frame>{children}</_Frame>
+      </BrandingProvider>
+    </SessionProvider>
+  );
+}
+
+/** The root component: the app frame with the root router inside. */
+export function RovikaApp({ session, branding }: { session: Session; branding: Branding }) {
+  return (
+    <AppFrame session={session} branding={branding}>
+      <_Root />
+    </AppFrame>
+  );
+}
+
+function registerServiceWorker() {
+  if (!('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch((error: unknown) =>
+        console.warn('The offline copy of the app is not available', error),
+      );
+  });
+}
+
+/** Wires the one API client, session and branding together and starts the interface. */
+export function main() {
+  const api = new ApiClient(`${AppConfig.baseUrl}/api/v1`);
+  const session = new Session(api);
+  void session.restore();
+  const branding = new Branding(api);
+  void branding.load();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <RovikaApp session={session} branding={branding} />
+    </StrictMode>,
+  );
+  if (import.meta.env.PROD) registerServiceWorker();
+}
+
+if (import.meta.env.MODE !== 'test') main();

@@ -1,0 +1,220 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+interface PageEntry {
+  id: number;
+  element: ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+interface HistoryMark {
+  rovikaDepth?: number;
+}
+
+/**
+ * The page stack above the root screen. Each page has a history entry of its own,
+ * so the browser's (and the phone's) back button closes the top page.
+ */
+export class PageStack {
+  private pages: readonly PageEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  /** How many of our entries the browser history holds above the root's entry. */
+  private historyDepth = 0;
+  /** A history.go() of ours is under way; its popstate is ours, not the user's. */
+  private traversing = false;
+  private attached = false;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getPages = (): readonly PageEntry[] => this.pages;
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  /** Opens a page; completes with the value it is closed with (undefined on back). */
+  push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: PageEntry = {
+        id: this.nextId++,
+        element,
+        resolve: resolve as (v: unknown) => void,
+      };
+      this.setPages([...this.pages, entry]);
+      this.syncHistory();
+    });
+  }
+
+  /** Closes the top page with `value`. */
+  pop(value?: unknown): void {
+    const top = this.pages.at(-1);
+    if (top) this.close(top.id, value);
+  }
+
+  /** Closes one page (and any page above it); the page itself completes with `value`. */
+  close(id: number, value?: unknown): void {
+    const index = this.pages.findIndex((page) => page.id === id);
+    if (index < 0) return;
+    this.truncate(index, (page) => (page.id === id ? value : undefined));
+  }
+
+  /** Closes every page above the root screen. */
+  popToFirst(): void {
+    this.truncate(0, () => undefined);
+  }
+
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    const state = (history.state ?? {}) as HistoryMark;
+    history.replaceState({ ...state, rovikaDepth: 0 }, '');
+    this.historyDepth = 0;
+    window.addEventListener('popstate', this.onPopState);
+    this.syncHistory();
+  }
+
+  detach(): void {
+    this.attached = false;
+    window.removeEventListener('popstate', this.onPopState);
+  }
+
+  private truncate(keep: number, valueOf: (page: PageEntry) => unknown): void {
+    const removed = this.pages.slice(keep);
+    if (removed.length === 0) return;
+    this.setPages(this.pages.slice(0, keep));
+    for (const page of removed.reverse()) page.resolve(valueOf(page));
+    this.syncHistory();
+  }
+
+  private setPages(pages: readonly PageEntry[]): void {
+    this.pages = pages;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Brings the browser history to one entry per open page. */
+  private syncHistory(): void {
+    if (!this.attached || this.traversing) return;
+    const wanted = this.pages.length;
+    while (this.historyDepth < wanted) {
+      this.historyDepth += 1;
+      history.pushState({ rovikaDepth: this.historyDepth } satisfies HistoryMark, '');
+    }
+    if (this.historyDepth > wanted) {
+      this.traversing = true;
+      history.go(wanted - this.historyDepth);
+    }
+  }
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    const mark = event.state as HistoryMark | null;
+    const depth = typeof mark?.rovikaDepth === 'number' ? mark.rovikaDepth : 0;
+    this.historyDepth = depth;
+    if (this.traversing) {
+      this.traversing = false;
+    } else if (depth < this.pages.length) {
+      // The user went back: the pages above that entry close without a result.
+      const removed = this.pages.slice(depth);
+      this.setPages(this.pages.slice(0, depth));
+      for (const page of removed.reverse()) page.resolve(undefined);
+    }
+    this.syncHistory();
+  };
+}
+
+export interface AppNavigator {
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  pop(value?: unknown): void;
+  popToFirst(): void;
+  readonly depth: number;
+}
+
+export interface PageHandle {
+  /** Closes this page with a result for the screen that pushed it. */
+  close(value?: unknown): void;
+  /** 1 for the first pushed page, 2 for the next, ... */
+  depth: number;
+  isTop: boolean;
+}
+
+const NavigatorContext = createContext<PageStack | null>(null);
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The page stack of the app; throws outside <NavigatorHost>. */
+export function useNavigator(): AppNavigator {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error('useNavigator must be used inside <NavigatorHost>.');
+  return stack;
+}
+
+/** How many pages are open above the root screen; re-renders when it changes. */
+export function useNavigatorDepth(): number {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error('useNavigatorDepth must be used inside <NavigatorHost>.');
+  const pages = useSyncExternalStore(stack.subscribe, stack.getPages, stack.getPages);
+  return pages.length;
+}
+
+/** The pushed page this component is on, or null on the root screen. */
+export function usePage(): PageHandle | null {
+  return useContext(PageContext);
+}
+
+/** Renders the root screen and every pushed page above it (only the top one is shown). */
+export function NavigatorHost({ children, stack }: { children?: ReactNode; stack?: PageStack }) {
+  const pageStack = useMemo(() => stack ?? new PageStack(), [stack]);
+  useEffect(() => {
+    pageStack.attach();
+    return () => pageStack.detach();
+  }, [pageStack]);
+  const pages = useSyncExternalStore(pageStack.subscribe, pageStack.getPages, pageStack.getPages);
+  const covered = pages.length > 0;
+
+  return (
+    <NavigatorContext.Provider value={pageStack}>
+      <div
+        style={{ height: '100%', visibility: covered ? 'hidden' : undefined }}
+        inert={covered}
+        aria-hidden={covered || undefined}
+      >
+        {children}
+      </div>
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        return (
+          <PageContext.Provider
+            key={page.id}
+            value={{ close: (value) => pageStack.close(page.id, value), depth: index + 1, isTop }}
+          >
+            <div
+              data-page-depth={index + 1}
+              className="rovika-page"
+              style={{
+                position: 'fixed',
+                inset: 0,
+                zIndex: 1200 + index,
+                backgroundColor: 'var(--rovika-page-background, #F1F5F9)',
+                visibility: isTop ? undefined : 'hidden',
+              }}
+              inert={!isTop}
+              aria-hidden={!isTop || undefined}
+            >
+              {page.element}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,220 @@
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { ApiException } from '../../api/apiClient.ts';
+import { useBranding } from '../../state/branding.ts';
+import { useSessionActions } from '../../state/session.ts';
+import { RovikaLogo } from '../../theme.tsx';
+// Imported file by file to keep the first download small (see main.tsx).
+import { BusyButton, type BusyButtonHandle } from '../../widgets/common/BusyButton.tsx';
+import { Page } from '../../widgets/common/Page.tsx';
+import { useScreenContext } from '../../widgets/common/screenContext.ts';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen.tsx';
+import { RegisterScreen } from './RegisterScreen.tsx';
+
+export const DEFAULT_TAGLINE = 'Rides, deliveries and freight across Tanzania';
+
+interface Invalid {
+  login: string | null;
+  password: string | null;
+}
+
+/**
+ * Sign-in with a phone number or e-mail address. Success changes only the session;
+ * the root then shows the verification screen or the home shell.
+ */
+export function LoginScreen() {
+  const session = useSessionActions();
+  const branding = useBranding();
+  const context = useScreenContext();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [lastError, setLastError] = useState<ApiException | null>(null);
+  const [invalid, setInvalid] = useState<Invalid>({ login: null, password: null });
+  const button = useRef<BusyButtonHandle>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const _submit = async () => {
+    const check: Invalid = {
+      login: login.trim() === '' ? 'Enter your phone number or email' : null,
+      password: password === '' ? 'Enter your password' : null,
+    };
+    setInvalid(check);
+    if (check.login !== null || check.password !== null) return;
+    setLastError(null);
+    try {
+      await session.login(login, password);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (context.mounted()) setLastError(error);
+    }
+  };
+
+  const openForgot = async () => {
+    const used = await context.navigator.push<string>(
+      <ForgotPasswordScreen login={login.trim()} />,
+    );
+    if (typeof used === 'string' && context.mounted()) {
+      setLogin(used);
+      setPassword('');
+      setLastError(null);
+    }
+  };
+
+  const loginError = invalid.login ?? lastError?.field('login') ?? null;
+  const errorLine = lastError && lastError.field('login') === null ? lastError.details : null;
+
+  return (
+    <Page appBar={false} maxWidth={440} padding={24} center data-testid="login-screen">
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event: FormEvent) => {
+          event.preventDefault();
+          void button.current?.press();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
+          <RovikaLogo size={72} withName />
+        </Box>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+          {branding.tagline ?? DEFAULT_TAGLINE}
+        </Typography>
+        <Box sx={{ mt: 1 }}>
+          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800 }}>
+            Karibu tena 👋
+          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>
+            Sign in with your phone number or email.
+          </Typography>
+        </Box>
+        <TextField
+          label="Phone or email"
+          placeholder="0712 345 678"
+          value={login}
+          onChange={(event) => setLogin(event.target.value)}
+          error={loginError !== null}
+          helperText={loginError}
+          fullWidth
+          onKeyDown={(event) => {
+            // "Next" on the keyboard moves on to the password.
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              passwordInput.current?.focus();
+            }
+          }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonOutlined />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: {
+              'data-testid': 'login-field',
+              inputMode: 'email',
+              autoComplete: 'username',
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
+              enterKeyHint: 'next',
+            },
+          }}
+        />
+        <TextField
+          label="Password"
+          type={obscured ? 'password' : 'text'}
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={invalid.password !== null}
+          helperText={invalid.password}
+          fullWidth
+          inputRef={passwordInput}
+          onKeyDown={(event) => {
+            // The keyboard's submit key signs in, through the button so it shows progress.
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              void button.current?.press();
+            }
+          }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={obscured ? 'Show password' : 'Hide password'}
+                    title={obscured ? 'Show password' : 'Hide password'}
+                    data-testid="password-toggle"
+                    onClick={() => setObscured((value) => !value)}
+                  >
+                    {obscured ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+            htmlInput: {
+              'data-testid': 'password-field',
+              autoComplete: 'current-password',
+              enterKeyHint: 'go',
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+          <Button data-testid="forgot-link" onClick={() => void openForgot()}>
+            Forgot password?
+          </Button>
+        </Box>
+        {errorLine !== null && (
+          <Typography
+            role="alert"
+            data-testid="login-error"
+            sx={{ color: 'error.main', whiteSpace: 'pre-line' }}
+          >
+            {errorLine}
+          </Typography>
+        )}
+        <BusyButton
+          ref={button}
+          label="Sign in"
+          onPressed={_submit}
+          fullWidth
+          data-testid="login-button"
+        />
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexWrap: 'wrap',
+            gap: 0.5,
+          }}
+        >
+          <Typography sx={{ color: 'text.secondary' }}>New to Rovika?</Typography>
+          <Button
+            data-testid="register-link"
+            onClick={() => void context.navigator.push(<RegisterScreen />)}
+          >
+            Create an account
+          </Button>
+        </Box>
+      </Box>
+    </Page>
+  );
+}

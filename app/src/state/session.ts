@@ -1,0 +1,303 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { ApiException, type ApiClient, type JsonObject } from '../api/apiClient.ts';
+import { localPreferenceStore, type PreferenceStore } from '../platform/preferenceStore.ts';
+import { SnapshotNotifier, useSnapshot } from './changeNotifier.ts';
+
+export const TOKEN_KEY = 'rovika.token';
+export const THEME_KEY = 'rovika.theme';
+export const DEVICE_NAME = 'Rovika app';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+export type Role = 'customer' | 'driver' | 'merchant' | 'admin' | (string & {});
+export type VerifyChannel = 'sms' | 'email';
+
+/** The signed-in user as the backend describes it; every key may be missing. */
+export interface UserRecord extends JsonObject {
+  id?: number | string;
+  name?: string;
+  phone?: string;
+  email?: string | null;
+  role?: string;
+  verified?: boolean;
+  avatar_url?: string | null;
+  initials?: string | null;
+  rating?: number | null;
+  rating_count?: number;
+  member_since?: string;
+  preferences?: { theme?: string };
+  profile?: JsonObject;
+}
+
+export interface RegisterInput {
+  name: string;
+  phone: string;
+  /** May be empty; it is then not sent. */
+  email: string;
+  password: string;
+  role: 'customer' | 'driver' | 'merchant';
+  verifyVia: VerifyChannel;
+}
+
+/** What screens read: one immutable copy per notification. */
+export interface SessionState {
+  ready: boolean;
+  token: string | null;
+  user: UserRecord | null;
+  walletBalance: number;
+  unreadNotifications: number;
+  themeMode: ThemeMode;
+  role: Role;
+  isDriver: boolean;
+  isMerchant: boolean;
+  isCustomer: boolean;
+  verified: boolean;
+  name: string;
+  firstName: string;
+}
+
+export function themeModeOf(word: unknown): ThemeMode {
+  return word === 'light' || word === 'dark' ? word : 'system';
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wholeNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+export function roleOf(user: UserRecord | null): Role {
+  return typeof user?.role === 'string' ? user.role : 'customer';
+}
+
+export function nameOf(user: UserRecord | null): string {
+  return typeof user?.name === 'string' ? user.name : '';
+}
+
+export function firstNameOf(name: string): string {
+  const space = name.indexOf(' ');
+  return space < 0 ? name : name.slice(0, space);
+}
+
+/**
+ * The signed-in state: token, user record, wallet balance, unread count and display
+ * mode. Only this class writes them; screens read `useSession()` and call the
+ * operations through `useSessionActions()`.
+ */
+export class Session extends SnapshotNotifier<SessionState> {
+  ready = false;
+  token: string | null = null;
+  user: UserRecord | null = null;
+  walletBalance = 0;
+  unreadNotifications = 0;
+  themeMode: ThemeMode = 'system';
+
+  constructor(
+    readonly api: ApiClient,
+    private readonly prefs: PreferenceStore = localPreferenceStore,
+  ) {
+    super();
+    // A rejected token anywhere ends the session. Only the token the request was
+    // sent with counts, so a late answer to an old request cannot end a newer session.
+    api.onUnauthorized = (sentToken) => {
+      if (this.token !== null && sentToken === this.token) void this.clear();
+    };
+  }
+
+  get role(): Role {
+    return roleOf(this.user);
+  }
+  get isDriver(): boolean {
+    return this.role === 'driver';
+  }
+  get isMerchant(): boolean {
+    return this.role === 'merchant';
+  }
+  get isCustomer(): boolean {
+    return this.role === 'customer';
+  }
+  get verified(): boolean {
+    return this.user?.verified === true;
+  }
+  get name(): string {
+    return nameOf(this.user);
+  }
+  get firstName(): string {
+    return firstNameOf(this.name);
+  }
+
+  protected buildSnapshot(): SessionState {
+    return {
+      ready: this.ready,
+      token: this.token,
+      user: this.user,
+      walletBalance: this.walletBalance,
+      unreadNotifications: this.unreadNotifications,
+      themeMode: this.themeMode,
+      role: this.role,
+      isDriver: this.isDriver,
+      isMerchant: this.isMerchant,
+      isCustomer: this.isCustomer,
+      verified: this.verified,
+      name: this.name,
+      firstName: this.firstName,
+    };
+  }
+
+  /** Reads the stored token and display mode; ends with `ready` true whatever happens. */
+  async restore(): Promise<void> {
+    try {
+      this.themeMode = themeModeOf(await this.prefs.getString(THEME_KEY));
+      const stored = await this.prefs.getString(TOKEN_KEY);
+      if (stored) {
+        this.setToken(stored);
+        try {
+          await this.refresh();
+        } catch (error) {
+          if (!(error instanceof ApiException)) throw error;
+          // Without network or with a server fault the token stays for the next start.
+          if (error.status === 401) await this.clear(false);
+        }
+      }
+    } catch (error) {
+      console.error('Restoring the session failed', error);
+    } finally {
+      this.ready = true;
+      this.notify();
+    }
+  }
+
+  /** Re-reads the user, balance and unread count. Fails with ApiException. */
+  async refresh(): Promise<void> {
+    const answer = await this.api.get('/auth/me');
+    this.user = isObject(answer.user) ? (answer.user as UserRecord) : null;
+    this.walletBalance = wholeNumber(answer.wallet_balance);
+    this.unreadNotifications = wholeNumber(answer.unread_notifications);
+    const preferences = this.user?.preferences;
+    if (isObject(preferences) && typeof preferences.theme === 'string') {
+      this.themeMode = themeModeOf(preferences.theme);
+    }
+    this.notify();
+  }
+
+  async login(login: string, password: string): Promise<void> {
+    const answer = await this.api.post('/auth/login', {
+      login: login.trim(),
+      password,
+      device_name: DEVICE_NAME,
+    });
+    await this.store(answer);
+  }
+
+  /** Creates an account and signs it in; completes with the backend's message, if any. */
+  async register(input: RegisterInput): Promise<string | null> {
+    const body: JsonObject = {
+      name: input.name.trim(),
+      phone: input.phone.trim(),
+      password: input.password,
+      password_confirmation: input.password,
+      role: input.role,
+      verify_via: input.verifyVia,
+      device_name: DEVICE_NAME,
+    };
+    const email = input.email.trim();
+    if (email !== '') body.email = email;
+    const answer = await this.api.post('/auth/register', body);
+    await this.store(answer);
+    return typeof answer.message === 'string' ? answer.message : null;
+  }
+
+  /** Replaces the user record with a newer one from the backend; a missing one is ignored. */
+  updateUser(user: unknown): void {
+    if (!isObject(user)) return;
+    this.user = user as UserRecord;
+    this.notify();
+  }
+
+  /** Signs out on the backend when it can, and locally in every case. Never fails. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout');
+    } catch {
+      // Signing out must work without network.
+    }
+    await this.clear();
+  }
+
+  /** Switches the display mode at once, stores it, and tells the backend when signed in. */
+  async setTheme(mode: ThemeMode): Promise<void> {
+    this.themeMode = mode;
+    this.notify();
+    try {
+      await this.prefs.setString(THEME_KEY, mode);
+    } catch {
+      // The mode still applies for this run.
+    }
+    if (this.token !== null && this.user !== null) {
+      try {
+        await this.api.put('/profile/preferences', { theme: mode });
+      } catch {
+        // The local choice wins; the backend learns it next time.
+      }
+    }
+  }
+
+  private setToken(token: string | null): void {
+    this.token = token;
+    this.api.token = token;
+  }
+
+  private async store(answer: JsonObject): Promise<void> {
+    const token = answer.token;
+    // Without a token nothing is stored, so the session is never half signed in.
+    if (typeof token !== 'string' || token === '') {
+      throw new ApiException('Something went wrong on our side. Please try again.');
+    }
+    this.setToken(token);
+    this.user = isObject(answer.user) ? (answer.user as UserRecord) : null;
+    try {
+      await this.prefs.setString(TOKEN_KEY, token);
+    } catch {
+      // Signed in for this run even when the token cannot be kept.
+    }
+    try {
+      await this.refresh();
+    } catch {
+      // The sign-in answer's user record lets the root move on.
+      this.notify();
+    }
+  }
+
+  private async clear(notify = true): Promise<void> {
+    this.setToken(null);
+    this.user = null;
+    this.walletBalance = 0;
+    this.unreadNotifications = 0;
+    try {
+      await this.prefs.remove(TOKEN_KEY);
+    } catch {
+      // Nothing more can be done; the token is gone from memory.
+    }
+    if (notify) this.notify();
+  }
+}
+
+const SessionContext = createContext<Session | null>(null);
+
+export function SessionProvider({ session, children }: { session: Session; children?: ReactNode }) {
+  return createElement(SessionContext.Provider, { value: session }, children);
+}
+
+/** The session itself, for its operations (login, logout, refresh, setTheme, ...). */
+export function useSessionActions(): Session {
+  const session = useContext(SessionContext);
+  if (!session)
+    throw new Error('useSession/useSessionActions must be used inside <SessionProvider>.');
+  return session;
+}
+
+/** The session's current state; the component re-renders whenever the session notifies. */
+export function useSession(): SessionState {
+  return useSnapshot(useSessionActions());
+}

@@ -1,0 +1,79 @@
+import type { JsonObject } from '../api/apiClient.ts';
+import type { UserRecord } from '../state/session.ts';
+
+let nextId = 1;
+
+/** A verified customer as "/auth/me" describes one; overrides replace keys. */
+export function makeUser(overrides: Partial<UserRecord> = {}): UserRecord {
+  const id = overrides.id ?? nextId++;
+  return {
+    id,
+    name: 'Asha Mwinyi',
+    phone: '+255712345678',
+    email: 'asha@example.test',
+    role: 'customer',
+    verified: true,
+    is_active: true,
+    avatar_url: null,
+    initials: 'AM',
+    rating: null,
+    rating_count: 0,
+    member_since: '2025-01-15T09:30:00+03:00',
+    preferences: { theme: 'system' },
+    profile: {
+      completeness: 40,
+      gender: null,
+      date_of_birth: null,
+      city: 'Dar es Salaam',
+      address: null,
+      emergency_contact_name: null,
+      emergency_contact_phone: null,
+    },
+    ...overrides,
+  };
+}
+
+export interface MeAnswer {
+  user: UserRecord | null;
+  wallet_balance: number;
+  unread_notifications: number;
+}
+
+/** The answer of "/auth/me"; `user: null` leaves the user out. */
+export function makeMe(overrides: Partial<MeAnswer> = {}): JsonObject {
+  const answer: JsonObject = {
+    user: makeUser(),
+    wallet_balance: 12500,
+    unread_notifications: 2,
+    ...overrides,
+  };
+  if (answer.user === null) delete answer.user;
+  return answer;
+}
+
+/** The product identity of "/app-info". */
+export function makeAppInfo(overrides: JsonObject = {}): JsonObject {
+  return {
+    name: 'Rovika',
+    tagline: 'Rides, deliveries and freight across Tanzania',
+    logo_url: null,
+    icon_url: null,
+    logo_wide: false,
+    about: 'Rovika moves people, parcels, food and freight across Tanzania.',
+    support: { phone: '0712 000 000', email: 'help@rovika.test', whatsapp: null, address: null },
+    ...overrides,
+  };
+}
+
+/** `count` rows for a list, numbered from `from`; `build` adds keys per row. */
+export function makeRows(
+  count: number,
+  from = 1,
+  build: (n: number) => JsonObject = () => ({}),
+): JsonObject[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    title: `Row ${from + i}`,
+    ...build(from + i),
+  }));
+}

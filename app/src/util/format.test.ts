@@ -1,0 +1,162 @@
+import {
+  fmtDate,
+  fmtDateTime,
+  mobileMoneyProviders,
+  parseDate,
+  providerLabel,
+  serviceLabel,
+  statusColor,
+  statusColors,
+  timeAgo,
+  titleCase,
+  tzs,
+} from './format.ts';
+
+describe('tzs', () => {
+  it.each([
+    [1500, 'TZS 1,500'],
+    [1234567, 'TZS 1,234,567'],
+    [2500.5, 'TZS 2,500.5'],
+    [0.1234, 'TZS 0.123'],
+    [0, 'TZS 0'],
+    [-1500, 'TZS -1,500'],
+    [null, 'TZS 0'],
+    [undefined, 'TZS 0'],
+    [Number.NaN, 'TZS 0'],
+  ])('%s → %s', (amount, text) => {
+    expect(tzs(amount)).toBe(text);
+  });
+});
+
+describe('parseDate', () => {
+  it.each([
+    ['2025-03-05', new Date(2025, 2, 5)],
+    ['2025-03-05T14:07', new Date(2025, 2, 5, 14, 7)],
+    ['2025-03-05 14:07:09', new Date(2025, 2, 5, 14, 7, 9)],
+    ['2025-03-05T14:07:09.250', new Date(2025, 2, 5, 14, 7, 9, 250)],
+    ['2025-03-05T11:07:00Z', new Date(Date.UTC(2025, 2, 5, 11, 7))],
+    ['2025-03-05T14:07:00+03:00', new Date(Date.UTC(2025, 2, 5, 11, 7))],
+    ['2025-03-05T08:07:00-0300', new Date(Date.UTC(2025, 2, 5, 11, 7))],
+    ['2025-03-05T11:07:00.123456Z', new Date(Date.UTC(2025, 2, 5, 11, 7, 0, 123))],
+  ])('reads %s', (text, expected) => {
+    expect(parseDate(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    [null],
+    [undefined],
+    [''],
+    ['yesterday'],
+    ['2025-13-01'],
+    ['05/03/2025'],
+    ['2025-03-05T25:00'],
+  ])('gives null for %j', (value) => {
+    expect(parseDate(value)).toBeNull();
+  });
+
+  it('reads the text form of other values', () => {
+    expect(parseDate({ toString: () => '2025-03-05' })?.getDate()).toBe(5);
+  });
+});
+
+describe('fmtDate and fmtDateTime', () => {
+  it.each([
+    ['2025-03-05', '5 Mar 2025', '5 Mar, 00:00'],
+    ['2025-03-05T11:07:00Z', '5 Mar 2025', '5 Mar, 14:07'],
+    ['2024-12-31T22:30:00Z', '1 Jan 2025', '1 Jan, 01:30'],
+    ['', '—', '—'],
+    ['not a date', '—', '—'],
+    [null, '—', '—'],
+  ])('%j → %s / %s', (value, date, dateTime) => {
+    expect(fmtDate(value)).toBe(date);
+    expect(fmtDateTime(value)).toBe(dateTime);
+  });
+});
+
+describe('timeAgo', () => {
+  const now = new Date(2025, 2, 12, 12, 0, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
+  const s = 1000;
+  const min = 60 * s;
+  const h = 60 * min;
+  const day = 24 * h;
+
+  it.each([
+    ['59 s', 59 * s, 'just now'],
+    ['5 minutes in the future', -5 * min, 'just now'],
+    ['1 minute', min, '1 min ago'],
+    ['59 min 59 s', 59 * min + 59 * s, '59 min ago'],
+    ['60 minutes', 60 * min, '1 h ago'],
+    ['23 h 59 min', 23 * h + 59 * min, '23 h ago'],
+    ['24 hours', 24 * h, 'yesterday'],
+    ['47 hours', 47 * h, 'yesterday'],
+    ['48 hours', 48 * h, '2 days ago'],
+    ['6 days 23 h', 6 * day + 23 * h, '6 days ago'],
+    ['7 days', 7 * day, '5 Mar'],
+  ])('%s old → %s', (_name, age, text) => {
+    expect(timeAgo(ago(age), now)).toBe(text);
+  });
+
+  it.each([[null], [''], ['soon']])('%j → empty text', (value) => {
+    expect(timeAgo(value, now)).toBe('');
+  });
+});
+
+describe('titleCase and serviceLabel', () => {
+  it.each([
+    ['in_progress', 'In Progress'],
+    ['pending', 'Pending'],
+    ['NMB', 'NMB'],
+    ['airtel_money', 'Airtel Money'],
+    ['two  spaces', 'Two  Spaces'],
+    ['', ''],
+    [null, ''],
+  ])('titleCase(%j) → %j', (text, result) => {
+    expect(titleCase(text)).toBe(result);
+  });
+
+  it.each([
+    ['ride', 'Ride'],
+    ['parcel', 'Parcel'],
+    ['food', 'Food & shops'],
+    ['freight', 'Freight'],
+    ['bajaji', 'Bajaji'],
+    ['toString', 'ToString'],
+  ])('serviceLabel(%s) → %s', (type, label) => {
+    expect(serviceLabel(type)).toBe(label);
+  });
+});
+
+describe('mobile-money providers', () => {
+  it('offers the four providers in order, M-Pesa first', () => {
+    expect(mobileMoneyProviders.map((p) => [p.value, p.label])).toEqual([
+      ['mpesa', 'M-Pesa'],
+      ['mixx', 'Mixx by Yas'],
+      ['airtel_money', 'Airtel Money'],
+      ['halopesa', 'HaloPesa'],
+    ]);
+  });
+
+  it.each([
+    ['mixx', 'Mixx by Yas'],
+    ['tpesa', 'tpesa'],
+  ])('providerLabel(%s) → %s', (word, label) => {
+    expect(providerLabel(word)).toBe(label);
+  });
+});
+
+describe('statusColor', () => {
+  it.each([
+    [statusColors.green, ['completed', 'paid', 'approved', 'applied', 'active', 'sent', 'credit']],
+    [statusColors.red, ['cancelled', 'rejected', 'suspended', 'overdue', 'failed', 'debit']],
+    [statusColors.amber, ['pending', 'unpaid', 'searching', 'underpaid', 'sending', 'unmatched']],
+    [statusColors.blue, ['accepted', 'arrived', 'in_progress']],
+    [statusColors.blueGrey, ['Completed', 'draft', '', 'constructor']],
+  ])('%s for %j', (color, words) => {
+    for (const word of words) expect(statusColor(word)).toBe(color);
+  });
+
+  it('is blue-grey without a word', () => {
+    expect(statusColor(null)).toBe('#607D8B');
+  });
+});

@@ -1,0 +1,147 @@
+import { format as formatDate } from 'date-fns';
+
+let money: Intl.NumberFormat | null = null;
+
+/** Shillings as "TZS 1,234,567"; fraction digits only when the amount has them (at most 3). */
+export function tzs(amount: number | null | undefined): string {
+  money ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  return `TZS ${money.format(value)}`;
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * A backend date or date-time text as a local Date, or null. A date alone or a time
+ * without an offset is local time; "Z" or an offset is converted to local time.
+ */
+export function parseDate(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  const match = ISO_DATE.exec(String(value).trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+    return null;
+  }
+  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    // new Date(y, ...) treats years below 100 as 19xx.
+    date.setFullYear(year);
+  } else {
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    }
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    date = new Date(utc - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "5 Mar 2025", or "—" when there is no date. */
+export function fmtDate(value: unknown): string {
+  const date = parseDate(value);
+  return date ? formatDate(date, 'd MMM y') : '—';
+}
+
+/** "5 Mar, 14:07" (24-hour clock), or "—" when there is no date. */
+export function fmtDateTime(value: unknown): string {
+  const date = parseDate(value);
+  return date ? formatDate(date, 'd MMM, HH:mm') : '—';
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** "just now", "5 min ago", "3 h ago", "yesterday", "4 days ago", then "5 Mar". */
+export function timeAgo(value: unknown, now: Date = new Date()): string {
+  const date = parseDate(value);
+  if (!date) return '';
+  const age = now.getTime() - date.getTime();
+  const minutes = Math.trunc(age / MINUTE);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.trunc(age / HOUR);
+  if (hours < 24) return `${hours} h ago`;
+  const days = Math.trunc(age / DAY);
+  if (days === 1) return 'yesterday';
+  if (days < 7) return `${days} days ago`;
+  return formatDate(date, 'd MMM');
+}
+
+/** "in_progress" → "In Progress"; the rest of each word is left as it is ("NMB" stays). */
+export function titleCase(text: string | null | undefined): string {
+  if (!text) return '';
+  return text
+    .replace(/_/g, ' ')
+    .split(' ')
+    .map((piece) => (piece === '' ? piece : piece[0]!.toUpperCase() + piece.slice(1)))
+    .join(' ');
+}
+
+const SERVICE_LABELS: Record<string, string> = {
+  ride: 'Ride',
+  parcel: 'Parcel',
+  food: 'Food & shops',
+  freight: 'Freight',
+};
+
+export function serviceLabel(type: string | null | undefined): string {
+  return (
+    (type && Object.hasOwn(SERVICE_LABELS, type) ? SERVICE_LABELS[type] : undefined) ??
+    titleCase(type)
+  );
+}
+
+/** The mobile-money providers in the order drop-downs offer them; "mpesa" comes first. */
+export const mobileMoneyProviders: ReadonlyArray<{
+  readonly value: string;
+  readonly label: string;
+}> = [
+  { value: 'mpesa', label: 'M-Pesa' },
+  { value: 'mixx', label: 'Mixx by Yas' },
+  { value: 'airtel_money', label: 'Airtel Money' },
+  { value: 'halopesa', label: 'HaloPesa' },
+];
+
+/** A provider's label; a word outside the table is shown as received. */
+export function providerLabel(word: string | null | undefined): string {
+  return mobileMoneyProviders.find((p) => p.value === word)?.label ?? word ?? '';
+}
+
+export const statusColors = {
+  green: '#059669',
+  red: '#E11D48',
+  amber: '#F59E0B',
+  blue: '#0284C7',
+  blueGrey: '#607D8B',
+} as const;
+
+const STATUS_GROUPS: ReadonlyArray<[string, readonly string[]]> = [
+  [statusColors.green, ['completed', 'paid', 'approved', 'applied', 'active', 'sent', 'credit']],
+  [statusColors.red, ['cancelled', 'rejected', 'suspended', 'overdue', 'failed', 'debit']],
+  [statusColors.amber, ['pending', 'unpaid', 'searching', 'underpaid', 'sending', 'unmatched']],
+  [statusColors.blue, ['accepted', 'arrived', 'in_progress']],
+];
+
+const STATUS_COLOR = new Map<string, string>(
+  STATUS_GROUPS.flatMap(([color, words]) => words.map((word) => [word, color] as const)),
+);
+
+/** The colour of a status word (exact, case-sensitive); blue-grey for anything else. */
+export function statusColor(status: string | null | undefined): string {
+  return (status && STATUS_COLOR.get(status)) || statusColors.blueGrey;
+}

@@ -1,0 +1,55 @@
+import { useRef } from 'react';
+import { act, screen } from '@testing-library/react';
+import { ApiException } from '../../api/apiClient.ts';
+import { renderWithApp } from '../../test/renderWithApp.tsx';
+import { Loader, type LoaderHandle } from './Loader.tsx';
+
+let handle: React.RefObject<LoaderHandle | null>;
+function Shown({ load }: { load: () => Promise<string> }) {
+  const ref = useRef<LoaderHandle>(null);
+  handle = ref;
+  return <Loader ref={ref} load={load} builder={(text) => <p data-testid="content">{text}</p>} />;
+}
+
+describe('Loader', () => {
+  it('shows "Could not load" with the error and "Try again" when the first load fails', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new ApiException('Wait', 422, { id: ['Unknown trip.'] }))
+      .mockResolvedValueOnce('Trip 7');
+    const { user } = await renderWithApp(<Shown load={load} />);
+    expect(await screen.findByText('Could not load')).toBeInTheDocument();
+    expect(screen.getByText('Unknown trip.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('content')).toHaveTextContent('Trip 7');
+  });
+
+  it('keeps the old content through a silent reload, also when that reload fails', async () => {
+    let resolve!: (text: string) => void;
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockResolvedValueOnce('First')
+      .mockImplementationOnce(() => new Promise((r) => (resolve = r)))
+      .mockRejectedValueOnce(
+        new ApiException('Cannot reach Rovika. Check your internet connection.'),
+      );
+    await renderWithApp(<Shown load={load} />);
+    expect(await screen.findByTestId('content')).toHaveTextContent('First');
+
+    let reloading!: Promise<void>;
+    act(() => {
+      reloading = handle.current!.reload();
+    });
+    expect(screen.getByTestId('content')).toHaveTextContent('First');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await act(async () => {
+      resolve('Second');
+      await reloading;
+    });
+    expect(screen.getByTestId('content')).toHaveTextContent('Second');
+
+    await act(() => handle.current!.reload());
+    expect(screen.getByTestId('content')).toHaveTextContent('Second');
+    expect(screen.queryByText('Could not load')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,84 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { ApiException } from '../../api/apiClient.ts';
+import { ErrorView } from './EmptyState.tsx';
+import { useMounted } from './useMounted.ts';
+
+export interface LoaderHandle {
+  /** Loads again; silent while data is on screen (the old data stays until the new arrives). */
+  reload(): Promise<void>;
+}
+
+export interface LoaderProps<T> {
+  load: () => Promise<T>;
+  builder: (data: T, reload: () => Promise<void>) => ReactNode;
+  ref?: Ref<LoaderHandle>;
+}
+
+interface LoaderState<T> {
+  data: { value: T } | null;
+  error: string | null;
+  loading: boolean;
+}
+
+export function CenteredProgress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 4, flex: 1 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+function reportFailure(error: unknown) {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else console.error(error);
+}
+
+/**
+ * Loads one thing when it is created: a spinner until it arrives, "Could not load"
+ * with a retry when the first load fails, then the builder's content. It loads
+ * again only through `reload` (or when created afresh under a new key).
+ */
+export function Loader<T>({ load, builder, ref }: LoaderProps<T>) {
+  const [state, setState] = useState<LoaderState<T>>({ data: null, error: null, loading: true });
+  const mounted = useMounted();
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const reload = useCallback(async () => {
+    setState((s) => ({ ...s, loading: s.data === null ? true : s.loading, error: null }));
+    try {
+      const value = await loadRef.current();
+      if (mounted()) setState((s) => ({ ...s, data: { value } }));
+    } catch (error) {
+      if (!(error instanceof ApiException)) {
+        if (mounted()) setState((s) => ({ ...s, loading: false }));
+        throw error;
+      }
+      if (mounted()) setState((s) => ({ ...s, error: error.details }));
+    }
+    if (mounted()) setState((s) => ({ ...s, loading: false }));
+  }, [mounted]);
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+
+  useEffect(() => {
+    reload().catch(reportFailure);
+  }, [reload]);
+
+  if (state.data === null) {
+    if (state.loading) return <CenteredProgress />;
+    if (state.error !== null) return <ErrorView message={state.error} onRetry={reload} />;
+    return <CenteredProgress />;
+  }
+  return <>{builder(state.data.value, reload)}</>;
+}

@@ -1,0 +1,282 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type TouchEvent,
+} from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { ApiException, type JsonObject, type Query } from '../../api/apiClient.ts';
+import { useSessionActions } from '../../state/session.ts';
+import { ErrorView } from './EmptyState.tsx';
+import { CenteredProgress } from './Loader.tsx';
+import { usePageScrollReport } from './Page.tsx';
+import { useMounted } from './useMounted.ts';
+
+/** How close to the end of the list (in pixels) the next page is asked for. */
+export const LOAD_MORE_THRESHOLD = 300;
+/** How far a pull at the top of the list must go to refresh it. */
+const PULL_TO_REFRESH = 64;
+
+export interface PagedListHandle {
+  /** Starts again at page 1. */
+  reload(): Promise<void>;
+}
+
+export interface PagedListProps {
+  path: string;
+  /** Extra query parameters; entries with empty or null values are not sent. */
+  query?: Query;
+  itemBuilder: (row: JsonObject, reload: () => Promise<void>, index: number) => ReactNode;
+  /** Shown when the list has no rows. */
+  empty: ReactNode;
+  header?: ReactNode;
+  ref?: Ref<PagedListHandle>;
+  'data-testid'?: string;
+}
+
+interface Ticket {
+  generation: number;
+  promise: Promise<void>;
+}
+
+interface ListState {
+  rows: JsonObject[];
+  /** The last page delivered; 0 before the first. */
+  page: number;
+  lastPage: number;
+  loading: boolean;
+  error: string | null;
+  /** Grows with every reload; answers of an older generation are dropped. */
+  generation: number;
+  inflight: Ticket | null;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wholeNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+function reportFailure(error: unknown) {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else console.error(error);
+}
+
+/**
+ * A backend list read page by page ("page" = 1, 2, ...): the next page 300 pixels
+ * before the end, pull-to-refresh, an empty state, and an error footer whose retry
+ * asks only for the failed page. A reload while a page is still on its way drops
+ * that page's rows when it lands and then asks for the fresh first page.
+ */
+export function PagedList({
+  path,
+  query = {},
+  itemBuilder,
+  empty,
+  header,
+  ref,
+  ...rest
+}: PagedListProps) {
+  const { api } = useSessionActions();
+  const mounted = useMounted();
+  const reportScroll = usePageScrollReport();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const state = useRef<ListState>({
+    rows: [],
+    page: 0,
+    lastPage: 1,
+    loading: false,
+    error: null,
+    generation: 0,
+    inflight: null,
+  });
+  const request = useRef({ path, query });
+  request.current = { path, query };
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const more = useCallback((): Promise<void> => {
+    const s = state.current;
+    if (s.loading || s.page >= s.lastPage) return Promise.resolve();
+    const generation = s.generation;
+    s.loading = true;
+    s.error = null;
+    rerender();
+
+    const ticket: Ticket = { generation, promise: Promise.resolve() };
+    const fetchPage = async () => {
+      try {
+        const answer = await api.get(request.current.path, {
+          ...request.current.query,
+          page: s.page + 1,
+        });
+        if (!mounted() || generation !== s.generation) return;
+        const rows = Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
+        const meta = isObject(answer.meta) ? answer.meta : {};
+        s.rows = [...s.rows, ...rows];
+        s.page = wholeNumber(meta.current_page) ?? s.page + 1;
+        s.lastPage = wholeNumber(meta.last_page) ?? s.page;
+      } catch (error) {
+        const current = mounted() && generation === s.generation;
+        if (error instanceof ApiException) {
+          if (current) s.error = error.details;
+        } else if (current) {
+          throw error;
+        }
+      } finally {
+        if (s.inflight === ticket) s.inflight = null;
+        s.loading = false;
+        if (mounted()) {
+          rerender();
+          // The list was reset while this page was on its way: ask for the fresh first page.
+          if (generation !== s.generation) more().catch(() => undefined);
+        }
+      }
+    };
+    ticket.promise = fetchPage();
+    s.inflight = ticket;
+    return ticket.promise;
+  }, [api, mounted]);
+
+  const reload = useCallback(async (): Promise<void> => {
+    const s = state.current;
+    s.generation += 1;
+    s.rows = [];
+    s.page = 0;
+    s.lastPage = 1;
+    s.error = null;
+    rerender();
+    // An outdated request still running: wait for it; it starts the fresh page when it lands.
+    while (s.inflight && s.inflight.generation !== s.generation) {
+      await s.inflight.promise.catch(() => undefined);
+    }
+    if (s.inflight) await s.inflight.promise;
+    else await more();
+  }, [more]);
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+
+  // A new path or a query with another text form starts the list again.
+  const queryKey = JSON.stringify(query);
+  useEffect(() => {
+    reload().catch(reportFailure);
+  }, [path, queryKey, reload]);
+
+  const s = state.current;
+
+  const nearEnd = (element: HTMLElement) =>
+    element.scrollTop > element.scrollHeight - element.clientHeight - LOAD_MORE_THRESHOLD;
+
+  // A laid-out list whose rows do not fill the view cannot be scrolled: fetch on.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || element.clientHeight === 0) return;
+    if (!s.loading && s.error === null && s.page > 0 && s.page < s.lastPage && nearEnd(element)) {
+      more().catch(reportFailure);
+    }
+  });
+
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const touchStart = useRef<number | null>(null);
+
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    touchStart.current =
+      event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    if (touchStart.current === null || refreshing) return;
+    const distance = (event.touches[0]?.clientY ?? 0) - touchStart.current;
+    setPull(distance > 0 ? Math.min(distance / 2, PULL_TO_REFRESH * 1.5) : 0);
+  };
+  const onTouchEnd = () => {
+    touchStart.current = null;
+    if (pull >= PULL_TO_REFRESH && !refreshing) {
+      setRefreshing(true);
+      reload()
+        .catch(reportFailure)
+        .finally(() => {
+          if (mounted()) setRefreshing(false);
+        });
+    }
+    setPull(0);
+  };
+
+  let footer: ReactNode;
+  if (s.loading || (s.page === 0 && s.error === null)) {
+    footer = s.rows.length === 0 && !refreshing ? <CenteredProgress /> : <Spinner />;
+  } else if (s.error !== null) {
+    footer = <ErrorView message={s.error} onRetry={s.rows.length > 0 ? more : reload} />;
+  } else {
+    footer = s.rows.length > 0 ? <Box sx={{ height: 8 }} /> : empty;
+  }
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid={rest['data-testid'] ?? 'paged-list'}
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        reportScroll?.(element.scrollTop > 0);
+        if (nearEnd(element)) more().catch(reportFailure);
+      }}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
+    >
+      {(pull > 0 || refreshing) && (
+        <Box
+          aria-hidden={!refreshing}
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            py: 1,
+            height: refreshing ? 'auto' : pull,
+            overflow: 'hidden',
+          }}
+        >
+          <CircularProgress
+            size={28}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / PULL_TO_REFRESH) * 100)}
+            aria-label="Refreshing"
+          />
+        </Box>
+      )}
+      {header}
+      {s.rows.map((row, index) => (
+        <Box
+          key={`${s.generation}-${index}`}
+          sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}
+        >
+          {itemBuilder(row, reload, index)}
+        </Box>
+      ))}
+      {footer}
+    </Box>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress size={28} aria-label="Loading more" />
+    </Box>
+  );
+}

@@ -1,0 +1,195 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import type { DialogControls } from './hosts.tsx';
+import type { ScreenContext } from './screenContext.ts';
+
+/** Shows `text` in the snack bar, replacing the one on screen; red with `error`. */
+export function showMessage(
+  context: Pick<ScreenContext, 'messages'>,
+  text: string,
+  options: { error?: boolean } = {},
+): void {
+  context.messages?.show(text, options.error ?? false);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** The confirming button in the error colour, for destructive commands. */
+  danger?: boolean;
+}
+
+/** A yes/no question: true only for the confirming button. */
+export function confirm(
+  context: Pick<ScreenContext, 'dialogs'>,
+  options: ConfirmOptions,
+): Promise<boolean> {
+  return context.dialogs.open<boolean>((controls) => <ConfirmDialog {...options} {...controls} />);
+}
+
+function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  danger = false,
+  open,
+  close,
+  onExited,
+}: ConfirmOptions & DialogControls<boolean>) {
+  return (
+    <Dialog
+      open={open}
+      onClose={() => close(false)}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited } }}
+      data-testid="confirm-dialog"
+    >
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)}>Not now</Button>
+        <Button
+          variant="contained"
+          color={danger ? 'error' : 'primary'}
+          onClick={() => close(true)}
+          data-testid="confirm-button"
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email';
+
+export interface AskTextOptions {
+  title: string;
+  actionLabel: string;
+  label?: string;
+  hint?: string;
+  initial?: string;
+  /** "number" accepts only the digits 0 to 9. */
+  keyboard?: KeyboardKind;
+  /** With true (the default) an empty answer keeps the dialog open. */
+  required?: boolean;
+}
+
+/** One-field question; completes with the trimmed text, or null when cancelled. */
+export function askText(
+  context: Pick<ScreenContext, 'dialogs'>,
+  options: AskTextOptions,
+): Promise<string | null> {
+  return context.dialogs.open<string | null>((controls) => (
+    <AskTextDialog {...options} {...controls} />
+  ));
+}
+
+const INPUT_MODES: Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email'> = {
+  text: 'text',
+  number: 'numeric',
+  decimal: 'decimal',
+  phone: 'tel',
+  email: 'email',
+};
+
+function AskTextDialog({
+  title,
+  actionLabel,
+  label,
+  hint,
+  initial,
+  keyboard = 'text',
+  required = true,
+  open,
+  close,
+  onExited,
+}: AskTextOptions & DialogControls<string | null>) {
+  const [text, setText] = useState(initial ?? '');
+  const submit = () => {
+    const trimmed = text.trim();
+    if (required && trimmed === '') return;
+    close(trimmed);
+  };
+  return (
+    <Dialog
+      open={open}
+      onClose={() => close(null)}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited } }}
+      data-testid="ask-text-dialog"
+    >
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={label}
+          placeholder={hint}
+          value={text}
+          onChange={(event) => {
+            const value = event.target.value;
+            setText(keyboard === 'number' ? value.replace(/[^0-9]/g, '') : value);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              submit();
+            }
+          }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'ask-text-field',
+              inputMode: INPUT_MODES[keyboard],
+              type: keyboard === 'email' ? 'email' : keyboard === 'phone' ? 'tel' : 'text',
+              enterKeyHint: 'done',
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(null)}>Cancel</Button>
+        <Button variant="contained" onClick={submit} data-testid="ask-text-button">
+          {actionLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * Runs one backend call and reports it: the `success` text or the answer's "message"
+ * on success, the error's details in red on ApiException (then null). Nothing is
+ * shown once the calling screen has gone; other failures propagate.
+ */
+export async function runAction(
+  context: Pick<ScreenContext, 'messages' | 'mounted'>,
+  action: () => Promise<JsonObject>,
+  options: { success?: string } = {},
+): Promise<JsonObject | null> {
+  try {
+    const answer = await action();
+    if (context.mounted()) {
+      const text = options.success ?? (typeof answer.message === 'string' ? answer.message : null);
+      if (text) showMessage(context, text);
+    }
+    return answer;
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    if (context.mounted()) showMessage(context, error.details, { error: true });
+    return null;
+  }
+}

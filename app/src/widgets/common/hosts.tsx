@@ -1,0 +1,162 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+/** The app's one snack bar. */
+export interface MessageHostApi {
+  show(text: string, error?: boolean): void;
+  /** Room to keep free at the bottom (the navigation bar's height), in pixels. */
+  setBottomInset(pixels: number): void;
+}
+
+interface ShownMessage {
+  id: number;
+  text: string;
+  error: boolean;
+}
+
+const MessagesContext = createContext<MessageHostApi | null>(null);
+
+/** The snack bar host, or null outside one (messages are then dropped). */
+export function useMessageHost(): MessageHostApi | null {
+  return useContext(MessagesContext);
+}
+
+export const MESSAGE_DURATION_MS = 4000;
+
+export function MessageHost({ children }: { children?: ReactNode }) {
+  const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [open, setOpen] = useState(false);
+  const [inset, setInset] = useState(0);
+  const nextId = useRef(1);
+
+  const api = useMemo<MessageHostApi>(
+    () => ({
+      show(text, error = false) {
+        // A new key replaces the message on screen at once instead of queueing behind it.
+        setMessage({ id: nextId.current++, text, error });
+        setOpen(true);
+      },
+      setBottomInset: setInset,
+    }),
+    [],
+  );
+
+  return (
+    <MessagesContext.Provider value={api}>
+      {children}
+      {message && (
+        <Snackbar
+          key={message.id}
+          open={open}
+          autoHideDuration={MESSAGE_DURATION_MS}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+          sx={{ bottom: { xs: inset + 8, sm: inset + 24 } }}
+        >
+          <SnackbarContent
+            role={message.error ? 'alert' : 'status'}
+            data-testid="snack-bar"
+            data-error={message.error || undefined}
+            message={message.text}
+            sx={(theme) => ({
+              whiteSpace: 'pre-line',
+              bgcolor: message.error
+                ? theme.palette.error.main
+                : theme.palette.rovika.scheme.inverseSurface,
+              color: message.error
+                ? theme.palette.error.contrastText
+                : theme.palette.rovika.scheme.inverseOnSurface,
+            })}
+          />
+        </Snackbar>
+      )}
+    </MessagesContext.Provider>
+  );
+}
+
+/** What a hosted dialog is given: whether it is open, how to close it, and its exit hook. */
+export interface DialogControls<T> {
+  open: boolean;
+  close(value: T): void;
+  /** Pass to the dialog's transition so it is removed once it has faded out. */
+  onExited(): void;
+}
+
+export type DialogRender<T> = (controls: DialogControls<T>) => ReactNode;
+
+export interface DialogHostApi {
+  /** Shows a dialog until it calls `close`; completes with the value it closed with. */
+  open<T>(render: DialogRender<T>): Promise<T>;
+}
+
+interface HostedEntry {
+  id: number;
+  render: DialogRender<unknown>;
+  resolve(value: unknown): void;
+}
+
+const DialogsContext = createContext<DialogHostApi | null>(null);
+
+export function useDialogHost(): DialogHostApi {
+  const host = useContext(DialogsContext);
+  if (!host) throw new Error('Dialogs need a <DialogHost>.');
+  return host;
+}
+
+function HostedDialog({ entry, onExited }: { entry: HostedEntry; onExited(): void }) {
+  const [open, setOpen] = useState(true);
+  const done = useRef(false);
+  const close = useCallback(
+    (value: unknown) => {
+      if (done.current) return;
+      done.current = true;
+      entry.resolve(value);
+      setOpen(false);
+    },
+    [entry],
+  );
+  return <>{entry.render({ open, close, onExited })}</>;
+}
+
+/** Shows the modal dialogs that `confirm` and `askText` open. */
+export function DialogHost({ children }: { children?: ReactNode }) {
+  const [entries, setEntries] = useState<HostedEntry[]>([]);
+  const nextId = useRef(1);
+  const api = useMemo<DialogHostApi>(
+    () => ({
+      open<T>(render: DialogRender<T>) {
+        return new Promise<T>((resolve) => {
+          const entry: HostedEntry = {
+            id: nextId.current++,
+            render: render as DialogRender<unknown>,
+            resolve: resolve as (value: unknown) => void,
+          };
+          setEntries((list) => [...list, entry]);
+        });
+      },
+    }),
+    [],
+  );
+  return (
+    <DialogsContext.Provider value={api}>
+      {children}
+      {entries.map((entry) => (
+        <HostedDialog
+          key={entry.id}
+          entry={entry}
+          onExited={() => setEntries((list) => list.filter((e) => e.id !== entry.id))}
+        />
+      ))}
+    </DialogsContext.Provider>
+  );
+}
