@@ -1,0 +1,63 @@
+// Calendar days as billing counts them: in Tanzania's time (UTC+3 all year),
+// as "YYYY-MM-DD" texts, so a period never shifts with the server's time zone.
+
+const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The date in Tanzania at the moment `at`. */
+export function tanzaniaDate(at: Date): string {
+  return new Date(at.getTime() + EAT_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+function parts(date: string): [number, number, number] {
+  const [y, m, d] = date.split('-').map(Number);
+  return [y!, m!, d!];
+}
+
+function fromUtc(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = parts(date);
+  return fromUtc(Date.UTC(y, m - 1, d) + days * DAY_MS);
+}
+
+/** The same day `months` later; a day the month lacks becomes its last day (31 Jan → 28 Feb). */
+export function addMonths(date: string, months: number): string {
+  const [y, m, d] = parts(date);
+  const lastDay = new Date(Date.UTC(y, m - 1 + months + 1, 0)).getUTCDate();
+  return fromUtc(Date.UTC(y, m - 1 + months, Math.min(d, lastDay)));
+}
+
+/** A month of service starting on `start`: to the day before the same date next month. */
+export function monthFrom(start: string): { start: string; end: string } {
+  return { start, end: addDays(addMonths(start, 1), -1) };
+}
+
+/** The last moment of a day in Tanzania. */
+export function endOfDay(date: string): Date {
+  return new Date(`${date}T23:59:59.999+03:00`);
+}
+
+/** Whole days from `from` to `to` (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  const [y1, m1, d1] = parts(from);
+  const [y2, m2, d2] = parts(to);
+  return Math.round((Date.UTC(y2, m2 - 1, d2) - Date.UTC(y1, m1 - 1, d1)) / DAY_MS);
+}
+
+/** "9 Dec 2026". */
+export function dayLabel(date: string): string {
+  const [y, m, d] = parts(date);
+  return `${d} ${MONTHS[m - 1]} ${y}`;
+}
+
+/** "9 Dec 2026" for a moment, in Tanzania. */
+export const momentLabel = (at: Date) => dayLabel(tanzaniaDate(at));
+
+export const periodLabel = (start: string, end: string) => `${dayLabel(start)} – ${dayLabel(end)}`;
+
+/** "261209" for 9 Dec 2026 in Tanzania. */
+export const compactDay = (at: Date) => tanzaniaDate(at).slice(2).replaceAll('-', '');

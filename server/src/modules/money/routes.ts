@@ -1,0 +1,191 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { currentUser } from '../../http/auth.ts';
+import { forbidden } from '../../http/errors.ts';
+import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
+import { normalizePhone } from '../../util/phone.ts';
+import {
+  amountField,
+  MIN_TOPUP,
+  MIN_WITHDRAWAL,
+  mobileMoneyPhone,
+  phoneField,
+  providerField,
+} from './amounts.ts';
+import { topUpByBank } from './bank.ts';
+import { subscriptionSummary } from './billing.ts';
+import { invoiceRecordSchema, listInvoices, ownInvoice, payBody, payInvoice } from './invoices.ts';
+import { closeRuntime } from './runtime.ts';
+import { topUpByMobileMoney, walletAnswer, walletAnswerSchema } from './wallet.ts';
+import { requestWithdrawal } from './withdrawals.ts';
+
+const controlNumberSchema = z.object({
+  control_number: z.string(),
+  amount: z.number(),
+  expires_at: z.string(),
+});
+
+const pageMeta = z.object({
+  current_page: z.number(),
+  last_page: z.number(),
+  per_page: z.number(),
+  total: z.number(),
+});
+
+const summarySchema = z.object({
+  required: z.boolean(),
+  fee: z.number(),
+  active: z.boolean(),
+  suspended: z.boolean(),
+  expires_at: z.string().nullable().optional(),
+  open_invoice: invoiceRecordSchema.nullable(),
+  has_paid_invoice: z.boolean().optional(),
+});
+
+const mobilePhone = phoneField.refine((value) => normalizePhone(value) !== null, {
+  error: 'Enter a Tanzanian mobile number, like 0712 345 678.',
+});
+
+/** The signed-in user's wallet, monthly billing and invoices. */
+export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
+  // Authentication before body validation, so a refused role hears so whatever it sent.
+  app.addHook('onRequest', app.authenticate);
+  app.addHook('onClose', async () => closeRuntime(app.ctx));
+  const { ctx } = app;
+
+  app.get(
+    '/wallet',
+    {
+      schema: {
+        tags: ['wallet'],
+        summary: 'Balance and the newest 50 wallet movements, newest first',
+        response: { 200: walletAnswerSchema },
+      },
+    },
+    async (request) => walletAnswer(ctx.db, currentUser(request).id),
+  );
+
+  app.post(
+    '/wallet/topup',
+    {
+      schema: {
+        tags: ['wallet'],
+        summary: 'Top up by mobile money: a push to the phone; credited when approved',
+        body: z.object({
+          amount: amountField(MIN_TOPUP, 'top-up'),
+          provider: providerField,
+          phone: mobilePhone,
+        }),
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      const { amount, provider, phone } = request.body;
+      return topUpByMobileMoney(ctx, currentUser(request).id, {
+        amount,
+        provider,
+        phone: mobileMoneyPhone(phone),
+      });
+    },
+  );
+
+  app.post(
+    '/wallet/topup/bank',
+    {
+      schema: {
+        tags: ['wallet'],
+        summary: 'Top up at NMB: a control number to pay at the bank',
+        body: z.object({ amount: amountField(MIN_TOPUP, 'top-up') }),
+        response: { 200: controlNumberSchema },
+      },
+    },
+    async (request) => topUpByBank(ctx, currentUser(request).id, request.body.amount),
+  );
+
+  app.post(
+    '/wallet/withdraw',
+    {
+      preValidation: async (request) => {
+        const role = currentUser(request).role;
+        if (role !== 'driver' && role !== 'merchant') {
+          throw forbidden(
+            'Withdrawals are for drivers and stores. Your wallet balance can pay for trips and orders.',
+          );
+        }
+      },
+      schema: {
+        tags: ['wallet'],
+        summary: 'Drivers and stores: request a payout to a mobile-money number',
+        body: z.object({
+          amount: amountField(MIN_WITHDRAWAL, 'withdrawal'),
+          provider: providerField,
+          phone: mobilePhone,
+        }),
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      const { amount, provider, phone } = request.body;
+      const { message } = await requestWithdrawal(ctx, currentUser(request), {
+        amount,
+        provider,
+        phone: mobileMoneyPhone(phone),
+      });
+      return { message };
+    },
+  );
+
+  app.get(
+    '/subscription',
+    {
+      schema: {
+        tags: ['billing'],
+        summary: 'The monthly billing state of the signed-in provider',
+        response: { 200: summarySchema },
+      },
+    },
+    async (request) => subscriptionSummary(ctx, ctx.db, currentUser(request).id),
+  );
+
+  app.get(
+    '/invoices',
+    {
+      schema: {
+        tags: ['billing'],
+        summary: "The signed-in provider's invoices, newest first",
+        querystring: pageQuery,
+        response: { 200: z.object({ data: z.array(invoiceRecordSchema), meta: pageMeta }) },
+      },
+    },
+    async (request) => listInvoices(ctx.db, currentUser(request).id, request.query.page),
+  );
+
+  app.get(
+    '/invoices/:id',
+    {
+      schema: {
+        tags: ['billing'],
+        summary: 'One of the signed-in provider’s invoices',
+        params: idParams,
+        response: { 200: z.object({ data: invoiceRecordSchema }) },
+      },
+    },
+    async (request) => ({
+      data: await ownInvoice(ctx.db, currentUser(request).id, request.params.id),
+    }),
+  );
+
+  app.post(
+    '/invoices/:id/pay',
+    {
+      schema: {
+        tags: ['billing'],
+        summary:
+          'Pay an open invoice from the wallet, by mobile money, or get an NMB control number',
+        params: idParams,
+        body: payBody,
+        response: { 200: z.union([controlNumberSchema, messageAnswer]) },
+      },
+    },
+    async (request) => payInvoice(ctx, currentUser(request).id, request.params.id, request.body),
+  );
+};
