@@ -40,7 +40,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },
-  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 400, height: 800 } } }],
+  projects: [
+    {
+      name: 'chromium',
+      use: { ...devices['Desktop Chrome'], viewport: { width: 400, height: 800 } },
+    },
+  ],
   webServer: {
     command: 'node ../scripts/start.mjs',
     url: `${baseURL}/api/v1/app-info`,

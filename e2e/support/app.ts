@@ -17,8 +17,14 @@ export async function signIn(page: Page, login: string, password = DEMO_PASSWORD
 }
 
 /** A token for API calls made by the test itself (setting up data, not what it checks). */
-export async function apiToken(request: APIRequestContext, login: string, password = DEMO_PASSWORD): Promise<string> {
-  const res = await request.post('/api/v1/auth/login', { data: { login, password, device_name: 'e2e' } });
+export async function apiToken(
+  request: APIRequestContext,
+  login: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const res = await request.post('/api/v1/auth/login', {
+    data: { login, password, device_name: 'e2e' },
+  });
   expect(res.ok()).toBeTruthy();
   return (await res.json()).token as string;
 }
@@ -44,5 +50,8 @@ let phoneSeq = 0;
 export function freshPhone(): string {
   phoneSeq += 1;
   const stamp = String(Date.now() % 1_000_000).padStart(6, '0');
-  return `07${stamp.slice(0, 4)}${String(process.pid % 10)}${String(phoneSeq).padStart(3, '0')}`.slice(0, 10);
+  return `07${stamp.slice(0, 4)}${String(process.pid % 10)}${String(phoneSeq).padStart(3, '0')}`.slice(
+    0,
+    10,
+  );
 }

@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, signIn } from '../support/app.ts';
+
+const TABS = {
+  admin: ['Overview', 'Approvals', 'Billing', 'More'],
+  customer: ['Home', 'Trips', 'Wallet', 'Account'],
+  driver: ['Drive', 'Trips', 'Wallet', 'Account'],
+  merchant: ['Orders', 'Menu', 'Wallet', 'Account'],
+} as const;
+
+test.describe('signing in to the home shell', () => {
+  for (const role of Object.keys(TABS) as (keyof typeof TABS)[]) {
+    test(`the ${role} sees that role's four tabs`, async ({ page }) => {
+      await signIn(page, DEMO[role]);
+      const bar = page.getByTestId('navigation-bar');
+      await expect(bar).toBeVisible();
+      for (const label of TABS[role])
+        await expect(bar.getByLabel(label, { exact: true })).toBeVisible();
+    });
+  }
+
+  test('a wrong password shows the server message and stays on the sign-in screen', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.customer, 'not-the-password-1');
+    await expect(page.getByText('The phone number, email or password is incorrect.')).toBeVisible();
+    await expect(page.getByTestId('login-button')).toBeVisible();
+  });
+});
+
+test('the navigation is a rail from 840 pixels and a bottom bar below', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await signIn(page, DEMO.driver);
+  await expect(page.getByTestId('navigation-rail')).toBeVisible();
+  await expect(page.getByTestId('navigation-bar')).toHaveCount(0);
+
+  // Choose a tab, then narrow the window: the bar takes over and the tab stays selected.
+  await page.getByTestId('navigation-rail').getByLabel('Wallet', { exact: true }).click();
+  await page.setViewportSize({ width: 400, height: 800 });
+  const bar = page.getByTestId('navigation-bar');
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('navigation-rail')).toHaveCount(0);
+  await expect(bar.getByLabel('Wallet', { exact: true })).toHaveAttribute('aria-current', 'page');
+});
+
+test("the browser's back button closes a pushed page", async ({ page }) => {
+  await page.goto('/app/');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await page.getByRole('button', { name: 'Create an account' }).click();
+  await expect(page.getByTestId('back-button')).toBeVisible();
+  await expect(page.getByTestId('login-button')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByTestId('back-button')).toHaveCount(0);
+});
