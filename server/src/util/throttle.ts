@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { tooMany } from '../http/errors.ts';
 
 /**
  * Counts events per key in a sliding window, in the database so that every
@@ -30,6 +31,21 @@ export class Throttle {
     const oldest = row?.oldest ? new Date(row.oldest as Date).getTime() : null;
     if (oldest === null) return 0;
     return Math.max(1, Math.ceil((oldest + windowSeconds * 1000 - Date.now()) / 1000));
+  }
+
+  /**
+   * Refuses with 429 once `key` holds `limit` events in the window; the message
+   * starts with `what` and says when to try again.
+   */
+  async refuseAtLimit(
+    key: string,
+    limit: number,
+    windowSeconds: number,
+    what: string,
+  ): Promise<void> {
+    if ((await this.count(key, windowSeconds)) < limit) return;
+    const wait = await this.retryAfter(key, windowSeconds);
+    throw tooMany(`${what} Try again in ${waitText(wait)}.`, wait);
   }
 
   async hit(key: string): Promise<void> {

@@ -7,12 +7,10 @@ import {
   fieldError,
   fieldErrors,
   notFound,
-  tooMany,
   type FieldErrors,
 } from '../../http/errors.ts';
 import { localPhone, normalizePhone } from '../../util/phone.ts';
 import { hashPassword, verifyPassword } from '../../util/secrets.ts';
-import { waitText } from '../../util/throttle.ts';
 import { productName } from '../appInfo/service.ts';
 import { findByLogin, issueToken } from '../auth/service.ts';
 import { presentUser, type UserRecord, type UserRow } from '../auth/userRecord.ts';
@@ -52,18 +50,6 @@ const PASSWORD_CHANGE_FAILURES = 5;
 /** Where a code went, the way the person reads it: "0712 345 678" or the e-mail address. */
 export function describeDestination(channel: CodeChannel, destination: string): string {
   return channel === 'sms' ? localPhone(destination) : destination;
-}
-
-async function refuseWhenThrottled(
-  ctx: Ctx,
-  key: string,
-  limit: number,
-  windowSeconds: number,
-  what: string,
-) {
-  if ((await ctx.throttle.count(key, windowSeconds)) < limit) return;
-  const wait = await ctx.throttle.retryAfter(key, windowSeconds);
-  throw tooMany(`${what} Try again in ${waitText(wait)}.`, wait);
 }
 
 /** Field errors for a phone or e-mail address that another account already uses. */
@@ -138,8 +124,7 @@ export async function register(
   if (Object.keys(taken).length) throw fieldErrors(taken);
 
   const addressKey = `register-address:${address}`;
-  await refuseWhenThrottled(
-    ctx,
+  await ctx.throttle.refuseAtLimit(
     addressKey,
     REGISTRATIONS_PER_ADDRESS,
     3600,
@@ -244,8 +229,7 @@ export async function forgotPassword(
 ): Promise<{ message: string }> {
   const target = loginTarget(login);
   const addressKey = `reset-address:${address}`;
-  await refuseWhenThrottled(
-    ctx,
+  await ctx.throttle.refuseAtLimit(
     addressKey,
     RESETS_PER_ADDRESS,
     WINDOW_SECONDS,
@@ -291,8 +275,7 @@ export async function resetPassword(
 ): Promise<{ message: string }> {
   const target = loginTarget(input.login);
   const addressKey = `reset-address:${address}`;
-  await refuseWhenThrottled(
-    ctx,
+  await ctx.throttle.refuseAtLimit(
     addressKey,
     RESETS_PER_ADDRESS,
     WINDOW_SECONDS,
@@ -412,8 +395,7 @@ export async function changePassword(
   input: PasswordChangeInput,
 ): Promise<{ message: string }> {
   const key = `password-change:${userId}`;
-  await refuseWhenThrottled(
-    ctx,
+  await ctx.throttle.refuseAtLimit(
     key,
     PASSWORD_CHANGE_FAILURES,
     WINDOW_SECONDS,

@@ -1,9 +1,8 @@
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { AppError, fieldError, tooMany } from '../../http/errors.ts';
+import { AppError, fieldError } from '../../http/errors.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { hashPassword, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
-import { waitText } from '../../util/throttle.ts';
 import { presentUser, type UserRecord, type UserRow } from './userRecord.ts';
 
 const LOGIN_WINDOW_SECONDS = 15 * 60;
@@ -33,7 +32,12 @@ export async function issueToken(db: Db, userId: number, deviceName: string): Pr
   const token = newToken();
   await db
     .insertInto('api_tokens')
-    .values({ user_id: userId, name: deviceName, token_hash: sha256(token), last_used_at: new Date() })
+    .values({
+      user_id: userId,
+      name: deviceName,
+      token_hash: sha256(token),
+      last_used_at: new Date(),
+    })
     .execute();
   return token;
 }
@@ -45,8 +49,14 @@ export async function login(
 ): Promise<{ token: string; user: UserRecord }> {
   const loginKey = `login:${input.login.trim().toLowerCase()}`;
   const addressKey = `login-address:${address}`;
-  await refuseWhenThrottled(ctx, loginKey, MAX_FAILURES_PER_LOGIN);
-  await refuseWhenThrottled(ctx, addressKey, MAX_FAILURES_PER_ADDRESS);
+  const what = 'Too many sign-in attempts.';
+  await ctx.throttle.refuseAtLimit(loginKey, MAX_FAILURES_PER_LOGIN, LOGIN_WINDOW_SECONDS, what);
+  await ctx.throttle.refuseAtLimit(
+    addressKey,
+    MAX_FAILURES_PER_ADDRESS,
+    LOGIN_WINDOW_SECONDS,
+    what,
+  );
 
   const user = await findByLogin(ctx.db, input.login);
   const passwordOk = user
@@ -65,15 +75,17 @@ export async function login(
   return { token, user: presentUser(user) };
 }
 
-async function refuseWhenThrottled(ctx: AppContext, key: string, limit: number): Promise<void> {
-  if ((await ctx.throttle.count(key, LOGIN_WINDOW_SECONDS)) < limit) return;
-  const wait = await ctx.throttle.retryAfter(key, LOGIN_WINDOW_SECONDS);
-  throw tooMany(`Too many sign-in attempts. Try again in ${waitText(wait)}.`, wait);
-}
-
 export async function currentUserAnswer(db: Db, userId: number) {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-  const wallet = await db.selectFrom('wallets').select('balance').where('user_id', '=', userId).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const wallet = await db
+    .selectFrom('wallets')
+    .select('balance')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   const unread = await db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,13 +1,12 @@
 import { sql, type Selectable } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { AppError, tooMany } from '../../http/errors.ts';
+import { AppError } from '../../http/errors.ts';
 import {
   createMobileMoney,
   PaymentGatewayError,
   sandboxOutcome,
 } from '../../integrations/mobileMoney.ts';
-import { waitText } from '../../util/throttle.ts';
 import { notify } from '../notifications/service.ts';
 import { PROVIDER_LABELS, tzs } from './amounts.ts';
 import { collectDebts, recordDebt } from './debts.ts';
@@ -44,10 +43,12 @@ export const pushMessage = (amount: number, provider: Provider) =>
 /** Pushes go to a phone the caller names, so each account may start only a few at a time. */
 export async function limitPushes(ctx: AppContext, userId: number): Promise<void> {
   const key = `money-push:${userId}`;
-  if ((await ctx.throttle.count(key, PUSH_WINDOW_SECONDS)) >= MAX_PUSHES_PER_WINDOW) {
-    const wait = await ctx.throttle.retryAfter(key, PUSH_WINDOW_SECONDS);
-    throw tooMany(`Too many payment requests. Try again in ${waitText(wait)}.`, wait);
-  }
+  await ctx.throttle.refuseAtLimit(
+    key,
+    MAX_PUSHES_PER_WINDOW,
+    PUSH_WINDOW_SECONDS,
+    'Too many payment requests.',
+  );
   await ctx.throttle.hit(key);
 }
 
