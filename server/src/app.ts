@@ -16,6 +16,7 @@ import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
 import { startJobs } from './jobs/scheduler.ts';
 import { registerApiModules } from './modules/index.ts';
+import { trackingRoutes } from './modules/tracking/routes.ts';
 
 export interface BuildOptions {
   /** An open database to use instead of the one the config names (tests pass copies). */
@@ -68,6 +69,7 @@ export async function buildApp(
   );
   app.get('/api/docs', { schema: { hide: true } }, async () => app.swagger());
 
+  await app.register(trackingRoutes);
   await serveApp(app, config.APP_DIST, config.uploadsDir);
 
   if (config.JOBS_ENABLED) {

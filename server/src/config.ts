@@ -48,10 +48,32 @@ const EnvSchema = z.object({
   PAYMENTS_WEBHOOK_SECRET: optionalText,
   SANDBOX_CONFIRM_MS: z.coerce.number().int().min(0).default(3000),
 
-  BANK_DRIVER: z.enum(['sandbox', 'http']).default('sandbox'),
+  // "off" issues no NMB control numbers (no bank top-ups, invoices without a number).
+  BANK_DRIVER: z.enum(['sandbox', 'http', 'off']).default('sandbox'),
   BANK_HTTP_URL: optionalText,
   BANK_HTTP_KEY: optionalText,
   BANK_WEBHOOK_SECRET: optionalText,
+
+  // Money: an unanswered mobile-money push expires after this many minutes; an
+  // NMB control number can be paid for this many days.
+  PAYMENTS_PUSH_TIMEOUT_MINUTES: z.coerce.number().int().min(1).max(1440).default(10),
+  CONTROL_NUMBER_DAYS: z.coerce.number().int().min(1).max(90).default(7),
+
+  // Trips: fares, matching and expiry.
+  /** Road distance is the straight-line distance times this factor. */
+  FARE_ROAD_FACTOR: z.coerce.number().min(1).max(3).default(1.3),
+  /** Highest demand factor a fare can carry. */
+  SURGE_MAX: z.coerce.number().min(1).max(5).default(2),
+  /** Radius around a pickup in which waiting trips and free drivers are compared. */
+  SURGE_RADIUS_KM: z.coerce.number().min(0.5).max(50).default(3),
+  /** Radius around a driver's last position in which requests are offered. */
+  DRIVER_REQUEST_RADIUS_KM: z.coerce.number().min(0.5).max(100).default(10),
+  /** A food order the store has not accepted after this many minutes is cancelled. */
+  FOOD_ORDER_TIMEOUT_MINUTES: z.coerce.number().int().min(1).default(30),
+  /** A ride, parcel or freight trip no driver took after this many minutes is cancelled. */
+  SEARCH_TIMEOUT_MINUTES: z.coerce.number().int().min(1).default(30),
+  /** Map tiles the public tracking page draws ({z}/{x}/{y}); the viewer's browser loads them. */
+  TRACKING_TILE_URL: z.string().url().default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
 });
 
 export type Env = z.infer<typeof EnvSchema>;

@@ -1,6 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { DB } from '../db/schema.ts';
+import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/jobs.ts';
+import { tripExpiryJob } from '../modules/trips/jobs.ts';
 import { Throttle } from '../util/throttle.ts';
 
 export interface Job {
@@ -20,4 +22,10 @@ const housekeeping: Job = {
 };
 
 /** Every scheduled job, run in this order on each tick. */
-export const scheduledJobs: Job[] = [housekeeping];
+export const scheduledJobs: Job[] = [
+  housekeeping,
+  tripExpiryJob,
+  moneyPaymentsJob,
+  billingJob,
+  moneyMessagesJob,
+];

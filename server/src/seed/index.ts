@@ -1,10 +1,12 @@
 import type { AppContext } from '../context.ts';
 import { createDemoAccounts, type DemoUsers } from './demoAccounts.ts';
+import { seedTripsArea } from '../modules/trips/seed.ts';
+import { seedMoneyArea } from '../modules/money/seed.ts';
 
 export type AreaSeed = (ctx: AppContext, demo: DemoUsers) => Promise<void>;
 
 /** What each area adds to a new deployment, run in this order after the accounts. */
-const areaSeeds: AreaSeed[] = [];
+const areaSeeds: AreaSeed[] = [seedTripsArea, seedMoneyArea];
 
 /** Seeds an empty database with the demo data; answers false when it holds users already. */
 export async function seedDemoData(ctx: AppContext): Promise<boolean> {

@@ -62,7 +62,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       consumed_at timestamptz,
       created_at timestamptz NOT NULL DEFAULT now()
     )`.execute(db);
-  await sql`CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at DESC)`.execute(db);
+  await sql`CREATE INDEX one_time_codes_user ON one_time_codes (user_id, purpose, created_at DESC)`.execute(
+    db,
+  );
 
   await sql`
     CREATE TABLE outbox_messages (
@@ -73,7 +75,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       body text NOT NULL,
       created_at timestamptz NOT NULL DEFAULT now()
     )`.execute(db);
-  await sql`CREATE INDEX outbox_messages_recipient ON outbox_messages (recipient, created_at DESC)`.execute(db);
+  await sql`CREATE INDEX outbox_messages_recipient ON outbox_messages (recipient, created_at DESC)`.execute(
+    db,
+  );
 
   await sql`
     CREATE TABLE notifications (
@@ -86,8 +90,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       read_at timestamptz,
       created_at timestamptz NOT NULL DEFAULT now()
     )`.execute(db);
-  await sql`CREATE INDEX notifications_user ON notifications (user_id, created_at DESC)`.execute(db);
-  await sql`CREATE INDEX notifications_unread ON notifications (user_id) WHERE read_at IS NULL`.execute(db);
+  await sql`CREATE INDEX notifications_user ON notifications (user_id, created_at DESC)`.execute(
+    db,
+  );
+  await sql`CREATE INDEX notifications_unread ON notifications (user_id) WHERE read_at IS NULL`.execute(
+    db,
+  );
 
   await sql`
     CREATE TABLE settings (

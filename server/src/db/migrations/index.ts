@@ -1,5 +1,12 @@
 import type { Migration } from 'kysely';
 import * as core from './0001_core.ts';
+import * as vehicleTypes from './0020_vehicle_types.ts';
+import * as promoCodes from './0021_promo_codes.ts';
+import * as savedPlaces from './0022_saved_places.ts';
+import * as stores from './0023_stores.ts';
+import * as driverProfiles from './0024_driver_profiles.ts';
+import * as trips from './0025_trips.ts';
+import * as money from './0040_money.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -8,4 +15,11 @@ import * as core from './0001_core.ts';
  */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0020_vehicle_types': vehicleTypes,
+  '0021_promo_codes': promoCodes,
+  '0022_saved_places': savedPlaces,
+  '0023_stores': stores,
+  '0024_driver_profiles': driverProfiles,
+  '0025_trips': trips,
+  '0040_money': money,
 };

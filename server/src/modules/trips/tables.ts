@@ -1,3 +1,146 @@
+import type { ColumnType, Generated } from 'kysely';
+import type { CreatedAt, Timestamp } from '../../db/schema.ts';
+
 // Table types of this area; the migrations that create them live in db/migrations.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TripsTables {}
+
+export type ServiceType = 'ride' | 'parcel' | 'food' | 'freight';
+export type TripStatus =
+  'pending' | 'searching' | 'accepted' | 'arrived' | 'in_progress' | 'completed' | 'cancelled';
+export type PaymentMethod = 'cash' | 'wallet' | 'mobile_money';
+export type MobileMoneyProvider = 'mpesa' | 'mixx' | 'airtel_money' | 'halopesa';
+export type CancelledBy = 'customer' | 'driver' | 'store' | 'admin' | 'system';
+
+type UpdatedAt = ColumnType<Date, Date | string | undefined, Date | string>;
+
+export interface VehicleTypesTable {
+  id: Generated<number>;
+  name: string;
+  icon: Generated<string>;
+  services: ServiceType[];
+  seats: number | null;
+  max_weight_kg: number | null;
+  base_fare: number;
+  per_km: number;
+  per_minute: number;
+  minimum_fare: number;
+  speed_kmh: number;
+  helper_fee: Generated<number>;
+  cancellation_fee: Generated<number>;
+  commission_percent: number;
+  sort_order: Generated<number>;
+  is_active: Generated<boolean>;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
+export interface PromoCodesTable {
+  id: Generated<number>;
+  code: string;
+  description: Generated<string>;
+  discount_type: 'percent' | 'fixed';
+  /** Percent (1-100) or shillings, by the type. */
+  discount_value: number;
+  max_discount: number | null;
+  min_amount: Generated<number>;
+  /** Empty: every service. */
+  services: ColumnType<ServiceType[], ServiceType[] | undefined, ServiceType[]>;
+  starts_at: Timestamp | null;
+  ends_at: Timestamp | null;
+  usage_limit: number | null;
+  per_user_limit: number | null;
+  used_count: Generated<number>;
+  is_active: Generated<boolean>;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
+export interface PromoRedemptionsTable {
+  id: Generated<number>;
+  promo_code_id: number;
+  user_id: number;
+  trip_id: number;
+  discount: number;
+  created_at: CreatedAt;
+}
+
+export interface SavedPlacesTable {
+  id: Generated<number>;
+  user_id: number;
+  label: string;
+  address: string;
+  lat: number;
+  lng: number;
+  created_at: CreatedAt;
+}
+
+export interface TripsTable {
+  id: Generated<number>;
+  reference: string;
+  tracking_token: string;
+  service_type: ServiceType;
+  status: TripStatus;
+  customer_id: number;
+  driver_id: number | null;
+  merchant_id: number | null;
+  vehicle_type_id: number;
+  pickup_address: string;
+  pickup_lat: number;
+  pickup_lng: number;
+  dropoff_address: string;
+  dropoff_lat: number;
+  dropoff_lng: number;
+  distance_km: number;
+  duration_min: number;
+  fare: number;
+  items_total: Generated<number>;
+  discount: Generated<number>;
+  total: number;
+  commission: number;
+  driver_earnings: number;
+  cancellation_fee: Generated<number>;
+  surge_multiplier: Generated<number>;
+  promo_code_id: number | null;
+  payment_method: PaymentMethod;
+  payment_provider: MobileMoneyProvider | null;
+  payment_status: Generated<string>;
+  start_pin: string | null;
+  delivery_code: string | null;
+  notes: string | null;
+  package_description: string | null;
+  recipient_name: string | null;
+  recipient_phone: string | null;
+  weight_kg: number | null;
+  helpers: Generated<number>;
+  cancelled_by: CancelledBy | null;
+  cancellation_reason: string | null;
+  rating: number | null;
+  requested_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  merchant_accepted_at: Timestamp | null;
+  ready_at: Timestamp | null;
+  accepted_at: Timestamp | null;
+  arrived_at: Timestamp | null;
+  started_at: Timestamp | null;
+  completed_at: Timestamp | null;
+  cancelled_at: Timestamp | null;
+  rated_at: Timestamp | null;
+  updated_at: UpdatedAt;
+}
+
+export interface TripItemsTable {
+  id: Generated<number>;
+  trip_id: number;
+  product_id: number | null;
+  name: string;
+  unit_price: number;
+  quantity: number;
+  line_total: number;
+}
+
+export interface TripsTables {
+  vehicle_types: VehicleTypesTable;
+  promo_codes: PromoCodesTable;
+  promo_redemptions: PromoRedemptionsTable;
+  saved_places: SavedPlacesTable;
+  trips: TripsTable;
+  trip_items: TripItemsTable;
+}

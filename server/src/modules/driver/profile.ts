@@ -1,0 +1,366 @@
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import {
+  AppError,
+  conflict,
+  fieldError,
+  fieldErrors,
+  type FieldErrors,
+} from '../../http/errors.ts';
+import { z } from '../../http/validation.ts';
+import { issueFirstInvoice, subscriptionSummary } from '../money/billing.ts';
+import { bodyId, rawText } from '../trips/fields.ts';
+import { DRIVER_HOLDS } from '../trips/lifecycle.ts';
+import { vehicleDescription } from '../trips/record.ts';
+import { findVehicleType } from '../vehicleTypes/service.ts';
+import type { DriverStatus } from './tables.ts';
+
+export function profileRows(db: Db) {
+  return db
+    .selectFrom('driver_profiles as dp')
+    .innerJoin('users as u', 'u.id', 'dp.user_id')
+    .innerJoin('vehicle_types as vt', 'vt.id', 'dp.vehicle_type_id')
+    .selectAll('dp')
+    .select([
+      'u.name as user_name',
+      'u.phone as user_phone',
+      'vt.name as vehicle_type_name',
+      'vt.icon as vehicle_type_icon',
+    ]);
+}
+
+export type ProfileRow = Awaited<
+  ReturnType<ReturnType<typeof profileRows>['executeTakeFirstOrThrow']>
+>;
+
+export const driverProfileSchema = z.object({
+  id: z.number(),
+  status: z.enum(['pending', 'approved', 'rejected', 'suspended']),
+  is_online: z.boolean(),
+  license_number: z.string(),
+  vehicle: z.object({
+    vehicle_type: z.object({ id: z.number(), name: z.string(), icon: z.string() }),
+    make: z.string(),
+    model: z.string(),
+    color: z.string(),
+    plate_number: z.string(),
+    year: z.number().nullable(),
+    type: z.string(),
+    description: z.string(),
+  }),
+  location: z
+    .object({ lat: z.number(), lng: z.number(), updated_at: z.string().nullable() })
+    .nullable(),
+  submitted_at: z.string(),
+  approved_at: z.string().nullable(),
+  user: z.object({ id: z.number(), name: z.string(), phone: z.string() }),
+});
+
+export type DriverProfileRecord = z.infer<typeof driverProfileSchema>;
+
+/** The driver profile record; the NIDA number is never part of it. */
+export function presentDriverProfile(row: ProfileRow): DriverProfileRecord {
+  return {
+    id: row.id,
+    status: row.status,
+    is_online: row.is_online,
+    license_number: row.license_number,
+    vehicle: {
+      vehicle_type: {
+        id: row.vehicle_type_id,
+        name: row.vehicle_type_name,
+        icon: row.vehicle_type_icon,
+      },
+      make: row.make,
+      model: row.model,
+      color: row.color,
+      plate_number: row.plate_number,
+      year: row.year,
+      type: row.vehicle_type_name,
+      description: vehicleDescription({
+        color: row.color,
+        make: row.make,
+        model: row.model,
+        plate: row.plate_number,
+      }),
+    },
+    location:
+      row.lat !== null && row.lng !== null
+        ? { lat: row.lat, lng: row.lng, updated_at: row.location_at?.toISOString() ?? null }
+        : null,
+    submitted_at: row.submitted_at.toISOString(),
+    approved_at: row.approved_at?.toISOString() ?? null,
+    user: { id: row.user_id, name: row.user_name, phone: row.user_phone },
+  };
+}
+
+export async function findProfile(db: Db, userId: number): Promise<ProfileRow | undefined> {
+  return profileRows(db).where('dp.user_id', '=', userId).executeTakeFirst();
+}
+
+export async function requireProfile(db: Db, userId: number): Promise<ProfileRow> {
+  const row = await findProfile(db, userId);
+  if (!row) throw new AppError(403, 'Finish your driver profile first.');
+  return row;
+}
+
+// --- Onboarding -----------------------------------------------------------------
+
+export const onboardingBody = z.object({
+  license_number: rawText().nullish(),
+  national_id: rawText().nullish(),
+  vehicle_type_id: bodyId('Choose one of the vehicle types offered.').nullish(),
+  plate_number: rawText().nullish(),
+  make: rawText().nullish(),
+  model: rawText().nullish(),
+  color: rawText().nullish(),
+  year: z.number().int().nullish(),
+});
+
+export type OnboardingBody = z.infer<typeof onboardingBody>;
+
+interface Details {
+  license_number: string;
+  national_id: string | null;
+  vehicle_type_id: number;
+  plate_number: string;
+  make: string;
+  model: string;
+  color: string;
+  year: number | null;
+}
+
+const LICENCE = /^[A-Z0-9][A-Z0-9 /-]{3,29}$/;
+const PLATE = /^[A-Z0-9][A-Z0-9 -]{2,14}$/;
+const squeeze = (s: string | null | undefined) => (s ?? '').trim().replace(/\s+/g, ' ');
+
+/** Checks every field at once, so the form can show all its problems together. */
+async function readDetails(db: Db, body: OnboardingBody, onFile: boolean): Promise<Details> {
+  const errors: FieldErrors = {};
+  const add = (field: string, message: string) => void (errors[field] ??= []).push(message);
+
+  const license = squeeze(body.license_number).toUpperCase();
+  if (!license) add('license_number', 'Enter your driving licence number.');
+  else if (!LICENCE.test(license))
+    add('license_number', 'Enter the licence number as printed: 4 to 30 letters and digits.');
+
+  const nationalId = (body.national_id ?? '').replace(/[\s-]/g, '');
+  if (nationalId === '') {
+    if (!onFile) add('national_id', 'Enter your 20-digit NIDA number.');
+  } else if (!/^\d{20}$/.test(nationalId)) add('national_id', 'The NIDA number has 20 digits.');
+
+  if (body.vehicle_type_id == null) add('vehicle_type_id', 'Choose your vehicle type.');
+  else {
+    const type = await findVehicleType(db, body.vehicle_type_id);
+    if (!type || !type.is_active)
+      add('vehicle_type_id', 'Choose one of the vehicle types offered.');
+  }
+
+  const plate = squeeze(body.plate_number).toUpperCase();
+  if (!plate) add('plate_number', 'Enter the plate number.');
+  else if (!PLATE.test(plate))
+    add('plate_number', 'Enter the plate as it is written, e.g. T 123 ABC.');
+
+  const make = squeeze(body.make);
+  const model = squeeze(body.model);
+  const color = squeeze(body.color);
+  if (!make) add('make', 'Enter the make, e.g. Toyota.');
+  else if (make.length > 40) add('make', 'Use at most 40 characters.');
+  if (!model) add('model', 'Enter the model, e.g. IST.');
+  else if (model.length > 40) add('model', 'Use at most 40 characters.');
+  if (!color) add('color', 'Enter the colour.');
+  else if (color.length > 30) add('color', 'Use at most 30 characters.');
+
+  const lastYear = new Date().getUTCFullYear() + 1;
+  if (body.year != null && (body.year < 1980 || body.year > lastYear)) {
+    add('year', `Enter a year from 1980 to ${lastYear}.`);
+  }
+
+  if (Object.keys(errors).length) throw fieldErrors(errors);
+  return {
+    license_number: license,
+    national_id: nationalId === '' ? null : nationalId,
+    vehicle_type_id: body.vehicle_type_id!,
+    plate_number: plate,
+    make,
+    model,
+    color,
+    year: body.year ?? null,
+  };
+}
+
+function unchanged(row: ProfileRow, d: Details): boolean {
+  return (
+    row.license_number === d.license_number &&
+    (d.national_id === null || row.national_id === d.national_id) &&
+    row.vehicle_type_id === d.vehicle_type_id &&
+    row.plate_number === d.plate_number &&
+    row.make === d.make &&
+    row.model === d.model &&
+    row.color === d.color &&
+    row.year === d.year
+  );
+}
+
+const isUniqueViolation = (err: unknown, constraint: string) =>
+  typeof err === 'object' &&
+  err !== null &&
+  (err as { code?: string }).code === '23505' &&
+  (err as { constraint?: string }).constraint === constraint;
+
+const PLATE_TAKEN = 'This plate number is registered to another driver.';
+
+/**
+ * Creates or updates the driver's profile. A new profile waits for review and
+ * gets its first invoice. Any change to an approved profile sends it back to
+ * review and takes the driver offline; submitting it unchanged keeps it
+ * approved. A suspended driver stays suspended.
+ */
+export async function onboard(
+  ctx: AppContext,
+  userId: number,
+  body: OnboardingBody,
+): Promise<ProfileRow> {
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const existing = await profileRows(trx)
+        .where('dp.user_id', '=', userId)
+        .forUpdate('dp')
+        .executeTakeFirst();
+      const d = await readDetails(trx, body, existing !== undefined);
+      const plateOwner = await trx
+        .selectFrom('driver_profiles')
+        .select('user_id')
+        .where('plate_number', '=', d.plate_number)
+        .executeTakeFirst();
+      if (plateOwner && plateOwner.user_id !== userId)
+        throw fieldError('plate_number', PLATE_TAKEN);
+
+      const now = new Date();
+      if (!existing) {
+        await trx
+          .insertInto('driver_profiles')
+          .values({
+            user_id: userId,
+            ...d,
+            national_id: d.national_id!,
+            status: 'pending',
+            submitted_at: now,
+          })
+          .execute();
+        await issueFirstInvoice(ctx, trx, userId, 'driver');
+        return;
+      }
+      if (existing.status === 'approved' && unchanged(existing, d)) return;
+      const status: DriverStatus = existing.status === 'suspended' ? 'suspended' : 'pending';
+      await trx
+        .updateTable('driver_profiles')
+        .set({
+          license_number: d.license_number,
+          ...(d.national_id !== null ? { national_id: d.national_id } : {}),
+          vehicle_type_id: d.vehicle_type_id,
+          plate_number: d.plate_number,
+          make: d.make,
+          model: d.model,
+          color: d.color,
+          year: d.year,
+          status,
+          is_online: false,
+          submitted_at: now,
+          updated_at: now,
+        })
+        .where('id', '=', existing.id)
+        .execute();
+    });
+  } catch (err) {
+    if (isUniqueViolation(err, 'driver_profiles_plate'))
+      throw fieldError('plate_number', PLATE_TAKEN);
+    if (isUniqueViolation(err, 'driver_profiles_user_id_key')) {
+      throw conflict('Your profile was just submitted. Reload to see it.');
+    }
+    throw err;
+  }
+  return (await findProfile(ctx.db, userId))!;
+}
+
+// --- Online status and position -------------------------------------------------
+
+const STATUS_REFUSALS: Record<Exclude<DriverStatus, 'approved'>, string> = {
+  pending: 'Your profile is waiting for approval. You can go online once Rovika approves it.',
+  rejected: 'Your driver profile was not approved. Update it or contact Rovika support.',
+  suspended: 'Your driver account is suspended. Contact Rovika support.',
+};
+
+/**
+ * Refuses work to a driver who may not take trips now: not approved, or
+ * billing required and not active (or suspended for non-payment).
+ */
+export async function assertMayWork(ctx: AppContext, db: Db, profile: ProfileRow): Promise<void> {
+  if (profile.status !== 'approved') throw new AppError(403, STATUS_REFUSALS[profile.status]);
+  const billing = await subscriptionSummary(ctx, db, profile.user_id);
+  if (billing.suspended) {
+    throw new AppError(
+      403,
+      'Your account is suspended for an unpaid invoice. Pay it to start working again.',
+    );
+  }
+  if (billing.required && !billing.active) {
+    throw new AppError(
+      403,
+      'Your monthly subscription is not active. Pay your invoice to go online.',
+    );
+  }
+}
+
+export async function holdsTrip(db: Db, driverId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('trips')
+    .select('id')
+    .where('driver_id', '=', driverId)
+    .where('status', 'in', DRIVER_HOLDS)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function setOnline(
+  ctx: AppContext,
+  userId: number,
+  want: { online: boolean; lat: number; lng: number },
+): Promise<ProfileRow> {
+  const profile = await requireProfile(ctx.db, userId);
+  const now = new Date();
+  if (want.online) {
+    await assertMayWork(ctx, ctx.db, profile);
+    if (await holdsTrip(ctx.db, userId)) throw conflict('Finish your current trip first.');
+    const result = await ctx.db
+      .updateTable('driver_profiles')
+      .set({ is_online: true, lat: want.lat, lng: want.lng, location_at: now, updated_at: now })
+      .where('user_id', '=', userId)
+      .where('status', '=', 'approved')
+      .returning('id')
+      .executeTakeFirst();
+    if (!result) throw conflict('Your account has just changed. Reload and try again.');
+  } else {
+    await ctx.db
+      .updateTable('driver_profiles')
+      .set({ is_online: false, lat: want.lat, lng: want.lng, location_at: now, updated_at: now })
+      .where('user_id', '=', userId)
+      .execute();
+  }
+  return (await findProfile(ctx.db, userId))!;
+}
+
+export async function setLocation(
+  ctx: AppContext,
+  userId: number,
+  at: { lat: number; lng: number },
+): Promise<void> {
+  const now = new Date();
+  const result = await ctx.db
+    .updateTable('driver_profiles')
+    .set({ lat: at.lat, lng: at.lng, location_at: now, updated_at: now })
+    .where('user_id', '=', userId)
+    .returning('id')
+    .executeTakeFirst();
+  if (!result) throw new AppError(403, 'Finish your driver profile first.');
+}

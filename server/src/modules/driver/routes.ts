@@ -1,0 +1,262 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { currentUser, requireRole } from '../../http/auth.ts';
+import { notFound } from '../../http/errors.ts';
+import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
+import { requiredFreeText } from '../trips/fields.ts';
+import { latitude, longitude } from '../trips/geo.ts';
+import { tripRecordSchema } from '../trips/record.ts';
+import {
+  driverProfileSchema,
+  findProfile,
+  onboard,
+  onboardingBody,
+  presentDriverProfile,
+  setLocation,
+  setOnline,
+} from './profile.ts';
+import {
+  acceptTrip,
+  availableTrips,
+  cancelByDriver,
+  currentTrip,
+  driverHistory,
+  driverStep,
+  earnings,
+} from './trips.ts';
+
+const pageMeta = z.object({
+  current_page: z.number(),
+  last_page: z.number(),
+  per_page: z.number(),
+  total: z.number(),
+});
+
+const periodSchema = z.object({ trips: z.number(), earnings: z.number() });
+const stepAnswer = z.object({ message: z.string(), data: tripRecordSchema });
+const codeText = z
+  .union([z.string().max(20), z.number().int().nonnegative()])
+  .transform(String)
+  .optional();
+
+export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+  app.addHook('preHandler', requireRole('driver'));
+  const { ctx } = app;
+
+  app.get(
+    '/driver/profile',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Your driver profile (404 until you have onboarded)',
+        response: { 200: z.object({ data: driverProfileSchema }) },
+      },
+    },
+    async (request) => {
+      const row = await findProfile(ctx.db, currentUser(request).id);
+      if (!row) throw notFound('Driver profile');
+      return { data: presentDriverProfile(row) };
+    },
+  );
+
+  app.post(
+    '/driver/onboard',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Send your licence, NIDA number and vehicle for review',
+        body: onboardingBody,
+        response: { 200: z.object({ message: z.string(), data: driverProfileSchema }) },
+      },
+    },
+    async (request) => {
+      const row = await onboard(ctx, currentUser(request).id, request.body);
+      const message =
+        row.status === 'approved'
+          ? 'Nothing changed. You are still approved.'
+          : row.status === 'suspended'
+            ? 'Details saved. Your account is still suspended.'
+            : 'Submitted. Rovika will review your profile.';
+      return { message, data: presentDriverProfile(row) };
+    },
+  );
+
+  app.post(
+    '/driver/status',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Go online or offline at a position',
+        body: z.object({ online: z.boolean(), lat: latitude, lng: longitude }),
+        response: { 200: z.object({ message: z.string(), data: driverProfileSchema }) },
+      },
+    },
+    async (request) => {
+      const row = await setOnline(ctx, currentUser(request).id, request.body);
+      const message = row.is_online
+        ? 'You are online. New requests will appear here.'
+        : 'You are offline.';
+      return { message, data: presentDriverProfile(row) };
+    },
+  );
+
+  app.post(
+    '/driver/location',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Report where you are now',
+        body: z.object({ lat: latitude, lng: longitude }),
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      await setLocation(ctx, currentUser(request).id, request.body);
+      return { message: 'Location updated.' };
+    },
+  );
+
+  app.get(
+    '/driver/earnings',
+    {
+      schema: {
+        tags: ['driver'],
+        summary:
+          'Trips and earnings today, this week and in all, with the wallet balance (East Africa Time)',
+        response: {
+          200: z.object({
+            today: periodSchema,
+            week: periodSchema,
+            all_time: periodSchema,
+            balance: z.number(),
+          }),
+        },
+      },
+    },
+    async (request) => earnings(ctx, currentUser(request).id),
+  );
+
+  app.get(
+    '/driver/trips/available',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Requests waiting for your vehicle type near your last position, nearest first',
+        response: { 200: z.object({ data: z.array(tripRecordSchema) }) },
+      },
+    },
+    async (request) => ({ data: await availableTrips(ctx, currentUser(request).id) }),
+  );
+
+  app.get(
+    '/driver/trips/current',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'The trip you are carrying, or null',
+        response: { 200: z.object({ data: tripRecordSchema.nullable() }) },
+      },
+    },
+    async (request) => ({ data: await currentTrip(ctx, currentUser(request).id) }),
+  );
+
+  app.get(
+    '/driver/trips/history',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Your completed and cancelled trips, newest first',
+        querystring: pageQuery,
+        response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
+      },
+    },
+    async (request) => driverHistory(ctx, currentUser(request).id, request.query.page),
+  );
+
+  app.post(
+    '/driver/trips/:id/accept',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Take a request (the first driver to accept gets it)',
+        params: idParams,
+        response: { 200: stepAnswer },
+      },
+    },
+    async (request) => ({
+      message: 'Trip accepted. Head to the pickup.',
+      data: await acceptTrip(ctx, currentUser(request).id, request.params.id),
+    }),
+  );
+
+  app.post(
+    '/driver/trips/:id/arrive',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Report arrival at the pickup',
+        params: idParams,
+        response: { 200: stepAnswer },
+      },
+    },
+    async (request) => driverStep(ctx, currentUser(request).id, request.params.id, 'arrive', {}),
+  );
+
+  app.post(
+    '/driver/trips/:id/start',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: "Start the trip (rides need the passenger's 4-digit PIN)",
+        params: idParams,
+        body: z.object({ pin: codeText }).default({}),
+        response: { 200: stepAnswer },
+      },
+    },
+    async (request) =>
+      driverStep(ctx, currentUser(request).id, request.params.id, 'start', {
+        pin: request.body.pin,
+      }),
+  );
+
+  app.post(
+    '/driver/trips/:id/complete',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: "Complete the trip (deliveries need the recipient's code)",
+        params: idParams,
+        body: z.object({ code: codeText }).default({}),
+        response: { 200: stepAnswer },
+      },
+    },
+    async (request) =>
+      driverStep(ctx, currentUser(request).id, request.params.id, 'complete', {
+        code: request.body.code,
+      }),
+  );
+
+  app.post(
+    '/driver/trips/:id/cancel',
+    {
+      schema: {
+        tags: ['driver'],
+        summary: 'Give the trip up before it starts, with a reason for the customer',
+        params: idParams,
+        body: z.object({
+          reason: requiredFreeText(500, 'Tell the customer why you are cancelling.'),
+        }),
+        response: { 200: stepAnswer },
+      },
+    },
+    async (request) => ({
+      message: 'Trip cancelled. The customer has been told.',
+      data: await cancelByDriver(
+        ctx,
+        currentUser(request).id,
+        request.params.id,
+        request.body.reason,
+      ),
+    }),
+  );
+};

@@ -1,0 +1,421 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '../../http/errors.ts';
+import { paginate, type Paged } from '../../http/paging.ts';
+import { waitText } from '../../util/throttle.ts';
+import { sameText } from '../../util/secrets.ts';
+import { settleCompletedTrip, walletBalance } from '../money/tripMoney.ts';
+import { notify } from '../notifications/service.ts';
+import { cancelTrip, moneyInputOf } from '../trips/cancellation.ts';
+import { boxAround, distanceSql, roundTo1 } from '../trips/geo.ts';
+import { DRIVER_HOLDS, moveTrip } from '../trips/lifecycle.ts';
+import {
+  firstName,
+  itemsOf,
+  loadTrip,
+  presentRows,
+  presentTrip,
+  tripRows,
+  unassignedTripRows,
+  type TripRecord,
+  type TripRow,
+} from '../trips/record.ts';
+import type { TripStatus } from '../trips/tables.ts';
+import { assertMayWork, holdsTrip, requireProfile } from './profile.ts';
+
+export const HISTORY_PER_PAGE = 20;
+/** At most this many requests are offered at once, nearest first. */
+export const AVAILABLE_LIMIT = 20;
+/** Wrong PINs or delivery codes allowed before the step locks. */
+export const MAX_WRONG_CODES = 5;
+export const CODE_LOCK_SECONDS = 600;
+
+/**
+ * Searching trips for a vehicle type near a point, nearest first. The inner
+ * query reads only the partial index on searching trips inside the box and the
+ * rows it points to, so its cost follows the requests nearby, not the number of
+ * trips ever booked; the joins then run for the few rows kept.
+ */
+export function availableQuery(
+  db: Db,
+  at: { lat: number; lng: number; vehicleTypeId: number; services: readonly string[] },
+  km: number,
+) {
+  const box = boxAround(at.lat, at.lng, km);
+  const distance = distanceSql('pickup_lat', 'pickup_lng', at.lat, at.lng);
+  const nearest = db
+    .selectFrom('trips')
+    .select(['id', distance.as('distance')])
+    .where('status', '=', 'searching')
+    .where('vehicle_type_id', '=', at.vehicleTypeId)
+    .where('pickup_lat', '>=', box.minLat)
+    .where('pickup_lat', '<=', box.maxLat)
+    .where('pickup_lng', '>=', box.minLng)
+    .where('pickup_lng', '<=', box.maxLng)
+    .where(distance, '<=', km)
+    .where(sql<boolean>`service_type = ANY(${sql.val([...at.services])}::text[])`)
+    .orderBy(distance)
+    .orderBy('id')
+    .limit(AVAILABLE_LIMIT)
+    .as('pick');
+  return unassignedTripRows(db, nearest).orderBy('pick.distance').orderBy('t.id');
+}
+
+/** Requests waiting for a driver of this vehicle type near the driver's last position. */
+export async function availableTrips(ctx: AppContext, driverId: number): Promise<TripRecord[]> {
+  const profile = await ctx.db
+    .selectFrom('driver_profiles as dp')
+    .innerJoin('vehicle_types as vt', 'vt.id', 'dp.vehicle_type_id')
+    .select(['dp.status', 'dp.is_online', 'dp.lat', 'dp.lng', 'dp.vehicle_type_id', 'vt.services'])
+    .where('dp.user_id', '=', driverId)
+    .executeTakeFirst();
+  if (!profile || profile.status !== 'approved' || !profile.is_online) return [];
+  if (profile.lat === null || profile.lng === null) return [];
+  const at = {
+    lat: profile.lat,
+    lng: profile.lng,
+    vehicleTypeId: profile.vehicle_type_id,
+    services: profile.services,
+  };
+  const rows = await availableQuery(ctx.db, at, ctx.config.DRIVER_REQUEST_RADIUS_KM).execute();
+  const items = await itemsOf(ctx.db, rows);
+  return rows.map((row) =>
+    presentTrip(ctx.config, row, items.get(row.id), 'candidate', {
+      pickupDistanceKm: roundTo1(row.distance),
+    }),
+  );
+}
+
+function currentTripQuery(db: Db, driverId: number) {
+  return tripRows(db).where('t.driver_id', '=', driverId).where('t.status', 'in', DRIVER_HOLDS);
+}
+
+export async function currentTrip(ctx: AppContext, driverId: number): Promise<TripRecord | null> {
+  const row = await currentTripQuery(ctx.db, driverId).executeTakeFirst();
+  if (!row) return null;
+  const [record] = await presentRows(ctx.db, ctx.config, [row], 'driver');
+  return record ?? null;
+}
+
+const isUniqueViolation = (err: unknown) =>
+  typeof err === 'object' && err !== null && (err as { code?: string }).code === '23505';
+
+/**
+ * Takes a request. The move is one guarded UPDATE from "searching", so when
+ * drivers accept the same trip at once exactly one wins; the database's
+ * one-trip-per-driver index stops a driver from holding two.
+ */
+export async function acceptTrip(
+  ctx: AppContext,
+  driverId: number,
+  tripId: number,
+): Promise<TripRecord> {
+  const profile = await requireProfile(ctx.db, driverId);
+  await assertMayWork(ctx, ctx.db, profile);
+  if (!profile.is_online) throw conflict('Go online to accept trips.');
+  if (await holdsTrip(ctx.db, driverId))
+    throw conflict('You already have a trip. Finish it before taking another.');
+
+  const trip = await ctx.db
+    .selectFrom('trips')
+    .select(['status', 'vehicle_type_id', 'driver_id'])
+    .where('id', '=', tripId)
+    .executeTakeFirst();
+  if (!trip) throw notFound('That trip');
+  if (trip.status !== 'searching') throw conflict(trip.driver_id !== null ? TAKEN : GONE);
+  if (trip.vehicle_type_id !== profile.vehicle_type_id) {
+    throw new AppError(403, 'This request is for another kind of vehicle.');
+  }
+
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const won = await moveTrip(trx, {
+        tripId,
+        from: 'searching',
+        to: 'accepted',
+        set: { driver_id: driverId, accepted_at: new Date() },
+      });
+      if (!won) throw conflict(TAKEN);
+      const row = (await tripRows(trx).where('t.id', '=', tripId).executeTakeFirst())!;
+      const vehicle = [profile.color, profile.make, profile.model].join(' ');
+      await notify(trx, row.customer_id, {
+        type: 'trip',
+        title: 'Driver on the way',
+        message: `${firstName(profile.user_name)} is coming in a ${vehicle} (${profile.plate_number}).`,
+        data: { trip_id: tripId, reference: row.reference },
+      });
+      if (row.merchant_user_id !== null) {
+        await notify(trx, row.merchant_user_id, {
+          type: 'order',
+          title: 'Driver assigned',
+          message: `${firstName(profile.user_name)} will collect order ${row.reference}.`,
+          data: { trip_id: tripId, reference: row.reference },
+        });
+      }
+    });
+  } catch (err) {
+    if (isUniqueViolation(err))
+      throw conflict('You already have a trip. Finish it before taking another.');
+    throw err;
+  }
+  return (await loadTrip(ctx.db, ctx.config, tripId, 'driver'))!;
+}
+
+const TAKEN = 'Another driver took this trip first.';
+const GONE = 'This request is no longer available.';
+
+export type DriverStep = 'arrive' | 'start' | 'complete' | 'cancel';
+
+const STEP_FROM: Record<DriverStep, TripStatus[]> = {
+  arrive: ['accepted'],
+  start: ['arrived'],
+  complete: ['in_progress'],
+  cancel: ['accepted', 'arrived'],
+};
+
+function outOfOrder(step: DriverStep, status: TripStatus): string {
+  if (status === 'completed' || status === 'cancelled') return `This trip has ended (${status}).`;
+  switch (step) {
+    case 'arrive':
+      return status === 'arrived'
+        ? 'You have already reported your arrival.'
+        : 'The trip has already started.';
+    case 'start':
+      return status === 'accepted'
+        ? 'Report your arrival at the pickup first.'
+        : 'The trip has already started.';
+    case 'complete':
+      return 'Start the trip before completing it.';
+    case 'cancel':
+      return 'The trip has started and can no longer be cancelled. Complete it.';
+  }
+}
+
+/** The driver's own trip, ready for a step; refuses another driver's trip and a step out of order. */
+async function tripForStep(
+  db: Db,
+  driverId: number,
+  tripId: number,
+  step: DriverStep,
+): Promise<TripRow> {
+  const row = await tripRows(db).where('t.id', '=', tripId).executeTakeFirst();
+  if (!row) throw notFound('That trip');
+  if (row.driver_id !== driverId) throw forbidden('This trip is not assigned to you.');
+  if (!STEP_FROM[step].includes(row.status)) throw conflict(outOfOrder(step, row.status));
+  return row;
+}
+
+/**
+ * Checks the passenger's PIN or the recipient's code. Wrong answers are counted
+ * per trip and step; the fifth locks the step for ten minutes.
+ */
+async function checkCode(
+  ctx: AppContext,
+  row: TripRow,
+  step: 'start' | 'complete',
+  given: string | undefined,
+): Promise<void> {
+  const field = step === 'start' ? 'pin' : 'code';
+  const noun = step === 'start' ? 'PIN' : 'delivery code';
+  const lockKey = `trip-code-lock:${row.id}:${step}`;
+  const failKey = `trip-code-fail:${row.id}:${step}`;
+  if ((await ctx.throttle.count(lockKey, CODE_LOCK_SECONDS)) > 0) {
+    const wait = await ctx.throttle.retryAfter(lockKey, CODE_LOCK_SECONDS);
+    throw tooMany(`Too many wrong tries. Try the ${noun} again in ${waitText(wait)}.`, wait);
+  }
+  const expected = (step === 'start' ? row.start_pin : row.delivery_code) ?? '';
+  const answer = (given ?? '').trim();
+  if (answer === '') {
+    throw fieldError(
+      field,
+      step === 'start'
+        ? 'Enter the 4-digit PIN from the passenger.'
+        : 'Enter the code from the recipient.',
+    );
+  }
+  if (sameText(answer, expected)) {
+    await ctx.throttle.clear(failKey);
+    return;
+  }
+  await ctx.throttle.hit(failKey);
+  const wrong = await ctx.throttle.count(failKey, CODE_LOCK_SECONDS);
+  if (wrong >= MAX_WRONG_CODES) {
+    await ctx.throttle.hit(lockKey);
+    await ctx.throttle.clear(failKey);
+    throw tooMany(`Too many wrong tries. Try the ${noun} again in 10 minutes.`, CODE_LOCK_SECONDS);
+  }
+  const left = MAX_WRONG_CODES - wrong;
+  throw fieldError(
+    field,
+    `That ${noun} is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
+  );
+}
+
+const STEP_TEXT = {
+  arrive: {
+    message: 'Marked as arrived. The customer has been told.',
+    title: 'Your driver has arrived',
+    tell: (r: TripRow) =>
+      r.service_type === 'food'
+        ? `Your driver is at the store for ${r.reference}.`
+        : `Your driver is waiting at the pickup for ${r.reference}.`,
+  },
+  start: {
+    message: 'Trip started. Drive safely.',
+    title: 'On the way',
+    tell: (r: TripRow) =>
+      r.service_type === 'ride'
+        ? `Your trip ${r.reference} has started.`
+        : `${r.reference} has been picked up and is on the way.`,
+  },
+  complete: {
+    message: 'Trip completed. Well done!',
+    title: 'Trip completed',
+    tell: (r: TripRow) =>
+      r.service_type === 'ride'
+        ? `You have arrived. Rate your driver for ${r.reference}.`
+        : `${r.reference} has been delivered.`,
+  },
+} as const;
+
+/** Moves the driver's trip one step on: arrive, start (PIN for rides) or complete (code for deliveries). */
+export async function driverStep(
+  ctx: AppContext,
+  driverId: number,
+  tripId: number,
+  step: 'arrive' | 'start' | 'complete',
+  body: { pin?: string; code?: string },
+): Promise<{ message: string; data: TripRecord }> {
+  const row = await tripForStep(ctx.db, driverId, tripId, step);
+  if (step === 'start' && row.service_type === 'ride') await checkCode(ctx, row, 'start', body.pin);
+  if (step === 'complete' && row.service_type !== 'ride')
+    await checkCode(ctx, row, 'complete', body.code);
+
+  const now = new Date();
+  const move = {
+    arrive: { to: 'arrived', set: { arrived_at: now } },
+    start: { to: 'in_progress', set: { started_at: now } },
+    complete: { to: 'completed', set: { completed_at: now } },
+  } as const;
+  await ctx.db.transaction().execute(async (trx) => {
+    const moved = await moveTrip(trx, {
+      tripId,
+      from: row.status,
+      driverId,
+      to: move[step].to,
+      set: move[step].set,
+    });
+    if (!moved) throw conflict('The trip has just changed. Check its status and try again.');
+    if (step === 'complete') {
+      const { paymentStatus } = await settleCompletedTrip(ctx, trx, moneyInputOf(row));
+      await trx
+        .updateTable('trips')
+        .set({ payment_status: paymentStatus })
+        .where('id', '=', tripId)
+        .execute();
+    }
+    const text = STEP_TEXT[step];
+    await notify(trx, row.customer_id, {
+      type: 'trip',
+      title: text.title,
+      message: text.tell(row),
+      data: { trip_id: tripId, reference: row.reference },
+    });
+    if (step === 'complete' && row.merchant_user_id !== null) {
+      await notify(trx, row.merchant_user_id, {
+        type: 'order',
+        title: 'Order delivered',
+        message: `Order ${row.reference} has been delivered.`,
+        data: { trip_id: tripId, reference: row.reference },
+      });
+    }
+  });
+  return {
+    message: STEP_TEXT[step].message,
+    data: (await loadTrip(ctx.db, ctx.config, tripId, 'driver'))!,
+  };
+}
+
+/** The driver gives the trip up before starting it: it ends cancelled, without a fee. */
+export async function cancelByDriver(
+  ctx: AppContext,
+  driverId: number,
+  tripId: number,
+  reason: string,
+): Promise<TripRecord> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const row = await tripForStep(trx, driverId, tripId, 'cancel');
+    const done = await cancelTrip(ctx, trx, row, { by: 'driver', reason, fee: 0 });
+    if (!done) throw conflict('The trip has just changed. Check its status and try again.');
+  });
+  return (await loadTrip(ctx.db, ctx.config, tripId, 'driver'))!;
+}
+
+/** The driver's completed and cancelled trips, newest first. */
+export async function driverHistory(
+  ctx: AppContext,
+  driverId: number,
+  page: number,
+): Promise<Paged<TripRecord>> {
+  const query = tripRows(ctx.db)
+    .where('t.driver_id', '=', driverId)
+    .where('t.status', 'in', ['completed', 'cancelled'])
+    .orderBy('t.id', 'desc');
+  const result = await paginate(query, page, HISTORY_PER_PAGE);
+  return { data: await presentRows(ctx.db, ctx.config, result.data, 'driver'), meta: result.meta };
+}
+
+// --- Earnings, in East Africa Time ------------------------------------------------
+
+const EAT_OFFSET_MS = 3 * 3600_000;
+const DAY_MS = 24 * 3600_000;
+
+/** The starts of today and of this week (Monday) in East Africa Time (UTC+3), as instants. */
+export function eatPeriodStarts(now: Date): { today: Date; week: Date } {
+  const local = new Date(now.getTime() + EAT_OFFSET_MS);
+  const localMidnight = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());
+  const daysSinceMonday = (local.getUTCDay() + 6) % 7;
+  return {
+    today: new Date(localMidnight - EAT_OFFSET_MS),
+    week: new Date(localMidnight - daysSinceMonday * DAY_MS - EAT_OFFSET_MS),
+  };
+}
+
+export interface EarningsSummary {
+  today: { trips: number; earnings: number };
+  week: { trips: number; earnings: number };
+  all_time: { trips: number; earnings: number };
+  balance: number;
+}
+
+export async function earnings(
+  ctx: AppContext,
+  driverId: number,
+  now = new Date(),
+): Promise<EarningsSummary> {
+  const { today, week } = eatPeriodStarts(now);
+  const row = await ctx.db
+    .selectFrom('trips')
+    .select([
+      sql<number>`count(*) FILTER (WHERE completed_at >= ${today})`.as('today_trips'),
+      sql<number>`coalesce(sum(driver_earnings) FILTER (WHERE completed_at >= ${today}), 0)`.as(
+        'today_earnings',
+      ),
+      sql<number>`count(*) FILTER (WHERE completed_at >= ${week})`.as('week_trips'),
+      sql<number>`coalesce(sum(driver_earnings) FILTER (WHERE completed_at >= ${week}), 0)`.as(
+        'week_earnings',
+      ),
+      sql<number>`count(*)`.as('all_trips'),
+      sql<number>`coalesce(sum(driver_earnings), 0)`.as('all_earnings'),
+    ])
+    .where('driver_id', '=', driverId)
+    .where('status', '=', 'completed')
+    .executeTakeFirstOrThrow();
+  return {
+    today: { trips: Number(row.today_trips), earnings: Number(row.today_earnings) },
+    week: { trips: Number(row.week_trips), earnings: Number(row.week_earnings) },
+    all_time: { trips: Number(row.all_trips), earnings: Number(row.all_earnings) },
+    balance: await walletBalance(ctx.db, driverId),
+  };
+}

@@ -1,0 +1,67 @@
+import type { Db } from '../../db/database.ts';
+import { isActive, statusLabel } from '../trips/lifecycle.ts';
+import { firstName, vehicleDescription } from '../trips/record.ts';
+import type { ServiceType, TripStatus } from '../trips/tables.ts';
+
+/** What a shared tracking link shows: nothing that reaches or identifies the customer. */
+export interface PublicTrip {
+  reference: string;
+  service_type: ServiceType;
+  status: TripStatus;
+  status_label: string;
+  active: boolean;
+  driver: { first_name: string; vehicle: string | null } | null;
+  /** The driver's last reported position, while the trip is under way. */
+  position: { lat: number; lng: number; updated_at: string | null } | null;
+}
+
+const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
+
+export async function publicTrip(db: Db, token: string): Promise<PublicTrip | undefined> {
+  if (!TOKEN.test(token)) return undefined;
+  const row = await db
+    .selectFrom('trips as t')
+    .leftJoin('users as du', 'du.id', 't.driver_id')
+    .leftJoin('driver_profiles as dp', 'dp.user_id', 't.driver_id')
+    .select([
+      't.reference',
+      't.service_type',
+      't.status',
+      'du.name as driver_name',
+      'dp.make',
+      'dp.model',
+      'dp.color',
+      'dp.plate_number',
+      'dp.lat',
+      'dp.lng',
+      'dp.location_at',
+    ])
+    .where('t.tracking_token', '=', token)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const active = isActive(row.status);
+  return {
+    reference: row.reference,
+    service_type: row.service_type,
+    status: row.status,
+    status_label: statusLabel(row.status, row.service_type),
+    active,
+    driver: row.driver_name
+      ? {
+          first_name: firstName(row.driver_name),
+          vehicle: row.plate_number
+            ? vehicleDescription({
+                color: row.color ?? '',
+                make: row.make ?? '',
+                model: row.model ?? '',
+                plate: row.plate_number,
+              })
+            : null,
+        }
+      : null,
+    position:
+      active && row.driver_name && row.lat !== null && row.lng !== null
+        ? { lat: row.lat, lng: row.lng, updated_at: row.location_at?.toISOString() ?? null }
+        : null,
+  };
+}

@@ -1,0 +1,319 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import { fieldError, fieldErrors, type FieldErrors } from '../../http/errors.ts';
+import { z } from '../../http/validation.ts';
+import { normalizePhone } from '../../util/phone.ts';
+import { randomDigits } from '../../util/secrets.ts';
+import { quoteFare } from '../fares/service.ts';
+import { walletBalance } from '../money/tripMoney.ts';
+import { notify } from '../notifications/service.ts';
+import { checkPromo, redeemPromo } from '../promos/service.ts';
+import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';
+import { bodyId, freeText } from './fields.ts';
+import { latitude, longitude } from './geo.ts';
+import type { ServiceType } from './tables.ts';
+
+export const MAX_HELPERS = 4;
+export const MAX_ITEM_QUANTITY = 50;
+
+export const bookingBody = z.object({
+  service_type: z.enum(SERVICE_TYPES),
+  vehicle_type_id: bodyId('Choose a vehicle.'),
+  pickup_address: freeText(255).optional(),
+  pickup_lat: latitude.optional(),
+  pickup_lng: longitude.optional(),
+  dropoff_address: z
+    .string({ error: 'Choose where to go.' })
+    .trim()
+    .min(1, 'Choose where to go.')
+    .max(255),
+  dropoff_lat: latitude,
+  dropoff_lng: longitude,
+  payment_method: z.enum(['cash', 'wallet', 'mobile_money'], {
+    error: 'Choose cash, wallet or mobile money.',
+  }),
+  payment_provider: z
+    .enum(['mpesa', 'mixx', 'airtel_money', 'halopesa'], {
+      error: 'Choose M-Pesa, Mixx by Yas, Airtel Money or HaloPesa.',
+    })
+    .nullish(),
+  promo_code: freeText(40).nullish(),
+  notes: freeText(500).nullish(),
+  recipient_name: freeText(100).nullish(),
+  recipient_phone: freeText(30).nullish(),
+  package_description: freeText(500).nullish(),
+  helpers: z.number().int().min(0).max(MAX_HELPERS).nullish(),
+  weight_kg: z.number().int().min(1).max(1_000_000).nullish(),
+  merchant_id: bodyId().nullish(),
+  items: z
+    .array(
+      z.object({
+        product_id: bodyId(),
+        quantity: z.number().int().min(1).max(MAX_ITEM_QUANTITY),
+      }),
+    )
+    .max(50)
+    .nullish(),
+});
+
+export type BookingBody = z.infer<typeof bookingBody>;
+
+const SERVICE_NOUNS: Record<ServiceType, string> = {
+  ride: 'rides',
+  parcel: 'parcels',
+  food: 'food orders',
+  freight: 'freight',
+};
+
+const REFERENCE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** "RVK-7F3K9Q": short enough to read out, without look-alike letters. */
+export function newReference(): string {
+  let code = '';
+  for (let i = 0; i < 6; i++) code += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
+  return `RVK-${code}`;
+}
+
+const present = (s: string | null | undefined) => (s && s.trim() !== '' ? s.trim() : null);
+
+interface PickedStore {
+  merchantId: number;
+  ownerId: number;
+  address: string;
+  lat: number;
+  lng: number;
+  lines: {
+    product_id: number;
+    name: string;
+    unit_price: number;
+    quantity: number;
+    line_total: number;
+  }[];
+  itemsTotal: number;
+}
+
+/** The store of a food order and its lines, priced from the store's own products. */
+async function pickStore(db: Db, body: BookingBody): Promise<PickedStore> {
+  if (!body.merchant_id) throw fieldError('merchant_id', 'Choose a store.');
+  const items = body.items ?? [];
+  if (items.length === 0) throw fieldError('items', 'Add at least one item to your order.');
+  const store = await db
+    .selectFrom('merchants')
+    .select(['id', 'user_id', 'address', 'lat', 'lng', 'is_open', 'is_approved'])
+    .where('id', '=', body.merchant_id)
+    .executeTakeFirst();
+  if (!store || !store.is_approved) throw fieldError('merchant_id', 'This store is not on Rovika.');
+  if (!store.is_open) throw fieldError('merchant_id', 'This store is closed right now.');
+  if (store.lat === null || store.lng === null) {
+    throw fieldError('merchant_id', 'This store has not set its location yet.');
+  }
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'price', 'is_available'])
+    .where('merchant_id', '=', store.id)
+    .where(
+      'id',
+      'in',
+      items.map((i) => i.product_id),
+    )
+    .execute();
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const errors: FieldErrors = {};
+  const lines: PickedStore['lines'] = [];
+  items.forEach((item, index) => {
+    const product = byId.get(item.product_id);
+    if (!product) errors[`items.${index}.product_id`] = ['This item is not on the store’s menu.'];
+    else if (!product.is_available)
+      errors[`items.${index}.product_id`] = [`${product.name} is sold out.`];
+    else {
+      lines.push({
+        product_id: product.id,
+        name: product.name,
+        unit_price: product.price,
+        quantity: item.quantity,
+        line_total: product.price * item.quantity,
+      });
+    }
+  });
+  if (Object.keys(errors).length) throw fieldErrors(errors);
+  return {
+    merchantId: store.id,
+    ownerId: store.user_id,
+    address: store.address || 'Store',
+    lat: store.lat,
+    lng: store.lng,
+    lines,
+    itemsTotal: lines.reduce((sum, l) => sum + l.line_total, 0),
+  };
+}
+
+/**
+ * Books a trip: checks every input, prices it with the same rules as the fare
+ * estimate, re-checks the promo code and records its use, and stores the trip
+ * in "searching" (food orders in "pending", waiting for the store).
+ */
+export async function bookTrip(
+  ctx: AppContext,
+  customerId: number,
+  body: BookingBody,
+): Promise<number> {
+  const service = body.service_type;
+  const errors: FieldErrors = {};
+  const need = (field: string, message: string): void => {
+    (errors[field] ??= []).push(message);
+  };
+
+  if (service !== 'food') {
+    if (!present(body.pickup_address)) need('pickup_address', 'Choose the pickup point.');
+    if (body.pickup_lat == null) need('pickup_lat', 'Choose the pickup point.');
+    if (body.pickup_lng == null) need('pickup_lng', 'Choose the pickup point.');
+  }
+  if (body.payment_method === 'mobile_money' && !body.payment_provider) {
+    need('payment_provider', 'Choose your mobile money provider.');
+  }
+  let recipientPhone: string | null = null;
+  if (service === 'parcel') {
+    if (!present(body.recipient_name)) need('recipient_name', 'Enter the recipient’s name.');
+    if (!present(body.recipient_phone))
+      need('recipient_phone', 'Enter the recipient’s phone number.');
+    else {
+      recipientPhone = normalizePhone(body.recipient_phone!);
+      if (!recipientPhone)
+        need('recipient_phone', 'Enter a valid phone number, e.g. 0712 345 678.');
+    }
+  }
+  const vehicleType = await findVehicleType(ctx.db, body.vehicle_type_id);
+  if (!vehicleType || !vehicleType.is_active)
+    need('vehicle_type_id', 'Choose one of the vehicles offered.');
+  else if (!vehicleType.services.includes(service)) {
+    need(
+      'vehicle_type_id',
+      `${vehicleType.name} does not take ${SERVICE_NOUNS[service]}. Choose another vehicle.`,
+    );
+  } else if (
+    service === 'freight' &&
+    body.weight_kg != null &&
+    vehicleType.max_weight_kg !== null &&
+    body.weight_kg > vehicleType.max_weight_kg
+  ) {
+    need(
+      'weight_kg',
+      `${vehicleType.name} carries up to ${vehicleType.max_weight_kg.toLocaleString('en-US')} kg. Choose a bigger vehicle.`,
+    );
+  }
+  if (Object.keys(errors).length) throw fieldErrors(errors);
+
+  const store = service === 'food' ? await pickStore(ctx.db, body) : null;
+  const pickup = store
+    ? { address: store.address, lat: store.lat, lng: store.lng }
+    : { address: present(body.pickup_address)!, lat: body.pickup_lat!, lng: body.pickup_lng! };
+  const route = {
+    serviceType: service,
+    pickupLat: pickup.lat,
+    pickupLng: pickup.lng,
+    dropoffLat: body.dropoff_lat,
+    dropoffLng: body.dropoff_lng,
+    weightKg: service === 'freight' ? (body.weight_kg ?? null) : null,
+    helpers: service === 'freight' ? (body.helpers ?? 0) : 0,
+  };
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const quote = await quoteFare(ctx, trx, route, vehicleType!);
+    const itemsTotal = store?.itemsTotal ?? 0;
+    const subtotal = quote.fare + itemsTotal;
+    const promoCode = present(body.promo_code);
+    const promo = promoCode
+      ? await checkPromo(trx, {
+          code: promoCode,
+          serviceType: service,
+          amount: subtotal,
+          userId: customerId,
+          field: 'promo_code',
+        })
+      : null;
+    const discount = promo?.discount ?? 0;
+    const total = Math.max(0, subtotal - discount);
+
+    if (body.payment_method === 'wallet') {
+      const balance = await walletBalance(trx, customerId);
+      if (balance < total) {
+        throw fieldError(
+          'payment_method',
+          `Your wallet has TZS ${balance.toLocaleString('en-US')}, less than the TZS ${total.toLocaleString('en-US')} this costs. Top up or choose another way to pay.`,
+        );
+      }
+    }
+
+    const values = {
+      tracking_token: randomBytes(18).toString('base64url'),
+      service_type: service,
+      status: service === 'food' ? ('pending' as const) : ('searching' as const),
+      customer_id: customerId,
+      merchant_id: store?.merchantId ?? null,
+      vehicle_type_id: vehicleType!.id,
+      pickup_address: pickup.address,
+      pickup_lat: pickup.lat,
+      pickup_lng: pickup.lng,
+      dropoff_address: body.dropoff_address,
+      dropoff_lat: body.dropoff_lat,
+      dropoff_lng: body.dropoff_lng,
+      distance_km: quote.distanceKm,
+      duration_min: quote.durationMin,
+      fare: quote.fare,
+      items_total: itemsTotal,
+      discount,
+      total,
+      commission: quote.commission,
+      driver_earnings: quote.driverEarnings,
+      surge_multiplier: quote.surge,
+      promo_code_id: promo?.promo.id ?? null,
+      payment_method: body.payment_method,
+      payment_provider: body.payment_method === 'mobile_money' ? body.payment_provider! : null,
+      start_pin: service === 'ride' ? randomDigits(4) : null,
+      delivery_code: service === 'ride' ? null : randomDigits(4),
+      notes: present(body.notes),
+      package_description:
+        service === 'parcel' || service === 'freight' ? present(body.package_description) : null,
+      recipient_name: service === 'parcel' ? present(body.recipient_name) : null,
+      recipient_phone: recipientPhone,
+      weight_kg: route.weightKg,
+      helpers: route.helpers,
+    };
+    // A clash of references is rare; a new one is drawn without aborting the transaction.
+    let tripId: number | undefined;
+    for (let attempt = 0; attempt < 5 && tripId === undefined; attempt++) {
+      const inserted = await trx
+        .insertInto('trips')
+        .values({ ...values, reference: newReference() })
+        .onConflict((oc) => oc.column('reference').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      tripId = inserted?.id;
+    }
+    if (tripId === undefined) throw new Error('could not draw a free trip reference');
+
+    if (store) {
+      await trx
+        .insertInto('trip_items')
+        .values(store.lines.map((line) => ({ ...line, trip_id: tripId })))
+        .execute();
+      await notify(trx, store.ownerId, {
+        type: 'order',
+        title: 'New order',
+        message: `A new order is waiting for you to accept it.`,
+        data: { trip_id: tripId },
+      });
+    }
+    if (promo) {
+      await redeemPromo(trx, {
+        promoId: promo.promo.id,
+        userId: customerId,
+        tripId,
+        discount,
+        field: 'promo_code',
+      });
+    }
+    return tripId;
+  });
+}

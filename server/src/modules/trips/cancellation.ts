@@ -1,0 +1,98 @@
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import { chargeCancellationFee, type TripMoneyInput } from '../money/tripMoney.ts';
+import { notify } from '../notifications/service.ts';
+import { releasePromo } from '../promos/service.ts';
+import { moveTrip } from './lifecycle.ts';
+import type { TripRow } from './record.ts';
+import type { CancelledBy } from './tables.ts';
+
+/** What the money module needs to know about a trip. */
+export function moneyInputOf(row: TripRow): TripMoneyInput {
+  return {
+    tripId: row.id,
+    reference: row.reference,
+    customerId: row.customer_id,
+    driverId: row.driver_id,
+    paymentMethod: row.payment_method,
+    paymentProvider: row.payment_provider,
+    total: row.total,
+    driverEarnings: row.driver_earnings,
+  };
+}
+
+export interface Cancellation {
+  by: CancelledBy;
+  reason: string | null;
+  /** The fee to charge the customer (0 for none). */
+  fee: number;
+}
+
+/**
+ * Cancels a trip from the status it was read in, inside the caller's
+ * transaction: one guarded UPDATE, then the fee, the promo use given back and
+ * the people concerned told. Answers false (and changes nothing) when the trip
+ * moved in the meantime.
+ */
+export async function cancelTrip(
+  ctx: AppContext,
+  trx: Db,
+  row: TripRow,
+  c: Cancellation,
+): Promise<boolean> {
+  const moved = await moveTrip(trx, {
+    tripId: row.id,
+    from: row.status,
+    to: 'cancelled',
+    set: { cancelled_by: c.by, cancellation_reason: c.reason, cancelled_at: new Date() },
+  });
+  if (!moved) return false;
+
+  // A fee of 0 charges nothing; the money module still names the payment state.
+  const { paymentStatus, charged } = await chargeCancellationFee(
+    ctx,
+    trx,
+    moneyInputOf(row),
+    c.fee,
+  );
+  await trx
+    .updateTable('trips')
+    .set({ cancellation_fee: charged, payment_status: paymentStatus })
+    .where('id', '=', row.id)
+    .execute();
+  await releasePromo(trx, row.id);
+
+  const data = { trip_id: row.id, reference: row.reference };
+  const because = c.reason ? `: ${c.reason}` : '.';
+  if (c.by !== 'customer') {
+    const who =
+      c.by === 'driver'
+        ? 'Your driver cancelled'
+        : c.by === 'store'
+          ? 'The store cancelled'
+          : 'Rovika cancelled';
+    await notify(trx, row.customer_id, {
+      type: 'trip',
+      title: 'Trip cancelled',
+      message: `${who} ${row.reference}${because} You can book again.`,
+      data,
+    });
+  }
+  if (row.driver_id !== null && c.by !== 'driver') {
+    await notify(trx, row.driver_id, {
+      type: 'trip',
+      title: 'Trip cancelled',
+      message: `${row.reference} was cancelled${because}`,
+      data,
+    });
+  }
+  if (row.merchant_user_id !== null && c.by !== 'store') {
+    await notify(trx, row.merchant_user_id, {
+      type: 'order',
+      title: 'Order cancelled',
+      message: `Order ${row.reference} was cancelled${because}`,
+      data,
+    });
+  }
+  return true;
+}

@@ -1,0 +1,69 @@
+import { sql, type RawBuilder } from 'kysely';
+import { z } from '../../http/validation.ts';
+
+/** The rough box of Tanzania that every place must fall in (bounds inclusive). */
+export const TANZANIA = { minLat: -12.0, maxLat: -0.9, minLng: 29.0, maxLng: 41.0 } as const;
+
+export const OUTSIDE_TANZANIA = 'Rovika works inside Tanzania. Choose a place in Tanzania.';
+
+export function insideTanzania(lat: number, lng: number): boolean {
+  return (
+    lat >= TANZANIA.minLat &&
+    lat <= TANZANIA.maxLat &&
+    lng >= TANZANIA.minLng &&
+    lng <= TANZANIA.maxLng
+  );
+}
+
+/** A latitude inside Tanzania, as a request field. */
+export const latitude = z
+  .number()
+  .refine((v) => v >= TANZANIA.minLat && v <= TANZANIA.maxLat, OUTSIDE_TANZANIA);
+
+/** A longitude inside Tanzania, as a request field. */
+export const longitude = z
+  .number()
+  .refine((v) => v >= TANZANIA.minLng && v <= TANZANIA.maxLng, OUTSIDE_TANZANIA);
+
+const EARTH_RADIUS_KM = 6371;
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle distance between two points, in kilometres. */
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLng = rad(lng2 - lng1);
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+/** The latitude/longitude box that holds every point within `km` of the centre. */
+export function boxAround(lat: number, lng: number, km: number): Box {
+  const dLat = km / 111.32;
+  const dLng = km / (111.32 * Math.max(Math.cos(rad(lat)), 0.01));
+  return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
+}
+
+export const roundTo1 = (n: number) => Math.round(n * 10) / 10;
+
+/** SQL for the great-circle distance in km from a row's point to a fixed point. */
+export function distanceSql(
+  latColumn: string,
+  lngColumn: string,
+  lat: number,
+  lng: number,
+): RawBuilder<number> {
+  const rowLat = sql.ref(latColumn);
+  const rowLng = sql.ref(lngColumn);
+  return sql<number>`(2 * ${EARTH_RADIUS_KM} * asin(least(1, sqrt(
+    power(sin(radians(${rowLat} - ${lat}::float8) / 2), 2) +
+    cos(radians(${lat}::float8)) * cos(radians(${rowLat})) * power(sin(radians(${rowLng} - ${lng}::float8) / 2), 2)
+  ))))`;
+}

@@ -1,0 +1,120 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { currentUser, requireRole } from '../../http/auth.ts';
+import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
+import { bookingBody, bookTrip } from './booking.ts';
+import { freeText } from './fields.ts';
+import { TRIP_STATUSES } from './lifecycle.ts';
+import { loadTrip, tripRecordSchema } from './record.ts';
+import { cancelByCustomer, customerTrip, customerTrips, rateTrip } from './service.ts';
+
+const pageMeta = z.object({
+  current_page: z.number(),
+  last_page: z.number(),
+  per_page: z.number(),
+  total: z.number(),
+});
+
+export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+  app.addHook('preHandler', requireRole('customer'));
+
+  app.post(
+    '/trips',
+    {
+      schema: {
+        tags: ['trips'],
+        summary: 'Book a ride, parcel, freight move or food order',
+        body: bookingBody,
+        response: { 201: z.object({ message: z.string(), data: tripRecordSchema }) },
+      },
+    },
+    async (request, reply) => {
+      const tripId = await bookTrip(app.ctx, currentUser(request).id, request.body);
+      const trip = (await loadTrip(app.ctx.db, app.ctx.config, tripId, 'customer'))!;
+      const message =
+        trip.service_type === 'food'
+          ? 'Order placed! The store will confirm shortly.'
+          : 'Trip requested. Finding you a driver…';
+      return reply.status(201).send({ message, data: trip });
+    },
+  );
+
+  app.get(
+    '/trips',
+    {
+      schema: {
+        tags: ['trips'],
+        summary: 'Your trips and orders: those under way first, then the newest',
+        querystring: pageQuery.extend({ status: z.enum(TRIP_STATUSES).optional() }),
+        response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
+      },
+    },
+    async (request) =>
+      customerTrips(app.ctx, currentUser(request).id, {
+        status: request.query.status,
+        page: request.query.page,
+      }),
+  );
+
+  app.get(
+    '/trips/:id',
+    {
+      schema: {
+        tags: ['trips'],
+        summary: 'One of your trips',
+        params: idParams,
+        response: { 200: z.object({ data: tripRecordSchema }) },
+      },
+    },
+    async (request) => ({
+      data: await customerTrip(app.ctx, currentUser(request).id, request.params.id),
+    }),
+  );
+
+  app.post(
+    '/trips/:id/cancel',
+    {
+      schema: {
+        tags: ['trips'],
+        summary: 'Cancel your trip before it starts (a fee applies once a driver is assigned)',
+        params: idParams,
+        body: z.object({ reason: freeText(500).nullish() }).default({}),
+        response: { 200: z.object({ message: z.string(), data: tripRecordSchema }) },
+      },
+    },
+    async (request) => {
+      const reason = request.body.reason?.trim() || null;
+      const trip = await cancelByCustomer(
+        app.ctx,
+        currentUser(request).id,
+        request.params.id,
+        reason,
+      );
+      const fee = trip.pricing.cancellation_fee;
+      const message =
+        fee > 0
+          ? `Trip cancelled. A cancellation fee of TZS ${fee.toLocaleString('en-US')} applies.`
+          : 'Trip cancelled.';
+      return { message, data: trip };
+    },
+  );
+
+  app.post(
+    '/trips/:id/rate',
+    {
+      schema: {
+        tags: ['trips'],
+        summary: 'Rate the driver of your completed trip (once)',
+        params: idParams,
+        body: z.object({
+          stars: z.number().int().min(1, 'Choose 1 to 5 stars.').max(5, 'Choose 1 to 5 stars.'),
+        }),
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      await rateTrip(app.ctx, currentUser(request).id, request.params.id, request.body.stars);
+      return { message: 'Thanks for rating your driver.' };
+    },
+  );
+};

@@ -1,0 +1,344 @@
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import type { DemoUsers } from '../../seed/demoAccounts.ts';
+import { hashPassword } from '../../util/secrets.ts';
+import type { ServiceType } from './tables.ts';
+
+interface VehicleSeed {
+  name: string;
+  icon: string;
+  services: ServiceType[];
+  seats: number | null;
+  max_weight_kg: number;
+  base_fare: number;
+  per_km: number;
+  per_minute: number;
+  minimum_fare: number;
+  speed_kmh: number;
+  helper_fee: number;
+  cancellation_fee: number;
+  commission_percent: number;
+}
+
+/** Fare rules a new deployment starts with; administrators can change them. */
+export const VEHICLE_SEEDS: VehicleSeed[] = [
+  {
+    name: 'Boda',
+    icon: '🏍️',
+    services: ['ride', 'parcel', 'food'],
+    seats: 1,
+    max_weight_kg: 20,
+    base_fare: 500,
+    per_km: 400,
+    per_minute: 30,
+    minimum_fare: 1500,
+    speed_kmh: 30,
+    helper_fee: 0,
+    cancellation_fee: 500,
+    commission_percent: 15,
+  },
+  {
+    name: 'Bajaji',
+    icon: '🛺',
+    services: ['ride', 'parcel', 'food'],
+    seats: 3,
+    max_weight_kg: 100,
+    base_fare: 1000,
+    per_km: 600,
+    per_minute: 40,
+    minimum_fare: 2500,
+    speed_kmh: 25,
+    helper_fee: 0,
+    cancellation_fee: 1000,
+    commission_percent: 15,
+  },
+  {
+    name: 'Car',
+    icon: '🚗',
+    services: ['ride', 'parcel'],
+    seats: 4,
+    max_weight_kg: 200,
+    base_fare: 2000,
+    per_km: 900,
+    per_minute: 60,
+    minimum_fare: 4000,
+    speed_kmh: 35,
+    helper_fee: 0,
+    cancellation_fee: 1500,
+    commission_percent: 18,
+  },
+  {
+    name: 'Van',
+    icon: '🚐',
+    services: ['ride', 'parcel', 'freight'],
+    seats: 7,
+    max_weight_kg: 800,
+    base_fare: 4000,
+    per_km: 1300,
+    per_minute: 80,
+    minimum_fare: 8000,
+    speed_kmh: 35,
+    helper_fee: 5000,
+    cancellation_fee: 3000,
+    commission_percent: 15,
+  },
+  {
+    name: 'Pickup',
+    icon: '🛻',
+    services: ['parcel', 'freight'],
+    seats: 2,
+    max_weight_kg: 1000,
+    base_fare: 7000,
+    per_km: 1500,
+    per_minute: 100,
+    minimum_fare: 12000,
+    speed_kmh: 35,
+    helper_fee: 7000,
+    cancellation_fee: 5000,
+    commission_percent: 12,
+  },
+  {
+    name: '3-tonne truck',
+    icon: '🚚',
+    services: ['freight'],
+    seats: null,
+    max_weight_kg: 3000,
+    base_fare: 25000,
+    per_km: 2500,
+    per_minute: 150,
+    minimum_fare: 40000,
+    speed_kmh: 30,
+    helper_fee: 10000,
+    cancellation_fee: 10000,
+    commission_percent: 10,
+  },
+  {
+    name: '10-tonne truck',
+    icon: '🚛',
+    services: ['freight'],
+    seats: null,
+    max_weight_kg: 10000,
+    base_fare: 60000,
+    per_km: 4000,
+    per_minute: 250,
+    minimum_fare: 100000,
+    speed_kmh: 25,
+    helper_fee: 10000,
+    cancellation_fee: 20000,
+    commission_percent: 10,
+  },
+];
+
+interface StoreSeed {
+  owner: { name: string; phone: string } | 'demo';
+  name: string;
+  slug: string;
+  category: string;
+  address: string;
+  lat: number;
+  lng: number;
+  description: string;
+  prep_time_minutes: number;
+  products: [name: string, price: number, category: string, description?: string][];
+}
+
+const STORE_SEEDS: StoreSeed[] = [
+  {
+    owner: 'demo',
+    name: 'Baraka Mama Lishe',
+    slug: 'baraka-mama-lishe',
+    category: 'restaurant',
+    address: 'Kariakoo Market, Dar es Salaam',
+    lat: -6.819,
+    lng: 39.273,
+    description: 'Home-style Swahili food, cooked fresh every day.',
+    prep_time_minutes: 20,
+    products: [
+      ['Chai na Maandazi', 1500, 'Breakfast', 'Spiced tea with two maandazi'],
+      ['Wali na Maharage', 3000, 'Main dishes', 'Rice with coconut beans'],
+      ['Chipsi Mayai', 3500, 'Main dishes', 'Chips omelette with kachumbari'],
+      ['Pilau ya Nyama', 6000, 'Main dishes', 'Spiced rice with beef'],
+      ['Ugali na Samaki', 7000, 'Main dishes', 'Ugali with fried tilapia and greens'],
+      ['Mishkaki (5 sticks)', 5000, 'Grill'],
+      ['Juisi ya Embe', 2000, 'Drinks', 'Fresh mango juice'],
+    ],
+  },
+  {
+    owner: { name: 'Rehema Sokoni', phone: '+255700000101' },
+    name: 'Sokoni Fresh Groceries',
+    slug: 'sokoni-fresh-groceries',
+    category: 'grocery',
+    address: 'Mwenge, Dar es Salaam',
+    lat: -6.768,
+    lng: 39.227,
+    description: 'Staples, fresh milk and eggs delivered to your door.',
+    prep_time_minutes: 15,
+    products: [
+      ['Mchele (1 kg)', 3500, 'Staples'],
+      ['Unga wa Sembe (2 kg)', 4800, 'Staples'],
+      ['Sukari (1 kg)', 3200, 'Staples'],
+      ['Mafuta ya Kupikia (1 L)', 6500, 'Staples'],
+      ['Maziwa Fresh (1 L)', 2800, 'Dairy'],
+      ['Mayai (tray of 30)', 12000, 'Dairy'],
+    ],
+  },
+  {
+    owner: { name: 'Daktari Salim', phone: '+255700000102' },
+    name: 'Afya Pharmacy Masaki',
+    slug: 'afya-pharmacy-masaki',
+    category: 'pharmacy',
+    address: 'Masaki, Dar es Salaam',
+    lat: -6.748,
+    lng: 39.281,
+    description: 'Everyday medicines and care products.',
+    prep_time_minutes: 10,
+    products: [
+      ['Paracetamol 500 mg (10 tablets)', 1000, 'Pain relief'],
+      ['ORS sachets (5)', 2500, 'First aid'],
+      ['Hand sanitizer 250 ml', 4500, 'Hygiene'],
+      ['Face masks (10)', 3000, 'Hygiene'],
+      ['Vitamin C (30 tablets)', 8000, 'Vitamins'],
+    ],
+  },
+  {
+    owner: { name: 'Hamisi Pizza', phone: '+255700000103' },
+    name: 'Zanzibar Pizza House',
+    slug: 'zanzibar-pizza-house',
+    category: 'restaurant',
+    address: 'Sinza, Dar es Salaam',
+    lat: -6.779,
+    lng: 39.219,
+    description: 'Zanzibar pizza, shawarma and street snacks.',
+    prep_time_minutes: 25,
+    products: [
+      ['Zanzibar Pizza (beef)', 5000, 'Street food'],
+      ['Chicken Shawarma', 7000, 'Street food'],
+      ['Samosa (4)', 2000, 'Snacks'],
+      ['Urojo', 4000, 'Street food', 'Zanzibar mix soup'],
+      ['Sugarcane Juice', 1500, 'Drinks'],
+    ],
+  },
+];
+
+async function storeOwner(
+  db: Db,
+  owner: StoreSeed['owner'],
+  demo: DemoUsers,
+  passwordHash: string,
+): Promise<number> {
+  if (owner === 'demo') return demo.merchant;
+  const user = await db
+    .insertInto('users')
+    .values({
+      role: 'merchant',
+      name: owner.name,
+      phone: owner.phone,
+      password_hash: passwordHash,
+      verified_at: new Date(),
+      city: 'Dar es Salaam',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('wallets').values({ user_id: user.id }).execute();
+  return user.id;
+}
+
+/** Vehicle types, promo codes, the stores with their menus and the demo driver's profile. */
+export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<void> {
+  const { db } = ctx;
+  const types = await db
+    .insertInto('vehicle_types')
+    .values(VEHICLE_SEEDS.map((v, i) => ({ ...v, sort_order: (i + 1) * 10 })))
+    .returning(['id', 'name'])
+    .execute();
+
+  await db
+    .insertInto('promo_codes')
+    .values([
+      {
+        code: 'KARIBU',
+        description: 'Welcome: 20% off your first three trips, up to TZS 5,000 each.',
+        discount_type: 'percent',
+        discount_value: 20,
+        max_discount: 5000,
+        per_user_limit: 3,
+      },
+      {
+        code: 'MZIGO5000',
+        description: 'TZS 5,000 off freight moves of TZS 30,000 or more.',
+        discount_type: 'fixed',
+        discount_value: 5000,
+        min_amount: 30000,
+        services: ['freight'],
+        per_user_limit: 1,
+      },
+      {
+        code: 'CHAKULA10',
+        description: '10% off food orders of TZS 10,000 or more, up to TZS 3,000.',
+        discount_type: 'percent',
+        discount_value: 10,
+        max_discount: 3000,
+        min_amount: 10000,
+        services: ['food'],
+        usage_limit: 1000,
+      },
+    ])
+    .execute();
+
+  const passwordHash = await hashPassword(ctx.config.demoPassword);
+  for (const store of STORE_SEEDS) {
+    const userId = await storeOwner(db, store.owner, demo, passwordHash);
+    const merchant = await db
+      .insertInto('merchants')
+      .values({
+        user_id: userId,
+        name: store.name,
+        slug: store.slug,
+        category: store.category,
+        address: store.address,
+        lat: store.lat,
+        lng: store.lng,
+        description: store.description,
+        prep_time_minutes: store.prep_time_minutes,
+        is_open: true,
+        is_approved: true,
+        approved_at: new Date(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('products')
+      .values(
+        store.products.map(([name, price, category, description], i) => ({
+          merchant_id: merchant.id,
+          name,
+          price,
+          category,
+          description: description ?? null,
+          sort_order: i,
+        })),
+      )
+      .execute();
+  }
+
+  const car = types.find((t) => t.name === 'Car')!;
+  await db
+    .insertInto('driver_profiles')
+    .values({
+      user_id: demo.driver,
+      status: 'approved',
+      license_number: '4001234567',
+      national_id: '19850101111110000123',
+      vehicle_type_id: car.id,
+      plate_number: 'T 123 DEF',
+      make: 'Toyota',
+      model: 'IST',
+      color: 'Silver',
+      year: 2012,
+      lat: -6.8163,
+      lng: 39.2871,
+      location_at: new Date(),
+      approved_at: new Date(),
+    })
+    .execute();
+}

@@ -1,0 +1,125 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../../context.ts';
+import { AppError, conflict, notFound } from '../../http/errors.ts';
+import { paginate, type Paged } from '../../http/paging.ts';
+import { notify } from '../notifications/service.ts';
+import { cancelTrip } from './cancellation.ts';
+import { ACTIVE_STATUSES } from './lifecycle.ts';
+import { loadTrip, presentRows, tripRows, type TripRecord } from './record.ts';
+import type { TripStatus } from './tables.ts';
+
+export const TRIPS_PER_PAGE = 20;
+
+/** The statuses from which a customer may still cancel. */
+export const CUSTOMER_CANCELLABLE: TripStatus[] = ['pending', 'searching', 'accepted', 'arrived'];
+
+const activeFirst = sql<boolean>`(t.status IN (${sql.join(ACTIVE_STATUSES)}))`;
+
+/** The customer's own trips: those under way first, then the newest first. */
+export async function customerTrips(
+  ctx: AppContext,
+  customerId: number,
+  filter: { status?: TripStatus; page: number },
+): Promise<Paged<TripRecord>> {
+  let query = tripRows(ctx.db).where('t.customer_id', '=', customerId);
+  if (filter.status) query = query.where('t.status', '=', filter.status);
+  const page = await paginate(
+    query.orderBy(activeFirst, 'desc').orderBy('t.id', 'desc'),
+    filter.page,
+    TRIPS_PER_PAGE,
+  );
+  return { data: await presentRows(ctx.db, ctx.config, page.data, 'customer'), meta: page.meta };
+}
+
+export async function customerTrip(
+  ctx: AppContext,
+  customerId: number,
+  tripId: number,
+): Promise<TripRecord> {
+  const row = await tripRows(ctx.db)
+    .where('t.id', '=', tripId)
+    .where('t.customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) throw notFound('That trip');
+  const [record] = await presentRows(ctx.db, ctx.config, [row], 'customer');
+  return record!;
+}
+
+/**
+ * A customer cancels their own trip while no one has started it. After a driver
+ * was assigned the vehicle type's cancellation fee is charged.
+ */
+export async function cancelByCustomer(
+  ctx: AppContext,
+  customerId: number,
+  tripId: number,
+  reason: string | null,
+): Promise<TripRecord> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const row = await tripRows(trx)
+      .where('t.id', '=', tripId)
+      .where('t.customer_id', '=', customerId)
+      .executeTakeFirst();
+    if (!row) throw notFound('That trip');
+    if (!CUSTOMER_CANCELLABLE.includes(row.status)) {
+      throw conflict(
+        row.status === 'in_progress'
+          ? 'The trip has started and can no longer be cancelled.'
+          : `This trip is already ${row.status === 'completed' ? 'completed' : 'cancelled'}.`,
+      );
+    }
+    const fee = row.driver_id !== null ? row.vehicle_type_cancellation_fee : 0;
+    const done = await cancelTrip(ctx, trx, row, { by: 'customer', reason, fee });
+    if (!done) throw conflict('The trip has just changed. Check its status and try again.');
+  });
+  return (await loadTrip(ctx.db, ctx.config, tripId, 'customer'))!;
+}
+
+/** The customer rates the driver of a completed trip, once. */
+export async function rateTrip(
+  ctx: AppContext,
+  customerId: number,
+  tripId: number,
+  stars: number,
+): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const rated = await trx
+      .updateTable('trips')
+      .set({ rating: stars, rated_at: new Date() })
+      .where('id', '=', tripId)
+      .where('customer_id', '=', customerId)
+      .where('status', '=', 'completed')
+      .where('driver_id', 'is not', null)
+      .where('rating', 'is', null)
+      .returning(['driver_id', 'reference'])
+      .executeTakeFirst();
+    if (!rated) {
+      const trip = await trx
+        .selectFrom('trips')
+        .select(['status', 'driver_id', 'rating'])
+        .where('id', '=', tripId)
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst();
+      if (!trip) throw notFound('That trip');
+      if (trip.rating !== null) throw new AppError(409, 'You have already rated this trip.');
+      if (trip.status !== 'completed')
+        throw new AppError(409, 'You can rate the driver once the trip is completed.');
+      throw new AppError(409, 'This trip had no driver to rate.');
+    }
+    await trx
+      .updateTable('users')
+      .set({
+        rating_sum: sql`rating_sum + ${stars}`,
+        rating_count: sql`rating_count + 1`,
+        updated_at: new Date(),
+      })
+      .where('id', '=', rated.driver_id!)
+      .execute();
+    await notify(trx, rated.driver_id!, {
+      type: 'trip',
+      title: 'New rating',
+      message: `Your customer rated ${rated.reference} ${stars} star${stars === 1 ? '' : 's'}.`,
+      data: { trip_id: tripId },
+    });
+  });
+}
