@@ -1,6 +1,7 @@
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireRole } from '../src/http/auth.ts';
 import { buildTestApp, type TestApp } from './helpers.ts';
@@ -19,6 +20,10 @@ beforeAll(async () => {
   t = await buildTestApp({ APP_DIST: dist });
   t.app.get('/api/v1/test/explode', async () => {
     throw new Error('database password is hunter2');
+  });
+  t.app.get('/api/v1/test/out-of-range', async () => {
+    await sql`SELECT ${'2147483648'}::integer`.execute(t.app.ctx.db);
+    return {};
   });
   t.app.get(
     '/api/v1/test/admins-only',
@@ -58,6 +63,22 @@ describe('error envelope', () => {
     const res = await t.request({ method: 'GET', url: '/api/v1/test/explode' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  it('refuses a NUL character in a text field, naming the field', async () => {
+    const res = await t.request({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { login: '0700\u0000000002', password: 'x' },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({ login: ['Remove the control characters from this text.'] });
+  });
+
+  it('answers a value the database cannot hold with 422, not 500', async () => {
+    const res = await t.request({ method: 'GET', url: '/api/v1/test/out-of-range' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: 'One of the values sent is not valid.' });
   });
 
   it('answers unknown API routes with a 404 envelope', async () => {

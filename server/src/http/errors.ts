@@ -63,6 +63,12 @@ export function installErrorHandler(app: FastifyInstance): void {
       const first = Object.values(errors).flat()[0] ?? 'Please check the highlighted fields.';
       return reply.status(422).send({ message: first, errors });
     }
+    // A value the database cannot store (a number out of range, bad text) is the
+    // client's input, not our fault; the schemas should catch it first.
+    if (isDataException(error)) {
+      request.log.warn({ err: error }, 'database refused a value');
+      return reply.status(422).send({ message: 'One of the values sent is not valid.' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -78,6 +84,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       .status(404)
       .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
   });
+}
+
+/** SQLSTATE class 22: data exceptions (numeric value out of range, invalid text, ...). */
+function isDataException(error: { code?: unknown }): boolean {
+  return typeof error.code === 'string' && /^22[0-9A-Z]{3}$/.test(error.code);
 }
 
 /** "/items/0/quantity" becomes "items.0.quantity". */

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { fieldError } from './errors.ts';
+
+/**
+ * PostgreSQL text cannot hold the NUL character, so a NUL anywhere in a body or
+ * query is refused up front, naming the field, instead of failing in the database.
+ */
+export function refuseNulCharacters(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const field = findNul(request.body) ?? findNul(request.query);
+    if (field !== undefined)
+      throw fieldError(field || 'body', 'Remove the control characters from this text.');
+  });
+}
+
+/** The dotted path of the first string holding a NUL, or undefined. */
+function findNul(value: unknown, path = ''): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : undefined;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = findNul(value[i], path ? `${path}.${i}` : String(i));
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (key.includes('\u0000')) return path || 'body';
+      const found = findNul(item, path ? `${path}.${key}` : key);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
