@@ -12,7 +12,11 @@ export interface AppContext {
   throttle: Throttle;
 }
 
-export function createContext(config: AppConfig, database: Database, log: FastifyBaseLogger): AppContext {
+export function createContext(
+  config: AppConfig,
+  database: Database,
+  log: FastifyBaseLogger,
+): AppContext {
   return { config, database, db: database.db, log, throttle: new Throttle(database.db) };
 }
 

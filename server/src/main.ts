@@ -33,9 +33,13 @@ async function main(): Promise<void> {
     ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(9)} ${a.phone}  ${a.email}`),
   ];
   if (config.demoPasswordGenerated && seeded) {
-    lines.push(`  password: ${config.demoPassword}   (generated now; set DEMO_PASSWORD to choose one)`);
+    lines.push(
+      `  password: ${config.demoPassword}   (generated now; set DEMO_PASSWORD to choose one)`,
+    );
   } else if (config.demoPasswordGenerated) {
-    lines.push('  password: the one printed when this database was first seeded (or set DEMO_PASSWORD before seeding)');
+    lines.push(
+      '  password: the one printed when this database was first seeded (or set DEMO_PASSWORD before seeding)',
+    );
   } else {
     lines.push('  password: the value of DEMO_PASSWORD');
   }

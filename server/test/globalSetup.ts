@@ -54,7 +54,8 @@ async function setupPostgres(project: TestProject) {
       `SELECT datname FROM pg_database WHERE datname LIKE $1`,
       [`rovika_t_${name.slice('rovika_tpl_'.length)}_%`],
     );
-    for (const row of rows) await admin.query(`DROP DATABASE IF EXISTS ${row.datname} WITH (FORCE)`);
+    for (const row of rows)
+      await admin.query(`DROP DATABASE IF EXISTS ${row.datname} WITH (FORCE)`);
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin.end();
   };

@@ -9,14 +9,19 @@ import { scheduledJobs, type Job } from './index.ts';
  */
 export async function runJobLocked(ctx: AppContext, job: Job): Promise<boolean> {
   return ctx.db.transaction().execute(async (trx) => {
-    const { rows } = await sql<{ locked: boolean }>`SELECT pg_try_advisory_xact_lock(${job.lockId}) AS locked`.execute(trx);
+    const { rows } = await sql<{
+      locked: boolean;
+    }>`SELECT pg_try_advisory_xact_lock(${job.lockId}) AS locked`.execute(trx);
     if (!rows[0]?.locked) return false;
     await job.run(ctx, trx);
     return true;
   });
 }
 
-export function startJobs(ctx: AppContext, jobs: Job[] = scheduledJobs): { stop: () => Promise<void> } {
+export function startJobs(
+  ctx: AppContext,
+  jobs: Job[] = scheduledJobs,
+): { stop: () => Promise<void> } {
   let running: Promise<void> | null = null;
   const tick = () => {
     if (running) return;

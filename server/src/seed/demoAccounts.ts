@@ -13,7 +13,12 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { role: 'admin', name: 'Amina Admin', phone: '0700000001', email: 'admin@rovika.test' },
   { role: 'customer', name: 'Neema Mteja', phone: '0700000002', email: 'customer@rovika.test' },
   { role: 'driver', name: 'Juma Dereva', phone: '0700000003', email: 'driver@rovika.test' },
-  { role: 'merchant', name: 'Baraka Mama Lishe', phone: '0700000004', email: 'merchant@rovika.test' },
+  {
+    role: 'merchant',
+    name: 'Baraka Mama Lishe',
+    phone: '0700000004',
+    email: 'merchant@rovika.test',
+  },
 ];
 
 export type DemoUsers = Record<'admin' | 'customer' | 'driver' | 'merchant', number>;

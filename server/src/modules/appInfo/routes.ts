@@ -20,7 +20,12 @@ export const appInfoRoutes: FastifyPluginAsyncZod = async (app) => {
               logo_url: optional,
               icon_url: optional,
               logo_wide: z.boolean(),
-              support: z.object({ phone: optional, email: optional, whatsapp: optional, address: optional }),
+              support: z.object({
+                phone: optional,
+                email: optional,
+                whatsapp: optional,
+                address: optional,
+              }),
               links: z.record(z.string(), z.string().optional()),
             }),
           }),

@@ -39,7 +39,11 @@ export const DEFAULT_SYSTEM_SETTINGS: SystemSettings = {
 };
 
 export async function readSystemSettings(db: Db): Promise<SystemSettings> {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', SETTINGS_KEY).executeTakeFirst();
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', SETTINGS_KEY)
+    .executeTakeFirst();
   const stored = (row?.value ?? {}) as Partial<SystemSettings>;
   return {
     ...DEFAULT_SYSTEM_SETTINGS,

@@ -16,16 +16,19 @@ const login = (loginText: string, password = DEMO_PASSWORD, remoteAddress?: stri
   });
 
 describe('sign-in', () => {
-  it.each(['0700000002', '0700 000 002', '+255700000002', '+255 700 000 002', 'Customer@Rovika.test'])(
-    'accepts the login %s for the same account',
-    async (loginText) => {
-      const res = await login(loginText);
-      expect(res.statusCode).toBe(200);
-      const body = res.json();
-      expect(typeof body.token).toBe('string');
-      expect(body.user).toMatchObject({ role: 'customer', phone: '+255700000002', verified: true });
-    },
-  );
+  it.each([
+    '0700000002',
+    '0700 000 002',
+    '+255700000002',
+    '+255 700 000 002',
+    'Customer@Rovika.test',
+  ])('accepts the login %s for the same account', async (loginText) => {
+    const res = await login(loginText);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(typeof body.token).toBe('string');
+    expect(body.user).toMatchObject({ role: 'customer', phone: '+255700000002', verified: true });
+  });
 
   it('refuses a wrong password with a message and no field', async () => {
     const res = await login('0700000003', 'wrong-password1', '10.0.0.9');
@@ -34,14 +37,19 @@ describe('sign-in', () => {
   });
 
   it('names the login field when it is empty', async () => {
-    const res = await t.request({ method: 'POST', url: '/api/v1/auth/login', payload: { login: '  ', password: 'x' } });
+    const res = await t.request({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { login: '  ', password: 'x' },
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors.login).toEqual(['Enter your phone number or email.']);
   });
 
   it('limits failed attempts per login, then answers 429 with a message', async () => {
     const codes: number[] = [];
-    for (let i = 0; i < 6; i++) codes.push((await login('0700000004', 'bad-guess-1', `10.1.0.${i}`)).statusCode);
+    for (let i = 0; i < 6; i++)
+      codes.push((await login('0700000004', 'bad-guess-1', `10.1.0.${i}`)).statusCode);
     expect(codes).toEqual([422, 422, 422, 422, 422, 429]);
     const res = await login('0700000004', DEMO_PASSWORD, '10.1.0.99');
     expect(res.statusCode).toBe(429);
@@ -51,7 +59,11 @@ describe('sign-in', () => {
 
   it('refuses a suspended account', async () => {
     const user = await t.createUser({ password: 'secret123' });
-    await t.app.ctx.db.updateTable('users').set({ is_active: false }).where('id', '=', user.id).execute();
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ is_active: false })
+      .where('id', '=', user.id)
+      .execute();
     const res = await login(user.phone, 'secret123');
     expect(res.statusCode).toBe(403);
   });
@@ -89,7 +101,11 @@ describe('current user and sign-out', () => {
     ['a malformed header', 'Token abc'],
     ['an unknown token', 'Bearer not-a-real-token'],
   ])('answers 401 for %s', async (_case, authorization) => {
-    const res = await t.request({ method: 'GET', url: '/api/v1/auth/me', headers: authorization ? { authorization } : {} });
+    const res = await t.request({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: authorization ? { authorization } : {},
+    });
     expect(res.statusCode).toBe(401);
     expect(typeof res.json().message).toBe('string');
   });
@@ -98,7 +114,11 @@ describe('current user and sign-out', () => {
     const user = await t.createUser({ verified: false });
     const me = await t.as(user.token, { method: 'GET', url: '/api/v1/auth/me' });
     expect(me.json().user.verified).toBe(false);
-    const prefs = await t.as(user.token, { method: 'PUT', url: '/api/v1/profile/preferences', payload: { theme: 'dark' } });
+    const prefs = await t.as(user.token, {
+      method: 'PUT',
+      url: '/api/v1/profile/preferences',
+      payload: { theme: 'dark' },
+    });
     expect(prefs.statusCode).toBe(200);
   });
 });
@@ -106,7 +126,11 @@ describe('current user and sign-out', () => {
 describe('preferences', () => {
   it('stores the display mode and returns it in the user record', async () => {
     const token = await t.demoToken('driver');
-    const put = await t.as(token, { method: 'PUT', url: '/api/v1/profile/preferences', payload: { theme: 'dark' } });
+    const put = await t.as(token, {
+      method: 'PUT',
+      url: '/api/v1/profile/preferences',
+      payload: { theme: 'dark' },
+    });
     expect(put.statusCode).toBe(200);
     const me = await t.as(token, { method: 'GET', url: '/api/v1/auth/me' });
     expect(me.json().user.preferences.theme).toBe('dark');
@@ -114,7 +138,11 @@ describe('preferences', () => {
 
   it('refuses an unknown theme word with a field error', async () => {
     const token = await t.demoToken('driver');
-    const res = await t.as(token, { method: 'PUT', url: '/api/v1/profile/preferences', payload: { theme: 'blue' } });
+    const res = await t.as(token, {
+      method: 'PUT',
+      url: '/api/v1/profile/preferences',
+      payload: { theme: 'blue' },
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors.theme[0]).toMatch(/light, dark, system/);
   });

@@ -33,7 +33,11 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       preHandler: app.authenticate,
       config: { allowUnverified: true },
-      schema: { tags: ['auth'], summary: 'The signed-in user, wallet balance and unread count', response: { 200: meAnswer } },
+      schema: {
+        tags: ['auth'],
+        summary: 'The signed-in user, wallet balance and unread count',
+        response: { 200: meAnswer },
+      },
     },
     async (request) => currentUserAnswer(app.ctx.db, currentUser(request).id),
   );
@@ -43,7 +47,11 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       preHandler: app.authenticate,
       config: { allowUnverified: true },
-      schema: { tags: ['auth'], summary: 'Revoke the token of this device', response: { 200: messageAnswer } },
+      schema: {
+        tags: ['auth'],
+        summary: 'Revoke the token of this device',
+        response: { 200: messageAnswer },
+      },
     },
     async (request) => {
       await revokeToken(app.ctx.db, request.auth!.tokenId);

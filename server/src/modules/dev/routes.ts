@@ -32,7 +32,11 @@ export const devRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const to = request.query.to;
-      let query = app.ctx.db.selectFrom('outbox_messages').selectAll().orderBy('id', 'desc').limit(100);
+      let query = app.ctx.db
+        .selectFrom('outbox_messages')
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(100);
       if (to) {
         const recipient = to.includes('@') ? to.toLowerCase() : (normalizePhone(to) ?? to);
         query = query.where('recipient', '=', recipient);
