@@ -1,0 +1,185 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import type { JsonObject } from '../../api/apiClient.ts';
+import { useSessionActions } from '../../state/session.ts';
+import { fmtDate, fmtDateTime, titleCase, tzs } from '../../util/format.ts';
+import { BillingStatusCard, InvoiceTile, showPaySheet } from '../../widgets/billingWidgets.tsx';
+import {
+  Constrained,
+  EmptyState,
+  InfoRow,
+  Loader,
+  Page,
+  PagedList,
+  SectionTitle,
+  StatusChip,
+  useScreenContext,
+  type LoaderHandle,
+  type PagedListHandle,
+} from '../../widgets/common/index.ts';
+
+const WIDTH = 720;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** A provider's monthly billing state and invoice history. */
+export function BillingScreen() {
+  const context = useScreenContext();
+  const session = useSessionActions();
+  const loader = useRef<LoaderHandle>(null);
+  const list = useRef<PagedListHandle>(null);
+
+  const _reload = async () => {
+    await Promise.all([loader.current?.reload(), list.current?.reload()]);
+    if (context.mounted()) session.refresh().catch(() => undefined);
+  };
+
+  const openInvoice = async (id: unknown) => {
+    if (typeof id !== 'number') return;
+    await context.navigator.push(<InvoiceScreen id={id} />);
+    if (context.mounted()) await _reload();
+  };
+
+  return (
+    <Page title="Billing & invoices" scroll={false} maxWidth={null} padding={0}>
+      <PagedList
+        ref={list}
+        path="/invoices"
+        data-testid="invoice-list"
+        header={
+          <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+            <Constrained maxWidth={WIDTH}>
+              <Loader
+                ref={loader}
+                load={() => context.api.get('/subscription')}
+                builder={(summary) => (
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                    <BillingStatusCard summary={summary} onPaid={_reload} />
+                    <SectionTitle title="Invoice history" />
+                  </Box>
+                )}
+              />
+            </Constrained>
+          </Box>
+        }
+        itemBuilder={(invoice) => (
+          <Box sx={{ px: 2, py: 0.75 }}>
+            <Constrained maxWidth={WIDTH}>
+              <InvoiceTile invoice={invoice} onTap={() => openInvoice(invoice.id)} />
+            </Constrained>
+          </Box>
+        )}
+        empty={<EmptyState icon={ReceiptLongOutlined} title="No invoices yet" />}
+      />
+    </Page>
+  );
+}
+
+/** One invoice in full, with "Pay this invoice" while it is open. */
+export function InvoiceScreen({ id }: { id: number }) {
+  const context = useScreenContext();
+  const loader = useRef<LoaderHandle>(null);
+
+  const pay = async (invoice: JsonObject) => {
+    const paid = await showPaySheet(context, invoice);
+    if (paid && context.mounted()) await loader.current?.reload();
+  };
+
+  return (
+    <Page title="Invoice">
+      <Loader
+        ref={loader}
+        load={async () => {
+          const answer = await context.api.get(`/invoices/${id}`);
+          return isObject(answer.data) ? answer.data : {};
+        }}
+        builder={(invoice) => <_InvoiceCard invoice={invoice} onPay={() => pay(invoice)} />}
+      />
+    </Page>
+  );
+}
+
+const _InvoiceCard = function InvoiceCard({
+  invoice,
+  onPay,
+}: {
+  invoice: JsonObject;
+  onPay: () => unknown;
+}) {
+  const status = textOf(invoice.status);
+  const payable = status !== 'paid' && status !== 'cancelled';
+  const controlNumber = textOf(invoice.control_number);
+  const paymentMethod = textOf(invoice.payment_method);
+  return (
+    <Constrained maxWidth={WIDTH}>
+      <Card
+        data-testid="invoice-card"
+        sx={{
+          p: 2.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography
+            component="h2"
+            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}
+          >
+            {String(invoice.number ?? '')}
+          </Typography>
+          <StatusChip status={status} />
+        </Box>
+        {textOf(invoice.description) !== null && (
+          <Typography sx={{ color: 'text.secondary' }}>{String(invoice.description)}</Typography>
+        )}
+        <Divider sx={{ my: 0.5 }} />
+        <InfoRow label="Type" value={titleCase(textOf(invoice.type))} />
+        <InfoRow label="Due date" value={fmtDate(invoice.due_at)} />
+        {textOf(invoice.period_start) !== null && (
+          <InfoRow
+            label="Period"
+            value={`${fmtDate(invoice.period_start)} – ${fmtDate(invoice.period_end)}`}
+          />
+        )}
+        {controlNumber !== null && <InfoRow label="NMB control number" value={controlNumber} />}
+        {textOf(invoice.paid_at) !== null && (
+          <InfoRow
+            label="Paid"
+            value={`${fmtDateTime(invoice.paid_at)} · ${titleCase(paymentMethod)}`}
+          />
+        )}
+        <Divider sx={{ my: 0.5 }} />
+        <InfoRow
+          label="Amount"
+          value={tzs(typeof invoice.amount === 'number' ? invoice.amount : null)}
+          emphasis
+        />
+        {payable && (
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<PaymentsOutlined />}
+            onClick={() => void onPay()}
+            data-testid="pay-this-invoice"
+            sx={{ mt: 1 }}
+          >
+            Pay this invoice
+          </Button>
+        )}
+      </Card>
+    </Constrained>
+  );
+};
