@@ -12,7 +12,7 @@ import { createContext } from './context.ts';
 import { migrate, openDatabase, type Database } from './db/database.ts';
 import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
-import { refuseNulCharacters } from './http/inputGuard.ts';
+import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
 import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
 import { startJobs } from './jobs/scheduler.ts';
@@ -42,6 +42,7 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
+  acceptEmptyJsonBodies(app);
   refuseNulCharacters(app);
 
   const database =

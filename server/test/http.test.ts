@@ -47,6 +47,17 @@ describe('error envelope', () => {
     expect(res.json()).toEqual({ message: 'The request body is not valid JSON.' });
   });
 
+  it('takes an empty JSON body as no body, as clients send on DELETE', async () => {
+    const { token } = await t.createUser();
+    const res = await t.as(token, {
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
   it('keys validation errors by field with readable messages', async () => {
     const res = await t.request({
       method: 'POST',

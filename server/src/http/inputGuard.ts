@@ -2,6 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { fieldError } from './errors.ts';
 
 /**
+ * JSON bodies as usual (with prototype-poisoning protection), except that an empty
+ * body counts as no body: clients send the JSON content type on DELETE too.
+ */
+export function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return parseJson(request, String(body), done);
+  });
+}
+
+/**
  * PostgreSQL text cannot hold the NUL character, so a NUL anywhere in a body or
  * query is refused up front, naming the field, instead of failing in the database.
  */
