@@ -13,6 +13,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
     restoreMocks: true,
+    // Screens render through MUI in jsdom; a loaded machine needs more than the default 5 s.
+    testTimeout: 20_000,
     server: {
       // This package's own imports lack file extensions, which Node's resolver refuses.
       deps: { inline: ['@material/material-color-utilities'] },

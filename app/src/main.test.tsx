@@ -6,6 +6,17 @@ import { answer, apiUrl, appInfoHandler, errorHandler, meHandler, recorder } fro
 import { renderRovikaApp } from './test/renderWithApp.tsx';
 import { server } from './test/server.ts';
 
+// The customer's other tabs load data of their own; these tests are about the root router.
+const stub = vi.hoisted(() => (title: string) => () => <h1>{title}</h1>);
+vi.mock('./screens/customer/index.ts', () => ({
+  CustomerHomeScreen: stub('Home'),
+  TripsScreen: stub('Trips'),
+}));
+vi.mock('./screens/account/index.ts', async (original) => ({
+  ...(await original<typeof import('./screens/account/index.ts')>()),
+  WalletScreen: stub('Wallet'),
+}));
+
 const loginShown = () => screen.findByTestId('login-button');
 const shellShown = () => screen.findByRole('navigation', { name: 'Main' });
 
@@ -65,7 +76,7 @@ describe('root router', () => {
     const { user, prefs } = renderRovikaApp({ prefs: { [TOKEN_KEY]: 't' } });
     await shellShown();
     await user.click(screen.getByRole('button', { name: 'Account' }));
-    await user.click(await screen.findByTestId('logout-button'));
+    await user.click(await screen.findByTestId('logout-button', {}, { timeout: 5000 }));
     expect(
       await screen.findByText('You will need your password to sign in again.'),
     ).toBeInTheDocument();

@@ -55,3 +55,43 @@ export function freshPhone(): string {
     10,
   );
 }
+
+/**
+ * A new account, verified with the code from the dev outbox, made through the API.
+ * Each one counts against the server's registrations per network address and hour.
+ */
+export async function createVerifiedUser(
+  request: APIRequestContext,
+  options: {
+    role?: 'customer' | 'driver' | 'merchant';
+    name?: string;
+    password?: string;
+    /** Verify by e-mail (the account then has one) instead of SMS. */
+    verifyByEmail?: boolean;
+  } = {},
+): Promise<{ phone: string; email: string | null; password: string; token: string }> {
+  const phone = freshPhone();
+  const email = options.verifyByEmail ? `user${phone}@example.test` : null;
+  const password = options.password ?? 'start-pass-123';
+  const res = await request.post('/api/v1/auth/register', {
+    data: {
+      name: options.name ?? 'Test User',
+      phone,
+      password,
+      password_confirmation: password,
+      ...(email ? { email } : {}),
+      role: options.role ?? 'customer',
+      verify_via: email ? 'email' : 'sms',
+      device_name: 'registration',
+    },
+  });
+  expect(res.status()).toBe(201);
+  const token = (await res.json()).token as string;
+  const code = codeIn(await latestMessage(request, email ?? phone));
+  const verified = await request.post('/api/v1/auth/verification/verify', {
+    data: { code },
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(verified.ok()).toBeTruthy();
+  return { phone, email, password, token };
+}

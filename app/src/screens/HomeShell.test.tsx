@@ -3,6 +3,31 @@ import { makeUser } from '../test/factories.ts';
 import { renderWithApp } from '../test/renderWithApp.tsx';
 import { HomeShell } from './HomeShell.tsx';
 
+// The shell is under test, not the tab screens: each area is a set of headings.
+const stub = vi.hoisted(() => (title: string) => () => <h1>{title}</h1>);
+vi.mock('./customer/index.ts', () => ({
+  CustomerHomeScreen: stub('Home'),
+  TripsScreen: stub('Trips'),
+}));
+vi.mock('./driver/index.ts', () => ({
+  DriverHomeScreen: stub('Drive'),
+  DriverTripsScreen: stub('Trips'),
+}));
+vi.mock('./merchant/index.ts', () => ({
+  MerchantOrdersScreen: stub('Orders'),
+  MerchantMenuScreen: stub('Menu'),
+}));
+vi.mock('./admin/index.ts', () => ({
+  AdminDashboardScreen: stub('Overview'),
+  AdminApprovalsScreen: stub('Approvals'),
+  AdminBillingScreen: stub('Billing'),
+  AdminMoreScreen: stub('More'),
+}));
+vi.mock('./account/index.ts', () => ({
+  WalletScreen: stub('Wallet'),
+  AccountScreen: stub('Account'),
+}));
+
 function setWidth(width: number) {
   act(() => {
     window.innerWidth = width;

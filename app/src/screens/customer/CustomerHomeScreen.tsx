@@ -1,11 +1,268 @@
-import HomeRounded from '@mui/icons-material/HomeRounded';
-import { EmptyState, Page } from '../../widgets/common/index.ts';
+import { useRef, type ReactElement } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import type { JsonObject } from '../../api/apiClient.ts';
+import { useSession, useSessionActions } from '../../state/session.ts';
+import {
+  Constrained,
+  Loader,
+  Page,
+  SectionTitle,
+  useElementWidth,
+  useScreenContext,
+  type IconComponent,
+  type LoaderHandle,
+} from '../../widgets/common/index.ts';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { sharedScreen } from '../../widgets/sharedScreens.ts';
+import { isActiveStatus, jsonObject, serviceIcon, TripCard } from '../../widgets/tripWidgets.tsx';
+import { BookTripScreen } from './BookTripScreen.tsx';
+import { StoresScreen } from './StoresScreen.tsx';
+import { TripDetailScreen } from './TripDetailScreen.tsx';
 
-/** Placeholder until this screen is built. */
-export function CustomerHomeScreen() {
+const SERVICES = [
+  { type: 'ride', title: 'Ride', subtitle: 'Car, bajaji or boda', color: '#059669' },
+  { type: 'parcel', title: 'Parcel', subtitle: 'Send anything in town', color: '#0284C7' },
+  {
+    type: 'food',
+    title: 'Food & shops',
+    subtitle: 'Restaurants, groceries, pharmacy',
+    color: '#F59E0B',
+  },
+  { type: 'freight', title: 'Freight', subtitle: 'Pickups and trucks', color: '#7C3AED' },
+] as const;
+
+const PERKS: ReadonlyArray<{ icon: IconComponent; title: string; text: string }> = [
+  {
+    icon: ShieldOutlined,
+    title: 'Safe trips',
+    text: 'Every trip has a start PIN, live tracking link and rated drivers.',
+  },
+  {
+    icon: PaymentsOutlined,
+    title: 'Pay your way',
+    text: 'Cash, Rovika wallet, M-Pesa, Mixx, Airtel Money or HaloPesa.',
+  },
+  {
+    icon: LocalOfferOutlined,
+    title: 'Promo codes',
+    text: 'Apply a promo code when you book to save on your trip.',
+  },
+];
+
+/** Above this width the services stand in one row of four. */
+const FOUR_COLUMNS_ABOVE = 640;
+const GAP = 12;
+
+/** A selling point: the icon, a bold title and a line of text. */
+export function _Perk({
+  icon: Icon,
+  title,
+  text,
+}: {
+  icon: IconComponent;
+  title: string;
+  text: string;
+}) {
   return (
-    <Page title="Home">
-      <EmptyState icon={HomeRounded} title="Home" message="Coming soon." />
+    <Card sx={{ mb: 1.5 }} data-testid="perk">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+        <Icon sx={{ color: 'primary.main' }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{text}</Typography>
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+/** The customer's first tab: the services, the trips under way and why Rovika. */
+export function CustomerHomeScreen() {
+  const { api, navigator, mounted } = useScreenContext();
+  const session = useSessionActions();
+  const { firstName, unreadNotifications } = useSession();
+  const inProgress = useRef<LoaderHandle>(null);
+  const [gridRef, gridWidth] = useElementWidth<HTMLDivElement>();
+  const columns = gridWidth > FOUR_COLUMNS_ABOVE ? 4 : 2;
+
+  /** Opens a screen; once it closes, the list, balance and unread count are read again. */
+  const open = async (page: ReactElement | null) => {
+    if (!page) return;
+    await navigator.push(page);
+    if (!mounted()) return;
+    void inProgress.current?.reload();
+    session.refresh().catch(() => undefined);
+  };
+
+  const loadActive = async (): Promise<JsonObject[]> => {
+    const answer = await api.get('/trips');
+    const rows = Array.isArray(answer.data) ? answer.data : [];
+    return rows
+      .map(jsonObject)
+      .filter((t) => t !== null && isActiveStatus(t.status)) as JsonObject[];
+  };
+
+  const refresh = async () => {
+    await inProgress.current?.reload();
+    await session.refresh().catch(() => undefined);
+  };
+
+  return (
+    <Page
+      title={`Habari, ${firstName} 👋`}
+      scroll={false}
+      maxWidth={null}
+      padding={0}
+      actions={
+        <IconButton
+          aria-label="Notifications"
+          title="Notifications"
+          data-testid="notifications-button"
+          onClick={() => void open(sharedScreen('notifications'))}
+        >
+          <Badge
+            badgeContent={unreadNotifications}
+            color="error"
+            invisible={unreadNotifications < 1}
+          >
+            <NotificationsOutlined />
+          </Badge>
+        </IconButton>
+      }
+    >
+      <PullToRefresh onRefresh={refresh} data-testid="customer-home">
+        <Box sx={{ p: 2 }}>
+          <Constrained maxWidth={900}>
+            <Typography sx={{ color: 'text.secondary', mb: 1.5 }}>
+              Where are we going today?
+            </Typography>
+            <Card sx={{ mb: 2 }}>
+              <CardActionArea
+                onClick={() => void open(<BookTripScreen serviceType="ride" />)}
+                data-testid="where-to"
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 2 }}>
+                  <SearchRounded sx={{ color: 'text.secondary' }} />
+                  <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>Where to?</Typography>
+                  <AccessTimeRounded sx={{ fontSize: 18, color: 'text.secondary' }} />
+                  <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Now</Typography>
+                </Box>
+              </CardActionArea>
+            </Card>
+
+            <Box
+              ref={gridRef}
+              data-testid="service-grid"
+              data-columns={columns}
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                gap: `${GAP}px`,
+                mb: 2,
+              }}
+            >
+              {SERVICES.map((service) => {
+                const Icon = serviceIcon(service.type);
+                return (
+                  <Card key={service.type}>
+                    <CardActionArea
+                      data-testid={`service-${service.type}`}
+                      onClick={() =>
+                        void open(
+                          service.type === 'food' ? (
+                            <StoresScreen />
+                          ) : (
+                            <BookTripScreen serviceType={service.type} />
+                          ),
+                        )
+                      }
+                      sx={{
+                        height: '100%',
+                        p: 2,
+                        display: 'flex',
+                        flexDirection: 'column',
+                        alignItems: 'flex-start',
+                        justifyContent: 'flex-start',
+                      }}
+                    >
+                      <Box
+                        sx={{
+                          width: 48,
+                          height: 48,
+                          borderRadius: '14px',
+                          bgcolor: alpha(service.color, 0.14),
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                          mb: 1.5,
+                        }}
+                      >
+                        <Icon sx={{ fontSize: 28, color: service.color }} />
+                      </Box>
+                      <Typography sx={{ fontWeight: 700 }}>{service.title}</Typography>
+                      <Typography
+                        sx={{
+                          fontSize: 13,
+                          color: 'text.secondary',
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        }}
+                      >
+                        {service.subtitle}
+                      </Typography>
+                    </CardActionArea>
+                  </Card>
+                );
+              })}
+            </Box>
+
+            <Loader
+              ref={inProgress}
+              load={loadActive}
+              builder={(trips) =>
+                trips.length === 0 ? null : (
+                  <Box data-testid="in-progress" sx={{ mb: 1 }}>
+                    <SectionTitle title="In progress" />
+                    {trips.map((trip, index) => (
+                      <TripCard
+                        key={String(trip.id ?? index)}
+                        trip={trip}
+                        amountKey="total"
+                        onTap={() =>
+                          void open(
+                            typeof trip.id === 'number' || typeof trip.id === 'string' ? (
+                              <TripDetailScreen tripId={trip.id} />
+                            ) : null,
+                          )
+                        }
+                      />
+                    ))}
+                  </Box>
+                )
+              }
+            />
+
+            <SectionTitle title="Why Rovika" />
+            {PERKS.map((perk) => (
+              <_Perk key={perk.title} {...perk} />
+            ))}
+          </Constrained>
+        </Box>
+      </PullToRefresh>
     </Page>
   );
 }

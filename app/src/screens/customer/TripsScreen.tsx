@@ -1,11 +1,67 @@
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { EmptyState, Page } from '../../widgets/common/index.ts';
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import RouteRounded from '@mui/icons-material/RouteRounded';
+import {
+  Constrained,
+  EmptyState,
+  FilterBar,
+  Page,
+  PagedList,
+  useScreenContext,
+  type PagedListHandle,
+} from '../../widgets/common/index.ts';
+import { TripCard } from '../../widgets/tripWidgets.tsx';
+import { TripDetailScreen } from './TripDetailScreen.tsx';
 
-/** Placeholder until this screen is built. */
+const FILTERS = [
+  ['', 'All'],
+  ['completed', 'Completed'],
+  ['cancelled', 'Cancelled'],
+  ['searching', 'Searching'],
+] as const;
+
+const WIDTH = 720;
+
+/** The customer's trips and orders, newest as the backend orders them, filtered by status. */
 export function TripsScreen() {
+  const { navigator, mounted } = useScreenContext();
+  const [status, setStatus] = useState('');
+  const list = useRef<PagedListHandle>(null);
+
+  const open = async (id: unknown) => {
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    await navigator.push(<TripDetailScreen tripId={id} />);
+    // The trip may have been cancelled or rated meanwhile.
+    if (mounted()) await list.current?.reload();
+  };
+
   return (
-    <Page title="Trips">
-      <EmptyState icon={ReceiptLongOutlined} title="Trips" message="Coming soon." />
+    <Page title="My trips & orders" scroll={false} maxWidth={null} padding={0}>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <Constrained maxWidth={WIDTH}>
+          <FilterBar options={FILTERS} selected={status} onChanged={setStatus} />
+        </Constrained>
+      </Box>
+      <PagedList
+        ref={list}
+        path="/trips"
+        query={{ status }}
+        data-testid="trips-list"
+        itemBuilder={(trip) => (
+          <Box sx={{ px: 2 }}>
+            <Constrained maxWidth={WIDTH}>
+              <TripCard trip={trip} amountKey="total" onTap={() => void open(trip.id)} />
+            </Constrained>
+          </Box>
+        )}
+        empty={
+          <EmptyState
+            icon={RouteRounded}
+            title="No trips yet"
+            message="Your rides, deliveries and orders will appear here."
+          />
+        }
+      />
     </Page>
   );
 }

@@ -151,7 +151,8 @@ describe('BusyButton', () => {
           data-testid="pay"
           onPressed={async () => {
             setRuns((n) => n + 1);
-            await new Promise((resolve) => setTimeout(resolve, 30));
+            // The action runs until the test lets it finish.
+            await new Promise<void>((resolve) => (finish = resolve));
             if (fail) throw new ApiException('Declined.');
           }}
         />
@@ -159,6 +160,7 @@ describe('BusyButton', () => {
     );
   }
   let handle: React.RefObject<BusyButtonHandle | null>;
+  let finish: () => void = () => {};
 
   it('refuses presses while its action runs', async () => {
     const { user } = await renderWithApp(<Counting fail={false} />);
@@ -168,7 +170,9 @@ describe('BusyButton', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     // A second tap, as a tap on the disabled button or as a programmatic press.
     fireEvent.click(button);
-    await act(() => handle.current!.press());
+    const second = act(() => handle.current!.press());
+    finish();
+    await second;
     await waitFor(() => expect(button).toBeEnabled());
     expect(screen.getByTestId('runs')).toHaveTextContent('1');
   });
@@ -176,7 +180,9 @@ describe('BusyButton', () => {
   it('returns to its idle look when the action fails, and the failure reaches the caller', async () => {
     await renderWithApp(<Counting fail />);
     await act(async () => {
-      await expect(handle.current!.press()).rejects.toThrow('Declined.');
+      const pressed = handle.current!.press();
+      finish();
+      await expect(pressed).rejects.toThrow('Declined.');
     });
     const button = screen.getByTestId('pay');
     expect(button).toBeEnabled();

@@ -1,0 +1,101 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import type { JsonObject } from '../../api/apiClient.ts';
+import { makeUser } from '../../test/factories.ts';
+import { answer, meHandler, recorder } from '../../test/http.ts';
+import { renderWithApp } from '../../test/renderWithApp.tsx';
+import { server } from '../../test/server.ts';
+import { provideScreen } from '../../widgets/sharedScreens.ts';
+import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
+
+const trip = (id: number, status: string): JsonObject => ({
+  id,
+  reference: `RVK-${id}`,
+  service_type: 'ride',
+  status,
+  pricing: { total: 1000 * id },
+});
+
+async function setup(trips: JsonObject[] = [], unread = 0) {
+  const seen = recorder();
+  server.use(answer('get', '/trips', { data: trips }, { record: seen }));
+  const me = recorder();
+  const app = await renderWithApp(<CustomerHomeScreen />, {
+    user: makeUser({ name: 'Asha Mwinyi' }),
+    me: { unread_notifications: unread },
+  });
+  server.use(
+    meHandler({ user: makeUser({ name: 'Asha Mwinyi' }), unread_notifications: unread }, me),
+  );
+  await waitFor(() => expect(seen.to('/trips')).toHaveLength(1));
+  return { ...app, seen, me };
+}
+
+describe('CustomerHomeScreen', () => {
+  it('greets the customer and lists only the trips in progress, in answer order', async () => {
+    await setup([
+      trip(1, 'completed'),
+      trip(2, 'in_progress'),
+      trip(3, 'cancelled'),
+      trip(4, 'pending'),
+    ]);
+    expect(screen.getByRole('heading', { name: 'Habari, Asha 👋' })).toBeInTheDocument();
+    const list = await screen.findByTestId('in-progress');
+    expect(within(list).getByText('In progress')).toBeInTheDocument();
+    expect(
+      within(list)
+        .getAllByTestId('trip-card')
+        .map((card) => within(card).getByText(/^RVK-/).textContent?.split(' ·')[0]),
+    ).toEqual(['RVK-2', 'RVK-4']);
+  });
+
+  it('shows no "In progress" title without active trips and no badge without unread news', async () => {
+    await setup([trip(1, 'completed')]);
+    expect(await screen.findByText('Why Rovika')).toBeInTheDocument();
+    expect(screen.queryByText('In progress')).toBeNull();
+    expect(
+      screen.getByTestId('notifications-button').querySelector('.MuiBadge-invisible'),
+    ).not.toBeNull();
+  });
+
+  it('badges the bell with the unread count and opens the notifications', async () => {
+    provideScreen('notifications', () => <p>All your notifications</p>);
+    const { user } = await setup([], 3);
+    const bell = screen.getByTestId('notifications-button');
+    expect(bell.querySelector('.MuiBadge-invisible')).toBeNull();
+    expect(bell).toHaveTextContent('3');
+    await user.click(bell);
+    expect(await screen.findByText('All your notifications')).toBeInTheDocument();
+  });
+
+  it.each([
+    [641, '4'],
+    [640, '2'],
+  ])('lays the services out for %s pixels in %s columns', async (width, columns) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width,
+      height: 100,
+      top: 0,
+      left: 0,
+      right: width,
+      bottom: 100,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+    await setup();
+    expect(screen.getByTestId('service-grid').dataset.columns).toBe(columns);
+  });
+
+  it.each([
+    ['service-parcel', 'Book parcel'],
+    ['service-food', 'Food & shops'],
+    ['where-to', 'Book ride'],
+  ])('opens %s and reloads the list and the session on return', async (tile, heading) => {
+    const { user, seen, me } = await setup();
+    await user.click(screen.getByTestId(tile));
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    await user.click(screen.getByTestId('back-button'));
+    await waitFor(() => expect(seen.to('/trips')).toHaveLength(2));
+    await waitFor(() => expect(me.requests).toHaveLength(1));
+  });
+});

@@ -1,0 +1,462 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import ShareLocationRounded from '@mui/icons-material/ShareLocationRounded';
+import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
+import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { copyText } from '../../platform/clipboard.ts';
+import { launchUrl } from '../../platform/urlLauncher.ts';
+import { useSession, useSessionActions } from '../../state/session.ts';
+import { serviceLabel, titleCase, tzs } from '../../util/format.ts';
+import {
+  askText,
+  CenteredProgress,
+  Constrained,
+  ErrorView,
+  InfoRow,
+  Page,
+  runAction,
+  SectionTitle,
+  showMessage,
+  StatusChip,
+  useScreenContext,
+  type DialogControls,
+} from '../../widgets/common/index.ts';
+import { latLngOf } from '../../widgets/locationPicker.tsx';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { IconBadge, TonalIconButton } from '../../widgets/tinted.tsx';
+import {
+  isActiveStatus,
+  jsonNumber,
+  jsonObject,
+  jsonText,
+  RouteLine,
+  serviceIcon,
+  tripAddress,
+  tripAmount,
+  TripMap,
+  TripProgress,
+} from '../../widgets/tripWidgets.tsx';
+
+/** How often an active trip is asked for again. */
+export const TRIP_POLL_MS = 6000;
+
+const CANCELLABLE = new Set(['pending', 'searching', 'accepted', 'arrived']);
+
+/** A code the customer reads out: title and explanation on the left, the code large on the right. */
+export function _CodeCard({
+  title,
+  text,
+  code,
+  ...rest
+}: {
+  title: string;
+  text: string;
+  code: string;
+  'data-testid'?: string;
+}) {
+  return (
+    <Card
+      data-testid={rest['data-testid']}
+      sx={(theme) => ({ bgcolor: alpha(theme.palette.primary.main, 0.08), mb: 1.5 })}
+    >
+      <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{text}</Typography>
+        </Box>
+        <Typography
+          data-testid="code-value"
+          sx={{
+            fontSize: 30,
+            fontWeight: 900,
+            color: 'primary.main',
+            letterSpacing: '6px',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {code}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+/** Five stars, five chosen at first; closes with the number, or null for "Later". */
+export const _RateDialog = function RateDialog({
+  open,
+  close,
+  onExited,
+}: DialogControls<number | null>) {
+  const [stars, setStars] = useState(5);
+  return (
+    <Dialog
+      open={open}
+      onClose={() => close(null)}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited } }}
+      data-testid="rate-dialog"
+    >
+      <DialogTitle>How was your trip?</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.5 }}>
+          {[1, 2, 3, 4, 5].map((value) => (
+            <IconButton
+              key={value}
+              aria-label={`${value} star${value === 1 ? '' : 's'}`}
+              aria-pressed={value <= stars}
+              onClick={() => setStars(value)}
+              data-testid={`star-${value}`}
+              sx={{ color: '#FFC107', p: 0.5 }}
+            >
+              {value <= stars ? (
+                <StarRounded sx={{ fontSize: 36 }} />
+              ) : (
+                <StarBorderRounded sx={{ fontSize: 36 }} />
+              )}
+            </IconButton>
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(null)}>Later</Button>
+        <Button variant="contained" onClick={() => close(stars)} data-testid="rate-submit">
+          Submit
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+};
+
+function CardBlock({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Card data-testid={testId} sx={{ mb: 1.5 }}>
+      <Box sx={{ px: 2, py: 1.25 }}>{children}</Box>
+    </Card>
+  );
+}
+
+/**
+ * One trip followed from request to end: status and progress, the map with the
+ * driver, the codes, the driver, route, package or order lines and payment. It
+ * asks for the trip again every 6 seconds while the trip is active.
+ */
+export function TripDetailScreen({ tripId }: { tripId: number | string }) {
+  const ctx = useScreenContext();
+  const session = useSessionActions();
+  const { role } = useSession();
+  const [trip, setTrip] = useState<JsonObject | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const tripRef = useRef<JsonObject | null>(null);
+  tripRef.current = trip;
+  const { api, mounted } = ctx;
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await api.get(`/trips/${tripId}`);
+      const data = jsonObject(answer.data);
+      if (mounted() && data) setTrip(data);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted()) setLoadError(error.details);
+    }
+  }, [api, mounted, tripId]);
+
+  useEffect(() => {
+    void load();
+    const timer = window.setInterval(() => {
+      const current = tripRef.current;
+      if (current && isActiveStatus(current.status)) void load();
+    }, TRIP_POLL_MS);
+    return () => window.clearInterval(timer);
+  }, [load]);
+
+  if (!trip) {
+    return (
+      <Page title="Trip" data-testid="trip-detail">
+        {loadError !== null ? (
+          <ErrorView
+            message={loadError}
+            onRetry={() => {
+              setLoadError(null);
+              return load();
+            }}
+          />
+        ) : (
+          <CenteredProgress />
+        )}
+      </Page>
+    );
+  }
+
+  const status = jsonText(trip.status) ?? '';
+  const serviceType = jsonText(trip.service_type) ?? '';
+  const active = isActiveStatus(status);
+  const Icon = serviceIcon(serviceType);
+  const driver = jsonObject(trip.driver);
+  const pkg = jsonObject(trip.package);
+  const items = Array.isArray(trip.items)
+    ? trip.items.map(jsonObject).filter((i) => i !== null)
+    : [];
+  const payment = jsonObject(trip.payment);
+  const cancellation = jsonObject(trip.cancellation);
+  const startPin = jsonText(trip.start_pin);
+  const deliveryCode = jsonText(trip.delivery_code);
+  const trackingUrl = jsonText(trip.tracking_url);
+  const discount = tripAmount(trip, 'discount');
+  const cancellationFee = tripAmount(trip, 'cancellation_fee');
+
+  const share = async () => {
+    await copyText(trackingUrl ?? '');
+    if (mounted()) showMessage(ctx, 'Tracking link copied. Share it with family or friends.');
+  };
+
+  const cancel = async () => {
+    const reason = await askText(ctx, {
+      title: 'Cancel this trip?',
+      actionLabel: 'Cancel trip',
+      label: 'Reason (optional)',
+      required: false,
+    });
+    if (reason === null || !mounted()) return;
+    const answer = await runAction(ctx, () => api.post(`/trips/${tripId}/cancel`, { reason }), {
+      success: 'Trip cancelled.',
+    });
+    if (answer === null || !mounted()) return;
+    const data = jsonObject(answer.data);
+    if (data) setTrip(data);
+    session.refresh().catch(() => undefined);
+  };
+
+  const rate = async () => {
+    const stars = await ctx.dialogs.open<number | null>((controls) => (
+      <_RateDialog {...controls} />
+    ));
+    if (stars === null || !mounted()) return;
+    await runAction(ctx, () => api.post(`/trips/${tripId}/rate`, { stars }));
+    if (mounted()) await load();
+  };
+
+  const recipientName = jsonText(pkg?.recipient_name);
+  const description = jsonText(pkg?.description);
+  const weight = jsonNumber(pkg?.weight_kg);
+  const helpers = jsonNumber(pkg?.helpers);
+  const vehicle = jsonObject(driver?.vehicle);
+  const driverRating = jsonNumber(driver?.rating);
+  const driverPhone = jsonText(driver?.phone);
+
+  return (
+    <Page
+      title={jsonText(trip.reference) ?? 'Trip'}
+      scroll={false}
+      maxWidth={null}
+      padding={0}
+      data-testid="trip-detail"
+    >
+      <PullToRefresh onRefresh={load}>
+        <Box sx={{ p: 2 }}>
+          <Constrained maxWidth={720}>
+            <CardBlock testId="trip-header">
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
+                <Icon sx={{ color: 'primary.main' }} />
+                <Typography sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap>
+                  {serviceLabel(serviceType)}
+                </Typography>
+                <StatusChip status={status} label={jsonText(trip.status_label)} />
+              </Box>
+              {status !== 'cancelled' && (
+                <Box sx={{ mt: 1.5 }}>
+                  <TripProgress status={status} serviceType={serviceType} />
+                </Box>
+              )}
+              {status === 'searching' && (
+                <Box sx={{ mt: 1.5 }}>
+                  <LinearProgress aria-label="Looking for a driver" />
+                  <Typography
+                    sx={{ mt: 1, textAlign: 'center', fontSize: 13, color: 'text.secondary' }}
+                  >
+                    Looking for the nearest driver…
+                  </Typography>
+                </Box>
+              )}
+            </CardBlock>
+
+            <Box sx={{ mb: 1.5 }}>
+              <TripMap
+                pickup={latLngOf(trip.pickup)}
+                dropoff={latLngOf(trip.dropoff)}
+                driver={active ? latLngOf(driver?.location) : null}
+                height={220}
+              />
+            </Box>
+
+            {startPin !== null && (status === 'accepted' || status === 'arrived') && (
+              <_CodeCard
+                data-testid="start-pin"
+                title="Start PIN"
+                text="Tell your driver this PIN when you get in."
+                code={startPin}
+              />
+            )}
+            {deliveryCode !== null && serviceType !== 'ride' && active && (
+              <_CodeCard
+                data-testid="delivery-code"
+                title="Delivery code"
+                text="The recipient gives this code to the driver on delivery."
+                code={deliveryCode}
+              />
+            )}
+
+            {driver && (
+              <>
+                <SectionTitle title="Your driver" />
+                <CardBlock testId="trip-driver">
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    <IconBadge icon={PersonRounded} size={44} iconSize={24} tint={0.15} />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap sx={{ fontWeight: 700 }}>
+                        {`${jsonText(driver.name) ?? ''}${driverRating !== null ? `  ★ ${driverRating}` : ''}`}
+                      </Typography>
+                      <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+                        {jsonText(vehicle?.description) ?? jsonText(vehicle?.plate_number) ?? ''}
+                      </Typography>
+                    </Box>
+                    {driverPhone !== null && (
+                      <TonalIconButton
+                        aria-label="Call driver"
+                        title="Call driver"
+                        data-testid="call-driver"
+                        onClick={() => void launchUrl(`tel:${driverPhone}`)}
+                      >
+                        <PhoneRounded />
+                      </TonalIconButton>
+                    )}
+                  </Box>
+                </CardBlock>
+              </>
+            )}
+
+            <SectionTitle title="Route" />
+            <CardBlock>
+              <Box sx={{ py: 0.5 }}>
+                <RouteLine
+                  pickup={tripAddress(trip, 'pickup')}
+                  dropoff={tripAddress(trip, 'dropoff')}
+                />
+              </Box>
+            </CardBlock>
+
+            {pkg && (description !== null || recipientName !== null) && (
+              <>
+                <SectionTitle title="Package" />
+                <CardBlock testId="trip-package">
+                  {description !== null && <InfoRow label="Contents" value={description} />}
+                  {recipientName !== null && (
+                    <InfoRow
+                      label="Recipient"
+                      value={`${recipientName} · ${jsonText(pkg.recipient_phone) ?? ''}`}
+                    />
+                  )}
+                  {weight !== null && <InfoRow label="Weight" value={`${weight} kg`} />}
+                  {helpers !== null && helpers !== 0 && (
+                    <InfoRow label="Helpers" value={String(helpers)} />
+                  )}
+                </CardBlock>
+              </>
+            )}
+
+            {items.length > 0 && (
+              <>
+                <SectionTitle title="Order" />
+                <CardBlock testId="trip-order">
+                  {items.map((item, index) => (
+                    <InfoRow
+                      key={index}
+                      label={`${jsonText(item.quantity) ?? ''} × ${jsonText(item.name) ?? ''}`}
+                      value={tzs(jsonNumber(item.line_total) ?? 0)}
+                    />
+                  ))}
+                </CardBlock>
+              </>
+            )}
+
+            <SectionTitle title="Payment" />
+            <CardBlock testId="trip-payment">
+              <InfoRow label="Method" value={titleCase(jsonText(payment?.method))} />
+              <InfoRow label="Status" value={titleCase(jsonText(payment?.status))} />
+              {discount !== null && discount !== 0 && (
+                <InfoRow label="Discount" value={`−${tzs(discount)}`} />
+              )}
+              {cancellationFee !== null && cancellationFee !== 0 && (
+                <InfoRow label="Cancellation fee" value={tzs(cancellationFee)} />
+              )}
+              <Divider sx={{ my: 0.5 }} />
+              <InfoRow label="Total" value={tzs(tripAmount(trip, 'total') ?? 0)} emphasis />
+            </CardBlock>
+
+            {cancellation && (
+              <Typography data-testid="trip-cancellation" sx={{ color: 'error.main', mb: 1.5 }}>
+                {`Cancelled by ${jsonText(cancellation.by) ?? 'someone'}: ${
+                  jsonText(cancellation.reason) ?? 'no reason given'
+                }`}
+              </Typography>
+            )}
+
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
+              {trackingUrl !== null && active && (
+                <Button
+                  variant="outlined"
+                  startIcon={<ShareLocationRounded />}
+                  onClick={() => void share()}
+                  data-testid="share-tracking-button"
+                >
+                  Share live tracking link
+                </Button>
+              )}
+              {CANCELLABLE.has(status) && (
+                <Button
+                  variant="outlined"
+                  color="error"
+                  startIcon={<CloseRounded />}
+                  onClick={() => void cancel()}
+                  data-testid="cancel-trip-button"
+                >
+                  Cancel trip
+                </Button>
+              )}
+              {status === 'completed' &&
+                driver &&
+                trip.rated_by_me !== true &&
+                role === 'customer' && (
+                  <Button
+                    variant="contained"
+                    startIcon={<StarOutlineRounded />}
+                    onClick={() => void rate()}
+                    data-testid="rate-button"
+                  >
+                    Rate your driver
+                  </Button>
+                )}
+            </Box>
+          </Constrained>
+        </Box>
+      </PullToRefresh>
+    </Page>
+  );
+}

@@ -1,0 +1,30 @@
+import Badge from '@mui/material/Badge';
+import IconButton from '@mui/material/IconButton';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import { useNavigator } from '../platform/navigator.tsx';
+import { useSession } from '../state/session.ts';
+import { sharedScreen } from './sharedScreens.ts';
+
+/**
+ * The app bar's bell: the session's unread count as a badge (hidden below 1); a tap
+ * opens the notifications, once the area that owns that screen has provided it.
+ */
+export function NotificationsBell() {
+  const { unreadNotifications } = useSession();
+  const navigator = useNavigator();
+  return (
+    <IconButton
+      aria-label="Notifications"
+      title="Notifications"
+      data-testid="notifications-button"
+      onClick={() => {
+        const screen = sharedScreen('notifications');
+        if (screen) void navigator.push(screen);
+      }}
+    >
+      <Badge badgeContent={unreadNotifications} color="error" invisible={unreadNotifications < 1}>
+        <NotificationsOutlined />
+      </Badge>
+    </IconButton>
+  );
+}

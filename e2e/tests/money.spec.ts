@@ -1,0 +1,142 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { codeIn, freshPhone, latestMessage, signIn } from '../support/app.ts';
+
+const PASSWORD = 'wallet-pass-123';
+
+/** A verified driver who has sent a profile for review, and so holds a first invoice. */
+async function driverWithOpenInvoice(request: APIRequestContext): Promise<string> {
+  const phone = freshPhone();
+  const registered = await request.post('/api/v1/auth/register', {
+    data: {
+      name: 'Baraka Mollel',
+      phone,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+      role: 'driver',
+      verify_via: 'sms',
+      device_name: 'e2e',
+    },
+  });
+  expect(registered.ok()).toBeTruthy();
+  const { token } = (await registered.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+
+  const code = codeIn(await latestMessage(request, phone));
+  const verified = await request.post('/api/v1/auth/verification/verify', {
+    headers,
+    data: { code },
+  });
+  expect(verified.ok()).toBeTruthy();
+
+  const types = (await (await request.get('/api/v1/vehicle-types', { headers })).json()) as {
+    data: { id: number }[];
+  };
+  const onboarded = await request.post('/api/v1/driver/onboard', {
+    headers,
+    data: {
+      license_number: `DL${phone.slice(-8)}`,
+      national_id: `1990010112345${phone.slice(-7)}`,
+      vehicle_type_id: types.data[0]!.id,
+      plate_number: `T ${phone.slice(-6)} M`,
+      make: 'Toyota',
+      model: 'IST',
+      color: 'Silver',
+      year: 2015,
+    },
+  });
+  expect(onboarded.ok()).toBeTruthy();
+
+  const summary = (await (await request.get('/api/v1/subscription', { headers })).json()) as {
+    open_invoice: { number: string } | null;
+  };
+  expect(summary.open_invoice).not.toBeNull();
+  return phone;
+}
+
+async function openTab(page: Page, label: string) {
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByLabel(label, { exact: true }).click();
+}
+
+test('a driver tops up by mobile money and pays the open invoice from the wallet', async ({
+  page,
+  request,
+}) => {
+  const phone = await driverWithOpenInvoice(request);
+
+  await signIn(page, phone, PASSWORD);
+
+  await openTab(page, 'Wallet');
+  await expect(page.getByTestId('wallet-balance')).toHaveText('TZS 0');
+  await page.getByTestId('topup-button').click();
+  const sheet = page.getByTestId('money-sheet');
+  await expect(sheet.getByText('Top up your wallet')).toBeVisible();
+  await sheet.getByTestId('quick-amount-20000').click();
+  await expect(sheet.getByTestId('amount-field')).toHaveValue('20000');
+  // The number defaults to the driver's own; the sandbox approves it after a short while.
+  await sheet.getByTestId('money-submit').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+
+  // The wallet is credited when the provider confirms: look again until it shows.
+  await expect(async () => {
+    await openTab(page, 'Account');
+    await openTab(page, 'Wallet');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('TZS 20,000', { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(page.getByTestId('wallet-tx').first()).toContainText('+TZS 20,000');
+
+  await openTab(page, 'Account');
+  await page.getByText('Billing & invoices').click();
+  const billing = page.getByTestId('invoice-list');
+  const card = billing.getByTestId('billing-status-card');
+  await expect(card).toContainText('Invoice to pay');
+  await expect(billing.getByTestId('invoice-tile').first()).toContainText('Unpaid');
+
+  await card.getByTestId('pay-invoice').click();
+  const paySheet = page.getByTestId('pay-sheet');
+  await expect(paySheet.getByTestId('pay-method-wallet')).toContainText('Balance TZS 20,000');
+  await expect(paySheet.getByTestId('pay-method-wallet')).not.toContainText('not enough');
+  await paySheet.getByTestId('confirm-pay').click();
+  await expect(paySheet).toBeHidden();
+
+  await expect(card).toContainText('Active');
+  await expect(card).toContainText('Paid until');
+  await expect(card.getByTestId('pay-invoice')).toHaveCount(0);
+  await expect(billing.getByTestId('invoice-tile').first()).toContainText('Paid');
+
+  // The balance everywhere follows the payment.
+  await page.getByTestId('back-button').click();
+  await openTab(page, 'Wallet');
+  await expect(page.getByTestId('wallet-balance')).toHaveText('TZS 0');
+});
+
+test('a top-up at NMB shows a control number; paying it at the bank credits the wallet', async ({
+  page,
+  request,
+}) => {
+  const phone = await driverWithOpenInvoice(request);
+  await signIn(page, phone, PASSWORD);
+
+  await openTab(page, 'Wallet');
+  await page.getByTestId('topup-button').click();
+  const sheet = page.getByTestId('money-sheet');
+  await sheet.getByTestId('method-nmb').click();
+  await sheet.getByTestId('amount-field').fill('499');
+  await sheet.getByTestId('money-submit').click();
+  await expect(sheet.getByTestId('money-error')).toHaveText('Enter an amount of at least TZS 500.');
+  await sheet.getByTestId('amount-field').fill('7500');
+  await sheet.getByTestId('money-submit').click();
+  await expect(sheet.getByTestId('control-number')).toBeVisible();
+  const number = (await sheet.getByTestId('control-number').textContent())!.trim();
+  expect(number).not.toBe('');
+  await expect(sheet.getByTestId('control-number-card')).toContainText('Amount: TZS 7,500');
+
+  const paid = await request.post('/api/v1/dev/bank/pay', {
+    data: { control_number: number, amount: 7500 },
+  });
+  expect(paid.ok()).toBeTruthy();
+  await sheet.getByTestId('money-done').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('wallet-balance')).toHaveText('TZS 7,500');
+});
