@@ -39,7 +39,6 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { BillingScreen } from './BillingScreen.tsx';
 import { NotificationsScreen } from './NotificationsScreen.tsx';
-import { PlacesScreen } from './PlacesScreen.tsx';
 import { ProfileEditScreen } from './ProfileEditScreen.tsx';
 import { SecurityScreen } from './SecurityScreen.tsx';
 
@@ -167,6 +166,11 @@ export function AccountScreen() {
     useSession();
   const branding = useBranding();
   const open = (page: ReactNode) => void context.navigator.push(page);
+  // Saved places carry the map; only customers open them, so the map loads then.
+  const openPlaces = async () => {
+    const { PlacesScreen } = await import('./PlacesScreen.tsx');
+    if (context.mounted()) open(<PlacesScreen />);
+  };
 
   const completeness = completenessOf(user?.profile);
   const ratingCount = typeof user?.rating_count === 'number' ? user.rating_count : 0;
@@ -267,7 +271,7 @@ export function AccountScreen() {
                 icon={PlaceOutlined}
                 title="Saved places"
                 subtitle="Home, work and favourites"
-                onTap={() => open(<PlacesScreen />)}
+                onTap={() => void openPlaces()}
                 data-testid="account-places"
               />
             )}

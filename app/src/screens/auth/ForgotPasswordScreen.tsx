@@ -8,7 +8,7 @@ import { ApiException } from '../../api/apiClient.ts';
 import { usePage } from '../../platform/navigator.tsx';
 // Imported file by file: this screen is on the sign-in path (see main.tsx).
 import { BusyButton, type BusyButtonHandle } from '../../widgets/common/BusyButton.tsx';
-import { showMessage } from '../../widgets/common/dialogs.tsx';
+import { showMessage } from '../../widgets/common/messages.ts';
 import { Page } from '../../widgets/common/Page.tsx';
 import { useScreenContext } from '../../widgets/common/screenContext.ts';
 import { FormErrorLine, IconTextField } from '../../widgets/formFields.tsx';

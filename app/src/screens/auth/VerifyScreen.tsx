@@ -10,7 +10,7 @@ import { ApiException } from '../../api/apiClient.ts';
 import { useSession, useSessionActions, type VerifyChannel } from '../../state/session.ts';
 // Imported file by file: this screen is on the sign-in path (see main.tsx).
 import { BusyButton, type BusyButtonHandle } from '../../widgets/common/BusyButton.tsx';
-import { runAction } from '../../widgets/common/dialogs.tsx';
+import { runAction } from '../../widgets/common/messages.ts';
 import { Page } from '../../widgets/common/Page.tsx';
 import { useScreenContext } from '../../widgets/common/screenContext.ts';
 

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { BusyButton, type BusyButtonHandle } from './BusyButton.tsx';
-import { askText, confirm, runAction, showMessage, type AskTextOptions } from './dialogs.tsx';
+import { askText, confirm, type AskTextOptions } from './dialogs.tsx';
+import { runAction, showMessage } from './messages.ts';
 import { useScreenContext, type ScreenContext } from './screenContext.ts';
 
 let context!: ScreenContext;

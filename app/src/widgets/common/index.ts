@@ -1,6 +1,7 @@
 // The shared unit of every screen: dialogs and actions, loaders and lists, and the
 // small display components, plus the page frame and the hosts they rely on.
-export { showMessage, confirm, askText, runAction } from './dialogs.tsx';
+export { confirm, askText } from './dialogs.tsx';
+export { showMessage, runAction } from './messages.ts';
 export type { ConfirmOptions, AskTextOptions, KeyboardKind } from './dialogs.tsx';
 export { apiOf, useScreenContext } from './screenContext.ts';
 export type { ScreenContext } from './screenContext.ts';
