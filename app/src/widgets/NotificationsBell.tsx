@@ -8,8 +8,9 @@ import { sharedScreen } from './sharedScreens.ts';
 /**
  * The app bar's bell: the session's unread count as a badge (hidden below 1); a tap
  * opens the notifications, once the area that owns that screen has provided it.
+ * `onClosed` runs when the notifications page has been closed again.
  */
-export function NotificationsBell() {
+export function NotificationsBell({ onClosed }: { onClosed?: () => void }) {
   const { unreadNotifications } = useSession();
   const navigator = useNavigator();
   return (
@@ -17,9 +18,11 @@ export function NotificationsBell() {
       aria-label="Notifications"
       title="Notifications"
       data-testid="notifications-button"
-      onClick={() => {
+      onClick={async () => {
         const screen = sharedScreen('notifications');
-        if (screen) void navigator.push(screen);
+        if (!screen) return;
+        await navigator.push(screen);
+        onClosed?.();
       }}
     >
       <Badge badgeContent={unreadNotifications} color="error" invisible={unreadNotifications < 1}>

@@ -1,14 +1,11 @@
 import { useRef, type ReactElement } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
@@ -25,7 +22,7 @@ import {
   type LoaderHandle,
 } from '../../widgets/common/index.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
-import { sharedScreen } from '../../widgets/sharedScreens.ts';
+import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
 import { isActiveStatus, jsonObject, serviceIcon, TripCard } from '../../widgets/tripWidgets.tsx';
 import { BookTripScreen } from './BookTripScreen.tsx';
 import { StoresScreen } from './StoresScreen.tsx';
@@ -92,18 +89,23 @@ export function _Perk({
 export function CustomerHomeScreen() {
   const { api, navigator, mounted } = useScreenContext();
   const session = useSessionActions();
-  const { firstName, unreadNotifications } = useSession();
+  const { firstName } = useSession();
   const inProgress = useRef<LoaderHandle>(null);
   const [gridRef, gridWidth] = useElementWidth<HTMLDivElement>();
   const columns = gridWidth > FOUR_COLUMNS_ABOVE ? 4 : 2;
 
   /** Opens a screen; once it closes, the list, balance and unread count are read again. */
-  const open = async (page: ReactElement | null) => {
-    if (!page) return;
-    await navigator.push(page);
+  // Back from any screen opened here: the list, balance and unread count catch up.
+  const afterReturn = () => {
     if (!mounted()) return;
     void inProgress.current?.reload();
     session.refresh().catch(() => undefined);
+  };
+
+  const open = async (page: ReactElement | null) => {
+    if (!page) return;
+    await navigator.push(page);
+    afterReturn();
   };
 
   const loadActive = async (): Promise<JsonObject[]> => {
@@ -125,22 +127,7 @@ export function CustomerHomeScreen() {
       scroll={false}
       maxWidth={null}
       padding={0}
-      actions={
-        <IconButton
-          aria-label="Notifications"
-          title="Notifications"
-          data-testid="notifications-button"
-          onClick={() => void open(sharedScreen('notifications'))}
-        >
-          <Badge
-            badgeContent={unreadNotifications}
-            color="error"
-            invisible={unreadNotifications < 1}
-          >
-            <NotificationsOutlined />
-          </Badge>
-        </IconButton>
-      }
+      actions={<NotificationsBell onClosed={afterReturn} />}
     >
       <PullToRefresh onRefresh={refresh} data-testid="customer-home">
         <Box sx={{ p: 2 }}>
