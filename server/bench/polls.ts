@@ -1,19 +1,35 @@
-// Measures the two polls the app repeats most (a driver's requests near them, a
-// customer's trip) against a trivial route on a PostgreSQL database seeded with
-// 10,000 online drivers, 2,000 active trips and 200,000 past trips.
+// Measures the polls the app repeats most against a trivial route, on a
+// PostgreSQL database seeded like the target city: 10,000 online drivers, 2,000
+// active trips and 200,000 past trips. Every online driver's home screen reloads
+// every 8 seconds (its requests near the driver, and with them the profile,
+// billing, earnings and current trip); every customer with an active trip
+// reloads it every 6 seconds. The table sets what one server process served
+// against what the city needs of it.
 //
-//   npm run bench          (BENCH_DATABASE_URL, default postgres://postgres@127.0.0.1:5433/postgres)
+//   npm run bench -w server
 //
-// The script creates its own database next to the one named, and drops it at the end.
+// Settings (environment):
+//   BENCH_DATABASE_URL     postgres://postgres@127.0.0.1:5433/postgres; the script
+//                          creates its own database next to it and drops it at the end
+//   BENCH_CONCURRENCY      16 requests in flight
+//   BENCH_REQUESTS         4,000 requests a route, and at most
+//   BENCH_SECONDS          20 s a route
+//   BENCH_ROUNDS           1; with more, each route keeps its best round
+//   BENCH_ONLY             route keys, comma-separated: baseline, available, trip,
+//                          profile, subscription, earnings, current
+//   BENCH_ACCEPT_ENCODING  "gzip, deflate, br" as the app's browser sends; "identity"
+//                          for uncompressed answers
+//   BENCH_LOG_LEVEL        the server's, silent
+// Traffic goes to 127.0.0.1 only, and every loop stops by count or time.
+import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
+import { testConfig, type AppConfig } from '../src/config.ts';
 import { openDatabase, type Database, type Db } from '../src/db/database.ts';
-import { availableQuery } from '../src/modules/driver/trips.ts';
+import { availableAnswerQuery } from '../src/modules/driver/requests.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 
 const ADMIN_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:5433/postgres';
@@ -26,7 +42,18 @@ const TOKENS = 1_000; // distinct drivers and customers polling
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4_000);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const WARMUP = 300;
+const WARMUP = 1_000;
+/** Rounds per route; the best is kept (a shared machine's neighbours only ever slow a round). */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
+const ONLY = process.env.BENCH_ONLY?.split(',').map((key) => key.trim());
+// What the app's web view sends, so answers over 1 KB come back compressed.
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
+const LOG_LEVEL = (process.env.BENCH_LOG_LEVEL ?? 'silent') as AppConfig['LOG_LEVEL'];
+
+/** The target city: online drivers poll every 8 s, customers with an active trip every 6 s. */
+const CITY = { drivers: 10_000, driverPollSeconds: 8, activeTrips: 2_000, tripPollSeconds: 6 };
+const DRIVER_POLLS = CITY.drivers / CITY.driverPollSeconds;
+const TRIP_POLLS = CITY.activeTrips / CITY.tripPollSeconds;
 
 function withDatabase(url: string, database: string): string {
   const u = new URL(url);
@@ -139,65 +166,168 @@ interface LoadRequest {
   token?: string;
 }
 
-interface LoadJob {
-  port: number;
-  concurrency: number;
-  /** Requests to send, cycled through; the run stops after `count` or `maxSeconds`. */
-  requests: LoadRequest[];
-  count: number;
-  maxSeconds: number;
-  warmup: number;
-}
-
 interface LoadResult {
   latencies: number[];
   seconds: number;
   failures: number;
+  bytes: number;
+}
+
+interface Route {
+  key: string;
+  label: string;
+  /** What the target city asks of this route, in requests a second (0: none, the baseline). */
+  needed: number;
+  /** Whether the route is part of the driver home's 8-second reload. */
+  driverPoll: boolean;
+  requests: LoadRequest[];
 }
 
 interface Measure {
-  label: string;
+  route: Route;
   requests: number;
   seconds: number;
-  /** How busy the server's event loop was during the run (0-1). */
-  serverBusy: number;
   p50: number;
   p99: number;
   failures: number;
+  /** CPU time of the server's process (all its threads) per request. */
+  cpuMs: number;
+  /** How busy the server's event loop was (0-1): near 1, the server set the pace. */
+  busy: number;
+  bytes: number;
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-/** Runs the load loop in a worker thread against the listening server. */
-async function measure(label: string, port: number, requests: LoadRequest[]): Promise<Measure> {
-  const job: LoadJob = {
+/**
+ * Runs the load loop in a child process against the listening server. The
+ * server's CPU time is read once the client has warmed up and again at the end,
+ * so it counts the measured requests only.
+ */
+async function measure(route: Route, port: number): Promise<Measure> {
+  const job = {
     port,
     concurrency: CONCURRENCY,
-    requests,
+    requests: route.requests,
     count: REQUESTS,
     maxSeconds: MAX_SECONDS,
     warmup: WARMUP,
+    headers: { 'accept-encoding': ACCEPT_ENCODING },
   };
-  const before = performance.eventLoopUtilization();
-  const result = await new Promise<LoadResult>((resolve, reject) => {
-    const worker = new Worker(new URL('./loadLoop.mjs', import.meta.url), { workerData: job });
-    worker.once('message', (message: LoadResult) => resolve(message));
-    worker.once('error', reject);
-    worker.once('exit', (code) => code !== 0 && reject(new Error(`load loop exited with ${code}`)));
-  });
-  const busy = performance.eventLoopUtilization(before).utilization;
-  const latencies = result.latencies.sort((a, b) => a - b);
-  return {
-    label,
-    requests: latencies.length,
-    seconds: result.seconds,
-    serverBusy: busy,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    failures: result.failures,
-  };
+  const child = fork(new URL('./loadLoop.mjs', import.meta.url), { execArgv: [] });
+  // The loop stops itself after maxSeconds; this only ends a client that hung.
+  const guard = setTimeout(() => child.kill(), (MAX_SECONDS + 60) * 1000);
+  let cpuStart = process.cpuUsage();
+  let loopStart = performance.eventLoopUtilization();
+  try {
+    const result = await new Promise<LoadResult>((resolve, reject) => {
+      child.on('message', (message: { warmedUp?: boolean } & LoadResult) => {
+        if (message.warmedUp) {
+          cpuStart = process.cpuUsage();
+          loopStart = performance.eventLoopUtilization();
+          child.send('go');
+        } else resolve(message);
+      });
+      child.once('error', reject);
+      child.once('exit', (code) => reject(new Error(`load loop exited with ${code}`)));
+      child.send(job);
+    });
+    const cpu = process.cpuUsage(cpuStart);
+    const busy = performance.eventLoopUtilization(loopStart).utilization;
+    const latencies = result.latencies.sort((a, b) => a - b);
+    const requests = latencies.length;
+    return {
+      route,
+      requests,
+      seconds: result.seconds,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      failures: result.failures,
+      cpuMs: (cpu.user + cpu.system) / 1000 / requests,
+      busy,
+      bytes: result.bytes / requests,
+    };
+  } finally {
+    clearTimeout(guard);
+    child.removeAllListeners('exit');
+  }
+}
+
+const rps = (m: Measure) => m.requests / m.seconds;
+const share = (needed: number, m: Measure) => needed / rps(m);
+const percent = (fraction: number) => `${(fraction * 100).toFixed(0)}%`;
+const count = (n: number) => Math.round(n).toLocaleString('en-US');
+
+function printTable(results: Measure[]): void {
+  const baseline = results.find((m) => m.route.key === 'baseline');
+  const columns: [string, number, (m: Measure) => string][] = [
+    ['route', 40, (m) => m.route.label],
+    ['req/s', 7, (m) => count(rps(m))],
+    ['p50 ms', 7, (m) => m.p50.toFixed(1)],
+    ['p99 ms', 7, (m) => m.p99.toFixed(1)],
+    ['CPU ms/req', 10, (m) => m.cpuMs.toFixed(2)],
+    ['loop busy', 9, (m) => percent(m.busy)],
+    ['KB/answer', 9, (m) => (m.bytes / 1024).toFixed(1)],
+    ['vs baseline', 11, (m) => (baseline ? percent(rps(m) / rps(baseline)) : '—')],
+    ['city needs', 10, (m) => (m.route.needed ? `${count(m.route.needed)}/s` : '—')],
+    ['of 1 process', 12, (m) => (m.route.needed ? percent(share(m.route.needed, m)) : '—')],
+    [
+      'headroom',
+      8,
+      (m) => (m.route.needed ? `${(1 / share(m.route.needed, m)).toFixed(1)}×` : '—'),
+    ],
+  ];
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(columns[i]![1]) : cell.padStart(columns[i]![1])))
+      .join('  ');
+  console.log('');
+  console.log(line(columns.map(([title]) => title)));
+  for (const m of results) console.log(line(columns.map(([, , cell]) => cell(m))));
+  console.log(
+    `(one server process; "city needs": ${count(CITY.drivers)} online drivers every ` +
+      `${CITY.driverPollSeconds} s, ${count(CITY.activeTrips)} active trips every ${CITY.tripPollSeconds} s; ` +
+      `"of 1 process" = city needs ÷ req/s; CPU counts all the server's threads)`,
+  );
+  const failed = results.filter((m) => m.failures > 0);
+  for (const m of failed)
+    console.log(`FAILED: ${m.failures} answers of ${m.route.label} were not 200`);
+
+  // "of 1 process": the share of one server process's capacity (its measured
+  // req/s) that the city's traffic to the route would take.
+  const of = (key: string) => results.find((m) => m.route.key === key);
+  const available = of('available');
+  const trip = of('trip');
+  console.log('');
+  if (available && trip) {
+    const both = share(available.route.needed, available) + share(trip.route.needed, trip);
+    console.log(
+      `The two polls: ${count(available.route.needed)} req/s of requests near drivers + ` +
+        `${count(trip.route.needed)} req/s of trip details take ${percent(both)} of one process ` +
+        `(headroom ${(1 / both).toFixed(1)}×).`,
+    );
+  }
+  const home = results.filter((m) => m.route.driverPoll);
+  if (home.length === 5 && trip) {
+    const whole = home.reduce(
+      (sum, m) => sum + share(m.route.needed, m),
+      share(trip.route.needed, trip),
+    );
+    const needed = home.reduce((sum, m) => sum + m.route.needed, trip.route.needed);
+    console.log(
+      `Everything the city polls (the driver home reloads 5 routes every 8 s, plus trip details): ` +
+        `${count(needed)} req/s, ${percent(whole)} of one process` +
+        (whole > 1
+          ? ` (about ${Math.ceil(whole)} processes at full load).`
+          : ` (headroom ${(1 / whole).toFixed(1)}×).`),
+    );
+  }
+  console.log(
+    `Client: ${CONCURRENCY} requests in flight, accept-encoding "${ACCEPT_ENCODING}"; server log level ${LOG_LEVEL}.`,
+  );
+  if (failed.length > 0) process.exitCode = 1;
 }
 
 /**
@@ -228,92 +358,84 @@ async function main(): Promise<void> {
   try {
     console.log(`Seeding ${name}:`);
     database = await openDatabase({ databaseUrl: url, poolSize: 20 });
-    app = await buildApp(testConfig({ DATABASE_URL: url }), { database });
+    app = await buildApp(testConfig({ DATABASE_URL: url, LOG_LEVEL }), { database });
     await timed('demo data (accounts, vehicle types, stores)', async () => {
       await seedDemoData(app!.ctx);
     });
     await seedLoad(database.db);
     const pollers = await issueTokens(database.db);
 
-    // The plan of the requests query for one driver: it must come from the partial index.
+    // The plan of the requests query for one driver: it must come from the partial
+    // index. Its execution time is PostgreSQL's share of each request.
     const sample = await database.db
-      .selectFrom('driver_profiles as dp')
-      .innerJoin('vehicle_types as vt', 'vt.id', 'dp.vehicle_type_id')
-      .select(['dp.lat', 'dp.lng', 'dp.vehicle_type_id', 'vt.services'])
-      .orderBy('dp.user_id')
+      .selectFrom('driver_profiles')
+      .select('user_id')
+      .where('is_online', '=', true)
+      .where('lat', 'is not', null)
+      .orderBy('user_id')
       .executeTakeFirstOrThrow();
-    const plan = await availableQuery(
+    const plan = await availableAnswerQuery(
       database.db,
-      {
-        lat: sample.lat!,
-        lng: sample.lng!,
-        vehicleTypeId: sample.vehicle_type_id,
-        services: sample.services,
-      },
+      sample.user_id,
       app.ctx.config.DRIVER_REQUEST_RADIUS_KM,
-    ).explain();
-    const planText = plan.map((row) => String(Object.values(row)[0])).join('\n');
-    const indexLine = planText.split('\n').find((line) => line.includes('trips_searching_pickup'));
+    ).explain('text', sql`analyze`);
+    const planLines = plan.map((row) => String(Object.values(row)[0]));
+    const indexLine = planLines.find((line) => line.includes('trips_searching_pickup'));
+    const timeLine = planLines.find((line) => line.startsWith('Execution Time'));
     console.log(
-      `\nRequests query plan: ${indexLine ? indexLine.trim() : 'NO INDEX USED\n' + planText}`,
+      `\nRequests query plan: ${indexLine ? indexLine.trim() : 'NO INDEX USED\n' + planLines.join('\n')}` +
+        `\n${timeLine ?? ''}`,
     );
 
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as AddressInfo).port;
 
+    const driverRoute = (key: string, path: string): Route => ({
+      key,
+      label: `GET ${path}`,
+      needed: DRIVER_POLLS,
+      driverPoll: true,
+      requests: pollers.drivers.map((token) => ({ path, token })),
+    });
+    const routes: Route[] = [
+      {
+        key: 'baseline',
+        label: 'GET /api/v1/app-info (baseline)',
+        needed: 0,
+        driverPoll: false,
+        requests: [{ path: '/api/v1/app-info' }],
+      },
+      driverRoute('available', '/api/v1/driver/trips/available'),
+      {
+        key: 'trip',
+        label: 'GET /api/v1/trips/{id}',
+        needed: TRIP_POLLS,
+        driverPoll: false,
+        requests: pollers.customers.map((c) => ({
+          path: `/api/v1/trips/${c.tripId}`,
+          token: c.token,
+        })),
+      },
+      driverRoute('profile', '/api/v1/driver/profile'),
+      driverRoute('subscription', '/api/v1/subscription'),
+      driverRoute('earnings', '/api/v1/driver/earnings'),
+      driverRoute('current', '/api/v1/driver/trips/current'),
+    ].filter((route) => !ONLY || ONLY.includes(route.key));
+
     console.log(
-      `\nMeasuring on 127.0.0.1:${port}, ${CONCURRENCY} concurrent, ${REQUESTS} requests or ${MAX_SECONDS} s each…`,
+      `\nMeasuring on 127.0.0.1:${port}, ${CONCURRENCY} concurrent, ${REQUESTS} requests or ` +
+        `${MAX_SECONDS} s a route${ROUNDS > 1 ? `, best of ${ROUNDS} rounds` : ''}…`,
     );
     const results: Measure[] = [];
-    results.push(
-      await measure('GET /api/v1/app-info (baseline)', port, [{ path: '/api/v1/app-info' }]),
-    );
-    results.push(
-      await measure(
-        'GET /api/v1/driver/trips/available',
-        port,
-        pollers.drivers.map((token) => ({ path: '/api/v1/driver/trips/available', token })),
-      ),
-    );
-    results.push(
-      await measure(
-        'GET /api/v1/trips/{id}',
-        port,
-        pollers.customers.map((c) => ({ path: `/api/v1/trips/${c.tripId}`, token: c.token })),
-      ),
-    );
-
-    const baseline = results[0]!;
-    const rps = (m: Measure) => m.requests / m.seconds;
-    console.log('');
-    console.log(
-      [
-        'endpoint'.padEnd(40),
-        'requests',
-        '   req/s',
-        ' p50 ms',
-        ' p99 ms',
-        'failed',
-        'server loop',
-        'vs baseline',
-      ].join('  '),
-    );
-    for (const m of results) {
-      console.log(
-        [
-          m.label.padEnd(40),
-          String(m.requests).padStart(8),
-          rps(m).toFixed(0).padStart(8),
-          m.p50.toFixed(2).padStart(7),
-          m.p99.toFixed(2).padStart(7),
-          String(m.failures).padStart(6),
-          `${(m.serverBusy * 100).toFixed(0)}% busy`.padStart(11),
-          `${((rps(m) / rps(baseline)) * 100).toFixed(0)}% of its req/s`.padStart(11),
-        ].join('  '),
-      );
+    for (const route of routes) {
+      let best: Measure | undefined;
+      for (let round = 0; round < ROUNDS; round++) {
+        const m = await measure(route, port);
+        if (!best || rps(m) > rps(best)) best = m;
+      }
+      results.push(best!);
     }
-    const failed = results.some((m) => m.failures > 0);
-    if (failed) process.exitCode = 1;
+    printTable(results);
   } finally {
     if (app) await app.close();
     else await database?.close();

@@ -54,7 +54,11 @@ export async function buildApp(
   const ctx = createContext(config, database, app.log);
   app.decorate('ctx', ctx);
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Answers up to 64 KiB are compressed in one call rather than through a zlib stream
+  // each: for the few-KB answers that drivers and customers poll every few seconds, a
+  // stream's setup costs more than the compression, and the server has no idle cores
+  // for the stream's threadpool work to overlap with.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, syncThreshold: 64 * 1024 });
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Rovika API', version: '1' },

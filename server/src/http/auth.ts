@@ -39,26 +39,16 @@ const LAST_USED_PRECISION_MS = 60_000;
 export const authPlugin = fp(
   async (app, opts: { db: Db }) => {
     const { db } = opts;
+    // Every signed-in request runs this lookup, so it is compiled once and only its
+    // one parameter, the token's hash, changes.
+    const lookup = tokenLookup(db).compile();
+    if (lookup.parameters.length !== 1) throw new Error('the token lookup takes one parameter');
     app.decorateRequest('auth', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized('Please sign in.');
-      const row = await db
-        .selectFrom('api_tokens as t')
-        .innerJoin('users as u', 'u.id', 't.user_id')
-        .select([
-          't.id as token_id',
-          't.last_used_at',
-          'u.id',
-          'u.name',
-          'u.phone',
-          'u.email',
-          'u.role',
-          'u.verified_at',
-          'u.is_active',
-        ])
-        .where('t.token_hash', '=', sha256(token))
-        .executeTakeFirst();
+      const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [sha256(token)] });
+      const row = rows[0];
       if (!row || !row.is_active) throw unauthorized();
       const now = Date.now();
       if (!row.last_used_at || now - row.last_used_at.getTime() > LAST_USED_PRECISION_MS) {
@@ -84,6 +74,27 @@ export const authPlugin = fp(
   },
   { name: 'auth' },
 );
+
+/** The token with its user, by the token's hash. */
+function tokenLookup(db: Db) {
+  return db
+    .selectFrom('api_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select([
+      't.id as token_id',
+      't.last_used_at',
+      'u.id',
+      'u.name',
+      'u.phone',
+      'u.email',
+      'u.role',
+      'u.verified_at',
+      'u.is_active',
+    ])
+    .where('t.token_hash', '=', '');
+}
+
+type TokenRow = Awaited<ReturnType<ReturnType<typeof tokenLookup>['executeTakeFirstOrThrow']>>;
 
 function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');

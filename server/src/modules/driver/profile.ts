@@ -11,6 +11,7 @@ import { z } from '../../http/validation.ts';
 import { issueFirstInvoice, subscriptionSummary } from '../money/billing.ts';
 import { bodyId, rawText } from '../trips/fields.ts';
 import { DRIVER_HOLDS } from '../trips/lifecycle.ts';
+import { prepared } from '../trips/prepared.ts';
 import { vehicleDescription } from '../trips/record.ts';
 import { findVehicleType } from '../vehicleTypes/service.ts';
 import type { DriverStatus } from './tables.ts';
@@ -94,8 +95,14 @@ export function presentDriverProfile(row: ProfileRow): DriverProfileRecord {
   };
 }
 
+/** A driver's profile row; compiled once, as the driver home reads it on every reload. */
+const profileOf = prepared((db, v: { userId: number }) =>
+  profileRows(db).where('dp.user_id', '=', v.userId),
+);
+
 export async function findProfile(db: Db, userId: number): Promise<ProfileRow | undefined> {
-  return profileRows(db).where('dp.user_id', '=', userId).executeTakeFirst();
+  const [row] = await profileOf(db, { userId });
+  return row;
 }
 
 export async function requireProfile(db: Db, userId: number): Promise<ProfileRow> {

@@ -4,6 +4,7 @@ import { notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../trips/fields.ts';
 import { latitude, longitude } from '../trips/geo.ts';
+import { plainJson, pollCompression, sendJsonText } from '../trips/pollAnswers.ts';
 import { tripRecordSchema } from '../trips/record.ts';
 import {
   driverProfileSchema,
@@ -14,9 +15,9 @@ import {
   setLocation,
   setOnline,
 } from './profile.ts';
+import { availableAnswerJson, requestRecordSchema } from './requests.ts';
 import {
   acceptTrip,
-  availableTrips,
   cancelByDriver,
   currentTrip,
   driverHistory,
@@ -31,7 +32,19 @@ const pageMeta = z.object({
   total: z.number(),
 });
 
+// The answers of the routes the driver home reloads every few seconds. They are
+// serialised without the zod check (the requests list is even rendered by the
+// database); the tests hold each answer to its schema.
+export const availableAnswer = z.object({ data: z.array(requestRecordSchema) });
+export const profileAnswer = z.object({ data: driverProfileSchema });
+export const currentAnswer = z.object({ data: tripRecordSchema.nullable() });
 const periodSchema = z.object({ trips: z.number(), earnings: z.number() });
+export const earningsAnswer = z.object({
+  today: periodSchema,
+  week: periodSchema,
+  all_time: periodSchema,
+  balance: z.number(),
+});
 const stepAnswer = z.object({ message: z.string(), data: tripRecordSchema });
 const codeText = z
   .union([z.string().max(20), z.number().int().nonnegative()])
@@ -49,8 +62,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Your driver profile (404 until you have onboarded)',
-        response: { 200: z.object({ data: driverProfileSchema }) },
+        response: { 200: profileAnswer },
       },
+      serializerCompiler: plainJson,
+      compress: pollCompression,
     },
     async (request) => {
       const row = await findProfile(ctx.db, currentUser(request).id);
@@ -123,15 +138,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['driver'],
         summary:
           'Trips and earnings today, this week and in all, with the wallet balance (East Africa Time)',
-        response: {
-          200: z.object({
-            today: periodSchema,
-            week: periodSchema,
-            all_time: periodSchema,
-            balance: z.number(),
-          }),
-        },
+        response: { 200: earningsAnswer },
       },
+      serializerCompiler: plainJson,
+      compress: pollCompression,
     },
     async (request) => earnings(ctx, currentUser(request).id),
   );
@@ -142,10 +152,18 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Requests waiting for your vehicle type near your last position, nearest first',
-        response: { 200: z.object({ data: z.array(tripRecordSchema) }) },
+        response: { 200: availableAnswer },
       },
+      compress: pollCompression,
     },
-    async (request) => ({ data: await availableTrips(ctx, currentUser(request).id) }),
+    async (request, reply) => {
+      const json = await availableAnswerJson(
+        ctx.db,
+        currentUser(request).id,
+        ctx.config.DRIVER_REQUEST_RADIUS_KM,
+      );
+      return sendJsonText(reply, json);
+    },
   );
 
   app.get(
@@ -154,8 +172,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'The trip you are carrying, or null',
-        response: { 200: z.object({ data: tripRecordSchema.nullable() }) },
+        response: { 200: currentAnswer },
       },
+      serializerCompiler: plainJson,
+      compress: pollCompression,
     },
     async (request) => ({ data: await currentTrip(ctx, currentUser(request).id) }),
   );

@@ -11,6 +11,8 @@ import {
   vehicleTypeId,
   type TestDriver,
 } from '../trips/testFixtures.ts';
+import type { TripRecord } from '../trips/record.ts';
+import { availableAnswer, currentAnswer, earningsAnswer, profileAnswer } from './routes.ts';
 import { earnings, eatPeriodStarts } from './trips.ts';
 
 let t: TestApp;
@@ -85,11 +87,43 @@ describe('requests near the driver', () => {
       2, 4, 6,
     ]);
     expect(list[0].pricing.driver_earnings).toBeGreaterThan(0);
-    // A driver choosing a request sees no phone, PIN or code.
-    expect(list[1].customer).toEqual({ name: 'Neema' });
-    expect(list[1].package.recipient_phone).toBeNull();
-    for (const trip of list)
-      expect(trip.start_pin ?? trip.delivery_code ?? trip.tracking_url).toBeUndefined();
+    // Each row holds every key the request card and the accept confirmation read,
+    // and no other (parsing drops unknown keys, so equal means there are none).
+    expect(availableAnswer.parse(res.json())).toEqual(res.json());
+    // The same values as the full trip record the customer got when booking.
+    const full = parcel as unknown as TripRecord;
+    expect(list[1]).toEqual({
+      id: full.id,
+      reference: full.reference,
+      service_type: 'parcel',
+      status: 'searching',
+      status_label: 'Finding driver',
+      pickup: full.pickup,
+      dropoff: full.dropoff,
+      distance_km: full.distance_km,
+      duration_min: full.duration_min,
+      pricing: full.pricing,
+      payment: { method: 'cash' },
+      timeline: { requested_at: full.timeline.requested_at },
+      pickup_distance_km: 4,
+    });
+    // Nothing about the customer before acceptance: no name, phone, PIN or code.
+    const secrets = await Promise.all([at2.id, parcel.id, at6.id].map(secretsOf));
+    const codes = secrets.flatMap((s) => [s.start_pin, s.delivery_code]).filter((v) => v !== null);
+    expect(codes.length).toBeGreaterThanOrEqual(3);
+    // A code alone would match digits of a time or a point; as a JSON text it is quoted.
+    const hidden = [
+      'Neema',
+      t.app.ctx.config.publicUrl,
+      '712345678',
+      ...codes.map((c) => `"${c}"`),
+    ];
+    const { phone } = await t.app.ctx.db
+      .selectFrom('users')
+      .select('phone')
+      .where('phone', 'like', '%700000002')
+      .executeTakeFirstOrThrow();
+    for (const text of [...hidden, phone.slice(4)]) expect(res.body).not.toContain(text);
   });
 
   it('offers a food order once the store has accepted it', async () => {
@@ -128,6 +162,10 @@ describe('requests near the driver', () => {
       .where('id', '=', order.id)
       .execute();
     expect(await ids()).toContain(order.id);
+    const row = (await get(driver.token, '/api/v1/driver/trips/available'))
+      .json()
+      .data.find((trip: { id: number }) => trip.id === order.id);
+    expect(row.merchant).toEqual({ id: store.id, name: store.name });
   });
 
   it('offers nothing to an offline driver', async () => {
@@ -138,6 +176,49 @@ describe('requests near the driver', () => {
       rideBody(bodaId, { ...from(near(1)), dropoff_lat: -6.2, dropoff_lng: 35.75 }),
     );
     expect((await get(driver.token, '/api/v1/driver/trips/available')).json().data).toEqual([]);
+  });
+});
+
+describe('what the driver home reloads', () => {
+  it.each(['profile', 'earnings', 'trips/current'] as const)(
+    'answers /driver/%s held to its schema, key for key',
+    async (route) => {
+      const driver = await makeDriver(t);
+      const ride = await booked(t, customer, rideBody(carId));
+      await driveTo(t, driver, ride.id, 'accepted');
+      const schema = {
+        profile: profileAnswer,
+        earnings: earningsAnswer,
+        'trips/current': currentAnswer,
+      };
+      const res = await get(driver.token, `/api/v1/driver/${route}`);
+      expect(res.statusCode).toBe(200);
+      expect(schema[route].parse(res.json())).toEqual(res.json());
+    },
+  );
+
+  it('keeps the reloaded routes and their answers in the API document', async () => {
+    const doc = (await t.request({ method: 'GET', url: '/api/docs' })).json();
+    const answer = (path: string) =>
+      doc.paths[path].get.responses['200'].content['application/json'].schema;
+    expect(answer('/api/v1/driver/trips/available').properties.data.items.required).toEqual(
+      expect.arrayContaining(['id', 'reference', 'pricing', 'timeline', 'pickup_distance_km']),
+    );
+    expect(answer('/api/v1/trips/{id}').properties.data.required).toContain('rated_by_me');
+    for (const path of ['profile', 'earnings', 'trips/current'])
+      expect(answer(`/api/v1/driver/${path}`).properties).toBeDefined();
+  });
+
+  it('answers the current trip with the record the accept answer gives', async () => {
+    const driver = await makeDriver(t);
+    const ride = await booked(t, customer, parcelBody(carId));
+    const accepted = await step(driver, ride.id, 'accept');
+    const current = (await get(driver.token, '/api/v1/driver/trips/current')).json().data;
+    expect(current).toEqual(accepted.json().data);
+    expect(current.customer.phone).toEqual(expect.any(String));
+    expect(current.start_pin ?? current.delivery_code).toBeUndefined();
+    const idle = await makeDriver(t);
+    expect((await get(idle.token, '/api/v1/driver/trips/current')).json()).toEqual({ data: null });
   });
 });
 

@@ -8,93 +8,38 @@ import { sameText } from '../../util/secrets.ts';
 import { settleCompletedTrip, walletBalance } from '../money/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { cancelTrip, moneyInputOf } from '../trips/cancellation.ts';
-import { boxAround, distanceSql, roundTo1 } from '../trips/geo.ts';
 import { DRIVER_HOLDS, moveTrip } from '../trips/lifecycle.ts';
 import {
   firstName,
-  itemsOf,
   loadTrip,
   presentRows,
-  presentTrip,
+  tripRowFromJson,
   tripRows,
-  unassignedTripRows,
+  tripRowsAsJson,
   type TripRecord,
   type TripRow,
 } from '../trips/record.ts';
+import { prepared } from '../trips/prepared.ts';
 import type { TripStatus } from '../trips/tables.ts';
 import { assertMayWork, holdsTrip, requireProfile } from './profile.ts';
 
 export const HISTORY_PER_PAGE = 20;
-/** At most this many requests are offered at once, nearest first. */
-export const AVAILABLE_LIMIT = 20;
 /** Wrong PINs or delivery codes allowed before the step locks. */
 export const MAX_WRONG_CODES = 5;
 export const CODE_LOCK_SECONDS = 600;
 
-/**
- * Searching trips for a vehicle type near a point, nearest first. The inner
- * query reads only the partial index on searching trips inside the box and the
- * rows it points to, so its cost follows the requests nearby, not the number of
- * trips ever booked; the joins then run for the few rows kept.
- */
-export function availableQuery(
-  db: Db,
-  at: { lat: number; lng: number; vehicleTypeId: number; services: readonly string[] },
-  km: number,
-) {
-  const box = boxAround(at.lat, at.lng, km);
-  const distance = distanceSql('pickup_lat', 'pickup_lng', at.lat, at.lng);
-  const nearest = db
-    .selectFrom('trips')
-    .select(['id', distance.as('distance')])
-    .where('status', '=', 'searching')
-    .where('vehicle_type_id', '=', at.vehicleTypeId)
-    .where('pickup_lat', '>=', box.minLat)
-    .where('pickup_lat', '<=', box.maxLat)
-    .where('pickup_lng', '>=', box.minLng)
-    .where('pickup_lng', '<=', box.maxLng)
-    .where(distance, '<=', km)
-    .where(sql<boolean>`service_type = ANY(${sql.val([...at.services])}::text[])`)
-    .orderBy(distance)
-    .orderBy('id')
-    .limit(AVAILABLE_LIMIT)
-    .as('pick');
-  return unassignedTripRows(db, nearest).orderBy('pick.distance').orderBy('t.id');
-}
-
-/** Requests waiting for a driver of this vehicle type near the driver's last position. */
-export async function availableTrips(ctx: AppContext, driverId: number): Promise<TripRecord[]> {
-  const profile = await ctx.db
-    .selectFrom('driver_profiles as dp')
-    .innerJoin('vehicle_types as vt', 'vt.id', 'dp.vehicle_type_id')
-    .select(['dp.status', 'dp.is_online', 'dp.lat', 'dp.lng', 'dp.vehicle_type_id', 'vt.services'])
-    .where('dp.user_id', '=', driverId)
-    .executeTakeFirst();
-  if (!profile || profile.status !== 'approved' || !profile.is_online) return [];
-  if (profile.lat === null || profile.lng === null) return [];
-  const at = {
-    lat: profile.lat,
-    lng: profile.lng,
-    vehicleTypeId: profile.vehicle_type_id,
-    services: profile.services,
-  };
-  const rows = await availableQuery(ctx.db, at, ctx.config.DRIVER_REQUEST_RADIUS_KM).execute();
-  const items = await itemsOf(ctx.db, rows);
-  return rows.map((row) =>
-    presentTrip(ctx.config, row, items.get(row.id), 'candidate', {
-      pickupDistanceKm: roundTo1(row.distance),
-    }),
-  );
-}
-
-function currentTripQuery(db: Db, driverId: number) {
-  return tripRows(db).where('t.driver_id', '=', driverId).where('t.status', 'in', DRIVER_HOLDS);
-}
+/** The trip the driver holds; the driver home reads it on every reload. */
+const currentTripRow = prepared((db, v: { driverId: number }) =>
+  tripRowsAsJson(
+    db,
+    tripRows(db).where('t.driver_id', '=', v.driverId).where('t.status', 'in', DRIVER_HOLDS),
+  ),
+);
 
 export async function currentTrip(ctx: AppContext, driverId: number): Promise<TripRecord | null> {
-  const row = await currentTripQuery(ctx.db, driverId).executeTakeFirst();
-  if (!row) return null;
-  const [record] = await presentRows(ctx.db, ctx.config, [row], 'driver');
+  const [found] = await currentTripRow(ctx.db, { driverId });
+  if (!found) return null;
+  const [record] = await presentRows(ctx.db, ctx.config, [tripRowFromJson(found.trip)], 'driver');
   return record ?? null;
 }
 
@@ -389,29 +334,33 @@ export interface EarningsSummary {
   balance: number;
 }
 
+/** The driver's completed trips and earnings today, this week and in all, in one row. */
+const earningsRow = prepared((db, v: { driverId: number; today: Date; week: Date }) =>
+  db
+    .selectFrom('trips')
+    .select([
+      sql<number>`count(*) FILTER (WHERE completed_at >= ${v.today})`.as('today_trips'),
+      sql<number>`coalesce(sum(driver_earnings) FILTER (WHERE completed_at >= ${v.today}), 0)`.as(
+        'today_earnings',
+      ),
+      sql<number>`count(*) FILTER (WHERE completed_at >= ${v.week})`.as('week_trips'),
+      sql<number>`coalesce(sum(driver_earnings) FILTER (WHERE completed_at >= ${v.week}), 0)`.as(
+        'week_earnings',
+      ),
+      sql<number>`count(*)`.as('all_trips'),
+      sql<number>`coalesce(sum(driver_earnings), 0)`.as('all_earnings'),
+    ])
+    .where('driver_id', '=', v.driverId)
+    .where('status', '=', 'completed'),
+);
+
 export async function earnings(
   ctx: AppContext,
   driverId: number,
   now = new Date(),
 ): Promise<EarningsSummary> {
   const { today, week } = eatPeriodStarts(now);
-  const row = await ctx.db
-    .selectFrom('trips')
-    .select([
-      sql<number>`count(*) FILTER (WHERE completed_at >= ${today})`.as('today_trips'),
-      sql<number>`coalesce(sum(driver_earnings) FILTER (WHERE completed_at >= ${today}), 0)`.as(
-        'today_earnings',
-      ),
-      sql<number>`count(*) FILTER (WHERE completed_at >= ${week})`.as('week_trips'),
-      sql<number>`coalesce(sum(driver_earnings) FILTER (WHERE completed_at >= ${week}), 0)`.as(
-        'week_earnings',
-      ),
-      sql<number>`count(*)`.as('all_trips'),
-      sql<number>`coalesce(sum(driver_earnings), 0)`.as('all_earnings'),
-    ])
-    .where('driver_id', '=', driverId)
-    .where('status', '=', 'completed')
-    .executeTakeFirstOrThrow();
+  const row = (await earningsRow(ctx.db, { driverId, today, week }))[0]!;
   return {
     today: { trips: Number(row.today_trips), earnings: Number(row.today_earnings) },
     week: { trips: Number(row.week_trips), earnings: Number(row.week_earnings) },

@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Expression, type RawBuilder } from 'kysely';
 import { z } from '../../http/validation.ts';
 
 /** The rough box of Tanzania that every place must fall in (bounds inclusive). */
@@ -44,21 +44,45 @@ export interface Box {
   maxLng: number;
 }
 
+const KM_PER_DEGREE = 111.32;
+/** Keeps the longitude span finite near the poles. */
+const MIN_COS = 0.01;
+
 /** The latitude/longitude box that holds every point within `km` of the centre. */
 export function boxAround(lat: number, lng: number, km: number): Box {
-  const dLat = km / 111.32;
-  const dLng = km / (111.32 * Math.max(Math.cos(rad(lat)), 0.01));
+  const dLat = km / KM_PER_DEGREE;
+  const dLng = km / (KM_PER_DEGREE * Math.max(Math.cos(rad(lat)), MIN_COS));
   return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
+}
+
+/** The same box in SQL, around a point given by SQL expressions (another row's columns). */
+export function boxAroundSql(
+  lat: Expression<number>,
+  lng: Expression<number>,
+  km: number | Expression<number>,
+): Record<keyof Box, RawBuilder<number>> {
+  const perDegree = sql.lit(KM_PER_DEGREE);
+  const dLat = sql<number>`(${km}::float8 / ${perDegree})`;
+  const dLng = sql<number>`(${km}::float8 / (${perDegree} * greatest(cos(radians(${lat})), ${sql.lit(MIN_COS)})))`;
+  return {
+    minLat: sql<number>`(${lat} - ${dLat})`,
+    maxLat: sql<number>`(${lat} + ${dLat})`,
+    minLng: sql<number>`(${lng} - ${dLng})`,
+    maxLng: sql<number>`(${lng} + ${dLng})`,
+  };
 }
 
 export const roundTo1 = (n: number) => Math.round(n * 10) / 10;
 
-/** SQL for the great-circle distance in km from a row's point to a fixed point. */
+/**
+ * SQL for the great-circle distance in km from a row's point to another point:
+ * numbers, or SQL expressions such as another row's columns.
+ */
 export function distanceSql(
   latColumn: string,
   lngColumn: string,
-  lat: number,
-  lng: number,
+  lat: number | Expression<number>,
+  lng: number | Expression<number>,
 ): RawBuilder<number> {
   const rowLat = sql.ref(latColumn);
   const rowLng = sql.ref(lngColumn);

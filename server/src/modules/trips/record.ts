@@ -1,4 +1,4 @@
-import { sql, type AliasedSelectQueryBuilder } from 'kysely';
+import { sql, type ShallowDehydrateObject } from 'kysely';
 import type { AppConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
 import { z } from '../../http/validation.ts';
@@ -92,42 +92,36 @@ export function tripRows(db: Db) {
     ]);
 }
 
-const noText = sql<string | null>`NULL::text`;
-const noNumber = sql<number | null>`NULL::integer`;
-const noPoint = sql<number | null>`NULL::float8`;
+export type TripRow = Awaited<ReturnType<ReturnType<typeof tripRows>['executeTakeFirstOrThrow']>>;
+
+/** A trip row as one JSON value carries it: the same keys, timestamps as ISO texts. */
+export type TripRowJson = ShallowDehydrateObject<TripRow>;
 
 /**
- * The same rows for trips that have no driver (requests waiting for one), with
- * fewer joins: `ids` picks the trips, and its `distance` column comes along.
+ * The rows of a filtered `tripRows` query, each as one JSON value. node-postgres
+ * turns every column of a result into a value on its own, which for the sixty-odd
+ * columns of a trip costs more than the query; one JSON value is parsed natively
+ * at once. For the polls; `tripRowFromJson` gives the row back.
  */
-export function unassignedTripRows(
-  db: Db,
-  ids: AliasedSelectQueryBuilder<{ id: number; distance: number }, 'pick'>,
-) {
-  return db
-    .selectFrom(ids)
-    .innerJoin('trips as t', 't.id', 'pick.id')
-    .innerJoin('users as cu', 'cu.id', 't.customer_id')
-    .innerJoin('vehicle_types as vt', 'vt.id', 't.vehicle_type_id')
-    .leftJoin('merchants as m', 'm.id', 't.merchant_id')
-    .select(TRIP_COLUMNS)
-    .select(CUSTOMER_AND_TYPE)
-    .select([
-      noText.as('driver_name'),
-      noText.as('driver_phone'),
-      noNumber.as('driver_rating_sum'),
-      noNumber.as('driver_rating_count'),
-      noText.as('driver_make'),
-      noText.as('driver_model'),
-      noText.as('driver_color'),
-      noText.as('driver_plate'),
-      noPoint.as('driver_lat'),
-      noPoint.as('driver_lng'),
-      'pick.distance',
-    ]);
+export function tripRowsAsJson(db: Db, query: ReturnType<typeof tripRows>) {
+  return db.selectFrom(query.as('x')).select(sql<TripRowJson>`to_json(x)`.as('trip'));
 }
 
-export type TripRow = Awaited<ReturnType<ReturnType<typeof tripRows>['executeTakeFirstOrThrow']>>;
+const dateOf = (text: string | null) => (text === null ? null : new Date(text));
+
+export function tripRowFromJson(json: TripRowJson): TripRow {
+  return {
+    ...json,
+    requested_at: new Date(json.requested_at),
+    merchant_accepted_at: dateOf(json.merchant_accepted_at),
+    ready_at: dateOf(json.ready_at),
+    accepted_at: dateOf(json.accepted_at),
+    arrived_at: dateOf(json.arrived_at),
+    started_at: dateOf(json.started_at),
+    completed_at: dateOf(json.completed_at),
+    cancelled_at: dateOf(json.cancelled_at),
+  };
+}
 
 export interface TripItemRow {
   trip_id: number;
@@ -168,7 +162,15 @@ export async function itemsOf(
  */
 export type TripViewer = 'customer' | 'driver' | 'candidate' | 'merchant' | 'admin';
 
-const place = z.object({ address: z.string(), lat: z.number(), lng: z.number() });
+export const placeSchema = z.object({ address: z.string(), lat: z.number(), lng: z.number() });
+export const pricingSchema = z.object({
+  fare: z.number(),
+  items_total: z.number(),
+  discount: z.number(),
+  total: z.number(),
+  cancellation_fee: z.number(),
+  driver_earnings: z.number(),
+});
 const time = z.string().nullable();
 
 export const tripRecordSchema = z.object({
@@ -178,18 +180,11 @@ export const tripRecordSchema = z.object({
   status: z.enum(TRIP_STATUSES),
   status_label: z.string(),
   vehicle_type: z.object({ id: z.number(), name: z.string(), icon: z.string() }),
-  pickup: place,
-  dropoff: place,
+  pickup: placeSchema,
+  dropoff: placeSchema,
   distance_km: z.number(),
   duration_min: z.number(),
-  pricing: z.object({
-    fare: z.number(),
-    items_total: z.number(),
-    discount: z.number(),
-    total: z.number(),
-    cancellation_fee: z.number(),
-    driver_earnings: z.number(),
-  }),
+  pricing: pricingSchema,
   payment: z.object({ method: z.string(), provider: z.string().nullable(), status: z.string() }),
   timeline: z.object({
     requested_at: z.string(),

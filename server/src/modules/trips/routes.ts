@@ -3,6 +3,7 @@ import { currentUser, requireRole } from '../../http/auth.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
 import { freeText } from './fields.ts';
+import { plainJson, pollCompression } from './pollAnswers.ts';
 import { TRIP_STATUSES } from './lifecycle.ts';
 import { loadTrip, tripRecordSchema } from './record.ts';
 import { cancelByCustomer, customerTrip, customerTrips, rateTrip } from './service.ts';
@@ -13,6 +14,10 @@ const pageMeta = z.object({
   per_page: z.number(),
   total: z.number(),
 });
+
+// The trip detail's answer, polled while a trip is under way. It is serialised
+// without the zod check; the tests hold it to this schema.
+export const tripAnswer = z.object({ data: tripRecordSchema });
 
 export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('preHandler', app.authenticate);
@@ -63,8 +68,10 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['trips'],
         summary: 'One of your trips',
         params: idParams,
-        response: { 200: z.object({ data: tripRecordSchema }) },
+        response: { 200: tripAnswer },
       },
+      serializerCompiler: plainJson,
+      compress: pollCompression,
     },
     async (request) => ({
       data: await customerTrip(app.ctx, currentUser(request).id, request.params.id),

@@ -5,7 +5,15 @@ import { paginate, type Paged } from '../../http/paging.ts';
 import { notify } from '../notifications/service.ts';
 import { cancelTrip } from './cancellation.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
-import { loadTrip, presentRows, tripRows, type TripRecord } from './record.ts';
+import { prepared } from './prepared.ts';
+import {
+  loadTrip,
+  presentRows,
+  tripRowFromJson,
+  tripRows,
+  tripRowsAsJson,
+  type TripRecord,
+} from './record.ts';
 import type { TripStatus } from './tables.ts';
 
 export const TRIPS_PER_PAGE = 20;
@@ -36,14 +44,19 @@ export async function customerTrip(
   customerId: number,
   tripId: number,
 ): Promise<TripRecord> {
-  const row = await tripRows(ctx.db)
-    .where('t.id', '=', tripId)
-    .where('t.customer_id', '=', customerId)
-    .executeTakeFirst();
-  if (!row) throw notFound('That trip');
-  const [record] = await presentRows(ctx.db, ctx.config, [row], 'customer');
+  const [found] = await customerTripRow(ctx.db, { tripId, customerId });
+  if (!found) throw notFound('That trip');
+  const [record] = await presentRows(ctx.db, ctx.config, [tripRowFromJson(found.trip)], 'customer');
   return record!;
 }
+
+/** The customer's trip detail, polled every few seconds while a trip is under way. */
+const customerTripRow = prepared((db, v: { tripId: number; customerId: number }) =>
+  tripRowsAsJson(
+    db,
+    tripRows(db).where('t.id', '=', v.tripId).where('t.customer_id', '=', v.customerId),
+  ),
+);
 
 /**
  * A customer cancels their own trip while no one has started it. After a driver

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { runJobLocked } from '../../jobs/scheduler.ts';
 import { tripExpiryJob } from './jobs.ts';
+import { loadTrip } from './record.ts';
+import { tripAnswer } from './routes.ts';
 import {
   ARUSHA,
   book,
@@ -340,6 +342,33 @@ describe('reading trips', () => {
 
     const others = (await get(customer, '/api/v1/trips?page=1')).json().data;
     expect(others.some((trip: { id: number }) => trip.id === first.id)).toBe(false);
+  });
+
+  it('answers the polled trip detail with the record every other route gives, held to its schema', async () => {
+    const { store, products } = await demoStore();
+    const food = await booked(t, customer, {
+      service_type: 'food',
+      vehicle_type_id: ids.boda,
+      dropoff_address: 'Masaki',
+      dropoff_lat: -6.748,
+      dropoff_lng: 39.281,
+      payment_method: 'cash',
+      merchant_id: store.id,
+      items: [{ product_id: products[0]!.id, quantity: 2 }],
+    });
+    const parcel = await booked(t, customer, parcelBody(ids.boda));
+    const ride = await booked(t, customer, rideBody(ids.car));
+    await driveTo(t, await makeDriver(t), ride.id, 'accepted');
+    for (const trip of [food, parcel, ride]) {
+      const res = await get(customer, `/api/v1/trips/${trip.id}`);
+      expect(res.statusCode).toBe(200);
+      expect(tripAnswer.parse(res.json())).toEqual(res.json());
+      const record = await loadTrip(t.app.ctx.db, t.app.ctx.config, trip.id, 'customer');
+      expect(res.json().data).toEqual(record);
+    }
+    const polled = (await get(customer, `/api/v1/trips/${ride.id}`)).json().data;
+    expect(polled.driver.location).toEqual({ lat: expect.any(Number), lng: expect.any(Number) });
+    expect(polled.start_pin).toMatch(/^\d{4}$/);
   });
 
   it('answers 404 for another customer’s trip and lets no one change it', async () => {
