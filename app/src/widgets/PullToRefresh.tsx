@@ -1,16 +1,7 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { usePageScrollReport } from './common/Page.tsx';
-import { useMounted } from './common/useMounted.ts';
-
-/** How far a pull at the top must go (in pixels, after damping) to refresh. */
-const PULL_DISTANCE = 64;
-
-function reportFailure(error: unknown) {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
-}
+import { usePullToRefresh } from './common/pullGesture.tsx';
 
 /**
  * A scrolling column that fills its parent and runs `onRefresh` when it is pulled
@@ -27,40 +18,14 @@ export function PullToRefresh({
   children?: ReactNode;
   'data-testid'?: string;
 }) {
-  const mounted = useMounted();
   const reportScroll = usePageScrollReport();
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    start.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    if (start.current === null || refreshing) return;
-    const distance = (event.touches[0]?.clientY ?? 0) - start.current;
-    setPull(distance > 0 ? Math.min(distance / 2, PULL_DISTANCE * 1.5) : 0);
-  };
-  const onTouchEnd = () => {
-    start.current = null;
-    if (pull >= PULL_DISTANCE && !refreshing) {
-      setRefreshing(true);
-      onRefresh()
-        .catch(reportFailure)
-        .finally(() => {
-          if (mounted()) setRefreshing(false);
-        });
-    }
-    setPull(0);
-  };
+  const { touchHandlers, indicator } = usePullToRefresh(onRefresh);
 
   return (
     <Box
       data-testid={rest['data-testid'] ?? 'pull-to-refresh'}
       onScroll={(event) => reportScroll?.(event.currentTarget.scrollTop > 0)}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
+      {...touchHandlers}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -70,26 +35,7 @@ export function PullToRefresh({
         flexDirection: 'column',
       }}
     >
-      {(pull > 0 || refreshing) && (
-        <Box
-          aria-hidden={!refreshing}
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            py: 1,
-            height: refreshing ? 'auto' : pull,
-            overflow: 'hidden',
-            flexShrink: 0,
-          }}
-        >
-          <CircularProgress
-            size={28}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / PULL_DISTANCE) * 100)}
-            aria-label="Refreshing"
-          />
-        </Box>
-      )}
+      {indicator}
       {children}
     </Box>
   );

@@ -4,10 +4,8 @@ import {
   useImperativeHandle,
   useReducer,
   useRef,
-  useState,
   type ReactNode,
   type Ref,
-  type TouchEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,12 +14,11 @@ import { useSessionActions } from '../../state/session.ts';
 import { ErrorView } from './EmptyState.tsx';
 import { CenteredProgress } from './Loader.tsx';
 import { usePageScrollReport } from './Page.tsx';
+import { reportFailure, usePullToRefresh } from './pullGesture.tsx';
 import { useMounted } from './useMounted.ts';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const LOAD_MORE_THRESHOLD = 300;
-/** How far a pull at the top of the list must go to refresh it. */
-const PULL_TO_REFRESH = 64;
 
 export interface PagedListHandle {
   /** Starts again at page 1. */
@@ -63,11 +60,6 @@ function isObject(value: unknown): value is JsonObject {
 
 function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-function reportFailure(error: unknown) {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
 }
 
 /**
@@ -183,31 +175,7 @@ export function PagedList({
     }
   });
 
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const touchStart = useRef<number | null>(null);
-
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    touchStart.current =
-      event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    if (touchStart.current === null || refreshing) return;
-    const distance = (event.touches[0]?.clientY ?? 0) - touchStart.current;
-    setPull(distance > 0 ? Math.min(distance / 2, PULL_TO_REFRESH * 1.5) : 0);
-  };
-  const onTouchEnd = () => {
-    touchStart.current = null;
-    if (pull >= PULL_TO_REFRESH && !refreshing) {
-      setRefreshing(true);
-      reload()
-        .catch(reportFailure)
-        .finally(() => {
-          if (mounted()) setRefreshing(false);
-        });
-    }
-    setPull(0);
-  };
+  const { refreshing, touchHandlers, indicator } = usePullToRefresh(reload);
 
   let footer: ReactNode;
   if (s.loading || (s.page === 0 && s.error === null)) {
@@ -227,9 +195,7 @@ export function PagedList({
         reportScroll?.(element.scrollTop > 0);
         if (nearEnd(element)) more().catch(reportFailure);
       }}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
+      {...touchHandlers}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -240,25 +206,7 @@ export function PagedList({
         position: 'relative',
       }}
     >
-      {(pull > 0 || refreshing) && (
-        <Box
-          aria-hidden={!refreshing}
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            py: 1,
-            height: refreshing ? 'auto' : pull,
-            overflow: 'hidden',
-          }}
-        >
-          <CircularProgress
-            size={28}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / PULL_TO_REFRESH) * 100)}
-            aria-label="Refreshing"
-          />
-        </Box>
-      )}
+      {indicator}
       {header}
       {s.rows.map((row, index) => (
         <Box
