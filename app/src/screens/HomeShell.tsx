@@ -224,15 +224,13 @@ function Destination({ tab, selected, onClick, indicatorWidth }: DestinationProp
   );
 }
 
-function NavigationRail({
-  tabs,
-  selected,
-  onSelect,
-}: {
+interface NavigationProps {
   tabs: readonly _Tab[];
   selected: number;
   onSelect: (i: number) => void;
-}) {
+}
+
+function NavigationRail({ tabs, selected, onSelect }: NavigationProps) {
   return (
     <Box
       component="nav"
@@ -280,15 +278,7 @@ function NavigationRail({
   );
 }
 
-function NavigationBar({
-  tabs,
-  selected,
-  onSelect,
-}: {
-  tabs: readonly _Tab[];
-  selected: number;
-  onSelect: (i: number) => void;
-}) {
+function NavigationBar({ tabs, selected, onSelect }: NavigationProps) {
   return (
     <Box
       component="nav"
