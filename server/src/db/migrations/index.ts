@@ -8,6 +8,7 @@ import * as driverProfiles from './0024_driver_profiles.ts';
 import * as trips from './0025_trips.ts';
 import * as money from './0040_money.ts';
 import * as adminActions from './0140_admin_actions.ts';
+import * as adminLists from './0141_admin_lists.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0025_trips': trips,
   '0040_money': money,
   '0140_admin_actions': adminActions,
+  '0141_admin_lists': adminLists,
 };

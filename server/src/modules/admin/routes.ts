@@ -1,12 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireRole } from '../../http/auth.ts';
+import { dashboardRoutes } from './dashboardRoutes.ts';
+import { providerRoutes } from './providerRoutes.ts';
+import { tripRoutes } from './tripRoutes.ts';
+import { userRoutes } from './userRoutes.ts';
+import { withdrawalRoutes } from './withdrawalRoutes.ts';
 
 /**
  * The route plugins of the administration area, each registered inside the
  * administrator guard below. A new administration screen adds its plugin here
  * and is guarded without doing anything else.
  */
-const ADMIN_ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [];
+const ADMIN_ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
+  dashboardRoutes,
+  userRoutes,
+  tripRoutes,
+  withdrawalRoutes,
+  providerRoutes,
+];
 
 /**
  * Everything under "/admin": one guard for the whole prefix, run on request
