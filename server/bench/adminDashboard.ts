@@ -17,6 +17,7 @@ import { createContext } from '../src/context.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { dashboardFigures, tanzaniaPeriods } from '../src/modules/admin/dashboard.ts';
 import { listTrips } from '../src/modules/admin/trips.ts';
+import { tripRows } from '../src/modules/trips/record.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 
 const ADMIN_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:5433/postgres';
@@ -66,7 +67,7 @@ async function main() {
     const type = await db.selectFrom('vehicle_types').select('id').executeTakeFirstOrThrow();
 
     // A year of trips, oldest first (as ids grow in real life), spread evenly over
-    // the last 365 days: the newest 2,000 still searching, the rest completed or
+    // the last 365 days: one in four of the newest 2,000 still searching, the rest completed or
     // one in ten cancelled.
     const started = performance.now();
     await sql`
@@ -76,14 +77,14 @@ async function main() {
         payment_method, requested_at, completed_at, cancelled_at)
       SELECT 'RVK-B' || lpad(i::text, 7, '0'), md5(i::text),
         (ARRAY['ride', 'parcel', 'freight'])[1 + i % 3],
-        CASE WHEN i > ${TRIPS} - 2000 THEN 'searching' WHEN i % 10 = 0 THEN 'cancelled' ELSE 'completed' END,
-        ${customer.id}, CASE WHEN i > ${TRIPS} - 2000 THEN NULL ELSE ${driver.id}::int END,
+        CASE WHEN i > ${TRIPS} - 2000 AND i % 4 = 0 THEN 'searching' WHEN i % 10 = 0 THEN 'cancelled' ELSE 'completed' END,
+        ${customer.id}, CASE WHEN i > ${TRIPS} - 2000 AND i % 4 = 0 THEN NULL ELSE ${driver.id}::int END,
         ${type.id}, 'Posta', -6.816, 39.289, 'Mlimani', -6.773, 39.229, 6.2, 18,
         8000, 8000, 1200, 6800, 'cash',
         now() - ((${TRIPS} - i) * (365 * 86400.0 / ${TRIPS})) * interval '1 second',
-        CASE WHEN i <= ${TRIPS} - 2000 AND i % 10 <> 0
+        CASE WHEN NOT (i > ${TRIPS} - 2000 AND i % 4 = 0) AND i % 10 <> 0
           THEN now() - ((${TRIPS} - i) * (365 * 86400.0 / ${TRIPS})) * interval '1 second' END,
-        CASE WHEN i <= ${TRIPS} - 2000 AND i % 10 = 0
+        CASE WHEN NOT (i > ${TRIPS} - 2000 AND i % 4 = 0) AND i % 10 = 0
           THEN now() - ((${TRIPS} - i) * (365 * 86400.0 / ${TRIPS})) * interval '1 second' END
       FROM generate_series(1, ${TRIPS}) AS i`.execute(db);
     await sql`ANALYZE`.execute(db);
@@ -103,6 +104,13 @@ async function main() {
       `trip list, reference prefix: ${await timed(RUNS, page({ q: 'RVK-B09999', page: 1 }))}`,
     );
 
+    const rowsPlan = await tripRows(db)
+      .where('t.reference', 'like', 'RVK-B09999%')
+      .orderBy('t.id', 'desc')
+      .limit(20)
+      .explain(undefined, sql`analyze`);
+    console.log('plan of a reference page:');
+    for (const row of rowsPlan) console.log(`  ${String(row['QUERY PLAN'])}`);
     const { dayStart, dayEnd } = tanzaniaPeriods(new Date());
     const plan = await sql<{ 'QUERY PLAN': string }>`
       EXPLAIN SELECT count(*), sum(total), sum(commission) FROM trips

@@ -57,9 +57,12 @@ export async function listTrips(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where(condition)
     .executeTakeFirst();
+  // With a reference search, "t.id + 0" keeps the planner from walking the whole
+  // table newest first in search of the few matches; it reads them by the
+  // reference index and sorts those instead.
   const rows = await tripRows(ctx.db)
     .where(condition)
-    .orderBy('t.id', 'desc')
+    .orderBy(filter.q ? sql`t.id + 0` : sql`t.id`, 'desc')
     .limit(ADMIN_PER_PAGE)
     .offset((filter.page - 1) * ADMIN_PER_PAGE)
     .execute();
