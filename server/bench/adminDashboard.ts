@@ -17,7 +17,6 @@ import { createContext } from '../src/context.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { dashboardFigures, tanzaniaPeriods } from '../src/modules/admin/dashboard.ts';
 import { listTrips } from '../src/modules/admin/trips.ts';
-import { tripRows } from '../src/modules/trips/record.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 
 const ADMIN_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:5433/postgres';
@@ -104,13 +103,6 @@ async function main() {
       `trip list, reference prefix: ${await timed(RUNS, page({ q: 'RVK-B09999', page: 1 }))}`,
     );
 
-    const rowsPlan = await tripRows(db)
-      .where('t.reference', 'like', 'RVK-B09999%')
-      .orderBy('t.id', 'desc')
-      .limit(20)
-      .explain(undefined, sql`analyze`);
-    console.log('plan of a reference page:');
-    for (const row of rowsPlan) console.log(`  ${String(row['QUERY PLAN'])}`);
     const { dayStart, dayEnd } = tanzaniaPeriods(new Date());
     const plan = await sql<{ 'QUERY PLAN': string }>`
       EXPLAIN SELECT count(*), sum(total), sum(commission) FROM trips
