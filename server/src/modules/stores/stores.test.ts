@@ -395,7 +395,7 @@ describe('order moves', () => {
     const notes = await t.app.ctx.db
       .selectFrom('notifications')
       .select('title')
-      .where('data', '@>', JSON.stringify({ trip_id: order.id }))
+      .where(sql<boolean>`data @> ${JSON.stringify({ trip_id: order.id })}::jsonb`)
       .execute();
     expect(notes.filter((n) => n.title === 'Order accepted')).toHaveLength(1);
     // It cannot be rejected any more.
