@@ -139,6 +139,8 @@ interface StoreSeed {
   lng: number;
   description: string;
   prep_time_minutes: number;
+  /** Closed for now (approved stores are open unless told otherwise). */
+  closed?: boolean;
   products: [name: string, price: number, category: string, description?: string][];
 }
 
@@ -278,6 +280,7 @@ const STORE_SEEDS: StoreSeed[] = [
     lng: 39.229,
     description: 'Exercise books, pens and school supplies.',
     prep_time_minutes: 15,
+    closed: true,
     products: [
       ['Exercise books (10)', 6000, 'School'],
       ['Pens, blue (10)', 3000, 'School'],
@@ -354,10 +357,16 @@ export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<v
   const passwordHash = await hashPassword(ctx.config.demoPassword);
   for (const store of STORE_SEEDS) {
     const userId = await storeOwner(db, store.owner, demo, passwordHash);
+    const owner = await db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     const merchant = await db
       .insertInto('merchants')
       .values({
         user_id: userId,
+        phone: owner.phone,
         name: store.name,
         slug: store.slug,
         category: store.category,
@@ -366,7 +375,7 @@ export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<v
         lng: store.lng,
         description: store.description,
         prep_time_minutes: store.prep_time_minutes,
-        is_open: true,
+        is_open: !store.closed,
         is_approved: true,
         approved_at: new Date(),
       })
