@@ -163,6 +163,34 @@ describe('the store profile', () => {
     ]);
   });
 
+  it('gives two stores of one name submitted together their own slugs', async () => {
+    const [a, b] = await Promise.all([makeStore('Twin Grill'), makeStore('Twin Grill')]);
+    expect([a.slug, b.slug].sort()).toEqual(['twin-grill', 'twin-grill-2']);
+  });
+
+  it('makes one store and one invoice when a merchant’s first save is sent twice at once', async () => {
+    const user = await t.createUser({ role: 'merchant' });
+    const answers = await Promise.all(
+      [1, 2].map(() => post(user.token, '/merchant/profile', storeBody({ name: 'Double Tap' }))),
+    );
+    const codes = answers.map((r) => r.statusCode);
+    expect(codes).toContain(200);
+    expect(codes.every((c) => c === 200 || c === 409)).toBe(true);
+    const db = t.app.ctx.db;
+    const stores = await db
+      .selectFrom('merchants')
+      .select('slug')
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(stores).toEqual([{ slug: 'double-tap' }]);
+    const invoices = await db
+      .selectFrom('invoices')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(invoices).toHaveLength(1);
+  });
+
   it('starts not approved and closed with its first invoice, and cannot open before approval', async () => {
     const user = await t.createUser({ role: 'merchant' });
     const created = await post(user.token, '/merchant/profile', storeBody({ name: 'Duka Jipya' }));
@@ -462,6 +490,27 @@ describe('order moves', () => {
       `The store cancelled ${order.reference}: Out of rice today. You can book again.`,
     );
     expect((await act(store, order.id, 'accept')).json().message).toBe('This order was cancelled.');
+  });
+
+  it('refuses to accept while the store is not approved', async () => {
+    const store = await makeStore('Unapproved Later');
+    const item = await addItem(store, 'Ugali', 2000);
+    const order = await booked(
+      t,
+      customer,
+      foodBody(store, [{ product_id: item.id, quantity: 1 }]),
+    );
+    await t.app.ctx.db
+      .updateTable('merchants')
+      .set({ is_approved: false })
+      .where('id', '=', store.id)
+      .execute();
+    const res = await act(store, order.id, 'accept');
+    expect([res.statusCode, res.json().message]).toEqual([
+      403,
+      'Your store is waiting for Rovika approval.',
+    ]);
+    expect((await tripOf(order.id)).status).toBe('pending');
   });
 
   it('acts only on the store’s own orders, and lists them by stage', async () => {
