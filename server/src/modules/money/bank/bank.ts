@@ -1,21 +1,21 @@
 import type { Selectable } from 'kysely';
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import { AppError } from '../../http/errors.ts';
-import { BankGatewayError, createBank } from '../../integrations/bank.ts';
-import { notify } from '../notifications/service.ts';
-import { tzs } from './amounts.ts';
-import { collectDebts } from './debts.ts';
-import { momentLabel } from './dates.ts';
-import { isOpen, markInvoicePaid, type InvoiceRow } from './invoices.ts';
-import { credit, debit, lockWallet } from './ledger.ts';
-import { newControlNumber, newPaymentReference } from './references.ts';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { AppError } from '../../../http/errors.ts';
+import { BankGatewayError, createBank } from '../../../integrations/bank.ts';
+import { notify } from '../../notifications/service.ts';
+import { tzs } from '../amounts.ts';
+import { collectDebts } from '../ledger/debts.ts';
+import { momentLabel } from '../../../util/eastAfricaTime.ts';
+import { isOpen, markInvoicePaid, type InvoiceRow } from '../billing/invoices.ts';
+import { credit, debit, lockWallet } from '../ledger/ledger.ts';
+import { newControlNumber, newPaymentReference } from '../references.ts';
 import type {
   BankSource,
   BankTransactionsTable,
   BankTransactionStatus,
   ControlNumbersTable,
-} from './tables.ts';
+} from '../tables.ts';
 
 export type ControlNumberRow = Selectable<ControlNumbersTable>;
 export type BankTransactionRow = Selectable<BankTransactionsTable>;

@@ -1,24 +1,24 @@
 import type { Selectable } from 'kysely';
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import { AppError, fieldError, notFound } from '../../http/errors.ts';
-import { paginate, type Paged } from '../../http/paging.ts';
-import { z } from '../../http/validation.ts';
-import { notify } from '../notifications/service.ts';
-import { mobileMoneyPhone, mobileMoneyProvider, tzs } from './amounts.ts';
-import { controlNumberForInvoice, type ControlNumberAnswer } from './bank.ts';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { AppError, fieldError, notFound } from '../../../http/errors.ts';
+import { paginate, type Paged } from '../../../http/paging.ts';
+import { z } from '../../../http/validation.ts';
+import { notify } from '../../notifications/service.ts';
+import { mobileMoneyPhone, mobileMoneyProvider, tzs } from '../amounts.ts';
+import { controlNumberForInvoice, type ControlNumberAnswer } from '../bank/bank.ts';
 import { reviewSuspension } from './billing.ts';
-import { dayLabel, monthFrom, periodLabel, tanzaniaDate } from './dates.ts';
-import { debit } from './ledger.ts';
+import { dayLabel, monthFrom, periodLabel, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
+import { debit } from '../ledger/ledger.ts';
 import {
   afterPushCommitted,
   limitPushes,
   pushMessage,
   refuseFailedPush,
   startPush,
-} from './payments.ts';
-import { newPaymentReference } from './references.ts';
-import type { InvoicesTable, ProviderRole } from './tables.ts';
+} from '../payments/payments.ts';
+import { newPaymentReference } from '../references.ts';
+import type { InvoicesTable, ProviderRole } from '../tables.ts';
 
 export type InvoiceRow = Selectable<InvoicesTable>;
 
