@@ -1,4 +1,4 @@
-import type { Job } from '../../jobs/index.ts';
+import type { Job } from '../../jobs/job.ts';
 import { runBillingCycle } from './billing/billing.ts';
 import { collectDebts, debtorsWithMoney } from './ledger/debts.ts';
 import { deliverQueuedMessages } from '../../integrations/messageQueue.ts';

@@ -11,9 +11,10 @@ import {
   phoneField,
   providerField,
 } from './amounts.ts';
-import { topUpByBank } from './bank/bank.ts';
+import { topUpByBank } from './controlNumbers/controlNumbers.ts';
 import { subscriptionSummary } from './billing/billing.ts';
-import { invoiceRecordSchema, listInvoices, ownInvoice, payBody, payInvoice } from './billing/invoices.ts';
+import { invoiceRecordSchema, listInvoices, ownInvoice } from './billing/invoices.ts';
+import { payBody, payInvoice } from './payments/invoicePayment.ts';
 import { closeRuntime } from '../../jobs/runtime.ts';
 import { topUpByMobileMoney, walletAnswer, walletAnswerSchema } from './wallet/wallet.ts';
 import { requestWithdrawal } from './withdrawals/withdrawals.ts';

@@ -4,8 +4,18 @@ import type { Db } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
 import { notify } from '../../notifications/service.ts';
 import { tzs } from '../amounts.ts';
-import { invoiceControlNumberExpiry, issueControlNumber } from '../bank/bank.ts';
-import { addDays, endOfDay, momentLabel, monthFrom, periodLabel, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
+import {
+  invoiceControlNumberExpiry,
+  issueControlNumber,
+} from '../controlNumbers/controlNumbers.ts';
+import {
+  addDays,
+  endOfDay,
+  momentLabel,
+  monthFrom,
+  periodLabel,
+  tanzaniaDate,
+} from '../../../util/eastAfricaTime.ts';
 import {
   invoiceRecord,
   invoicesWithUser,

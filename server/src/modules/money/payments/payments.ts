@@ -10,7 +10,7 @@ import {
 import { notify } from '../../notifications/service.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
-import { markInvoicePaid } from '../billing/invoices.ts';
+import { markInvoicePaid } from '../billing/invoicePaid.ts';
 import { credit, lockWallets } from '../ledger/ledger.ts';
 import { newPaymentReference } from '../references.ts';
 import { later } from '../../../jobs/runtime.ts';
