@@ -61,12 +61,14 @@ test('a food order from the store to the door: customer, store and driver at onc
     .balance;
   const customer = await createVerifiedUser(request, { role: 'customer', name: 'Asha Mussa' });
 
-  const contexts = await Promise.all([
-    browser.newContext(),
-    browser.newContext(),
-    browser.newContext(),
-  ]);
-  const [customerPage, storePage, driverPage] = await Promise.all(contexts.map((c) => c.newPage()));
+  const contexts = [
+    await browser.newContext(),
+    await browser.newContext(),
+    await browser.newContext(),
+  ];
+  const customerPage = await contexts[0]!.newPage();
+  const storePage = await contexts[1]!.newPage();
+  const driverPage = await contexts[2]!.newPage();
 
   // The customer finds the demo store by search and fills the cart.
   await signIn(customerPage, customer.phone, customer.password);

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import { subscriptionSummary } from '../money/billing.ts';
+import { subscriptionSummary } from '../money/billing/billing.ts';
 import { notify } from '../notifications/service.ts';
 import { cancelTrip } from '../trips/cancellation.ts';
 import { moveTrip } from '../trips/lifecycle.ts';

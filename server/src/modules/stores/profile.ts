@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldErrors, type FieldErrors } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { issueFirstInvoice } from '../money/billing.ts';
+import { issueFirstInvoice } from '../money/billing/billing.ts';
 import { rawText } from '../trips/fields.ts';
 import { insideTanzania, OUTSIDE_TANZANIA } from '../trips/geo.ts';
 import { STORE_CATEGORIES, storeOfUser, type StoreCategory, type StoreRow } from './record.ts';

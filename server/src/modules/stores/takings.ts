@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { tzs } from '../money/amounts.ts';
-import { recordDebt } from '../money/debts.ts';
-import { credit, debitUpTo, lockWallets } from '../money/ledger.ts';
+import { recordDebt } from '../money/ledger/debts.ts';
+import { credit, debitUpTo, lockWallets } from '../money/ledger/ledger.ts';
 import { notify } from '../notifications/service.ts';
 
 // What a store earns from a delivered order. The customer paid the items
