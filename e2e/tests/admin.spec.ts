@@ -128,32 +128,59 @@ test('a newly registered driver, onboarded and paid up, is approved and can then
   }
 });
 
-test('a store unlisted by the administrator is hidden, and listed again on approval', async ({
+test('a new store is approved and then appears to customers; unlisted, it is hidden again', async ({
   page,
+  request,
 }) => {
+  const merchant = await createVerifiedUser(request, { role: 'merchant', name: 'Tumaini Mpishi' });
+  const storeName = `Tumaini Kitchen ${merchant.phone.slice(-4)}`;
+  const created = await request.post('/api/v1/merchant/profile', {
+    headers: auth(merchant.token),
+    data: {
+      name: storeName,
+      category: 'restaurant',
+      phone: merchant.phone,
+      address: 'Mikocheni, Dar es Salaam',
+      lat: -6.7629,
+      lng: 39.2437,
+      description: 'Pilau and chips',
+      prep_time_minutes: 20,
+    },
+  });
+  expect(created.ok()).toBeTruthy();
+  const customer = await createVerifiedUser(request);
+  const listed = async () => {
+    const stores = await getJson<{ data: { name: string }[] }>(
+      request,
+      `/merchants?q=${encodeURIComponent(storeName)}`,
+      customer.token,
+    );
+    return stores.data.map((s) => s.name);
+  };
+  expect(await listed()).toEqual([]);
+
   await signInAsAdmin(page);
   await openTab(page, 'Approvals');
   await page.getByTestId('approvals-tab-stores').click();
   const search = page.getByTestId('stores-search');
-  const card = page.locator('[data-testid^="store-"]').filter({ hasText: 'Afya Pharmacy Masaki' });
+  await search.fill(storeName);
+  await search.press('Enter');
+  const card = page.locator('[data-testid^="store-"]').filter({ hasText: storeName });
+  await expect(card).toContainText('Pending');
+  await expect(card).toContainText('Restaurant · Tumaini Mpishi');
+  await card.getByTestId('provider-action-approve').click();
+  await expect(await toast(page)).toHaveText(`${storeName} is approved and listed for customers.`);
+  await expect(card).toHaveCount(0); // no longer pending
+  expect(await listed()).toEqual([storeName]);
 
   await page.getByTestId('filter-approved').last().click();
-  await search.fill('Afya Pharmacy');
-  await search.press('Enter');
   await card.getByTestId('provider-action-unlist').click();
   const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog).toContainText(`Unlist ${storeName}?`);
   await expect(dialog).toContainText('Customers will no longer see this store.');
   await dialog.getByTestId('confirm-button').click();
-  await expect(await toast(page)).toHaveText('Afya Pharmacy Masaki is unlisted and closed.');
-  await expect(card).toHaveCount(0);
-
-  await page.getByTestId('filter-pending').last().click();
-  await expect(card).toContainText('Pending');
-  await card.getByTestId('provider-action-approve').click();
-  await expect(await toast(page)).toHaveText(
-    'Afya Pharmacy Masaki is approved and listed for customers.',
-  );
-  await expect(card).toHaveCount(0);
+  await expect(await toast(page)).toHaveText(`${storeName} is unlisted and closed.`);
+  expect(await listed()).toEqual([]);
 });
 
 test('a suspended customer is signed out and cannot sign in again', async ({
