@@ -70,6 +70,8 @@ const EnvSchema = z.object({
   DRIVER_REQUEST_RADIUS_KM: z.coerce.number().min(0.5).max(100).default(10),
   /** A food order the store has not accepted after this many minutes is cancelled. */
   FOOD_ORDER_TIMEOUT_MINUTES: z.coerce.number().int().min(1).default(30),
+  /** Trips one customer may have under way at once (booked, not yet completed or cancelled). */
+  MAX_OPEN_TRIPS: z.coerce.number().int().min(1).max(100).default(5),
   /** A ride, parcel or freight trip no driver took after this many minutes is cancelled. */
   SEARCH_TIMEOUT_MINUTES: z.coerce.number().int().min(1).default(30),
   /** Map tiles the public tracking page draws ({z}/{x}/{y}); the viewer's browser loads them. */
@@ -140,6 +142,8 @@ export function testConfig(overrides: Partial<Env> = {}): AppConfig {
     JOBS_ENABLED: 'false',
     DEMO_PASSWORD: 'demo-pass-123',
     SANDBOX_CONFIRM_MS: '0',
+    // Test files book many trips with the one demo customer; the limit's own test sets it.
+    MAX_OPEN_TRIPS: '100',
     UPLOADS_DIR: path.join(tmpdir(), 'rovika-test-uploads'),
     ...Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, String(v)])),
   });
