@@ -47,7 +47,9 @@ export async function lockWallet(trx: Db, userId: number): Promise<number> {
     trx,
   );
   const { rows } = await sql<{ balance: number }>`
-    SELECT balance - held AS balance FROM wallets WHERE user_id = ${userId} FOR UPDATE`.execute(trx);
+    SELECT balance - held AS balance FROM wallets WHERE user_id = ${userId} FOR UPDATE`.execute(
+    trx,
+  );
   return Number(rows[0]!.balance);
 }
 
