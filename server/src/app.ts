@@ -12,6 +12,7 @@ import { createContext } from './context.ts';
 import { migrate, openDatabase, type Database } from './db/database.ts';
 import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
 import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
@@ -34,14 +35,15 @@ export async function buildApp(
       level: config.LOG_LEVEL,
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
     },
-    trustProxy: config.TRUST_PROXY,
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    ...hardenedServerOptions(config),
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
+  await securityHeaders(app, config);
   acceptEmptyJsonBodies(app);
   refuseNulCharacters(app);
 
@@ -67,6 +69,7 @@ export async function buildApp(
     transform: jsonSchemaTransform,
   });
   await app.register(authPlugin, { db: database.db });
+  authenticateFirst(app);
 
   await app.register(
     async (api) => {
