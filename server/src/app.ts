@@ -49,7 +49,11 @@ export async function buildApp(
 
   const database =
     options.database ??
-    (await openDatabase({ databaseUrl: config.DATABASE_URL, dataDir: config.DATA_DIR }));
+    (await openDatabase({
+      databaseUrl: config.DATABASE_URL,
+      dataDir: config.DATA_DIR,
+      onPoolError: (err) => app.log.warn({ err }, 'database connection lost; it will be reopened'),
+    }));
   app.addHook('onClose', async () => database.close());
   await migrate(database.db);
 
