@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, Migrator, PostgresDialect, type Dialect } from 'kysely';
 import pg from 'pg';
+import { lockDataDir } from './dataDirLock.ts';
 import { migrations } from './migrations/index.ts';
 import { PGliteDialect } from './pgliteDialect.ts';
 import type { DB } from './schema.ts';
@@ -74,10 +75,17 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   const dataDir = options.dataDir ?? 'memory://';
-  if (!dataDir.startsWith('memory://')) await fs.mkdir(dataDir, { recursive: true });
+  let unlock = () => {};
+  if (!dataDir.startsWith('memory://')) {
+    await fs.mkdir(dataDir, { recursive: true });
+    unlock = lockDataDir(dataDir);
+  }
   const client = await PGlite.create(dataDir, {
     loadDataDir: options.loadDataDir,
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: keepText },
+  }).catch((error: unknown) => {
+    unlock();
+    throw error;
   });
   const dialect: Dialect = new PGliteDialect(client);
   const db = new Kysely<DB>({ dialect });
@@ -88,6 +96,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     close: async () => {
       await db.destroy();
       if (!client.closed) await client.close();
+      unlock();
     },
   };
 }
