@@ -30,9 +30,18 @@ async function main(): Promise<void> {
     `API: ${address}/api/v1   OpenAPI document: ${address}/api/docs`,
     `Database: ${config.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded PGlite in ${config.DATA_DIR}`}`,
     '',
+  ];
+  if (config.NODE_ENV === 'production') {
+    lines.push(
+      'Production: no demo accounts. Create the first administrator with npm run admin:create.',
+    );
+    console.log(lines.join('\n'));
+    return;
+  }
+  lines.push(
     'Demo accounts (phone / e-mail):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(9)} ${a.phone}  ${a.email}`),
-  ];
+  );
   if (config.demoPasswordGenerated && seeded) {
     lines.push(
       `  password: ${config.demoPassword}   (generated now; set DEMO_PASSWORD to choose one)`,

@@ -244,13 +244,18 @@ async function storeOwner(
 }
 
 /** Vehicle types, promo codes, the stores with their menus and the demo driver's profile. */
-export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<void> {
-  const { db } = ctx;
-  const types = await db
+/** The vehicle types and fare rules every deployment starts with, production included. */
+export async function seedVehicleTypes(db: Db) {
+  return db
     .insertInto('vehicle_types')
     .values(VEHICLE_SEEDS.map((v, i) => ({ ...v, sort_order: (i + 1) * 10 })))
     .returning(['id', 'name'])
     .execute();
+}
+
+export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<void> {
+  const { db } = ctx;
+  const types = await seedVehicleTypes(db);
 
   await db
     .insertInto('promo_codes')
