@@ -18,6 +18,8 @@ import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
 import { startJobs } from './jobs/scheduler.ts';
 import { registerApiModules } from './modules/index.ts';
+import { useCodeKey } from './util/secrets.ts';
+import { serverSecret } from './util/serverSecret.ts';
 import { trackingRoutes } from './modules/tracking/routes.ts';
 
 export interface BuildOptions {
@@ -57,6 +59,7 @@ export async function buildApp(
   app.addHook('onClose', async () => database.close());
   await migrate(database.db);
 
+  useCodeKey(serverSecret(config.SECRET_KEY, config.DATA_DIR));
   const ctx = createContext(config, database, app.log);
   app.decorate('ctx', ctx);
 

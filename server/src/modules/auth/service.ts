@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { hashPassword, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
+import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
 import { presentUser, type UserRecord, type UserRow } from './userRecord.ts';
 
 const LOGIN_WINDOW_SECONDS = 15 * 60;
@@ -78,8 +78,19 @@ export async function login(
   }
   await ctx.throttle.clear(accountKey);
   await ctx.throttle.refund(addressKey);
+  if (needsRehash(user.password_hash)) await rehash(ctx.db, user, input.password);
   const token = await issueToken(ctx.db, user.id, input.device_name);
   return { token, user: presentUser(user) };
+}
+
+/** Stores the password again at today's cost, unless it changed in the meantime. */
+async function rehash(db: Db, user: UserRow, password: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', user.id)
+    .where('password_hash', '=', user.password_hash)
+    .execute();
 }
 
 export async function currentUserAnswer(db: Db, userId: number) {

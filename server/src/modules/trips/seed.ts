@@ -224,9 +224,11 @@ async function storeOwner(
   db: Db,
   owner: StoreSeed['owner'],
   demo: DemoUsers,
-  passwordHash: string,
+  password: string,
 ): Promise<number> {
   if (owner === 'demo') return demo.merchant;
+  // Each account its own salt.
+  const passwordHash = await hashPassword(password);
   const user = await db
     .insertInto('users')
     .values({
@@ -290,9 +292,8 @@ export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<v
     ])
     .execute();
 
-  const passwordHash = await hashPassword(ctx.config.demoPassword);
   for (const store of STORE_SEEDS) {
-    const userId = await storeOwner(db, store.owner, demo, passwordHash);
+    const userId = await storeOwner(db, store.owner, demo, ctx.config.demoPassword);
     const merchant = await db
       .insertInto('merchants')
       .values({
