@@ -63,7 +63,7 @@ describe('hostile requests get an answer in the envelope', () => {
   it.each([
     ['a 5,000-level array on sign-in', '/api/v1/auth/login', nested(5000)],
     ['a 5,000-level object on sign-in', '/api/v1/auth/login', `{"login":${nestedObject(5000)}}`],
-    ['a 5,000-level body on a signed webhook', '/api/v1/webhooks/mobile-money', nested(5000)],
+    ['a 5,000-level body on a signed webhook', '/api/v1/payments/webhook', nested(5000)],
   ])('refuses %s with 400', async (_what, path, body) => {
     const res = await send({
       method: 'POST',
