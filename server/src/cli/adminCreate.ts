@@ -27,7 +27,7 @@ export async function createAdministrator(db: Db, input: AdminInput): Promise<nu
   try {
     checkPasswordRule(input.password);
   } catch (error) {
-    throw new Error(error instanceof AppError ? error.message : String(error));
+    throw new Error(error instanceof AppError ? error.message : String(error), { cause: error });
   }
   const taken = await db
     .selectFrom('users')

@@ -38,7 +38,6 @@ export function hardenedServerOptions(config: AppConfig): Partial<FastifyServerO
     // trickled one byte at a time does not keep a connection forever.
     requestTimeout: config.REQUEST_TIMEOUT_MS,
     connectionTimeout: config.REQUEST_TIMEOUT_MS,
-    keepAliveTimeout: 5_000,
     clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     // A URL that cannot be decoded ("/trips/%") names nothing.
