@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/database.ts';
+import type { Db } from '../../../db/database.ts';
 
 // Fares held on wallets for booked wallet trips. A hold keeps the money in the
 // wallet but out of reach of other spending (other bookings, withdrawals,
