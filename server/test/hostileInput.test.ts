@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Role } from '../src/db/schema.ts';
 import { issueToken } from '../src/modules/auth/service.ts';
 import { booked, rideBody, vehicleTypeId } from '../src/modules/trips/testFixtures.ts';
-import { buildTestApp, type TestApp } from './helpers.ts';
+import { buildTestApp, DEMO_PHONES, type TestApp } from './helpers.ts';
 
 // Walks the OpenAPI document and sends every operation hostile bodies, queries
 // and ids, with no token and with a token of each role. Nothing may answer
@@ -141,9 +141,17 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => t.close());
 
-/** A token for a new user of the role, so that one operation's effects do not reach the next. */
+/**
+ * A new token of the role's demo account (a driver with an approved profile, a
+ * merchant with a store, ...), so that routes are reached past their role
+ * checks, and a logout in one operation does not disarm the next.
+ */
 async function freshToken(role: Role): Promise<string> {
-  const user = await t.createUser({ role });
+  const user = await t.app.ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', `+255${DEMO_PHONES[role].slice(1)}`)
+    .executeTakeFirstOrThrow();
   return issueToken(t.app.ctx.db, user.id, 'hostile');
 }
 
