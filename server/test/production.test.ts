@@ -170,6 +170,19 @@ describe('client addresses behind named proxies', () => {
     expect(res.json()).toEqual({ ip });
   });
 
+  it.each([
+    ['a trusted proxy that says HTTPS', '10.1.2.3', 'max-age=31536000; includeSubDomains'],
+    ['a direct client that claims HTTPS', '41.59.0.8', undefined],
+  ])('sends HSTS only over HTTPS: %s', async (_who, peer, hsts) => {
+    const res = await t.request({
+      method: 'GET',
+      url: '/api/v1/health',
+      remoteAddress: peer,
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(res.headers['strict-transport-security']).toBe(hsts);
+  });
+
   it('keeps a direct client’s reset requests on its own address, whatever it forwards', async () => {
     const codes = [];
     for (let i = 0; i < 35; i++) {
