@@ -9,6 +9,7 @@ import * as trips from './0025_trips.ts';
 import * as money from './0040_money.ts';
 import * as attempts from './0100_attempts.ts';
 import * as walletHolds from './0101_wallet_holds.ts';
+import * as storeCommission from './0130_store_commission.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0040_money': money,
   '0100_attempts': attempts,
   '0101_wallet_holds': walletHolds,
+  '0130_store_commission': storeCommission,
 };
