@@ -40,10 +40,21 @@ describe('POST /admin/trips/{id}/cancel', () => {
   it('cancels a trip under way: no fee, the wallet money back, driver told, audited', async () => {
     const db = t.app.ctx.db;
     const customer = await t.createUser();
-    await fund(db, customer.id, 20_000);
+    await fund(db, customer.id, 30_000);
     const trip = await booked(t, customer.token, rideBody(car, { payment_method: 'wallet' }));
     const total = (trip.pricing as { total: number }).total;
-    // What the wallet holds for the trip: taken under the trip's reference.
+    const held = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('wallets')
+            .select('held')
+            .where('user_id', '=', customer.id)
+            .executeTakeFirstOrThrow()
+        ).held,
+      );
+    expect(await held()).toBe(total); // the fare is held at booking
+    // And money the wallet paid for the trip: taken under the trip's reference.
     await db.transaction().execute((trx) =>
       debit(trx, customer.id, total, {
         description: `Trip ${trip.reference}`,
@@ -60,7 +71,8 @@ describe('POST /admin/trips/{id}/cancel', () => {
     expect(res.json().message).toBe(
       `${trip.reference} was cancelled. TZS ${total.toLocaleString('en-US')} went back to the customer's wallet.`,
     );
-    expect(await expectLedgerConsistent(db, customer.id)).toBe(20_000);
+    expect(await expectLedgerConsistent(db, customer.id)).toBe(30_000);
+    expect(await held()).toBe(0);
 
     const row = await db
       .selectFrom('trips')
@@ -98,7 +110,7 @@ describe('POST /admin/trips/{id}/cancel', () => {
     const again = await cancel(trip.id, { reason: 'Twice' });
     expect(again.statusCode).toBe(422);
     expect(again.json().message).toBe(`${trip.reference} has already been cancelled.`);
-    expect(await expectLedgerConsistent(db, customer.id)).toBe(20_000);
+    expect(await expectLedgerConsistent(db, customer.id)).toBe(30_000);
   });
 
   it('moves no money for a cash trip and refuses a completed one', async () => {
