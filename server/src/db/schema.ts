@@ -114,10 +114,16 @@ export interface CoreTables {
   wallet_entries: WalletEntriesTable;
 }
 
+import type { BroadcastTables } from '../modules/broadcasts/tables.ts';
 import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
 import type { StoresTables } from '../modules/stores/tables.ts';
 import type { TripsTables } from '../modules/trips/tables.ts';
 
 /** The whole database as Kysely sees it. */
-export type DB = CoreTables & TripsTables & DriverTables & MoneyTables & StoresTables;
+export type DB = CoreTables &
+  TripsTables &
+  DriverTables &
+  MoneyTables &
+  StoresTables &
+  BroadcastTables;

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { DB } from '../db/schema.ts';
+import { deliverBroadcasts } from '../modules/broadcasts/delivery.ts';
 import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/jobs.ts';
 import { tripExpiryJob } from '../modules/trips/jobs.ts';
 import { Throttle } from '../util/throttle.ts';
@@ -29,3 +30,23 @@ export const scheduledJobs: Job[] = [
   billingJob,
   moneyMessagesJob,
 ];
+
+/**
+ * Work that guards itself row by row (each row claimed with UPDATE ... SKIP
+ * LOCKED and committed before it is acted on) rather than by one advisory lock:
+ * it runs outside any long transaction, in every process at once if need be.
+ */
+export interface ClaimingJob {
+  name: string;
+  run(ctx: AppContext): Promise<void>;
+}
+
+export const broadcastDeliveryJob: ClaimingJob = {
+  name: 'broadcasts: delivery',
+  run: async (ctx) => {
+    await deliverBroadcasts(ctx);
+  },
+};
+
+/** Run after the locked jobs on each tick. */
+export const claimingJobs: ClaimingJob[] = [broadcastDeliveryJob];
