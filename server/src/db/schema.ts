@@ -114,6 +114,7 @@ export interface CoreTables {
   wallet_entries: WalletEntriesTable;
 }
 
+import type { AdminTables } from '../modules/admin/tables.ts';
 import type { BroadcastTables } from '../modules/broadcasts/tables.ts';
 import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
@@ -126,4 +127,5 @@ export type DB = CoreTables &
   DriverTables &
   MoneyTables &
   StoresTables &
+  AdminTables &
   BroadcastTables;

@@ -7,6 +7,7 @@ import * as stores from './0023_stores.ts';
 import * as driverProfiles from './0024_driver_profiles.ts';
 import * as trips from './0025_trips.ts';
 import * as money from './0040_money.ts';
+import * as adminActions from './0140_admin_actions.ts';
 import * as broadcasts from './0150_broadcasts.ts';
 import * as adminBilling from './0151_admin_billing.ts';
 
@@ -14,7 +15,7 @@ import * as adminBilling from './0151_admin_billing.ts';
  * Every migration, by name; they run in name order. Each area adds its own file
  * here under its number range: 0001-0009 core, 0010-0019 accounts,
  * 0020-0039 trips, stores and drivers, 0040-0059 money,
- * 0150-0159 broadcasts and the administrator's billing.
+ * 0140-0149 administration, 0150-0159 broadcasts and the administrator's billing.
  */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0024_driver_profiles': driverProfiles,
   '0025_trips': trips,
   '0040_money': money,
+  '0140_admin_actions': adminActions,
   '0150_broadcasts': broadcasts,
   '0151_admin_billing': adminBilling,
 };
