@@ -58,7 +58,11 @@ export class SandboxBank implements BankGateway {
       .where('source', '=', 'sandbox')
       // The day as the bank books it, in Tanzania (UTC+3).
       .where('transaction_date', '>=', new Date(`${date}T00:00:00+03:00`))
-      .where('transaction_date', '<', new Date(new Date(`${date}T00:00:00+03:00`).getTime() + DAY_MS))
+      .where(
+        'transaction_date',
+        '<',
+        new Date(new Date(`${date}T00:00:00+03:00`).getTime() + DAY_MS),
+      )
       .orderBy('id')
       .execute();
     return rows.map((r) => ({

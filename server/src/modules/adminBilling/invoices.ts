@@ -203,7 +203,9 @@ export async function resendByAdmin(
       subjectType: 'invoice',
       subjectId: invoice.id,
     });
-    return { message: `Invoice ${invoice.number} sent again to ${user.name} ${sentBy(user.email)}.` };
+    return {
+      message: `Invoice ${invoice.number} sent again to ${user.name} ${sentBy(user.email)}.`,
+    };
   });
 }
 
@@ -419,4 +421,3 @@ export async function issueByAdmin(
     };
   });
 }
-

@@ -245,7 +245,12 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['admin'],
         summary: "Pull one day's NMB statement and apply each payment once",
-        body: z.object({ date: z.string({ error: () => 'Choose a day.' }).trim().max(20) }),
+        body: z.object({
+          date: z
+            .string({ error: () => 'Choose a day.' })
+            .trim()
+            .max(20),
+        }),
         response: {
           200: z.object({
             date: z.string(),

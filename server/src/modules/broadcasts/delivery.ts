@@ -42,9 +42,7 @@ export async function failInterrupted(ctx: DeliveryContext): Promise<number> {
       last_error: 'Delivery was interrupted; not sent again in case it went out.',
     })
     .where('status', '=', 'sending')
-    .where(
-      sql<boolean>`claimed_at < now() - make_interval(secs => ${INTERRUPTED_AFTER_SECONDS})`,
-    )
+    .where(sql<boolean>`claimed_at < now() - make_interval(secs => ${INTERRUPTED_AFTER_SECONDS})`)
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
@@ -89,7 +87,10 @@ export async function deliverBatch(
           return { id: row.id, error: null };
         } catch (err) {
           const reason = err instanceof Error ? err.message : String(err);
-          ctx.log.warn({ channel: row.channel, messageId: row.id, reason }, 'broadcast not delivered');
+          ctx.log.warn(
+            { channel: row.channel, messageId: row.id, reason },
+            'broadcast not delivered',
+          );
           return { id: row.id, error: reason.slice(0, 500) };
         }
       }),

@@ -164,10 +164,7 @@ export async function listBroadcasts(db: Db, page: number): Promise<Paged<Broadc
             .countAll<number>()
             .filterWhere((w) => w.and([w('channel', '=', 'email'), w('status', '=', 'sent')]))
             .as('emails_sent'),
-          eb.fn
-            .countAll<number>()
-            .filterWhere('status', '=', 'failed')
-            .as('failed'),
+          eb.fn.countAll<number>().filterWhere('status', '=', 'failed').as('failed'),
           eb.fn
             .countAll<number>()
             .filterWhere('status', 'in', ['waiting', 'sending'])

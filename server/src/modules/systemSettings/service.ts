@@ -130,7 +130,8 @@ export async function saveSystemSettings(
         next[field] = url;
       }
       const logo = accepted.logo?.info;
-      if (logo) next.logo_wide = Boolean(logo.width && logo.height && logo.width >= 1.5 * logo.height);
+      if (logo)
+        next.logo_wide = Boolean(logo.width && logo.height && logo.width >= 1.5 * logo.height);
       else if (!next.logo_url) next.logo_wide = false;
       await writeSystemSettings(trx, next);
       await recordAdminAction(trx, {
