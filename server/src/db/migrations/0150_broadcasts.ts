@@ -20,20 +20,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE INDEX broadcasts_newest ON broadcasts (id DESC)`.execute(db);
 
   // "waiting" until a job claims it, "sending" while claimed, then "sent" or
-  // "failed". A row is claimed once and never goes back to "waiting".
+  // "failed". A row is claimed once and never goes back to "waiting". The rows
+  // are a delivery log written tens of thousands at a time, so they carry no
+  // foreign keys (whose per-row checks would double the time of a large send):
+  // broadcasts are never deleted, and a row outlives a deleted user harmlessly.
   await sql`
     CREATE TABLE broadcast_messages (
       id bigserial PRIMARY KEY,
-      broadcast_id integer NOT NULL REFERENCES broadcasts(id) ON DELETE CASCADE,
-      user_id integer REFERENCES users(id) ON DELETE SET NULL,
+      broadcast_id integer NOT NULL,
+      user_id integer,
       channel text NOT NULL CHECK (channel IN ('sms', 'email')),
       recipient text NOT NULL,
       recipient_name text NOT NULL,
       status text NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'sending', 'sent', 'failed')),
       claimed_at timestamptz,
       sent_at timestamptz,
-      last_error text,
-      UNIQUE (broadcast_id, user_id, channel)
+      last_error text
     )`.execute(db);
   await sql`CREATE INDEX broadcast_messages_waiting ON broadcast_messages (id) WHERE status = 'waiting'`.execute(
     db,
