@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
+import { AdminBankScreen } from './AdminBankScreen.tsx';
 import { AdminMessagesScreen } from './AdminMessagesScreen.tsx';
+import { AdminSettingsScreen } from './AdminSettingsScreen.tsx';
 import { NotAvailableScreen } from './NotAvailableScreen.tsx';
 
 /**
@@ -7,9 +9,9 @@ import { NotAvailableScreen } from './NotAvailableScreen.tsx';
  * screen is wired once; a screen not built yet opens a plain "not available" page.
  */
 export const adminScreens = {
-  settings: (): ReactElement => <NotAvailableScreen title="System settings" />,
+  settings: (): ReactElement => <AdminSettingsScreen />,
   messages: (): ReactElement => <AdminMessagesScreen />,
-  bank: (): ReactElement => <NotAvailableScreen title="NMB bank" />,
+  bank: (): ReactElement => <AdminBankScreen />,
   trips: (status: string): ReactElement => <NotAvailableScreen key={status} title="Trips" />,
   users: (role: string): ReactElement => <NotAvailableScreen key={role} title="Users" />,
   withdrawals: (): ReactElement => <NotAvailableScreen title="Withdrawals" />,
