@@ -5,7 +5,8 @@ import type { AppConfig } from '../config.ts';
 // interface. A collection is a push: the provider asks the payer to approve on
 // the phone and reports the outcome later (sandbox: by itself after
 // SANDBOX_CONFIRM_MS; http: through the signed webhook). A payout sends money
-// to a number and answers at once.
+// to a number and answers at once whether it was sent or refused; the withdrawal
+// flow asks the sandbox only after SANDBOX_CONFIRM_MS, like a real provider's wait.
 
 export interface PushRequest {
   /** Our payment reference; the provider echoes it in its confirmation. */

@@ -1,5 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireRole } from '../../http/auth.ts';
+import { dashboardRoutes } from './dashboardRoutes.ts';
+import { providerRoutes } from './providerRoutes.ts';
+import { tripRoutes } from './tripRoutes.ts';
+import { userRoutes } from './userRoutes.ts';
+import { withdrawalRoutes } from './withdrawalRoutes.ts';
 import { adminBillingRoutes } from '../adminBilling/routes.ts';
 import { broadcastRoutes } from '../broadcasts/routes.ts';
 import { systemSettingsRoutes } from '../systemSettings/routes.ts';
@@ -10,6 +15,11 @@ import { systemSettingsRoutes } from '../systemSettings/routes.ts';
  * and is guarded without doing anything else.
  */
 const ADMIN_ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
+  dashboardRoutes,
+  userRoutes,
+  tripRoutes,
+  withdrawalRoutes,
+  providerRoutes,
   broadcastRoutes,
   adminBillingRoutes,
   systemSettingsRoutes,

@@ -135,6 +135,11 @@ export interface WithdrawalsTable {
   status: Generated<WithdrawalStatus>;
   note: string | null;
   payout_reference: string | null;
+  /** After approval: "sending" until the provider answers, then "sent" or "failed". */
+  payout_status: 'sending' | 'sent' | 'failed' | null;
+  payout_gateway: 'sandbox' | 'http' | null;
+  /** Sandbox payouts: when the sandbox answers. */
+  payout_after: Timestamp | null;
   processed_by: number | null;
   processed_at: Timestamp | null;
   created_at: CreatedAt;
