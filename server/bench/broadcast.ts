@@ -18,7 +18,7 @@ import { testConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { issueToken } from '../src/modules/auth/service.ts';
 import { deliverBatch } from '../src/modules/broadcasts/delivery.ts';
-import { closeRuntime } from '../src/modules/money/runtime.ts';
+import { closeRuntime } from '../src/jobs/runtime.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { createContext } from '../src/context.ts';
 

@@ -8,7 +8,7 @@ import { driverRoutes } from './driver/routes.ts';
 import { fareRoutes } from './fares/routes.ts';
 import { moneyDevRoutes } from './money/devRoutes.ts';
 import { moneyRoutes } from './money/routes.ts';
-import { moneyWebhookRoutes } from './money/webhooks.ts';
+import { moneyWebhookRoutes } from './money/payments/webhooks.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { profileRoutes } from './profile/routes.ts';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { billingSettings } from '../money/billing.ts';
-import { tanzaniaDate } from '../money/dates.ts';
+import { billingSettings } from '../money/billing/billing.ts';
+import { tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import { ACTIVE_STATUSES } from '../trips/lifecycle.ts';
 
 export interface DashboardFigures {

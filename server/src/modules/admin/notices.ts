@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts';
-import { queueMessage } from '../money/messages.ts';
+import { queueMessage } from '../../integrations/messageQueue.ts';
 import { notify } from '../notifications/service.ts';
 
 /**

@@ -6,7 +6,7 @@ import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { presentDriverProfile, profileRows, type DriverProfileRecord } from '../driver/profile.ts';
 import type { DriverStatus } from '../driver/tables.ts';
-import { subscriptionSummary, type SubscriptionSummary } from '../money/billing.ts';
+import { subscriptionSummary, type SubscriptionSummary } from '../money/billing/billing.ts';
 import { recordAdminAction } from './audit.ts';
 import { ADMIN_PER_PAGE, containing } from './fields.ts';
 import { tellUser } from './notices.ts';

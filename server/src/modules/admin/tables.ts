@@ -1,5 +1,5 @@
 import type { Generated, JSONColumnType } from 'kysely';
-import type { CreatedAt } from '../../db/schema.ts';
+import type { CreatedAt } from '../../db/columns.ts';
 
 // Table types of the administration area; the migrations live in db/migrations (0140-0149).
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { debit } from '../money/ledger.ts';
+import { debit } from '../money/ledger/ledger.ts';
 import { expectLedgerConsistent, fund } from '../money/testing.ts';
 import {
   booked,

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { tzs } from '../money/amounts.ts';
-import { credit } from '../money/ledger.ts';
+import { credit } from '../money/ledger/ledger.ts';
 import { notify } from '../notifications/service.ts';
 import { cancelTrip } from '../trips/cancellation.ts';
 import { ACTIVE_STATUSES, isActive } from '../trips/lifecycle.ts';

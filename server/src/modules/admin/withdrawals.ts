@@ -5,7 +5,7 @@ import { paginate, type Paged } from '../../http/paging.ts';
 import { localPhone } from '../../util/phone.ts';
 import { PROVIDER_LABELS, tzs } from '../money/amounts.ts';
 import type { WithdrawalStatus } from '../money/tables.ts';
-import { approveWithdrawal, rejectWithdrawal } from '../money/withdrawals.ts';
+import { approveWithdrawal, rejectWithdrawal } from '../money/withdrawals/withdrawals.ts';
 import { recordAdminAction } from './audit.ts';
 import { ADMIN_PER_PAGE, ROLE_LABELS } from './fields.ts';
 

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { BankGatewayError, HttpBank } from '../../integrations/bank.ts';
-import { issueFirstInvoice } from '../money/billing.ts';
-import { tanzaniaDate, addDays } from '../money/dates.ts';
+import { issueFirstInvoice } from '../money/billing/billing.ts';
+import { tanzaniaDate, addDays } from '../../util/eastAfricaTime.ts';
 import { expectLedgerConsistent } from '../money/testing.ts';
 
 /** A stand-in for the bank's HTTP interface: a statement per day, and a record of what was asked. */

@@ -4,9 +4,9 @@ import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { BankGatewayError, createBank, type BankGateway } from '../../integrations/bank.ts';
 import { recordAdminAction } from '../admin/audit.ts';
-import { recordBankPayment } from '../money/bank.ts';
-import { addDays, tanzaniaDate } from '../money/dates.ts';
-import { ROLE_LABELS } from '../money/invoices.ts';
+import { recordBankPayment } from '../money/bank/bank.ts';
+import { addDays, tanzaniaDate } from '../../util/eastAfricaTime.ts';
+import { ROLE_LABELS } from '../money/billing/invoices.ts';
 import type { BankTransactionStatus } from '../money/tables.ts';
 
 /** How far back a statement may be pulled. */

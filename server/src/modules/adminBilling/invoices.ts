@@ -5,26 +5,29 @@ import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { recordAdminAction } from '../admin/audit.ts';
 import { amountProblem, tzs } from '../money/amounts.ts';
-import { invoiceControlNumberExpiry, issueControlNumber } from '../money/bank.ts';
+import {
+  invoiceControlNumberExpiry,
+  issueControlNumber,
+} from '../money/controlNumbers/controlNumbers.ts';
 import {
   billingSettings,
   feeFor,
   issueMonthlyInvoice,
   reviewSuspension,
-} from '../money/billing.ts';
-import { addDays, momentLabel, tanzaniaDate } from '../money/dates.ts';
+} from '../money/billing/billing.ts';
+import { addDays, momentLabel, tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import {
   invoiceRecord,
   invoicesWithUser,
   isOpen,
-  markInvoicePaid,
   presentInvoice,
   refuseClosedInvoice,
   ROLE_LABELS,
   type InvoiceRecord,
   type InvoiceRow,
-} from '../money/invoices.ts';
-import { queueForUser } from '../money/messages.ts';
+} from '../money/billing/invoices.ts';
+import { markInvoicePaid } from '../money/billing/invoicePaid.ts';
+import { queueForUser } from '../../integrations/messageQueue.ts';
 import { newInvoiceNumber, newPaymentReference } from '../money/references.ts';
 import type { InvoiceStatus, ProviderRole } from '../money/tables.ts';
 import { notify } from '../notifications/service.ts';

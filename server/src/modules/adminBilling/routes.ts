@@ -8,11 +8,11 @@ import {
   text,
   z,
 } from '../../http/validation.ts';
-import { deliverQueuedMessages } from '../money/messages.ts';
-import { billingSettings } from '../money/billing.ts';
-import { invoiceRecordSchema } from '../money/invoices.ts';
-import { later } from '../money/runtime.ts';
-import { matchBankTransaction } from '../money/bank.ts';
+import { deliverQueuedMessages } from '../../integrations/messageQueue.ts';
+import { billingSettings } from '../money/billing/billing.ts';
+import { invoiceRecordSchema } from '../money/billing/invoices.ts';
+import { later } from '../../jobs/runtime.ts';
+import { matchBankTransaction } from '../money/bank/bank.ts';
 import { adminBankTransactions, reconcile, reconcileDay, testBank } from './bank.ts';
 import {
   adminInvoice,

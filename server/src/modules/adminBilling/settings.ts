@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
 import { recordAdminAction } from '../admin/audit.ts';
 import { MAX_AMOUNT, tzs } from '../money/amounts.ts';
-import type { BillingSettings } from '../money/billing.ts';
+import type { BillingSettings } from '../money/billing/billing.ts';
 
 type Key = keyof BillingSettings;
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
 import { fieldErrors } from '../../http/errors.ts';
 import { messageAnswer, pageQuery, requiredText, text, z } from '../../http/validation.ts';
-import { later } from '../money/runtime.ts';
+import { later } from '../../jobs/runtime.ts';
 import {
   audienceFields,
   countAudience,

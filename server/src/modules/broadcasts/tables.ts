@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { CreatedAt, Timestamp } from '../../db/schema.ts';
+import type { CreatedAt, Timestamp } from '../../db/columns.ts';
 
 // Table types of this area; the migration that creates them is 0150.
 

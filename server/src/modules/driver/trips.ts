@@ -5,7 +5,7 @@ import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '..
 import { paginate, type Paged } from '../../http/paging.ts';
 import { waitText } from '../../util/throttle.ts';
 import { sameText } from '../../util/secrets.ts';
-import { settleCompletedTrip, walletBalance } from '../money/tripMoney.ts';
+import { settleCompletedTrip, walletBalance } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { cancelTrip, moneyInputOf } from '../trips/cancellation.ts';
 import { DRIVER_HOLDS, moveTrip } from '../trips/lifecycle.ts';

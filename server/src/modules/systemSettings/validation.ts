@@ -39,7 +39,7 @@ const link =
   (paths: boolean): Check =>
   (value) => {
     if (paths && /^\/(?![/\\])/.test(value) && !/[\s\\]/.test(value)) return ok(value);
-    let url: URL | null = null;
+    let url: URL | null;
     try {
       url = new URL(value);
     } catch {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { chargeCancellationFee, type TripMoneyInput } from '../money/tripMoney.ts';
+import { chargeCancellationFee, type TripMoneyInput } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { releasePromo } from '../promos/service.ts';
 import { moveTrip } from './lifecycle.ts';

@@ -1,12 +1,12 @@
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import { notify } from '../notifications/service.ts';
-import { isProvider, tzs } from './amounts.ts';
-import { collectDebts, recordDebt } from './debts.ts';
-import { balanceOf, credit, debitUpTo, lockWallets } from './ledger.ts';
-import { answerSandboxPush, startPush } from './payments.ts';
-import { newPaymentReference } from './references.ts';
-import { later } from './runtime.ts';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { notify } from '../../notifications/service.ts';
+import { isProvider, tzs } from '../amounts.ts';
+import { collectDebts, recordDebt } from '../ledger/debts.ts';
+import { balanceOf, credit, debitUpTo, lockWallets } from '../ledger/ledger.ts';
+import { answerSandboxPush, startPush } from '../payments/payments.ts';
+import { newPaymentReference } from '../references.ts';
+import { later } from '../../../jobs/runtime.ts';
 
 /**
  * The money side of a trip, called by the trip and driver modules inside the
