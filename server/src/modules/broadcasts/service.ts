@@ -34,47 +34,51 @@ export async function sendBroadcast(
 ): Promise<{ id: number; recipients: number; message: string }> {
   const subject = input.channel === 'sms' ? null : (input.subject ?? '').trim();
   if (subject === '') throw fieldError('subject', 'Enter the email subject.');
-  return ctx.db.transaction().execute(async (trx) => {
-    const { recipients, with_email } = await countAudience(trx, input);
-    if (recipients === 0) {
-      if (input.audience === 'users') throw fieldError('user_ids', 'Add at least one person.');
-      throw new AppError(422, 'Nobody matches this audience, so nothing was sent.');
-    }
-    if (input.channel === 'email' && with_email === 0) {
-      throw new AppError(422, 'None of these people has an email address, so nothing was sent.');
-    }
-    const broadcast = await trx
-      .insertInto('broadcasts')
-      .values({
-        sender_id: adminId,
-        channel: input.channel,
-        audience: input.audience,
-        role: input.audience === 'role' ? (input.role ?? null) : null,
-        state: input.audience === 'users' ? null : (input.state ?? null),
-        audience_label: audienceLabel(input, recipients),
-        subject,
-        body: input.body,
+  // One snapshot for the count and the inserts, so the figure recorded is the number queued.
+  return ctx.db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const { recipients, with_email } = await countAudience(trx, input);
+      if (recipients === 0) {
+        if (input.audience === 'users') throw fieldError('user_ids', 'Add at least one person.');
+        throw new AppError(422, 'Nobody matches this audience, so nothing was sent.');
+      }
+      if (input.channel === 'email' && with_email === 0) {
+        throw new AppError(422, 'None of these people has an email address, so nothing was sent.');
+      }
+      const broadcast = await trx
+        .insertInto('broadcasts')
+        .values({
+          sender_id: adminId,
+          channel: input.channel,
+          audience: input.audience,
+          role: input.audience === 'role' ? (input.role ?? null) : null,
+          state: input.audience === 'users' ? null : (input.state ?? null),
+          audience_label: audienceLabel(input, recipients),
+          subject,
+          body: input.body,
+          recipients,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const channels = input.channel === 'both' ? (['sms', 'email'] as const) : [input.channel];
+      for (const channel of channels) await queueChannel(trx, broadcast.id, channel, input);
+      await notifyAudience(trx, broadcast.id, input, subject);
+      await recordAdminAction(trx, {
+        adminId,
+        action: 'broadcast.send',
+        subjectType: 'broadcast',
+        subjectId: broadcast.id,
+        details: { channel: input.channel, audience: input.audience, recipients },
+      });
+      const people = recipients === 1 ? '1 person' : `${recipients.toLocaleString('en-US')} people`;
+      return {
+        id: broadcast.id,
         recipients,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const channels = input.channel === 'both' ? (['sms', 'email'] as const) : [input.channel];
-    for (const channel of channels) await queueChannel(trx, broadcast.id, channel, input);
-    await notifyAudience(trx, broadcast.id, input, subject);
-    await recordAdminAction(trx, {
-      adminId,
-      action: 'broadcast.send',
-      subjectType: 'broadcast',
-      subjectId: broadcast.id,
-      details: { channel: input.channel, audience: input.audience, recipients },
+        message: `Sending to ${people}. The history shows the figures as messages go out.`,
+      };
     });
-    const people = recipients === 1 ? '1 person' : `${recipients.toLocaleString('en-US')} people`;
-    return {
-      id: broadcast.id,
-      recipients,
-      message: `Sending to ${people}. The history shows the figures as messages go out.`,
-    };
-  });
 }
 
 async function queueChannel(
