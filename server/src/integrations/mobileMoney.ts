@@ -22,7 +22,11 @@ export type PayoutRequest = PushRequest;
 
 /** The provider could not be reached or refused the request outright. */
 export class PaymentGatewayError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The request may have been carried out all the same (the answer timed out). */
+    readonly outcomeUnknown = false,
+  ) {
     super(message);
     this.name = 'PaymentGatewayError';
   }
@@ -121,7 +125,7 @@ export class HttpMobileMoney implements MobileMoneyGateway {
         error instanceof Error && error.name === 'TimeoutError'
           ? 'timed out'
           : 'could not be reached';
-      throw new PaymentGatewayError(`The payment gateway ${reason}.`);
+      throw new PaymentGatewayError(`The payment gateway ${reason}.`, reason === 'timed out');
     }
     const answer = (await response.json().catch(() => ({}))) as { id?: unknown };
     if (!response.ok)

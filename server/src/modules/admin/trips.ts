@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
-import { paginate, type Paged } from '../../http/paging.ts';
+import { pageMeta, type Paged } from '../../http/paging.ts';
 import { tzs } from '../money/amounts.ts';
 import { credit } from '../money/ledger/ledger.ts';
 import { notify } from '../notifications/service.ts';
@@ -25,18 +25,51 @@ function referencePrefix(q: string): string {
   return `${text.startsWith('RVK') ? text : `RVK-${text}`}%`;
 }
 
-/** All trips, newest first, by status group, service and reference. */
+export interface AdminTripQuery {
+  status?: AdminTripFilter;
+  service?: ServiceType;
+  q?: string;
+  page: number;
+}
+
+/** The list's filters as one condition on "trips as t", for the page and for its count. */
+function tripCondition(filter: AdminTripQuery) {
+  const parts = [sql`true`];
+  if (filter.status === 'active') parts.push(sql`t.status IN (${sql.join(ACTIVE_STATUSES)})`);
+  else if (filter.status) parts.push(sql`t.status = ${filter.status}`);
+  if (filter.service) parts.push(sql`t.service_type = ${filter.service}`);
+  if (filter.q) parts.push(sql`t.reference LIKE ${referencePrefix(filter.q)}`);
+  return sql<boolean>`(${sql.join(parts, sql` AND `)})`;
+}
+
+/**
+ * All trips, newest first, by status group, service and reference. The total is
+ * counted on the trips table alone: the joins of a trip record never change it,
+ * and counting through them costs most of the answer with a million trips.
+ */
 export async function listTrips(
   ctx: AppContext,
-  filter: { status?: AdminTripFilter; service?: ServiceType; q?: string; page: number },
+  filter: AdminTripQuery,
 ): Promise<Paged<TripRecord>> {
-  let query = tripRows(ctx.db);
-  if (filter.status === 'active') query = query.where('t.status', 'in', ACTIVE_STATUSES);
-  else if (filter.status) query = query.where('t.status', '=', filter.status);
-  if (filter.service) query = query.where('t.service_type', '=', filter.service);
-  if (filter.q) query = query.where('t.reference', 'like', referencePrefix(filter.q));
-  const page = await paginate(query.orderBy('t.id', 'desc'), filter.page, ADMIN_PER_PAGE);
-  return { data: await presentRows(ctx.db, ctx.config, page.data, 'admin'), meta: page.meta };
+  const condition = tripCondition(filter);
+  const counted = await ctx.db
+    .selectFrom('trips as t')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(condition)
+    .executeTakeFirst();
+  // With a reference search, "t.id + 0" keeps the planner from walking the whole
+  // table newest first in search of the few matches; it reads them by the
+  // reference index and sorts those instead.
+  const rows = await tripRows(ctx.db)
+    .where(condition)
+    .orderBy(filter.q ? sql`t.id + 0` : sql`t.id`, 'desc')
+    .limit(ADMIN_PER_PAGE)
+    .offset((filter.page - 1) * ADMIN_PER_PAGE)
+    .execute();
+  return {
+    data: await presentRows(ctx.db, ctx.config, rows, 'admin'),
+    meta: pageMeta(filter.page, ADMIN_PER_PAGE, Number(counted?.n ?? 0)),
+  };
 }
 
 /**

@@ -196,6 +196,7 @@ describe('withdrawals through the HTTP gateway', () => {
   let t: TestApp;
   let gateway: Server;
   const payouts: Record<string, unknown>[] = [];
+  let refuse = false;
 
   beforeAll(async () => {
     gateway = createServer((req, res) => {
@@ -203,7 +204,7 @@ describe('withdrawals through the HTTP gateway', () => {
       req.on('data', (chunk) => (data += chunk));
       req.on('end', () => {
         payouts.push(JSON.parse(data || '{}'));
-        res.writeHead(200, { 'content-type': 'application/json' });
+        res.writeHead(refuse ? 422 : 200, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ id: `GW-${payouts.length}` }));
       });
     });
@@ -251,5 +252,21 @@ describe('withdrawals through the HTTP gateway', () => {
       ([n, b]: number[]) => (n === 1 && b === 0) || (n === 0 && b === 9000),
     );
     expect(await auditOf(t, id)).toHaveLength(1);
+  });
+
+  it('gives the money back when the gateway refuses the payout', async () => {
+    const admin = await t.demoToken('admin');
+    const { driver, id } = await pendingWithdrawal(t, 3000);
+    refuse = true;
+    try {
+      const res = await decide(t, admin, id, { decision: 'approve' });
+      expect(res.statusCode).toBe(502);
+      expect(res.json().message).toBe(
+        'HaloPesa refused the payout: The payment gateway answered 422. The money is back in their wallet.',
+      );
+    } finally {
+      refuse = false;
+    }
+    expect(await expectLedgerConsistent(t.app.ctx.db, driver.id)).toBe(3000);
   });
 });

@@ -105,5 +105,10 @@ export async function processWithdrawal(
     );
   }
   if (row.payout_status === 'sent') return { message: `${amount} sent to ${where}.` };
+  if (row.payout_gateway === 'http') {
+    return {
+      message: `The payout of ${amount} to ${where} is not confirmed yet. Check with the provider before paying it again.`,
+    };
+  }
   return { message: `Sending ${amount} to ${where}. They are told when it arrives.` };
 }

@@ -132,7 +132,11 @@ export async function approveWithdrawal(
     .executeTakeFirstOrThrow();
 }
 
-type PayoutAnswer = { sent: true; reference: string | null } | { sent: false; reason: string };
+type PayoutAnswer =
+  | { sent: true; reference: string | null }
+  | { sent: false; reason: string }
+  /** The gateway did not answer in time: the money may have left, so nothing is undone. */
+  | { sent: null };
 
 async function askProvider(gateway: MobileMoneyGateway, row: WithdrawalRow): Promise<PayoutAnswer> {
   try {
@@ -146,7 +150,7 @@ async function askProvider(gateway: MobileMoneyGateway, row: WithdrawalRow): Pro
     return { sent: true, reference: providerReference };
   } catch (err) {
     if (!(err instanceof PaymentGatewayError)) throw err;
-    return { sent: false, reason: err.message };
+    return err.outcomeUnknown ? { sent: null } : { sent: false, reason: err.message };
   }
 }
 
@@ -169,6 +173,7 @@ async function sendPayout(ctx: AppContext, gateway: MobileMoneyGateway, id: numb
  * rejected, the amount goes back to the wallet and the user is told why.
  */
 async function applyPayoutAnswer(trx: Db, id: number, answer: PayoutAnswer): Promise<void> {
+  if (answer.sent === null) return;
   const row = await trx
     .selectFrom('withdrawals')
     .selectAll()
