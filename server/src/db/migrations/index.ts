@@ -7,6 +7,7 @@ import * as stores from './0023_stores.ts';
 import * as driverProfiles from './0024_driver_profiles.ts';
 import * as trips from './0025_trips.ts';
 import * as money from './0040_money.ts';
+import * as storeCommission from './0130_store_commission.ts';
 import * as adminActions from './0140_admin_actions.ts';
 import * as adminLists from './0141_admin_lists.ts';
 import * as broadcasts from './0150_broadcasts.ts';
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0024_driver_profiles': driverProfiles,
   '0025_trips': trips,
   '0040_money': money,
+  '0130_store_commission': storeCommission,
   '0140_admin_actions': adminActions,
   '0141_admin_lists': adminLists,
   '0150_broadcasts': broadcasts,
