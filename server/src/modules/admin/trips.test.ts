@@ -82,7 +82,7 @@ describe('POST /admin/trips/{id}/cancel', () => {
     });
     expect((await titlesOf(driver.id)).at(-1)).toEqual({
       title: 'Trip cancelled',
-      message: `${trip.reference} was cancelled: Passenger unwell`,
+      message: `${trip.reference} was cancelled: Passenger unwell.`,
     });
     expect((await titlesOf(customer.id)).map((n) => n.title)).toEqual(
       expect.arrayContaining(['Trip cancelled', 'Money returned']),
