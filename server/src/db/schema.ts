@@ -117,6 +117,7 @@ export interface CoreTables {
 }
 
 import type { AdminTables } from '../modules/admin/tables.ts';
+import type { BroadcastTables } from '../modules/broadcasts/tables.ts';
 import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
 import type { StoresTables } from '../modules/stores/tables.ts';
@@ -134,4 +135,5 @@ export type DB = CoreTables &
   DriverTables &
   MoneyTables &
   StoresTables &
-  AdminTables;
+  AdminTables &
+  BroadcastTables;

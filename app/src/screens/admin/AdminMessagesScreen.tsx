@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
-import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
-import { EmptyState, Page } from '../../widgets/common/index.ts';
+import { Page } from '../../widgets/common/index.ts';
+import { _Compose } from './BroadcastCompose.tsx';
+import { _History } from './BroadcastHistory.tsx';
 
 /** The pages of the messages frame; Compose receives a way to switch the frame to History. */
 interface MessagesPages {
@@ -12,22 +12,10 @@ interface MessagesPages {
   history: () => ReactNode;
 }
 
-/** Placeholders until composing and the history of broadcasts are built. */
+/** Compose keeps its state while History is shown; History loads afresh each time. */
 const PAGES: MessagesPages = {
-  compose: () => (
-    <EmptyState
-      icon={CampaignOutlined}
-      title="Compose"
-      message="Sending messages is not available yet."
-    />
-  ),
-  history: () => (
-    <EmptyState
-      icon={HistoryOutlined}
-      title="History"
-      message="The message history is not available yet."
-    />
-  ),
+  compose: (showHistory) => <_Compose onSent={showHistory} />,
+  history: () => <_History />,
 };
 
 /** "Messages": two fixed tabs, Compose (selected first) and History. */
@@ -40,9 +28,12 @@ export function AdminMessagesScreen() {
           <Tab label="Compose" data-testid="messages-tab-compose" />
           <Tab label="History" data-testid="messages-tab-history" />
         </Tabs>
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          {tab === 0 ? PAGES.compose(() => setTab(1)) : PAGES.history()}
+        <Box
+          sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: tab === 0 ? 'block' : 'none' }}
+        >
+          {PAGES.compose(() => setTab(1))}
         </Box>
+        {tab === 1 && <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{PAGES.history()}</Box>}
       </Box>
     </Page>
   );

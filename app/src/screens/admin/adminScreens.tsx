@@ -1,19 +1,21 @@
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '../../widgets/common/index.ts';
+import { AdminBankScreen } from './AdminBankScreen.tsx';
 import { AdminMessagesScreen } from './AdminMessagesScreen.tsx';
+import { AdminSettingsScreen } from './AdminSettingsScreen.tsx';
 import { AdminTripsScreen } from './AdminTripsScreen.tsx';
 import { AdminUsersScreen } from './AdminUsersScreen.tsx';
 import { AdminWithdrawalsScreen } from './AdminWithdrawalsScreen.tsx';
-import { NotAvailableScreen } from './NotAvailableScreen.tsx';
+import { issueInvoiceFlow } from './IssueInvoiceSheet.tsx';
 
 /**
  * The pages the dashboard and the More menu open, built in one place so that each
- * screen is wired once; a screen not built yet opens a plain "not available" page.
+ * screen is wired once.
  */
 export const adminScreens = {
-  settings: (): ReactElement => <NotAvailableScreen title="System settings" />,
+  settings: (): ReactElement => <AdminSettingsScreen />,
   messages: (): ReactElement => <AdminMessagesScreen />,
-  bank: (): ReactElement => <NotAvailableScreen title="NMB bank" />,
+  bank: (): ReactElement => <AdminBankScreen />,
   trips: (status: string): ReactElement => <AdminTripsScreen initialStatus={status} />,
   users: (role: string): ReactElement => <AdminUsersScreen initialRole={role} />,
   withdrawals: (): ReactElement => <AdminWithdrawalsScreen />,
@@ -21,12 +23,15 @@ export const adminScreens = {
 
 /** Flows other administration screens start; each completes when it is closed. */
 export const adminFlows = {
-  /** Issuing an invoice to a provider (not built yet: a plain page). */
+  /** Issuing an invoice to a provider: the issue-invoice sheet for that provider. */
   issueInvoice: async (
-    context: Pick<ScreenContext, 'navigator'>,
-    _userId: number | null,
-    _name: string,
+    context: ScreenContext,
+    userId: number | null,
+    name: string,
   ): Promise<void> => {
-    await context.navigator.push(<NotAvailableScreen title="Issue an invoice" />);
+    await issueInvoiceFlow(context, {
+      ...(userId !== null ? { userId } : {}),
+      ...(name ? { name } : {}),
+    });
   },
 };

@@ -5,6 +5,9 @@ import { providerRoutes } from './providerRoutes.ts';
 import { tripRoutes } from './tripRoutes.ts';
 import { userRoutes } from './userRoutes.ts';
 import { withdrawalRoutes } from './withdrawalRoutes.ts';
+import { adminBillingRoutes } from '../adminBilling/routes.ts';
+import { broadcastRoutes } from '../broadcasts/routes.ts';
+import { systemSettingsRoutes } from '../systemSettings/routes.ts';
 
 /**
  * The route plugins of the administration area, each registered inside the
@@ -17,6 +20,9 @@ const ADMIN_ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   tripRoutes,
   withdrawalRoutes,
   providerRoutes,
+  broadcastRoutes,
+  adminBillingRoutes,
+  systemSettingsRoutes,
 ];
 
 /**
