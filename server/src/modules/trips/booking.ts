@@ -10,8 +10,8 @@ import { walletBalance } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { checkPromo, redeemPromo } from '../promos/service.ts';
 import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';
-import { bodyId, freeText } from './fields.ts';
-import { latitude, longitude } from './geo.ts';
+import { bodyId, freeText } from '../../http/fields.ts';
+import { latitude, longitude } from '../../util/geo.ts';
 import type { ServiceType } from './tables.ts';
 
 export const MAX_HELPERS = 4;

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
 import { notify } from '../../notifications/service.ts';
 import { tzs } from '../amounts.ts';
@@ -119,7 +119,7 @@ export async function matchBankTransaction(
 }
 
 async function saveOutcome(
-  trx: Db,
+  trx: DbTransaction,
   id: number,
   outcome: Outcome,
   now: Date,
@@ -143,7 +143,7 @@ async function saveOutcome(
 
 async function applyToControlNumber(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   tx: BankTransactionRow,
   number: string,
   now: Date,

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { DbTransaction } from '../../../db/database.ts';
 import type { Role } from '../../../db/schema.ts';
 import { AppError, fieldError, forbidden, notFound } from '../../../http/errors.ts';
 import { createMobileMoney, PaymentGatewayError } from '../../../integrations/mobileMoney.ts';
@@ -66,7 +66,7 @@ export async function requestWithdrawal(
   };
 }
 
-async function lockPending(trx: Db, id: number): Promise<WithdrawalRow> {
+async function lockPending(trx: DbTransaction, id: number): Promise<WithdrawalRow> {
   const row = await trx
     .selectFrom('withdrawals')
     .selectAll()
