@@ -1,0 +1,7555 @@
+// Generated from the server's OpenAPI document by `npm run gen:api`; do not edit.
+
+export interface paths {
+  '/api/v1/app-info': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The product identity: name, tagline, pictures and support contacts (public) */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                name: string;
+                tagline?: string;
+                about?: string;
+                logo_url?: string;
+                icon_url?: string;
+                logo_wide: boolean;
+                support: {
+                  phone?: string;
+                  email?: string;
+                  whatsapp?: string;
+                  address?: string;
+                };
+                links: {
+                  [key: string]: string;
+                };
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/login': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Sign in with a phone number or e-mail address */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            login: string;
+            password: string;
+            /** @default Rovika app */
+            device_name?: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              token: string;
+              user: {
+                id: number;
+                name: string;
+                phone: string;
+                email: string | null;
+                /** @enum {string} */
+                role: 'customer' | 'driver' | 'merchant' | 'admin';
+                verified: boolean;
+                is_active: boolean;
+                avatar_url: string | null;
+                initials: string | null;
+                rating: number | null;
+                rating_count: number;
+                member_since: string;
+                preferences: {
+                  /** @enum {string} */
+                  theme: 'light' | 'dark' | 'system';
+                };
+                profile: {
+                  completeness: number;
+                  /** @enum {string|null} */
+                  gender: 'male' | 'female' | 'other' | null;
+                  date_of_birth: string | null;
+                  city: string | null;
+                  address: string | null;
+                  emergency_contact_name: string | null;
+                  emergency_contact_phone: string | null;
+                };
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/me': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in user, wallet balance and unread count */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              user: {
+                id: number;
+                name: string;
+                phone: string;
+                email: string | null;
+                /** @enum {string} */
+                role: 'customer' | 'driver' | 'merchant' | 'admin';
+                verified: boolean;
+                is_active: boolean;
+                avatar_url: string | null;
+                initials: string | null;
+                rating: number | null;
+                rating_count: number;
+                member_since: string;
+                preferences: {
+                  /** @enum {string} */
+                  theme: 'light' | 'dark' | 'system';
+                };
+                profile: {
+                  completeness: number;
+                  /** @enum {string|null} */
+                  gender: 'male' | 'female' | 'other' | null;
+                  date_of_birth: string | null;
+                  city: string | null;
+                  address: string | null;
+                  emergency_contact_name: string | null;
+                  emergency_contact_phone: string | null;
+                };
+              };
+              wallet_balance: number;
+              unread_notifications: number;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/logout': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Revoke the token of this device */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/register': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Create a customer, driver or merchant account and sign in on this device */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            name: string;
+            phone: string;
+            email?: string | null;
+            password: string;
+            password_confirmation: string;
+            /** @enum {string} */
+            role: 'customer' | 'driver' | 'merchant';
+            /**
+             * @default sms
+             * @enum {string}
+             */
+            verify_via?: 'sms' | 'email';
+            /** @default Rovika app */
+            device_name?: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        201: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              token: string;
+              user: {
+                id: number;
+                name: string;
+                phone: string;
+                email: string | null;
+                /** @enum {string} */
+                role: 'customer' | 'driver' | 'merchant' | 'admin';
+                verified: boolean;
+                is_active: boolean;
+                avatar_url: string | null;
+                initials: string | null;
+                rating: number | null;
+                rating_count: number;
+                member_since: string;
+                preferences: {
+                  /** @enum {string} */
+                  theme: 'light' | 'dark' | 'system';
+                };
+                profile: {
+                  completeness: number;
+                  /** @enum {string|null} */
+                  gender: 'male' | 'female' | 'other' | null;
+                  date_of_birth: string | null;
+                  city: string | null;
+                  address: string | null;
+                  emergency_contact_name: string | null;
+                  emergency_contact_phone: string | null;
+                };
+              };
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/verification/send': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Send a new verification code by SMS or e-mail */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            /** @enum {string} */
+            channel: 'sms' | 'email';
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/verification/verify': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Verify the account with the 6-digit code */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            code: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              user: {
+                id: number;
+                name: string;
+                phone: string;
+                email: string | null;
+                /** @enum {string} */
+                role: 'customer' | 'driver' | 'merchant' | 'admin';
+                verified: boolean;
+                is_active: boolean;
+                avatar_url: string | null;
+                initials: string | null;
+                rating: number | null;
+                rating_count: number;
+                member_since: string;
+                preferences: {
+                  /** @enum {string} */
+                  theme: 'light' | 'dark' | 'system';
+                };
+                profile: {
+                  completeness: number;
+                  /** @enum {string|null} */
+                  gender: 'male' | 'female' | 'other' | null;
+                  date_of_birth: string | null;
+                  city: string | null;
+                  address: string | null;
+                  emergency_contact_name: string | null;
+                  emergency_contact_phone: string | null;
+                };
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/password/forgot': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Send a password reset code to the phone or e-mail address of an account */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            login: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/auth/password/reset': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Set a new password with a reset code; signs every device out */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            login: string;
+            code: string;
+            password: string;
+            password_confirmation: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/profile': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    /** Save the personal details; a new phone or e-mail needs verifying again */
+    put: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            name?: string;
+            phone?: string;
+            email?: string | null;
+            /** @enum {string|null} */
+            gender?: 'male' | 'female' | 'other' | null;
+            date_of_birth?: string | null;
+            city?: string | null;
+            address?: string | null;
+            emergency_contact_name?: string | null;
+            emergency_contact_phone?: string | null;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              user: {
+                id: number;
+                name: string;
+                phone: string;
+                email: string | null;
+                /** @enum {string} */
+                role: 'customer' | 'driver' | 'merchant' | 'admin';
+                verified: boolean;
+                is_active: boolean;
+                avatar_url: string | null;
+                initials: string | null;
+                rating: number | null;
+                rating_count: number;
+                member_since: string;
+                preferences: {
+                  /** @enum {string} */
+                  theme: 'light' | 'dark' | 'system';
+                };
+                profile: {
+                  completeness: number;
+                  /** @enum {string|null} */
+                  gender: 'male' | 'female' | 'other' | null;
+                  date_of_birth: string | null;
+                  city: string | null;
+                  address: string | null;
+                  emergency_contact_name: string | null;
+                  emergency_contact_phone: string | null;
+                };
+              };
+              verification_required: boolean;
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/profile/preferences': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    /** Store the display mode */
+    put: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            /** @enum {string} */
+            theme: 'light' | 'dark' | 'system';
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              user: {
+                id: number;
+                name: string;
+                phone: string;
+                email: string | null;
+                /** @enum {string} */
+                role: 'customer' | 'driver' | 'merchant' | 'admin';
+                verified: boolean;
+                is_active: boolean;
+                avatar_url: string | null;
+                initials: string | null;
+                rating: number | null;
+                rating_count: number;
+                member_since: string;
+                preferences: {
+                  /** @enum {string} */
+                  theme: 'light' | 'dark' | 'system';
+                };
+                profile: {
+                  completeness: number;
+                  /** @enum {string|null} */
+                  gender: 'male' | 'female' | 'other' | null;
+                  date_of_birth: string | null;
+                  city: string | null;
+                  address: string | null;
+                  emergency_contact_name: string | null;
+                  emergency_contact_phone: string | null;
+                };
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/profile/password': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    /** Change the password; signs every other device out */
+    put: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            current_password: string;
+            password: string;
+            password_confirmation: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/profile/tokens': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The devices signed in to this account, newest first */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                name: string;
+                is_current: boolean;
+                last_used_at: string | null;
+                created_at: string;
+              }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/profile/tokens/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    /** Sign one of this account’s devices out */
+    delete: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/notifications': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The newest 100 notifications, newest first; listing marks them read */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                data: {
+                  [key: string]: unknown;
+                };
+                read_at: string | null;
+                created_at: string;
+              }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/places': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in user's saved places, oldest first */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                label: string;
+                address: string;
+                lat: number;
+                lng: number;
+              }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    /** Save a place */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            label: string;
+            address: string;
+            lat: number;
+            lng: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        201: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                label: string;
+                address: string;
+                lat: number;
+                lng: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/places/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    /** Delete one of your saved places */
+    delete: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/vehicle-types': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The vehicle types in service, in display order */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                name: string;
+                icon: string;
+                seats: number | null;
+                max_weight_kg: number | null;
+                services: ('ride' | 'parcel' | 'food' | 'freight')[];
+              }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/fares/estimate': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** One fare per vehicle type that serves the route, in display order */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            /** @enum {string} */
+            service_type: 'ride' | 'parcel' | 'food' | 'freight';
+            pickup_lat: number;
+            pickup_lng: number;
+            dropoff_lat: number;
+            dropoff_lng: number;
+            helpers?: number;
+            weight_kg?: number | null;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                  seats: number | null;
+                  max_weight_kg: number | null;
+                };
+                fare: number;
+                surge_multiplier: number;
+                distance_km: number;
+                duration_min: number;
+              }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/promo-codes/validate': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** The discount a promo code gives on an amount, or why it does not apply */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            code: string;
+            /** @enum {string} */
+            service_type: 'ride' | 'parcel' | 'food' | 'freight';
+            amount: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              code: string;
+              discount: number;
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/trips': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Your trips and orders: those under way first, then the newest */
+    get: {
+      parameters: {
+        query?: {
+          page?: number;
+          status?:
+            | 'pending'
+            | 'searching'
+            | 'accepted'
+            | 'arrived'
+            | 'in_progress'
+            | 'completed'
+            | 'cancelled';
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              }[];
+              meta: {
+                current_page: number;
+                last_page: number;
+                per_page: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    /** Book a ride, parcel, freight move or food order */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            /** @enum {string} */
+            service_type: 'ride' | 'parcel' | 'food' | 'freight';
+            vehicle_type_id: number;
+            pickup_address?: string;
+            pickup_lat?: number;
+            pickup_lng?: number;
+            dropoff_address: string;
+            dropoff_lat: number;
+            dropoff_lng: number;
+            /** @enum {string} */
+            payment_method: 'cash' | 'wallet' | 'mobile_money';
+            /** @enum {string|null} */
+            payment_provider?: 'mpesa' | 'mixx' | 'airtel_money' | 'halopesa' | null;
+            promo_code?: string | null;
+            notes?: string | null;
+            recipient_name?: string | null;
+            recipient_phone?: string | null;
+            package_description?: string | null;
+            helpers?: number | null;
+            weight_kg?: number | null;
+            merchant_id?: number | null;
+            items?:
+              | {
+                  product_id: number;
+                  quantity: number;
+                }[]
+              | null;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        201: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/trips/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** One of your trips */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/trips/{id}/cancel': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Cancel your trip before it starts (a fee applies once a driver is assigned) */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            reason?: string | null;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/trips/{id}/rate': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Rate the driver of your completed trip (once) */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            stars: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/profile': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Your driver profile (404 until you have onboarded) */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                /** @enum {string} */
+                status: 'pending' | 'approved' | 'rejected' | 'suspended';
+                is_online: boolean;
+                license_number: string;
+                vehicle: {
+                  vehicle_type: {
+                    id: number;
+                    name: string;
+                    icon: string;
+                  };
+                  make: string;
+                  model: string;
+                  color: string;
+                  plate_number: string;
+                  year: number | null;
+                  type: string;
+                  description: string;
+                };
+                location: {
+                  lat: number;
+                  lng: number;
+                  updated_at: string | null;
+                } | null;
+                submitted_at: string;
+                approved_at: string | null;
+                user: {
+                  id: number;
+                  name: string;
+                  phone: string;
+                };
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/onboard': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Send your licence, NIDA number and vehicle for review */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            license_number?: string | null;
+            national_id?: string | null;
+            vehicle_type_id?: number | null;
+            plate_number?: string | null;
+            make?: string | null;
+            model?: string | null;
+            color?: string | null;
+            year?: number | null;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                /** @enum {string} */
+                status: 'pending' | 'approved' | 'rejected' | 'suspended';
+                is_online: boolean;
+                license_number: string;
+                vehicle: {
+                  vehicle_type: {
+                    id: number;
+                    name: string;
+                    icon: string;
+                  };
+                  make: string;
+                  model: string;
+                  color: string;
+                  plate_number: string;
+                  year: number | null;
+                  type: string;
+                  description: string;
+                };
+                location: {
+                  lat: number;
+                  lng: number;
+                  updated_at: string | null;
+                } | null;
+                submitted_at: string;
+                approved_at: string | null;
+                user: {
+                  id: number;
+                  name: string;
+                  phone: string;
+                };
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/status': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Go online or offline at a position */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            online: boolean;
+            lat: number;
+            lng: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                /** @enum {string} */
+                status: 'pending' | 'approved' | 'rejected' | 'suspended';
+                is_online: boolean;
+                license_number: string;
+                vehicle: {
+                  vehicle_type: {
+                    id: number;
+                    name: string;
+                    icon: string;
+                  };
+                  make: string;
+                  model: string;
+                  color: string;
+                  plate_number: string;
+                  year: number | null;
+                  type: string;
+                  description: string;
+                };
+                location: {
+                  lat: number;
+                  lng: number;
+                  updated_at: string | null;
+                } | null;
+                submitted_at: string;
+                approved_at: string | null;
+                user: {
+                  id: number;
+                  name: string;
+                  phone: string;
+                };
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/location': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Report where you are now */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            lat: number;
+            lng: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/earnings': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Trips and earnings today, this week and in all, with the wallet balance (East Africa Time) */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              today: {
+                trips: number;
+                earnings: number;
+              };
+              week: {
+                trips: number;
+                earnings: number;
+              };
+              all_time: {
+                trips: number;
+                earnings: number;
+              };
+              balance: number;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/trips/available': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Requests waiting for your vehicle type near your last position, nearest first */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                };
+                timeline: {
+                  requested_at: string;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                pickup_distance_km: number;
+              }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/trips/current': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The trip you are carrying, or null */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              } | null;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/trips/history': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Your completed and cancelled trips, newest first */
+    get: {
+      parameters: {
+        query?: {
+          page?: number;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              }[];
+              meta: {
+                current_page: number;
+                last_page: number;
+                per_page: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/trips/{id}/accept': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Take a request (the first driver to accept gets it) */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/trips/{id}/arrive': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Report arrival at the pickup */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/trips/{id}/start': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Start the trip (rides need the passenger's 4-digit PIN) */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            pin?: string | number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/trips/{id}/complete': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Complete the trip (deliveries need the recipient's code) */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            code?: string | number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/driver/trips/{id}/cancel': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Give the trip up before it starts, with a reason for the customer */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            reason: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/wallet': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Balance and the newest 50 wallet movements, newest first */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              balance: number;
+              transactions: {
+                id: number;
+                /** @enum {string} */
+                type: 'credit' | 'debit';
+                amount: number;
+                description: string | null;
+                kind: string;
+                balance_after: number;
+                created_at: string;
+              }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/wallet/topup': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Top up by mobile money: a push to the phone; credited when approved */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            amount: number;
+            /** @enum {string} */
+            provider: 'mpesa' | 'mixx' | 'airtel_money' | 'halopesa';
+            phone: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/wallet/topup/bank': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Top up at NMB: a control number to pay at the bank */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            amount: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              control_number: string;
+              amount: number;
+              expires_at: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/wallet/withdraw': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Drivers and stores: request a payout to a mobile-money number */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            amount: number;
+            /** @enum {string} */
+            provider: 'mpesa' | 'mixx' | 'airtel_money' | 'halopesa';
+            phone: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/subscription': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The monthly billing state of the signed-in provider */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              required: boolean;
+              fee: number;
+              active: boolean;
+              suspended: boolean;
+              expires_at?: string | null;
+              open_invoice: {
+                id: number;
+                number: string;
+                description: string;
+                type: string;
+                /** @enum {string} */
+                status: 'unpaid' | 'overdue' | 'paid' | 'cancelled';
+                amount: number;
+                due_at: string;
+                created_at: string;
+                paid_at: string | null;
+                payment_method: string | null;
+                payment_reference: string | null;
+                period_start: string | null;
+                period_end: string | null;
+                period: string;
+                control_number: string | null;
+                user: {
+                  id: number;
+                  name: string;
+                  phone: string;
+                  role_label: string;
+                } | null;
+                /** @enum {string} */
+                role: 'driver' | 'merchant';
+                role_label: string;
+              } | null;
+              has_paid_invoice?: boolean;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/invoices': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in provider's invoices, newest first */
+    get: {
+      parameters: {
+        query?: {
+          page?: number;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                number: string;
+                description: string;
+                type: string;
+                /** @enum {string} */
+                status: 'unpaid' | 'overdue' | 'paid' | 'cancelled';
+                amount: number;
+                due_at: string;
+                created_at: string;
+                paid_at: string | null;
+                payment_method: string | null;
+                payment_reference: string | null;
+                period_start: string | null;
+                period_end: string | null;
+                period: string;
+                control_number: string | null;
+                user: {
+                  id: number;
+                  name: string;
+                  phone: string;
+                  role_label: string;
+                } | null;
+                /** @enum {string} */
+                role: 'driver' | 'merchant';
+                role_label: string;
+              }[];
+              meta: {
+                current_page: number;
+                last_page: number;
+                per_page: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/invoices/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** One of the signed-in provider’s invoices */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                number: string;
+                description: string;
+                type: string;
+                /** @enum {string} */
+                status: 'unpaid' | 'overdue' | 'paid' | 'cancelled';
+                amount: number;
+                due_at: string;
+                created_at: string;
+                paid_at: string | null;
+                payment_method: string | null;
+                payment_reference: string | null;
+                period_start: string | null;
+                period_end: string | null;
+                period: string;
+                control_number: string | null;
+                user: {
+                  id: number;
+                  name: string;
+                  phone: string;
+                  role_label: string;
+                } | null;
+                /** @enum {string} */
+                role: 'driver' | 'merchant';
+                role_label: string;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/invoices/{id}/pay': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Pay an open invoice from the wallet, by mobile money, or get an NMB control number */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            /** @enum {string} */
+            method: 'wallet' | 'mobile_money' | 'nmb';
+            provider?: unknown;
+            phone?: unknown;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json':
+              | {
+                  control_number: string;
+                  amount: number;
+                  expires_at: string;
+                }
+              | {
+                  message: string;
+                };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/payments/webhook': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Mobile-money outcome of a push (signed) */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            reference: string;
+            /** @enum {string} */
+            status: 'paid' | 'failed';
+            receipt?: string;
+            amount?: number;
+            reason?: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              outcome: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/bank/webhook': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** A payment NMB received for a control number (signed) */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            control_number: string;
+            receipt: string;
+            amount: number;
+            payer?: string;
+            /** Format: date-time */
+            paid_at?: string;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              outcome: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/dev/bank/pay': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Sandbox: pay an NMB control number */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            control_number: string;
+            amount: number;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              status: string;
+              receipt: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/dev/outbox': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Messages the outbox drivers stored, newest first */
+    get: {
+      parameters: {
+        query?: {
+          to?: string;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                /** @enum {string} */
+                channel: 'sms' | 'email';
+                to: string;
+                subject: string | null;
+                body: string;
+                created_at: string;
+              }[];
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/track/{token}/data': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The shared trip as the public tracking page shows it (no sign-in) */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          token: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              reference: string;
+              service_type: string;
+              status: string;
+              status_label: string;
+              active: boolean;
+              driver: {
+                first_name: string;
+                vehicle: string | null;
+              } | null;
+              position: {
+                lat: number;
+                lng: number;
+                updated_at: string | null;
+              } | null;
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content?: never;
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/app/{*}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          '*': string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content?: never;
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+}
+export type webhooks = Record<string, never>;
+export interface components {
+  schemas: never;
+  responses: never;
+  parameters: never;
+  requestBodies: never;
+  headers: never;
+  pathItems: never;
+}
+export type $defs = Record<string, never>;
+export type operations = Record<string, never>;
