@@ -1,9 +1,8 @@
-import type { JsonObject } from './apiClient.ts';
-
 // Reading the backend's JSON at the boundary: one reader per rule, so the same
 // absence reads the same way everywhere. A missing key and null are alike.
 
-export type { JsonObject };
+/** A backend record: a string-keyed map of JSON values. */
+export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,6 +26,19 @@ export function jsonText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
+}
+
+/** Text worth showing: a string or a number's text; null when absent or empty. */
+export const shownText = (value: unknown): string | null => jsonText(value) || null;
+
+/** A string or a number's text; an empty text for anything else. */
+export const textOrEmpty = (value: unknown): string => jsonText(value) ?? '';
+
+/** Any JSON value as the backend would write it: strings bare, the rest as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** A string as it is (empty too); null for anything else. */

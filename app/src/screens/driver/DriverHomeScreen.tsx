@@ -36,7 +36,7 @@ import {
   setOnline,
   tripStep,
 } from '../../api/driver.ts';
-import { isObject, objectOrEmpty as objectOf } from '../../api/json.ts';
+import { isObject, objectOrEmpty as objectOf, textOrEmpty as textOf } from '../../api/json.ts';
 import { fetchSubscription } from '../../api/money.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import { statusColor, titleCase, tzs } from '../../util/format.ts';
@@ -59,7 +59,7 @@ import { BillingStatusCard } from '../../widgets/billingWidgets.tsx';
 import { PickedPlace, latLngOf, pickLocation } from '../../widgets/locationPicker.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
-import { TripCard, jsonNumber, jsonText } from '../../widgets/tripWidgets.tsx';
+import { TripCard, jsonNumber } from '../../widgets/tripWidgets.tsx';
 import { DriverOnboardingScreen } from './DriverOnboardingScreen.tsx';
 import { _CurrentTrip, type TripAction } from './CurrentTrip.tsx';
 
@@ -73,7 +73,6 @@ const ONLINE_GREEN = '#059669';
 const WIDE_GRID = 1000;
 
 const numberOf = (value: unknown): number => jsonNumber(value) ?? 0;
-const textOf = (value: unknown): string => jsonText(value) ?? '';
 
 /** "Car · Toyota IST · T 123 ABC", or "No vehicle". */
 export function vehicleSummary(profile: JsonObject | null): string {
