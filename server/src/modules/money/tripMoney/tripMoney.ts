@@ -23,6 +23,8 @@ export interface TripMoneyInput {
   total: number;
   /** The driver's share of the total. */
   driverEarnings: number;
+  /** A store order's items inside the total: the store's money, settled by the stores module. */
+  itemsTotal?: number;
 }
 
 /**
@@ -257,7 +259,8 @@ export async function settleCompletedTrip(
       .execute();
   }
   if (trip.driverId !== null) {
-    const commission = trip.total - trip.driverEarnings;
+    // The items' cash goes on to the store (stores module); the rest is the fare's.
+    const commission = trip.total - (trip.itemsTotal ?? 0) - trip.driverEarnings;
     if (commission < 0) {
       // A discount the platform funds: the driver still gets their share.
       await creditDriver(trx, trip, -commission, 'fare');
