@@ -5935,6 +5935,1333 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v1/merchants': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Stores customers may order from: by category, searched by name or address */
+    get: {
+      parameters: {
+        query?: {
+          page?: number;
+          category?: 'restaurant' | 'grocery' | 'pharmacy' | 'shop';
+          q?: string;
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                slug: string;
+                name: string;
+                category: string;
+                phone: string | null;
+                address: string;
+                location: {
+                  lat: number;
+                  lng: number;
+                } | null;
+                description: string | null;
+                prep_time_minutes: number;
+                is_open: boolean;
+                is_approved: boolean;
+                products?: {
+                  id: number;
+                  name: string;
+                  price: number;
+                  category: string | null;
+                  description: string | null;
+                  is_available: boolean;
+                }[];
+              }[];
+              meta: {
+                current_page: number;
+                last_page: number;
+                per_page: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/merchants/{slug}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** One store with the products on sale */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          slug: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                slug: string;
+                name: string;
+                category: string;
+                phone: string | null;
+                address: string;
+                location: {
+                  lat: number;
+                  lng: number;
+                } | null;
+                description: string | null;
+                prep_time_minutes: number;
+                is_open: boolean;
+                is_approved: boolean;
+                products?: {
+                  id: number;
+                  name: string;
+                  price: number;
+                  category: string | null;
+                  description: string | null;
+                  is_available: boolean;
+                }[];
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/merchant/profile': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Your store with its whole menu (404 until it is set up) */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                slug: string;
+                name: string;
+                category: string;
+                phone: string | null;
+                address: string;
+                location: {
+                  lat: number;
+                  lng: number;
+                } | null;
+                description: string | null;
+                prep_time_minutes: number;
+                is_open: boolean;
+                is_approved: boolean;
+                products?: {
+                  id: number;
+                  name: string;
+                  price: number;
+                  category: string | null;
+                  description: string | null;
+                  is_available: boolean;
+                }[];
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    /** Set up your store (the first time) or change it */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            name?: string | null;
+            category?: string | null;
+            phone?: string | null;
+            address?: string | null;
+            lat?: number | null;
+            lng?: number | null;
+            description?: string | null;
+            prep_time_minutes?: number | null;
+            is_open?: boolean | null;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                slug: string;
+                name: string;
+                category: string;
+                phone: string | null;
+                address: string;
+                location: {
+                  lat: number;
+                  lng: number;
+                } | null;
+                description: string | null;
+                prep_time_minutes: number;
+                is_open: boolean;
+                is_approved: boolean;
+                products?: {
+                  id: number;
+                  name: string;
+                  price: number;
+                  category: string | null;
+                  description: string | null;
+                  is_available: boolean;
+                }[];
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/merchant/products': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Add an item to your menu */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            name?: string | null;
+            description?: string | null;
+            category?: string | null;
+            price?: number | null;
+            is_available?: boolean | null;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        201: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                name: string;
+                price: number;
+                category: string | null;
+                description: string | null;
+                is_available: boolean;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/merchant/products/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    /** Change one of your items (extra keys of a full record are ignored) */
+    put: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            name?: string | null;
+            description?: string | null;
+            category?: string | null;
+            price?: number | null;
+            is_available?: boolean | null;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                name: string;
+                price: number;
+                category: string | null;
+                description: string | null;
+                is_available: boolean;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    post?: never;
+    /** Remove one of your items (past orders keep their lines) */
+    delete: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/merchant/orders': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Your store's orders, newest first, by stage */
+    get: {
+      parameters: {
+        query?: {
+          page?: number;
+          status?:
+            | 'pending'
+            | 'searching'
+            | 'accepted'
+            | 'arrived'
+            | 'in_progress'
+            | 'completed'
+            | 'cancelled';
+        };
+        header?: never;
+        path?: never;
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              }[];
+              meta: {
+                current_page: number;
+                last_page: number;
+                per_page: number;
+                total: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/merchant/orders/{id}/{action}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Accept, reject (with a reason for the customer) or mark ready one of your orders */
+    post: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          id: number;
+          action: 'accept' | 'reject' | 'ready';
+        };
+        cookie?: never;
+      };
+      requestBody: {
+        content: {
+          'application/json': {
+            reason?: unknown;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              data: {
+                id: number;
+                reference: string;
+                /** @enum {string} */
+                service_type: 'ride' | 'parcel' | 'food' | 'freight';
+                /** @enum {string} */
+                status:
+                  | 'pending'
+                  | 'searching'
+                  | 'accepted'
+                  | 'arrived'
+                  | 'in_progress'
+                  | 'completed'
+                  | 'cancelled';
+                status_label: string;
+                vehicle_type: {
+                  id: number;
+                  name: string;
+                  icon: string;
+                };
+                pickup: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  address: string;
+                  lat: number;
+                  lng: number;
+                };
+                distance_km: number;
+                duration_min: number;
+                pricing: {
+                  fare: number;
+                  items_total: number;
+                  discount: number;
+                  total: number;
+                  cancellation_fee: number;
+                  driver_earnings: number;
+                };
+                payment: {
+                  method: string;
+                  provider: string | null;
+                  status: string;
+                };
+                timeline: {
+                  requested_at: string;
+                  merchant_accepted_at: string | null;
+                  ready_at: string | null;
+                  accepted_at: string | null;
+                  arrived_at: string | null;
+                  started_at: string | null;
+                  completed_at: string | null;
+                  cancelled_at: string | null;
+                };
+                merchant?: {
+                  id: number;
+                  name: string;
+                };
+                driver?: {
+                  name: string;
+                  phone?: string;
+                  rating: number | null;
+                  vehicle: {
+                    description: string;
+                    plate_number: string;
+                  } | null;
+                  location?: {
+                    lat: number;
+                    lng: number;
+                  };
+                };
+                customer: {
+                  name: string;
+                  phone?: string;
+                };
+                package?: {
+                  description: string | null;
+                  recipient_name: string | null;
+                  recipient_phone: string | null;
+                  weight_kg: number | null;
+                  helpers: number;
+                };
+                items?: {
+                  product_id: number | null;
+                  name: string;
+                  quantity: number;
+                  unit_price: number;
+                  line_total: number;
+                }[];
+                notes: string | null;
+                start_pin?: string;
+                delivery_code?: string;
+                tracking_url?: string;
+                cancellation?: {
+                  by: string;
+                  reason: string | null;
+                };
+                rated_by_me: boolean;
+                pickup_distance_km?: number;
+              };
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/v1/wallet': {
     parameters: {
       query?: never;

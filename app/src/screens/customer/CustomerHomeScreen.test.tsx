@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
 import { makeNotification, makeUser } from '../../test/factories.ts';
-import { answer, meHandler, recorder } from '../../test/http.ts';
+import { answer, meHandler, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
@@ -95,6 +95,8 @@ describe('CustomerHomeScreen', () => {
     ['where-to', 'Book ride'],
   ])('opens %s and reloads the list and the session on return', async (tile, heading) => {
     const { user, seen, me } = await setup();
+    // The food tile opens the stores, which list themselves.
+    server.use(pagedHandler('/merchants', [[]]));
     await user.click(screen.getByTestId(tile));
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     await user.click(screen.getByTestId('back-button'));
