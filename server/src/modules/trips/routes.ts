@@ -13,8 +13,8 @@ import { cancelByCustomer, customerTrip, customerTrips, rateTrip } from './servi
 export const tripAnswer = z.object({ data: tripRecordSchema });
 
 export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
-  app.addHook('preHandler', requireRole('customer'));
+  app.addHook('onRequest', app.authenticate);
+  app.addHook('onRequest', requireRole('customer'));
 
   app.post(
     '/trips',
