@@ -21,6 +21,33 @@ const appZones = [
   })),
 ];
 
+// The money area's units, lowest first: each may import only the units before
+// it (and the records and amount rules at the area's root), never one after it.
+const moneyUnits = [
+  'ledger',
+  'controlNumbers',
+  'billing',
+  'bank',
+  'payments',
+  'wallet',
+  'withdrawals',
+  'tripMoney',
+];
+const money = './server/src/modules/money';
+const moneyTop = ['routes.ts', 'devRoutes.ts', 'jobs.ts', 'seed.ts', 'testing.ts'];
+const moneyZones = [
+  ...moneyUnits.map((unit, i) => ({
+    target: `${money}/${unit}`,
+    from: [...moneyUnits.slice(i + 1), ...moneyTop].map((later) => `${money}/${later}`),
+    message: 'Money units import only the units below them.',
+  })),
+  {
+    target: ['amounts.ts', 'references.ts', 'tables.ts'].map((base) => `${money}/${base}`),
+    from: [...moneyUnits, ...moneyTop].map((unit) => `${money}/${unit}`),
+    message: "The money area's records and amount rules import none of its units.",
+  },
+];
+
 // Without the extensions and parser settings the import rules skip .ts and .tsx
 // files, and the cycle rule silently finds nothing.
 const importSettings = {
@@ -64,6 +91,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    // Tests exercise a unit through the whole area, so they may import any unit.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: moneyZones }] },
   },
   {
     files: ['e2e/**/*.ts'],

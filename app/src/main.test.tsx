@@ -2,7 +2,15 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { TOKEN_KEY } from './state/session.ts';
 import { makeAppInfo, makeUser } from './test/factories.ts';
-import { answer, apiUrl, appInfoHandler, errorHandler, meHandler, recorder } from './test/http.ts';
+import {
+  answer,
+  apiUrl,
+  appInfoHandler,
+  errorHandler,
+  meHandler,
+  pagedHandler,
+  recorder,
+} from './test/http.ts';
 import { renderRovikaApp } from './test/renderWithApp.tsx';
 import { server } from './test/server.ts';
 
@@ -72,7 +80,12 @@ describe('root router', () => {
   });
 
   it('signing out from the account tab returns to the login screen', async () => {
-    server.use(meHandler(), answer('post', '/auth/logout', { message: 'Signed out.' }));
+    server.use(
+      meHandler(),
+      // The home shell asks for the first page of trips too.
+      pagedHandler('/trips', [[]]),
+      answer('post', '/auth/logout', { message: 'Signed out.' }),
+    );
     const { user, prefs } = renderRovikaApp({ prefs: { [TOKEN_KEY]: 't' } });
     await shellShown();
     await user.click(screen.getByRole('button', { name: 'Account' }));

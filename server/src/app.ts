@@ -2,7 +2,6 @@ import fastifyCompress from '@fastify/compress';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
-  jsonSchemaTransform,
   serializerCompiler,
   validatorCompiler,
   type ZodTypeProvider,
@@ -14,6 +13,7 @@ import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
+import { transformWithErrorAnswers } from './http/openapi.ts';
 import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
 import { startJobs } from './jobs/scheduler.ts';
@@ -73,7 +73,7 @@ export async function buildApp(
       info: { title: 'Rovika API', version: '1' },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    transform: jsonSchemaTransform,
+    transform: transformWithErrorAnswers,
   });
   await app.register(authPlugin, { db: database.db });
   authenticateFirst(app);

@@ -1,10 +1,15 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { DataDirLocked } from './db/dataDirLock.ts';
+import { loadDotEnv } from './dotEnv.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
 
 async function main(): Promise<void> {
+  // The repository's .env, when there is one (see .env.example).
+  loadDotEnv(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.env'));
   const config = loadConfig();
   const app = await buildApp(config);
   const seeded = await seedDemoData(app.ctx);

@@ -158,6 +158,17 @@ describe('app-info and OpenAPI', () => {
       expect.arrayContaining(['/api/v1/auth/login', '/api/v1/auth/me']),
     );
   });
+
+  it("declares the error answers in the error envelope beside each route's own", async () => {
+    const doc = (await t.request({ method: 'GET', url: '/api/docs' })).json();
+    const responses = doc.paths['/api/v1/auth/me'].get.responses;
+    expect(Object.keys(responses).sort()).toEqual(['200', '401', '403', '404', '422', '429']);
+    const schema = responses['422'].content['application/json'].schema;
+    expect(schema).toMatchObject({
+      required: ['message'],
+      properties: { message: { type: 'string' }, errors: { type: 'object' } },
+    });
+  });
 });
 
 describe('serving the app', () => {

@@ -1,5 +1,6 @@
-/** A backend record: a string-keyed map of JSON values. */
-export type JsonObject = Record<string, unknown>;
+import { isObject, textForm as textOf, type JsonObject } from './json.ts';
+
+export type { JsonObject };
 
 /** A query parameter value; null and empty texts are left out of the address. */
 export type QueryValue = string | number | boolean | null | undefined;
@@ -61,17 +62,6 @@ export function fallbackMessage(status: number): string {
   if (status === 419 || status === 429) return 'Too many attempts. Wait a minute and try again.';
   if (status >= 500) return 'Something went wrong on our side. Please try again.';
   return `Request failed (${status}).`;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** JSON values in the text form the backend would write: strings bare, the rest as JSON. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 function errorsOf(body: JsonObject): Map<string, string[]> {

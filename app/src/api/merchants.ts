@@ -1,6 +1,14 @@
 // Stores: the customer's catalogue and the merchant's own store, menu and orders.
 // One function per endpoint; answers are read here into the screens' own types.
-import { ApiException, type ApiClient, type JsonObject } from './apiClient.ts';
+import { ApiException, type ApiClient, type JsonObject, type Query } from './apiClient.ts';
+import {
+  isObject,
+  jsonNumber as num,
+  nonEmptyText as textOrNull,
+  pageOf,
+  stringOrEmpty as text,
+  type Page,
+} from './json.ts';
 
 export interface StoreLocation {
   lat: number;
@@ -81,12 +89,6 @@ export interface ProductForm {
   is_available: boolean;
 }
 
-const isObject = (v: unknown): v is JsonObject =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
 export function parseProduct(row: JsonObject): Product {
   return {
     id: num(row.id) ?? 0,
@@ -145,16 +147,19 @@ export function parseOrder(row: JsonObject): StoreOrder {
 
 /** A paged list the screens hand to `PagedList`, with the reader of its rows. */
 export interface PagedSource<T> {
-  path: string;
+  source: (api: ApiClient, page: number, query: Query) => Promise<Page>;
   parse: (row: JsonObject) => T;
 }
 
 /** GET "/merchants" (query "category", "q", "page"). */
-export const storeList: PagedSource<Store> = { path: '/merchants', parse: parseStore };
+export const storeList: PagedSource<Store> = {
+  source: async (api, page, query) => pageOf(await api.get('/merchants', { ...query, page })),
+  parse: parseStore,
+};
 
 /** GET "/merchant/orders" (query "status", "page"). */
 export const merchantOrderList: PagedSource<StoreOrder> = {
-  path: '/merchant/orders',
+  source: async (api, page, query) => pageOf(await api.get('/merchant/orders', { ...query, page })),
   parse: parseOrder,
 };
 

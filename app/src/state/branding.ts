@@ -1,5 +1,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { fetchAppInfo } from '../api/accounts.ts';
 import type { ApiClient, JsonObject } from '../api/apiClient.ts';
+import { isObject, trimmedText as textOf } from '../api/json.ts';
 import { localPreferenceStore, type PreferenceStore } from '../platform/preferenceStore.ts';
 import { SnapshotNotifier, useSnapshot } from './changeNotifier.ts';
 
@@ -21,17 +23,6 @@ export interface BrandingState {
   whatsappUrl: string | null;
   address: string | null;
   hasContacts: boolean;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A string value trimmed, or null when it is blank or not a string. */
-function textOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
 }
 
 /** Answers every question about the product identity from one JSON object. */
@@ -143,9 +134,9 @@ export class Branding extends SnapshotNotifier<BrandingState> {
   /** Asks "/app-info" again; any failure leaves the identity as it was. */
   async refresh(): Promise<void> {
     try {
-      const answer = await this.api.get('/app-info');
-      if (!isObject(answer.data)) return;
-      this.set(structuredClone(answer.data));
+      const data = await fetchAppInfo(this.api);
+      if (data === null) return;
+      this.set(structuredClone(data));
       await this.prefs.setString(BRANDING_KEY, JSON.stringify(this.data));
     } catch {
       // Silent: the defaults or the last known identity stay on screen.

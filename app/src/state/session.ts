@@ -1,5 +1,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
+import * as accounts from '../api/accounts.ts';
 import { ApiException, type ApiClient, type JsonObject } from '../api/apiClient.ts';
+import { isObject } from '../api/json.ts';
 import { localPreferenceStore, type PreferenceStore } from '../platform/preferenceStore.ts';
 import { SnapshotNotifier, useSnapshot } from './changeNotifier.ts';
 
@@ -57,14 +59,6 @@ export interface SessionState {
 
 export function themeModeOf(word: unknown): ThemeMode {
   return word === 'light' || word === 'dark' ? word : 'system';
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function wholeNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 export function roleOf(user: UserRecord | null): Role {
@@ -170,10 +164,10 @@ export class Session extends SnapshotNotifier<SessionState> {
 
   /** Re-reads the user, balance and unread count. Fails with ApiException. */
   async refresh(): Promise<void> {
-    const answer = await this.api.get('/auth/me');
-    this.user = isObject(answer.user) ? (answer.user as UserRecord) : null;
-    this.walletBalance = wholeNumber(answer.wallet_balance);
-    this.unreadNotifications = wholeNumber(answer.unread_notifications);
+    const me = await accounts.fetchMe(this.api);
+    this.user = me.user as UserRecord | null;
+    this.walletBalance = me.walletBalance;
+    this.unreadNotifications = me.unreadNotifications;
     const preferences = this.user?.preferences;
     if (isObject(preferences) && typeof preferences.theme === 'string') {
       this.themeMode = themeModeOf(preferences.theme);
@@ -182,7 +176,7 @@ export class Session extends SnapshotNotifier<SessionState> {
   }
 
   async login(login: string, password: string): Promise<void> {
-    const answer = await this.api.post('/auth/login', {
+    const answer = await accounts.login(this.api, {
       login: login.trim(),
       password,
       device_name: DEVICE_NAME,
@@ -192,7 +186,7 @@ export class Session extends SnapshotNotifier<SessionState> {
 
   /** Creates an account and signs it in; completes with the backend's message, if any. */
   async register(input: RegisterInput): Promise<string | null> {
-    const body: JsonObject = {
+    const body: Parameters<typeof accounts.register>[1] = {
       name: input.name.trim(),
       phone: input.phone.trim(),
       password: input.password,
@@ -203,7 +197,7 @@ export class Session extends SnapshotNotifier<SessionState> {
     };
     const email = input.email.trim();
     if (email !== '') body.email = email;
-    const answer = await this.api.post('/auth/register', body);
+    const answer = await accounts.register(this.api, body);
     await this.store(answer);
     return typeof answer.message === 'string' ? answer.message : null;
   }
@@ -218,7 +212,7 @@ export class Session extends SnapshotNotifier<SessionState> {
   /** Signs out on the backend when it can, and locally in every case. Never fails. */
   async logout(): Promise<void> {
     try {
-      await this.api.post('/auth/logout');
+      await accounts.logout(this.api);
     } catch {
       // Signing out must work without network.
     }
@@ -236,7 +230,7 @@ export class Session extends SnapshotNotifier<SessionState> {
     }
     if (this.token !== null && this.user !== null) {
       try {
-        await this.api.put('/profile/preferences', { theme: mode });
+        await accounts.savePreferences(this.api, { theme: mode });
       } catch {
         // The local choice wins; the backend learns it next time.
       }

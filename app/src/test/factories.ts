@@ -1,13 +1,20 @@
 import type { JsonObject } from '../api/apiClient.ts';
+import type { Answer } from '../api/types.ts';
 import type { UserRecord } from '../state/session.ts';
+
+// The fixtures keep to the server's own answer types (generated from its
+// schemas), so a renamed or retyped key fails the typecheck of the tests.
+type ServerUser = NonNullable<Answer<'/auth/me', 'get'>['user']>;
+type ServerAppInfo = Answer<'/app-info', 'get'>['data'];
+/** One notification as "/notifications" lists it. */
+export type NotificationRecord = Answer<'/notifications', 'get'>['data'][number];
 
 let nextId = 1;
 
 /** A verified customer as "/auth/me" describes one; overrides replace keys. */
 export function makeUser(overrides: Partial<UserRecord> = {}): UserRecord {
-  const id = overrides.id ?? nextId++;
-  return {
-    id,
+  const user = {
+    id: nextId++,
     name: 'Asha Mwinyi',
     phone: '+255712345678',
     email: 'asha@example.test',
@@ -29,8 +36,8 @@ export function makeUser(overrides: Partial<UserRecord> = {}): UserRecord {
       emergency_contact_name: null,
       emergency_contact_phone: null,
     },
-    ...overrides,
-  };
+  } satisfies ServerUser;
+  return { ...user, ...overrides };
 }
 
 export interface MeAnswer {
@@ -53,15 +60,28 @@ export function makeMe(overrides: Partial<MeAnswer> = {}): JsonObject {
 
 /** The product identity of "/app-info". */
 export function makeAppInfo(overrides: JsonObject = {}): JsonObject {
-  return {
+  const info = {
     name: 'Rovika',
     tagline: 'Rides, deliveries and freight across Tanzania',
-    logo_url: null,
-    icon_url: null,
     logo_wide: false,
     about: 'Rovika moves people, parcels, food and freight across Tanzania.',
-    support: { phone: '0712 000 000', email: 'help@rovika.test', whatsapp: null, address: null },
-    ...overrides,
+    // The server leaves out what is not set (no logo, no WhatsApp, no address).
+    support: { phone: '0712 000 000', email: 'help@rovika.test' },
+    links: {},
+  } satisfies ServerAppInfo;
+  return { ...info, ...overrides };
+}
+
+/** A notification of "/notifications": its title and message sit in `data`. */
+export function makeNotification(
+  data: NotificationRecord['data'],
+  readAt: string | null = null,
+): NotificationRecord {
+  return {
+    id: nextId++,
+    data,
+    read_at: readAt,
+    created_at: new Date(Date.now() - 3 * 3_600_000).toISOString(),
   };
 }
 

@@ -3,11 +3,10 @@ import IconButton from '@mui/material/IconButton';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { useNavigator } from '../platform/navigator.tsx';
 import { useSession } from '../state/session.ts';
-import { sharedScreen } from './sharedScreens.ts';
 
 /**
  * The app bar's bell: the session's unread count as a badge (hidden below 1); a tap
- * opens the notifications, once the area that owns that screen has provided it.
+ * opens the notifications, whose screen loads with the first tap.
  * `onClosed` runs when the notifications page has been closed again.
  */
 export function NotificationsBell({ onClosed }: { onClosed?: () => void }) {
@@ -19,9 +18,8 @@ export function NotificationsBell({ onClosed }: { onClosed?: () => void }) {
       title="Notifications"
       data-testid="notifications-button"
       onClick={async () => {
-        const screen = sharedScreen('notifications');
-        if (!screen) return;
-        await navigator.push(screen);
+        const { NotificationsScreen } = await import('./NotificationsScreen.tsx');
+        await navigator.push(<NotificationsScreen />);
         onClosed?.();
       }}
     >

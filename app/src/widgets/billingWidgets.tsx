@@ -19,6 +19,8 @@ import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { ApiException, type JsonObject } from '../api/apiClient.ts';
+import { isObject, jsonNumber as numberOf, nonEmptyText as textOf } from '../api/json.ts';
+import { payInvoice } from '../api/money.ts';
 import { useSession, useSessionActions } from '../state/session.ts';
 import { fmtDate, mobileMoneyProviders, titleCase, tzs } from '../util/format.ts';
 import { showBottomSheet } from './bottomSheet.tsx';
@@ -30,18 +32,6 @@ import {
   type IconComponent,
   type ScreenContext,
 } from './common/index.ts';
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function numberOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 const GREEN = '#059669';
 const RED = '#E11D48';
@@ -450,7 +440,7 @@ export const _PaySheet = function PaySheet({ invoice, context, onClose }: PayShe
     }
     let result: JsonObject;
     try {
-      result = await context.api.post(`/invoices/${String(invoice.id)}/pay`, body);
+      result = await payInvoice(context.api, invoice.id, body);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       if (context.mounted()) setError(failure.details);

@@ -17,6 +17,7 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import type { JsonObject } from '../api/apiClient.ts';
+import { jsonNumber, jsonObject, jsonText } from '../api/json.ts';
 import { fmtDateTime, serviceLabel, statusColors, tzs } from '../util/format.ts';
 import type { IconComponent } from './common/EmptyState.tsx';
 import { StatusChip } from './common/display.tsx';
@@ -32,24 +33,8 @@ import {
 
 // ---- Reading the trip record (a missing key and null are alike) ----
 
-/** The value when it is a JSON object, otherwise null. */
-export function jsonObject(value: unknown): JsonObject | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonObject)
-    : null;
-}
-
-/** A string as it is, a number as its decimal text; null for anything else. */
-export function jsonText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** A finite number, or null. */
-export function jsonNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
+// The readers live at the API boundary; screens that read trips import them from here too.
+export { jsonNumber, jsonObject, jsonText };
 
 /** The statuses in which a trip is still under way. */
 export const activeTripStatuses: ReadonlySet<string> = new Set([

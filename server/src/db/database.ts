@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, Migrator, PostgresDialect, type Dialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Dialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import { lockDataDir } from './dataDirLock.ts';
 import { migrations } from './migrations/index.ts';
@@ -8,6 +8,9 @@ import { PGliteDialect } from './pgliteDialect.ts';
 import type { DB } from './schema.ts';
 
 export type Db = Kysely<DB>;
+
+/** An open transaction: what a function that must not run on its own takes. */
+export type DbTransaction = Transaction<DB>;
 
 export interface Database {
   db: Db;

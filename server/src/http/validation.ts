@@ -66,6 +66,18 @@ export const pageQuery = z.object({
 });
 
 /** Integer path ids; anything else is answered as not found. */
+/** The paged list's answer: one page of `item` with the page counts (see http/paging.ts). */
+export const pagedAnswer = <T extends z.ZodType>(item: T) =>
+  z.object({
+    data: z.array(item),
+    meta: z.object({
+      current_page: z.number(),
+      last_page: z.number(),
+      per_page: z.number(),
+      total: z.number(),
+    }),
+  });
+
 export const idParams = z.object({ id: z.coerce.number().int().positive().max(2_147_483_647) });
 
 /** Short free text, trimmed. */

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { callJson, HttpCallError, joinUrl } from './jsonHttp.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -111,8 +112,8 @@ export class HttpBank implements BankGateway {
   async statement(date: string): Promise<StatementLine[]> {
     const answer = (await this.call('GET', `statements?date=${encodeURIComponent(date)}`)) as {
       payments?: unknown;
-    };
-    const lines = Array.isArray(answer.payments) ? answer.payments : [];
+    } | null;
+    const lines = Array.isArray(answer?.payments) ? answer.payments : [];
     return lines.flatMap((line: Record<string, unknown>) => {
       const amount = Number(line.amount);
       if (
@@ -140,29 +141,13 @@ export class HttpBank implements BankGateway {
     return 'NMB: connected.';
   }
 
-  private async call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
-    let response: Response;
-    try {
-      response = await fetch(`${this.options.url.replace(/\/+$/, '')}/${path}`, {
-        method,
-        headers: {
-          accept: 'application/json',
-          authorization: `Bearer ${this.options.key}`,
-          ...(body ? { 'content-type': 'application/json' } : {}),
-        },
-        ...(body ? { body: JSON.stringify(body) } : {}),
-        signal: AbortSignal.timeout(this.options.timeoutMs ?? 15_000),
-      });
-    } catch (error) {
-      const reason =
-        error instanceof Error && error.name === 'TimeoutError'
-          ? 'timed out'
-          : 'could not be reached';
-      throw new BankGatewayError(`NMB ${reason}.`);
-    }
-    const answer: unknown = await response.json().catch(() => ({}));
-    if (!response.ok) throw new BankGatewayError(`NMB answered ${response.status}.`);
-    return answer;
+  private call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
+    const { url, key, timeoutMs } = this.options;
+    return callJson({ method, url: joinUrl(url, path), key, body, timeoutMs }).catch(
+      (error: unknown) => {
+        throw error instanceof HttpCallError ? new BankGatewayError(`NMB ${error.reason}.`) : error;
+      },
+    );
   }
 }
 

@@ -1,5 +1,5 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { AppConfig } from '../config.ts';
+import { callJson, HttpCallError, joinUrl } from './jsonHttp.ts';
 
 // Mobile money (M-Pesa, Mixx by Yas, Airtel Money, HaloPesa) behind one
 // interface. A collection is a push: the provider asks the payer to approve on
@@ -108,29 +108,22 @@ export class HttpMobileMoney implements MobileMoneyGateway {
   }
 
   private async post(path: string, body: object): Promise<{ providerReference: string | null }> {
-    let response: Response;
-    try {
-      response = await fetch(`${this.options.url.replace(/\/+$/, '')}/${path}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          authorization: `Bearer ${this.options.key}`,
-        },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(this.options.timeoutMs ?? 15_000),
-      });
-    } catch (error) {
-      const reason =
-        error instanceof Error && error.name === 'TimeoutError'
-          ? 'timed out'
-          : 'could not be reached';
-      throw new PaymentGatewayError(`The payment gateway ${reason}.`, reason === 'timed out');
-    }
-    const answer = (await response.json().catch(() => ({}))) as { id?: unknown };
-    if (!response.ok)
-      throw new PaymentGatewayError(`The payment gateway answered ${response.status}.`);
-    return { providerReference: typeof answer.id === 'string' ? answer.id.slice(0, 200) : null };
+    const answer = await callJson({
+      method: 'POST',
+      url: joinUrl(this.options.url, path),
+      key: this.options.key,
+      body,
+      timeoutMs: this.options.timeoutMs,
+    }).catch((error: unknown) => {
+      throw error instanceof HttpCallError
+        ? new PaymentGatewayError(
+            `The payment gateway ${error.reason}.`,
+            error.reason === 'timed out',
+          )
+        : error;
+    });
+    const id = (answer as { id?: unknown } | null)?.id;
+    return { providerReference: typeof id === 'string' ? id.slice(0, 200) : null };
   }
 }
 
@@ -143,21 +136,4 @@ export function createMobileMoney(config: AppConfig): MobileMoneyGateway {
     });
   }
   return new SandboxMobileMoney();
-}
-
-/** The hex HMAC-SHA256 of a webhook's raw body, as the sender puts it in x-rovika-signature. */
-export function signBody(secret: string, body: Buffer | string): string {
-  return createHmac('sha256', secret).update(body).digest('hex');
-}
-
-/**
- * Checks a webhook signature ("<hex>" or "sha256=<hex>") in constant time.
- * Without a configured secret nothing is trusted.
- */
-export function validSignature(secret: string | undefined, body: Buffer, header: unknown): boolean {
-  if (!secret || typeof header !== 'string') return false;
-  const given = header.trim().replace(/^sha256=/i, '');
-  if (!/^[0-9a-f]{64}$/i.test(given)) return false;
-  const expected = Buffer.from(signBody(secret, body), 'hex');
-  return timingSafeEqual(expected, Buffer.from(given, 'hex'));
 }

@@ -1,4 +1,5 @@
 import { DeliveryError, type MessageSender, type OutgoingMessage } from './delivery.ts';
+import { callJson, HttpCallError } from './jsonHttp.ts';
 
 export interface HttpSmsOptions {
   /** The gateway's send address (SMS_HTTP_URL). */
@@ -21,28 +22,18 @@ export class HttpSmsSender implements MessageSender {
   async send(message: OutgoingMessage): Promise<void> {
     if (message.channel !== 'sms')
       throw new DeliveryError(message.channel, 'The SMS driver sends only SMS.');
-    let response: Response;
-    try {
-      response = await fetch(this.options.url, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          authorization: `Bearer ${this.options.key}`,
-        },
-        body: JSON.stringify({ to: message.to, from: this.options.sender, text: message.body }),
-        signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
-      });
-    } catch (error) {
-      const reason =
-        error instanceof Error && error.name === 'TimeoutError'
-          ? 'timed out'
-          : 'could not be reached';
-      throw new DeliveryError('sms', `The SMS gateway ${reason}.`);
-    }
-    // The answer body is drained but not reported: gateways may echo the text back.
-    await response.arrayBuffer().catch(() => undefined);
-    if (!response.ok)
-      throw new DeliveryError('sms', `The SMS gateway answered ${response.status}.`);
+    const { url, key, sender, timeoutMs } = this.options;
+    // The answer is not reported: gateways may echo the text back.
+    await callJson({
+      method: 'POST',
+      url,
+      key,
+      body: { to: message.to, from: sender, text: message.body },
+      timeoutMs,
+    }).catch((error: unknown) => {
+      throw error instanceof HttpCallError
+        ? new DeliveryError('sms', `The SMS gateway ${error.reason}.`)
+        : error;
+    });
   }
 }

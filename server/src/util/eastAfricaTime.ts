@@ -1,5 +1,6 @@
-// Calendar days as billing counts them: in Tanzania's time (UTC+3 all year),
-// as "YYYY-MM-DD" texts, so a period never shifts with the server's time zone.
+// Calendar days in Tanzania's time (UTC+3 all year, East Africa Time), as
+// "YYYY-MM-DD" texts, so a billing period or an earnings day never shifts with
+// the server's time zone.
 
 const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -61,3 +62,16 @@ export const periodLabel = (start: string, end: string) => `${dayLabel(start)} â
 
 /** "261209" for 9 Dec 2026 in Tanzania. */
 export const compactDay = (at: Date) => tanzaniaDate(at).slice(2).replaceAll('-', '');
+
+/** The first moment of a day in Tanzania. */
+export function startOfDay(date: string): Date {
+  return new Date(`${date}T00:00:00+03:00`);
+}
+
+/** The starts of today and of this week (Monday) in Tanzania, as instants. */
+export function eatPeriodStarts(now: Date): { today: Date; week: Date } {
+  const today = tanzaniaDate(now);
+  const [y, m, d] = parts(today);
+  const daysSinceMonday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+  return { today: startOfDay(today), week: startOfDay(addDays(today, -daysSinceMonday)) };
+}

@@ -11,7 +11,7 @@ vi.mock('../../platform/urlLauncher.ts', () => ({ launchUrl: vi.fn(async () => t
 // The pages this screen opens have their own tests; here they only have to appear.
 vi.mock('./ProfileEditScreen.tsx', () => ({ ProfileEditScreen: () => <p>profile page</p> }));
 vi.mock('./BillingScreen.tsx', () => ({ BillingScreen: () => <p>billing page</p> }));
-vi.mock('./NotificationsScreen.tsx', () => ({
+vi.mock('../../widgets/NotificationsScreen.tsx', () => ({
   NotificationsScreen: () => <p>notifications page</p>,
 }));
 vi.mock('./PlacesScreen.tsx', () => ({ PlacesScreen: () => <p>places page</p> }));

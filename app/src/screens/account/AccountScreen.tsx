@@ -38,7 +38,7 @@ import {
 } from '../../widgets/common/index.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { BillingScreen } from './BillingScreen.tsx';
-import { NotificationsScreen } from './NotificationsScreen.tsx';
+import { NotificationsScreen } from '../../widgets/NotificationsScreen.tsx';
 import { ProfileEditScreen } from './ProfileEditScreen.tsx';
 import { SecurityScreen } from './SecurityScreen.tsx';
 

@@ -7,6 +7,8 @@ import Typography from '@mui/material/Typography';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { nonEmptyText as textOf } from '../../api/json.ts';
+import { fetchInvoice, fetchSubscription, invoicesPage } from '../../api/money.ts';
 import { useSessionActions } from '../../state/session.ts';
 import { fmtDate, fmtDateTime, titleCase, tzs } from '../../util/format.ts';
 import { BillingStatusCard, InvoiceTile, showPaySheet } from '../../widgets/billingWidgets.tsx';
@@ -25,14 +27,6 @@ import {
 } from '../../widgets/common/index.ts';
 
 const WIDTH = 720;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 /** A provider's monthly billing state and invoice history. */
 export function BillingScreen() {
@@ -56,14 +50,14 @@ export function BillingScreen() {
     <Page title="Billing & invoices" scroll={false} maxWidth={null} padding={0}>
       <PagedList
         ref={list}
-        path="/invoices"
+        source={invoicesPage}
         data-testid="invoice-list"
         header={
           <Box sx={{ px: 2, pt: 2, pb: 1 }}>
             <Constrained maxWidth={WIDTH}>
               <Loader
                 ref={loader}
-                load={() => context.api.get('/subscription')}
+                load={() => fetchSubscription(context.api)}
                 builder={(summary) => (
                   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                     <BillingStatusCard summary={summary} onPaid={_reload} />
@@ -101,10 +95,7 @@ export function InvoiceScreen({ id }: { id: number }) {
     <Page title="Invoice">
       <Loader
         ref={loader}
-        load={async () => {
-          const answer = await context.api.get(`/invoices/${id}`);
-          return isObject(answer.data) ? answer.data : {};
-        }}
+        load={() => fetchInvoice(context.api, id)}
         builder={(invoice) => <_InvoiceCard invoice={invoice} onPay={() => pay(invoice)} />}
       />
     </Page>

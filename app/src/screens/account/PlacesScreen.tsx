@@ -11,6 +11,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import WorkOutlineOutlined from '@mui/icons-material/WorkOutlineOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { deletePlace, listPlaces, savePlace } from '../../api/places.ts';
 import {
   askText,
   confirm,
@@ -23,7 +24,7 @@ import {
   type LoaderHandle,
 } from '../../widgets/common/index.ts';
 import { pickLocation } from '../../widgets/locationPicker.tsx';
-import { jsonObject, jsonText } from '../../widgets/tripWidgets.tsx';
+import { jsonText } from '../../widgets/tripWidgets.tsx';
 
 /** A house for home, a briefcase for work, a star for anything else (English or Swahili). */
 export function placeIcon(label: string | null | undefined): IconComponent {
@@ -40,9 +41,7 @@ export function PlacesScreen() {
   const list = useRef<LoaderHandle>(null);
 
   const load = async (): Promise<JsonObject[]> => {
-    const answer = await api.get('/places');
-    const rows = Array.isArray(answer.data) ? answer.data : [];
-    return rows.map(jsonObject).filter((row) => row !== null);
+    return listPlaces(api);
   };
 
   const add = async () => {
@@ -56,7 +55,7 @@ export function PlacesScreen() {
     if (!place || !mounted()) return;
     await runAction(
       ctx,
-      () => api.post('/places', { label, address: place.address, lat: place.lat, lng: place.lng }),
+      () => savePlace(api, { label, address: place.address, lat: place.lat, lng: place.lng }),
       { success: `${label} saved.` },
     );
     if (mounted()) await list.current?.reload();
@@ -71,7 +70,7 @@ export function PlacesScreen() {
       danger: true,
     });
     if (!yes || !mounted()) return;
-    await runAction(ctx, () => api.delete(`/places/${String(place.id)}`), { success: 'Deleted.' });
+    await runAction(ctx, () => deletePlace(api, place.id), { success: 'Deleted.' });
     if (mounted()) await list.current?.reload();
   };
 

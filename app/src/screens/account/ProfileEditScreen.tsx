@@ -12,7 +12,9 @@ import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
 import PhoneInTalkOutlined from '@mui/icons-material/PhoneInTalkOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import WcOutlined from '@mui/icons-material/WcOutlined';
+import { saveProfile } from '../../api/accounts.ts';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { isObject, stringOrEmpty as textOf } from '../../api/json.ts';
 import { usePage } from '../../platform/navigator.tsx';
 import { useSessionActions } from '../../state/session.ts';
 import {
@@ -46,12 +48,6 @@ type TextKey =
   | 'emergency_contact_phone';
 
 type Form = Record<TextKey, string>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** "YYYY-MM-DD" of a real date as a local Date, or null. */
 function parseDay(text: string): Date | null {
@@ -142,7 +138,7 @@ export function ProfileEditScreen() {
   const _save = async () => {
     setLastError(null);
     try {
-      const answer = await context.api.put('/profile', profileBody(form, gender));
+      const answer = await saveProfile(context.api, profileBody(form, gender));
       session.updateUser(answer.user);
       if (!context.mounted()) return;
       showMessage(

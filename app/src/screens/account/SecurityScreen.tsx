@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
+import { changePassword, listDevices, signOutDevice as signOut } from '../../api/accounts.ts';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import { timeAgo } from '../../util/format.ts';
 import {
@@ -25,10 +26,6 @@ import { PasswordField } from '../../widgets/PasswordField.tsx';
 
 /** The fields this screen shows password-change messages under. */
 const PASSWORD_FIELDS = ['current_password', 'password'];
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function DeviceRow({ device, onSignOut }: { device: JsonObject; onSignOut: () => void }) {
   const current = device.is_current === true;
@@ -78,19 +75,18 @@ export function SecurityScreen() {
   const [lastError, setLastError] = useState<ApiException | null>(null);
 
   const loadDevices = async (): Promise<JsonObject[]> => {
-    const answer = await context.api.get('/profile/tokens');
-    return Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
+    return listDevices(context.api);
   };
 
   const signOutDevice = async (id: unknown) => {
-    await runAction(context, () => context.api.delete(`/profile/tokens/${String(id)}`));
+    await runAction(context, () => signOut(context.api, id));
     await devices.current?.reload();
   };
 
   const _changePassword = async () => {
     setLastError(null);
     try {
-      const answer = await context.api.put('/profile/password', {
+      const answer = await changePassword(context.api, {
         current_password: current,
         password,
         password_confirmation: confirmation,

@@ -19,6 +19,8 @@ import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { isObject, jsonNumber as numberOf } from '../../api/json.ts';
+import { fetchWallet, topUp, topUpByBank, withdraw } from '../../api/money.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import { fmtDateTime, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -50,14 +52,6 @@ export const MIN_TOPUP = 500;
 export const MIN_WITHDRAWAL = 1000;
 export const QUICK_AMOUNTS = [5000, 10000, 20000, 50000] as const;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function numberOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 /** The wallet tab: balance, top-up and (for drivers and stores) withdrawal, recent activity. */
 export function WalletScreen() {
   const context = useScreenContext();
@@ -88,7 +82,7 @@ export function WalletScreen() {
       <Loader
         ref={loader}
         load={async () => {
-          const wallet = await context.api.get('/wallet');
+          const wallet = await fetchWallet(context.api);
           // A balance that moved since the session last looked (a confirmed top-up,
           // trip earnings) is caught up at once, so other screens show it too.
           if ((numberOf(wallet.balance) ?? 0) !== session.walletBalance) {
@@ -313,11 +307,11 @@ export const _MoneySheet = function MoneySheet({
     setLastError(null);
     try {
       if (byBank) {
-        const result = await context.api.post('/wallet/topup/bank', { amount: value });
+        const result = await topUpByBank(context.api, value);
         if (context.mounted()) setAnswer(result);
         return;
       }
-      const result = await context.api.post(withdrawal ? '/wallet/withdraw' : '/wallet/topup', {
+      const result = await (withdrawal ? withdraw : topUp)(context.api, {
         amount: value,
         provider,
         phone: _phone.trim(),

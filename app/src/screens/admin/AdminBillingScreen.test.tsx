@@ -61,6 +61,7 @@ describe('AdminBillingScreen', () => {
     const seen = recorder();
     server.use(
       pagedHandler('/admin/invoices', [[]]),
+      pagedHandler('/admin/payments', [[]]),
       answer('get', '/admin/billing/settings', { data: settings }),
       answer(
         'put',

@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import {
-  ADMIN_LISTS,
+  ADMIN_PAGES,
   parseWithdrawal,
   processWithdrawal,
   type AdminWithdrawal,
@@ -83,7 +83,7 @@ export function AdminWithdrawalsScreen() {
         </Constrained>
       </Box>
       <PagedList
-        path={ADMIN_LISTS.withdrawals}
+        source={ADMIN_PAGES.withdrawals}
         query={{ status }}
         data-testid="withdrawals-list"
         itemBuilder={(row, reload) => {

@@ -19,7 +19,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import {
-  ADMIN_USERS_PATH,
+  peoplePage,
   countAudience,
   fetchBroadcastOptions,
   sendBroadcast,
@@ -412,7 +412,7 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
         ) : (
           <PagedList
             key={search}
-            path={ADMIN_USERS_PATH}
+            source={peoplePage}
             query={query}
             empty={<EmptyState icon={PersonOffOutlined} title="No one found" />}
             itemBuilder={(row) => {

@@ -6,7 +6,7 @@ import ForwardToInboxOutlined from '@mui/icons-material/ForwardToInboxOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { BROADCASTS_PATH } from '../../api/adminBroadcasts.ts';
+import { broadcastsPage } from '../../api/adminBroadcasts.ts';
 import { fmtDateTime } from '../../util/format.ts';
 import { Constrained, EmptyState, PagedList, StatusChip } from '../../widgets/common/index.ts';
 
@@ -67,7 +67,7 @@ function History() {
   return (
     <Box sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
       <PagedList
-        path={BROADCASTS_PATH}
+        source={broadcastsPage}
         empty={<EmptyState icon={CampaignOutlined} title="No messages sent yet" />}
         itemBuilder={(row) => <_BroadcastCard key={String(row.id)} row={row} />}
       />

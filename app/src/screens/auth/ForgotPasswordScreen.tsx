@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { forgotPassword, resetPassword } from '../../api/accounts.ts';
 import { ApiException } from '../../api/apiClient.ts';
 import { usePage } from '../../platform/navigator.tsx';
 // Imported file by file: this screen is on the sign-in path (see main.tsx).
@@ -59,7 +60,7 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
   const requestCode = async () => {
     setLastError(null);
     try {
-      const answer = await context.api.post('/auth/password/forgot', { login: login.trim() });
+      const answer = await forgotPassword(context.api, login.trim());
       if (!context.mounted()) return;
       setSent(true);
       setSentMessage(typeof answer.message === 'string' ? answer.message : null);
@@ -86,7 +87,7 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
     if (check.code !== null || check.password !== null || check.confirm !== null) return;
     setLastError(null);
     try {
-      const answer = await context.api.post('/auth/password/reset', {
+      const answer = await resetPassword(context.api, {
         login: login.trim(),
         code: code.trim(),
         password,

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import { sendVerification, verifyCode } from '../../api/accounts.ts';
 import { ApiException } from '../../api/apiClient.ts';
 import { useSession, useSessionActions, type VerifyChannel } from '../../state/session.ts';
 // Imported file by file: this screen is on the sign-in path (see main.tsx).
@@ -43,7 +44,7 @@ export function VerifyScreen() {
     }
     setError(null);
     try {
-      await session.api.post('/auth/verification/verify', { code: trimmed });
+      await verifyCode(session.api, trimmed);
       await session.refresh();
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
@@ -52,7 +53,7 @@ export function VerifyScreen() {
   };
 
   const _resend = (channel: VerifyChannel) =>
-    runAction(context, () => session.api.post('/auth/verification/send', { channel }));
+    runAction(context, () => sendVerification(session.api, channel));
 
   return (
     <Page

@@ -24,6 +24,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { bookTrip, estimateFares, validatePromo } from '../../api/trips.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import { mobileMoneyProviders, serviceLabel, tzs } from '../../util/format.ts';
 import {
@@ -245,11 +246,8 @@ export function BookTripScreen({
     setQuoting(true);
     setQuoteError(null);
     try {
-      const answer = await api.post('/fares/estimate', body);
+      const next = await estimateFares(api, body);
       if (!mounted()) return;
-      const next = Array.isArray(answer.data)
-        ? answer.data.map(jsonObject).filter((o) => o !== null)
-        : [];
       setOptions(next);
       setVehicleTypeId((current) =>
         current !== null && next.some((o) => vehicleIdOf(o) === current)
@@ -286,7 +284,7 @@ export function BookTripScreen({
     const code = promoCode.trim();
     if (code === '') return;
     try {
-      const answer = await api.post('/promo-codes/validate', {
+      const answer = await validatePromo(api, {
         code,
         service_type: serviceType,
         amount: totals.subtotal,
@@ -307,7 +305,7 @@ export function BookTripScreen({
       return;
     }
     try {
-      const answer = await api.post('/trips', bookingBody(form));
+      const answer = await bookTrip(api, bookingBody(form));
       if (!mounted()) return;
       session.refresh().catch(() => undefined);
       showMessage(

@@ -1,10 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { makeUser } from '../../test/factories.ts';
-import { answer, meHandler, recorder } from '../../test/http.ts';
+import { makeNotification, makeUser } from '../../test/factories.ts';
+import { answer, meHandler, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { provideScreen } from '../../widgets/sharedScreens.ts';
 import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
 
 const trip = (id: number, status: string): JsonObject => ({
@@ -58,7 +57,11 @@ describe('CustomerHomeScreen', () => {
   });
 
   it('badges the bell with the unread count and opens the notifications', async () => {
-    provideScreen('notifications', () => <p>All your notifications</p>);
+    server.use(
+      answer('get', '/notifications', {
+        data: [makeNotification({ title: 'All your notifications' })],
+      }),
+    );
     const { user } = await setup([], 3);
     const bell = screen.getByTestId('notifications-button');
     expect(bell.querySelector('.MuiBadge-invisible')).toBeNull();
@@ -92,6 +95,8 @@ describe('CustomerHomeScreen', () => {
     ['where-to', 'Book ride'],
   ])('opens %s and reloads the list and the session on return', async (tile, heading) => {
     const { user, seen, me } = await setup();
+    // The food tile opens the stores, which list themselves.
+    server.use(pagedHandler('/merchants', [[]]));
     await user.click(screen.getByTestId(tile));
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     await user.click(screen.getByTestId('back-button'));

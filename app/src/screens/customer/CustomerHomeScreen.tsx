@@ -10,6 +10,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { listTrips } from '../../api/trips.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import {
   Constrained,
@@ -23,7 +24,7 @@ import {
 } from '../../widgets/common/index.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
-import { isActiveStatus, jsonObject, serviceIcon, TripCard } from '../../widgets/tripWidgets.tsx';
+import { isActiveStatus, serviceIcon, TripCard } from '../../widgets/tripWidgets.tsx';
 import { BookTripScreen } from './BookTripScreen.tsx';
 import { StoresScreen } from './StoresScreen.tsx';
 import { TripDetailScreen } from './TripDetailScreen.tsx';
@@ -109,11 +110,8 @@ export function CustomerHomeScreen() {
   };
 
   const loadActive = async (): Promise<JsonObject[]> => {
-    const answer = await api.get('/trips');
-    const rows = Array.isArray(answer.data) ? answer.data : [];
-    return rows
-      .map(jsonObject)
-      .filter((t) => t !== null && isActiveStatus(t.status)) as JsonObject[];
+    const rows = await listTrips(api);
+    return rows.filter((t) => isActiveStatus(t.status));
   };
 
   const refresh = async () => {

@@ -105,7 +105,7 @@ export function StoresScreen() {
         </Constrained>
       </Box>
       <PagedList
-        path={storeList.path}
+        source={storeList.source}
         query={{ category, q }}
         data-testid="stores-list"
         itemBuilder={(row) => {

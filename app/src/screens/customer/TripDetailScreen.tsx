@@ -19,6 +19,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { cancelTrip, fetchTrip, rateTrip } from '../../api/trips.ts';
 import { copyText } from '../../platform/clipboard.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
@@ -169,8 +170,7 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
 
   const load = useCallback(async () => {
     try {
-      const answer = await api.get(`/trips/${tripId}`);
-      const data = jsonObject(answer.data);
+      const data = await fetchTrip(api, tripId);
       if (mounted() && data) setTrip(data);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -235,7 +235,7 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
       required: false,
     });
     if (reason === null || !mounted()) return;
-    const answer = await runAction(ctx, () => api.post(`/trips/${tripId}/cancel`, { reason }), {
+    const answer = await runAction(ctx, () => cancelTrip(api, tripId, reason), {
       success: 'Trip cancelled.',
     });
     if (answer === null || !mounted()) return;
@@ -249,7 +249,7 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
       <_RateDialog {...controls} />
     ));
     if (stars === null || !mounted()) return;
-    await runAction(ctx, () => api.post(`/trips/${tripId}/rate`, { stars }));
+    await runAction(ctx, () => rateTrip(api, tripId, stars));
     if (mounted()) await load();
   };
 

@@ -1,3 +1,4 @@
+import { tripsPage } from '../../api/trips.ts';
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import RouteRounded from '@mui/icons-material/RouteRounded';
@@ -44,7 +45,7 @@ export function TripsScreen() {
       </Box>
       <PagedList
         ref={list}
-        path="/trips"
+        source={tripsPage}
         query={{ status }}
         data-testid="trips-list"
         itemBuilder={(trip) => (

@@ -9,6 +9,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import PinDropRounded from '@mui/icons-material/PinDropRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { shownText as textOf } from '../../api/json.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
 import { serviceLabel, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -25,7 +26,6 @@ import {
   TripMap,
   jsonNumber,
   jsonObject,
-  jsonText,
   serviceIcon,
 } from '../../widgets/tripWidgets.tsx';
 
@@ -34,8 +34,6 @@ export type TripAction = (action: string, body?: JsonObject) => Promise<void>;
 
 const objectOf = (value: unknown): JsonObject => jsonObject(value) ?? {};
 const numberOf = (value: unknown): number => jsonNumber(value) ?? 0;
-/** A text worth showing: null when absent or empty. */
-const textOf = (value: unknown): string | null => jsonText(value) || null;
 
 /**
  * The trip the driver carries, on the driver home: where it goes, who it is for,

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
 import type { JsonObject } from '../../api/apiClient.ts';
 import { usePage } from '../../platform/navigator.tsx';
-import { makeUser } from '../../test/factories.ts';
+import { makeNotification, makeUser } from '../../test/factories.ts';
 import {
   HttpResponse,
   answer,
@@ -15,7 +15,6 @@ import {
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
-import { provideScreen } from '../../widgets/sharedScreens.ts';
 import { DriverHomeScreen, POLL_INTERVAL_MS } from './DriverHomeScreen.tsx';
 
 // The form has tests of its own; here it only has to close.
@@ -217,7 +216,11 @@ describe('DriverHomeScreen, what the driver may do', () => {
   });
 
   it('opens the notifications from the bell, whose badge is hidden at 0', async () => {
-    provideScreen('notifications', () => <p>All your notifications</p>);
+    server.use(
+      answer('get', '/notifications', {
+        data: [makeNotification({ title: 'All your notifications' })],
+      }),
+    );
     const { user } = await open({ profile: profile() }, { unread_notifications: 0 });
     const bell = screen.getByRole('button', { name: 'Notifications' });
     expect(bell.querySelector('.MuiBadge-invisible')).not.toBeNull();

@@ -26,6 +26,18 @@ import RadarRounded from '@mui/icons-material/RadarRounded';
 import SensorsRounded from '@mui/icons-material/SensorsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import {
+  acceptTrip,
+  fetchCurrentTrip,
+  fetchDriverProfile,
+  fetchEarnings,
+  listAvailableRequests,
+  sendLocation,
+  setOnline,
+  tripStep,
+} from '../../api/driver.ts';
+import { isObject, objectOrEmpty as objectOf, textOrEmpty as textOf } from '../../api/json.ts';
+import { fetchSubscription } from '../../api/money.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import { statusColor, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -47,7 +59,7 @@ import { BillingStatusCard } from '../../widgets/billingWidgets.tsx';
 import { PickedPlace, latLngOf, pickLocation } from '../../widgets/locationPicker.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
-import { TripCard, jsonNumber, jsonObject, jsonText } from '../../widgets/tripWidgets.tsx';
+import { TripCard, jsonNumber } from '../../widgets/tripWidgets.tsx';
 import { DriverOnboardingScreen } from './DriverOnboardingScreen.tsx';
 import { _CurrentTrip, type TripAction } from './CurrentTrip.tsx';
 
@@ -60,10 +72,7 @@ const ONLINE_GREEN = '#059669';
 /** A width at which the figure grid takes four columns. */
 const WIDE_GRID = 1000;
 
-const isObject = (value: unknown): value is JsonObject => jsonObject(value) !== null;
-const objectOf = (value: unknown): JsonObject => jsonObject(value) ?? {};
 const numberOf = (value: unknown): number => jsonNumber(value) ?? 0;
-const textOf = (value: unknown): string => jsonText(value) ?? '';
 
 /** "Car · Toyota IST · T 123 ABC", or "No vehicle". */
 export function vehicleSummary(profile: JsonObject | null): string {
@@ -144,24 +153,23 @@ export function DriverHomeScreen() {
       try {
         let profile: JsonObject | null = null;
         try {
-          const answer = await api.get('/driver/profile');
-          profile = isObject(answer.data) ? answer.data : null;
+          profile = await fetchDriverProfile(api);
           patch({ profile, needsOnboarding: false });
         } catch (error) {
           if (!(error instanceof ApiException) || error.status !== 404) throw error;
           patch({ profile: null, needsOnboarding: true });
         }
         const [billing, earnings, current, available] = await Promise.all([
-          api.get('/subscription'),
-          api.get('/driver/earnings'),
-          profile !== null ? api.get('/driver/trips/current') : null,
-          profile?.is_online === true ? api.get('/driver/trips/available') : null,
+          fetchSubscription(api),
+          fetchEarnings(api),
+          profile !== null ? fetchCurrentTrip(api) : null,
+          profile?.is_online === true ? listAvailableRequests(api) : null,
         ]);
-        const requests = Array.isArray(available?.data) ? available.data.filter(isObject) : [];
+        const requests = available ?? [];
         patch({
           billing,
           earnings,
-          currentTrip: current !== null && isObject(current.data) ? current.data : null,
+          currentTrip: current,
           requests,
         });
       } catch (error) {
@@ -198,7 +206,7 @@ export function DriverHomeScreen() {
     try {
       const answer = await runAction(
         context,
-        () => api.post('/driver/status', { online, lat: at.lat, lng: at.lng }),
+        () => setOnline(api, { online, lat: at.lat, lng: at.lng }),
         { success: online ? 'You are online. New requests will appear here.' : 'You are offline.' },
       );
       if (answer !== null && isObject(answer.data)) patch({ profile: answer.data });
@@ -215,18 +223,14 @@ export function DriverHomeScreen() {
       initial: last ? new PickedPlace('My location', last.lat, last.lng) : null,
     });
     if (!place || !mounted()) return;
-    await runAction(context, () =>
-      api.post('/driver/location', { lat: place.lat, lng: place.lng }),
-    );
+    await runAction(context, () => sendLocation(api, { lat: place.lat, lng: place.lng }));
     if (mounted()) await _load({ quiet: true });
   };
 
   const _accept = async (trip: JsonObject) => {
-    const answer = await runAction(
-      context,
-      () => api.post(`/driver/trips/${String(trip.id)}/accept`, {}),
-      { success: 'Trip accepted. Head to the pickup.' },
-    );
+    const answer = await runAction(context, () => acceptTrip(api, trip.id), {
+      success: 'Trip accepted. Head to the pickup.',
+    });
     if (answer !== null && mounted()) await _load({ quiet: true });
   };
 
@@ -244,9 +248,7 @@ export function DriverHomeScreen() {
   const _tripAction: TripAction = async (action, body) => {
     const trip = latest.current.currentTrip;
     if (trip === null) return;
-    const answer = await runAction(context, () =>
-      api.post(`/driver/trips/${String(trip.id)}/${action}`, body ?? {}),
-    );
+    const answer = await runAction(context, () => tripStep(api, trip.id, action, body));
     if (answer === null) return;
     session.refresh().catch(() => undefined);
     if (mounted()) await _load({ quiet: true });

@@ -8,6 +8,9 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { fetchDriverProfile, submitOnboarding } from '../../api/driver.ts';
+import { isObject, stringOrEmpty as textOf } from '../../api/json.ts';
+import { listVehicleTypes } from '../../api/trips.ts';
 import { usePage } from '../../platform/navigator.tsx';
 import { FormErrorLine } from '../../widgets/formFields.tsx';
 import {
@@ -41,23 +44,12 @@ interface VehicleType {
   icon: string;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function vehicleTypesOf(answer: JsonObject): VehicleType[] {
-  if (!Array.isArray(answer.data)) return [];
-  return answer.data
-    .filter(isObject)
-    .flatMap((row) =>
-      typeof row.id === 'number'
-        ? [{ id: row.id, name: textOf(row.name), icon: textOf(row.icon) }]
-        : [],
-    );
+function vehicleTypesOf(rows: JsonObject[]): VehicleType[] {
+  return rows.flatMap((row) =>
+    typeof row.id === 'number'
+      ? [{ id: row.id, name: textOf(row.name), icon: textOf(row.icon) }]
+      : [],
+  );
 }
 
 /** The form's text fields and vehicle type as the loaded profile has them. */
@@ -127,7 +119,7 @@ export function DriverOnboardingScreen() {
   useEffect(() => {
     const _init = async () => {
       try {
-        const types = await api.get('/vehicle-types');
+        const types = await listVehicleTypes(api);
         if (!mounted()) return;
         setVehicleTypes(vehicleTypesOf(types));
       } catch (error) {
@@ -136,9 +128,9 @@ export function DriverOnboardingScreen() {
         return;
       }
       try {
-        const answer = await api.get('/driver/profile');
+        const found = await fetchDriverProfile(api);
         if (!mounted()) return;
-        const profile = isObject(answer.data) ? answer.data : {};
+        const profile = found ?? {};
         const filled = fieldsOf(profile);
         setFields(filled.fields);
         setTypeId(filled.typeId);
@@ -168,10 +160,7 @@ export function DriverOnboardingScreen() {
       if (!yes || !mounted()) return;
     }
     try {
-      const answer = await api.post(
-        '/driver/onboard',
-        onboardingBody(fields, typeId, profileOnFile),
-      );
+      const answer = await submitOnboarding(api, onboardingBody(fields, typeId, profileOnFile));
       if (!mounted()) return;
       const status = isObject(answer.data) ? answer.data.status : undefined;
       let text: string;

@@ -1,3 +1,4 @@
+import { driverTripsPage } from '../../api/driver.ts';
 import Box from '@mui/material/Box';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Constrained, EmptyState, Page, PagedList } from '../../widgets/common/index.ts';
@@ -8,7 +9,7 @@ export function DriverTripsScreen() {
   return (
     <Page title="Trip history" scroll={false} maxWidth={null} padding={0}>
       <PagedList
-        path="/driver/trips/history"
+        source={driverTripsPage}
         data-testid="driver-trips"
         header={<Box sx={{ height: 8 }} />}
         itemBuilder={(trip) => (

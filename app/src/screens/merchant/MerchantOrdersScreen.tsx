@@ -141,7 +141,7 @@ export function MerchantOrdersScreen() {
               </Box>
               <PagedList
                 ref={list}
-                path={merchantOrderList.path}
+                source={merchantOrderList.source}
                 query={{ status }}
                 data-testid="merchant-orders-list"
                 itemBuilder={(row) => (

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import type { JsonObject, Query } from '../../api/apiClient.ts';
+import { tripsPage } from '../../api/trips.ts';
 import { makeRows } from '../../test/factories.ts';
 import { answer, apiUrl, errorHandler, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -14,7 +15,7 @@ function List({ query, listRef }: { query?: Query; listRef?: React.Ref<PagedList
   return (
     <PagedList
       ref={listRef}
-      path="/trips"
+      source={tripsPage}
       query={query}
       itemBuilder={(row: JsonObject) => <div data-testid="row">{String(row.title)}</div>}
       empty={<EmptyState icon={InboxRounded} title="No trips yet" />}

@@ -9,7 +9,8 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ApiException, type JsonObject, type Query } from '../../api/apiClient.ts';
+import { ApiException, type ApiClient, type JsonObject, type Query } from '../../api/apiClient.ts';
+import type { Page } from '../../api/json.ts';
 import { useSessionActions } from '../../state/session.ts';
 import { ErrorView } from './EmptyState.tsx';
 import { CenteredProgress } from './Loader.tsx';
@@ -25,8 +26,11 @@ export interface PagedListHandle {
   reload(): Promise<void>;
 }
 
+/** Reads one page of a list (an API function such as tripsPage). */
+export type PageSource = (api: ApiClient, page: number, query: Query) => Promise<Page>;
+
 export interface PagedListProps {
-  path: string;
+  source: PageSource;
   /** Extra query parameters; entries with empty or null values are not sent. */
   query?: Query;
   itemBuilder: (row: JsonObject, reload: () => Promise<void>, index: number) => ReactNode;
@@ -54,14 +58,6 @@ interface ListState {
   inflight: Ticket | null;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function wholeNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
 /**
  * A backend list read page by page ("page" = 1, 2, ...): the next page 300 pixels
  * before the end, pull-to-refresh, an empty state, and an error footer whose retry
@@ -69,7 +65,7 @@ function wholeNumber(value: unknown): number | null {
  * that page's rows when it lands and then asks for the fresh first page.
  */
 export function PagedList({
-  path,
+  source,
   query = {},
   itemBuilder,
   empty,
@@ -90,8 +86,8 @@ export function PagedList({
     generation: 0,
     inflight: null,
   });
-  const request = useRef({ path, query });
-  request.current = { path, query };
+  const request = useRef({ source, query });
+  request.current = { source, query };
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const more = useCallback((): Promise<void> => {
@@ -105,16 +101,11 @@ export function PagedList({
     const ticket: Ticket = { generation, promise: Promise.resolve() };
     const fetchPage = async () => {
       try {
-        const answer = await api.get(request.current.path, {
-          ...request.current.query,
-          page: s.page + 1,
-        });
+        const answer = await request.current.source(api, s.page + 1, request.current.query);
         if (!mounted() || generation !== s.generation) return;
-        const rows = Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
-        const meta = isObject(answer.meta) ? answer.meta : {};
-        s.rows = [...s.rows, ...rows];
-        s.page = wholeNumber(meta.current_page) ?? s.page + 1;
-        s.lastPage = wholeNumber(meta.last_page) ?? s.page;
+        s.rows = [...s.rows, ...answer.rows];
+        s.page = answer.currentPage ?? s.page + 1;
+        s.lastPage = answer.lastPage ?? s.page;
       } catch (error) {
         const current = mounted() && generation === s.generation;
         if (error instanceof ApiException) {
@@ -155,11 +146,11 @@ export function PagedList({
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  // A new path or a query with another text form starts the list again.
+  // Another source or a query with another text form starts the list again.
   const queryKey = JSON.stringify(query);
   useEffect(() => {
     reload().catch(reportFailure);
-  }, [path, queryKey, reload]);
+  }, [source, queryKey, reload]);
 
   const s = state.current;
 

@@ -1,6 +1,7 @@
 import { sql, type Updateable } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
+import { isUniqueViolation } from '../../db/errors.ts';
 import type { UsersTable } from '../../db/schema.ts';
 import {
   AppError,
@@ -85,11 +86,8 @@ function uniqueViolationAsFieldError(
   error: unknown,
   messages: { phone: string; email: string },
 ): never {
-  const e = error as { code?: unknown; constraint?: unknown };
-  if (e?.code === '23505' && e.constraint === 'users_phone_key')
-    throw fieldError('phone', messages.phone);
-  if (e?.code === '23505' && e.constraint === 'users_email_lower')
-    throw fieldError('email', messages.email);
+  if (isUniqueViolation(error, 'users_phone_key')) throw fieldError('phone', messages.phone);
+  if (isUniqueViolation(error, 'users_email_lower')) throw fieldError('email', messages.email);
   throw error;
 }
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
+import type { DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { pageMeta, type Paged } from '../../http/paging.ts';
 import { tzs } from '../money/amounts.ts';
@@ -77,7 +77,7 @@ export async function listTrips(
  * the trip's wallet debits less what was already credited back. Answers the
  * amount returned.
  */
-async function refundTripWallet(trx: Db, row: TripRow): Promise<number> {
+async function refundTripWallet(trx: DbTransaction, row: TripRow): Promise<number> {
   const { rows } = await sql<{ net: string | number | null }>`
     SELECT coalesce(sum(CASE WHEN type = 'debit' THEN amount ELSE -amount END), 0) AS net
     FROM wallet_entries

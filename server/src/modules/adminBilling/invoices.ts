@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
+import type { Db, DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, fieldError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
@@ -250,7 +250,7 @@ async function providerFor(trx: Db, input: IssueInput) {
 /** Attaches an NMB control number when the bank is on; an unreachable bank leaves it without one. */
 async function attachControlNumber(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   invoice: InvoiceRow,
   graceDays: number,
   now: Date,
@@ -285,7 +285,7 @@ async function attachControlNumber(
 
 async function issueManual(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   provider: { id: number; role: ProviderRole },
   input: { amount: number; note: string | undefined; adminId: number },
   now: Date,

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context.ts';
+import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db } from '../../db/database.ts';
 import {
   AppError,
@@ -9,7 +10,7 @@ import {
 } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
 import { issueFirstInvoice, subscriptionSummary } from '../money/billing/billing.ts';
-import { bodyId, rawText } from '../trips/fields.ts';
+import { bodyId, rawText } from '../../http/fields.ts';
 import { DRIVER_HOLDS } from '../trips/lifecycle.ts';
 import { prepared } from '../trips/prepared.ts';
 import { vehicleDescription } from '../trips/record.ts';
@@ -208,12 +209,6 @@ function unchanged(row: ProfileRow, d: Details): boolean {
     row.year === d.year
   );
 }
-
-const isUniqueViolation = (err: unknown, constraint: string) =>
-  typeof err === 'object' &&
-  err !== null &&
-  (err as { code?: string }).code === '23505' &&
-  (err as { constraint?: string }).constraint === constraint;
 
 const PLATE_TAKEN = 'This plate number is registered to another driver.';
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
 import { notFound } from '../../http/errors.ts';
-import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
-import { requiredFreeText } from '../trips/fields.ts';
-import { latitude, longitude } from '../trips/geo.ts';
+import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
+import { requiredFreeText } from '../../http/fields.ts';
+import { latitude, longitude } from '../../util/geo.ts';
 import { plainJson, pollCompression, sendJsonText } from '../trips/pollAnswers.ts';
 import { tripRecordSchema } from '../trips/record.ts';
 import {
@@ -24,13 +24,6 @@ import {
   driverStep,
   earnings,
 } from './trips.ts';
-
-const pageMeta = z.object({
-  current_page: z.number(),
-  last_page: z.number(),
-  per_page: z.number(),
-  total: z.number(),
-});
 
 // The answers of the routes the driver home reloads every few seconds. They are
 // serialised without the zod check (the requests list is even rendered by the
@@ -187,7 +180,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['driver'],
         summary: 'Your completed and cancelled trips, newest first',
         querystring: pageQuery,
-        response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
+        response: { 200: pagedAnswer(tripRecordSchema) },
       },
     },
     async (request) => driverHistory(ctx, currentUser(request).id, request.query.page),

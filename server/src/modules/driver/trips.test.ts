@@ -13,7 +13,8 @@ import {
 } from '../trips/testFixtures.ts';
 import type { TripRecord } from '../trips/record.ts';
 import { availableAnswer, currentAnswer, earningsAnswer, profileAnswer } from './routes.ts';
-import { earnings, eatPeriodStarts } from './trips.ts';
+import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
+import { earnings } from './trips.ts';
 
 let t: TestApp;
 let customer: string;

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
+import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
@@ -22,6 +23,7 @@ import {
 } from '../trips/record.ts';
 import { prepared } from '../trips/prepared.ts';
 import type { TripStatus } from '../trips/tables.ts';
+import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
 import { assertMayWork, holdsTrip, requireProfile } from './profile.ts';
 
 export const HISTORY_PER_PAGE = 20;
@@ -43,9 +45,6 @@ export async function currentTrip(ctx: AppContext, driverId: number): Promise<Tr
   const [record] = await presentRows(ctx.db, ctx.config, [tripRowFromJson(found.trip)], 'driver');
   return record ?? null;
 }
-
-const isUniqueViolation = (err: unknown) =>
-  typeof err === 'object' && err !== null && (err as { code?: string }).code === '23505';
 
 /**
  * Takes a request. The move is one guarded UPDATE from "searching", so when
@@ -320,20 +319,6 @@ export async function driverHistory(
 }
 
 // --- Earnings, in East Africa Time ------------------------------------------------
-
-const EAT_OFFSET_MS = 3 * 3600_000;
-const DAY_MS = 24 * 3600_000;
-
-/** The starts of today and of this week (Monday) in East Africa Time (UTC+3), as instants. */
-export function eatPeriodStarts(now: Date): { today: Date; week: Date } {
-  const local = new Date(now.getTime() + EAT_OFFSET_MS);
-  const localMidnight = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());
-  const daysSinceMonday = (local.getUTCDay() + 6) % 7;
-  return {
-    today: new Date(localMidnight - EAT_OFFSET_MS),
-    week: new Date(localMidnight - daysSinceMonday * DAY_MS - EAT_OFFSET_MS),
-  };
-}
 
 export interface EarningsSummary {
   today: { trips: number; earnings: number };

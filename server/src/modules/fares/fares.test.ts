@@ -53,6 +53,33 @@ const car: VehicleType = {
 };
 
 describe('pricing rules', () => {
+  it('prices the car from Posta to Mlimani City as the fares page works it out', () => {
+    // 10.7 km by road, 19 minutes at 35 km/h: 2,000 + 900 × 10.7 + 60 × 19 = 12,770 → 12,800.
+    expect(priceRoute(car, 10.7, 0, 1)).toEqual({
+      durationMin: 19,
+      fare: 12_800,
+      helpersFee: 0,
+      commission: 2_304,
+      driverEarnings: 10_496,
+    });
+  });
+
+  it.each([
+    // [km, demand factor, commission %, fare, commission]
+    [10.7, 1.3, 18, 16_600, 2_988], // 12,770 × 1.3 = 16,601 → 16,600
+    [10.6, 1, 18, 12_700, 2_286], // 2,000 + 9,540 + 60 × 19 = 12,680 → 12,700
+    [1.25, 1, 18, 4_000, 720], // 2,000 + 1,125 + 60 × 3 = 3,305 is below the minimum of 4,000
+    [0, 1.5, 18, 6_000, 1_080], // the minimum times the demand factor
+    [10.7, 1, 12.5, 12_800, 1_600],
+    [10.8, 1, 12.5, 12_900, 1_613], // 1,612.5 rounds to the shilling
+  ])(
+    '%s km at demand %s, commission %s percent: fare %i, commission %i',
+    (km, surge, percent, fare, commission) => {
+      const quote = priceRoute({ ...car, commission_percent: percent }, km, 0, surge);
+      expect(quote).toMatchObject({ fare, commission, driverEarnings: fare - commission });
+    },
+  );
+
   it('never falls as the distance grows, and never below the minimum fare', () => {
     let previous = 0;
     for (let km = 0; km <= 60; km += 0.7) {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from '../../http/validation.ts';
-import { latitude, longitude } from '../trips/geo.ts';
+import { latitude, longitude } from '../../util/geo.ts';
 import { SERVICE_TYPES } from '../vehicleTypes/service.ts';
 import { quoteFares } from './service.ts';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { boxAround, distanceSql, haversineKm, roundTo1 } from '../trips/geo.ts';
+import { boxAround, distanceSql, haversineKm, roundTo1 } from '../../util/geo.ts';
 import type { ServiceType } from '../trips/tables.ts';
 import { activeVehicleTypes, type VehicleType } from '../vehicleTypes/service.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
 import { forbidden } from '../../http/errors.ts';
-import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
+import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import {
   amountField,
@@ -23,13 +23,6 @@ const controlNumberSchema = z.object({
   control_number: z.string(),
   amount: z.number(),
   expires_at: z.string(),
-});
-
-const pageMeta = z.object({
-  current_page: z.number(),
-  last_page: z.number(),
-  per_page: z.number(),
-  total: z.number(),
 });
 
 const summarySchema = z.object({
@@ -154,7 +147,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['billing'],
         summary: "The signed-in provider's invoices, newest first",
         querystring: pageQuery,
-        response: { 200: z.object({ data: z.array(invoiceRecordSchema), meta: pageMeta }) },
+        response: { 200: pagedAnswer(invoiceRecordSchema) },
       },
     },
     async (request) => listInvoices(ctx.db, currentUser(request).id, request.query.page),

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
 import { idParams, messageAnswer, z } from '../../http/validation.ts';
-import { requiredFreeText } from '../trips/fields.ts';
-import { latitude, longitude } from '../trips/geo.ts';
+import { requiredFreeText } from '../../http/fields.ts';
+import { latitude, longitude } from '../../util/geo.ts';
 import { addPlace, deletePlace, listPlaces, placeRecordSchema } from './service.ts';
 
 export const placeRoutes: FastifyPluginAsyncZod = async (app) => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
 import { z } from '../../http/validation.ts';
-import { requiredFreeText } from '../trips/fields.ts';
+import { requiredFreeText } from '../../http/fields.ts';
 import { SERVICE_TYPES } from '../vehicleTypes/service.ts';
 import { checkPromo } from './service.ts';
 

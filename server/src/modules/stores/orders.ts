@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
+import type { Db, DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { subscriptionSummary } from '../money/billing/billing.ts';
@@ -86,7 +86,12 @@ export async function actOnOrder(
   return (await loadTrip(ctx.db, ctx.config, tripId, 'merchant'))!;
 }
 
-type Move = (ctx: AppContext, trx: Db, row: TripRow, reason: string | null) => Promise<boolean>;
+type Move = (
+  ctx: AppContext,
+  trx: DbTransaction,
+  row: TripRow,
+  reason: string | null,
+) => Promise<boolean>;
 
 const MOVES: Record<OrderAction, Move> = {
   async accept(_ctx, trx, row) {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts';
 import { AppError, fieldErrors, notFound, type FieldErrors } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
 import { MAX_AMOUNT, tzs } from '../money/amounts.ts';
-import { rawText } from '../trips/fields.ts';
+import { rawText } from '../../http/fields.ts';
 import type { ProductRecord } from './record.ts';
 
 export const MAX_PRODUCT_NAME = 100;

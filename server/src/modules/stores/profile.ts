@@ -5,8 +5,8 @@ import { AppError, conflict, fieldErrors, type FieldErrors } from '../../http/er
 import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { issueFirstInvoice } from '../money/billing/billing.ts';
-import { rawText } from '../trips/fields.ts';
-import { insideTanzania, OUTSIDE_TANZANIA } from '../trips/geo.ts';
+import { rawText } from '../../http/fields.ts';
+import { insideTanzania, OUTSIDE_TANZANIA } from '../../util/geo.ts';
 import { STORE_CATEGORIES, storeOfUser, type StoreCategory, type StoreRow } from './record.ts';
 
 export const MAX_STORE_NAME = 80;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
 import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
-import { requiredFreeText } from '../trips/fields.ts';
+import { requiredFreeText } from '../../http/fields.ts';
 import { TRIP_STATUSES } from '../trips/lifecycle.ts';
 import { tripRecordSchema } from '../trips/record.ts';
 import { listStores, storeBySlug } from './catalogue.ts';

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/database.ts';
+import type { Db, DbTransaction } from '../../db/database.ts';
 import { tzs } from '../money/amounts.ts';
 import { recordDebt } from '../money/ledger/debts.ts';
 import { credit, debitUpTo, lockWallets } from '../money/ledger/ledger.ts';
@@ -37,7 +37,10 @@ export function storeTakings(itemsTotal: number, commissionPercent: number): num
  * the driver holds the items' money: it is taken from the driver's wallet, and
  * what the wallet cannot cover is owed, as with a cash trip's commission.
  */
-export async function settleStoreOrder(trx: Db, order: StoreOrderMoney): Promise<number> {
+export async function settleStoreOrder(
+  trx: DbTransaction,
+  order: StoreOrderMoney,
+): Promise<number> {
   if (order.itemsTotal <= 0) return 0;
   const takings = storeTakings(order.itemsTotal, await storeCommissionPercent(trx));
   const cashDriver = order.paymentMethod === 'cash' ? order.driverId : null;

@@ -11,8 +11,8 @@ import { walletBalance } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { checkPromo, redeemPromo } from '../promos/service.ts';
 import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';
-import { bodyId, freeText } from './fields.ts';
-import { latitude, longitude } from './geo.ts';
+import { bodyId, freeText } from '../../http/fields.ts';
+import { latitude, longitude } from '../../util/geo.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
 import type { ServiceType } from './tables.ts';
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
+import type { DbTransaction } from '../../db/database.ts';
 import { chargeCancellationFee, type TripMoneyInput } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { releasePromo } from '../promos/service.ts';
@@ -37,7 +37,7 @@ export interface Cancellation {
  */
 export async function cancelTrip(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   row: TripRow,
   c: Cancellation,
 ): Promise<boolean> {

@@ -1,19 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
-import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
+import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
-import { freeText } from './fields.ts';
+import { freeText } from '../../http/fields.ts';
 import { plainJson, pollCompression } from './pollAnswers.ts';
 import { TRIP_STATUSES } from './lifecycle.ts';
 import { loadTrip, tripRecordSchema } from './record.ts';
 import { cancelByCustomer, customerTrip, customerTrips, rateTrip } from './service.ts';
-
-const pageMeta = z.object({
-  current_page: z.number(),
-  last_page: z.number(),
-  per_page: z.number(),
-  total: z.number(),
-});
 
 // The trip detail's answer, polled while a trip is under way. It is serialised
 // without the zod check; the tests hold it to this schema.
@@ -51,7 +44,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['trips'],
         summary: 'Your trips and orders: those under way first, then the newest',
         querystring: pageQuery.extend({ status: z.enum(TRIP_STATUSES).optional() }),
-        response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
+        response: { 200: pagedAnswer(tripRecordSchema) },
       },
     },
     async (request) =>

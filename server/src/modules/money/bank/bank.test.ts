@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
-import { signBody } from '../../../integrations/mobileMoney.ts';
+import { signBody } from '../../../http/webhookSignature.ts';
 import { matchBankTransaction } from './bank.ts';
 import { issueFirstInvoice } from '../billing/billing.ts';
 import { balance, expectLedgerConsistent, fund } from '../testing.ts';

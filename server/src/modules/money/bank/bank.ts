@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { DbTransaction } from '../../../db/database.ts';
 import { AppError, fieldError } from '../../../http/errors.ts';
 import { recordAdminAction } from '../../admin/audit.ts';
 import { notify } from '../../notifications/service.ts';
@@ -127,7 +127,7 @@ export async function matchBankTransaction(
 }
 
 async function saveOutcome(
-  trx: Db,
+  trx: DbTransaction,
   id: number,
   outcome: Outcome,
   now: Date,
@@ -151,7 +151,7 @@ async function saveOutcome(
 
 async function applyToControlNumber(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   tx: BankTransactionRow,
   number: string,
   now: Date,

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
 import { runJobLocked } from '../../../jobs/scheduler.ts';
 import { issueFirstInvoice, runBillingCycle, subscriptionSummary } from './billing.ts';
-import { addDays, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
+import {
+  addDays,
+  endOfDay,
+  monthFrom,
+  startOfDay,
+  tanzaniaDate,
+} from '../../../util/eastAfricaTime.ts';
 import { billingJob, moneyMessagesJob } from '../jobs.ts';
 import { fund } from '../testing.ts';
 
@@ -246,6 +252,18 @@ describe('the billing cycle', () => {
     const after = await summary(user.id);
     expect(after).toMatchObject({ suspended: false, active: true, open_invoice: null });
     expect((await titles(user.id)).slice(-2)).toEqual(['Invoice paid', 'Suspension lifted']);
+  });
+
+  it('keeps a provider active through the last grace day and suspends from the next', async () => {
+    // The paid month ends on day E; with 3 grace days, day E+3 is the last one.
+    const user = await paidProvider(5);
+    const lastGraceDay = addDays(user.periodEnd, 3);
+    await cycle(new Date());
+    await cycle(endOfDay(lastGraceDay));
+    expect((await summary(user.id, endOfDay(lastGraceDay))).suspended).toBe(false);
+    const nextDay = startOfDay(addDays(lastGraceDay, 1));
+    await cycle(nextDay);
+    expect((await summary(user.id, nextDay)).suspended).toBe(true);
   });
 
   it('gives a month from the day of payment when an invoice is paid after its month began', async () => {

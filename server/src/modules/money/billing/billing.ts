@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { Db, DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
 import { notify } from '../../notifications/service.ts';
 import { tzs } from '../amounts.ts';
@@ -165,7 +165,7 @@ export async function subscriptionSummary(
   };
 }
 
-async function coveredOn(trx: Db, userId: number, day: string): Promise<boolean> {
+async function coveredOn(trx: DbTransaction, userId: number, day: string): Promise<boolean> {
   const row = await trx
     .selectFrom('invoices')
     .select('id')
@@ -185,7 +185,7 @@ async function coveredOn(trx: Db, userId: number, day: string): Promise<boolean>
  */
 export async function issueMonthlyInvoice(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   input: {
     userId: number;
     role: ProviderRole;
@@ -281,7 +281,7 @@ export async function issueMonthlyInvoice(
  */
 export async function issueFirstInvoice(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   userId: number,
   role: ProviderRole,
   now = new Date(),
@@ -331,7 +331,12 @@ function feeRequired(role: RawBuilder<string>, settings: BillingSettings): RawBu
     WHEN 'merchant' THEN ${settings.merchant_subscription_fee}::bigint ELSE 0 END > 0)`;
 }
 
-async function suspend(ctx: AppContext, trx: Db, userId: number, now: Date): Promise<void> {
+async function suspend(
+  ctx: AppContext,
+  trx: DbTransaction,
+  userId: number,
+  now: Date,
+): Promise<void> {
   await trx
     .insertInto('provider_billing')
     .values({ user_id: userId, suspended_at: now, updated_at: now })
@@ -357,7 +362,7 @@ async function suspend(ctx: AppContext, trx: Db, userId: number, now: Date): Pro
   });
 }
 
-async function lift(trx: Db, userId: number, now: Date): Promise<void> {
+async function lift(trx: DbTransaction, userId: number, now: Date): Promise<void> {
   await trx
     .updateTable('provider_billing')
     .set({ suspended_at: null, updated_at: now })
@@ -374,7 +379,7 @@ async function lift(trx: Db, userId: number, now: Date): Promise<void> {
 /** Suspends or lifts one provider as their invoices now say (after a payment, at once). */
 export async function reviewSuspension(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   userId: number,
   now = new Date(),
 ): Promise<void> {
@@ -403,7 +408,7 @@ export interface BillingRun {
 /** One pass of the billing job, inside the transaction holding its lock. */
 export async function runBillingCycle(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   now = new Date(),
 ): Promise<BillingRun> {
   const settings = await billingSettings(trx);

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
 import { notify } from '../../notifications/service.ts';
 import { dayLabel, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
@@ -14,7 +14,7 @@ import { reviewSuspension } from './billing.ts';
  */
 export async function markInvoicePaid(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   invoice: InvoiceRow,
   payment: { method: string; reference: string; now: Date },
 ): Promise<InvoiceRow> {

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
 import { BankGatewayError, createBank } from '../../../integrations/bank.ts';
 import { newControlNumber } from '../references.ts';
@@ -36,7 +36,7 @@ export const controlNumberAnswer = (row: ControlNumberRow): ControlNumberAnswer 
  */
 export async function issueControlNumber(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   request: {
     userId: number;
     purpose: 'topup' | 'invoice';
@@ -118,7 +118,7 @@ export function invoiceControlNumberExpiry(
  */
 export async function controlNumberForInvoice(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   invoice: InvoiceRow,
   now: Date,
 ): Promise<ControlNumberAnswer> {

@@ -1,4 +1,4 @@
-import type { Db } from '../../../db/database.ts';
+import type { DbTransaction } from '../../../db/database.ts';
 import { lockWallet, debitUpTo } from './ledger.ts';
 
 // Money a user owes the platform: the part of a trip fare or cancellation fee a
@@ -15,7 +15,7 @@ export interface NewDebt {
   paymentId?: number | null;
 }
 
-export async function recordDebt(trx: Db, debt: NewDebt): Promise<void> {
+export async function recordDebt(trx: DbTransaction, debt: NewDebt): Promise<void> {
   if (debt.amount <= 0) return;
   await trx
     .insertInto('wallet_debts')
@@ -31,7 +31,7 @@ export async function recordDebt(trx: Db, debt: NewDebt): Promise<void> {
 }
 
 /** Takes what the wallet holds towards the user's open debts; answers the amount taken. */
-export async function collectDebts(trx: Db, userId: number): Promise<number> {
+export async function collectDebts(trx: DbTransaction, userId: number): Promise<number> {
   const balance = await lockWallet(trx, userId);
   if (balance <= 0) return 0;
   const debts = await trx
@@ -81,7 +81,7 @@ export async function collectDebts(trx: Db, userId: number): Promise<number> {
 }
 
 /** Users who owe something and have money in their wallet (the payments job collects). */
-export async function debtorsWithMoney(trx: Db, limit = 100): Promise<number[]> {
+export async function debtorsWithMoney(trx: DbTransaction, limit = 100): Promise<number[]> {
   const rows = await trx
     .selectFrom('wallet_debts as d')
     .innerJoin('wallets as w', 'w.user_id', 'd.user_id')

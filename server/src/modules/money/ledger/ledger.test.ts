@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
+import type { Db } from '../../../db/database.ts';
 import { amountProblem } from '../amounts.ts';
 import { addMonths, endOfDay, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
 import { credit, debit, debitUpTo, InsufficientFunds } from './ledger.ts';
@@ -51,14 +52,13 @@ describe('ledger', () => {
         .execute((trx) => credit(trx, id, amount, { description: 'x', kind: 'test' })),
     ).rejects.toThrow(/positive whole amount/);
   });
-
-  it('refuses to run outside a transaction', async () => {
-    const { id } = await t.createUser();
-    await expect(credit(t.app.ctx.db, id, 100, { description: 'x', kind: 'test' })).rejects.toThrow(
-      /inside a transaction/,
-    );
-  });
 });
+
+// Wallet changes take only a transaction: the tests' typecheck (npm run lint)
+// fails the day a plain connection is accepted again.
+const _plainConnectionRefused = (db: Db) =>
+  // @ts-expect-error a plain connection is not a transaction
+  credit(db, 1, 100, { description: 'x', kind: 'test' });
 
 describe('amount rules', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
-import type { Db } from '../../../db/database.ts';
+import type { Db, DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
 import { tzs } from '../amounts.ts';
 
 // The wallet ledger. Every change of a balance goes through credit or debit:
-// inside the caller's transaction, with the wallet row locked, and with one
+// inside the caller's transaction (the functions take only a transaction), with the wallet row locked, and with one
 // ledger entry whose balance_after is the new balance. So a balance never goes
 // below zero and always equals the sum of its entries.
 
@@ -27,10 +27,6 @@ export class InsufficientFunds extends AppError {
   }
 }
 
-function requireTransaction(trx: Db): void {
-  if (!trx.isTransaction) throw new Error('Wallet changes must run inside a transaction.');
-}
-
 function checkAmount(amount: number): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) {
     throw new Error(`A wallet movement needs a positive whole amount, not ${amount}.`);
@@ -41,8 +37,7 @@ function checkAmount(amount: number): void {
  * Locks a user's wallet row (creating an empty one when missing) and answers
  * what it can spend: the balance less the fares held for booked trips.
  */
-export async function lockWallet(trx: Db, userId: number): Promise<number> {
-  requireTransaction(trx);
+export async function lockWallet(trx: DbTransaction, userId: number): Promise<number> {
   await sql`INSERT INTO wallets (user_id) VALUES (${userId}) ON CONFLICT (user_id) DO NOTHING`.execute(
     trx,
   );
@@ -54,12 +49,12 @@ export async function lockWallet(trx: Db, userId: number): Promise<number> {
 }
 
 /** Locks several wallets in one order (by user id), so two-party moves never deadlock. */
-export async function lockWallets(trx: Db, userIds: number[]): Promise<void> {
+export async function lockWallets(trx: DbTransaction, userIds: number[]): Promise<void> {
   for (const id of [...new Set(userIds)].sort((a, b) => a - b)) await lockWallet(trx, id);
 }
 
 async function move(
-  trx: Db,
+  trx: DbTransaction,
   userId: number,
   type: 'credit' | 'debit',
   amount: number,
@@ -91,7 +86,7 @@ async function move(
 
 /** Adds money to a wallet; answers the new balance. */
 export async function credit(
-  trx: Db,
+  trx: DbTransaction,
   userId: number,
   amount: number,
   entry: EntryInfo,
@@ -106,7 +101,7 @@ export async function credit(
  * (nothing moved) when the balance is short; `shortMessage` words that refusal.
  */
 export async function debit(
-  trx: Db,
+  trx: DbTransaction,
   userId: number,
   amount: number,
   entry: EntryInfo,
@@ -120,7 +115,7 @@ export async function debit(
 
 /** Takes what the wallet holds up to `amount`; answers how much was taken (maybe 0). */
 export async function debitUpTo(
-  trx: Db,
+  trx: DbTransaction,
   userId: number,
   amount: number,
   entry: EntryInfo,

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { DbTransaction } from '../../../db/database.ts';
 import { fieldError, notFound } from '../../../http/errors.ts';
 import { z } from '../../../http/validation.ts';
 import { mobileMoneyPhone, mobileMoneyProvider, tzs } from '../amounts.ts';
@@ -19,7 +19,11 @@ import {
   startPush,
 } from './payments.ts';
 
-async function lockOwnInvoice(trx: Db, userId: number, invoiceId: number): Promise<InvoiceRow> {
+async function lockOwnInvoice(
+  trx: DbTransaction,
+  userId: number,
+  invoiceId: number,
+): Promise<InvoiceRow> {
   const invoice = await trx
     .selectFrom('invoices')
     .selectAll()

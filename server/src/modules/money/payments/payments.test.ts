@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
-import { signBody } from '../../../integrations/mobileMoney.ts';
+import { signBody } from '../../../http/webhookSignature.ts';
 import { runJobLocked } from '../../../jobs/scheduler.ts';
 import { moneyPaymentsJob } from '../jobs.ts';
 import { answerSandboxPush } from './payments.ts';

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { Db, DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
 import {
   createMobileMoney,
@@ -59,7 +59,7 @@ export async function limitPushes(ctx: AppContext, userId: number): Promise<void
  */
 export async function startPush(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   input: PushInput,
   now = new Date(),
 ): Promise<PaymentRow> {
@@ -154,7 +154,7 @@ export function refuseFailedPush(payment: PaymentRow): void {
 /** The sandbox's answer to a push that is due: approve, decline, or (numbers ending 999) nothing. */
 export async function answerSandboxPush(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   paymentId: number,
   now: Date,
 ): Promise<void> {
@@ -189,7 +189,7 @@ export type SettleOutcome = 'applied' | 'already_settled' | 'unknown' | 'amount_
  */
 export async function confirmPayment(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   paymentId: number,
   report: { receipt?: string | null; amount?: number | null },
   now = new Date(),
@@ -236,7 +236,7 @@ export async function confirmPayment(
 
 const label = (p: PaymentRow) => (p.provider ? PROVIDER_LABELS[p.provider] : 'mobile money');
 
-async function applyTopUp(trx: Db, payment: PaymentRow): Promise<void> {
+async function applyTopUp(trx: DbTransaction, payment: PaymentRow): Promise<void> {
   const amount = Number(payment.amount);
   await credit(trx, payment.user_id, amount, {
     description: `Top-up by ${label(payment)}`,
@@ -255,7 +255,7 @@ async function applyTopUp(trx: Db, payment: PaymentRow): Promise<void> {
 
 async function applyInvoicePayment(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   payment: PaymentRow,
   now: Date,
 ): Promise<void> {
@@ -289,7 +289,7 @@ async function applyInvoicePayment(
   });
 }
 
-async function applyTripPayment(trx: Db, payment: PaymentRow): Promise<void> {
+async function applyTripPayment(trx: DbTransaction, payment: PaymentRow): Promise<void> {
   await creditTripPayee(trx, payment);
   await trx
     .updateTable('trips')
@@ -306,7 +306,7 @@ async function applyTripPayment(trx: Db, payment: PaymentRow): Promise<void> {
 }
 
 /** The driver's share of a trip charge, credited once the charge is settled or taken over by the platform. */
-async function creditTripPayee(trx: Db, payment: PaymentRow): Promise<void> {
+async function creditTripPayee(trx: DbTransaction, payment: PaymentRow): Promise<void> {
   const share = Number(payment.payee_amount ?? 0);
   if (payment.payee_id === null || share <= 0) return;
   await credit(trx, payment.payee_id, share, {
@@ -329,7 +329,7 @@ async function creditTripPayee(trx: Db, payment: PaymentRow): Promise<void> {
  */
 export async function failPayment(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   paymentId: number,
   status: 'failed' | 'expired',
   reason: string,
@@ -386,7 +386,11 @@ export async function failPayment(
  * wallet payment taken from the wallet now and as it is topped up), and the
  * driver's share is credited now.
  */
-async function takeOverTripCharge(trx: Db, payment: PaymentRow, now: Date): Promise<void> {
+async function takeOverTripCharge(
+  trx: DbTransaction,
+  payment: PaymentRow,
+  now: Date,
+): Promise<void> {
   await lockWallets(
     trx,
     payment.payee_id === null ? [payment.user_id] : [payment.user_id, payment.payee_id],
@@ -443,7 +447,7 @@ export async function paymentByReference(
  */
 export async function sweepPendingPayments(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   now = new Date(),
 ): Promise<{ answered: number; expired: number }> {
   const cutoff = new Date(now.getTime() - ctx.config.PAYMENTS_PUSH_TIMEOUT_MINUTES * 60_000);

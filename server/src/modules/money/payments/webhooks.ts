@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { AppError } from '../../../http/errors.ts';
 import { jsonDepth, MAX_JSON_DEPTH } from '../../../http/inputGuard.ts';
 import { z } from '../../../http/validation.ts';
-import { validSignature } from '../../../integrations/mobileMoney.ts';
+import { validSignature } from '../../../http/webhookSignature.ts';
 import { recordBankPayment } from '../bank/bank.ts';
 import { confirmPayment, failPayment, paymentByReference } from './payments.ts';
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { Db, DbTransaction } from '../../../db/database.ts';
 import { notify } from '../../notifications/service.ts';
 import { isProvider, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
@@ -50,7 +50,7 @@ function checkWhole(name: string, value: number): void {
 
 /** The status a trip charge already has, or null when it was never charged. */
 async function chargedStatus(
-  trx: Db,
+  trx: DbTransaction,
   tripId: number,
   charge: Charge,
 ): Promise<TripPaymentStatus | null> {
@@ -71,7 +71,7 @@ const chargeText = (trip: TripMoneyInput, charge: Charge) =>
   charge === 'fare' ? `trip ${trip.reference}` : `cancellation fee, trip ${trip.reference}`;
 
 async function creditDriver(
-  trx: Db,
+  trx: DbTransaction,
   trip: TripMoneyInput,
   amount: number,
   charge: Charge,
@@ -95,7 +95,7 @@ async function creditDriver(
  * credited now either way.
  */
 async function chargeWallet(
-  trx: Db,
+  trx: DbTransaction,
   trip: TripMoneyInput,
   amount: number,
   charge: Charge,
@@ -161,7 +161,7 @@ async function chargeWallet(
  */
 async function chargeMobileMoney(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   trip: TripMoneyInput,
   amount: number,
   charge: Charge,
@@ -221,7 +221,7 @@ async function chargeMobileMoney(
  */
 export async function settleCompletedTrip(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   trip: TripMoneyInput,
 ): Promise<{ paymentStatus: TripPaymentStatus }> {
   checkWhole('total', trip.total);
@@ -301,7 +301,7 @@ export async function settleCompletedTrip(
  */
 export async function chargeCancellationFee(
   ctx: AppContext,
-  trx: Db,
+  trx: DbTransaction,
   trip: TripMoneyInput,
   fee: number,
 ): Promise<{ paymentStatus: TripPaymentStatus; charged: number }> {

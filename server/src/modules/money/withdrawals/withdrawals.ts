@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
-import type { Db } from '../../../db/database.ts';
+import type { DbTransaction } from '../../../db/database.ts';
 import type { Role } from '../../../db/schema.ts';
 import { AppError, fieldError, forbidden, notFound } from '../../../http/errors.ts';
 import {
@@ -72,7 +72,7 @@ export async function requestWithdrawal(
   };
 }
 
-async function lockPending(trx: Db, id: number): Promise<WithdrawalRow> {
+async function lockPending(trx: DbTransaction, id: number): Promise<WithdrawalRow> {
   const row = await trx
     .selectFrom('withdrawals')
     .selectAll()
@@ -86,7 +86,7 @@ async function lockPending(trx: Db, id: number): Promise<WithdrawalRow> {
 }
 
 /** Work a caller adds to the transaction that decides a withdrawal (such as an audit row). */
-export type AlsoInTransaction = (trx: Db, row: WithdrawalRow) => Promise<void>;
+export type AlsoInTransaction = (trx: DbTransaction, row: WithdrawalRow) => Promise<void>;
 
 /**
  * An administrator approves a pending withdrawal: in one transaction the row
@@ -172,7 +172,11 @@ async function sendPayout(ctx: AppContext, gateway: MobileMoneyGateway, id: numb
  * still be "sending". Paid: the user is told. Refused: the request ends
  * rejected, the amount goes back to the wallet and the user is told why.
  */
-async function applyPayoutAnswer(trx: Db, id: number, answer: PayoutAnswer): Promise<void> {
+async function applyPayoutAnswer(
+  trx: DbTransaction,
+  id: number,
+  answer: PayoutAnswer,
+): Promise<void> {
   if (answer.sent === null) return;
   const row = await trx
     .selectFrom('withdrawals')
@@ -223,7 +227,7 @@ async function applyPayoutAnswer(trx: Db, id: number, answer: PayoutAnswer): Pro
  * The payments job: answers sandbox payouts whose time has come (the timer of
  * the process that approved them may be gone). Rows being settled elsewhere are skipped.
  */
-export async function sweepSandboxPayouts(trx: Db, now = new Date()): Promise<number> {
+export async function sweepSandboxPayouts(trx: DbTransaction, now = new Date()): Promise<number> {
   const due = await trx
     .selectFrom('withdrawals')
     .selectAll()

@@ -1,6 +1,6 @@
-import { z } from '../../http/validation.ts';
+import { z } from './validation.ts';
 
-// Request fields shared by the trip, place, promo and driver routes. PostgreSQL
+// Request fields shared by the routes of every area. PostgreSQL
 // text cannot hold a NUL character, and integer ids stop at 2^31 − 1: both are
 // refused here as field errors instead of failing in the database.
 

@@ -8,23 +8,17 @@ import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Restaurant from '@mui/icons-material/Restaurant';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { useSessionActions } from '../../state/session.ts';
-import { timeAgo } from '../../util/format.ts';
-import { EmptyState, Loader, Page, type IconComponent } from '../../widgets/common/index.ts';
-import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import type { JsonObject } from '../api/apiClient.ts';
+import { isObject, stringOrNull as textOf } from '../api/json.ts';
+import { listNotifications } from '../api/notifications.ts';
+import { useSessionActions } from '../state/session.ts';
+import { timeAgo } from '../util/format.ts';
+import { EmptyState, Loader, Page, type IconComponent } from './common/index.ts';
+import { PullToRefresh } from './PullToRefresh.tsx';
 
 const WIDTH = 720;
 /** The red of an unread dot, the same in both themes. */
 const UNREAD_RED = '#FF5252';
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 const KIND_ICONS = {
   receipt: ReceiptLong,
@@ -126,9 +120,9 @@ export function NotificationsScreen() {
   const session = useSessionActions();
 
   const load = async (): Promise<JsonObject[]> => {
-    const answer = await session.api.get('/notifications');
+    const rows = await listNotifications(session.api);
     session.refresh().catch(() => undefined);
-    return Array.isArray(answer.data) ? answer.data.filter(isObject) : [];
+    return rows;
   };
 
   return (

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { TOKEN_KEY } from '../../state/session.ts';
-import { makeMe, makeUser } from '../../test/factories.ts';
-import { answer, errorHandler, recorder } from '../../test/http.ts';
-import { renderWithApp } from '../../test/renderWithApp.tsx';
-import { server } from '../../test/server.ts';
+import type { JsonObject } from '../api/apiClient.ts';
+import { TOKEN_KEY } from '../state/session.ts';
+import { makeMe, makeUser } from '../test/factories.ts';
+import { answer, errorHandler, recorder } from '../test/http.ts';
+import { renderWithApp } from '../test/renderWithApp.tsx';
+import { server } from '../test/server.ts';
 import { NotificationsScreen } from './NotificationsScreen.tsx';
 
 const note = (data: JsonObject, read_at: string | null = null): JsonObject => ({

@@ -1,5 +1,5 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
-import { z } from '../../http/validation.ts';
+import { z } from '../http/validation.ts';
 
 /** The rough box of Tanzania that every place must fall in (bounds inclusive). */
 export const TANZANIA = { minLat: -12.0, maxLat: -0.9, minLng: 29.0, maxLng: 41.0 } as const;

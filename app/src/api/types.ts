@@ -1,0 +1,30 @@
+import type { paths } from './generated/openapi.ts';
+
+// Request and answer types taken from the server's OpenAPI document
+// (generated/openapi.ts, `npm run gen:api`). Paths are written as the app
+// sends them, without the "/api/v1" that ApiClient adds.
+
+type Prefixed<P extends string> = `/api/v1${P}`;
+export type ApiPath = keyof paths extends infer K
+  ? K extends Prefixed<infer P>
+    ? P
+    : never
+  : never;
+type Method = 'get' | 'post' | 'put' | 'delete';
+type Operation<P extends ApiPath, M extends Method> = paths[Prefixed<P>][M];
+
+/** The JSON body a route takes. */
+export type RequestBody<P extends ApiPath, M extends Method> =
+  Operation<P, M> extends { requestBody?: { content: { 'application/json': infer B } } }
+    ? B
+    : never;
+
+/** The JSON a route answers with 200 (or 201). */
+export type Answer<P extends ApiPath, M extends Method> =
+  Operation<P, M> extends { responses: infer R }
+    ? R extends { 200: { content: { 'application/json': infer A } } }
+      ? A
+      : R extends { 201: { content: { 'application/json': infer A } } }
+        ? A
+        : never
+    : never;
