@@ -5,7 +5,8 @@ import { callJson, HttpCallError, joinUrl } from './jsonHttp.ts';
 // interface. A collection is a push: the provider asks the payer to approve on
 // the phone and reports the outcome later (sandbox: by itself after
 // SANDBOX_CONFIRM_MS; http: through the signed webhook). A payout sends money
-// to a number and answers at once.
+// to a number and answers at once whether it was sent or refused; the withdrawal
+// flow asks the sandbox only after SANDBOX_CONFIRM_MS, like a real provider's wait.
 
 export interface PushRequest {
   /** Our payment reference; the provider echoes it in its confirmation. */
@@ -21,7 +22,11 @@ export type PayoutRequest = PushRequest;
 
 /** The provider could not be reached or refused the request outright. */
 export class PaymentGatewayError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The request may have been carried out all the same (the answer timed out). */
+    readonly outcomeUnknown = false,
+  ) {
     super(message);
     this.name = 'PaymentGatewayError';
   }
@@ -111,7 +116,10 @@ export class HttpMobileMoney implements MobileMoneyGateway {
       timeoutMs: this.options.timeoutMs,
     }).catch((error: unknown) => {
       throw error instanceof HttpCallError
-        ? new PaymentGatewayError(`The payment gateway ${error.reason}.`)
+        ? new PaymentGatewayError(
+            `The payment gateway ${error.reason}.`,
+            error.reason === 'timed out',
+          )
         : error;
     });
     const id = (answer as { id?: unknown } | null)?.id;
