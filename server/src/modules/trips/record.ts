@@ -170,6 +170,8 @@ export const pricingSchema = z.object({
   total: z.number(),
   cancellation_fee: z.number(),
   driver_earnings: z.number(),
+  /** On a cancelled trip: the total it was booked at, before the cancellation replaced it. */
+  quoted_total: z.number().optional(),
 });
 const time = z.string().nullable();
 
@@ -262,6 +264,31 @@ export function trackingUrl(config: Pick<AppConfig, 'publicUrl'>, token: string)
   return `${config.publicUrl}/track/${token}`;
 }
 
+/**
+ * The trip's amounts. Once a trip is cancelled the booked fare is no longer
+ * owed: the customer pays the cancellation fee (or nothing), the whole fee goes
+ * to the assigned driver, and the promo given back leaves no discount. The
+ * booked total stays readable as "quoted_total".
+ */
+function pricingOf(row: TripRow): TripRecord['pricing'] {
+  const pricing = {
+    fare: row.fare,
+    items_total: row.items_total,
+    discount: row.discount,
+    total: row.total,
+    cancellation_fee: row.cancellation_fee,
+    driver_earnings: row.driver_earnings,
+  };
+  if (row.status !== 'cancelled') return pricing;
+  return {
+    ...pricing,
+    discount: 0,
+    total: row.cancellation_fee,
+    driver_earnings: row.driver_id === null ? 0 : row.cancellation_fee,
+    quoted_total: row.total,
+  };
+}
+
 /** The trip record as the viewer may read it. */
 export function presentTrip(
   config: Pick<AppConfig, 'publicUrl'>,
@@ -286,14 +313,7 @@ export function presentTrip(
     dropoff: { address: row.dropoff_address, lat: row.dropoff_lat, lng: row.dropoff_lng },
     distance_km: Number(row.distance_km),
     duration_min: row.duration_min,
-    pricing: {
-      fare: row.fare,
-      items_total: row.items_total,
-      discount: row.discount,
-      total: row.total,
-      cancellation_fee: row.cancellation_fee,
-      driver_earnings: row.driver_earnings,
-    },
+    pricing: pricingOf(row),
     payment: {
       method: row.payment_method,
       provider: row.payment_provider,
