@@ -15,7 +15,13 @@ import { topUpByBank } from './bank.ts';
 import { subscriptionSummary } from './billing.ts';
 import { invoiceRecordSchema, listInvoices, ownInvoice, payBody, payInvoice } from './invoices.ts';
 import { closeRuntime } from './runtime.ts';
-import { topUpByMobileMoney, walletAnswer, walletAnswerSchema } from './wallet.ts';
+import { paymentStatus, paymentStatusSchema } from './pushStatus.ts';
+import {
+  pushStartedSchema,
+  topUpByMobileMoney,
+  walletAnswer,
+  walletAnswerSchema,
+} from './wallet.ts';
 import { requestWithdrawal } from './withdrawals.ts';
 
 const controlNumberSchema = z.object({
@@ -75,7 +81,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
           provider: providerField,
           phone: mobilePhone,
         }),
-        response: { 200: messageAnswer },
+        response: { 200: pushStartedSchema },
       },
     },
     async (request) => {
@@ -86,6 +92,19 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
         phone: mobileMoneyPhone(phone),
       });
     },
+  );
+
+  app.get(
+    '/payments/:reference',
+    {
+      schema: {
+        tags: ['wallet'],
+        summary: 'One of your payments: whether a mobile-money push was approved yet',
+        params: z.object({ reference: z.string().max(40) }),
+        response: { 200: paymentStatusSchema },
+      },
+    },
+    async (request) => paymentStatus(ctx.db, currentUser(request).id, request.params.reference),
   );
 
   app.post(
@@ -183,7 +202,12 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
           'Pay an open invoice from the wallet, by mobile money, or get an NMB control number',
         params: idParams,
         body: payBody,
-        response: { 200: z.union([controlNumberSchema, messageAnswer]) },
+        response: {
+          200: z.union([
+            controlNumberSchema,
+            messageAnswer.extend({ payment_reference: z.string().optional() }),
+          ]),
+        },
       },
     },
     async (request) => payInvoice(ctx, currentUser(request).id, request.params.id, request.body),
