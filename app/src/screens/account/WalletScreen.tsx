@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,6 +20,7 @@ import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { fetchWallet, owedOf, pushReferenceOf, type OwedItem } from '../../api/money.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import { fmtDateTime, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -29,6 +31,7 @@ import {
 } from '../../widgets/billingWidgets.tsx';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { watchPush } from '../../widgets/pushWatch.ts';
 import {
   BusyButton,
   Constrained,
@@ -64,6 +67,7 @@ export function WalletScreen() {
   const session = useSessionActions();
   const { isDriver, isMerchant } = useSession();
   const loader = useRef<LoaderHandle>(null);
+  const [waitingPushes, setWaitingPushes] = useState(0);
 
   const _reload = async () => {
     await loader.current?.reload();
@@ -76,8 +80,22 @@ export function WalletScreen() {
     }
   };
 
+  // A top-up by mobile money is credited only once approved on the phone: watch
+  // it, then say how it ended and show the wallet as it is then.
+  const watchTopUp = async (reference: string) => {
+    setWaitingPushes((n) => n + 1);
+    const outcome = await watchPush(context, reference);
+    if (!context.mounted()) return;
+    setWaitingPushes((n) => n - 1);
+    if (outcome === null) return;
+    showMessage(context, outcome.message, { error: outcome.status !== 'paid' });
+    await _reload();
+  };
+
   const openSheet = async (withdrawal: boolean) => {
-    const done = await showMoneySheet(context, withdrawal);
+    const done = await showMoneySheet(context, withdrawal, (reference) => {
+      void watchTopUp(reference);
+    });
     if (done && context.mounted()) await _reload();
   };
   const _topUp = () => openSheet(false);
@@ -88,7 +106,7 @@ export function WalletScreen() {
       <Loader
         ref={loader}
         load={async () => {
-          const wallet = await context.api.get('/wallet');
+          const wallet = await fetchWallet(context.api);
           // A balance that moved since the session last looked (a confirmed top-up,
           // trip earnings) is caught up at once, so other screens show it too.
           if ((numberOf(wallet.balance) ?? 0) !== session.walletBalance) {
@@ -100,6 +118,7 @@ export function WalletScreen() {
           const transactions = Array.isArray(wallet.transactions)
             ? wallet.transactions.filter(isObject)
             : [];
+          const { owed, items: owedItems } = owedOf(wallet);
           return (
             <PullToRefresh onRefresh={_reload} data-testid="wallet-list">
               <Box sx={{ p: 2 }}>
@@ -107,11 +126,30 @@ export function WalletScreen() {
                   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
                     <_BalanceCard
                       balance={numberOf(wallet.balance) ?? 0}
+                      owed={owed}
                       canWithdraw={isDriver || isMerchant}
                       onTopUp={() => void _topUp()}
                       onWithdraw={() => void _withdraw()}
                     />
+                    {waitingPushes > 0 && (
+                      <Box role="status" data-testid="push-waiting">
+                        <Typography sx={{ fontSize: 14, mb: 0.5 }}>
+                          Waiting for you to approve the payment on your phone…
+                        </Typography>
+                        <LinearProgress aria-label="Waiting for approval" />
+                      </Box>
+                    )}
                     <SectionTitle title="Recent activity" />
+                    {owedItems.length > 0 && (
+                      <Card data-testid="wallet-debts">
+                        {owedItems.map((item, index) => (
+                          <Box key={index}>
+                            {index > 0 && <Divider />}
+                            <_OwedTile item={item} />
+                          </Box>
+                        ))}
+                      </Card>
+                    )}
                     {transactions.length > 0 ? (
                       <Card data-testid="wallet-transactions">
                         {transactions.map((tx, index) => (
@@ -121,7 +159,7 @@ export function WalletScreen() {
                           </Box>
                         ))}
                       </Card>
-                    ) : (
+                    ) : owedItems.length > 0 ? null : (
                       <EmptyState
                         icon={ReceiptLongOutlined}
                         title="No transactions yet"
@@ -141,11 +179,13 @@ export function WalletScreen() {
 
 const _BalanceCard = function BalanceCard({
   balance,
+  owed,
   canWithdraw,
   onTopUp,
   onWithdraw,
 }: {
   balance: number;
+  owed: number;
   canWithdraw: boolean;
   onTopUp: () => void;
   onWithdraw: () => void;
@@ -169,6 +209,11 @@ const _BalanceCard = function BalanceCard({
       >
         {tzs(balance)}
       </Typography>
+      {owed > 0 && (
+        <Typography data-testid="wallet-owed" sx={{ fontSize: 14, fontWeight: 600 }}>
+          {`You owe ${tzs(owed)}. It is taken from your next top-up or earnings first.`}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
         <Button
           variant="contained"
@@ -202,6 +247,42 @@ const _BalanceCard = function BalanceCard({
           </Button>
         )}
       </Box>
+    </Box>
+  );
+};
+
+/** An amount still owed: red like money out, marked as not yet taken. */
+const _OwedTile = function OwedTile({ item }: { item: OwedItem }) {
+  return (
+    <Box
+      data-testid="wallet-debt"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          flexShrink: 0,
+          bgcolor: alpha(DEBIT_COLOR, 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NorthEastRounded sx={{ fontSize: 20, color: DEBIT_COLOR }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {item.description}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          Owed · taken from your next top-up
+        </Typography>
+      </Box>
+      <Typography sx={{ color: DEBIT_COLOR, fontWeight: 800, flexShrink: 0 }}>
+        {`${MINUS}${tzs(item.amount)}`}
+      </Typography>
     </Box>
   );
 };
@@ -265,11 +346,20 @@ export const _TxTile = function TxTile({ tx }: { tx: JsonObject }) {
 };
 
 /** Opens the money sheet; true after a completed request. */
-export function showMoneySheet(context: ScreenContext, withdrawal: boolean): Promise<boolean> {
+export function showMoneySheet(
+  context: ScreenContext,
+  withdrawal: boolean,
+  onPushStarted?: (reference: string) => void,
+): Promise<boolean> {
   return showBottomSheet<boolean>(
     context,
     ({ close, context: sheetContext }) => (
-      <_MoneySheet withdrawal={withdrawal} context={sheetContext} onClose={close} />
+      <_MoneySheet
+        withdrawal={withdrawal}
+        context={sheetContext}
+        onClose={close}
+        onPushStarted={onPushStarted}
+      />
     ),
     false,
     { 'data-testid': 'money-sheet' },
@@ -286,10 +376,13 @@ export const _MoneySheet = function MoneySheet({
   withdrawal,
   context,
   onClose,
+  onPushStarted,
 }: {
   withdrawal: boolean;
   context: ScreenContext;
   onClose: (done: boolean) => void;
+  /** Told the payment reference of a mobile-money top-up, to watch its outcome. */
+  onPushStarted?: (reference: string) => void;
 }) {
   const { user } = useSession();
   const [amount, setAmount] = useState('');
@@ -324,6 +417,8 @@ export const _MoneySheet = function MoneySheet({
       });
       if (!context.mounted()) return;
       showMessage(context, typeof result.message === 'string' ? result.message : 'Done');
+      const reference = withdrawal ? null : pushReferenceOf(result);
+      if (reference !== null) onPushStarted?.(reference);
       onClose(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
