@@ -19,6 +19,7 @@ import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { ApiException, type JsonObject } from '../api/apiClient.ts';
+import { pushReferenceOf } from '../api/money.ts';
 import { useSession, useSessionActions } from '../state/session.ts';
 import { fmtDate, mobileMoneyProviders, titleCase, tzs } from '../util/format.ts';
 import { showBottomSheet } from './bottomSheet.tsx';
@@ -413,11 +414,20 @@ type PayMethod = 'wallet' | 'mobile_money' | 'nmb';
  * Opens the payment sheet for an invoice. Completes with true after a payment, or
  * after a control number was shown and "Done" tapped; false when dismissed.
  */
-export function showPaySheet(context: ScreenContext, invoice: JsonObject): Promise<boolean> {
+export function showPaySheet(
+  context: ScreenContext,
+  invoice: JsonObject,
+  onPushStarted?: (reference: string) => void,
+): Promise<boolean> {
   return showBottomSheet<boolean>(
     context,
     ({ close, context: sheetContext }) => (
-      <_PaySheet invoice={invoice} context={sheetContext} onClose={close} />
+      <_PaySheet
+        invoice={invoice}
+        context={sheetContext}
+        onClose={close}
+        onPushStarted={onPushStarted}
+      />
     ),
     false,
     { 'data-testid': 'pay-sheet' },
@@ -428,10 +438,17 @@ export interface PaySheetProps {
   invoice: JsonObject;
   context: ScreenContext;
   onClose: (paid: boolean) => void;
+  /** Told the payment reference of a mobile-money push, to watch its outcome. */
+  onPushStarted?: (reference: string) => void;
 }
 
 /** Pays one invoice from the wallet, by mobile money, or with a fresh NMB control number. */
-export const _PaySheet = function PaySheet({ invoice, context, onClose }: PaySheetProps) {
+export const _PaySheet = function PaySheet({
+  invoice,
+  context,
+  onClose,
+  onPushStarted,
+}: PaySheetProps) {
   const session = useSessionActions();
   const { walletBalance, user } = useSession();
   const [method, setMethod] = useState<PayMethod>('wallet');
@@ -464,6 +481,8 @@ export const _PaySheet = function PaySheet({ invoice, context, onClose }: PayShe
       return;
     }
     showMessage(context, textOf(result.message) ?? 'Invoice paid.');
+    const reference = pushReferenceOf(result);
+    if (reference !== null) onPushStarted?.(reference);
     onClose(true);
   };
 
