@@ -67,6 +67,8 @@ export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email';
 export interface AskTextOptions {
   title: string;
   actionLabel: string;
+  /** A sentence above the field (what the answer will lead to). */
+  message?: string;
   label?: string;
   hint?: string;
   initial?: string;
@@ -97,6 +99,7 @@ const INPUT_MODES: Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' |
 function AskTextDialog({
   title,
   actionLabel,
+  message,
   label,
   hint,
   initial,
@@ -123,6 +126,9 @@ function AskTextDialog({
     >
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
+        {message !== undefined && (
+          <DialogContentText data-testid="ask-text-message">{message}</DialogContentText>
+        )}
         <TextField
           autoFocus
           fullWidth

@@ -4,6 +4,20 @@ import type { Db } from '../../db/database.ts';
 import { z } from '../../http/validation.ts';
 import { averageRating } from '../auth/userRecord.ts';
 import { isActive, statusLabel, TRIP_STATUSES } from './lifecycle.ts';
+import type { TripStatus } from './tables.ts';
+
+export const CUSTOMER_CANCELLABLE: TripStatus[] = ['pending', 'searching', 'accepted', 'arrived'];
+
+/**
+ * What the customer's cancellation would cost now: the vehicle type's fee once a
+ * driver is assigned, nothing before; null when the customer can no longer cancel.
+ */
+export function customerCancelFee(
+  row: Pick<TripRow, 'status' | 'driver_id' | 'vehicle_type_cancellation_fee'>,
+): number | null {
+  if (!CUSTOMER_CANCELLABLE.includes(row.status)) return null;
+  return row.driver_id !== null ? row.vehicle_type_cancellation_fee : 0;
+}
 
 /** The trip's own columns a record is built from (bookkeeping columns stay out). */
 const TRIP_COLUMNS = [
@@ -235,6 +249,8 @@ export const tripRecordSchema = z.object({
   tracking_url: z.string().optional(),
   cancellation: z.object({ by: z.string(), reason: z.string().nullable() }).optional(),
   rated_by_me: z.boolean(),
+  /** For the customer while they may cancel: what cancelling now would cost. */
+  cancel_fee: z.number().optional(),
   pickup_distance_km: z.number().optional(),
 });
 
@@ -395,6 +411,10 @@ export function presentTrip(
     }
     if (row.service_type !== 'ride' && row.delivery_code && active)
       record.delivery_code = row.delivery_code;
+  }
+  if (viewer === 'customer') {
+    const fee = customerCancelFee(row);
+    if (fee !== null) record.cancel_fee = fee;
   }
   if (viewer === 'customer' || viewer === 'admin')
     record.tracking_url = trackingUrl(config, row.tracking_token);

@@ -432,6 +432,17 @@ describe('cancelling', () => {
     expect(listed.find((row: { id: number }) => row.id === trip.id).pricing.total).toBe(owed);
   });
 
+  it.each([
+    ['searching', 0],
+    ['accepted', 1500],
+    ['arrived', 1500],
+    ['in_progress', undefined],
+  ] as const)('tells the customer in "%s" what cancelling would cost now', async (status, fee) => {
+    const trip = await booked(t, customer, rideBody(ids.car));
+    if (status !== 'searching') await driveTo(t, await makeDriver(t), trip.id, status);
+    expect((await get(customer, `/api/v1/trips/${trip.id}`)).json().data.cancel_fee).toBe(fee);
+  });
+
   it('accepts an empty reason', async () => {
     const trip = await booked(t, customer, rideBody(ids.car));
     const res = await post(customer, `/api/v1/trips/${trip.id}/cancel`, { reason: '' });
