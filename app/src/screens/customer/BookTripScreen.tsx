@@ -205,6 +205,10 @@ export function BookTripScreen({
   const [quoteError, setQuoteError] = useState<string | null>(null);
   const [vehicleTypeId, setVehicleTypeId] = useState<number | null>(null);
   const [promo, setPromo] = useState<JsonObject | null>(null);
+  // The code and amount the applied promo was checked for: the server applies the
+  // typed code to the fare it books, so a discount checked for another fare or
+  // code is not the one that will be booked.
+  const [promoFor, setPromoFor] = useState<{ code: string; amount: number } | null>(null);
   const [formError, setFormError] = useState<ApiException | null>(null);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const [provider, setProvider] = useState('mpesa');
@@ -237,7 +241,14 @@ export function BookTripScreen({
   const latest = useRef(form);
   latest.current = form;
 
-  const totals = bookingTotals(options, vehicleTypeId, itemsTotal, promo);
+  const subtotalOf = (opts: readonly JsonObject[], id: number | null) =>
+    bookingTotals(opts, id, itemsTotal, null).subtotal;
+  const promoCurrent =
+    promo !== null &&
+    promoFor !== null &&
+    promoFor.code === promoCode.trim() &&
+    promoFor.amount === subtotalOf(options, vehicleTypeId);
+  const totals = bookingTotals(options, vehicleTypeId, itemsTotal, promoCurrent ? promo : null);
 
   const quote = async (places?: Pick<BookingForm, 'pickup' | 'dropoff'>) => {
     const body = quoteBody({ ...latest.current, ...places });
@@ -251,13 +262,16 @@ export function BookTripScreen({
         ? answer.data.map(jsonObject).filter((o) => o !== null)
         : [];
       setOptions(next);
-      setVehicleTypeId((current) =>
+      const current = latest.current.vehicleTypeId;
+      const chosen =
         current !== null && next.some((o) => vehicleIdOf(o) === current)
           ? current
           : next[0]
             ? vehicleIdOf(next[0])
-            : null,
-      );
+            : null;
+      setVehicleTypeId(chosen);
+      // New fares: an applied promo is checked again for the fare now chosen.
+      if (promo !== null) void applyPromo(subtotalOf(next, chosen));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted()) setQuoteError(error.details);
@@ -282,20 +296,23 @@ export function BookTripScreen({
     await quote(places);
   };
 
-  const applyPromo = async () => {
-    const code = promoCode.trim();
-    if (code === '') return;
+  const applyPromo = async (amount = totals.subtotal) => {
+    const code = latest.current.promoCode.trim();
+    if (code === '' || amount <= 0) return;
     try {
       const answer = await api.post('/promo-codes/validate', {
         code,
         service_type: serviceType,
-        amount: totals.subtotal,
+        amount,
       });
-      if (mounted()) setPromo(answer);
+      if (!mounted()) return;
+      setPromo(answer);
+      setPromoFor({ code, amount });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!mounted()) return;
       setPromo(null);
+      setPromoFor(null);
       showMessage(ctx, error.details, { error: true });
     }
   };
@@ -304,6 +321,12 @@ export function BookTripScreen({
     setFormError(null);
     if (!dropoff || (!food && !pickup) || vehicleTypeId === null) {
       setFormError(new ApiException('Choose the pickup, destination and a vehicle first.'));
+      return;
+    }
+    // The typed code is booked whether or not it was applied: check it first, so
+    // the price on the button is the price booked, and let the customer confirm.
+    if (promoCode.trim() !== '' && !promoCurrent) {
+      await applyPromo();
       return;
     }
     try {
@@ -496,6 +519,9 @@ export function BookTripScreen({
                     onSelected={() => {
                       setVehicleTypeId(id);
                       setPromo(null);
+                      setPromoFor(null);
+                      // The typed code is booked with the new fare: show its discount on it.
+                      if (promoCode.trim() !== '') void applyPromo(subtotalOf(options, id));
                     }}
                   />
                 );
@@ -556,7 +582,9 @@ export function BookTripScreen({
             value={promoCode}
             onChange={(event) => setPromoCode(event.target.value)}
             helperText={
-              promo ? `${jsonText(promo.code) ?? ''}: −${tzs(totals.discount)}` : undefined
+              promoCurrent && promo
+                ? `${jsonText(promo.code) ?? ''}: −${tzs(totals.discount)}`
+                : undefined
             }
             slotProps={{
               htmlInput: {
