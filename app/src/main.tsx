@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiClient } from './api/apiClient.ts';
 import { AppConfig } from './config.ts';
-import { NavigatorHost } from './platform/navigator.tsx';
+import { BackLayerProvider, NavigatorHost, PageStack } from './platform/navigator.tsx';
 import { usePrefersDark } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
 import { Session, SessionProvider, useSession } from './state/session.ts';
@@ -48,6 +48,8 @@ const _Frame = function Frame({ children }: { children: ReactNode }) {
   const systemDark = usePrefersDark();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? RovikaTheme.dark() : RovikaTheme.light()), [dark]);
+  // One history for pages and the dialogs, sheets and menus over them.
+  const pageStack = useMemo(() => new PageStack(), []);
 
   useEffect(() => {
     document.title = name;
@@ -56,11 +58,13 @@ const _Frame = function Frame({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <MessageHost>
-        <DialogHost>
-          <NavigatorHost>{children}</NavigatorHost>
-        </DialogHost>
-      </MessageHost>
+      <BackLayerProvider stack={pageStack}>
+        <MessageHost>
+          <DialogHost>
+            <NavigatorHost stack={pageStack}>{children}</NavigatorHost>
+          </DialogHost>
+        </MessageHost>
+      </BackLayerProvider>
     </ThemeProvider>
   );
 };

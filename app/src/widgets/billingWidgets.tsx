@@ -23,6 +23,7 @@ import { pushReferenceOf } from '../api/money.ts';
 import { useSession, useSessionActions } from '../state/session.ts';
 import { fmtDate, mobileMoneyProviders, titleCase, tzs } from '../util/format.ts';
 import { showBottomSheet } from './bottomSheet.tsx';
+import { useMenuBack } from './formFields.tsx';
 import {
   BusyButton,
   showMessage,
@@ -344,6 +345,7 @@ export function ProviderField({
   value: string;
   onChange: (value: string) => void;
 }) {
+  const menu = useMenuBack();
   return (
     <TextField
       select
@@ -351,7 +353,7 @@ export function ProviderField({
       label="Provider"
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': 'provider-field' } }}
+      slotProps={{ htmlInput: { 'data-testid': 'provider-field' }, select: menu }}
     >
       {mobileMoneyProviders.map((provider) => (
         <MenuItem key={provider.value} value={provider.value}>

@@ -25,16 +25,19 @@ export function showBottomSheet<T>(
   dismissed: T,
   options: { 'data-testid'?: string } = {},
 ): Promise<T> {
-  return context.dialogs.open<T>(({ open, close, onExited }) => (
-    <_SheetFrame
-      open={open}
-      onDismiss={() => close(dismissed)}
-      onExited={onExited}
-      data-testid={options['data-testid']}
-    >
-      <_SheetBody opener={context} close={close} render={render} />
-    </_SheetFrame>
-  ));
+  return context.dialogs.open<T>(
+    ({ open, close, onExited }) => (
+      <_SheetFrame
+        open={open}
+        onDismiss={() => close(dismissed)}
+        onExited={onExited}
+        data-testid={options['data-testid']}
+      >
+        <_SheetBody opener={context} close={close} render={render} />
+      </_SheetFrame>
+    ),
+    dismissed,
+  );
 }
 
 const _SheetBody = function SheetBody<T>({

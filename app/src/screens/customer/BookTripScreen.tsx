@@ -36,6 +36,7 @@ import {
   showMessage,
   useScreenContext,
 } from '../../widgets/common/index.ts';
+import { useMenuBack } from '../../widgets/formFields.tsx';
 import { latLngOf, PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
 import {
   jsonNumber,
@@ -208,6 +209,7 @@ export function BookTripScreen({
   // The code and amount the applied promo was checked for: the server applies the
   // typed code to the fare it books, so a discount checked for another fare or
   // code is not the one that will be booked.
+  const providerMenu = useMenuBack();
   const [promoFor, setPromoFor] = useState<{ code: string; amount: number } | null>(null);
   const [formError, setFormError] = useState<ApiException | null>(null);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
@@ -565,7 +567,7 @@ export function BookTripScreen({
             label="Provider"
             value={provider}
             onChange={(event) => setProvider(event.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'payment-provider' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'payment-provider' }, select: providerMenu }}
           >
             {mobileMoneyProviders.map((p) => (
               <MenuItem key={p.value} value={p.value}>

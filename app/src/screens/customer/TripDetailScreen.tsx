@@ -257,9 +257,10 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
   };
 
   const rate = async () => {
-    const stars = await ctx.dialogs.open<number | null>((controls) => (
-      <_RateDialog {...controls} />
-    ));
+    const stars = await ctx.dialogs.open<number | null>(
+      (controls) => <_RateDialog {...controls} />,
+      null,
+    );
     if (stars === null || !mounted()) return;
     await runAction(ctx, () => api.post(`/trips/${tripId}/rate`, { stars }));
     if (mounted()) await load();

@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import { usePage } from '../../platform/navigator.tsx';
-import { FormErrorLine } from '../../widgets/formFields.tsx';
+import { FormErrorLine, useMenuBack } from '../../widgets/formFields.tsx';
 import {
   BusyButton,
   Page,
@@ -116,6 +116,7 @@ export function DriverOnboardingScreen() {
   const context = useScreenContext();
   const page = usePage();
   const [fields, setFields] = useState<Fields>(EMPTY);
+  const typeMenu = useMenuBack();
   const [typeId, setTypeId] = useState<number | null>(null);
   const [vehicleTypes, setVehicleTypes] = useState<VehicleType[]>([]);
   const [changeVehicle, setChangeVehicle] = useState(false);
@@ -266,7 +267,10 @@ export function DriverOnboardingScreen() {
           helperText={typeError}
           fullWidth
           slotProps={{
-            select: { SelectDisplayProps: { 'data-testid': 'vehicle_type_id' } as object },
+            select: {
+              ...typeMenu,
+              SelectDisplayProps: { 'data-testid': 'vehicle_type_id' } as object,
+            },
           }}
         >
           {vehicleTypes.map((type) => (

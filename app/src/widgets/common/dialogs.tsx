@@ -22,7 +22,10 @@ export function confirm(
   context: Pick<ScreenContext, 'dialogs'>,
   options: ConfirmOptions,
 ): Promise<boolean> {
-  return context.dialogs.open<boolean>((controls) => <ConfirmDialog {...options} {...controls} />);
+  return context.dialogs.open<boolean>(
+    (controls) => <ConfirmDialog {...options} {...controls} />,
+    false,
+  );
 }
 
 function ConfirmDialog({
@@ -83,9 +86,10 @@ export function askText(
   context: Pick<ScreenContext, 'dialogs'>,
   options: AskTextOptions,
 ): Promise<string | null> {
-  return context.dialogs.open<string | null>((controls) => (
-    <AskTextDialog {...options} {...controls} />
-  ));
+  return context.dialogs.open<string | null>(
+    (controls) => <AskTextDialog {...options} {...controls} />,
+    null,
+  );
 }
 
 const INPUT_MODES: Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email'> = {

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { useBackLayer } from '../../platform/navigator.tsx';
 import SnackbarContent from '@mui/material/SnackbarContent';
 
 /** The app's one snack bar. */
@@ -95,13 +96,17 @@ export interface DialogControls<T> {
 export type DialogRender<T> = (controls: DialogControls<T>) => ReactNode;
 
 export interface DialogHostApi {
-  /** Shows a dialog until it calls `close`; completes with the value it closed with. */
-  open<T>(render: DialogRender<T>): Promise<T>;
+  /**
+   * Shows a dialog until it calls `close`; completes with the value it closed
+   * with, or `dismissed` when the back button closes it.
+   */
+  open<T>(render: DialogRender<T>, dismissed: T): Promise<T>;
 }
 
 interface HostedEntry {
   id: number;
   render: DialogRender<unknown>;
+  dismissed: unknown;
   resolve(value: unknown): void;
 }
 
@@ -125,6 +130,8 @@ function HostedDialog({ entry, onExited }: { entry: HostedEntry; onExited(): voi
     },
     [entry],
   );
+  // The back button closes the dialog as a dismissal, not the page under it.
+  useBackLayer(open, () => close(entry.dismissed));
   return <>{entry.render({ open, close, onExited })}</>;
 }
 
@@ -134,11 +141,12 @@ export function DialogHost({ children }: { children?: ReactNode }) {
   const nextId = useRef(1);
   const api = useMemo<DialogHostApi>(
     () => ({
-      open<T>(render: DialogRender<T>) {
+      open<T>(render: DialogRender<T>, dismissed: T) {
         return new Promise<T>((resolve) => {
           const entry: HostedEntry = {
             id: nextId.current++,
             render: render as DialogRender<unknown>,
+            dismissed,
             resolve: resolve as (value: unknown) => void,
           };
           setEntries((list) => [...list, entry]);
