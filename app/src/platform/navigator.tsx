@@ -99,6 +99,16 @@ export class PageStack {
     this.truncate(0, () => undefined);
   }
 
+  /**
+   * A new root screen after signing in or verifying: it gets a history entry of
+   * its own, so the first back stays on it instead of leaving for whatever came
+   * before the sign-in.
+   */
+  startNewRoot(): void {
+    if (!this.attached || this.layers.length > 0 || this.traversing) return;
+    history.pushState({ rovikaDepth: 0 } satisfies HistoryMark, '');
+  }
+
   attach(): void {
     if (this.attached) return;
     this.attached = true;
@@ -171,6 +181,7 @@ export interface AppNavigator {
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
   pop(value?: unknown): void;
   popToFirst(): void;
+  startNewRoot(): void;
   readonly depth: number;
 }
 
