@@ -152,7 +152,7 @@ export function BillingStatusCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon sx={{ color: state.color, fontSize: 22 }} />
         <Typography
-          component="h3"
+          component="h2"
           sx={{ flex: 1, minWidth: 0, color: state.color, fontSize: 16, fontWeight: 800 }}
         >
           {state.title}
@@ -432,7 +432,10 @@ export function showPaySheet(
       />
     ),
     false,
-    { 'data-testid': 'pay-sheet' },
+    {
+      'data-testid': 'pay-sheet',
+      'aria-label': `Pay invoice ${String(invoice.number ?? '')}`.trim(),
+    },
   );
 }
 

@@ -23,7 +23,7 @@ export function showBottomSheet<T>(
   context: ScreenContext,
   render: (controls: SheetControls<T>) => ReactNode,
   dismissed: T,
-  options: { 'data-testid'?: string } = {},
+  options: { 'data-testid'?: string; 'aria-label'?: string } = {},
 ): Promise<T> {
   return context.dialogs.open<T>(
     ({ open, close, onExited }) => (
@@ -32,6 +32,7 @@ export function showBottomSheet<T>(
         onDismiss={() => close(dismissed)}
         onExited={onExited}
         data-testid={options['data-testid']}
+        aria-label={options['aria-label']}
       >
         <_SheetBody opener={context} close={close} render={render} />
       </_SheetFrame>
@@ -66,6 +67,7 @@ const _SheetFrame = function SheetFrame({
   onExited: () => void;
   children: ReactNode;
   'data-testid'?: string;
+  'aria-label'?: string;
 }) {
   return (
     <SwipeableDrawer
@@ -82,6 +84,7 @@ const _SheetFrame = function SheetFrame({
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          'aria-label': rest['aria-label'],
           'data-testid': rest['data-testid'],
           sx: {
             width: '100%',

@@ -336,3 +336,14 @@ describe('the money sheet', () => {
     expect(phone).toHaveValue('+255712345678');
   });
 });
+
+describe('the money sheets for assistive tools', () => {
+  it.each([
+    ['topup-button', 'Top up your wallet'],
+    ['withdraw-button', 'Withdraw to mobile money'],
+  ])('%s opens a dialog named "%s"', async (button, name) => {
+    const { user } = await setup('driver');
+    await user.click(screen.getByTestId(button));
+    expect(await screen.findByRole('dialog', { name })).toBeInTheDocument();
+  });
+});

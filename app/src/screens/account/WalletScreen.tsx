@@ -362,7 +362,10 @@ export function showMoneySheet(
       />
     ),
     false,
-    { 'data-testid': 'money-sheet' },
+    {
+      'data-testid': 'money-sheet',
+      'aria-label': withdrawal ? 'Withdraw to mobile money' : 'Top up your wallet',
+    },
   );
 }
 

@@ -144,6 +144,19 @@ describe('BookTripScreen for a ride', () => {
     expect(trips.requests[0]!.body).toMatchObject({ promo_code: 'KARIBU' });
   });
 
+  it('draws each vehicle as a radio labelled by its card, with no button around it', async () => {
+    const { user } = await setup({ serviceType: 'ride' }, [BODA, CAR]);
+    await choose(user, 'pickup-row', 0);
+    await choose(user, 'dropoff-row', 2);
+    await waitFor(() => expect(options()).toHaveLength(2));
+    for (const option of options()) {
+      expect(within(option).queryAllByRole('button')).toHaveLength(0);
+      expect(within(option).getAllByRole('radio')).toHaveLength(1);
+    }
+    await user.click(within(options()[1]!).getByText('Car'));
+    expect(selected()).toEqual(['Car']);
+  });
+
   it('keeps, replaces or loses the choice as quotes change, and retries a failed one', async () => {
     const { user, seen } = await setup(
       { serviceType: 'ride' },

@@ -105,12 +105,22 @@ export function _VehicleOption({
         borderColor: selected ? 'primary.main' : 'divider',
       }}
     >
-      <CardActionArea onClick={onSelected} sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
+      {/* The whole card is the radio's label: one control, not a radio inside a button. */}
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          p: 1,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: 'action.hover' },
+        }}
+      >
         <Radio
           checked={selected}
           value={String(vehicleIdOf(option) ?? '')}
           name="vehicle-type"
-          tabIndex={-1}
+          onChange={onSelected}
           slotProps={{ input: { 'aria-label': name } }}
         />
         <Box sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
@@ -129,7 +139,7 @@ export function _VehicleOption({
         <Typography aria-hidden sx={{ fontSize: 26, lineHeight: 1, px: 1 }}>
           {jsonText(type.icon) ?? '🚗'}
         </Typography>
-      </CardActionArea>
+      </Box>
     </Card>
   );
 }
