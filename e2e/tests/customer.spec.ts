@@ -144,6 +144,15 @@ test('a place saved on the places screen is the first suggestion of the picker',
   await page.getByTestId('location-confirm').click();
   await expect(page.getByTestId('saved-place')).toContainText('Plot 5, Sinza');
   await expect(page.getByText('Home saved.')).toBeVisible();
+  // The floating button rises above the snack bar instead of hiding under it.
+  const snackTop = (await page.getByTestId('snack-bar').boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const fab = (await page.getByTestId('add-place').boundingBox())!;
+      return fab.y + fab.height <= snackTop;
+    })
+    .toBe(true);
+  await expectAccessible(page, 'the saved places');
 
   await page.getByTestId('back-button').click();
   await tab(page, 'Home');

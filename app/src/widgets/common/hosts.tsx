@@ -25,6 +25,13 @@ interface ShownMessage {
 }
 
 const MessagesContext = createContext<MessageHostApi | null>(null);
+/** How far the snack bar on screen reaches up from the bottom, in pixels (0 without one). */
+const SnackLiftContext = createContext(0);
+
+/** Floating buttons rise by this much so that a snack bar never covers them. */
+export function useSnackBarLift(): number {
+  return useContext(SnackLiftContext);
+}
 
 /** The snack bar host, or null outside one (messages are then dropped). */
 export function useMessageHost(): MessageHostApi | null {
@@ -37,7 +44,20 @@ export function MessageHost({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [open, setOpen] = useState(false);
   const [inset, setInset] = useState(0);
+  const [height, setHeight] = useState(0);
   const nextId = useRef(1);
+  const observer = useRef<ResizeObserver | null>(null);
+  // Follows the shown snack bar's height (a message may wrap onto more lines).
+  const measure = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    setHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.current.observe(element);
+  }, []);
+  const lift = message && open && height > 0 ? height + inset + 8 : 0;
 
   const api = useMemo<MessageHostApi>(
     () => ({
@@ -53,7 +73,7 @@ export function MessageHost({ children }: { children?: ReactNode }) {
 
   return (
     <MessagesContext.Provider value={api}>
-      {children}
+      <SnackLiftContext.Provider value={lift}>{children}</SnackLiftContext.Provider>
       {message && (
         <Snackbar
           key={message.id}
@@ -65,6 +85,7 @@ export function MessageHost({ children }: { children?: ReactNode }) {
           sx={{ bottom: { xs: inset + 8, sm: inset + 24 } }}
         >
           <SnackbarContent
+            ref={measure}
             role={message.error ? 'alert' : 'status'}
             data-testid="snack-bar"
             data-error={message.error || undefined}
