@@ -25,6 +25,7 @@ import {
   fitPoints,
   MapMarker,
   OsmAttribution,
+  mapSurface,
   osmTiles,
   useMapResize,
   type MapPoint,
@@ -337,7 +338,7 @@ export function TripMap({
         overflow: 'hidden',
         position: 'relative',
         isolation: 'isolate',
-        bgcolor: '#E5E7EB',
+        ...mapSurface(theme),
       }}
     >
       {camera && (
