@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // The product's fixed colours (brand green and its dark shade, the status colours,
 // the rating amber): their contrast is a design decision, not a fault of a screen.
@@ -38,4 +38,29 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
   expect(problems, `accessibility of ${screen}`).toEqual([]);
+}
+
+/**
+ * Whether a tap anywhere in the 48 by 48 pixel square centred on the control
+ * reaches it: the browser's hit test at the square's corners lands on the
+ * control itself or on something inside it.
+ */
+export async function tapsReach(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const reach = 23.5;
+    return [
+      [cx - reach, cy - reach],
+      [cx + reach, cy - reach],
+      [cx - reach, cy + reach],
+      [cx + reach, cy + reach],
+    ].every(([x, y]) => {
+      // A control at the screen's edge is reached up to the edge.
+      const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1);
+      const hit = document.elementFromPoint(clamp(x!, innerWidth), clamp(y!, innerHeight));
+      return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
+    });
+  });
 }

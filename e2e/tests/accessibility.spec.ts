@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from '../support/accessibility.ts';
+import { expectAccessible, tapsReach } from '../support/accessibility.ts';
 import { createVerifiedUser, DEMO, signIn } from '../support/app.ts';
 
 // Every screen a user reaches, checked with axe as it is shown.
@@ -103,4 +103,35 @@ test('the public tracking page', async ({ page, request }) => {
   await page.goto(new URL(data.tracking_url).pathname);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await expectAccessible(page, 'the tracking page');
+});
+
+test.describe('touch targets of at least 48 by 48 pixels', () => {
+  test('on the sign-in screen: the text buttons', async ({ page }) => {
+    await page.goto('/app/');
+    for (const id of ['forgot-link', 'register-link']) {
+      await expect.poll(() => tapsReach(page.getByTestId(id)), { message: id }).toBe(true);
+    }
+    await page.getByTestId('register-link').click();
+    await expect
+      .poll(() => tapsReach(page.getByTestId('back-button')), { message: 'back button' })
+      .toBe(true);
+  });
+
+  test("on the driver's home and wallet: the bell, the online switch and the amount chips", async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.driver);
+    await expect(page.getByTestId('navigation-bar')).toBeVisible();
+    await expect
+      .poll(() => tapsReach(page.getByTestId('notifications-button')), { message: 'bell' })
+      .toBe(true);
+    const onlineSwitch = page.getByTestId('online-switch');
+    await expect(onlineSwitch).toBeAttached();
+    await expect.poll(() => tapsReach(onlineSwitch), { message: 'online switch' }).toBe(true);
+    await tab(page, 'Wallet');
+    await page.getByTestId('topup-button').click();
+    await expect
+      .poll(() => tapsReach(page.getByTestId('quick-amount-5000')), { message: 'chip' })
+      .toBe(true);
+  });
 });

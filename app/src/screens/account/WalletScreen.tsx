@@ -485,7 +485,8 @@ export const _MoneySheet = function MoneySheet({
               },
             }}
           />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {/* Rows 20 pixels apart, so that each chip keeps a 48-pixel tap area of its own. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2.5, my: 0.5 }}>
             {QUICK_AMOUNTS.map((quick) => (
               <Chip
                 key={quick}
