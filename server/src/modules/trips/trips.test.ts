@@ -421,13 +421,14 @@ describe('cancelling', () => {
     if (status === 'accepted') await driveTo(t, driver, trip.id, 'accepted');
     await post(customer, `/api/v1/trips/${trip.id}/cancel`, {});
     const seen = (await get(customer, `/api/v1/trips/${trip.id}`)).json().data;
+    const quoted = (trip.pricing as { total: number }).total;
     expect(seen.pricing).toMatchObject({
       total: owed,
       cancellation_fee: owed,
       discount: 0,
-      quoted_total: trip.pricing.total,
+      quoted_total: quoted,
     });
-    expect(trip.pricing.total).toBeGreaterThan(1500);
+    expect(quoted).toBeGreaterThan(1500);
     const listed = (await get(customer, '/api/v1/trips?status=cancelled')).json().data;
     expect(listed.find((row: { id: number }) => row.id === trip.id).pricing.total).toBe(owed);
   });
