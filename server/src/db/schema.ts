@@ -1,8 +1,8 @@
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
+import type { CreatedAt, Timestamp } from './columns.ts';
 
-/** A timestamptz column: read as Date, written as Date or ISO text. */
-export type Timestamp = ColumnType<Date, Date | string, Date | string>;
-export type CreatedAt = ColumnType<Date, Date | string | undefined, never>;
+export type { CreatedAt, Timestamp };
+
 export type Role = 'customer' | 'driver' | 'merchant' | 'admin';
 
 export interface UsersTable {
@@ -37,10 +37,10 @@ export interface ApiTokensTable {
   created_at: CreatedAt;
 }
 
-export interface ThrottleEventsTable {
-  id: Generated<number>;
+export interface AttemptCountersTable {
   key: string;
-  created_at: CreatedAt;
+  hits: number;
+  window_start: ColumnType<Date, Date | string | undefined, Date | string>;
 }
 
 export interface OneTimeCodesTable {
@@ -85,6 +85,8 @@ export interface SettingsTable {
 export interface WalletsTable {
   user_id: number;
   balance: Generated<number>;
+  /** Fares held for booked wallet trips; never more than the balance. */
+  held: Generated<number>;
   updated_at: ColumnType<Date, Date | string | undefined, Date | string>;
 }
 
@@ -105,7 +107,7 @@ export interface WalletEntriesTable {
 export interface CoreTables {
   users: UsersTable;
   api_tokens: ApiTokensTable;
-  throttle_events: ThrottleEventsTable;
+  attempt_counters: AttemptCountersTable;
   one_time_codes: OneTimeCodesTable;
   outbox_messages: OutboxMessagesTable;
   notifications: NotificationsTable;
@@ -118,6 +120,16 @@ import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
 import type { StoresTables } from '../modules/stores/tables.ts';
 import type { TripsTables } from '../modules/trips/tables.ts';
+import type { PlacesTables } from '../modules/places/tables.ts';
+import type { PromosTables } from '../modules/promos/tables.ts';
+import type { VehicleTypesTables } from '../modules/vehicleTypes/tables.ts';
 
 /** The whole database as Kysely sees it. */
-export type DB = CoreTables & TripsTables & DriverTables & MoneyTables & StoresTables;
+export type DB = CoreTables &
+  TripsTables &
+  VehicleTypesTables &
+  PromosTables &
+  PlacesTables &
+  DriverTables &
+  MoneyTables &
+  StoresTables;

@@ -11,18 +11,19 @@ import {
   phoneField,
   providerField,
 } from './amounts.ts';
-import { topUpByBank } from './bank.ts';
-import { subscriptionSummary } from './billing.ts';
-import { invoiceRecordSchema, listInvoices, ownInvoice, payBody, payInvoice } from './invoices.ts';
-import { closeRuntime } from './runtime.ts';
-import { paymentStatus, paymentStatusSchema } from './pushStatus.ts';
+import { topUpByBank } from './controlNumbers/controlNumbers.ts';
+import { subscriptionSummary } from './billing/billing.ts';
+import { invoiceRecordSchema, listInvoices, ownInvoice } from './billing/invoices.ts';
+import { payBody, payInvoice } from './payments/invoicePayment.ts';
+import { paymentStatus, paymentStatusSchema } from './payments/pushStatus.ts';
+import { closeRuntime } from '../../jobs/runtime.ts';
 import {
   pushStartedSchema,
   topUpByMobileMoney,
   walletAnswer,
   walletAnswerSchema,
-} from './wallet.ts';
-import { requestWithdrawal } from './withdrawals.ts';
+} from './wallet/wallet.ts';
+import { requestWithdrawal } from './withdrawals/withdrawals.ts';
 
 const controlNumberSchema = z.object({
   control_number: z.string(),

@@ -1,0 +1,291 @@
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { AppError } from '../../../http/errors.ts';
+import { notify } from '../../notifications/service.ts';
+import { tzs } from '../amounts.ts';
+import { collectDebts } from '../ledger/debts.ts';
+import { momentLabel } from '../../../util/eastAfricaTime.ts';
+import { isOpen, type InvoiceRow } from '../billing/invoices.ts';
+import { markInvoicePaid } from '../billing/invoicePaid.ts';
+import { credit, debit, lockWallet } from '../ledger/ledger.ts';
+import { newPaymentReference } from '../references.ts';
+import type { BankSource, BankTransactionsTable, BankTransactionStatus } from '../tables.ts';
+
+export type BankTransactionRow = Selectable<BankTransactionsTable>;
+
+/** A payment the bank reported (webhook, sandbox or a pulled statement). */
+export interface BankReport {
+  /** The control number the payer quoted. */
+  reference: string;
+  receipt: string;
+  amount: number;
+  payer?: string | null;
+  source: BankSource;
+  transactionDate?: Date | null;
+}
+
+interface Outcome {
+  status: BankTransactionStatus;
+  message: string;
+  resolvable: boolean;
+  control_number_id?: number | null;
+  user_id?: number | null;
+  invoice_id?: number | null;
+  payment_id?: number | null;
+}
+
+/**
+ * Records a bank payment once per receipt and applies it to what its control
+ * number was issued for. A receipt seen before changes nothing and answers the
+ * first record ("duplicate").
+ */
+export async function recordBankPayment(
+  ctx: AppContext,
+  report: BankReport,
+  now = new Date(),
+): Promise<{ duplicate: boolean; transaction: BankTransactionRow }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('bank_transactions')
+      .values({
+        reference: report.reference.trim().slice(0, 100),
+        receipt: report.receipt.trim().slice(0, 100),
+        amount: Math.max(0, Math.trunc(report.amount)),
+        payer: report.payer?.trim().slice(0, 200) || null,
+        source: report.source,
+        status: 'unmatched',
+        transaction_date: report.transactionDate ?? null,
+      })
+      .onConflict((oc) => oc.column('receipt').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (!inserted) {
+      const first = await trx
+        .selectFrom('bank_transactions')
+        .selectAll()
+        .where('receipt', '=', report.receipt.trim().slice(0, 100))
+        .executeTakeFirstOrThrow();
+      return { duplicate: true, transaction: first };
+    }
+    const outcome =
+      Number.isInteger(report.amount) && report.amount > 0
+        ? await applyToControlNumber(ctx, trx, inserted, inserted.reference, now, {
+            allowExpired: false,
+          })
+        : {
+            status: 'failed' as const,
+            message: 'The bank reported no whole amount of shillings.',
+            resolvable: false,
+          };
+    const transaction = await saveOutcome(trx, inserted.id, outcome, now);
+    return { duplicate: false, transaction };
+  });
+}
+
+/**
+ * An administrator applies a payment the system could not match to the right
+ * control number (expired numbers are accepted: the bank took the money).
+ * Nothing changes when the payment is not waiting for a match or the number is unknown.
+ */
+export async function matchBankTransaction(
+  ctx: AppContext,
+  transactionId: number,
+  controlNumber: string,
+  adminId: number,
+  now = new Date(),
+): Promise<BankTransactionRow> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const tx = await trx
+      .selectFrom('bank_transactions')
+      .selectAll()
+      .where('id', '=', transactionId)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!tx) throw new AppError(404, 'That bank payment was not found.');
+    if (!tx.resolvable) throw new AppError(422, 'This payment is not waiting to be matched.');
+    const outcome = await applyToControlNumber(ctx, trx, tx, controlNumber, now, {
+      allowExpired: true,
+    });
+    if (outcome.status === 'unmatched') throw new AppError(422, outcome.message);
+    const saved = await saveOutcome(trx, tx.id, outcome, now);
+    await trx
+      .updateTable('bank_transactions')
+      .set({ resolved_by: adminId, resolved_at: now })
+      .where('id', '=', tx.id)
+      .execute();
+    return { ...saved, resolved_by: adminId, resolved_at: now };
+  });
+}
+
+async function saveOutcome(
+  trx: Db,
+  id: number,
+  outcome: Outcome,
+  now: Date,
+): Promise<BankTransactionRow> {
+  return trx
+    .updateTable('bank_transactions')
+    .set({
+      status: outcome.status,
+      message: outcome.message,
+      resolvable: outcome.resolvable,
+      control_number_id: outcome.control_number_id ?? null,
+      user_id: outcome.user_id ?? null,
+      invoice_id: outcome.invoice_id ?? null,
+      payment_id: outcome.payment_id ?? null,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+async function applyToControlNumber(
+  ctx: AppContext,
+  trx: Db,
+  tx: BankTransactionRow,
+  number: string,
+  now: Date,
+  options: { allowExpired: boolean },
+): Promise<Outcome> {
+  const wanted = number.trim().toUpperCase();
+  const cn = await trx
+    .selectFrom('control_numbers')
+    .selectAll()
+    .where('number', '=', wanted)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!cn)
+    return {
+      status: 'unmatched',
+      message: `No control number ${wanted || '(none)'} was issued by Rovika.`,
+      resolvable: true,
+    };
+  const paidAt = tx.transaction_date ?? now;
+  if (!options.allowExpired && cn.expires_at < paidAt) {
+    return {
+      status: 'unmatched',
+      message: `Control number ${cn.number} expired on ${momentLabel(cn.expires_at)}; match it by hand.`,
+      resolvable: true,
+      control_number_id: cn.id,
+    };
+  }
+  const amount = Number(tx.amount);
+  const payment = await trx
+    .insertInto('payments')
+    .values({
+      reference: await newPaymentReference(trx, now),
+      user_id: cn.user_id,
+      purpose: cn.purpose,
+      method: 'nmb',
+      amount,
+      status: 'paid',
+      description:
+        cn.purpose === 'invoice'
+          ? `NMB payment, control number ${cn.number}`
+          : `NMB top-up, control number ${cn.number}`,
+      invoice_id: cn.invoice_id,
+      receipt: tx.receipt,
+      paid_at: paidAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (cn.status === 'open' && cn.purpose === 'topup') {
+    await trx
+      .updateTable('control_numbers')
+      .set({ status: 'paid', paid_at: paidAt })
+      .where('id', '=', cn.id)
+      .execute();
+  }
+  const base = {
+    control_number_id: cn.id,
+    user_id: cn.user_id,
+    invoice_id: cn.invoice_id,
+    payment_id: payment.id,
+  };
+  const entry = { kind: 'topup', refType: 'payment', refId: payment.id };
+
+  if (cn.purpose === 'topup') {
+    await credit(trx, cn.user_id, amount, {
+      ...entry,
+      description: `NMB top-up (receipt ${tx.receipt})`,
+    });
+    await collectDebts(trx, cn.user_id);
+    await notify(trx, cn.user_id, {
+      type: 'payment',
+      title: 'Wallet topped up',
+      message: `${tzs(amount)} paid at NMB is in your wallet.`,
+      data: { control_number: cn.number },
+    });
+    return {
+      ...base,
+      status: 'applied',
+      message: `Credited ${tzs(amount)} to the wallet.`,
+      resolvable: false,
+    };
+  }
+
+  // Invoice numbers: the payment goes to the provider's wallet, and the open
+  // invoice is paid from the wallet as soon as it covers the amount.
+  const invoice = await trx
+    .selectFrom('invoices')
+    .selectAll()
+    .where('id', '=', cn.invoice_id!)
+    .forUpdate()
+    .executeTakeFirstOrThrow();
+  await credit(trx, cn.user_id, amount, {
+    ...entry,
+    kind: 'invoice_payment',
+    description: `NMB payment for invoice ${invoice.number} (receipt ${tx.receipt})`,
+  });
+  const dueAmount = Number(invoice.amount);
+  if (!isOpen(invoice)) {
+    await notify(trx, cn.user_id, {
+      type: 'payment',
+      title: 'Payment added to your wallet',
+      message: `Invoice ${invoice.number} was already ${invoice.status}, so the ${tzs(amount)} you paid at NMB is in your wallet.`,
+      data: { invoice_id: invoice.id },
+    });
+    return {
+      ...base,
+      status: 'applied',
+      message: `Invoice ${invoice.number} was already ${invoice.status}; credited ${tzs(amount)} to the wallet.`,
+      resolvable: false,
+    };
+  }
+  const balance = await lockWallet(trx, cn.user_id);
+  if (balance < dueAmount) {
+    await notify(trx, cn.user_id, {
+      type: 'payment',
+      title: 'Part payment received',
+      message: `You paid ${tzs(amount)} at NMB towards invoice ${invoice.number} of ${tzs(dueAmount)}. It is in your wallet; pay the rest to settle the invoice.`,
+      data: { invoice_id: invoice.id },
+    });
+    return {
+      ...base,
+      status: 'underpaid',
+      message: `Paid ${tzs(amount)} of ${tzs(dueAmount)} for ${invoice.number}; credited to the wallet. The invoice stays open.`,
+      resolvable: false,
+    };
+  }
+  await debit(trx, cn.user_id, dueAmount, {
+    description: `Invoice ${invoice.number}`,
+    kind: 'invoice',
+    refType: 'payment',
+    refId: payment.id,
+  });
+  await markInvoicePaid(ctx, trx, invoice as InvoiceRow, {
+    method: 'nmb',
+    reference: tx.receipt,
+    now,
+  });
+  const excess = amount - dueAmount;
+  const message =
+    excess > 0
+      ? `Paid invoice ${invoice.number}; the extra ${tzs(excess)} went to the wallet.`
+      : excess < 0
+        ? `Paid invoice ${invoice.number} with ${tzs(amount)} from NMB and ${tzs(-excess)} from the wallet.`
+        : `Paid invoice ${invoice.number}.`;
+  return { ...base, status: 'applied', message, resolvable: false };
+}

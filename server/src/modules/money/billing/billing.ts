@@ -1,0 +1,507 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { AppError } from '../../../http/errors.ts';
+import { notify } from '../../notifications/service.ts';
+import { tzs } from '../amounts.ts';
+import {
+  invoiceControlNumberExpiry,
+  issueControlNumber,
+} from '../controlNumbers/controlNumbers.ts';
+import {
+  addDays,
+  endOfDay,
+  momentLabel,
+  monthFrom,
+  periodLabel,
+  tanzaniaDate,
+} from '../../../util/eastAfricaTime.ts';
+import {
+  invoiceRecord,
+  invoicesWithUser,
+  presentInvoice,
+  ROLE_LABELS,
+  type InvoiceRecord,
+  type InvoiceRow,
+} from './invoices.ts';
+import { queueForUser } from '../../../integrations/messageQueue.ts';
+import { newInvoiceNumber } from '../references.ts';
+import type { ProviderRole } from '../tables.ts';
+
+// Monthly billing of providers (drivers and stores): one invoice a month,
+// renewals before the paid month ends, one reminder, overdue after the due
+// date, suspension after the grace days, lifted the moment the invoice is paid.
+
+export interface BillingSettings {
+  driver_subscription_fee: number;
+  merchant_subscription_fee: number;
+  invoice_due_days: number;
+  invoice_lead_days: number;
+  subscription_reminder_days: number;
+  subscription_grace_days: number;
+}
+
+export const DEFAULT_BILLING_SETTINGS: BillingSettings = {
+  driver_subscription_fee: 20_000,
+  merchant_subscription_fee: 30_000,
+  invoice_due_days: 7,
+  invoice_lead_days: 5,
+  subscription_reminder_days: 2,
+  subscription_grace_days: 3,
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export async function billingSettings(db: Db): Promise<BillingSettings> {
+  const row = await db
+    .selectFrom('billing_settings')
+    .select([
+      'driver_subscription_fee',
+      'merchant_subscription_fee',
+      'invoice_due_days',
+      'invoice_lead_days',
+      'subscription_reminder_days',
+      'subscription_grace_days',
+    ])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  if (!row) return DEFAULT_BILLING_SETTINGS;
+  return {
+    driver_subscription_fee: Number(row.driver_subscription_fee),
+    merchant_subscription_fee: Number(row.merchant_subscription_fee),
+    invoice_due_days: row.invoice_due_days,
+    invoice_lead_days: row.invoice_lead_days,
+    subscription_reminder_days: row.subscription_reminder_days,
+    subscription_grace_days: row.subscription_grace_days,
+  };
+}
+
+export const feeFor = (settings: BillingSettings, role: ProviderRole) =>
+  role === 'driver' ? settings.driver_subscription_fee : settings.merchant_subscription_fee;
+
+const isProviderRole = (role: string): role is ProviderRole =>
+  role === 'driver' || role === 'merchant';
+
+export interface SubscriptionSummary {
+  required: boolean;
+  fee: number;
+  active: boolean;
+  suspended: boolean;
+  expires_at?: string | null;
+  open_invoice: InvoiceRecord | null;
+  has_paid_invoice?: boolean;
+}
+
+/** What a customer or administrator is told: nothing to pay. */
+export const NOT_A_PROVIDER: SubscriptionSummary = {
+  required: false,
+  fee: 0,
+  active: false,
+  suspended: false,
+  open_invoice: null,
+};
+
+/**
+ * A provider's billing state, computed from their invoices: "required" exactly
+ * when the role's fee is above 0; "active" while a paid month covers today;
+ * "expires_at" the end of the last paid month; "open_invoice" the invoice
+ * waiting for payment (the monthly one first).
+ */
+export async function subscriptionSummary(
+  _ctx: AppContext,
+  db: Db,
+  userId: number,
+  now = new Date(),
+): Promise<SubscriptionSummary> {
+  const user = await db
+    .selectFrom('users')
+    .select('role')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user || !isProviderRole(user.role)) return { ...NOT_A_PROVIDER };
+  const fee = feeFor(await billingSettings(db), user.role);
+  const today = tanzaniaDate(now);
+
+  const paid = await db
+    .selectFrom('invoices')
+    .select((eb) => [
+      eb.fn.max('period_end').filterWhere('type', '=', 'subscription').as('last_end'),
+      eb.fn.countAll<number>().as('paid_count'),
+      eb.fn
+        .countAll<number>()
+        .filterWhere((w) =>
+          w.and([
+            w('type', '=', 'subscription'),
+            w('period_start', '<=', today),
+            w('period_end', '>=', today),
+          ]),
+        )
+        .as('covering'),
+    ])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'paid')
+    .executeTakeFirst();
+  const open = await invoicesWithUser(db)
+    .where('i.user_id', '=', userId)
+    .where('i.status', 'in', ['unpaid', 'overdue'])
+    .orderBy(sql`i.type = 'subscription'`, 'desc')
+    .orderBy('i.due_at')
+    .executeTakeFirst();
+  const state = await db
+    .selectFrom('provider_billing')
+    .select('suspended_at')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const lastEnd = (paid?.last_end as string | null | undefined) ?? null;
+
+  return {
+    required: fee > 0,
+    fee,
+    active: Number(paid?.covering ?? 0) > 0,
+    suspended: fee > 0 && Boolean(state?.suspended_at),
+    expires_at: lastEnd ? endOfDay(lastEnd).toISOString() : null,
+    open_invoice: open ? presentInvoice(open) : null,
+    has_paid_invoice: Number(paid?.paid_count ?? 0) > 0,
+  };
+}
+
+async function coveredOn(trx: Db, userId: number, day: string): Promise<boolean> {
+  const row = await trx
+    .selectFrom('invoices')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('type', '=', 'subscription')
+    .where('status', '=', 'paid')
+    .where('period_start', '<=', day)
+    .where('period_end', '>=', day)
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
+/**
+ * Issues one monthly invoice, with a control number when the bank is on, and
+ * tells the provider in the app, by SMS and by e-mail. Answers null when the
+ * provider already has one waiting (whichever process issued it).
+ */
+async function issueMonthlyInvoice(
+  ctx: AppContext,
+  trx: Db,
+  input: {
+    userId: number;
+    role: ProviderRole;
+    periodStart: string;
+    followsPeriodEnd: string | null;
+    settings: BillingSettings;
+  },
+  now: Date,
+): Promise<InvoiceRow | null> {
+  const fee = feeFor(input.settings, input.role);
+  if (fee <= 0) return null;
+  const period = monthFrom(input.periodStart);
+  const invoice = await trx
+    .insertInto('invoices')
+    .values({
+      number: await newInvoiceNumber(trx, now),
+      user_id: input.userId,
+      role: input.role,
+      type: 'subscription',
+      description: `${ROLE_LABELS[input.role]} monthly fee, ${periodLabel(period.start, period.end)}`,
+      amount: fee,
+      period_start: period.start,
+      period_end: period.end,
+      follows_period_end: input.followsPeriodEnd,
+      due_at: new Date(now.getTime() + input.settings.invoice_due_days * DAY_MS),
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (!invoice) return null;
+
+  let controlNumber: string | null = null;
+  if (ctx.config.BANK_DRIVER !== 'off') {
+    try {
+      const cn = await issueControlNumber(
+        ctx,
+        trx,
+        {
+          userId: input.userId,
+          purpose: 'invoice',
+          invoiceId: invoice.id,
+          amount: fee,
+          description: `Rovika invoice ${invoice.number}`,
+          expiresAt: invoiceControlNumberExpiry(
+            ctx,
+            invoice,
+            input.settings.subscription_grace_days,
+            now,
+          ),
+        },
+        now,
+      );
+      controlNumber = cn.number;
+      await trx
+        .updateTable('invoices')
+        .set({ control_number: cn.number })
+        .where('id', '=', invoice.id)
+        .execute();
+    } catch (err) {
+      // The bank could not be reached: the invoice stands without a number,
+      // and paying by NMB issues one later.
+      if (!(err instanceof AppError)) throw err;
+      ctx.log.warn({ err, invoice: invoice.number }, 'invoice issued without a control number');
+    }
+  }
+
+  const due = momentLabel(invoice.due_at);
+  const atBank = controlNumber
+    ? ` Pay in the Rovika app, or at NMB with control number ${controlNumber}.`
+    : ' Pay in the Rovika app.';
+  await notify(trx, input.userId, {
+    type: 'invoice',
+    title: 'New invoice',
+    message: `Invoice ${invoice.number}: ${tzs(fee)} for ${periodLabel(period.start, period.end)}, due ${due}.`,
+    data: { invoice_id: invoice.id },
+  });
+  await queueForUser(trx, input.userId, {
+    subject: `Rovika invoice ${invoice.number}`,
+    sms: `Rovika: invoice ${invoice.number} of ${tzs(fee)} for your monthly fee (${periodLabel(period.start, period.end)}) is due ${due}.${atBank}`,
+  });
+  return { ...invoice, control_number: controlNumber };
+}
+
+/**
+ * The first monthly invoice of a provider who has just submitted a profile:
+ * issued when the role's fee is above 0, the provider has no paid month
+ * covering today and no monthly invoice waiting. Its month starts today (or on
+ * the day it is paid, if later). Call inside the transaction that records the
+ * submission; answers the new invoice, or null when none was due.
+ */
+export async function issueFirstInvoice(
+  ctx: AppContext,
+  trx: Db,
+  userId: number,
+  role: ProviderRole,
+  now = new Date(),
+): Promise<InvoiceRecord | null> {
+  const settings = await billingSettings(trx);
+  if (feeFor(settings, role) <= 0) return null;
+  const today = tanzaniaDate(now);
+  if (await coveredOn(trx, userId, today)) return null;
+  const invoice = await issueMonthlyInvoice(
+    ctx,
+    trx,
+    { userId, role, periodStart: today, followsPeriodEnd: null, settings },
+    now,
+  );
+  return invoice ? invoiceRecord(trx, invoice.id) : null;
+}
+
+/**
+ * True when the provider has a monthly invoice unpaid past its grace days and
+ * no paid month covering today. A renewal's grace runs from the end of the
+ * month it continues; any other invoice's from its due date.
+ */
+function owing(
+  userId: RawBuilder<number>,
+  settings: BillingSettings,
+  today: string,
+  now: Date,
+): RawBuilder<boolean> {
+  const grace = settings.subscription_grace_days;
+  return sql<boolean>`(
+    NOT EXISTS (
+      SELECT 1 FROM invoices p
+      WHERE p.user_id = ${userId} AND p.type = 'subscription' AND p.status = 'paid'
+        AND p.period_start <= ${today}::date AND p.period_end >= ${today}::date)
+    AND EXISTS (
+      SELECT 1 FROM invoices o
+      WHERE o.user_id = ${userId} AND o.type = 'subscription' AND o.status IN ('unpaid', 'overdue')
+        AND CASE WHEN o.follows_period_end IS NOT NULL
+                 THEN o.follows_period_end + ${grace}::int < ${today}::date
+                 ELSE o.due_at + make_interval(days => ${grace}::int) < ${now}
+            END))`;
+}
+
+/** `fee > 0` for the role in `role`, with the current settings. */
+function feeRequired(role: RawBuilder<string>, settings: BillingSettings): RawBuilder<boolean> {
+  return sql<boolean>`(CASE ${role} WHEN 'driver' THEN ${settings.driver_subscription_fee}::bigint
+    WHEN 'merchant' THEN ${settings.merchant_subscription_fee}::bigint ELSE 0 END > 0)`;
+}
+
+async function suspend(ctx: AppContext, trx: Db, userId: number, now: Date): Promise<void> {
+  await trx
+    .insertInto('provider_billing')
+    .values({ user_id: userId, suspended_at: now, updated_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ suspended_at: now, updated_at: now }))
+    .execute();
+  const open = await trx
+    .selectFrom('invoices')
+    .select(['id', 'number', 'amount'])
+    .where('user_id', '=', userId)
+    .where('type', '=', 'subscription')
+    .where('status', 'in', ['unpaid', 'overdue'])
+    .executeTakeFirst();
+  const which = open ? `invoice ${open.number} (${tzs(Number(open.amount))})` : 'monthly invoice';
+  await notify(trx, userId, {
+    type: 'suspension',
+    title: 'Account suspended',
+    message: `Your ${which} is unpaid, so your account is suspended. Pay it to start working again straight away.`,
+    data: { invoice_id: open?.id ?? null },
+  });
+  await queueForUser(trx, userId, {
+    subject: 'Your Rovika account is suspended',
+    sms: `Rovika: your ${which} is unpaid, so your account is suspended. Pay it in the app to start working again straight away.`,
+  });
+}
+
+async function lift(trx: Db, userId: number, now: Date): Promise<void> {
+  await trx
+    .updateTable('provider_billing')
+    .set({ suspended_at: null, updated_at: now })
+    .where('user_id', '=', userId)
+    .execute();
+  await notify(trx, userId, {
+    type: 'suspension',
+    title: 'Suspension lifted',
+    message: 'Thank you. Your account is active again.',
+    data: {},
+  });
+}
+
+/** Suspends or lifts one provider as their invoices now say (after a payment, at once). */
+export async function reviewSuspension(
+  ctx: AppContext,
+  trx: Db,
+  userId: number,
+  now = new Date(),
+): Promise<void> {
+  const settings = await billingSettings(trx);
+  const today = tanzaniaDate(now);
+  const id = sql<number>`${userId}::int`;
+  const { rows } = await sql<{ role: string; suspended: boolean; should: boolean }>`
+    SELECT u.role, (pb.suspended_at IS NOT NULL) AS suspended,
+           (${feeRequired(sql`u.role`, settings)} AND ${owing(id, settings, today, now)}) AS should
+    FROM users u LEFT JOIN provider_billing pb ON pb.user_id = u.id
+    WHERE u.id = ${userId}`.execute(trx);
+  const row = rows[0];
+  if (!row) return;
+  if (row.suspended && !row.should) await lift(trx, userId, now);
+  else if (!row.suspended && row.should) await suspend(ctx, trx, userId, now);
+}
+
+export interface BillingRun {
+  overdue: number;
+  renewals: number;
+  reminders: number;
+  suspended: number;
+  lifted: number;
+}
+
+/** One pass of the billing job, inside the transaction holding its lock. */
+export async function runBillingCycle(
+  ctx: AppContext,
+  trx: Db,
+  now = new Date(),
+): Promise<BillingRun> {
+  const settings = await billingSettings(trx);
+  const today = tanzaniaDate(now);
+  const run: BillingRun = { overdue: 0, renewals: 0, reminders: 0, suspended: 0, lifted: 0 };
+
+  const overdue = await trx
+    .updateTable('invoices')
+    .set({ status: 'overdue', updated_at: now })
+    .where('status', '=', 'unpaid')
+    .where('due_at', '<=', now)
+    .returning(['id', 'user_id', 'number', 'amount'])
+    .execute();
+  for (const inv of overdue) {
+    await notify(trx, inv.user_id, {
+      type: 'invoice',
+      title: 'Invoice overdue',
+      message: `Invoice ${inv.number} (${tzs(Number(inv.amount))}) is overdue. Pay it to keep your account active.`,
+      data: { invoice_id: inv.id },
+    });
+  }
+  run.overdue = overdue.length;
+
+  // Renewals: a provider whose last paid month ends within the lead days (and
+  // not longer ago than the grace days) gets the next month's invoice, once.
+  const { rows: due } = await sql<{ id: number; role: ProviderRole; last_end: string }>`
+    SELECT u.id, u.role, last.period_end AS last_end
+    FROM users u
+    JOIN LATERAL (
+      SELECT max(period_end) AS period_end FROM invoices
+      WHERE user_id = u.id AND type = 'subscription' AND status = 'paid') last ON last.period_end IS NOT NULL
+    WHERE u.role IN ('driver', 'merchant') AND u.is_active
+      AND ${feeRequired(sql`u.role`, settings)}
+      AND last.period_end - ${settings.invoice_lead_days}::int <= ${today}::date
+      AND last.period_end + ${settings.subscription_grace_days}::int >= ${today}::date
+      AND NOT EXISTS (SELECT 1 FROM invoices o WHERE o.user_id = u.id AND o.type = 'subscription'
+                      AND o.status IN ('unpaid', 'overdue'))
+      AND NOT EXISTS (SELECT 1 FROM invoices r WHERE r.user_id = u.id AND r.follows_period_end = last.period_end)
+    ORDER BY u.id`.execute(trx);
+  for (const provider of due) {
+    const issued = await issueMonthlyInvoice(
+      ctx,
+      trx,
+      {
+        userId: provider.id,
+        role: provider.role,
+        periodStart: addDays(provider.last_end, 1),
+        followsPeriodEnd: provider.last_end,
+        settings,
+      },
+      now,
+    );
+    if (issued) run.renewals += 1;
+  }
+
+  // One reminder, the set number of days before the due date, for invoices
+  // issued before that point (a later invoice's own message is reminder enough).
+  const days = settings.subscription_reminder_days;
+  const reminders = await trx
+    .updateTable('invoices')
+    .set({ reminder_sent_at: now })
+    .where('status', '=', 'unpaid')
+    .where('reminder_sent_at', 'is', null)
+    .where('due_at', '>', now)
+    .where(sql<boolean>`due_at - make_interval(days => ${days}::int) <= ${now}`)
+    .where(sql<boolean>`created_at <= due_at - make_interval(days => ${days}::int)`)
+    .returning(['id', 'user_id', 'number', 'amount', 'due_at', 'control_number'])
+    .execute();
+  for (const inv of reminders) {
+    const due = momentLabel(inv.due_at);
+    const atBank = inv.control_number ? ` or at NMB with control number ${inv.control_number}` : '';
+    await notify(trx, inv.user_id, {
+      type: 'invoice',
+      title: 'Invoice reminder',
+      message: `Invoice ${inv.number} (${tzs(Number(inv.amount))}) is due ${due}.`,
+      data: { invoice_id: inv.id },
+    });
+    await queueForUser(trx, inv.user_id, {
+      subject: `Reminder: Rovika invoice ${inv.number} is due ${due}`,
+      sms: `Rovika reminder: invoice ${inv.number} of ${tzs(Number(inv.amount))} is due ${due}. Pay in the app${atBank}.`,
+    });
+  }
+  run.reminders = reminders.length;
+
+  const { rows: toSuspend } = await sql<{ id: number }>`
+    SELECT u.id FROM users u
+    WHERE u.role IN ('driver', 'merchant')
+      AND ${feeRequired(sql`u.role`, settings)}
+      AND NOT EXISTS (SELECT 1 FROM provider_billing pb WHERE pb.user_id = u.id AND pb.suspended_at IS NOT NULL)
+      AND ${owing(sql`u.id`, settings, today, now)}
+    ORDER BY u.id`.execute(trx);
+  for (const row of toSuspend) await suspend(ctx, trx, row.id, now);
+  run.suspended = toSuspend.length;
+
+  const { rows: toLift } = await sql<{ id: number }>`
+    SELECT u.id FROM provider_billing pb JOIN users u ON u.id = pb.user_id
+    WHERE pb.suspended_at IS NOT NULL
+      AND NOT (${feeRequired(sql`u.role`, settings)} AND ${owing(sql`u.id`, settings, today, now)})
+    ORDER BY u.id`.execute(trx);
+  for (const row of toLift) await lift(trx, row.id, now);
+  run.lifted = toLift.length;
+
+  return run;
+}
