@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { sql, type Expression } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Role } from '../db/schema.ts';
 import { sha256 } from '../util/secrets.ts';
@@ -17,6 +18,19 @@ export interface AuthUser {
 export interface AuthContext {
   user: AuthUser;
   tokenId: number;
+  /** What the polled answers showed when the token was checked (see http/conditional.ts). */
+  versions: PollVersions;
+}
+
+/**
+ * Versions read in the same statement as the token: the user's own answers, the
+ * open requests and the shared settings. Triggers bump them in the transaction of
+ * every change, so an answer built after reading them is never older than they say.
+ */
+export interface PollVersions {
+  user: number;
+  requests: number;
+  shared: number;
 }
 
 declare module 'fastify' {
@@ -69,18 +83,24 @@ export const authPlugin = fp(
       if (!user.verified && !request.routeOptions.config.allowUnverified) {
         throw forbidden('Verify your account first.');
       }
-      request.auth = { user, tokenId: row.token_id };
+      const versions = { user: row.v_user, requests: row.v_requests, shared: row.v_shared };
+      request.auth = { user, tokenId: row.token_id, versions };
     });
   },
   { name: 'auth' },
 );
 
-/** The token with its user, by the token's hash. */
+/** The token with its user and the poll versions, by the token's hash. */
 function tokenLookup(db: Db) {
+  const version = (key: Expression<number>) =>
+    sql<number>`coalesce((SELECT version FROM poll_versions WHERE key = ${key}), 0)`;
   return db
     .selectFrom('api_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select([
+      version(sql.ref('u.id')).as('v_user'),
+      version(sql.lit(0)).as('v_requests'),
+      version(sql.lit(-1)).as('v_shared'),
       't.id as token_id',
       't.last_used_at',
       'u.id',

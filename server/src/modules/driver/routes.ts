@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
+import { answerHeld, notModified } from '../../http/conditional.ts';
 import { notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../trips/fields.ts';
@@ -23,6 +24,7 @@ import {
   driverHistory,
   driverStep,
   earnings,
+  eatPeriodStarts,
 } from './trips.ts';
 
 const pageMeta = z.object({
@@ -67,7 +69,8 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
     },
-    async (request) => {
+    async (request, reply) => {
+      if (answerHeld(request, reply, 'profile', 'user')) return notModified(reply);
       const row = await findProfile(ctx.db, currentUser(request).id);
       if (!row) throw notFound('Driver profile');
       return { data: presentDriverProfile(row) };
@@ -143,7 +146,12 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
     },
-    async (request) => earnings(ctx, currentUser(request).id),
+    async (request, reply) => {
+      const now = new Date();
+      const today = eatPeriodStarts(now).today.getTime().toString(36);
+      if (answerHeld(request, reply, 'earnings', 'user', today)) return notModified(reply);
+      return earnings(ctx, currentUser(request).id, now);
+    },
   );
 
   app.get(
@@ -157,6 +165,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       compress: pollCompression,
     },
     async (request, reply) => {
+      if (answerHeld(request, reply, 'available', 'requests')) return notModified(reply);
       const json = await availableAnswerJson(
         ctx.db,
         currentUser(request).id,
@@ -177,7 +186,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
     },
-    async (request) => ({ data: await currentTrip(ctx, currentUser(request).id) }),
+    async (request, reply) => {
+      if (answerHeld(request, reply, 'current', 'user')) return notModified(reply);
+      return { data: await currentTrip(ctx, currentUser(request).id) };
+    },
   );
 
   app.get(

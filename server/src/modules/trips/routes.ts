@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
+import { answerHeld, notModified } from '../../http/conditional.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
 import { freeText } from './fields.ts';
@@ -73,9 +74,11 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
     },
-    async (request) => ({
-      data: await customerTrip(app.ctx, currentUser(request).id, request.params.id),
-    }),
+    async (request, reply) => {
+      if (answerHeld(request, reply, `trip-${request.params.id}`, 'user'))
+        return notModified(reply);
+      return { data: await customerTrip(app.ctx, currentUser(request).id, request.params.id) };
+    },
   );
 
   app.post(
