@@ -16,7 +16,8 @@ import {
   setLocation,
   setOnline,
 } from './profile.ts';
-import { availableAnswerJson, requestRecordSchema } from './requests.ts';
+import { RequestsBoard } from './board.ts';
+import { requestRecordSchema } from './requests.ts';
 import {
   acceptTrip,
   cancelByDriver,
@@ -57,6 +58,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('preHandler', app.authenticate);
   app.addHook('preHandler', requireRole('driver'));
   const { ctx } = app;
+  const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
 
   app.get(
     '/driver/profile',
@@ -166,12 +168,8 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       if (answerHeld(request, reply, 'available', 'requests')) return notModified(reply);
-      const json = await availableAnswerJson(
-        ctx.db,
-        currentUser(request).id,
-        ctx.config.DRIVER_REQUEST_RADIUS_KM,
-      );
-      return sendJsonText(reply, json);
+      const auth = request.auth!;
+      return sendJsonText(reply, await board.answerFor(auth.user.id, auth.versions));
     },
   );
 
