@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql, type Expression } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { prepareStatement } from '../db/statements.ts';
 import type { Role } from '../db/schema.ts';
 import { sha256 } from '../util/secrets.ts';
 import { AppError, forbidden, unauthorized } from './errors.ts';
@@ -57,6 +58,7 @@ export const authPlugin = fp(
     // one parameter, the token's hash, changes.
     const lookup = tokenLookup(db).compile();
     if (lookup.parameters.length !== 1) throw new Error('the token lookup takes one parameter');
+    prepareStatement(lookup.sql);
     app.decorateRequest('auth', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization);
