@@ -1,11 +1,15 @@
-import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp(config);
+  // Opening the embedded database takes much of a start; it opens while the
+  // rest of the server's code loads.
+  const opening = openDatabase({ databaseUrl: config.DATABASE_URL, dataDir: config.DATA_DIR });
+  const { buildApp } = await import('./app.ts');
+  const app = await buildApp(config, { database: await opening });
   const seeded = await seedDemoData(app.ctx);
 
   let closing = false;
