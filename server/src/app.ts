@@ -66,7 +66,7 @@ export async function buildApp(
     },
     transform: jsonSchemaTransform,
   });
-  await app.register(authPlugin, { db: database.db });
+  await app.register(authPlugin, { db: database.db, pglite: database.pglite });
 
   await app.register(
     async (api) => {

@@ -1,3 +1,4 @@
+import type { PGlite } from '@electric-sql/pglite';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql, type Expression } from 'kysely';
@@ -6,6 +7,7 @@ import { prepareStatement } from '../db/statements.ts';
 import type { Role } from '../db/schema.ts';
 import { sha256 } from '../util/secrets.ts';
 import { AppError, forbidden, unauthorized } from './errors.ts';
+import { LocalSessions } from './localSessions.ts';
 
 export interface AuthUser {
   id: number;
@@ -52,8 +54,9 @@ declare module 'fastify' {
 const LAST_USED_PRECISION_MS = 60_000;
 
 export const authPlugin = fp(
-  async (app, opts: { db: Db }) => {
+  async (app, opts: { db: Db; pglite?: PGlite }) => {
     const { db } = opts;
+    const local = opts.pglite ? await LocalSessions.listen<TokenRow>(opts.pglite) : null;
     // Every signed-in request runs this lookup, so it is compiled once and only its
     // one parameter, the token's hash, changes.
     const lookup = tokenLookup(db).compile();
@@ -63,9 +66,18 @@ export const authPlugin = fp(
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized('Please sign in.');
-      const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [sha256(token)] });
-      const row = rows[0];
+      const hash = sha256(token);
+      const held = local?.find(hash);
+      let row = held?.row;
+      let versions = held?.versions;
+      if (!row) {
+        const changes = local?.changes ?? 0;
+        const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [hash] });
+        row = rows[0];
+        if (row) local?.remember(hash, row, changes);
+      }
       if (!row || !row.is_active) throw unauthorized();
+      versions ??= { user: row.v_user, requests: row.v_requests, shared: row.v_shared };
       const now = Date.now();
       if (!row.last_used_at || now - row.last_used_at.getTime() > LAST_USED_PRECISION_MS) {
         await db
@@ -73,6 +85,7 @@ export const authPlugin = fp(
           .set({ last_used_at: new Date(now) })
           .where('id', '=', row.token_id)
           .execute();
+        row.last_used_at = new Date(now);
       }
       const user: AuthUser = {
         id: row.id,
@@ -85,7 +98,6 @@ export const authPlugin = fp(
       if (!user.verified && !request.routeOptions.config.allowUnverified) {
         throw forbidden('Verify your account first.');
       }
-      const versions = { user: row.v_user, requests: row.v_requests, shared: row.v_shared };
       request.auth = { user, tokenId: row.token_id, versions };
     });
   },

@@ -8,6 +8,9 @@ import { sql, type Kysely } from 'kysely';
 //   key  0: the requests waiting for a driver (searching trips, their stores and
 //           vehicle types)
 //   key -1: settings every answer may depend on (billing settings, vehicle types)
+// A session that sets rovika.notify to 'on' (the embedded database's one session)
+// is also told of each new version, each changed account and each deleted token, through NOTIFY on the
+// channel rovika_changes, so its process can keep them in memory.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`
     CREATE TABLE poll_versions (
@@ -19,11 +22,35 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // same keys take their row locks in the same order.
   await sql`
     CREATE FUNCTION bump_poll_versions(keys integer[]) RETURNS void
-    LANGUAGE sql AS $$
-      INSERT INTO poll_versions AS p (key, version)
-      SELECT DISTINCT k, 1 FROM unnest(keys) AS k WHERE k IS NOT NULL ORDER BY k
-      ON CONFLICT (key) DO UPDATE SET version = p.version + 1
-    $$`.execute(db);
+    LANGUAGE plpgsql AS $$
+    DECLARE
+      bumped record;
+    BEGIN
+      FOR bumped IN
+        INSERT INTO poll_versions AS p (key, version)
+        SELECT DISTINCT k, 1 FROM unnest(keys) AS k WHERE k IS NOT NULL ORDER BY k
+        ON CONFLICT (key) DO UPDATE SET version = p.version + 1
+        RETURNING p.key, p.version
+      LOOP
+        IF current_setting('rovika.notify', true) = 'on' THEN
+          PERFORM pg_notify('rovika_changes', 'v:' || bumped.key || ':' || bumped.version);
+        END IF;
+      END LOOP;
+    END $$`.execute(db);
+
+  // A signed-out device: its token must stop working at once.
+  await sql`
+    CREATE FUNCTION poll_token_gone() RETURNS trigger
+    LANGUAGE plpgsql AS $$
+    BEGIN
+      IF current_setting('rovika.notify', true) = 'on' THEN
+        PERFORM pg_notify('rovika_changes', 't:' || OLD.token_hash);
+      END IF;
+      RETURN NULL;
+    END $$`.execute(db);
+  await sql`
+    CREATE TRIGGER api_tokens_gone AFTER DELETE OR UPDATE OF token_hash, user_id ON api_tokens
+    FOR EACH ROW EXECUTE FUNCTION poll_token_gone()`.execute(db);
 
   // A row naming one user (its column given as the trigger's argument).
   await sql`
@@ -88,6 +115,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     DECLARE
       account integer := CASE WHEN TG_OP = 'DELETE' THEN OLD.id ELSE NEW.id END;
     BEGIN
+      IF current_setting('rovika.notify', true) = 'on' THEN
+        PERFORM pg_notify('rovika_changes', 'u:' || account);
+      END IF;
       PERFORM bump_poll_versions(
         ARRAY[account] || ARRAY(
           SELECT CASE WHEN customer_id = account THEN driver_id ELSE customer_id END FROM trips
