@@ -9,6 +9,8 @@
 // receives: { port, requests: [{ path, token? }], headers, conditional,
 //             closed: { concurrency, count, maxSeconds, warmup }
 //           | open: { rate, warmupSeconds, seconds, maxInFlight } }
+// The open loop first fetches every request once (unmeasured), as apps that have
+// been open a while hold an answer of each of their polls.
 // sends back: { latencies: number[] (ms), seconds, failures, held, dropped, bytes }
 import http from 'node:http';
 
@@ -89,6 +91,13 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 async function openLoop(job, markStart) {
   const { agent, send } = client(job);
   const { rate, warmupSeconds, seconds, maxInFlight } = job.open;
+  // The steady state of a city whose apps have been open a while: each holds the
+  // last answer of each of its polls. One pass over every request, 16 at a time.
+  let primed = 0;
+  const prime = async () => {
+    while (primed < job.requests.length) await send(primed++);
+  };
+  await Promise.all(Array.from({ length: 16 }, prime));
   let counting = null;
   let sent = 0;
   let inFlight = 0;

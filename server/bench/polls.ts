@@ -78,8 +78,8 @@ const HOME_ROUTES = [
   '/api/v1/driver/trips/available',
 ];
 const TARGET = { p99Ms: 50, serverCores: 1, postgresCores: 2, startSeconds: 1.5 };
-/** The open requests change this often during the city runs (a booking, an accept, …). */
-const CHANGES_PER_SECOND = 4;
+/** The open requests change this often per 10,000 drivers during the city runs (a booking, an accept, …). */
+const CHANGES_PER_SECOND_PER_10K = 4;
 
 /** A city's counts for a number of online drivers, in the proportions of the target city. */
 function cityOf(drivers: number) {
@@ -516,7 +516,7 @@ function cityRequests(pollers: Pollers): { requests: LoadRequest[]; rate: number
 }
 
 /** Changes one open request now and then, as bookings and accepts do, until stopped. */
-function churn(db: Db): () => Promise<void> {
+function churn(db: Db, perSecond: number): () => Promise<void> {
   let stopped = false;
   const running = (async () => {
     const open = await db
@@ -531,7 +531,7 @@ function churn(db: Db): () => Promise<void> {
         .set({ requested_at: new Date() })
         .where('id', '=', trip.id)
         .execute();
-      await new Promise((resolve) => setTimeout(resolve, 1000 / CHANGES_PER_SECOND));
+      await new Promise((resolve) => setTimeout(resolve, 1000 / perSecond));
     }
   })();
   return async () => {
@@ -553,12 +553,13 @@ async function cityPart(
   meter: CpuMeter,
 ): Promise<CityRun> {
   const { requests, rate } = cityRequests(pollers);
+  const changes = (CHANGES_PER_SECOND_PER_10K * pollers.drivers.length) / 10_000;
   console.log(
     `\n${label}: ${count(pollers.drivers.length)} drivers and ${count(pollers.customers.length)} trips polling, ` +
       `${count(rate)} req/s for ${DRIVER_POLL_SECONDS} s unmeasured, then ${CITY_SECONDS} s; ` +
-      `the open requests change ${CHANGES_PER_SECOND}× a second…`,
+      `the open requests change ${changes.toFixed(1)}× a second (after one unmeasured pass over every poll)…`,
   );
-  const stop = churn(db);
+  const stop = churn(db, changes);
   const run = await load(
     port,
     requests,
