@@ -92,12 +92,12 @@ async function openLoop(job, markStart) {
   const { agent, send } = client(job);
   const { rate, warmupSeconds, seconds, maxInFlight } = job.open;
   // The steady state of a city whose apps have been open a while: each holds the
-  // last answer of each of its polls. One pass over every request, 16 at a time.
+  // last answer of each of its polls. One pass over every request, 64 at a time.
   let primed = 0;
   const prime = async () => {
     while (primed < job.requests.length) await send(primed++);
   };
-  await Promise.all(Array.from({ length: 16 }, prime));
+  await Promise.all(Array.from({ length: 64 }, prime));
   let counting = null;
   let sent = 0;
   let inFlight = 0;

@@ -340,7 +340,9 @@ async function load(
     fork(new URL('./loadLoop.mjs', import.meta.url), { execArgv: [] }),
   );
   const limit = 'open' in shape ? shape.open.warmupSeconds + shape.open.seconds : MAX_SECONDS;
-  const guard = setTimeout(() => children.forEach((c) => c.kill()), (limit + 60) * 1000);
+  // The loops stop themselves; this only ends a client that hung (the open loop's
+  // unmeasured first pass over every poll comes on top of its time).
+  const guard = setTimeout(() => children.forEach((c) => c.kill()), (limit + 600) * 1000);
   let loopStart = performance.eventLoopUtilization();
   try {
     let warmed = 0;
