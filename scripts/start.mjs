@@ -23,7 +23,8 @@ if (!existsSync(path.join(dist, 'index.html'))) {
 }
 
 // The server is built into server/dist once; the build's stamp records when, so
-// a change to any source file (or to the build script) builds it again.
+// a change to any source file, the build script or the installed libraries
+// builds it again.
 const server = path.join(root, 'server');
 const stamp = path.join(server, 'dist', '.built');
 const newest = (dir) =>
@@ -33,8 +34,12 @@ const newest = (dir) =>
     return Math.max(latest, time);
   }, 0);
 const sourcesChanged = () =>
-  Math.max(newest(path.join(server, 'src')), statSync(path.join(server, 'build.mjs')).mtimeMs) >
-  statSync(stamp).mtimeMs;
+  Math.max(
+    newest(path.join(server, 'src')),
+    ...['server/build.mjs', 'package-lock.json'].map(
+      (file) => statSync(path.join(root, file)).mtimeMs,
+    ),
+  ) > statSync(stamp).mtimeMs;
 if (!existsSync(stamp) || sourcesChanged()) {
   console.log('Building the server…');
   const build = spawnSync(process.execPath, [path.join(server, 'build.mjs')], {

@@ -226,7 +226,7 @@ export class ApiClient {
     if (held) headers.set('If-None-Match', held.tag);
     let status: number;
     let decoded: unknown;
-    let tag: string | null = null;
+    let tag: string | null;
     try {
       const response = await fetch(url, {
         method,

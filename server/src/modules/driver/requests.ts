@@ -1,7 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { z } from '../../http/validation.ts';
-import { boxAroundSql, distanceSql } from '../trips/geo.ts';
 import { statusLabel, TRIP_STATUSES } from '../trips/lifecycle.ts';
 import { prepared } from '../trips/prepared.ts';
 import { placeSchema, pricingSchema } from '../trips/record.ts';
