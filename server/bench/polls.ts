@@ -30,7 +30,8 @@
 //   BENCH_SECONDS          20 s a route
 //   BENCH_ONLY             parts or route keys, comma-separated: routes, city, pglite,
 //                          startup, or baseline, available, trip, profile,
-//                          subscription, earnings, current, held
+//                          subscription, earnings, current, held; pglite-routes adds
+//                          every route on its own on PGlite
 //   BENCH_ACCEPT_ENCODING  "gzip, deflate, br" as the app's browser sends; "identity"
 //                          for uncompressed answers
 //   BENCH_LOG_LEVEL        the server's, silent
@@ -544,6 +545,8 @@ function churn(db: Db, perSecond: number): () => Promise<void> {
 
 interface CityRun {
   drivers: number;
+  /** The city's requests a second (the run may have answered fewer). */
+  rate: number;
   run: Run;
 }
 
@@ -584,7 +587,7 @@ async function cityPart(
     console.log(`FAILED: ${run.failures} answers were neither 200 nor 304`);
     process.exitCode = 1;
   }
-  return { drivers: pollers.drivers.length, run };
+  return { drivers: pollers.drivers.length, rate, run };
 }
 
 // --- Part 4: start-up ----------------------------------------------------------
@@ -741,7 +744,7 @@ async function pglitePart(): Promise<CityRun | null> {
     const config = testConfig({ LOG_LEVEL });
     return await withServer(database, config, city, city.drivers, async (port, app, pollers) => {
       const meter = cpuMeter(null, null);
-      if (part('pglite-routes')) await routesPart(port, pollers, meter, true);
+      if (ONLY?.includes('pglite-routes')) await routesPart(port, pollers, meter, true);
       return cityPart('3. The small town on PGlite', port, app.ctx.db, pollers, meter);
     });
   } finally {
@@ -759,43 +762,48 @@ function summary(
   const rows: [string, string, string, boolean | null][] = [];
   const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? 'met' : 'NOT MET');
   if (city) {
-    const { run, drivers } = city;
-    const serverCores = run.serverMs / run.wallMs;
-    const pgCores = run.postgresMs === null ? null : run.postgresMs / run.wallMs;
+    const { run, drivers, rate } = city;
+    // CPU per answer times the city's rate: what the city needs, whether or not this
+    // one process kept up with it.
+    const serverCores = ((run.serverMs / run.requests) * rate) / 1000;
+    const pgCores =
+      run.postgresMs === null ? null : ((run.postgresMs / run.requests) * rate) / 1000;
+    const keptUp = run.dropped === 0 && rps(run) >= rate * 0.98;
     rows.push([
-      `${count(drivers)} drivers: p99 of every poll`,
+      `${count(drivers)} drivers: p99 of every poll` + (keptUp ? '' : ' (one process fell behind)'),
       `${run.p99.toFixed(1)} ms`,
       `≤ ${TARGET.p99Ms} ms`,
-      run.p99 <= TARGET.p99Ms && run.dropped === 0,
+      run.p99 <= TARGET.p99Ms && keptUp,
     ]);
     rows.push([
-      `${count(drivers)} drivers: server processes (cores of CPU)`,
-      serverCores.toFixed(2),
-      `≤ ${TARGET.serverCores}`,
-      serverCores <= TARGET.serverCores && run.busy < 0.9,
+      `${count(drivers)} drivers: server cores at ${count(rate)} req/s`,
+      `${serverCores.toFixed(2)} (${((run.serverMs / run.requests) * 1000).toFixed(0)} µs/answer)`,
+      `≤ ${TARGET.serverCores} process`,
+      serverCores <= TARGET.serverCores && keptUp,
     ]);
     rows.push([
-      `${count(drivers)} drivers: PostgreSQL cores`,
-      fixed(pgCores, 2),
+      `${count(drivers)} drivers: PostgreSQL cores at ${count(rate)} req/s`,
+      pgCores === null
+        ? 'n/a'
+        : `${pgCores.toFixed(2)} (${((run.postgresMs! / run.requests) * 1000).toFixed(0)} µs/answer)`,
       `≤ ${TARGET.postgresCores}`,
       pgCores === null ? null : pgCores <= TARGET.postgresCores,
     ]);
     // The same cost per driver for a city of 50,000.
-    const perDriverServer = serverCores / drivers;
-    const perDriverPg = pgCores === null ? null : pgCores / drivers;
+    const scale = 50_000 / drivers;
     rows.push([
       '50,000 drivers at this cost per driver: server cores',
-      `${(perDriverServer * 50_000).toFixed(2)} (${(perDriverServer * 1e6).toFixed(1)} µs/s a driver)`,
-      `${Math.ceil(perDriverServer * 50_000 * 1.25)} processes`,
-      null,
+      `${(serverCores * scale).toFixed(2)} (${((serverCores / drivers) * 1e6).toFixed(0)} µs/s a driver)`,
+      `≤ ${TARGET.serverCores * 5} processes`,
+      serverCores * scale <= TARGET.serverCores * 5 && keptUp,
     ]);
     rows.push([
       '50,000 drivers at this cost per driver: PostgreSQL cores',
-      perDriverPg === null
+      pgCores === null
         ? 'n/a'
-        : `${(perDriverPg * 50_000).toFixed(2)} (${(perDriverPg * 1e6).toFixed(1)} µs/s a driver)`,
+        : `${(pgCores * scale).toFixed(2)} (${((pgCores / drivers) * 1e6).toFixed(0)} µs/s a driver)`,
       `≤ ${TARGET.postgresCores * 5}`,
-      perDriverPg === null ? null : perDriverPg * 50_000 <= TARGET.postgresCores * 5,
+      pgCores === null ? null : pgCores * scale <= TARGET.postgresCores * 5,
     ]);
   }
   if (town) {
