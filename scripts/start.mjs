@@ -1,10 +1,10 @@
 // npm start: builds the app and the server when they have not been built (or the
 // server's sources changed since), then runs the server's compiled JavaScript
 // (which migrates, seeds an empty database and serves the app at /app/).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -49,10 +49,5 @@ if (!existsSync(stamp) || sourcesChanged()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const child = spawn(process.execPath, [path.join(server, 'dist', 'main.js')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The server runs in this process: one Node start instead of two.
+await import(pathToFileURL(path.join(server, 'dist', 'main.js')).href);
