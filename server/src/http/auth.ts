@@ -8,6 +8,9 @@ import type { Role } from '../db/schema.ts';
 import { sha256 } from '../util/secrets.ts';
 import { AppError, forbidden, unauthorized } from './errors.ts';
 import { LocalSessions } from './localSessions.ts';
+import type { PollVersions } from './pollVersions.ts';
+
+export type { PollVersions } from './pollVersions.ts';
 
 export interface AuthUser {
   id: number;
@@ -23,17 +26,6 @@ export interface AuthContext {
   tokenId: number;
   /** What the polled answers showed when the token was checked (see http/conditional.ts). */
   versions: PollVersions;
-}
-
-/**
- * Versions read in the same statement as the token: the user's own answers, the
- * open requests and the shared settings. Triggers bump them in the transaction of
- * every change, so an answer built after reading them is never older than they say.
- */
-export interface PollVersions {
-  user: number;
-  requests: number;
-  shared: number;
 }
 
 declare module 'fastify' {

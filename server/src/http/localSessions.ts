@@ -1,5 +1,5 @@
 import type { PGlite } from '@electric-sql/pglite';
-import type { PollVersions } from './auth.ts';
+import type { PollVersions } from './pollVersions.ts';
 
 /** What the token lookup answers (http/auth.ts). */
 export interface SessionRow {
