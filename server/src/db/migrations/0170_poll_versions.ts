@@ -126,9 +126,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       RETURN NULL;
     END $$`.execute(db);
 
+  // Deferred to the commit: the bump then takes its row lock after every lock the
+  // transaction's own work took, so it never waits inside a transaction that
+  // holds a wallet or a trip another one is waiting for.
   const onRow = (table: string, fn: string) => sql`
-    CREATE TRIGGER ${sql.raw(`${table}_poll_versions`)}
+    CREATE CONSTRAINT TRIGGER ${sql.raw(`${table}_poll_versions`)}
     AFTER INSERT OR UPDATE OR DELETE ON ${sql.table(table)}
+    DEFERRABLE INITIALLY DEFERRED
     FOR EACH ROW EXECUTE FUNCTION ${sql.raw(fn)}`;
   await onRow('users', 'poll_bump_account()').execute(db);
   await onRow('control_numbers', "poll_bump_user('user_id')").execute(db);
@@ -137,12 +141,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await onRow('provider_billing', "poll_bump_user('user_id')").execute(db);
   await onRow('trips', 'poll_bump_trip()').execute(db);
   await onRow('driver_profiles', 'poll_bump_driver()').execute(db);
-  for (const table of ['vehicle_types', 'merchants', 'billing_settings', 'settings']) {
-    await sql`
-      CREATE TRIGGER ${sql.raw(`${table}_poll_versions`)}
-      AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)}
-      FOR EACH STATEMENT EXECUTE FUNCTION poll_bump_shared()`.execute(db);
-  }
+  for (const table of ['vehicle_types', 'merchants', 'billing_settings', 'settings'])
+    await onRow(table, 'poll_bump_shared()').execute(db);
 }
 
 export async function down(): Promise<void> {
