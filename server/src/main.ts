@@ -1,15 +1,18 @@
 import { ConfigError, loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { DataDirLocked } from './db/dataDirLock.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   // Opening the embedded database takes much of a start; it opens while the
-  // rest of the server's code loads.
-  const opening = openDatabase({ databaseUrl: config.DATABASE_URL, dataDir: config.DATA_DIR });
+  // rest of the server's code loads (a PostgreSQL pool is opened by buildApp).
+  const opening = config.DATABASE_URL ? null : openDatabase({ dataDir: config.DATA_DIR });
+  // Its failure (a locked data folder) is reported once it is awaited below.
+  opening?.catch(() => undefined);
   const { buildApp } = await import('./app.ts');
-  const app = await buildApp(config, { database: await opening });
+  const app = await buildApp(config, opening ? { database: await opening } : {});
   const seeded = await seedDemoData(app.ctx);
 
   let closing = false;
@@ -33,9 +36,18 @@ async function main(): Promise<void> {
     `API: ${address}/api/v1   OpenAPI document: ${address}/api/docs`,
     `Database: ${config.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded PGlite in ${config.DATA_DIR}`}`,
     '',
+  ];
+  if (config.NODE_ENV === 'production') {
+    lines.push(
+      'Production: no demo accounts. Create the first administrator with npm run admin:create.',
+    );
+    console.log(lines.join('\n'));
+    return;
+  }
+  lines.push(
     'Demo accounts (phone / e-mail):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(9)} ${a.phone}  ${a.email}`),
-  ];
+  );
   if (config.demoPasswordGenerated && seeded) {
     lines.push(
       `  password: ${config.demoPassword}   (generated now; set DEMO_PASSWORD to choose one)`,
@@ -51,6 +63,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError ? err.message : err);
+  console.error(err instanceof ConfigError || err instanceof DataDirLocked ? err.message : err);
   process.exit(1);
 });

@@ -55,8 +55,8 @@ const codeText = z
   .optional();
 
 export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
-  app.addHook('preHandler', requireRole('driver'));
+  app.addHook('onRequest', app.authenticate);
+  app.addHook('onRequest', requireRole('driver'));
   const { ctx } = app;
   const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
 
