@@ -398,7 +398,7 @@ async function load(
 const rps = (r: Run) => r.requests / r.seconds;
 const fixed = (n: number | null, digits: number) => (n === null ? 'n/a' : n.toFixed(digits));
 
-// --- Part 1: each route on its own ---------------------------------------------
+// --- 1. Each route on its own -----------------------------------------------
 
 interface Route {
   key: string;
@@ -496,7 +496,7 @@ async function routesPart(
   }
 }
 
-// --- Part 2 and 3: the city at its rate -----------------------------------------
+// --- 2 and 3. The city at its rate -------------------------------------------
 
 /** Every poll of the city's period: five driver-home routes per driver, trip details per customer. */
 function cityRequests(pollers: Pollers): { requests: LoadRequest[]; rate: number } {
@@ -590,7 +590,7 @@ async function cityPart(
   return { drivers: pollers.drivers.length, rate, run };
 }
 
-// --- Part 4: start-up ----------------------------------------------------------
+// --- 4. Start-up -------------------------------------------------------------
 
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
