@@ -1,9 +1,10 @@
-// npm start: builds the app when it has not been built, then runs the server
+// npm start: builds the app and the server when they have not been built (or the
+// server's sources changed since), then runs the server's compiled JavaScript
 // (which migrates, seeds an empty database and serves the app at /app/).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -21,16 +22,32 @@ if (!existsSync(path.join(dist, 'index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const tsx = path.join(
-  root,
-  'node_modules',
-  '.bin',
-  process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
-);
-const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The server is built into server/dist once; the build's stamp records when, so
+// a change to any source file, the build script or the installed libraries
+// builds it again.
+const server = path.join(root, 'server');
+const stamp = path.join(server, 'dist', '.built');
+const newest = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).reduce((latest, entry) => {
+    const full = path.join(dir, entry.name);
+    const time = entry.isDirectory() ? newest(full) : statSync(full).mtimeMs;
+    return Math.max(latest, time);
+  }, 0);
+const sourcesChanged = () =>
+  Math.max(
+    newest(path.join(server, 'src')),
+    ...['server/build.mjs', 'package-lock.json'].map(
+      (file) => statSync(path.join(root, file)).mtimeMs,
+    ),
+  ) > statSync(stamp).mtimeMs;
+if (!existsSync(stamp) || sourcesChanged()) {
+  console.log('Building the server…');
+  const build = spawnSync(process.execPath, [path.join(server, 'build.mjs')], {
+    cwd: server,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+// The server runs in this process: one Node start instead of two.
+await import(pathToFileURL(path.join(server, 'dist', 'main.js')).href);

@@ -1,67 +1,109 @@
-// Measures the polls the app repeats most against a trivial route, on a
-// PostgreSQL database seeded like the target city: 10,000 online drivers, 2,000
-// active trips and 200,000 past trips. Every online driver's home screen reloads
-// every 8 seconds (its requests near the driver, and with them the profile,
-// billing, earnings and current trip); every customer with an active trip
-// reloads it every 6 seconds. The table sets what one server process served
-// against what the city needs of it.
+// Measures the polls the app repeats most, on databases seeded like the target
+// city: 10,000 online drivers, 2,000 active trips (1,500 of them searching for a
+// driver) and 200,000 past trips. Every online driver's home screen reloads every
+// 8 seconds (its requests near the driver, and with them the profile, billing,
+// earnings and current trip); every customer with an active trip reloads it every
+// 6 seconds. The app sends back the entity tag of each answer it holds, so an
+// unchanged answer comes back as an empty 304.
 //
-//   npm run bench -w server
+// The parts, each printed beside its target:
+//   1. every polled route on its own (full answers, a closed loop), with the CPU
+//      of the server's process and of PostgreSQL's backends per request;
+//   2. the city: the driver homes and trip details at the city's rate (open loop,
+//      with the entity tags, while the open requests change four times a second),
+//      served by this one process: latency, server cores, PostgreSQL cores, and
+//      the same per-driver cost for 50,000 drivers;
+//   3. the small town on the embedded PGlite (1,000 drivers) at its rate;
+//   4. the second start of `npm start` (compiled JavaScript on PGlite).
+//
+//   npm run bench:server
 //
 // Settings (environment):
 //   BENCH_DATABASE_URL     postgres://postgres@127.0.0.1:5433/postgres; the script
 //                          creates its own database next to it and drops it at the end
-//   BENCH_CONCURRENCY      16 requests in flight
+//   BENCH_DRIVERS          10,000 online drivers (the other counts scale with it)
+//   BENCH_POLLING          how many of them poll in the city run (all); with fewer, the
+//                          run shows the per-driver cost on a bigger city
+//   BENCH_CITY_SECONDS     16 s measured after an 8 s warm-up (one full poll round)
+//   BENCH_CONCURRENCY      16 requests in flight in the closed loop
 //   BENCH_REQUESTS         4,000 requests a route, and at most
 //   BENCH_SECONDS          20 s a route
-//   BENCH_ROUNDS           1; with more, each route keeps its best round
-//   BENCH_ONLY             route keys, comma-separated: baseline, available, trip,
-//                          profile, subscription, earnings, current
+//   BENCH_ONLY             parts or route keys, comma-separated: routes, city, pglite,
+//                          startup, or baseline, available, trip, profile,
+//                          subscription, earnings, current, held; pglite-routes adds
+//                          every route on its own on PGlite
 //   BENCH_ACCEPT_ENCODING  "gzip, deflate, br" as the app's browser sends; "identity"
 //                          for uncompressed answers
 //   BENCH_LOG_LEVEL        the server's, silent
+// PostgreSQL's CPU is read from /proc for the backends connected to the bench's
+// database (the server must run on this machine); its background processes,
+// shared with any other database on it, are not counted.
 // Traffic goes to 127.0.0.1 only, and every loop stops by count or time.
-import { fork } from 'node:child_process';
+import { execFileSync, fork, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { testConfig, type AppConfig } from '../src/config.ts';
 import { openDatabase, type Database, type Db } from '../src/db/database.ts';
-import { availableAnswerQuery } from '../src/modules/driver/requests.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 
 const ADMIN_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:5433/postgres';
-const DRIVERS = 10_000;
-const CUSTOMERS = 2_000;
-const SEARCHING = 1_500;
-const CARRIED = 500; // active trips held by drivers: 1,500 + 500 = 2,000 active
-const PAST = 200_000;
-const TOKENS = 1_000; // distinct drivers and customers polling
+const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 10_000);
+const POLLING = Math.min(DRIVERS, Number(process.env.BENCH_POLLING ?? DRIVERS));
+const CITY_SECONDS = Number(process.env.BENCH_CITY_SECONDS ?? 16);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4_000);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const WARMUP = 1_000;
-/** Rounds per route; the best is kept (a shared machine's neighbours only ever slow a round). */
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
 const ONLY = process.env.BENCH_ONLY?.split(',').map((key) => key.trim());
 // What the app's web view sends, so answers over 1 KB come back compressed.
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const LOG_LEVEL = (process.env.BENCH_LOG_LEVEL ?? 'silent') as AppConfig['LOG_LEVEL'];
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** The target city: online drivers poll every 8 s, customers with an active trip every 6 s. */
-const CITY = { drivers: 10_000, driverPollSeconds: 8, activeTrips: 2_000, tripPollSeconds: 6 };
-const DRIVER_POLLS = CITY.drivers / CITY.driverPollSeconds;
-const TRIP_POLLS = CITY.activeTrips / CITY.tripPollSeconds;
+/** How often each poller reloads, and what the targets are. */
+const DRIVER_POLL_SECONDS = 8;
+const TRIP_POLL_SECONDS = 6;
+const HOME_ROUTES = [
+  '/api/v1/driver/profile',
+  '/api/v1/subscription',
+  '/api/v1/driver/earnings',
+  '/api/v1/driver/trips/current',
+  '/api/v1/driver/trips/available',
+];
+const TARGET = { p99Ms: 50, serverCores: 1, postgresCores: 2, startSeconds: 1.5 };
+/** The open requests change this often per 10,000 drivers during the city runs (a booking, an accept, …). */
+const CHANGES_PER_SECOND_PER_10K = 4;
+
+/** A city's counts for a number of online drivers, in the proportions of the target city. */
+function cityOf(drivers: number) {
+  return {
+    drivers,
+    customers: Math.round(drivers / 5),
+    searching: Math.round(drivers * 0.15),
+    carried: Math.round(drivers * 0.05),
+    past: drivers * 20,
+  };
+}
+type City = ReturnType<typeof cityOf>;
+
+const part = (key: string) => !ONLY || ONLY.includes(key);
+const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
+const count = (n: number) => Math.round(n).toLocaleString('en-US');
+const percent = (fraction: number) => `${(fraction * 100).toFixed(0)}%`;
 
 function withDatabase(url: string, database: string): string {
   const u = new URL(url);
   u.pathname = `/${database}`;
   return u.toString();
 }
-
-const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 
 async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   const started = performance.now();
@@ -70,54 +112,61 @@ async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Everything in set-based statements: users, profiles, trips, then fresh statistics. */
-async function seedLoad(db: Db): Promise<void> {
+/**
+ * Everything in set-based statements: users, profiles, trips, then fresh
+ * statistics. The poll-version triggers are off for the bulk load (the versions
+ * start at zero, as after any restore).
+ */
+async function seedLoad(db: Db, city: City): Promise<void> {
   // Dar es Salaam, roughly 30 km × 30 km.
   const lat = sql`(-6.95 + random() * 0.30)`;
   const lng = sql`(39.10 + random() * 0.25)`;
-  await timed(`${DRIVERS.toLocaleString('en-US')} drivers, online`, async () => {
-    await sql`
-      INSERT INTO users (name, phone, role, password_hash, verified_at)
-      SELECT 'Bench Driver ' || g, '+25579' || lpad(g::text, 7, '0'), 'driver', 'x', now()
-      FROM generate_series(1, ${DRIVERS}) g`.execute(db);
-    await sql`
-      INSERT INTO driver_profiles (user_id, status, is_online, license_number, national_id, vehicle_type_id,
-                                   plate_number, make, model, color, year, lat, lng, location_at, approved_at)
-      SELECT u.id, 'approved', true, 'BL' || u.id, lpad(u.id::text, 20, '0'),
-             (SELECT id FROM vehicle_types ORDER BY id OFFSET (u.id % 3) LIMIT 1),
-             'B ' || u.id, 'Toyota', 'IST', 'Silver', 2015, ${lat}, ${lng}, now(), now()
-      FROM users u WHERE u.phone LIKE '+25579%' AND u.role = 'driver'`.execute(db);
-  });
-  await timed(`${CUSTOMERS.toLocaleString('en-US')} customers`, async () => {
-    await sql`
-      INSERT INTO users (name, phone, role, password_hash, verified_at)
-      SELECT 'Bench Customer ' || g, '+25569' || lpad(g::text, 7, '0'), 'customer', 'x', now()
-      FROM generate_series(1, ${CUSTOMERS}) g`.execute(db);
-  });
+  await db.transaction().execute(async (trx) => {
+    await sql`SET LOCAL session_replication_role = replica`.execute(trx);
+    await timed(`${count(city.drivers)} drivers, online`, async () => {
+      await sql`
+        INSERT INTO users (name, phone, role, password_hash, verified_at)
+        SELECT 'Bench Driver ' || g, '+25579' || lpad(g::text, 7, '0'), 'driver', 'x', now()
+        FROM generate_series(1, ${city.drivers}) g`.execute(trx);
+      await sql`
+        INSERT INTO driver_profiles (user_id, status, is_online, license_number, national_id, vehicle_type_id,
+                                     plate_number, make, model, color, year, lat, lng, location_at, approved_at)
+        SELECT u.id, 'approved', true, 'BL' || u.id, lpad(u.id::text, 20, '0'),
+               (SELECT id FROM vehicle_types ORDER BY id OFFSET (u.id % 3) LIMIT 1),
+               'B ' || u.id, 'Toyota', 'IST', 'Silver', 2015, ${lat}, ${lng}, now(), now()
+        FROM users u WHERE u.phone LIKE '+25579%' AND u.role = 'driver'`.execute(trx);
+    });
+    await timed(`${count(city.customers)} customers`, async () => {
+      await sql`
+        INSERT INTO users (name, phone, role, password_hash, verified_at)
+        SELECT 'Bench Customer ' || g, '+25569' || lpad(g::text, 7, '0'), 'customer', 'x', now()
+        FROM generate_series(1, ${city.customers}) g`.execute(trx);
+    });
 
-  // One shared shape for the generated trips: a Dar route priced like a car ride.
-  const trips = (status: string, count: number, extra: { driver: boolean; past: boolean }) => sql`
-    INSERT INTO trips (reference, tracking_token, service_type, status, customer_id, driver_id, vehicle_type_id,
-                       pickup_address, pickup_lat, pickup_lng, dropoff_address, dropoff_lat, dropoff_lng,
-                       distance_km, duration_min, fare, total, commission, driver_earnings, payment_method,
-                       payment_status, start_pin, requested_at, accepted_at, completed_at)
-    SELECT 'B' || ${status.slice(0, 2).toUpperCase()} || '-' || g, md5(${status} || g), 'ride', ${status},
-           c.id, d.user_id, d.vehicle_type_id,
-           'Bench pickup', ${lat}, ${lng}, 'Bench drop-off', ${lat}, ${lng},
-           8.5, 20, 9000, 9000, 1620, 7380, 'cash', 'pending', '1234',
-           now() - ${extra.past ? sql`make_interval(mins => (random() * 262800)::int)` : sql`interval '2 minutes'`},
-           ${extra.driver ? sql`now() - interval '1 minute'` : sql`NULL`},
-           ${extra.past ? sql`now() - make_interval(mins => (random() * 262800)::int)` : sql`NULL`}
-    FROM generate_series(1, ${count}) g
-    JOIN users c ON c.phone = '+25569' || lpad((1 + g % ${CUSTOMERS})::text, 7, '0')
-    JOIN driver_profiles d ON d.user_id = (SELECT min(user_id) FROM driver_profiles) + (g % ${DRIVERS})`;
-  await timed(`${PAST.toLocaleString('en-US')} past trips`, async () => {
-    await sql`${trips('completed', PAST, { driver: true, past: true })}`.execute(db);
-  });
-  await timed(`${(SEARCHING + CARRIED).toLocaleString('en-US')} active trips`, async () => {
-    await sql`${trips('searching', SEARCHING, { driver: false, past: false })}`.execute(db);
-    await sql`UPDATE trips SET driver_id = NULL WHERE status = 'searching'`.execute(db);
-    await sql`${trips('in_progress', CARRIED, { driver: true, past: false })}`.execute(db);
+    // One shared shape for the generated trips: a Dar route priced like a car ride.
+    const trips = (status: string, n: number, extra: { driver: boolean; past: boolean }) => sql`
+      INSERT INTO trips (reference, tracking_token, service_type, status, customer_id, driver_id, vehicle_type_id,
+                         pickup_address, pickup_lat, pickup_lng, dropoff_address, dropoff_lat, dropoff_lng,
+                         distance_km, duration_min, fare, total, commission, driver_earnings, payment_method,
+                         payment_status, start_pin, requested_at, accepted_at, completed_at)
+      SELECT 'B' || ${status.slice(0, 2).toUpperCase()} || '-' || g, md5(${status} || g), 'ride', ${status},
+             c.id, d.user_id, d.vehicle_type_id,
+             'Bench pickup', ${lat}, ${lng}, 'Bench drop-off', ${lat}, ${lng},
+             8.5, 20, 9000, 9000, 1620, 7380, 'cash', 'pending', '1234',
+             now() - ${extra.past ? sql`make_interval(mins => (random() * 262800)::int)` : sql`interval '2 minutes'`},
+             ${extra.driver ? sql`now() - interval '1 minute'` : sql`NULL`},
+             ${extra.past ? sql`now() - make_interval(mins => (random() * 262800)::int)` : sql`NULL`}
+      FROM generate_series(1, ${n}) g
+      JOIN users c ON c.phone = '+25569' || lpad((1 + g % ${city.customers})::text, 7, '0')
+      JOIN driver_profiles d ON d.user_id = (SELECT min(user_id) FROM driver_profiles) + (g % ${city.drivers})`;
+    await timed(`${count(city.past)} past trips`, async () => {
+      await sql`${trips('completed', city.past, { driver: true, past: true })}`.execute(trx);
+    });
+    await timed(`${count(city.searching + city.carried)} active trips`, async () => {
+      await sql`${trips('searching', city.searching, { driver: false, past: false })}`.execute(trx);
+      await sql`UPDATE trips SET driver_id = NULL WHERE status = 'searching'`.execute(trx);
+      await sql`${trips('in_progress', city.carried, { driver: true, past: false })}`.execute(trx);
+    });
   });
   await timed('ANALYZE', async () => {
     await sql`ANALYZE`.execute(db);
@@ -129,36 +178,108 @@ interface Pollers {
   customers: { token: string; tripId: number }[];
 }
 
-/** Bearer tokens for many distinct drivers and customers (each customer with an active trip). */
-async function issueTokens(db: Db): Promise<Pollers> {
+/** Bearer tokens for `drivers` distinct drivers and for the customer of every active trip. */
+async function issueTokens(db: Db, drivers: number): Promise<Pollers> {
   const driverIds = await db
     .selectFrom('driver_profiles')
     .select('user_id')
     .orderBy(sql`random()`)
-    .limit(TOKENS)
+    .limit(drivers)
     .execute();
   const customerTrips = await db
     .selectFrom('trips')
     .select(['id', 'customer_id'])
     .where('status', 'in', ['searching', 'in_progress'])
-    .orderBy(sql`random()`)
-    .limit(TOKENS)
     .execute();
-  const rows: { user_id: number; name: string; token_hash: string }[] = [];
-  const token = () => randomBytes(32).toString('base64url');
-  const drivers = driverIds.map((d) => {
-    const value = token();
-    rows.push({ user_id: d.user_id, name: 'bench', token_hash: sha256(value) });
+  // Tokens in steady use: each was last noted within the minute, so each writes its
+  // last use again once a minute, as in a city whose apps have been open a while.
+  const rows: { user_id: number; name: string; token_hash: string; last_used_at: Date }[] = [];
+  const now = Date.now();
+  const issue = (userId: number) => {
+    const value = randomBytes(32).toString('base64url');
+    const lastUsed = new Date(now - Math.random() * 60_000);
+    rows.push({
+      user_id: userId,
+      name: 'bench',
+      token_hash: sha256(value),
+      last_used_at: lastUsed,
+    });
     return value;
-  });
-  const customers = customerTrips.map((trip) => {
-    const value = token();
-    rows.push({ user_id: trip.customer_id, name: 'bench', token_hash: sha256(value) });
-    return { token: value, tripId: trip.id };
-  });
-  await db.insertInto('api_tokens').values(rows).execute();
-  return { drivers, customers };
+  };
+  const driverTokens = driverIds.map((d) => issue(d.user_id));
+  const customers = customerTrips.map((trip) => ({
+    token: issue(trip.customer_id),
+    tripId: trip.id,
+  }));
+  for (let i = 0; i < rows.length; i += 5_000)
+    await db
+      .insertInto('api_tokens')
+      .values(rows.slice(i, i + 5_000))
+      .execute();
+  return { drivers: driverTokens, customers };
 }
+
+// --- CPU of PostgreSQL's backends ----------------------------------------------
+
+const CLOCK_TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** CPU milliseconds of each backend connected to the database, by process id (null: unreadable). */
+async function backendCpu(admin: pg.Client, database: string): Promise<Map<number, number> | null> {
+  const { rows } = await admin.query<{ pid: number }>(
+    'SELECT pid FROM pg_stat_activity WHERE datname = $1',
+    [database],
+  );
+  const cpu = new Map<number, number>();
+  for (const { pid } of rows) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      cpu.set(pid, ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS);
+    } catch {
+      return null;
+    }
+  }
+  return cpu;
+}
+
+/** A meter of the CPU of this process and (on PostgreSQL) of the database's backends. */
+interface CpuMeter {
+  start(): Promise<void>;
+  /** Milliseconds since start: the server's process, PostgreSQL's (null when unknown), the clock's. */
+  stop(): Promise<{ serverMs: number; postgresMs: number | null; wallMs: number }>;
+}
+
+function cpuMeter(admin: pg.Client | null, database: string | null): CpuMeter {
+  let server = process.cpuUsage();
+  let before: Map<number, number> | null = null;
+  let since = performance.now();
+  return {
+    async start() {
+      before = admin && database ? await backendCpu(admin, database) : null;
+      server = process.cpuUsage();
+      since = performance.now();
+    },
+    async stop() {
+      const used = process.cpuUsage(server);
+      const wallMs = performance.now() - since;
+      const after = admin && database ? await backendCpu(admin, database) : null;
+      let postgresMs: number | null = null;
+      if (before && after) {
+        postgresMs = 0;
+        for (const [pid, ms] of after) postgresMs += ms - (before.get(pid) ?? 0);
+      }
+      return { serverMs: (used.user + used.system) / 1000, postgresMs, wallMs };
+    },
+  };
+}
+
+// --- Load runs ------------------------------------------------------------------
 
 /** One request of a load run (see loadLoop.mjs). */
 interface LoadRequest {
@@ -170,165 +291,373 @@ interface LoadResult {
   latencies: number[];
   seconds: number;
   failures: number;
+  held: number;
+  dropped: number;
   bytes: number;
 }
 
-interface Route {
-  key: string;
-  label: string;
-  /** What the target city asks of this route, in requests a second (0: none, the baseline). */
-  needed: number;
-  /** Whether the route is part of the driver home's 8-second reload. */
-  driverPoll: boolean;
-  requests: LoadRequest[];
-}
-
-interface Measure {
-  route: Route;
+interface Run {
   requests: number;
   seconds: number;
   p50: number;
   p99: number;
   failures: number;
-  /** CPU time of the server's process (all its threads) per request. */
-  cpuMs: number;
-  /** How busy the server's event loop was (0-1): near 1, the server set the pace. */
-  busy: number;
+  held: number;
+  dropped: number;
   bytes: number;
+  serverMs: number;
+  postgresMs: number | null;
+  /** How long the CPU times were counted (the measured part and the answers still awaited). */
+  wallMs: number;
+  busy: number;
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
+type LoadShape =
+  | { closed: { concurrency: number; count: number; maxSeconds: number; warmup: number } }
+  | { open: { rate: number; warmupSeconds: number; seconds: number; maxInFlight: number } };
+
 /**
- * Runs the load loop in a child process against the listening server. The
- * server's CPU time is read once the client has warmed up and again at the end,
- * so it counts the measured requests only.
+ * Runs load loops in child processes against the listening server, each with its
+ * share of the requests. The CPU times are read once every client has warmed up
+ * and again at the end, so they count the measured requests only.
  */
-async function measure(route: Route, port: number): Promise<Measure> {
-  const job = {
-    port,
-    concurrency: CONCURRENCY,
-    requests: route.requests,
-    count: REQUESTS,
-    maxSeconds: MAX_SECONDS,
-    warmup: WARMUP,
-    headers: { 'accept-encoding': ACCEPT_ENCODING },
-  };
-  const child = fork(new URL('./loadLoop.mjs', import.meta.url), { execArgv: [] });
-  // The loop stops itself after maxSeconds; this only ends a client that hung.
-  const guard = setTimeout(() => child.kill(), (MAX_SECONDS + 60) * 1000);
-  let cpuStart = process.cpuUsage();
+async function load(
+  port: number,
+  requests: LoadRequest[],
+  shape: LoadShape,
+  meter: CpuMeter,
+  { clients = 1, conditional = false } = {},
+): Promise<Run> {
+  const shares = Array.from({ length: clients }, (_, k) =>
+    requests.filter((_, i) => i % clients === k),
+  );
+  const scaled =
+    'open' in shape ? { open: { ...shape.open, rate: shape.open.rate / clients } } : shape;
+  const children = shares.map(() =>
+    fork(new URL('./loadLoop.mjs', import.meta.url), { execArgv: [] }),
+  );
+  const limit = 'open' in shape ? shape.open.warmupSeconds + shape.open.seconds : MAX_SECONDS;
+  // The loops stop themselves; this only ends a client that hung (the open loop's
+  // unmeasured first pass over every poll comes on top of its time).
+  const guard = setTimeout(() => children.forEach((c) => c.kill()), (limit + 600) * 1000);
   let loopStart = performance.eventLoopUtilization();
   try {
-    const result = await new Promise<LoadResult>((resolve, reject) => {
-      child.on('message', (message: { warmedUp?: boolean } & LoadResult) => {
-        if (message.warmedUp) {
-          cpuStart = process.cpuUsage();
-          loopStart = performance.eventLoopUtilization();
-          child.send('go');
-        } else resolve(message);
-      });
-      child.once('error', reject);
-      child.once('exit', (code) => reject(new Error(`load loop exited with ${code}`)));
-      child.send(job);
-    });
-    const cpu = process.cpuUsage(cpuStart);
+    let warmed = 0;
+    const results = await Promise.all(
+      children.map(
+        (child, k) =>
+          new Promise<LoadResult>((resolve, reject) => {
+            child.on('message', (message: { warmedUp?: boolean } & LoadResult) => {
+              if (!message.warmedUp) return resolve(message);
+              warmed += 1;
+              if (warmed < children.length) return;
+              void meter.start().then(() => {
+                loopStart = performance.eventLoopUtilization();
+                children.forEach((c) => c.send('go'));
+              });
+            });
+            child.once('error', reject);
+            child.once('exit', (code) => reject(new Error(`load loop exited with ${code}`)));
+            child.send({
+              port,
+              requests: shares[k],
+              conditional,
+              headers: { 'accept-encoding': ACCEPT_ENCODING },
+              ...scaled,
+            });
+          }),
+      ),
+    );
+    const cpu = await meter.stop();
     const busy = performance.eventLoopUtilization(loopStart).utilization;
-    const latencies = result.latencies.sort((a, b) => a - b);
-    const requests = latencies.length;
+    const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const sum = (key: 'failures' | 'held' | 'dropped' | 'bytes') =>
+      results.reduce((total, r) => total + r[key], 0);
     return {
-      route,
-      requests,
-      seconds: result.seconds,
+      requests: latencies.length,
+      seconds: Math.max(...results.map((r) => r.seconds)),
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
-      failures: result.failures,
-      cpuMs: (cpu.user + cpu.system) / 1000 / requests,
+      failures: sum('failures'),
+      held: sum('held'),
+      dropped: sum('dropped'),
+      bytes: sum('bytes'),
+      ...cpu,
       busy,
-      bytes: result.bytes / requests,
     };
   } finally {
     clearTimeout(guard);
-    child.removeAllListeners('exit');
+    children.forEach((c) => c.removeAllListeners('exit'));
   }
 }
 
-const rps = (m: Measure) => m.requests / m.seconds;
-const share = (needed: number, m: Measure) => needed / rps(m);
-const percent = (fraction: number) => `${(fraction * 100).toFixed(0)}%`;
-const count = (n: number) => Math.round(n).toLocaleString('en-US');
+const rps = (r: Run) => r.requests / r.seconds;
+const fixed = (n: number | null, digits: number) => (n === null ? 'n/a' : n.toFixed(digits));
 
-function printTable(results: Measure[]): void {
-  const baseline = results.find((m) => m.route.key === 'baseline');
-  const columns: [string, number, (m: Measure) => string][] = [
-    ['route', 40, (m) => m.route.label],
-    ['req/s', 7, (m) => count(rps(m))],
-    ['p50 ms', 7, (m) => m.p50.toFixed(1)],
-    ['p99 ms', 7, (m) => m.p99.toFixed(1)],
-    ['CPU ms/req', 10, (m) => m.cpuMs.toFixed(2)],
-    ['loop busy', 9, (m) => percent(m.busy)],
-    ['KB/answer', 9, (m) => (m.bytes / 1024).toFixed(1)],
-    ['vs baseline', 11, (m) => (baseline ? percent(rps(m) / rps(baseline)) : '—')],
-    ['city needs', 10, (m) => (m.route.needed ? `${count(m.route.needed)}/s` : '—')],
-    ['of 1 process', 12, (m) => (m.route.needed ? percent(share(m.route.needed, m)) : '—')],
+// --- 1. Each route on its own -----------------------------------------------
+
+interface Route {
+  key: string;
+  label: string;
+  requests: LoadRequest[];
+  conditional?: boolean;
+}
+
+async function routesPart(
+  port: number,
+  pollers: Pollers,
+  meter: CpuMeter,
+  all = false,
+): Promise<void> {
+  const driverRoute = (key: string, route: string): Route => ({
+    key,
+    label: `GET ${route}`,
+    requests: pollers.drivers.map((token) => ({ path: route, token })),
+  });
+  const routes: Route[] = [
+    {
+      key: 'baseline',
+      label: 'GET /api/v1/app-info (baseline)',
+      requests: [{ path: '/api/v1/app-info' }],
+    },
+    driverRoute('available', '/api/v1/driver/trips/available'),
+    {
+      key: 'trip',
+      label: 'GET /api/v1/trips/{id}',
+      requests: pollers.customers.map((c) => ({
+        path: `/api/v1/trips/${c.tripId}`,
+        token: c.token,
+      })),
+    },
+    driverRoute('profile', '/api/v1/driver/profile'),
+    driverRoute('subscription', '/api/v1/subscription'),
+    driverRoute('earnings', '/api/v1/driver/earnings'),
+    driverRoute('current', '/api/v1/driver/trips/current'),
+    {
+      // The same 1,000 drivers over and over: after the warm-up they hold the answer.
+      key: 'held',
+      label: 'GET /api/v1/driver/profile, answer held (304)',
+      requests: pollers.drivers.slice(0, WARMUP).map((token) => ({
+        path: '/api/v1/driver/profile',
+        token,
+      })),
+      conditional: true,
+    },
+  ].filter((route) => all || part(route.key) || part('routes'));
+  if (routes.length === 0) return;
+
+  console.log(
+    `\n1. Each route on its own: ${CONCURRENCY} in flight, ${count(REQUESTS)} requests or ${MAX_SECONDS} s a route, ` +
+      `full answers (distinct drivers) unless held…`,
+  );
+  const columns: [string, number, (r: Run, route: Route) => string][] = [
+    ['route', 46, (_, route) => route.label],
+    ['req/s', 7, (r) => count(rps(r))],
+    ['p50 ms', 7, (r) => r.p50.toFixed(1)],
+    ['p99 ms', 7, (r) => r.p99.toFixed(1)],
+    ['server CPU ms/req', 17, (r) => (r.serverMs / r.requests).toFixed(3)],
     [
-      'headroom',
-      8,
-      (m) => (m.route.needed ? `${(1 / share(m.route.needed, m)).toFixed(1)}×` : '—'),
+      'PostgreSQL CPU ms/req',
+      21,
+      (r) => fixed(r.postgresMs === null ? null : r.postgresMs / r.requests, 3),
     ],
+    ['loop busy', 9, (r) => percent(r.busy)],
+    ['KB/answer', 9, (r) => (r.bytes / r.requests / 1024).toFixed(2)],
   ];
   const line = (cells: string[]) =>
     cells
       .map((cell, i) => (i === 0 ? cell.padEnd(columns[i]![1]) : cell.padStart(columns[i]![1])))
       .join('  ');
-  console.log('');
   console.log(line(columns.map(([title]) => title)));
-  for (const m of results) console.log(line(columns.map(([, , cell]) => cell(m))));
-  console.log(
-    `(one server process; "city needs": ${count(CITY.drivers)} online drivers every ` +
-      `${CITY.driverPollSeconds} s, ${count(CITY.activeTrips)} active trips every ${CITY.tripPollSeconds} s; ` +
-      `"of 1 process" = city needs ÷ req/s; CPU counts all the server's threads)`,
-  );
-  const failed = results.filter((m) => m.failures > 0);
-  for (const m of failed)
-    console.log(`FAILED: ${m.failures} answers of ${m.route.label} were not 200`);
-
-  // "of 1 process": the share of one server process's capacity (its measured
-  // req/s) that the city's traffic to the route would take.
-  const of = (key: string) => results.find((m) => m.route.key === key);
-  const available = of('available');
-  const trip = of('trip');
-  console.log('');
-  if (available && trip) {
-    const both = share(available.route.needed, available) + share(trip.route.needed, trip);
-    console.log(
-      `The two polls: ${count(available.route.needed)} req/s of requests near drivers + ` +
-        `${count(trip.route.needed)} req/s of trip details take ${percent(both)} of one process ` +
-        `(headroom ${(1 / both).toFixed(1)}×).`,
+  for (const route of routes) {
+    const run = await load(
+      port,
+      route.requests,
+      {
+        closed: {
+          concurrency: CONCURRENCY,
+          count: REQUESTS,
+          maxSeconds: MAX_SECONDS,
+          warmup: WARMUP,
+        },
+      },
+      meter,
+      { conditional: route.conditional ?? false },
     );
+    console.log(line(columns.map(([, , cell]) => cell(run, route))));
+    if (run.failures > 0) {
+      console.log(`FAILED: ${run.failures} answers of ${route.label} were neither 200 nor 304`);
+      process.exitCode = 1;
+    }
   }
-  const home = results.filter((m) => m.route.driverPoll);
-  if (home.length === 5 && trip) {
-    const whole = home.reduce(
-      (sum, m) => sum + share(m.route.needed, m),
-      share(trip.route.needed, trip),
-    );
-    const needed = home.reduce((sum, m) => sum + m.route.needed, trip.route.needed);
-    console.log(
-      `Everything the city polls (the driver home reloads 5 routes every 8 s, plus trip details): ` +
-        `${count(needed)} req/s, ${percent(whole)} of one process` +
-        (whole > 1
-          ? ` (about ${Math.ceil(whole)} processes at full load).`
-          : ` (headroom ${(1 / whole).toFixed(1)}×).`),
-    );
-  }
-  console.log(
-    `Client: ${CONCURRENCY} requests in flight, accept-encoding "${ACCEPT_ENCODING}"; server log level ${LOG_LEVEL}.`,
-  );
-  if (failed.length > 0) process.exitCode = 1;
 }
+
+// --- 2 and 3. The city at its rate -------------------------------------------
+
+/** Every poll of the city's period: five driver-home routes per driver, trip details per customer. */
+function cityRequests(pollers: Pollers): { requests: LoadRequest[]; rate: number } {
+  const requests: LoadRequest[] = [];
+  const tripsPerDriver =
+    pollers.customers.length / TRIP_POLL_SECONDS / (pollers.drivers.length / DRIVER_POLL_SECONDS);
+  let tripShare = 0;
+  let nextTrip = 0;
+  for (const token of pollers.drivers) {
+    for (const route of HOME_ROUTES) requests.push({ path: route, token });
+    for (tripShare += tripsPerDriver; tripShare >= 1; tripShare -= 1) {
+      const c = pollers.customers[nextTrip++ % pollers.customers.length]!;
+      requests.push({ path: `/api/v1/trips/${c.tripId}`, token: c.token });
+    }
+  }
+  const rate =
+    (pollers.drivers.length * HOME_ROUTES.length) / DRIVER_POLL_SECONDS +
+    pollers.customers.length / TRIP_POLL_SECONDS;
+  return { requests, rate };
+}
+
+/** Changes one open request now and then, as bookings and accepts do, until stopped. */
+function churn(db: Db, perSecond: number): () => Promise<void> {
+  let stopped = false;
+  const running = (async () => {
+    const open = await db
+      .selectFrom('trips')
+      .select('id')
+      .where('status', '=', 'searching')
+      .execute();
+    while (!stopped && open.length > 0) {
+      const trip = open[Math.floor(Math.random() * open.length)]!;
+      await db
+        .updateTable('trips')
+        .set({ requested_at: new Date() })
+        .where('id', '=', trip.id)
+        .execute();
+      await new Promise((resolve) => setTimeout(resolve, 1000 / perSecond));
+    }
+  })();
+  return async () => {
+    stopped = true;
+    await running;
+  };
+}
+
+interface CityRun {
+  drivers: number;
+  /** The city's requests a second (the run may have answered fewer). */
+  rate: number;
+  run: Run;
+}
+
+async function cityPart(
+  label: string,
+  port: number,
+  db: Db,
+  pollers: Pollers,
+  meter: CpuMeter,
+): Promise<CityRun> {
+  const { requests, rate } = cityRequests(pollers);
+  const changes = (CHANGES_PER_SECOND_PER_10K * pollers.drivers.length) / 10_000;
+  console.log(
+    `\n${label}: ${count(pollers.drivers.length)} drivers and ${count(pollers.customers.length)} trips polling, ` +
+      `${count(rate)} req/s for ${DRIVER_POLL_SECONDS} s unmeasured, then ${CITY_SECONDS} s; ` +
+      `the open requests change ${changes.toFixed(1)}× a second (after one unmeasured pass over every poll)…`,
+  );
+  const stop = churn(db, changes);
+  const run = await load(
+    port,
+    requests,
+    {
+      open: { rate, warmupSeconds: DRIVER_POLL_SECONDS, seconds: CITY_SECONDS, maxInFlight: 2_000 },
+    },
+    meter,
+    { clients: rate > 3_000 ? 2 : 1, conditional: true },
+  ).finally(stop);
+  console.log(
+    `  answered ${count(rps(run))} req/s (${percent(run.held / run.requests)} of them 304), ` +
+      `p50 ${run.p50.toFixed(1)} ms, p99 ${run.p99.toFixed(1)} ms; ` +
+      `server ${(run.serverMs / run.wallMs).toFixed(2)} cores (event loop ${percent(run.busy)} busy)` +
+      (run.postgresMs === null
+        ? ''
+        : `, PostgreSQL ${(run.postgresMs / run.wallMs).toFixed(2)} cores`) +
+      (run.dropped ? `; ${count(run.dropped)} requests not sent (2,000 already waiting)` : ''),
+  );
+  if (run.failures > 0) {
+    console.log(`FAILED: ${run.failures} answers were neither 200 nor 304`);
+    process.exitCode = 1;
+  }
+  return { drivers: pollers.drivers.length, rate, run };
+}
+
+// --- 4. Start-up -------------------------------------------------------------
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Seconds from spawning the server to its first answer of GET /api/v1/app-info. */
+async function timeStart(command: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(command[0]!, command.slice(1), {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    for (;;) {
+      if (child.exitCode !== null)
+        throw new Error(`${command.join(' ')} exited with ${child.exitCode}`);
+      if (performance.now() - started > 120_000)
+        throw new Error(`${command.join(' ')} did not answer`);
+      const ok = await fetch(`http://127.0.0.1:${port}/api/v1/app-info`).then(
+        (res) => res.ok,
+        () => false,
+      );
+      if (ok) return (performance.now() - started) / 1000;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/** The second start (the first one builds, migrates and seeds) of each way to run the server. */
+async function startupPart(): Promise<{ compiled: number; tsx: number } | null> {
+  if (!part('startup')) return null;
+  console.log('\n4. Start-up on PGlite: second start to the first answer…');
+  const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-start-'));
+  try {
+    // A stand-in for the built app: the start-up measured is the server's.
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Rovika</title>');
+    const env = { APP_DIST: dir, DATA_DIR: path.join(dir, 'data'), DEMO_PASSWORD: 'bench-start-1' };
+    const npmStart = [process.execPath, path.join(root, 'scripts', 'start.mjs')];
+    const tsx = [
+      path.join(root, 'node_modules', '.bin', 'tsx'),
+      path.join(root, 'server', 'src', 'main.ts'),
+    ];
+    await timeStart(npmStart, env);
+    const compiled = Math.min(await timeStart(npmStart, env), await timeStart(npmStart, env));
+    const viaTsx = Math.min(await timeStart(tsx, env), await timeStart(tsx, env));
+    console.log(
+      `  npm start (compiled JavaScript): ${compiled.toFixed(2)} s; ` +
+        `the TypeScript sources through tsx: ${viaTsx.toFixed(2)} s (best of two each)`,
+    );
+    return { compiled, tsx: viaTsx };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// --- Databases ------------------------------------------------------------------
 
 /**
  * Drops the bench database once the server's connections have gone: a closed
@@ -347,101 +676,169 @@ async function dropDatabase(admin: pg.Client, name: string): Promise<void> {
   await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
-async function main(): Promise<void> {
+/** Builds a listening server on a seeded database and runs `work` against it. */
+async function withServer<T>(
+  database: Database,
+  config: AppConfig,
+  city: City,
+  polling: number,
+  work: (port: number, app: FastifyInstance, pollers: Pollers) => Promise<T>,
+): Promise<T> {
+  const app = await buildApp(config, { database });
+  try {
+    await timed('demo data (accounts, vehicle types, stores)', async () => {
+      await seedDemoData(app.ctx);
+    });
+    await seedLoad(database.db, city);
+    const pollers = await issueTokens(database.db, polling);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return await work((app.server.address() as AddressInfo).port, app, pollers);
+  } finally {
+    await app.close();
+  }
+}
+
+async function postgresPart(): Promise<CityRun | null> {
+  const keys = [
+    'routes',
+    'city',
+    'baseline',
+    'available',
+    'trip',
+    'profile',
+    'subscription',
+    'earnings',
+    'current',
+    'held',
+  ];
+  if (!keys.some(part)) return null;
   const name = `rovika_bench_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: ADMIN_URL });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   const url = withDatabase(ADMIN_URL, name);
-  let app: Awaited<ReturnType<typeof buildApp>> | undefined;
-  let database: Database | undefined;
   try {
-    console.log(`Seeding ${name}:`);
-    database = await openDatabase({ databaseUrl: url, poolSize: 20 });
-    app = await buildApp(testConfig({ DATABASE_URL: url, LOG_LEVEL }), { database });
-    await timed('demo data (accounts, vehicle types, stores)', async () => {
-      await seedDemoData(app!.ctx);
+    const city = cityOf(DRIVERS);
+    console.log(`Seeding ${name} on PostgreSQL:`);
+    const database = await openDatabase({ databaseUrl: url, poolSize: 20 });
+    const config = testConfig({ DATABASE_URL: url, LOG_LEVEL });
+    return await withServer(database, config, city, POLLING, async (port, app, pollers) => {
+      const meter = cpuMeter(admin, name);
+      await routesPart(port, pollers, meter);
+      if (!part('city')) return null;
+      return cityPart('2. The city on PostgreSQL', port, app.ctx.db, pollers, meter);
     });
-    await seedLoad(database.db);
-    const pollers = await issueTokens(database.db);
-
-    // The plan of the requests query for one driver: it must come from the partial
-    // index. Its execution time is PostgreSQL's share of each request.
-    const sample = await database.db
-      .selectFrom('driver_profiles')
-      .select('user_id')
-      .where('is_online', '=', true)
-      .where('lat', 'is not', null)
-      .orderBy('user_id')
-      .executeTakeFirstOrThrow();
-    const plan = await availableAnswerQuery(
-      database.db,
-      sample.user_id,
-      app.ctx.config.DRIVER_REQUEST_RADIUS_KM,
-    ).explain('text', sql`analyze`);
-    const planLines = plan.map((row) => String(Object.values(row)[0]));
-    const indexLine = planLines.find((line) => line.includes('trips_searching_pickup'));
-    const timeLine = planLines.find((line) => line.startsWith('Execution Time'));
-    console.log(
-      `\nRequests query plan: ${indexLine ? indexLine.trim() : 'NO INDEX USED\n' + planLines.join('\n')}` +
-        `\n${timeLine ?? ''}`,
-    );
-
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const port = (app.server.address() as AddressInfo).port;
-
-    const driverRoute = (key: string, path: string): Route => ({
-      key,
-      label: `GET ${path}`,
-      needed: DRIVER_POLLS,
-      driverPoll: true,
-      requests: pollers.drivers.map((token) => ({ path, token })),
-    });
-    const routes: Route[] = [
-      {
-        key: 'baseline',
-        label: 'GET /api/v1/app-info (baseline)',
-        needed: 0,
-        driverPoll: false,
-        requests: [{ path: '/api/v1/app-info' }],
-      },
-      driverRoute('available', '/api/v1/driver/trips/available'),
-      {
-        key: 'trip',
-        label: 'GET /api/v1/trips/{id}',
-        needed: TRIP_POLLS,
-        driverPoll: false,
-        requests: pollers.customers.map((c) => ({
-          path: `/api/v1/trips/${c.tripId}`,
-          token: c.token,
-        })),
-      },
-      driverRoute('profile', '/api/v1/driver/profile'),
-      driverRoute('subscription', '/api/v1/subscription'),
-      driverRoute('earnings', '/api/v1/driver/earnings'),
-      driverRoute('current', '/api/v1/driver/trips/current'),
-    ].filter((route) => !ONLY || ONLY.includes(route.key));
-
-    console.log(
-      `\nMeasuring on 127.0.0.1:${port}, ${CONCURRENCY} concurrent, ${REQUESTS} requests or ` +
-        `${MAX_SECONDS} s a route${ROUNDS > 1 ? `, best of ${ROUNDS} rounds` : ''}…`,
-    );
-    const results: Measure[] = [];
-    for (const route of routes) {
-      let best: Measure | undefined;
-      for (let round = 0; round < ROUNDS; round++) {
-        const m = await measure(route, port);
-        if (!best || rps(m) > rps(best)) best = m;
-      }
-      results.push(best!);
-    }
-    printTable(results);
   } finally {
-    if (app) await app.close();
-    else await database?.close();
     await dropDatabase(admin, name);
     await admin.end();
   }
+}
+
+async function pglitePart(): Promise<CityRun | null> {
+  if (!part('pglite')) return null;
+  const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-pglite-'));
+  try {
+    const city = cityOf(1_000);
+    console.log(`\nSeeding the embedded PGlite (a data folder, as npm start uses):`);
+    const database = await openDatabase({ dataDir: path.join(dir, 'data') });
+    const config = testConfig({ LOG_LEVEL });
+    return await withServer(database, config, city, city.drivers, async (port, app, pollers) => {
+      const meter = cpuMeter(null, null);
+      if (ONLY?.includes('pglite-routes')) await routesPart(port, pollers, meter, true);
+      return cityPart('3. The small town on PGlite', port, app.ctx.db, pollers, meter);
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// --- Summary --------------------------------------------------------------------
+
+function summary(
+  city: CityRun | null,
+  town: CityRun | null,
+  start: { compiled: number; tsx: number } | null,
+): void {
+  const rows: [string, string, string, boolean | null][] = [];
+  const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? 'met' : 'NOT MET');
+  if (city) {
+    const { run, drivers, rate } = city;
+    // CPU per answer times the city's rate: what the city needs, whether or not this
+    // one process kept up with it.
+    const serverCores = ((run.serverMs / run.requests) * rate) / 1000;
+    const pgCores =
+      run.postgresMs === null ? null : ((run.postgresMs / run.requests) * rate) / 1000;
+    const keptUp = run.dropped === 0 && rps(run) >= rate * 0.98;
+    rows.push([
+      `${count(drivers)} drivers: p99 of every poll` + (keptUp ? '' : ' (one process fell behind)'),
+      `${run.p99.toFixed(1)} ms`,
+      `≤ ${TARGET.p99Ms} ms`,
+      run.p99 <= TARGET.p99Ms && keptUp,
+    ]);
+    rows.push([
+      `${count(drivers)} drivers: server cores at ${count(rate)} req/s`,
+      `${serverCores.toFixed(2)} (${((run.serverMs / run.requests) * 1000).toFixed(0)} µs/answer)`,
+      `≤ ${TARGET.serverCores} process`,
+      serverCores <= TARGET.serverCores && keptUp,
+    ]);
+    rows.push([
+      `${count(drivers)} drivers: PostgreSQL cores at ${count(rate)} req/s`,
+      pgCores === null
+        ? 'n/a'
+        : `${pgCores.toFixed(2)} (${((run.postgresMs! / run.requests) * 1000).toFixed(0)} µs/answer)`,
+      `≤ ${TARGET.postgresCores}`,
+      pgCores === null ? null : pgCores <= TARGET.postgresCores,
+    ]);
+    // The same cost per driver for a city of 50,000.
+    const scale = 50_000 / drivers;
+    rows.push([
+      '50,000 drivers at this cost per driver: server cores',
+      `${(serverCores * scale).toFixed(2)} (${((serverCores / drivers) * 1e6).toFixed(0)} µs/s a driver)`,
+      `≤ ${TARGET.serverCores * 5} processes`,
+      serverCores * scale <= TARGET.serverCores * 5 && keptUp,
+    ]);
+    rows.push([
+      '50,000 drivers at this cost per driver: PostgreSQL cores',
+      pgCores === null
+        ? 'n/a'
+        : `${(pgCores * scale).toFixed(2)} (${((pgCores / drivers) * 1e6).toFixed(0)} µs/s a driver)`,
+      `≤ ${TARGET.postgresCores * 5}`,
+      pgCores === null ? null : pgCores * scale <= TARGET.postgresCores * 5,
+    ]);
+  }
+  if (town) {
+    rows.push([
+      `PGlite, ${count(town.drivers)} drivers: p99 of every poll`,
+      `${town.run.p99.toFixed(1)} ms`,
+      `≤ ${TARGET.p99Ms} ms`,
+      town.run.p99 <= TARGET.p99Ms && town.run.dropped === 0,
+    ]);
+  }
+  if (start) {
+    rows.push([
+      'npm start, second start to first answer',
+      `${start.compiled.toFixed(2)} s`,
+      `≤ ${TARGET.startSeconds} s`,
+      start.compiled <= TARGET.startSeconds,
+    ]);
+  }
+  if (rows.length === 0) return;
+  console.log('\nFigures beside their targets:');
+  for (const [what, measured, target, ok] of rows)
+    console.log(
+      `  ${what.padEnd(58)} ${measured.padStart(28)}   target ${target.padEnd(12)} ${verdict(ok)}`,
+    );
+  console.log(
+    `(Client: accept-encoding "${ACCEPT_ENCODING}"; server log level ${LOG_LEVEL}; CPU of the server counts all its ` +
+      `threads; PostgreSQL's counts the backends of the bench's database.)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const city = await postgresPart();
+  const town = await pglitePart();
+  const start = await startupPart();
+  summary(city, town, start);
 }
 
 main().catch((err: unknown) => {

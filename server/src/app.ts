@@ -75,7 +75,7 @@ export async function buildApp(
     },
     transform: transformWithErrorAnswers,
   });
-  await app.register(authPlugin, { db: database.db });
+  await app.register(authPlugin, { db: database.db, pglite: database.pglite });
   authenticateFirst(app);
 
   await app.register(

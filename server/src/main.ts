@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
 import { DataDirLocked } from './db/dataDirLock.ts';
 import { loadDotEnv } from './dotEnv.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
@@ -11,7 +11,13 @@ async function main(): Promise<void> {
   // The repository's .env, when there is one (see .env.example).
   loadDotEnv(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.env'));
   const config = loadConfig();
-  const app = await buildApp(config);
+  // Opening the embedded database takes much of a start; it opens while the
+  // rest of the server's code loads (a PostgreSQL pool is opened by buildApp).
+  const opening = config.DATABASE_URL ? null : openDatabase({ dataDir: config.DATA_DIR });
+  // Its failure (a locked data folder) is reported once it is awaited below.
+  opening?.catch(() => undefined);
+  const { buildApp } = await import('./app.ts');
+  const app = await buildApp(config, opening ? { database: await opening } : {});
   const seeded = await seedDemoData(app.ctx);
 
   let closing = false;

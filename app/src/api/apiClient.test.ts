@@ -193,6 +193,51 @@ describe('ApiClient errors', () => {
   });
 });
 
+describe('ApiClient conditional requests', () => {
+  /** A polled address whose answer the test changes; it records the tags it is sent. */
+  function polled() {
+    const state = { version: 1, sent: [] as (string | null)[] };
+    server.use(
+      http.get(apiUrl('/thing'), ({ request }) => {
+        const tag = `"v${state.version}"`;
+        const held = request.headers.get('if-none-match');
+        state.sent.push(held);
+        if (held === tag) return new HttpResponse(null, { status: 304, headers: { ETag: tag } });
+        return HttpResponse.json({ data: { version: state.version } }, { headers: { ETag: tag } });
+      }),
+    );
+    return state;
+  }
+
+  it('sends the held tag back and answers a 304 with the held answer, a 200 with the new one', async () => {
+    const state = polled();
+    const client = api();
+    client.token = 'abc';
+    expect(await client.get('/thing')).toEqual({ data: { version: 1 } });
+    const first = await client.get('/thing');
+    expect(first).toEqual({ data: { version: 1 } });
+    // What a screen does with an answer does not change the held one.
+    (first.data as { version: number }).version = 99;
+    expect(await client.get('/thing')).toEqual({ data: { version: 1 } });
+    state.version = 2;
+    expect(await client.get('/thing')).toEqual({ data: { version: 2 } });
+    expect(await client.get('/thing')).toEqual({ data: { version: 2 } });
+    expect(state.sent).toEqual([null, '"v1"', '"v1"', '"v1"', '"v2"']);
+  });
+
+  it('never sends one token’s tag with another token', async () => {
+    const state = polled();
+    const client = api();
+    client.token = 'first';
+    await client.get('/thing');
+    client.token = 'second';
+    expect(await client.get('/thing')).toEqual({ data: { version: 1 } });
+    client.token = null;
+    await client.get('/thing');
+    expect(state.sent).toEqual([null, null, null]);
+  });
+});
+
 describe('ApiClient multipart', () => {
   // jsdom's File objects do not survive Node's fetch, so only the form's shape is
   // checked here; the file bytes travel in real browsers.

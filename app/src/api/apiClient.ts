@@ -18,6 +18,15 @@ export interface UploadFile {
 const JSON_BODYLESS = Symbol('no body');
 
 export const REQUEST_TIMEOUT_MS = 25_000;
+/** How many answers the client keeps to revalidate (the polled screens need a handful). */
+const HELD_ANSWERS = 64;
+
+/** An answer kept with its entity tag, for the token that fetched it. */
+interface HeldAnswer {
+  token: string | null;
+  tag: string;
+  body: JsonObject;
+}
 export const TIMEOUT_MESSAGE =
   'The server took too long to answer. Check your connection and try again.';
 export const UNREACHABLE_MESSAGE = 'Cannot reach Rovika. Check your internet connection.';
@@ -105,6 +114,12 @@ export class ApiClient {
   token: string | null = null;
   /** Run (synchronously) when any answer has status 401, with the token that request carried. */
   onUnauthorized: ((sentToken: string | null) => void) | null = null;
+  /**
+   * The last answer of each GET address that came with an entity tag. The next GET
+   * sends the tag back, and a 304 ("nothing changed") is answered from here, so the
+   * screens that poll get the same answer either way at a fraction of the cost.
+   */
+  private readonly held = new Map<string, HeldAnswer>();
 
   constructor(base: string) {
     this.base = base.replace(/\/+$/, '');
@@ -166,6 +181,23 @@ export class ApiClient {
     return headers;
   }
 
+  /** The answer held for a GET by the same token (another token's is dropped). */
+  private heldFor(method: string, url: URL, token: string | null): HeldAnswer | undefined {
+    if (method !== 'GET') return undefined;
+    const held = this.held.get(url.href);
+    if (held && held.token !== token) {
+      this.held.delete(url.href);
+      return undefined;
+    }
+    return held;
+  }
+
+  private hold(url: URL, token: string | null, tag: string, body: JsonObject): void {
+    this.held.delete(url.href);
+    this.held.set(url.href, { token, tag, body });
+    if (this.held.size > HELD_ANSWERS) this.held.delete(this.held.keys().next().value!);
+  }
+
   private async send(
     method: string,
     url: URL,
@@ -179,16 +211,23 @@ export class ApiClient {
       controller.abort();
     }, REQUEST_TIMEOUT_MS);
 
+    const held = this.heldFor(method, url, sentToken);
+    const headers = this.headers(!(body instanceof FormData), sentToken);
+    if (held) headers.set('If-None-Match', held.tag);
     let status: number;
     let decoded: unknown;
+    let tag: string | null;
     try {
       const response = await fetch(url, {
         method,
-        headers: this.headers(!(body instanceof FormData), sentToken),
+        headers,
         body: body === JSON_BODYLESS ? undefined : body,
         signal: controller.signal,
+        // The client revalidates its own copies; the browser's cache stays out of it.
+        ...(method === 'GET' ? { cache: 'no-store' as const } : {}),
       });
       status = response.status;
+      tag = response.headers.get('etag');
       // The 25 seconds cover reading the body too.
       const bytes = await response.arrayBuffer();
       decoded = decodeBody(bytes, response.headers.get('content-type'));
@@ -198,9 +237,12 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
+    if (status === 304 && held) return structuredClone(held.body);
+    if (method === 'GET') this.held.delete(url.href);
     if (status >= 200 && status <= 299) {
-      if (Array.isArray(decoded)) return { data: decoded };
-      return isObject(decoded) ? decoded : {};
+      const answer = Array.isArray(decoded) ? { data: decoded } : isObject(decoded) ? decoded : {};
+      if (method === 'GET' && status === 200 && tag) this.hold(url, sentToken, tag, answer);
+      return method === 'GET' && tag ? structuredClone(answer) : answer;
     }
 
     if (status === 401) this.onUnauthorized?.(sentToken);

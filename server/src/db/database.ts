@@ -1,10 +1,19 @@
 import { promises as fs } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, Migrator, PostgresDialect, type Dialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type Dialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { lockDataDir } from './dataDirLock.ts';
 import { migrations } from './migrations/index.ts';
 import { PGliteDialect } from './pgliteDialect.ts';
+import { statementName } from './statements.ts';
 import type { DB } from './schema.ts';
 
 export type Db = Kysely<DB>;
@@ -74,7 +83,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
         throw new DatabaseUnavailable(error);
       }
     }) as typeof pool.connect;
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   const dataDir = options.dataDir ?? 'memory://';
@@ -101,6 +110,26 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       if (!client.closed) await client.close();
       unlock();
     },
+  };
+}
+
+/**
+ * The pool as Kysely uses it, running the statements marked in statements.ts as
+ * named prepared statements (the pg client prepares each once per connection).
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      const query = (text: unknown, values?: unknown[]) => {
+        const name = typeof text === 'string' ? statementName(text) : undefined;
+        if (name) return client.query({ name, text: text as string, values });
+        return client.query(text as string, values);
+      };
+      const release = (destroy?: boolean) => client.release(destroy);
+      return { query, release } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
   };
 }
 

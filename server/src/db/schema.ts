@@ -114,6 +114,13 @@ export interface CoreTables {
   settings: SettingsTable;
   wallets: WalletsTable;
   wallet_entries: WalletEntriesTable;
+  poll_versions: PollVersionsTable;
+}
+
+/** Versions of what the polled answers show, bumped by triggers (see migration 0170). */
+export interface PollVersionsTable {
+  key: number;
+  version: number;
 }
 
 import type { AdminTables } from '../modules/admin/tables.ts';

@@ -1,9 +1,16 @@
+import type { PGlite } from '@electric-sql/pglite';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { sql, type Expression } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { prepareStatement } from '../db/statements.ts';
 import type { Role } from '../db/schema.ts';
 import { sha256 } from '../util/secrets.ts';
 import { AppError, forbidden, unauthorized } from './errors.ts';
+import { LocalSessions } from './localSessions.ts';
+import type { PollVersions } from './pollVersions.ts';
+
+export type { PollVersions } from './pollVersions.ts';
 
 export interface AuthUser {
   id: number;
@@ -17,6 +24,8 @@ export interface AuthUser {
 export interface AuthContext {
   user: AuthUser;
   tokenId: number;
+  /** What the polled answers showed when the token was checked (see http/conditional.ts). */
+  versions: PollVersions;
 }
 
 declare module 'fastify' {
@@ -37,19 +46,30 @@ declare module 'fastify' {
 const LAST_USED_PRECISION_MS = 60_000;
 
 export const authPlugin = fp(
-  async (app, opts: { db: Db }) => {
+  async (app, opts: { db: Db; pglite?: PGlite }) => {
     const { db } = opts;
+    const local = opts.pglite ? await LocalSessions.listen<TokenRow>(opts.pglite) : null;
     // Every signed-in request runs this lookup, so it is compiled once and only its
     // one parameter, the token's hash, changes.
     const lookup = tokenLookup(db).compile();
     if (lookup.parameters.length !== 1) throw new Error('the token lookup takes one parameter');
+    prepareStatement(lookup.sql);
     app.decorateRequest('auth', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized('Please sign in.');
-      const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [sha256(token)] });
-      const row = rows[0];
+      const hash = sha256(token);
+      const held = local?.find(hash);
+      let row = held?.row;
+      let versions = held?.versions;
+      if (!row) {
+        const changes = local?.changes ?? 0;
+        const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [hash] });
+        row = rows[0];
+        if (row) local?.remember(hash, row, changes);
+      }
       if (!row || !row.is_active) throw unauthorized();
+      versions ??= { user: row.v_user, requests: row.v_requests, shared: row.v_shared };
       const now = Date.now();
       if (!row.last_used_at || now - row.last_used_at.getTime() > LAST_USED_PRECISION_MS) {
         await db
@@ -57,6 +77,7 @@ export const authPlugin = fp(
           .set({ last_used_at: new Date(now) })
           .where('id', '=', row.token_id)
           .execute();
+        row.last_used_at = new Date(now);
       }
       const user: AuthUser = {
         id: row.id,
@@ -69,18 +90,23 @@ export const authPlugin = fp(
       if (!user.verified && !request.routeOptions.config.allowUnverified) {
         throw forbidden('Verify your account first.');
       }
-      request.auth = { user, tokenId: row.token_id };
+      request.auth = { user, tokenId: row.token_id, versions };
     });
   },
   { name: 'auth' },
 );
 
-/** The token with its user, by the token's hash. */
+/** The token with its user and the poll versions, by the token's hash. */
 function tokenLookup(db: Db) {
+  const version = (key: Expression<number>) =>
+    sql<number>`coalesce((SELECT version FROM poll_versions WHERE key = ${key}), 0)`;
   return db
     .selectFrom('api_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select([
+      version(sql.ref('u.id')).as('v_user'),
+      version(sql.lit(0)).as('v_requests'),
+      version(sql.lit(-1)).as('v_shared'),
       't.id as token_id',
       't.last_used_at',
       'u.id',

@@ -14,6 +14,7 @@ import * as adminActions from './0140_admin_actions.ts';
 import * as adminLists from './0141_admin_lists.ts';
 import * as broadcasts from './0150_broadcasts.ts';
 import * as adminBilling from './0151_admin_billing.ts';
+import * as pollVersions from './0170_poll_versions.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0141_admin_lists': adminLists,
   '0150_broadcasts': broadcasts,
   '0151_admin_billing': adminBilling,
+  '0170_poll_versions': pollVersions,
 };

@@ -1,7 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { z } from '../../http/validation.ts';
-import { boxAroundSql, distanceSql } from '../../util/geo.ts';
 import { statusLabel, TRIP_STATUSES } from '../trips/lifecycle.ts';
 import { prepared } from '../trips/prepared.ts';
 import { placeSchema, pricingSchema } from '../trips/record.ts';
@@ -58,57 +57,6 @@ const REQUEST_COLUMNS = [
   't.requested_at',
 ] as const;
 
-/**
- * The requests for one driver in one statement: the driver's profile (approved,
- * online, with a position) picks the vehicle type, services and point, and the
- * lateral part reads the partial index on searching trips inside the box around
- * that point, so its cost follows the requests nearby, not the number of trips
- * ever booked. A driver who may not see requests gets no row at all.
- */
-export function availableQuery(db: Db, driverId: number, km: number) {
-  const me = db
-    .selectFrom('driver_profiles as dp')
-    .innerJoin('vehicle_types as vt', 'vt.id', 'dp.vehicle_type_id')
-    .select(['dp.lat', 'dp.lng', 'dp.vehicle_type_id', 'vt.services'])
-    .where('dp.user_id', '=', driverId)
-    .where('dp.status', '=', sql.lit('approved'))
-    .where('dp.is_online', '=', sql.lit(true))
-    .where('dp.lat', 'is not', null)
-    .where('dp.lng', 'is not', null)
-    .as('me');
-  const lat = sql.ref<number>('me.lat');
-  const lng = sql.ref<number>('me.lng');
-  const box = boxAroundSql(lat, lng, km);
-  const distance = distanceSql('t.pickup_lat', 't.pickup_lng', lat, lng);
-  return db
-    .selectFrom(me)
-    .innerJoinLateral(
-      (eb) =>
-        eb
-          .selectFrom('trips as t')
-          .select(REQUEST_COLUMNS)
-          .select(distance.as('distance'))
-          .where('t.status', '=', sql.lit('searching'))
-          .whereRef('t.vehicle_type_id', '=', 'me.vehicle_type_id')
-          .where('t.pickup_lat', '>=', box.minLat)
-          .where('t.pickup_lat', '<=', box.maxLat)
-          .where('t.pickup_lng', '>=', box.minLng)
-          .where('t.pickup_lng', '<=', box.maxLng)
-          .where(distance, '<=', sql<number>`${km}::float8`)
-          .where(sql<boolean>`t.service_type = ANY(me.services)`)
-          .orderBy(distance)
-          .orderBy('t.id')
-          .limit(AVAILABLE_LIMIT)
-          .as('r'),
-      (join) => join.onTrue(),
-    )
-    .leftJoin('merchants as m', 'm.id', 'r.merchant_id')
-    .selectAll('r')
-    .select('m.name as merchant_name')
-    .orderBy('r.distance')
-    .orderBy('r.id');
-}
-
 const SERVICE_TYPES = requestRecordSchema.shape.service_type.options;
 
 /** The status labels people read, as SQL over the row's status and service. */
@@ -123,20 +71,17 @@ function statusLabelSql(status: RawBuilder<string>, service: RawBuilder<string>)
 }
 
 /**
- * The whole answer, `{"data": [request, …]}`, rendered as JSON text by
- * PostgreSQL in the order of the list. Online drivers fetch it every few
- * seconds, and turning twenty rows into values and the values back into JSON
- * took most of the server's time for it; here the text passes through as it is.
- * The keys and values are those of `requestRecordSchema` (the tests hold the
- * answer to it): times as ISO texts in UTC with milliseconds, the distance to
- * the pickup in km to one decimal, and "merchant" only on food orders (the only
- * nullable value, so stripping nulls drops just that key).
+ * One open request as JSON text, rendered by PostgreSQL: every key of
+ * `requestRecordSchema` but the distance to the pickup, which depends on the
+ * driver and is added per driver. Times are ISO texts in UTC with milliseconds,
+ * and "merchant" is only on food orders (the only nullable value, so stripping
+ * nulls drops just that key).
  */
-export function availableAnswerQuery(db: Db, driverId: number, km: number) {
+function requestJsonSql() {
   const a = (column: string) => sql.ref(`a.${column}`);
   const place = (prefix: 'pickup' | 'dropoff') =>
     sql`json_build_object('address', ${a(`${prefix}_address`)}, 'lat', ${a(`${prefix}_lat`)}, 'lng', ${a(`${prefix}_lng`)})`;
-  const request = sql`json_strip_nulls(json_build_object(
+  return sql<string>`json_strip_nulls(json_build_object(
     'id', a.id,
     'reference', a.reference,
     'service_type', a.service_type,
@@ -153,24 +98,62 @@ export function availableAnswerQuery(db: Db, driverId: number, km: number) {
     'timeline', json_build_object(
       'requested_at', to_char(a.requested_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')),
     'merchant', CASE WHEN a.merchant_id IS NOT NULL
-      THEN json_build_object('id', a.merchant_id, 'name', a.merchant_name) END,
-    'pickup_distance_km', round(a.distance::numeric, 1)
-  ))`;
-  return db.selectFrom(availableQuery(db, driverId, km).as('a')).select(
-    sql<string>`json_build_object('data',
-        coalesce(json_agg(${request} ORDER BY a.distance, a.id), '[]'::json))::text`.as('answer'),
-  );
+      THEN json_build_object('id', a.merchant_id, 'name', a.merchant_name) END
+  ))::text`;
 }
-
-const availableAnswerText = prepared((db, v: { driverId: number; km: number }) =>
-  availableAnswerQuery(db, v.driverId, v.km),
-);
 
 /**
- * Requests waiting for a driver of this vehicle type near the driver's last
- * position, nearest first, as the answer's JSON text.
+ * Every request waiting for a driver, with what choosing among them needs (the
+ * vehicle type, the service and the pickup point) and its JSON text, together
+ * with the version of the open requests they make up: one statement, so the rows
+ * are exactly those of that version.
  */
-export async function availableAnswerJson(db: Db, driverId: number, km: number): Promise<string> {
-  const [row] = await availableAnswerText(db, { driverId, km });
-  return row!.answer;
+export function openRequestsQuery(db: Db) {
+  const requests = db
+    .selectFrom('trips as t')
+    .leftJoin('merchants as m', 'm.id', 't.merchant_id')
+    .select(REQUEST_COLUMNS)
+    .select(['t.vehicle_type_id', 'm.name as merchant_name'])
+    .where('t.status', '=', sql.lit('searching'))
+    .as('a');
+  return db
+    .selectFrom(
+      sql<{
+        version: number;
+      }>`(SELECT coalesce((SELECT version FROM poll_versions WHERE key = 0), 0) AS version)`.as(
+        'v',
+      ),
+    )
+    .leftJoinLateral(requests, (join) => join.onTrue())
+    .select([
+      'v.version',
+      'a.id',
+      'a.vehicle_type_id',
+      'a.service_type',
+      'a.pickup_lat',
+      'a.pickup_lng',
+    ])
+    .select(requestJsonSql().as('json'));
 }
+
+/**
+ * Where a driver who may see requests is, with the vehicle type and the services
+ * it carries; no row for a driver who may not (not approved, offline or with no
+ * position yet).
+ */
+export function driverSpotQuery(db: Db, driverId: number) {
+  return db
+    .selectFrom('driver_profiles as dp')
+    .innerJoin('vehicle_types as vt', 'vt.id', 'dp.vehicle_type_id')
+    .select(['dp.lat', 'dp.lng', 'dp.vehicle_type_id', 'vt.services'])
+    .where('dp.user_id', '=', driverId)
+    .where('dp.status', '=', sql.lit('approved'))
+    .where('dp.is_online', '=', sql.lit(true))
+    .where('dp.lat', 'is not', null)
+    .where('dp.lng', 'is not', null);
+}
+
+export const openRequestRows = prepared((db) => openRequestsQuery(db));
+export const driverSpotRow = prepared((db, v: { driverId: number }) =>
+  driverSpotQuery(db, v.driverId),
+);

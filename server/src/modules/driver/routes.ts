@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
+import { answerHeld, notModified } from '../../http/conditional.ts';
 import { notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
+import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
 import { latitude, longitude } from '../../util/geo.ts';
 import { plainJson, pollCompression, sendJsonText } from '../trips/pollAnswers.ts';
 import { tripRecordSchema } from '../trips/record.ts';
@@ -15,7 +17,8 @@ import {
   setLocation,
   setOnline,
 } from './profile.ts';
-import { availableAnswerJson, requestRecordSchema } from './requests.ts';
+import { RequestsBoard } from './board.ts';
+import { requestRecordSchema } from './requests.ts';
 import {
   acceptTrip,
   cancelByDriver,
@@ -48,6 +51,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('onRequest', app.authenticate);
   app.addHook('onRequest', requireRole('driver'));
   const { ctx } = app;
+  const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
 
   app.get(
     '/driver/profile',
@@ -60,7 +64,8 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
     },
-    async (request) => {
+    async (request, reply) => {
+      if (answerHeld(request, reply, 'profile', 'user')) return notModified(reply);
       const row = await findProfile(ctx.db, currentUser(request).id);
       if (!row) throw notFound('Driver profile');
       return { data: presentDriverProfile(row) };
@@ -136,7 +141,12 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
     },
-    async (request) => earnings(ctx, currentUser(request).id),
+    async (request, reply) => {
+      const now = new Date();
+      const today = eatPeriodStarts(now).today.getTime().toString(36);
+      if (answerHeld(request, reply, 'earnings', 'user', today)) return notModified(reply);
+      return earnings(ctx, currentUser(request).id, now);
+    },
   );
 
   app.get(
@@ -150,12 +160,9 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       compress: pollCompression,
     },
     async (request, reply) => {
-      const json = await availableAnswerJson(
-        ctx.db,
-        currentUser(request).id,
-        ctx.config.DRIVER_REQUEST_RADIUS_KM,
-      );
-      return sendJsonText(reply, json);
+      if (answerHeld(request, reply, 'available', 'requests')) return notModified(reply);
+      const auth = request.auth!;
+      return sendJsonText(reply, await board.answerFor(auth.user.id, auth.versions));
     },
   );
 
@@ -170,7 +177,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
     },
-    async (request) => ({ data: await currentTrip(ctx, currentUser(request).id) }),
+    async (request, reply) => {
+      if (answerHeld(request, reply, 'current', 'user')) return notModified(reply);
+      return { data: await currentTrip(ctx, currentUser(request).id) };
+    },
   );
 
   app.get(

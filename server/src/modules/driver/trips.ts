@@ -35,7 +35,15 @@ export const CODE_LOCK_SECONDS = 600;
 const currentTripRow = prepared((db, v: { driverId: number }) =>
   tripRowsAsJson(
     db,
-    tripRows(db).where('t.driver_id', '=', v.driverId).where('t.status', 'in', DRIVER_HOLDS),
+    // The statuses as literals, so the plan kept for the prepared statement can use
+    // the partial index of the trips drivers hold.
+    tripRows(db)
+      .where('t.driver_id', '=', v.driverId)
+      .where(
+        't.status',
+        'in',
+        DRIVER_HOLDS.map((status) => sql.lit(status)),
+      ),
   ),
 );
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
+import { answerHeld, notModified } from '../../http/conditional.ts';
 import { forbidden } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
@@ -13,6 +14,7 @@ import {
 } from './amounts.ts';
 import { topUpByBank } from './controlNumbers/controlNumbers.ts';
 import { subscriptionSummary } from './billing/billing.ts';
+import { tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import { invoiceRecordSchema, listInvoices, ownInvoice } from './billing/invoices.ts';
 import { payBody, payInvoice } from './payments/invoicePayment.ts';
 import { paymentStatus, paymentStatusSchema } from './payments/pushStatus.ts';
@@ -156,7 +158,12 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: summarySchema },
       },
     },
-    async (request) => subscriptionSummary(ctx, ctx.db, currentUser(request).id),
+    async (request, reply) => {
+      const now = new Date();
+      if (answerHeld(request, reply, 'subscription', 'user', tanzaniaDate(now)))
+        return notModified(reply);
+      return subscriptionSummary(ctx, ctx.db, currentUser(request).id, now);
+    },
   );
 
   app.get(

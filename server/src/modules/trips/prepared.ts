@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import { prepareStatement } from '../../db/statements.ts';
 
 /** Stands for one named value while a prepared query is built and compiled. */
 class Slot {
@@ -21,7 +22,8 @@ interface Shape<R> {
 }
 
 /**
- * A query built and compiled once per database handle, then run with new values.
+ * A query built and compiled once per database handle, then run with new values
+ * (on PostgreSQL as a named prepared statement, planned once per connection).
  * Building a Kysely query with dozens of columns and joins takes longer than
  * PostgreSQL takes to run it, so the hot polls compile their shape once: `build`
  * is called with stand-ins for the values, each becoming a bound parameter, and
@@ -40,6 +42,7 @@ export function prepared<P extends Record<string, unknown>, R>(
         get: (_target, name) => (typeof name === 'string' ? new Slot(name) : undefined),
       });
       const compiled = build(db, slots).compile();
+      prepareStatement(compiled.sql);
       shape = {
         compiled,
         binds: compiled.parameters.map((p) =>

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
+import { answerHeld, notModified } from '../../http/conditional.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
 import { freeText } from '../../http/fields.ts';
@@ -66,9 +67,11 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
     },
-    async (request) => ({
-      data: await customerTrip(app.ctx, currentUser(request).id, request.params.id),
-    }),
+    async (request, reply) => {
+      if (answerHeld(request, reply, `trip-${request.params.id}`, 'user'))
+        return notModified(reply);
+      return { data: await customerTrip(app.ctx, currentUser(request).id, request.params.id) };
+    },
   );
 
   app.post(

@@ -1,0 +1,14 @@
+// The statements that run on every poll, by their SQL text, each with the name
+// it is prepared under on every PostgreSQL connection: PostgreSQL then parses
+// and plans it once per connection instead of on every run.
+const names = new Map<string, string>();
+
+/** Marks a compiled statement to be prepared (the text must be a fixed shape with parameters). */
+export function prepareStatement(sql: string): void {
+  if (!names.has(sql)) names.set(sql, `rovika_${names.size + 1}`);
+}
+
+/** The name a statement is prepared under, or undefined for a statement run as it comes. */
+export function statementName(sql: string): string | undefined {
+  return names.get(sql);
+}

@@ -1,0 +1,78 @@
+import { statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PollVersions } from './auth.ts';
+
+// Conditional answers for the routes the app reloads every few seconds. The
+// validator is made of the poll versions read with the token (http/auth.ts), so
+// it is known before any work on the answer: when the app already holds the
+// answer of those versions, the route ends with an empty 304 after the one token
+// lookup every signed-in request makes anyway.
+
+/** Which of the versions an answer depends on. */
+export type VersionScope = 'user' | 'requests';
+
+/**
+ * Distinguishes the answers of different builds of the server: a new build may
+ * shape an answer differently under the same versions. Taken from when this file
+ * was written (each build writes it anew), so processes started from one build
+ * agree.
+ */
+const BUILD = Math.floor(statSync(fileURLToPath(import.meta.url)).mtimeMs).toString(36);
+
+/**
+ * The entity tag of an answer: the route, the user, the versions it depends on
+ * and `extra` (for answers that also follow the calendar, such as today's
+ * earnings).
+ */
+export function answerTag(
+  route: string,
+  userId: number,
+  versions: PollVersions,
+  scope: VersionScope,
+  extra = '',
+): string {
+  const depends =
+    scope === 'requests'
+      ? `${versions.user}.${versions.requests}.${versions.shared}`
+      : `${versions.user}.${versions.shared}`;
+  return `"${route}.${userId}.${depends}${extra ? `.${extra}` : ''}.${BUILD}"`;
+}
+
+/** Whether an If-None-Match header names the tag (a list, or `*`). */
+export function tagMatches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
+}
+
+/**
+ * Sets the answer's tag and tells whether the client already holds it; the
+ * route then sends `reply.code(304).send()` instead of building the answer. The
+ * answers are private and must be revalidated each time.
+ */
+export function alreadyHeld(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
+  reply.header('etag', tag).header('cache-control', 'private, no-cache');
+  return tagMatches(request.headers['if-none-match'], tag);
+}
+
+/**
+ * For a route behind `authenticate`: sets the tag of the signed-in user's answer
+ * and tells whether the client already holds it (then `reply.code(304).send()`).
+ */
+export function answerHeld(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  route: string,
+  scope: VersionScope,
+  extra = '',
+): boolean {
+  const auth = request.auth;
+  if (!auth) return false;
+  return alreadyHeld(request, reply, answerTag(route, auth.user.id, auth.versions, scope, extra));
+}
+
+/** The empty answer for a client that holds the current one. */
+export function notModified(reply: FastifyReply): FastifyReply {
+  return reply.code(304).send();
+}

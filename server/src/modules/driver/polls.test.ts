@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
+import {
+  booked,
+  driveTo,
+  makeDriver,
+  rideBody,
+  setDriverFee,
+  vehicleTypeId,
+  type TestDriver,
+} from '../trips/testFixtures.ts';
+
+// The polled answers carry entity tags; an app that sends one back gets an empty
+// 304 while nothing the answer shows has changed, and the full answer after any
+// change, whoever made it.
+
+let t: TestApp;
+let customer: string;
+let carId: number;
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  customer = await t.demoToken('customer');
+  await setDriverFee(t, 0);
+  carId = await vehicleTypeId(t, 'Car');
+});
+afterAll(async () => t.close());
+
+const HOME = [
+  '/api/v1/driver/profile',
+  '/api/v1/subscription',
+  '/api/v1/driver/earnings',
+  '/api/v1/driver/trips/current',
+  '/api/v1/driver/trips/available',
+];
+
+/** A client that remembers each answer's tag, as the app's API client does. */
+function poller(token: string) {
+  const tags = new Map<string, string>();
+  return async (url: string) => {
+    const tag = tags.get(url);
+    const res = await t.as(token, {
+      method: 'GET',
+      url,
+      headers: tag ? { 'if-none-match': tag } : {},
+    });
+    if (res.statusCode === 200 && typeof res.headers.etag === 'string')
+      tags.set(url, res.headers.etag);
+    return res;
+  };
+}
+
+// Each test in an area of its own, far from the others' requests.
+let area = 0;
+function nextArea() {
+  area += 1;
+  const at = { lat: -6.0 - area * 0.5, lng: 35.0 };
+  const body = () =>
+    rideBody(carId, {
+      pickup_lat: at.lat + 0.01,
+      pickup_lng: at.lng,
+      dropoff_lat: at.lat + 0.05,
+      dropoff_lng: at.lng,
+    });
+  return { at, body };
+}
+
+const ids = (res: { json(): unknown }) =>
+  (res.json() as { data: { id: number }[] }).data.map((r) => r.id);
+
+describe('held poll answers', () => {
+  it('answers 304 with no body while nothing changed, with tags of the driver’s own', async () => {
+    const { at } = nextArea();
+    const a = await makeDriver(t, { at });
+    const b = await makeDriver(t, { at });
+    const pollA = poller(a.token);
+    for (const url of HOME) {
+      const first = await pollA(url);
+      expect(first.statusCode, url).toBe(200);
+      expect(first.headers['cache-control'], url).toBe('private, no-cache');
+      const again = await pollA(url);
+      expect(again.statusCode, url).toBe(304);
+      expect(again.body, url).toBe('');
+      // Another driver sending A's tag gets an answer of their own.
+      const other = await t.as(b.token, {
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': String(first.headers.etag) },
+      });
+      expect(other.statusCode, url).toBe(200);
+      expect(other.headers.etag, url).not.toBe(first.headers.etag);
+    }
+  });
+
+  it('is never stale after the driver goes offline or moves away', async () => {
+    const { at, body } = nextArea();
+    const driver = await makeDriver(t, { at });
+    const trip = await booked(t, customer, body());
+    const poll = poller(driver.token);
+    expect(ids(await poll('/api/v1/driver/trips/available'))).toEqual([trip.id]);
+    expect((await poll('/api/v1/driver/profile')).json().data.is_online).toBe(true);
+
+    const off = await t.as(driver.token, {
+      method: 'POST',
+      url: '/api/v1/driver/status',
+      payload: { online: false, ...at },
+    });
+    expect(off.statusCode).toBe(200);
+    const list = await poll('/api/v1/driver/trips/available');
+    expect(list.statusCode).toBe(200);
+    expect(ids(list)).toEqual([]);
+    const profile = await poll('/api/v1/driver/profile');
+    expect(profile.statusCode).toBe(200);
+    expect(profile.json().data.is_online).toBe(false);
+
+    // Back online, then 50 km away from the request.
+    await t.as(driver.token, {
+      method: 'POST',
+      url: '/api/v1/driver/status',
+      payload: { online: true, ...at },
+    });
+    expect(ids(await poll('/api/v1/driver/trips/available'))).toEqual([trip.id]);
+    await t.as(driver.token, {
+      method: 'POST',
+      url: '/api/v1/driver/location',
+      payload: { lat: at.lat - 0.45, lng: at.lng },
+    });
+    expect(ids(await poll('/api/v1/driver/trips/available'))).toEqual([]);
+  });
+
+  it('shows a new booking and drops a request another driver accepted, in every held answer', async () => {
+    const { at, body } = nextArea();
+    const a = await makeDriver(t, { at });
+    const b: TestDriver = await makeDriver(t, { at });
+    const pollA = poller(a.token);
+    const pollB = poller(b.token);
+    const pollCustomer = poller(customer);
+    expect(ids(await pollA('/api/v1/driver/trips/available'))).toEqual([]);
+    expect((await pollB('/api/v1/driver/trips/current')).json().data).toBeNull();
+
+    const trip = await booked(t, customer, body());
+    expect(ids(await pollA('/api/v1/driver/trips/available'))).toEqual([trip.id]);
+    expect(ids(await pollB('/api/v1/driver/trips/available'))).toEqual([trip.id]);
+    expect((await pollCustomer(`/api/v1/trips/${trip.id}`)).json().data.status).toBe('searching');
+
+    await driveTo(t, b, trip.id, 'accepted');
+    const listA = await pollA('/api/v1/driver/trips/available');
+    expect(listA.statusCode).toBe(200);
+    expect(ids(listA)).toEqual([]);
+    const current = await pollB('/api/v1/driver/trips/current');
+    expect(current.statusCode).toBe(200);
+    expect(current.json().data.id).toBe(trip.id);
+    const seen = await pollCustomer(`/api/v1/trips/${trip.id}`);
+    expect(seen.statusCode).toBe(200);
+    expect(seen.json().data.status).toBe('accepted');
+  });
+
+  it('counts a completed trip in held earnings and current trip at once', async () => {
+    const { at, body } = nextArea();
+    const driver = await makeDriver(t, { at });
+    const trip = await booked(t, customer, body());
+    await driveTo(t, driver, trip.id, 'in_progress');
+    const poll = poller(driver.token);
+    const before = (await poll('/api/v1/driver/earnings')).json();
+    expect((await poll('/api/v1/driver/trips/current')).json().data.id).toBe(trip.id);
+
+    const done = await t.as(driver.token, {
+      method: 'POST',
+      url: `/api/v1/driver/trips/${trip.id}/complete`,
+      payload: {},
+    });
+    expect(done.statusCode).toBe(200);
+    const after = await poll('/api/v1/driver/earnings');
+    expect(after.statusCode).toBe(200);
+    expect(after.json().today.trips).toBe(before.today.trips + 1);
+    const current = await poll('/api/v1/driver/trips/current');
+    expect(current.statusCode).toBe(200);
+    expect(current.json().data).toBeNull();
+  });
+
+  it('refuses a signed-out token or a deactivated account at once, tag or not', async () => {
+    const { at } = nextArea();
+    for (const end of ['sign out', 'deactivate'] as const) {
+      const driver = await makeDriver(t, { at });
+      const poll = poller(driver.token);
+      expect((await poll('/api/v1/driver/profile')).statusCode).toBe(200);
+      expect((await poll('/api/v1/driver/profile')).statusCode).toBe(304);
+      if (end === 'sign out') {
+        const out = await t.as(driver.token, { method: 'POST', url: '/api/v1/auth/logout' });
+        expect(out.statusCode).toBe(200);
+      } else {
+        await t.app.ctx.db
+          .updateTable('users')
+          .set({ is_active: false })
+          .where('id', '=', driver.id)
+          .execute();
+      }
+      expect((await poll('/api/v1/driver/profile')).statusCode, end).toBe(401);
+    }
+  });
+});
