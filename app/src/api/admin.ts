@@ -1,4 +1,5 @@
 import type { ApiClient, JsonObject } from './apiClient.ts';
+import { pagesAt } from './pages.ts';
 
 // The administration endpoints: one function per command, the list paths the
 // paged lists read, and parsers that turn each answer row into the screens' types.
@@ -255,3 +256,12 @@ export function parseStore(row: JsonObject): AdminStore {
 export function toggleStore(api: ApiClient, storeId: number): Promise<JsonObject> {
   return api.post(`/admin/merchants/${storeId}/toggle`, {});
 }
+
+/** The page readers of the administrator's lists. */
+export const ADMIN_PAGES = {
+  users: pagesAt(ADMIN_LISTS.users),
+  trips: pagesAt(ADMIN_LISTS.trips),
+  withdrawals: pagesAt(ADMIN_LISTS.withdrawals),
+  drivers: pagesAt(ADMIN_LISTS.drivers),
+  merchants: pagesAt(ADMIN_LISTS.merchants),
+};

@@ -1,4 +1,5 @@
 import type { ApiClient, JsonObject } from './apiClient.ts';
+import { pagesAt } from './pages.ts';
 
 // NMB reconciliation for administrators. The payment list is paged by the
 // shared list from `BANK_TRANSACTIONS_PATH`.
@@ -63,3 +64,5 @@ export async function matchBankPayment(
 export async function testBankConnection(api: ApiClient): Promise<JsonObject> {
   return api.post('/admin/bank/test', {});
 }
+
+export const bankTransactionsPage = pagesAt(BANK_TRANSACTIONS_PATH);

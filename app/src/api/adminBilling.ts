@@ -1,4 +1,5 @@
 import type { ApiClient, JsonObject } from './apiClient.ts';
+import { pagesAt } from './pages.ts';
 
 // The administrator's billing: invoices, payments and the billing settings.
 // Lists are paged by the shared list from the paths below.
@@ -79,3 +80,6 @@ export async function saveBillingSettings(
 ): Promise<string | null> {
   return messageOf(await api.put('/admin/billing/settings', { ...settings }));
 }
+
+export const adminInvoicesPage = pagesAt(ADMIN_INVOICES_PATH);
+export const adminPaymentsPage = pagesAt(ADMIN_PAYMENTS_PATH);

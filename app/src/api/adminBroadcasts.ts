@@ -1,4 +1,5 @@
 import type { ApiClient, JsonObject } from './apiClient.ts';
+import { pagesAt } from './pages.ts';
 
 // The administrator's broadcasts: choices, the recipient count and sending.
 // The history is paged by the shared list from `BROADCASTS_PATH`.
@@ -67,3 +68,7 @@ export async function sendBroadcast(api: ApiClient, request: SendRequest): Promi
   const answer = await api.post(BROADCASTS_PATH, { ...request });
   return typeof answer.message === 'string' ? answer.message : null;
 }
+
+export const broadcastsPage = pagesAt(BROADCASTS_PATH);
+/** People to pick for a broadcast: the administrator's user list. */
+export const peoplePage = pagesAt(ADMIN_USERS_PATH);

@@ -94,24 +94,3 @@ export function pageOf(answer: JsonObject): Page {
     lastPage: wholeNumber(meta.last_page),
   };
 }
-
-const pageSources = new Map<string, PathPageSource>();
-type QueryLike = Record<string, string | number | boolean | null | undefined>;
-/** What a page source needs of ApiClient (named here, as ApiClient imports this module). */
-interface ApiLike {
-  get(path: string, query?: QueryLike): Promise<JsonObject>;
-}
-type PathPageSource = (api: ApiLike, page: number, query: QueryLike) => Promise<Page>;
-
-/**
- * The page source of a list an area module names by its path constant; one
- * function per path, so a list given the same path does not start again.
- */
-export function pageSource(path: string): PathPageSource {
-  let source = pageSources.get(path);
-  if (!source) {
-    source = async (api, page, query) => pageOf(await api.get(path, { ...query, page }));
-    pageSources.set(path, source);
-  }
-  return source;
-}

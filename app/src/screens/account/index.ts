@@ -1,10 +1,3 @@
 // The account area (wallet and account tabs), loaded on demand by the home shell.
-import { createElement } from 'react';
-import { provideScreen } from '../../widgets/sharedScreens.ts';
-import { AccountScreen } from './AccountScreen.tsx';
-
 export { WalletScreen } from './WalletScreen.tsx';
-export { AccountScreen };
-
-// The administrator's More menu opens the account screen as a page.
-provideScreen('account', () => createElement(AccountScreen));
+export { AccountScreen } from './AccountScreen.tsx';

@@ -1,4 +1,3 @@
-import { pageSource } from '../../api/json.ts';
 import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -17,7 +16,7 @@ import NetworkCheckRounded from '@mui/icons-material/NetworkCheckRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import type { JsonObject } from '../../api/apiClient.ts';
 import {
-  BANK_TRANSACTIONS_PATH,
+  bankTransactionsPage,
   matchBankPayment,
   reconcileDay,
   testBankConnection,
@@ -121,7 +120,7 @@ export function AdminBankScreen() {
       <PagedList
         ref={list}
         key={status}
-        source={pageSource(BANK_TRANSACTIONS_PATH)}
+        source={bankTransactionsPage}
         query={query}
         header={
           <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>

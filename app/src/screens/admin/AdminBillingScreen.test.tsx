@@ -61,7 +61,6 @@ describe('AdminBillingScreen', () => {
     const seen = recorder();
     server.use(
       pagedHandler('/admin/invoices', [[]]),
-      // The payments tab lists its first page too.
       pagedHandler('/admin/payments', [[]]),
       answer('get', '/admin/billing/settings', { data: settings }),
       answer(

@@ -1,4 +1,3 @@
-import { pageSource } from '../../api/json.ts';
 import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -14,8 +13,8 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import {
-  ADMIN_INVOICES_PATH,
-  ADMIN_PAYMENTS_PATH,
+  adminInvoicesPage,
+  adminPaymentsPage,
   BILLING_SETTING_KEYS,
   fetchBillingSettings,
   saveBillingSettings,
@@ -117,7 +116,7 @@ function InvoicesTab() {
     <PagedList
       ref={list}
       key={`${status}|${search}`}
-      source={pageSource(ADMIN_INVOICES_PATH)}
+      source={adminInvoicesPage}
       query={query}
       header={
         <Box sx={{ px: 2, pt: 2 }}>
@@ -207,7 +206,7 @@ function PaymentsTab() {
   return (
     <PagedList
       key={purpose}
-      source={pageSource(ADMIN_PAYMENTS_PATH)}
+      source={adminPaymentsPage}
       query={query}
       header={
         <Box sx={{ px: 2, pt: 2 }}>

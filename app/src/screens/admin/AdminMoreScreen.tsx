@@ -12,13 +12,8 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import {
-  Page,
-  showMessage,
-  useScreenContext,
-  type IconComponent,
-} from '../../widgets/common/index.ts';
-import { sharedScreen } from '../../widgets/sharedScreens.ts';
+import { Page, useScreenContext, type IconComponent } from '../../widgets/common/index.ts';
+import { accountScreenPage } from '../accountPages.ts';
 import { adminScreens } from './adminScreens.tsx';
 
 interface _MenuEntry {
@@ -26,8 +21,8 @@ interface _MenuEntry {
   title: string;
   subtitle: string;
   testId: string;
-  /** The page to push; null when it cannot be built right now. */
-  open: () => ReactElement | null;
+  /** The page to push; the account page arrives once its area has loaded. */
+  open: () => ReactElement | Promise<ReactElement>;
 }
 
 const ENTRIES: readonly _MenuEntry[] = [
@@ -78,23 +73,21 @@ const ENTRIES: readonly _MenuEntry[] = [
     title: 'My account',
     subtitle: 'Profile, password, display mode, sign out',
     testId: 'more-account',
-    open: () => sharedScreen('account'),
+    open: accountScreenPage,
   },
 ];
 
 /** "More": the administrator's menu of every other screen. */
 export function AdminMoreScreen() {
   const context = useScreenContext();
-  const open = (entry: _MenuEntry) => {
-    const page = entry.open();
-    if (page) void context.navigator.push(page);
-    else showMessage(context, 'Still loading. Try again in a moment.');
+  const open = async (entry: _MenuEntry) => {
+    void context.navigator.push(await entry.open());
   };
   return (
     <Page title="More" data-testid="admin-more-screen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {ENTRIES.map((entry) => (
-          <_MenuCard key={entry.testId} entry={entry} onTap={() => open(entry)} />
+          <_MenuCard key={entry.testId} entry={entry} onTap={() => void open(entry)} />
         ))}
       </Box>
     </Page>

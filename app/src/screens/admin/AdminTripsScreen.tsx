@@ -1,4 +1,3 @@
-import { pageSource } from '../../api/json.ts';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { ADMIN_LISTS, cancelTripAsAdmin } from '../../api/admin.ts';
+import { ADMIN_PAGES, cancelTripAsAdmin } from '../../api/admin.ts';
 import { fmtDateTime, serviceLabel, titleCase, tzs } from '../../util/format.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import {
@@ -83,7 +82,7 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
         </Constrained>
       </Box>
       <PagedList
-        source={pageSource(ADMIN_LISTS.trips)}
+        source={ADMIN_PAGES.trips}
         query={{ status, service, q }}
         data-testid="admin-trips-list"
         itemBuilder={(trip, reload) => (

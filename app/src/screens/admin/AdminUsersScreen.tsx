@@ -1,4 +1,3 @@
-import { pageSource } from '../../api/json.ts';
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,7 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { ADMIN_LISTS, parseAdminUser, toggleUser, type AdminUser } from '../../api/admin.ts';
+import { ADMIN_PAGES, parseAdminUser, toggleUser, type AdminUser } from '../../api/admin.ts';
 import { fmtDate } from '../../util/format.ts';
 import {
   apiOf,
@@ -76,7 +75,7 @@ export function AdminUsersScreen({ initialRole = '' }: { initialRole?: string })
       </Box>
       <PagedList
         ref={list}
-        source={pageSource(ADMIN_LISTS.users)}
+        source={ADMIN_PAGES.users}
         query={{ role, q }}
         data-testid="users-list"
         itemBuilder={(row: JsonObject, reload) => (

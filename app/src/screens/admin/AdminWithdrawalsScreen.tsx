@@ -1,4 +1,3 @@
-import { pageSource } from '../../api/json.ts';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,7 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import {
-  ADMIN_LISTS,
+  ADMIN_PAGES,
   parseWithdrawal,
   processWithdrawal,
   type AdminWithdrawal,
@@ -84,7 +83,7 @@ export function AdminWithdrawalsScreen() {
         </Constrained>
       </Box>
       <PagedList
-        source={pageSource(ADMIN_LISTS.withdrawals)}
+        source={ADMIN_PAGES.withdrawals}
         query={{ status }}
         data-testid="withdrawals-list"
         itemBuilder={(row, reload) => {

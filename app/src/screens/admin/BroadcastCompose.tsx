@@ -1,4 +1,3 @@
-import { pageSource } from '../../api/json.ts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -20,7 +19,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import {
-  ADMIN_USERS_PATH,
+  peoplePage,
   countAudience,
   fetchBroadcastOptions,
   sendBroadcast,
@@ -413,7 +412,7 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
         ) : (
           <PagedList
             key={search}
-            source={pageSource(ADMIN_USERS_PATH)}
+            source={peoplePage}
             query={query}
             empty={<EmptyState icon={PersonOffOutlined} title="No one found" />}
             itemBuilder={(row) => {

@@ -1,4 +1,3 @@
-import { pageSource } from '../../api/json.ts';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -7,7 +6,7 @@ import ForwardToInboxOutlined from '@mui/icons-material/ForwardToInboxOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { BROADCASTS_PATH } from '../../api/adminBroadcasts.ts';
+import { broadcastsPage } from '../../api/adminBroadcasts.ts';
 import { fmtDateTime } from '../../util/format.ts';
 import { Constrained, EmptyState, PagedList, StatusChip } from '../../widgets/common/index.ts';
 
@@ -68,7 +67,7 @@ function History() {
   return (
     <Box sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
       <PagedList
-        source={pageSource(BROADCASTS_PATH)}
+        source={broadcastsPage}
         empty={<EmptyState icon={CampaignOutlined} title="No messages sent yet" />}
         itemBuilder={(row) => <_BroadcastCard key={String(row.id)} row={row} />}
       />

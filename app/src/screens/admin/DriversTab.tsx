@@ -1,4 +1,3 @@
-import { pageSource } from '../../api/json.ts';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -6,7 +5,7 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import {
-  ADMIN_LISTS,
+  ADMIN_PAGES,
   parseDriver,
   setDriverStatus,
   type AdminDriver,
@@ -93,7 +92,7 @@ export const _DriversTab = function DriversTab() {
         </Constrained>
       </Box>
       <PagedList
-        source={pageSource(ADMIN_LISTS.drivers)}
+        source={ADMIN_PAGES.drivers}
         query={{ status, q }}
         data-testid="drivers-list"
         itemBuilder={(row, reload) => {

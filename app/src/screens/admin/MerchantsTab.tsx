@@ -1,10 +1,9 @@
-import { pageSource } from '../../api/json.ts';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { ADMIN_LISTS, parseStore, toggleStore, type AdminStore } from '../../api/admin.ts';
+import { ADMIN_PAGES, parseStore, toggleStore, type AdminStore } from '../../api/admin.ts';
 import { titleCase } from '../../util/format.ts';
 import {
   apiOf,
@@ -69,7 +68,7 @@ export const _MerchantsTab = function MerchantsTab() {
         </Constrained>
       </Box>
       <PagedList
-        source={pageSource(ADMIN_LISTS.merchants)}
+        source={ADMIN_PAGES.merchants}
         query={{ status, q }}
         data-testid="stores-list"
         itemBuilder={(row, reload) => {
