@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
+import { StrictMode, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,7 +6,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiClient } from './api/apiClient.ts';
 import { AppConfig } from './config.ts';
-import { NavigatorHost } from './platform/navigator.tsx';
+import {
+  BackLayerProvider,
+  NavigatorHost,
+  PageStack,
+  useNavigator,
+} from './platform/navigator.tsx';
 import { usePrefersDark } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
 import { Session, SessionProvider, useSession } from './state/session.ts';
@@ -34,6 +39,22 @@ export function SplashScreen() {
 /** Chooses the top-level screen from the session alone. */
 const _Root = function Root() {
   const session = useSession();
+  const navigator = useNavigator();
+  const screen = !session.ready
+    ? 'splash'
+    : session.token === null || session.user === null
+      ? 'login'
+      : session.verified
+        ? 'home'
+        : 'verify';
+  const previous = useRef(screen);
+  useEffect(() => {
+    // Signed in or verified just now: back stays on the home screen.
+    if (screen === 'home' && (previous.current === 'login' || previous.current === 'verify')) {
+      navigator.startNewRoot();
+    }
+    previous.current = screen;
+  }, [screen, navigator]);
   if (!session.ready) return <SplashScreen />;
   if (session.token === null || session.user === null) return <LoginScreen />;
   if (!session.verified) return <VerifyScreen />;
@@ -48,6 +69,8 @@ const _Frame = function Frame({ children }: { children: ReactNode }) {
   const systemDark = usePrefersDark();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? RovikaTheme.dark() : RovikaTheme.light()), [dark]);
+  // One history for pages and the dialogs, sheets and menus over them.
+  const pageStack = useMemo(() => new PageStack(), []);
 
   useEffect(() => {
     document.title = name;
@@ -56,11 +79,13 @@ const _Frame = function Frame({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <MessageHost>
-        <DialogHost>
-          <NavigatorHost>{children}</NavigatorHost>
-        </DialogHost>
-      </MessageHost>
+      <BackLayerProvider stack={pageStack}>
+        <MessageHost>
+          <DialogHost>
+            <NavigatorHost stack={pageStack}>{children}</NavigatorHost>
+          </DialogHost>
+        </MessageHost>
+      </BackLayerProvider>
     </ThemeProvider>
   );
 };

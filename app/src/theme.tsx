@@ -57,6 +57,26 @@ declare module '@mui/material/styles' {
 const FONT_STACK =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif, "Apple Color Emoji", "Segoe UI Emoji"';
 
+/**
+ * A tap area of at least 48 by 48 pixels around small controls (icon buttons,
+ * text buttons, chips), drawn at their own size: an invisible box centred on the
+ * control catches the taps around it.
+ */
+const TAP_AREA = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+    transform: 'translate(-50%, -50%)',
+    // Over the neighbours' margins, which are painted later.
+    zIndex: 1,
+  },
+} as const;
+
 /** The generated scheme of one brightness, with the brand's primary and surface laid over it. */
 export function rovikaScheme(brightness: Brightness): ColorScheme {
   return {
@@ -154,12 +174,20 @@ function _build(brightness: Brightness): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 14 },
+          root: { borderRadius: 14, ...TAP_AREA },
           contained: { minWidth: 64, minHeight: 50, fontSize: 16, fontWeight: 600 },
           outlined: { minWidth: 64, minHeight: 48 },
         },
       },
-      MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: TAP_AREA } },
+      MuiIconButton: { styleOverrides: { root: TAP_AREA } },
+      MuiSwitch: {
+        styleOverrides: {
+          // The switch's own input takes the taps: give it the full 48-pixel height.
+          root: { overflow: 'visible' },
+          input: { top: '50%', height: 48, marginTop: -24 },
+        },
+      },
       MuiDialog: {
         styleOverrides: {
           paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh },

@@ -40,6 +40,10 @@ test('a new customer registers, verifies with the code from the outbox and lands
   await expectHomeTab(page);
   // Nothing of the sign-up is left above the shell.
   await expect(page.getByTestId('register-screen')).toHaveCount(0);
+  // The back button does not leave the app for what came before the sign-up.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/$/);
+  await expectHomeTab(page);
 });
 
 test('a user resets a forgotten password with the code and signs in with the new one', async ({

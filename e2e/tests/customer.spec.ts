@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, apiToken, createVerifiedUser, signIn } from '../support/app.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 interface Place {
   address: string;
@@ -65,6 +66,7 @@ test('a customer books a ride, sees the driver accept it with the PIN, and cance
     const option = page.getByTestId('vehicle-option').filter({ hasText: vehicle }).first();
     await option.click();
     await expect(option).toHaveAttribute('data-selected', 'true');
+    await expectAccessible(page, 'the booking screen with its fares');
 
     const before = (await page.getByTestId('book-button').textContent()) ?? '';
     await page.getByTestId('promo-code').fill('KARIBU');
@@ -95,11 +97,15 @@ test('a customer books a ride, sees the driver accept it with the PIN, and cance
     await expect(page.getByTestId('start-pin')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('start-pin').getByTestId('code-value')).toHaveText(/^\d{4}$/);
     await expect(page.getByTestId('trip-driver')).toBeVisible();
+    await expectAccessible(page, 'the trip detail');
 
     await page.getByTestId('cancel-trip-button').click();
+    await expect(page.getByTestId('ask-text-message')).toContainText('cancelling now costs TZS');
+    await expectAccessible(page, 'the cancel dialog');
     await page.getByTestId('ask-text-field').fill('Plans changed');
     await page.getByTestId('ask-text-button').click();
     await expect(page.getByTestId('trip-cancellation')).toContainText('Plans changed');
+    await expect(page.getByTestId('snack-bar')).toContainText('A cancellation fee of TZS');
     await expect(page.getByTestId('cancel-trip-button')).toHaveCount(0);
 
     await page.getByTestId('back-button').click();
@@ -138,6 +144,15 @@ test('a place saved on the places screen is the first suggestion of the picker',
   await page.getByTestId('location-confirm').click();
   await expect(page.getByTestId('saved-place')).toContainText('Plot 5, Sinza');
   await expect(page.getByText('Home saved.')).toBeVisible();
+  // The floating button rises above the snack bar instead of hiding under it.
+  const snackTop = (await page.getByTestId('snack-bar').boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const fab = (await page.getByTestId('add-place').boundingBox())!;
+      return fab.y + fab.height <= snackTop;
+    })
+    .toBe(true);
+  await expectAccessible(page, 'the saved places');
 
   await page.getByTestId('back-button').click();
   await tab(page, 'Home');

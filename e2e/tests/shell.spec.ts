@@ -53,3 +53,31 @@ test("the browser's back button closes a pushed page", async ({ page }) => {
   await expect(page.getByTestId('login-button')).toBeVisible();
   await expect(page.getByTestId('back-button')).toHaveCount(0);
 });
+
+test.describe('the start-up splash in the served page', () => {
+  for (const [saved, background] of [
+    ['dark', 'rgb(11, 17, 32)'],
+    ['light', 'rgb(241, 245, 249)'],
+  ] as const) {
+    test(`shows the logo and a spinner before any script runs, in the saved ${saved} mode`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: saved === 'dark' ? 'light' : 'dark' });
+      await page.addInitScript((mode) => localStorage.setItem('rovika.theme', mode), saved);
+      // Only the HTML arrives: the app's scripts never load.
+      await page.route('**/assets/**/*.js', (route) => route.abort());
+      await page.goto('/app/');
+      const splash = page.getByTestId('boot-splash');
+      await expect(splash).toBeVisible();
+      await expect(splash).toContainText('Rovika');
+      await expect(splash.locator('.spinner')).toBeVisible();
+      await expect(splash).toHaveCSS('background-color', background);
+    });
+  }
+
+  test('gives way to the app once it has drawn', async ({ page }) => {
+    await page.goto('/app/');
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.getByTestId('boot-splash')).toBeHidden();
+  });
+});

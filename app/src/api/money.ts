@@ -1,5 +1,13 @@
 import type { ApiClient, JsonObject, Query } from './apiClient.ts';
-import { objectOrEmpty, pageOf, type Page } from './json.ts';
+import {
+  jsonNumber,
+  nonEmptyText,
+  objectList,
+  objectOrEmpty,
+  pageOf,
+  stringOrNull,
+  type Page,
+} from './json.ts';
 import type { RequestBody } from './types.ts';
 
 // The wallet, the provider's subscription and invoices.
@@ -39,3 +47,47 @@ export const fetchInvoice = async (api: ApiClient, id: unknown): Promise<JsonObj
 /** Pays an invoice: a message, or a control number to pay at the bank. */
 export const payInvoice = (api: ApiClient, id: unknown, body: JsonObject) =>
   api.post(`/invoices/${String(id)}/pay`, body);
+
+/** One amount the user still owes Rovika, taken from the next money in. */
+export interface OwedItem {
+  description: string;
+  amount: number;
+}
+
+/** A mobile-money push as the payer sees it while it waits for approval. */
+export interface PushOutcome {
+  status: 'pending' | 'paid' | 'failed' | 'expired' | 'unpaid';
+  message: string;
+}
+
+const amountOf = (value: unknown) => jsonNumber(value) ?? 0;
+
+/** The wallet's open debts: "owed" (their sum) and "debts"; none when absent. */
+export function owedOf(wallet: JsonObject): { owed: number; items: OwedItem[] } {
+  const items = objectList(wallet.debts)
+    .map((d) => ({
+      description: stringOrNull(d.description) ?? 'Amount owed',
+      amount: amountOf(d.amount),
+    }))
+    .filter((d) => d.amount > 0);
+  const owed = amountOf(wallet.owed) || items.reduce((sum, d) => sum + d.amount, 0);
+  return { owed, items };
+}
+
+/** The reference of a push a payment answer started, when it started one. */
+export function pushReferenceOf(answer: JsonObject): string | null {
+  return nonEmptyText(answer.payment_reference);
+}
+
+/** GET /payments/{reference}: where one of the user's pushes stands. */
+export async function fetchPushOutcome(api: ApiClient, reference: string): Promise<PushOutcome> {
+  const answer = await api.get(`/payments/${encodeURIComponent(reference)}`);
+  const status = answer.status;
+  return {
+    status:
+      status === 'paid' || status === 'failed' || status === 'expired' || status === 'unpaid'
+        ? status
+        : 'pending',
+    message: stringOrNull(answer.message) ?? '',
+  };
+}

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigatorHost, PageStack, usePage } from './navigator.tsx';
+import { useState } from 'react';
+import { NavigatorHost, PageStack, useBackLayer, usePage } from './navigator.tsx';
 
 function Detail({ name }: { name: string }) {
   const page = usePage();
@@ -70,5 +71,79 @@ describe('navigator', () => {
     });
     await waitFor(() => expect(history.state).toMatchObject({ rovikaDepth: 1 }));
     expect(screen.getByText('c page')).toBeVisible();
+  });
+
+  describe('overlays', () => {
+    /** A stand-in for a dialog or menu: open until closed by itself or by back. */
+    function Overlay({ name }: { name: string }) {
+      const [open, setOpen] = useState(false);
+      useBackLayer(open, () => setOpen(false));
+      return open ? (
+        <button onClick={() => setOpen(false)}>{`close ${name}`}</button>
+      ) : (
+        <button onClick={() => setOpen(true)}>{`open ${name}`}</button>
+      );
+    }
+
+    function Page({ name }: { name: string }) {
+      return (
+        <div>
+          <p>{name} page</p>
+          <Overlay name={`${name} dialog`} />
+        </div>
+      );
+    }
+
+    function setupWithOverlay() {
+      const stack = new PageStack();
+      render(
+        <NavigatorHost stack={stack}>
+          <p>root</p>
+          <Overlay name="root dialog" />
+        </NavigatorHost>,
+      );
+      return { stack, user: userEvent.setup() };
+    }
+
+    it('back closes the dialog over a page first, and the page only with the next back', async () => {
+      const { stack, user } = setupWithOverlay();
+      let result!: Promise<unknown>;
+      act(() => {
+        result = stack.push(<Page name="details" />);
+      });
+      await user.click(screen.getByRole('button', { name: 'open details dialog' }));
+      await waitFor(() => expect(history.state).toMatchObject({ rovikaDepth: 2 }));
+      act(() => history.back());
+      expect(await screen.findByRole('button', { name: 'open details dialog' })).toBeVisible();
+      expect(screen.getByText('details page')).toBeVisible();
+      expect(stack.depth).toBe(1);
+
+      act(() => history.back());
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.getByText('root')).toBeVisible();
+    });
+
+    it('at the root, back with a dialog open closes the dialog and stays in the app', async () => {
+      const { user } = setupWithOverlay();
+      await user.click(screen.getByRole('button', { name: 'open root dialog' }));
+      await waitFor(() => expect(history.state).toMatchObject({ rovikaDepth: 1 }));
+      act(() => history.back());
+      expect(await screen.findByRole('button', { name: 'open root dialog' })).toBeVisible();
+      await waitFor(() => expect(history.state).toMatchObject({ rovikaDepth: 0 }));
+    });
+
+    it('a dialog closed by itself gives its history entry back', async () => {
+      const { stack, user } = setupWithOverlay();
+      let result!: Promise<unknown>;
+      act(() => {
+        result = stack.push(<Page name="places" />);
+      });
+      await user.click(screen.getByRole('button', { name: 'open places dialog' }));
+      await waitFor(() => expect(history.state).toMatchObject({ rovikaDepth: 2 }));
+      await user.click(screen.getByRole('button', { name: 'close places dialog' }));
+      await waitFor(() => expect(history.state).toMatchObject({ rovikaDepth: 1 }));
+      act(() => history.back());
+      await expect(result).resolves.toBeUndefined();
+    });
   });
 });

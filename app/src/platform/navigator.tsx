@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -18,11 +19,17 @@ interface HistoryMark {
 }
 
 /**
- * The page stack above the root screen. Each page has a history entry of its own,
- * so the browser's (and the phone's) back button closes the top page.
+ * The page stack above the root screen, and the overlays (dialogs, sheets, menus)
+ * shown over it. Each page and each overlay has a history entry of its own, in the
+ * order they opened, so the browser's (and the phone's) back button closes the
+ * topmost of them: an open dialog before the page under it, at the root too.
  */
 export class PageStack {
   private pages: readonly PageEntry[] = [];
+  /** Every open page and overlay by id, oldest first: one history entry each. */
+  private layers: number[] = [];
+  /** The open overlays: how each is dismissed when back closes it. */
+  private readonly overlays = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   /** How many of our entries the browser history holds above the root's entry. */
@@ -52,9 +59,26 @@ export class PageStack {
         element,
         resolve: resolve as (v: unknown) => void,
       };
+      this.layers.push(entry.id);
       this.setPages([...this.pages, entry]);
       this.syncHistory();
     });
+  }
+
+  /**
+   * Gives an overlay a history entry: back then calls `dismiss`. Answers the
+   * release to call when the overlay closes by itself (it gives the entry back).
+   */
+  openOverlay(dismiss: () => void): () => void {
+    const id = this.nextId++;
+    this.overlays.set(id, dismiss);
+    this.layers.push(id);
+    this.syncHistory();
+    return () => {
+      if (!this.overlays.delete(id)) return;
+      this.layers = this.layers.filter((layer) => layer !== id);
+      this.syncHistory();
+    };
   }
 
   /** Closes the top page with `value`. */
@@ -75,6 +99,16 @@ export class PageStack {
     this.truncate(0, () => undefined);
   }
 
+  /**
+   * A new root screen after signing in or verifying: it gets a history entry of
+   * its own, so the first back stays on it instead of leaving for whatever came
+   * before the sign-in.
+   */
+  startNewRoot(): void {
+    if (!this.attached || this.layers.length > 0 || this.traversing) return;
+    history.pushState({ rovikaDepth: 0 } satisfies HistoryMark, '');
+  }
+
   attach(): void {
     if (this.attached) return;
     this.attached = true;
@@ -93,6 +127,8 @@ export class PageStack {
   private truncate(keep: number, valueOf: (page: PageEntry) => unknown): void {
     const removed = this.pages.slice(keep);
     if (removed.length === 0) return;
+    const gone = new Set(removed.map((page) => page.id));
+    this.layers = this.layers.filter((layer) => !gone.has(layer));
     this.setPages(this.pages.slice(0, keep));
     for (const page of removed.reverse()) page.resolve(valueOf(page));
     this.syncHistory();
@@ -103,10 +139,10 @@ export class PageStack {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Brings the browser history to one entry per open page. */
+  /** Brings the browser history to one entry per open page and overlay. */
   private syncHistory(): void {
     if (!this.attached || this.traversing) return;
-    const wanted = this.pages.length;
+    const wanted = this.layers.length;
     while (this.historyDepth < wanted) {
       this.historyDepth += 1;
       history.pushState({ rovikaDepth: this.historyDepth } satisfies HistoryMark, '');
@@ -123,10 +159,18 @@ export class PageStack {
     this.historyDepth = depth;
     if (this.traversing) {
       this.traversing = false;
-    } else if (depth < this.pages.length) {
-      // The user went back: the pages above that entry close without a result.
-      const removed = this.pages.slice(depth);
-      this.setPages(this.pages.slice(0, depth));
+    } else if (depth < this.layers.length) {
+      // The user went back: what opened above that entry closes, topmost first;
+      // pages without a result, overlays as if dismissed.
+      const closing = new Set(this.layers.slice(depth));
+      this.layers = this.layers.slice(0, depth);
+      const removed = this.pages.filter((page) => closing.has(page.id));
+      if (removed.length > 0) this.setPages(this.pages.filter((page) => !closing.has(page.id)));
+      for (const id of [...closing].reverse()) {
+        const dismiss = this.overlays.get(id);
+        this.overlays.delete(id);
+        dismiss?.();
+      }
       for (const page of removed.reverse()) page.resolve(undefined);
     }
     this.syncHistory();
@@ -137,6 +181,7 @@ export interface AppNavigator {
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
   pop(value?: unknown): void;
   popToFirst(): void;
+  startNewRoot(): void;
   readonly depth: number;
 }
 
@@ -149,6 +194,31 @@ export interface PageHandle {
 }
 
 const NavigatorContext = createContext<PageStack | null>(null);
+/** The stack overlays register with; provided above the dialog hosts. */
+const BackLayersContext = createContext<PageStack | null>(null);
+
+/** Lets overlays outside the page stack's own tree (dialogs, sheets) use its history. */
+export function BackLayerProvider({ stack, children }: { stack: PageStack; children?: ReactNode }) {
+  return <BackLayersContext.Provider value={stack}>{children}</BackLayersContext.Provider>;
+}
+
+/**
+ * While `open`, the overlay calling this owns the top history entry: the back
+ * button calls `onBack` (which must close it) instead of closing the page below.
+ */
+export function useBackLayer(open: boolean, onBack: () => void): void {
+  const outer = useContext(BackLayersContext);
+  const inner = useContext(NavigatorContext);
+  const stack = outer ?? inner;
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open || !stack) return;
+    return stack.openOverlay(() => latest.current());
+  }, [open, stack]);
+}
 const PageContext = createContext<PageHandle | null>(null);
 
 /** The page stack of the app; throws outside <NavigatorHost>. */

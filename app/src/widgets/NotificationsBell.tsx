@@ -12,10 +12,13 @@ import { useSession } from '../state/session.ts';
 export function NotificationsBell({ onClosed }: { onClosed?: () => void }) {
   const { unreadNotifications } = useSession();
   const navigator = useNavigator();
+  // The badge is drawn, not read: the name carries the number.
+  const name =
+    unreadNotifications > 0 ? `Notifications, ${unreadNotifications} unread` : 'Notifications';
   return (
     <IconButton
-      aria-label="Notifications"
-      title="Notifications"
+      aria-label={name}
+      title={name}
       data-testid="notifications-button"
       onClick={async () => {
         const { NotificationsScreen } = await import('./NotificationsScreen.tsx');
@@ -23,7 +26,12 @@ export function NotificationsBell({ onClosed }: { onClosed?: () => void }) {
         onClosed?.();
       }}
     >
-      <Badge badgeContent={unreadNotifications} color="error" invisible={unreadNotifications < 1}>
+      <Badge
+        badgeContent={unreadNotifications}
+        color="error"
+        invisible={unreadNotifications < 1}
+        slotProps={{ badge: { 'aria-hidden': true } }}
+      >
         <NotificationsOutlined />
       </Badge>
     </IconButton>

@@ -92,3 +92,10 @@ describe('NotificationsScreen loading', () => {
     expect(await screen.findByText('Could not load')).toBeInTheDocument();
   });
 });
+
+describe('NotificationsScreen for assistive tools', () => {
+  it('names the unread dot as an image, and only on unread rows', async () => {
+    await show([note({ title: 'New' }), note({ title: 'Old' }, '2025-03-01T10:00:00+03:00')]);
+    expect(await screen.findAllByRole('img', { name: 'Unread' })).toHaveLength(1);
+  });
+});

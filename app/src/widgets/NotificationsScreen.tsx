@@ -84,6 +84,7 @@ function NotificationRow({ notification }: { notification: JsonObject }) {
             {unread && (
               <Box
                 data-testid="unread-dot"
+                role="img"
                 aria-label="Unread"
                 sx={{
                   width: 9,

@@ -20,10 +20,11 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { ApiException, type JsonObject } from '../api/apiClient.ts';
 import { isObject, jsonNumber as numberOf, nonEmptyText as textOf } from '../api/json.ts';
-import { payInvoice } from '../api/money.ts';
+import { payInvoice, pushReferenceOf } from '../api/money.ts';
 import { useSession, useSessionActions } from '../state/session.ts';
 import { fmtDate, mobileMoneyProviders, titleCase, tzs } from '../util/format.ts';
 import { showBottomSheet } from './bottomSheet.tsx';
+import { useMenuBack } from './formFields.tsx';
 import {
   BusyButton,
   showMessage,
@@ -140,7 +141,7 @@ export function BillingStatusCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon sx={{ color: state.color, fontSize: 22 }} />
         <Typography
-          component="h3"
+          component="h2"
           sx={{ flex: 1, minWidth: 0, color: state.color, fontSize: 16, fontWeight: 800 }}
         >
           {state.title}
@@ -333,6 +334,7 @@ export function ProviderField({
   value: string;
   onChange: (value: string) => void;
 }) {
+  const menu = useMenuBack();
   return (
     <TextField
       select
@@ -340,7 +342,7 @@ export function ProviderField({
       label="Provider"
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': 'provider-field' } }}
+      slotProps={{ htmlInput: { 'data-testid': 'provider-field' }, select: menu }}
     >
       {mobileMoneyProviders.map((provider) => (
         <MenuItem key={provider.value} value={provider.value}>
@@ -403,14 +405,26 @@ type PayMethod = 'wallet' | 'mobile_money' | 'nmb';
  * Opens the payment sheet for an invoice. Completes with true after a payment, or
  * after a control number was shown and "Done" tapped; false when dismissed.
  */
-export function showPaySheet(context: ScreenContext, invoice: JsonObject): Promise<boolean> {
+export function showPaySheet(
+  context: ScreenContext,
+  invoice: JsonObject,
+  onPushStarted?: (reference: string) => void,
+): Promise<boolean> {
   return showBottomSheet<boolean>(
     context,
     ({ close, context: sheetContext }) => (
-      <_PaySheet invoice={invoice} context={sheetContext} onClose={close} />
+      <_PaySheet
+        invoice={invoice}
+        context={sheetContext}
+        onClose={close}
+        onPushStarted={onPushStarted}
+      />
     ),
     false,
-    { 'data-testid': 'pay-sheet' },
+    {
+      'data-testid': 'pay-sheet',
+      'aria-label': `Pay invoice ${String(invoice.number ?? '')}`.trim(),
+    },
   );
 }
 
@@ -418,10 +432,17 @@ export interface PaySheetProps {
   invoice: JsonObject;
   context: ScreenContext;
   onClose: (paid: boolean) => void;
+  /** Told the payment reference of a mobile-money push, to watch its outcome. */
+  onPushStarted?: (reference: string) => void;
 }
 
 /** Pays one invoice from the wallet, by mobile money, or with a fresh NMB control number. */
-export const _PaySheet = function PaySheet({ invoice, context, onClose }: PaySheetProps) {
+export const _PaySheet = function PaySheet({
+  invoice,
+  context,
+  onClose,
+  onPushStarted,
+}: PaySheetProps) {
   const session = useSessionActions();
   const { walletBalance, user } = useSession();
   const [method, setMethod] = useState<PayMethod>('wallet');
@@ -454,6 +475,8 @@ export const _PaySheet = function PaySheet({ invoice, context, onClose }: PayShe
       return;
     }
     showMessage(context, textOf(result.message) ?? 'Invoice paid.');
+    const reference = pushReferenceOf(result);
+    if (reference !== null) onPushStarted?.(reference);
     onClose(true);
   };
 

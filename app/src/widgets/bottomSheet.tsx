@@ -23,18 +23,22 @@ export function showBottomSheet<T>(
   context: ScreenContext,
   render: (controls: SheetControls<T>) => ReactNode,
   dismissed: T,
-  options: { 'data-testid'?: string } = {},
+  options: { 'data-testid'?: string; 'aria-label'?: string } = {},
 ): Promise<T> {
-  return context.dialogs.open<T>(({ open, close, onExited }) => (
-    <_SheetFrame
-      open={open}
-      onDismiss={() => close(dismissed)}
-      onExited={onExited}
-      data-testid={options['data-testid']}
-    >
-      <_SheetBody opener={context} close={close} render={render} />
-    </_SheetFrame>
-  ));
+  return context.dialogs.open<T>(
+    ({ open, close, onExited }) => (
+      <_SheetFrame
+        open={open}
+        onDismiss={() => close(dismissed)}
+        onExited={onExited}
+        data-testid={options['data-testid']}
+        aria-label={options['aria-label']}
+      >
+        <_SheetBody opener={context} close={close} render={render} />
+      </_SheetFrame>
+    ),
+    dismissed,
+  );
 }
 
 const _SheetBody = function SheetBody<T>({
@@ -63,6 +67,7 @@ const _SheetFrame = function SheetFrame({
   onExited: () => void;
   children: ReactNode;
   'data-testid'?: string;
+  'aria-label'?: string;
 }) {
   return (
     <SwipeableDrawer
@@ -79,6 +84,7 @@ const _SheetFrame = function SheetFrame({
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          'aria-label': rest['aria-label'],
           'data-testid': rest['data-testid'],
           sx: {
             width: '100%',

@@ -1,7 +1,8 @@
-import type { KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useBackLayer } from '../platform/navigator.tsx';
 import type { IconComponent } from './common/EmptyState.tsx';
 
 /** A form's failure that belongs to no single field, in the error colour; nothing without one. */
@@ -86,4 +87,14 @@ export function IconTextField({
       }}
     />
   );
+}
+
+/**
+ * Open state for a drop-down's menu that the back button closes (before the page
+ * under it): spread into the select's props (`slotProps.select`).
+ */
+export function useMenuBack(): { open: boolean; onOpen: () => void; onClose: () => void } {
+  const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
+  return { open, onOpen: () => setOpen(true), onClose: () => setOpen(false) };
 }

@@ -16,6 +16,7 @@ import { createPortal } from 'react-dom';
 import L, { type Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
+import type { CSSObject, Theme } from '@mui/material/styles';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -35,6 +36,7 @@ import { Constrained } from './common/display.tsx';
 import { Page } from './common/Page.tsx';
 import { useMounted } from './common/useMounted.ts';
 import type { ScreenContext } from './common/screenContext.ts';
+import { listPlaces } from '../api/places.ts';
 
 /** A latitude/longitude pair in WGS-84 degrees. */
 export interface MapPoint {
@@ -112,7 +114,70 @@ export const TILE_URL =
 
 /** The tile layer of every map in the app: 256-pixel z/x/y PNG tiles, native zoom 0 to 19. */
 export function osmTiles(): ReactElement {
-  return <TileLayer url={TILE_URL} tileSize={256} minZoom={0} maxZoom={19} maxNativeZoom={19} />;
+  return <_Tiles />;
+}
+
+/**
+ * The tiles, and a short notice when none of them could be loaded (offline, a
+ * blocked tile server): the map then shows its themed background, markers and
+ * lines, and says why there is no street map under them.
+ */
+const _Tiles = function Tiles() {
+  const [state, setState] = useState<{ loaded: number; failed: number }>({ loaded: 0, failed: 0 });
+  const unavailable = state.failed > 0 && state.loaded === 0;
+  return (
+    <>
+      <TileLayer
+        url={TILE_URL}
+        tileSize={256}
+        minZoom={0}
+        maxZoom={19}
+        maxNativeZoom={19}
+        eventHandlers={{
+          tileload: () => setState((s) => ({ ...s, loaded: s.loaded + 1 })),
+          tileerror: () => setState((s) => ({ ...s, failed: s.failed + 1 })),
+        }}
+      />
+      {unavailable && (
+        <Box
+          role="status"
+          data-testid="map-unavailable"
+          sx={{
+            position: 'absolute',
+            top: 10,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: 1000,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 2,
+            fontSize: 12,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+            bgcolor: 'rgba(17, 24, 39, 0.75)',
+            color: '#FFFFFF',
+          }}
+        >
+          Map unavailable
+        </Box>
+      )}
+    </>
+  );
+};
+
+/**
+ * The map's own look under the tiles: a background of the theme's surface (so a
+ * map without tiles is an even, themed area, not a grey slab) and, in dark mode,
+ * tiles dimmed to sit with the dark screens.
+ */
+export function mapSurface(theme: Theme): CSSObject {
+  const dark = theme.palette.mode === 'dark';
+  return {
+    backgroundColor: theme.palette.rovika.scheme.surfaceContainerHigh,
+    '& .leaflet-container': { background: 'transparent' },
+    '& .leaflet-tile-pane': dark ? { filter: 'brightness(0.65) contrast(1.1) saturate(0.8)' } : {},
+  };
 }
 
 /** Keeps taps on an overlay from reaching the map under it. */
@@ -377,10 +442,8 @@ export function LocationPickerScreen({
   useMapResize(map, mapBox);
 
   useEffect(() => {
-    api
-      .get('/places')
-      .then((answer) => {
-        const rows = Array.isArray(answer.data) ? answer.data : [];
+    listPlaces(api)
+      .then((rows) => {
         const places = rows.map(savedPlaceOf).filter((p): p is PickedPlace => p !== null);
         if (mounted()) setSaved(places);
       })
@@ -506,7 +569,13 @@ export function LocationPickerScreen({
       <Box
         ref={setMapBox}
         data-testid="location-map"
-        sx={{ flex: 1, minHeight: 200, position: 'relative', isolation: 'isolate' }}
+        sx={(theme) => ({
+          flex: 1,
+          minHeight: 200,
+          position: 'relative',
+          isolation: 'isolate',
+          ...mapSurface(theme),
+        })}
       >
         <MapContainer
           ref={setMap}
@@ -515,7 +584,7 @@ export function LocationPickerScreen({
           maxZoom={19}
           zoomControl={false}
           attributionControl={false}
-          style={{ position: 'absolute', inset: 0, background: '#E5E7EB' }}
+          style={{ position: 'absolute', inset: 0 }}
         >
           {osmTiles()}
           <_TapListener onTap={tap} />

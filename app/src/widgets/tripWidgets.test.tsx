@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../api/apiClient.ts';
 import { renderWithApp } from '../test/renderWithApp.tsx';
 import { RouteLine, TripCard, TripMap, TripProgress } from './tripWidgets.tsx';
@@ -116,5 +116,19 @@ describe('TripMap', () => {
     expect(within(map).getByTestId('osm-attribution')).toHaveTextContent(
       '© OpenStreetMap contributors',
     );
+  });
+
+  it('says "Map unavailable" once its tiles fail to load, over a themed background', async () => {
+    await renderWithApp(<TripMap pickup={{ lat: -6.816, lng: 39.2894 }} height={220} />, {
+      prefs: { 'rovika.theme': 'dark' },
+    });
+    const map = screen.getByTestId('trip-map');
+    await waitFor(() => expect(map.querySelector('img.leaflet-tile')).not.toBeNull());
+    expect(within(map).queryByTestId('map-unavailable')).not.toBeInTheDocument();
+    for (const tile of map.querySelectorAll('img.leaflet-tile')) {
+      fireEvent.error(tile);
+    }
+    expect(await within(map).findByTestId('map-unavailable')).toHaveTextContent('Map unavailable');
+    expect(map).not.toHaveStyle({ backgroundColor: '#E5E7EB' });
   });
 });

@@ -26,6 +26,7 @@ import {
   fitPoints,
   MapMarker,
   OsmAttribution,
+  mapSurface,
   osmTiles,
   useMapResize,
   type MapPoint,
@@ -322,7 +323,7 @@ export function TripMap({
         overflow: 'hidden',
         position: 'relative',
         isolation: 'isolate',
-        bgcolor: '#E5E7EB',
+        ...mapSurface(theme),
       }}
     >
       {camera && (

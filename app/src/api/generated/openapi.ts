@@ -2903,6 +2903,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -2963,6 +2964,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               }[];
               meta: {
@@ -3136,6 +3138,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -3196,6 +3199,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -3344,6 +3348,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -3404,6 +3409,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -3563,6 +3569,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -3623,6 +3630,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -4558,6 +4566,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -4717,6 +4726,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -4777,6 +4787,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               } | null;
             };
@@ -4927,6 +4938,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -4987,6 +4999,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               }[];
               meta: {
@@ -5146,6 +5159,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -5206,6 +5220,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -5357,6 +5372,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -5417,6 +5433,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -5574,6 +5591,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -5634,6 +5652,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -5791,6 +5810,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -5851,6 +5871,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -6008,6 +6029,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -6068,6 +6090,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -7107,6 +7130,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -7167,6 +7191,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               }[];
               meta: {
@@ -7335,6 +7360,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -7395,6 +7421,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               };
             };
@@ -7503,6 +7530,15 @@ export interface paths {
           content: {
             'application/json': {
               balance: number;
+              owed: number;
+              debts: {
+                id: number;
+                /** @enum {string} */
+                kind: 'trip' | 'commission' | 'cancellation_fee';
+                description: string;
+                amount: number;
+                created_at: string;
+              }[];
               transactions: {
                 id: number;
                 /** @enum {string} */
@@ -7632,6 +7668,7 @@ export interface paths {
           content: {
             'application/json': {
               message: string;
+              payment_reference: string;
             };
           };
         };
@@ -7707,6 +7744,122 @@ export interface paths {
         };
       };
     };
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/payments/{reference}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** One of your payments: whether a mobile-money push was approved yet */
+    get: {
+      parameters: {
+        query?: never;
+        header?: never;
+        path: {
+          reference: string;
+        };
+        cookie?: never;
+      };
+      requestBody?: never;
+      responses: {
+        /** @description Default Response */
+        200: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              reference: string;
+              /** @enum {string} */
+              purpose: 'topup' | 'invoice' | 'trip';
+              /** @enum {string} */
+              status: 'pending' | 'paid' | 'unpaid' | 'failed' | 'expired';
+              amount: number;
+              message: string;
+            };
+          };
+        };
+        /** @description No token, or one that is no longer valid */
+        401: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Signed in with a role or an account that may not do this */
+        403: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Not found */
+        404: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description The request is not valid; errors names the fields */
+        422: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+        /** @description Too many attempts; try again later */
+        429: {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': {
+              message: string;
+              errors?: {
+                [key: string]: string[];
+              };
+            };
+          };
+        };
+      };
+    };
+    put?: never;
+    post?: never;
     delete?: never;
     options?: never;
     head?: never;
@@ -8408,6 +8561,7 @@ export interface paths {
                 }
               | {
                   message: string;
+                  payment_reference?: string;
                 };
           };
         };
@@ -9295,6 +9449,7 @@ export interface paths {
                   total: number;
                   cancellation_fee: number;
                   driver_earnings: number;
+                  quoted_total?: number;
                 };
                 payment: {
                   method: string;
@@ -9355,6 +9510,7 @@ export interface paths {
                   reason: string | null;
                 };
                 rated_by_me: boolean;
+                cancel_fee?: number;
                 pickup_distance_km?: number;
               }[];
               meta: {
@@ -12823,6 +12979,16 @@ export interface paths {
                 lat: number;
                 lng: number;
                 updated_at: string | null;
+              } | null;
+              route: {
+                pickup: {
+                  lat: number;
+                  lng: number;
+                };
+                dropoff: {
+                  lat: number;
+                  lng: number;
+                };
               } | null;
             };
           };

@@ -4,6 +4,7 @@ import { makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
+import { pushWatchTiming } from '../../widgets/pushWatch.ts';
 import { BillingScreen, InvoiceScreen } from './BillingScreen.tsx';
 
 const driver = makeUser({ role: 'driver' });
@@ -171,5 +172,40 @@ describe('InvoiceScreen', () => {
     await user.click(screen.getByTestId('confirm-pay'));
     await user.click(await screen.findByTestId('pay-done'));
     await waitFor(() => expect(seen.requests).toHaveLength(2));
+  });
+
+  it('watches a mobile-money payment and shows the invoice paid once it is', async () => {
+    const interval = pushWatchTiming.intervalMs;
+    pushWatchTiming.intervalMs = 5;
+    let paid = false;
+    let looks = 0;
+    server.use(
+      answer('get', '/invoices/41', () => ({
+        data: invoice({ status: paid ? 'paid' : 'unpaid' }),
+      })),
+      answer('post', '/invoices/41/pay', {
+        message: 'Check your phone to approve TZS 10,000 from M-Pesa.',
+        payment_reference: 'PAY-9',
+      }),
+      answer('get', '/payments/PAY-9', () => {
+        looks += 1;
+        paid = looks >= 2;
+        return { status: paid ? 'paid' : 'pending', message: 'Payment received.' };
+      }),
+    );
+    try {
+      const { user } = await renderWithApp(<InvoiceScreen id={41} />, { user: driver });
+      await user.click(await screen.findByTestId('pay-this-invoice'));
+      await user.click(await screen.findByTestId('pay-method-mobile_money'));
+      await user.click(screen.getByTestId('confirm-pay'));
+      await waitFor(() =>
+        expect(screen.getByTestId('snack-bar')).toHaveTextContent('Payment received.'),
+      );
+      await waitFor(() => expect(screen.queryByTestId('pay-this-invoice')).not.toBeInTheDocument());
+      expect(screen.getByTestId('invoice-card')).toHaveTextContent('Paid');
+      expect(screen.queryByTestId('push-waiting')).not.toBeInTheDocument();
+    } finally {
+      pushWatchTiming.intervalMs = interval;
+    }
   });
 });

@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -12,6 +13,7 @@ import { fetchInvoice, fetchSubscription, invoicesPage } from '../../api/money.t
 import { useSessionActions } from '../../state/session.ts';
 import { fmtDate, fmtDateTime, titleCase, tzs } from '../../util/format.ts';
 import { BillingStatusCard, InvoiceTile, showPaySheet } from '../../widgets/billingWidgets.tsx';
+import { watchPush } from '../../widgets/pushWatch.ts';
 import {
   Constrained,
   EmptyState,
@@ -20,6 +22,7 @@ import {
   Page,
   PagedList,
   SectionTitle,
+  showMessage,
   StatusChip,
   useScreenContext,
   type LoaderHandle,
@@ -85,9 +88,22 @@ export function BillingScreen() {
 export function InvoiceScreen({ id }: { id: number }) {
   const context = useScreenContext();
   const loader = useRef<LoaderHandle>(null);
+  const [waiting, setWaiting] = useState(false);
+
+  // A mobile-money payment lands a few seconds later: watch it, say how it
+  // ended and show the invoice as it is then.
+  const watch = async (reference: string) => {
+    setWaiting(true);
+    const outcome = await watchPush(context, reference);
+    if (!context.mounted()) return;
+    setWaiting(false);
+    if (outcome === null) return;
+    showMessage(context, outcome.message, { error: outcome.status !== 'paid' });
+    await loader.current?.reload();
+  };
 
   const pay = async (invoice: JsonObject) => {
-    const paid = await showPaySheet(context, invoice);
+    const paid = await showPaySheet(context, invoice, (reference) => void watch(reference));
     if (paid && context.mounted()) await loader.current?.reload();
   };
 
@@ -96,7 +112,21 @@ export function InvoiceScreen({ id }: { id: number }) {
       <Loader
         ref={loader}
         load={() => fetchInvoice(context.api, id)}
-        builder={(invoice) => <_InvoiceCard invoice={invoice} onPay={() => pay(invoice)} />}
+        builder={(invoice) => (
+          <>
+            {waiting && (
+              <Constrained maxWidth={WIDTH}>
+                <Box role="status" data-testid="push-waiting" sx={{ mb: 2 }}>
+                  <Typography sx={{ fontSize: 14, mb: 0.5 }}>
+                    Waiting for you to approve the payment on your phone…
+                  </Typography>
+                  <LinearProgress aria-label="Waiting for approval" />
+                </Box>
+              </Constrained>
+            )}
+            <_InvoiceCard invoice={invoice} onPay={() => pay(invoice)} />
+          </>
+        )}
       />
     </Page>
   );

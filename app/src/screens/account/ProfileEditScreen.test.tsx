@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useNavigator } from '../../platform/navigator.tsx';
 import type { UserRecord } from '../../state/session.ts';
 import { makeUser } from '../../test/factories.ts';
@@ -164,5 +164,31 @@ describe('ProfileEditScreen date of birth', () => {
     await save();
     await waitFor(() => expect(seen.requests).toHaveLength(1));
     expect(seen.requests[0]!.body).toMatchObject({ date_of_birth: '1988-03-07' });
+  });
+});
+
+describe('ProfileEditScreen and the back button', () => {
+  it.each([
+    [
+      'the date picker',
+      async () => screen.getByTestId('profile-date-of-birth').click(),
+      () => screen.findByTestId('date-picker-dialog', {}, { timeout: 5000 }),
+    ],
+    [
+      'the gender menu',
+      async () => fireEvent.mouseDown(screen.getByTestId('profile-gender')),
+      () => screen.findByRole('listbox'),
+    ],
+  ])('closes %s and keeps every unsaved edit', async (_name, openIt, shown) => {
+    const { user } = await open();
+    const city = screen.getByTestId('profile-city');
+    await user.clear(city);
+    await user.type(city, 'Mwanza');
+    await openIt();
+    const overlay = await shown();
+    act(() => history.back());
+    await waitFor(() => expect(overlay).not.toBeInTheDocument());
+    expect(screen.getByTestId('profile-edit-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('profile-city')).toHaveValue('Mwanza');
   });
 });

@@ -25,7 +25,7 @@ import {
   useScreenContext,
   type IconComponent,
 } from '../../widgets/common/index.ts';
-import { FormErrorLine, IconTextField } from '../../widgets/formFields.tsx';
+import { FormErrorLine, IconTextField, useMenuBack } from '../../widgets/formFields.tsx';
 
 /** The picker library is large: it loads with the first tap on the date of birth. */
 const loadDatePicker = () => import('./DatePickerDialog.tsx');
@@ -124,14 +124,17 @@ export function ProfileEditScreen() {
     const { DatePickerDialog } = await loadDatePicker();
     if (!context.mounted()) return;
     const initial = parseDay(form.date_of_birth) ?? new Date(1995, 0, 1);
-    const chosen = await context.dialogs.open<Date | null>((controls) => (
-      <DatePickerDialog
-        initial={initial}
-        first={new Date(1920, 0, 1)}
-        last={new Date()}
-        {...controls}
-      />
-    ));
+    const chosen = await context.dialogs.open<Date | null>(
+      (controls) => (
+        <DatePickerDialog
+          initial={initial}
+          first={new Date(1920, 0, 1)}
+          last={new Date()}
+          {...controls}
+        />
+      ),
+      null,
+    );
     if (chosen && context.mounted()) set('date_of_birth')(dayText(chosen));
   };
 
@@ -179,6 +182,7 @@ export function ProfileEditScreen() {
   );
 
   const genderError = lastError?.field('gender') ?? null;
+  const genderMenu = useMenuBack();
   const errorLine = lastError && lastError.errors.size === 0 ? lastError.message : null;
 
   return (
@@ -204,6 +208,7 @@ export function ProfileEditScreen() {
               ),
             },
             select: {
+              ...genderMenu,
               // "Prefer not to say" is the empty value and must still show.
               displayEmpty: true,
               SelectDisplayProps: { 'data-testid': 'profile-gender' } as object,

@@ -4,6 +4,7 @@ import { makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, meHandler, recorder, type Recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
+import { pushWatchTiming } from '../../widgets/pushWatch.ts';
 import { WalletScreen } from './WalletScreen.tsx';
 
 const tx = (overrides: JsonObject): JsonObject => ({
@@ -101,6 +102,88 @@ describe('WalletScreen', () => {
       screen.getByText('Top-ups, trip payments and earnings appear here.'),
     ).toBeInTheDocument();
   });
+});
+
+describe('amounts owed', () => {
+  it('shows a debt the moment it exists: a row and the balance’s context', async () => {
+    await setup('customer', {
+      balance: 0,
+      owed: 1500,
+      debts: [
+        {
+          id: 4,
+          kind: 'cancellation_fee',
+          description: 'Cancellation fee, trip RVK-AB12CD',
+          amount: 1500,
+        },
+      ],
+      transactions: [],
+    });
+    expect(screen.getByTestId('wallet-owed')).toHaveTextContent(
+      'You owe TZS 1,500. It is taken from your next top-up or earnings first.',
+    );
+    const row = screen.getByTestId('wallet-debt');
+    expect(row).toHaveTextContent('Cancellation fee, trip RVK-AB12CD');
+    expect(row).toHaveTextContent('\u2212TZS 1,500');
+    expect(screen.queryByText('No transactions yet')).not.toBeInTheDocument();
+  });
+
+  it('shows nothing owed when the wallet owes nothing', async () => {
+    await setup('driver', { balance: 3000, owed: 0, debts: [], transactions: [] });
+    expect(screen.queryByTestId('wallet-owed')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('wallet-debt')).not.toBeInTheDocument();
+  });
+});
+
+describe('a mobile-money top-up', () => {
+  const interval = pushWatchTiming.intervalMs;
+  beforeAll(() => {
+    pushWatchTiming.intervalMs = 5;
+  });
+  afterAll(() => {
+    pushWatchTiming.intervalMs = interval;
+  });
+
+  it.each([
+    ['approved', 'paid', 'TZS 5,000 is in your wallet.', false],
+    [
+      'declined',
+      'failed',
+      'Top-up not completed. The payment was declined on the phone. Nothing was charged.',
+      true,
+    ],
+    [
+      'not approved in time',
+      'expired',
+      'Top-up not completed. The request was not approved in time. Nothing was charged.',
+      true,
+    ],
+  ])(
+    'is watched until it is %s, then the outcome shows and the wallet reloads',
+    async (_, status, message, error) => {
+      const walletSeen = recorder();
+      let looks = 0;
+      server.use(
+        answer('post', '/wallet/topup', {
+          message: 'Check your phone to approve TZS 5,000 from M-Pesa.',
+          payment_reference: 'PAY-7',
+        }),
+        answer('get', '/payments/PAY-7', () => {
+          looks += 1;
+          return { reference: 'PAY-7', status: looks < 3 ? 'pending' : status, message };
+        }),
+      );
+      const { user } = await setup('customer', { balance: 0 }, walletSeen);
+      await user.click(screen.getByTestId('topup-button'));
+      await user.type(await screen.findByTestId('amount-field'), '5000');
+      await user.click(screen.getByTestId('money-submit'));
+      await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent(message));
+      expect(screen.getByTestId('snack-bar').dataset.error).toBe(error ? 'true' : undefined);
+      expect(looks).toBe(3);
+      await waitFor(() => expect(walletSeen.requests).toHaveLength(3));
+      expect(screen.queryByTestId('push-waiting')).not.toBeInTheDocument();
+    },
+  );
 });
 
 describe('the money sheet', () => {
@@ -251,5 +334,16 @@ describe('the money sheet', () => {
     }
     expect(amount).toHaveValue('20000');
     expect(phone).toHaveValue('+255712345678');
+  });
+});
+
+describe('the money sheets for assistive tools', () => {
+  it.each([
+    ['topup-button', 'Top up your wallet'],
+    ['withdraw-button', 'Withdraw to mobile money'],
+  ])('%s opens a dialog named "%s"', async (button, name) => {
+    const { user } = await setup('driver');
+    await user.click(screen.getByTestId(button));
+    expect(await screen.findByRole('dialog', { name })).toBeInTheDocument();
   });
 });

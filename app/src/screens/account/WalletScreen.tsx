@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -20,7 +21,15 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import { isObject, jsonNumber as numberOf } from '../../api/json.ts';
-import { fetchWallet, topUp, topUpByBank, withdraw } from '../../api/money.ts';
+import {
+  fetchWallet,
+  owedOf,
+  pushReferenceOf,
+  topUp,
+  topUpByBank,
+  withdraw,
+  type OwedItem,
+} from '../../api/money.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import { fmtDateTime, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -31,6 +40,7 @@ import {
 } from '../../widgets/billingWidgets.tsx';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { watchPush } from '../../widgets/pushWatch.ts';
 import {
   BusyButton,
   Constrained,
@@ -58,6 +68,7 @@ export function WalletScreen() {
   const session = useSessionActions();
   const { isDriver, isMerchant } = useSession();
   const loader = useRef<LoaderHandle>(null);
+  const [waitingPushes, setWaitingPushes] = useState(0);
 
   const _reload = async () => {
     await loader.current?.reload();
@@ -70,8 +81,22 @@ export function WalletScreen() {
     }
   };
 
+  // A top-up by mobile money is credited only once approved on the phone: watch
+  // it, then say how it ended and show the wallet as it is then.
+  const watchTopUp = async (reference: string) => {
+    setWaitingPushes((n) => n + 1);
+    const outcome = await watchPush(context, reference);
+    if (!context.mounted()) return;
+    setWaitingPushes((n) => n - 1);
+    if (outcome === null) return;
+    showMessage(context, outcome.message, { error: outcome.status !== 'paid' });
+    await _reload();
+  };
+
   const openSheet = async (withdrawal: boolean) => {
-    const done = await showMoneySheet(context, withdrawal);
+    const done = await showMoneySheet(context, withdrawal, (reference) => {
+      void watchTopUp(reference);
+    });
     if (done && context.mounted()) await _reload();
   };
   const _topUp = () => openSheet(false);
@@ -94,6 +119,7 @@ export function WalletScreen() {
           const transactions = Array.isArray(wallet.transactions)
             ? wallet.transactions.filter(isObject)
             : [];
+          const { owed, items: owedItems } = owedOf(wallet);
           return (
             <PullToRefresh onRefresh={_reload} data-testid="wallet-list">
               <Box sx={{ p: 2 }}>
@@ -101,11 +127,30 @@ export function WalletScreen() {
                   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
                     <_BalanceCard
                       balance={numberOf(wallet.balance) ?? 0}
+                      owed={owed}
                       canWithdraw={isDriver || isMerchant}
                       onTopUp={() => void _topUp()}
                       onWithdraw={() => void _withdraw()}
                     />
+                    {waitingPushes > 0 && (
+                      <Box role="status" data-testid="push-waiting">
+                        <Typography sx={{ fontSize: 14, mb: 0.5 }}>
+                          Waiting for you to approve the payment on your phone…
+                        </Typography>
+                        <LinearProgress aria-label="Waiting for approval" />
+                      </Box>
+                    )}
                     <SectionTitle title="Recent activity" />
+                    {owedItems.length > 0 && (
+                      <Card data-testid="wallet-debts">
+                        {owedItems.map((item, index) => (
+                          <Box key={index}>
+                            {index > 0 && <Divider />}
+                            <_OwedTile item={item} />
+                          </Box>
+                        ))}
+                      </Card>
+                    )}
                     {transactions.length > 0 ? (
                       <Card data-testid="wallet-transactions">
                         {transactions.map((tx, index) => (
@@ -115,7 +160,7 @@ export function WalletScreen() {
                           </Box>
                         ))}
                       </Card>
-                    ) : (
+                    ) : owedItems.length > 0 ? null : (
                       <EmptyState
                         icon={ReceiptLongOutlined}
                         title="No transactions yet"
@@ -135,11 +180,13 @@ export function WalletScreen() {
 
 const _BalanceCard = function BalanceCard({
   balance,
+  owed,
   canWithdraw,
   onTopUp,
   onWithdraw,
 }: {
   balance: number;
+  owed: number;
   canWithdraw: boolean;
   onTopUp: () => void;
   onWithdraw: () => void;
@@ -163,6 +210,11 @@ const _BalanceCard = function BalanceCard({
       >
         {tzs(balance)}
       </Typography>
+      {owed > 0 && (
+        <Typography data-testid="wallet-owed" sx={{ fontSize: 14, fontWeight: 600 }}>
+          {`You owe ${tzs(owed)}. It is taken from your next top-up or earnings first.`}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
         <Button
           variant="contained"
@@ -196,6 +248,42 @@ const _BalanceCard = function BalanceCard({
           </Button>
         )}
       </Box>
+    </Box>
+  );
+};
+
+/** An amount still owed: red like money out, marked as not yet taken. */
+const _OwedTile = function OwedTile({ item }: { item: OwedItem }) {
+  return (
+    <Box
+      data-testid="wallet-debt"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          flexShrink: 0,
+          bgcolor: alpha(DEBIT_COLOR, 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NorthEastRounded sx={{ fontSize: 20, color: DEBIT_COLOR }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {item.description}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          Owed · taken from your next top-up
+        </Typography>
+      </Box>
+      <Typography sx={{ color: DEBIT_COLOR, fontWeight: 800, flexShrink: 0 }}>
+        {`${MINUS}${tzs(item.amount)}`}
+      </Typography>
     </Box>
   );
 };
@@ -259,14 +347,26 @@ export const _TxTile = function TxTile({ tx }: { tx: JsonObject }) {
 };
 
 /** Opens the money sheet; true after a completed request. */
-export function showMoneySheet(context: ScreenContext, withdrawal: boolean): Promise<boolean> {
+export function showMoneySheet(
+  context: ScreenContext,
+  withdrawal: boolean,
+  onPushStarted?: (reference: string) => void,
+): Promise<boolean> {
   return showBottomSheet<boolean>(
     context,
     ({ close, context: sheetContext }) => (
-      <_MoneySheet withdrawal={withdrawal} context={sheetContext} onClose={close} />
+      <_MoneySheet
+        withdrawal={withdrawal}
+        context={sheetContext}
+        onClose={close}
+        onPushStarted={onPushStarted}
+      />
     ),
     false,
-    { 'data-testid': 'money-sheet' },
+    {
+      'data-testid': 'money-sheet',
+      'aria-label': withdrawal ? 'Withdraw to mobile money' : 'Top up your wallet',
+    },
   );
 }
 
@@ -280,10 +380,13 @@ export const _MoneySheet = function MoneySheet({
   withdrawal,
   context,
   onClose,
+  onPushStarted,
 }: {
   withdrawal: boolean;
   context: ScreenContext;
   onClose: (done: boolean) => void;
+  /** Told the payment reference of a mobile-money top-up, to watch its outcome. */
+  onPushStarted?: (reference: string) => void;
 }) {
   const { user } = useSession();
   const [amount, setAmount] = useState('');
@@ -318,6 +421,8 @@ export const _MoneySheet = function MoneySheet({
       });
       if (!context.mounted()) return;
       showMessage(context, typeof result.message === 'string' ? result.message : 'Done');
+      const reference = withdrawal ? null : pushReferenceOf(result);
+      if (reference !== null) onPushStarted?.(reference);
       onClose(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -381,7 +486,8 @@ export const _MoneySheet = function MoneySheet({
               },
             }}
           />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {/* Rows 20 pixels apart, so that each chip keeps a 48-pixel tap area of its own. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2.5, my: 0.5 }}>
             {QUICK_AMOUNTS.map((quick) => (
               <Chip
                 key={quick}

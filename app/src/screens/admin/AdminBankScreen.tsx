@@ -64,11 +64,14 @@ export function AdminBankScreen() {
   const query = useMemo(() => ({ status }), [status]);
 
   const pull = async () => {
-    const day = await context.dialogs.open<Date | null>((controls) => (
-      <Suspense fallback={null}>
-        <ReconcileDateDialog today={new Date()} {...controls} />
-      </Suspense>
-    ));
+    const day = await context.dialogs.open<Date | null>(
+      (controls) => (
+        <Suspense fallback={null}>
+          <ReconcileDateDialog today={new Date()} {...controls} />
+        </Suspense>
+      ),
+      null,
+    );
     if (!day || !context.mounted()) return;
     let answer: ReconcileAnswer | null = null;
     await runAction(context, async () => {

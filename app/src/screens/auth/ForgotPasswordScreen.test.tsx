@@ -202,3 +202,10 @@ describe('ForgotPasswordScreen second stage', () => {
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeInTheDocument();
   });
 });
+
+describe('ForgotPasswordScreen for assistive tools', () => {
+  it('marks the login field with a valid autocomplete token', async () => {
+    await open();
+    expect(screen.getByTestId('forgot-login')).toHaveAttribute('autocomplete', 'username');
+  });
+});

@@ -146,7 +146,7 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
               htmlInput={{
                 'data-testid': 'forgot-login',
                 inputMode: 'email',
-                autoComplete: 'tel email',
+                autoComplete: 'username',
                 autoCapitalize: 'none',
                 autoCorrect: 'off',
                 spellCheck: false,

@@ -66,7 +66,7 @@ const selected = () =>
     .map((o) => within(o).getByRole('radio').getAttribute('aria-label'));
 
 describe('BookTripScreen for a ride', () => {
-  it('quotes both places, applies a promo, loses it on another vehicle and books', async () => {
+  it('quotes both places, applies a promo, checks it again on another vehicle and books that price', async () => {
     const { user, seen } = await setup({ serviceType: 'ride' }, [BODA, CAR]);
     const trips = recorder();
     server.use(
@@ -106,8 +106,10 @@ describe('BookTripScreen for a ride', () => {
 
     await user.click(within(options()[1]!).getByRole('radio'));
     expect(selected()).toEqual(['Car']);
-    expect(screen.queryByText('KARIBU: −TZS 400')).not.toBeInTheDocument();
-    expect(button()).toHaveTextContent('Request · TZS 6,000');
+    // The server books the typed code on the new fare, so the button shows that price.
+    await waitFor(() => expect(button()).toHaveTextContent('Request · TZS 5,600'));
+    expect(seen.to('/promo-codes/validate')[1]!.body).toMatchObject({ amount: 6000 });
+    expect(screen.getByText('KARIBU: −TZS 400')).toBeInTheDocument();
 
     await user.click(button());
     expect(await screen.findByRole('heading', { name: 'RVK-55' })).toBeInTheDocument();
@@ -119,6 +121,40 @@ describe('BookTripScreen for a ride', () => {
       payment_method: 'cash',
       promo_code: 'KARIBU',
     });
+  });
+
+  it('checks a typed but unapplied code before booking, so the booked price is the one shown', async () => {
+    const { user, seen } = await setup({ serviceType: 'ride' }, [BODA, CAR]);
+    const trips = recorder();
+    server.use(
+      answer('post', '/promo-codes/validate', { code: 'KARIBU', discount: 400 }, { record: seen }),
+      answer('post', '/trips', { data: { id: 56 } }, { record: trips }),
+      answer('get', '/trips/56', { data: { id: 56, reference: 'RVK-56', status: 'searching' } }),
+    );
+    await choose(user, 'pickup-row', 0);
+    await choose(user, 'dropoff-row', 2);
+    await waitFor(() => expect(options()).toHaveLength(2));
+    await user.type(screen.getByTestId('promo-code'), 'KARIBU');
+    expect(button()).toHaveTextContent('Request · TZS 2,000');
+    await user.click(button());
+    await waitFor(() => expect(button()).toHaveTextContent('Request · TZS 1,600'));
+    expect(trips.requests).toHaveLength(0);
+    await user.click(button());
+    await waitFor(() => expect(trips.requests).toHaveLength(1));
+    expect(trips.requests[0]!.body).toMatchObject({ promo_code: 'KARIBU' });
+  });
+
+  it('draws each vehicle as a radio labelled by its card, with no button around it', async () => {
+    const { user } = await setup({ serviceType: 'ride' }, [BODA, CAR]);
+    await choose(user, 'pickup-row', 0);
+    await choose(user, 'dropoff-row', 2);
+    await waitFor(() => expect(options()).toHaveLength(2));
+    for (const option of options()) {
+      expect(within(option).queryAllByRole('button')).toHaveLength(0);
+      expect(within(option).getAllByRole('radio')).toHaveLength(1);
+    }
+    await user.click(within(options()[1]!).getByText('Car'));
+    expect(selected()).toEqual(['Car']);
   });
 
   it('keeps, replaces or loses the choice as quotes change, and retries a failed one', async () => {

@@ -37,6 +37,7 @@ import {
   showMessage,
   useScreenContext,
 } from '../../widgets/common/index.ts';
+import { useMenuBack } from '../../widgets/formFields.tsx';
 import { latLngOf, PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
 import {
   jsonNumber,
@@ -105,12 +106,22 @@ export function _VehicleOption({
         borderColor: selected ? 'primary.main' : 'divider',
       }}
     >
-      <CardActionArea onClick={onSelected} sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
+      {/* The whole card is the radio's label: one control, not a radio inside a button. */}
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          p: 1,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: 'action.hover' },
+        }}
+      >
         <Radio
           checked={selected}
           value={String(vehicleIdOf(option) ?? '')}
           name="vehicle-type"
-          tabIndex={-1}
+          onChange={onSelected}
           slotProps={{ input: { 'aria-label': name } }}
         />
         <Box sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
@@ -129,7 +140,7 @@ export function _VehicleOption({
         <Typography aria-hidden sx={{ fontSize: 26, lineHeight: 1, px: 1 }}>
           {jsonText(type.icon) ?? '🚗'}
         </Typography>
-      </CardActionArea>
+      </Box>
     </Card>
   );
 }
@@ -206,6 +217,11 @@ export function BookTripScreen({
   const [quoteError, setQuoteError] = useState<string | null>(null);
   const [vehicleTypeId, setVehicleTypeId] = useState<number | null>(null);
   const [promo, setPromo] = useState<JsonObject | null>(null);
+  // The code and amount the applied promo was checked for: the server applies the
+  // typed code to the fare it books, so a discount checked for another fare or
+  // code is not the one that will be booked.
+  const providerMenu = useMenuBack();
+  const [promoFor, setPromoFor] = useState<{ code: string; amount: number } | null>(null);
   const [formError, setFormError] = useState<ApiException | null>(null);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const [provider, setProvider] = useState('mpesa');
@@ -238,7 +254,14 @@ export function BookTripScreen({
   const latest = useRef(form);
   latest.current = form;
 
-  const totals = bookingTotals(options, vehicleTypeId, itemsTotal, promo);
+  const subtotalOf = (opts: readonly JsonObject[], id: number | null) =>
+    bookingTotals(opts, id, itemsTotal, null).subtotal;
+  const promoCurrent =
+    promo !== null &&
+    promoFor !== null &&
+    promoFor.code === promoCode.trim() &&
+    promoFor.amount === subtotalOf(options, vehicleTypeId);
+  const totals = bookingTotals(options, vehicleTypeId, itemsTotal, promoCurrent ? promo : null);
 
   const quote = async (places?: Pick<BookingForm, 'pickup' | 'dropoff'>) => {
     const body = quoteBody({ ...latest.current, ...places });
@@ -249,13 +272,16 @@ export function BookTripScreen({
       const next = await estimateFares(api, body);
       if (!mounted()) return;
       setOptions(next);
-      setVehicleTypeId((current) =>
+      const current = latest.current.vehicleTypeId;
+      const chosen =
         current !== null && next.some((o) => vehicleIdOf(o) === current)
           ? current
           : next[0]
             ? vehicleIdOf(next[0])
-            : null,
-      );
+            : null;
+      setVehicleTypeId(chosen);
+      // New fares: an applied promo is checked again for the fare now chosen.
+      if (promo !== null) void applyPromo(subtotalOf(next, chosen));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted()) setQuoteError(error.details);
@@ -280,20 +306,23 @@ export function BookTripScreen({
     await quote(places);
   };
 
-  const applyPromo = async () => {
-    const code = promoCode.trim();
-    if (code === '') return;
+  const applyPromo = async (amount = totals.subtotal) => {
+    const code = latest.current.promoCode.trim();
+    if (code === '' || amount <= 0) return;
     try {
       const answer = await validatePromo(api, {
         code,
         service_type: serviceType,
-        amount: totals.subtotal,
+        amount,
       });
-      if (mounted()) setPromo(answer);
+      if (!mounted()) return;
+      setPromo(answer);
+      setPromoFor({ code, amount });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!mounted()) return;
       setPromo(null);
+      setPromoFor(null);
       showMessage(ctx, error.details, { error: true });
     }
   };
@@ -302,6 +331,12 @@ export function BookTripScreen({
     setFormError(null);
     if (!dropoff || (!food && !pickup) || vehicleTypeId === null) {
       setFormError(new ApiException('Choose the pickup, destination and a vehicle first.'));
+      return;
+    }
+    // The typed code is booked whether or not it was applied: check it first, so
+    // the price on the button is the price booked, and let the customer confirm.
+    if (promoCode.trim() !== '' && !promoCurrent) {
+      await applyPromo();
       return;
     }
     try {
@@ -494,6 +529,9 @@ export function BookTripScreen({
                     onSelected={() => {
                       setVehicleTypeId(id);
                       setPromo(null);
+                      setPromoFor(null);
+                      // The typed code is booked with the new fare: show its discount on it.
+                      if (promoCode.trim() !== '') void applyPromo(subtotalOf(options, id));
                     }}
                   />
                 );
@@ -537,7 +575,7 @@ export function BookTripScreen({
             label="Provider"
             value={provider}
             onChange={(event) => setProvider(event.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'payment-provider' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'payment-provider' }, select: providerMenu }}
           >
             {mobileMoneyProviders.map((p) => (
               <MenuItem key={p.value} value={p.value}>
@@ -554,7 +592,9 @@ export function BookTripScreen({
             value={promoCode}
             onChange={(event) => setPromoCode(event.target.value)}
             helperText={
-              promo ? `${jsonText(promo.code) ?? ''}: −${tzs(totals.discount)}` : undefined
+              promoCurrent && promo
+                ? `${jsonText(promo.code) ?? ''}: −${tzs(totals.discount)}`
+                : undefined
             }
             slotProps={{
               htmlInput: {

@@ -169,6 +169,48 @@ describe('TripDetailScreen actions', () => {
     await waitFor(() => expect(buttonNamed('Cancel trip')).toBeNull());
   });
 
+  it.each([
+    [
+      'cash',
+      'Your driver is on the way: cancelling now costs TZS 1,500. It is taken from your wallet; what the wallet cannot cover is owed and taken from your next top-up.',
+    ],
+    [
+      'mobile_money',
+      'Your driver is on the way: cancelling now costs TZS 1,500. You will be asked to approve it on your phone.',
+    ],
+  ])('says before and after cancelling a %s trip what it costs', async (method, before) => {
+    const { user } = await setup(
+      trip({
+        status: 'accepted',
+        driver: DRIVER,
+        cancel_fee: 1500,
+        payment: { method, status: 'pending' },
+      }),
+    );
+    server.use(
+      answer('post', '/trips/9/cancel', {
+        message: 'Trip cancelled. A cancellation fee of TZS 1,500 applies.',
+        data: trip({ status: 'cancelled', cancellation: { by: 'customer', reason: '' } }),
+      }),
+    );
+    await user.click(buttonNamed('Cancel trip')!);
+    const dialog = await screen.findByTestId('ask-text-dialog');
+    expect(within(dialog).getByTestId('ask-text-message')).toHaveTextContent(before);
+    await user.click(within(dialog).getByTestId('ask-text-button'));
+    await waitFor(() =>
+      expect(screen.getByTestId('snack-bar')).toHaveTextContent(
+        'Trip cancelled. A cancellation fee of TZS 1,500 applies.',
+      ),
+    );
+  });
+
+  it('asks nothing about a fee while cancelling is free', async () => {
+    const { user } = await setup(trip({ status: 'searching', cancel_fee: 0 }));
+    await user.click(buttonNamed('Cancel trip')!);
+    const dialog = await screen.findByTestId('ask-text-dialog');
+    expect(within(dialog).queryByTestId('ask-text-message')).not.toBeInTheDocument();
+  });
+
   it('rates: "Later" sends nothing; Submit sends the stars and loads again', async () => {
     const { user, seen } = await setup(trip({ status: 'completed', driver: DRIVER }));
     const rated = recorder();

@@ -158,6 +158,17 @@ function CardBlock({ children, testId }: { children: ReactNode; testId?: string 
  * driver, the codes, the driver, route, package or order lines and payment. It
  * asks for the trip again every 6 seconds while the trip is active.
  */
+/** What cancelling now would cost, as the trip says ("cancel_fee"); nothing when it is free. */
+function cancelCostText(trip: JsonObject): string | undefined {
+  const fee = jsonNumber(trip.cancel_fee) ?? 0;
+  if (fee <= 0) return undefined;
+  const how =
+    jsonObject(trip.payment)?.method === 'mobile_money'
+      ? 'You will be asked to approve it on your phone.'
+      : 'It is taken from your wallet; what the wallet cannot cover is owed and taken from your next top-up.';
+  return `Your driver is on the way: cancelling now costs ${tzs(fee)}. ${how}`;
+}
+
 export function TripDetailScreen({ tripId }: { tripId: number | string }) {
   const ctx = useScreenContext();
   const session = useSessionActions();
@@ -231,23 +242,25 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
     const reason = await askText(ctx, {
       title: 'Cancel this trip?',
       actionLabel: 'Cancel trip',
+      message: trip ? cancelCostText(trip) : undefined,
       label: 'Reason (optional)',
       required: false,
     });
     if (reason === null || !mounted()) return;
-    const answer = await runAction(ctx, () => cancelTrip(api, tripId, reason), {
-      success: 'Trip cancelled.',
-    });
+    // The server's answer says what the cancellation cost ("A cancellation fee of … applies.").
+    const answer = await runAction(ctx, () => cancelTrip(api, tripId, reason));
     if (answer === null || !mounted()) return;
+    if (typeof answer.message !== 'string') showMessage(ctx, 'Trip cancelled.');
     const data = jsonObject(answer.data);
     if (data) setTrip(data);
     session.refresh().catch(() => undefined);
   };
 
   const rate = async () => {
-    const stars = await ctx.dialogs.open<number | null>((controls) => (
-      <_RateDialog {...controls} />
-    ));
+    const stars = await ctx.dialogs.open<number | null>(
+      (controls) => <_RateDialog {...controls} />,
+      null,
+    );
     if (stars === null || !mounted()) return;
     await runAction(ctx, () => rateTrip(api, tripId, stars));
     if (mounted()) await load();

@@ -212,7 +212,7 @@ describe('DriverHomeScreen, what the driver may do', () => {
     ]) {
       expect(grid).toHaveTextContent(text);
     }
-    expect(screen.getByRole('button', { name: 'Notifications' })).toHaveTextContent('3');
+    expect(screen.getByRole('button', { name: 'Notifications, 3 unread' })).toHaveTextContent('3');
   });
 
   it('opens the notifications from the bell, whose badge is hidden at 0', async () => {

@@ -12,7 +12,7 @@ import { fetchDriverProfile, submitOnboarding } from '../../api/driver.ts';
 import { isObject, stringOrEmpty as textOf } from '../../api/json.ts';
 import { listVehicleTypes } from '../../api/trips.ts';
 import { usePage } from '../../platform/navigator.tsx';
-import { FormErrorLine } from '../../widgets/formFields.tsx';
+import { FormErrorLine, useMenuBack } from '../../widgets/formFields.tsx';
 import {
   BusyButton,
   Page,
@@ -108,6 +108,7 @@ export function DriverOnboardingScreen() {
   const context = useScreenContext();
   const page = usePage();
   const [fields, setFields] = useState<Fields>(EMPTY);
+  const typeMenu = useMenuBack();
   const [typeId, setTypeId] = useState<number | null>(null);
   const [vehicleTypes, setVehicleTypes] = useState<VehicleType[]>([]);
   const [changeVehicle, setChangeVehicle] = useState(false);
@@ -255,7 +256,10 @@ export function DriverOnboardingScreen() {
           helperText={typeError}
           fullWidth
           slotProps={{
-            select: { SelectDisplayProps: { 'data-testid': 'vehicle_type_id' } as object },
+            select: {
+              ...typeMenu,
+              SelectDisplayProps: { 'data-testid': 'vehicle_type_id' } as object,
+            },
           }}
         >
           {vehicleTypes.map((type) => (

@@ -13,6 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { usePage } from '../../platform/navigator.tsx';
+import { useSnackBarLift } from './hosts.tsx';
 
 export const DEFAULT_PAGE_WIDTH = 720;
 
@@ -67,6 +68,7 @@ export function Page({
   ...rest
 }: PageProps) {
   const page = usePage();
+  const lift = useSnackBarLift();
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const report = useCallback((value: boolean) => setScrolledUnder(value), []);
   const showBar = appBar ?? (title !== undefined || actions !== undefined || page !== null);
@@ -189,7 +191,9 @@ export function Page({
           sx={{
             position: 'absolute',
             right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            // Above a snack bar while one is shown.
+            bottom: `calc(16px + ${lift}px + env(safe-area-inset-bottom))`,
+            transition: 'bottom 150ms ease-out',
           }}
         >
           {floatingAction}

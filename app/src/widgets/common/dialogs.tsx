@@ -22,7 +22,10 @@ export function confirm(
   context: Pick<ScreenContext, 'dialogs'>,
   options: ConfirmOptions,
 ): Promise<boolean> {
-  return context.dialogs.open<boolean>((controls) => <ConfirmDialog {...options} {...controls} />);
+  return context.dialogs.open<boolean>(
+    (controls) => <ConfirmDialog {...options} {...controls} />,
+    false,
+  );
 }
 
 function ConfirmDialog({
@@ -67,6 +70,8 @@ export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email';
 export interface AskTextOptions {
   title: string;
   actionLabel: string;
+  /** A sentence above the field (what the answer will lead to). */
+  message?: string;
   label?: string;
   hint?: string;
   initial?: string;
@@ -81,9 +86,10 @@ export function askText(
   context: Pick<ScreenContext, 'dialogs'>,
   options: AskTextOptions,
 ): Promise<string | null> {
-  return context.dialogs.open<string | null>((controls) => (
-    <AskTextDialog {...options} {...controls} />
-  ));
+  return context.dialogs.open<string | null>(
+    (controls) => <AskTextDialog {...options} {...controls} />,
+    null,
+  );
 }
 
 const INPUT_MODES: Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email'> = {
@@ -97,6 +103,7 @@ const INPUT_MODES: Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' |
 function AskTextDialog({
   title,
   actionLabel,
+  message,
   label,
   hint,
   initial,
@@ -123,6 +130,9 @@ function AskTextDialog({
     >
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
+        {message !== undefined && (
+          <DialogContentText data-testid="ask-text-message">{message}</DialogContentText>
+        )}
         <TextField
           autoFocus
           fullWidth

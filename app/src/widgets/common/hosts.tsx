@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { useBackLayer } from '../../platform/navigator.tsx';
 import SnackbarContent from '@mui/material/SnackbarContent';
 
 /** The app's one snack bar. */
@@ -24,6 +25,13 @@ interface ShownMessage {
 }
 
 const MessagesContext = createContext<MessageHostApi | null>(null);
+/** How far the snack bar on screen reaches up from the bottom, in pixels (0 without one). */
+const SnackLiftContext = createContext(0);
+
+/** Floating buttons rise by this much so that a snack bar never covers them. */
+export function useSnackBarLift(): number {
+  return useContext(SnackLiftContext);
+}
 
 /** The snack bar host, or null outside one (messages are then dropped). */
 export function useMessageHost(): MessageHostApi | null {
@@ -36,7 +44,20 @@ export function MessageHost({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [open, setOpen] = useState(false);
   const [inset, setInset] = useState(0);
+  const [height, setHeight] = useState(0);
   const nextId = useRef(1);
+  const observer = useRef<ResizeObserver | null>(null);
+  // Follows the shown snack bar's height (a message may wrap onto more lines).
+  const measure = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    setHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.current.observe(element);
+  }, []);
+  const lift = message && open && height > 0 ? height + inset + 8 : 0;
 
   const api = useMemo<MessageHostApi>(
     () => ({
@@ -52,7 +73,7 @@ export function MessageHost({ children }: { children?: ReactNode }) {
 
   return (
     <MessagesContext.Provider value={api}>
-      {children}
+      <SnackLiftContext.Provider value={lift}>{children}</SnackLiftContext.Provider>
       {message && (
         <Snackbar
           key={message.id}
@@ -64,6 +85,7 @@ export function MessageHost({ children }: { children?: ReactNode }) {
           sx={{ bottom: { xs: inset + 8, sm: inset + 24 } }}
         >
           <SnackbarContent
+            ref={measure}
             role={message.error ? 'alert' : 'status'}
             data-testid="snack-bar"
             data-error={message.error || undefined}
@@ -95,13 +117,17 @@ export interface DialogControls<T> {
 export type DialogRender<T> = (controls: DialogControls<T>) => ReactNode;
 
 export interface DialogHostApi {
-  /** Shows a dialog until it calls `close`; completes with the value it closed with. */
-  open<T>(render: DialogRender<T>): Promise<T>;
+  /**
+   * Shows a dialog until it calls `close`; completes with the value it closed
+   * with, or `dismissed` when the back button closes it.
+   */
+  open<T>(render: DialogRender<T>, dismissed: T): Promise<T>;
 }
 
 interface HostedEntry {
   id: number;
   render: DialogRender<unknown>;
+  dismissed: unknown;
   resolve(value: unknown): void;
 }
 
@@ -125,6 +151,8 @@ function HostedDialog({ entry, onExited }: { entry: HostedEntry; onExited(): voi
     },
     [entry],
   );
+  // The back button closes the dialog as a dismissal, not the page under it.
+  useBackLayer(open, () => close(entry.dismissed));
   return <>{entry.render({ open, close, onExited })}</>;
 }
 
@@ -134,11 +162,12 @@ export function DialogHost({ children }: { children?: ReactNode }) {
   const nextId = useRef(1);
   const api = useMemo<DialogHostApi>(
     () => ({
-      open<T>(render: DialogRender<T>) {
+      open<T>(render: DialogRender<T>, dismissed: T) {
         return new Promise<T>((resolve) => {
           const entry: HostedEntry = {
             id: nextId.current++,
             render: render as DialogRender<unknown>,
+            dismissed,
             resolve: resolve as (value: unknown) => void,
           };
           setEntries((list) => [...list, entry]);

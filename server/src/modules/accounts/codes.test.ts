@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { AppError } from '../../http/errors.ts';
 import { readSystemSettings, writeSystemSettings } from '../appInfo/service.ts';
-import { checkCode, createCode, deliverCode, type CodeRequest } from './codes.ts';
+import { checkCode, CODE_WINDOW_MAX, createCode, deliverCode, type CodeRequest } from './codes.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -138,7 +138,7 @@ describe('one-time codes', () => {
     ).toBe('ok');
   });
 
-  it('keep a cool-down of a minute per account, purpose and channel', async () => {
+  it('keep a cool-down of a minute per account, purpose and destination', async () => {
     const request = await newRequest();
     const first = await createCode(db(), request);
     const refusal = await createCode(db(), request).catch((e: unknown) => e);
@@ -149,14 +149,33 @@ describe('one-time codes', () => {
     );
     expect(Number((refusal as AppError).headers?.['retry-after'])).toBeGreaterThan(50);
 
-    // Another channel or purpose is not held back.
+    // Another channel, purpose or number is not held back.
     await createCode(db(), { ...request, channel: 'email', destination: 'x@example.com' });
     await createCode(db(), { ...request, purpose: 'reset' });
+    await createCode(db(), { ...request, destination: '+255799000111' });
 
     await sql`UPDATE one_time_codes SET created_at = now() - interval '61 seconds' WHERE id = ${first.id}`.execute(
       db(),
     );
     await expect(createCode(db(), request)).resolves.toMatchObject({ channel: 'sms' });
+  });
+
+  it(`send at most ${CODE_WINDOW_MAX} codes of a purpose in the window, whatever the numbers`, async () => {
+    const request = await newRequest();
+    for (let i = 0; i < CODE_WINDOW_MAX; i++) {
+      await createCode(db(), { ...request, destination: `+25579900${String(i).padStart(4, '0')}` });
+    }
+    const refusal = await createCode(db(), { ...request, destination: '+255799009999' }).catch(
+      (e: unknown) => e,
+    );
+    expect((refusal as AppError).status).toBe(429);
+    expect((refusal as AppError).message).toMatch(/^Please wait \d+ minutes? before asking/);
+    await sql`UPDATE one_time_codes SET created_at = created_at - interval '15 minutes' WHERE user_id = ${request.userId}`.execute(
+      db(),
+    );
+    await expect(
+      createCode(db(), { ...request, destination: '+255799009999' }),
+    ).resolves.toMatchObject({ destination: '+255799009999' });
   });
 
   it('let only one of a burst of requests through the cool-down', async () => {

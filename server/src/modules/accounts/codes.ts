@@ -14,8 +14,15 @@ export const CODE_DIGITS = 6;
 export const CODE_TTL_MINUTES = 10;
 /** Tries a code allows, the right one included; the code is dead after that many wrong ones. */
 export const CODE_MAX_TRIES = 5;
-/** Seconds between two codes of the same account, purpose and channel. */
+/** Seconds between two codes of the same account and purpose to the same destination. */
 export const CODE_COOLDOWN_SECONDS = 60;
+/**
+ * Codes one account may have sent for one purpose within the window, whatever
+ * the destinations: a new number gets its code at once, but an account cannot
+ * turn the code into a flood of messages by changing its number again and again.
+ */
+export const CODE_WINDOW_MAX = 5;
+export const CODE_WINDOW_SECONDS = 15 * 60;
 
 export const CODE_MESSAGES = {
   wrong: 'That code is not correct. Check the message and try again.',
@@ -48,8 +55,9 @@ const codeHash = (userId: number, purpose: CodePurpose, code: string) =>
 
 /**
  * Creates a new code and retires the account's older unused ones of the same
- * purpose. Refuses with 429 while the last code of this account, purpose and
- * channel is younger than the cool-down. Pass the transaction that changes the
+ * purpose. Refuses with 429 while the last code of this account and purpose to
+ * the same destination is younger than the cool-down, or while the account had
+ * CODE_WINDOW_MAX codes of the purpose sent within the window. Pass the transaction that changes the
  * account (the code then stands or falls with it); deliver after it commits.
  */
 export async function createCode(db: Db, request: CodeRequest): Promise<IssuedCode> {
@@ -64,21 +72,24 @@ export async function createCode(db: Db, request: CodeRequest): Promise<IssuedCo
     .forUpdate()
     .executeTakeFirstOrThrow();
 
-  const recent = await db
-    .selectFrom('one_time_codes')
-    .select(
-      sql<number>`ceil(extract(epoch from (created_at - now())) + ${CODE_COOLDOWN_SECONDS})`.as(
-        'wait',
-      ),
-    )
-    .where('user_id', '=', userId)
-    .where('purpose', '=', purpose)
-    .where('channel', '=', channel)
-    .where('created_at', '>', sql<Date>`now() - make_interval(secs => ${CODE_COOLDOWN_SECONDS})`)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (recent) {
-    const wait = Math.max(1, Number(recent.wait));
+  const waitFor = async (seconds: number, sameDestination: boolean, limit: number) => {
+    let query = db
+      .selectFrom('one_time_codes')
+      .select(sql<number>`ceil(extract(epoch from (created_at - now())) + ${seconds})`.as('wait'))
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('created_at', '>', sql<Date>`now() - make_interval(secs => ${seconds})`);
+    if (sameDestination) {
+      query = query.where('channel', '=', channel).where('destination', '=', destination);
+    }
+    const rows = await query.orderBy('id', 'desc').limit(limit).execute();
+    // The wait ends when the oldest of the counted codes leaves the window.
+    return rows.length >= limit ? Math.max(1, Number(rows.at(-1)!.wait)) : 0;
+  };
+  const wait =
+    (await waitFor(CODE_COOLDOWN_SECONDS, true, 1)) ||
+    (await waitFor(CODE_WINDOW_SECONDS, false, CODE_WINDOW_MAX));
+  if (wait > 0) {
     throw tooMany(`Please wait ${waitText(wait)} before asking for another code.`, wait);
   }
 

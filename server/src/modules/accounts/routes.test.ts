@@ -579,12 +579,23 @@ describe('profile', () => {
     expect(res.json().errors).toEqual({ [field]: [message] });
   });
 
-  it('holds a second phone change back during the cool-down and saves nothing', async () => {
+  it('sends the code for a corrected number at once, but not a second to the same number', async () => {
     const user = await t.createUser();
     expect((await putProfile(user.token, { phone: uniquePhone() })).statusCode).toBe(200);
-    const again = await putProfile(user.token, { phone: uniquePhone(), city: 'Mwanza' });
-    expect(again.statusCode).toBe(429);
-    expect((await me(user.token)).json().user.profile.city).toBeNull();
+    const corrected = uniquePhone();
+    const again = await putProfile(user.token, { phone: corrected, city: 'Mwanza' });
+    expect(again.statusCode).toBe(200);
+    expect((await me(user.token)).json().user).toMatchObject({
+      phone: corrected,
+      profile: { city: 'Mwanza' },
+    });
+    const resend = await t.as(user.token, {
+      method: 'POST',
+      url: '/api/v1/auth/verification/send',
+      payload: { channel: 'sms' },
+    });
+    expect(resend.statusCode).toBe(429);
+    expect(resend.json().message).toMatch(/^Please wait \d+ seconds? before asking/);
   });
 });
 

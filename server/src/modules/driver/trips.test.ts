@@ -534,6 +534,26 @@ describe('history and earnings', () => {
     ).toEqual([ended[0]]);
   });
 
+  it('shows on a cancelled trip what the driver received: the fee or nothing', async () => {
+    const driver = await makeDriver(t);
+    const byCustomer = await booked(t, customer, rideBody(carId));
+    await driveTo(t, driver, byCustomer.id, 'accepted');
+    await t.as(customer, {
+      method: 'POST',
+      url: `/api/v1/trips/${byCustomer.id}/cancel`,
+      payload: {},
+    });
+    const byDriver = await booked(t, customer, rideBody(carId));
+    await driveTo(t, driver, byDriver.id, 'accepted');
+    await step(driver, byDriver.id, 'cancel', { reason: 'Flat tyre' });
+
+    const history = (await get(driver.token, '/api/v1/driver/trips/history')).json().data;
+    const pricingOf = (id: number) =>
+      history.find((trip: TripRecord) => trip.id === id).pricing as TripRecord['pricing'];
+    expect(pricingOf(byCustomer.id)).toMatchObject({ driver_earnings: 1500, total: 1500 });
+    expect(pricingOf(byDriver.id)).toMatchObject({ driver_earnings: 0, total: 0 });
+  });
+
   it.each([
     // now (UTC)                  start of today (EAT, as UTC)   start of the week (Monday EAT)
     ['2026-03-04T10:00:00Z', '2026-03-03T21:00:00.000Z', '2026-03-01T21:00:00.000Z'], // Wednesday 13:00

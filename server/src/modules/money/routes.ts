@@ -15,8 +15,14 @@ import { topUpByBank } from './controlNumbers/controlNumbers.ts';
 import { subscriptionSummary } from './billing/billing.ts';
 import { invoiceRecordSchema, listInvoices, ownInvoice } from './billing/invoices.ts';
 import { payBody, payInvoice } from './payments/invoicePayment.ts';
+import { paymentStatus, paymentStatusSchema } from './payments/pushStatus.ts';
 import { closeRuntime } from '../../jobs/runtime.ts';
-import { topUpByMobileMoney, walletAnswer, walletAnswerSchema } from './wallet/wallet.ts';
+import {
+  pushStartedSchema,
+  topUpByMobileMoney,
+  walletAnswer,
+  walletAnswerSchema,
+} from './wallet/wallet.ts';
 import { requestWithdrawal } from './withdrawals/withdrawals.ts';
 
 const controlNumberSchema = z.object({
@@ -69,7 +75,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
           provider: providerField,
           phone: mobilePhone,
         }),
-        response: { 200: messageAnswer },
+        response: { 200: pushStartedSchema },
       },
     },
     async (request) => {
@@ -80,6 +86,19 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
         phone: mobileMoneyPhone(phone),
       });
     },
+  );
+
+  app.get(
+    '/payments/:reference',
+    {
+      schema: {
+        tags: ['wallet'],
+        summary: 'One of your payments: whether a mobile-money push was approved yet',
+        params: z.object({ reference: z.string().max(40) }),
+        response: { 200: paymentStatusSchema },
+      },
+    },
+    async (request) => paymentStatus(ctx.db, currentUser(request).id, request.params.reference),
   );
 
   app.post(
@@ -177,7 +196,12 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
           'Pay an open invoice from the wallet, by mobile money, or get an NMB control number',
         params: idParams,
         body: payBody,
-        response: { 200: z.union([controlNumberSchema, messageAnswer]) },
+        response: {
+          200: z.union([
+            controlNumberSchema,
+            messageAnswer.extend({ payment_reference: z.string().optional() }),
+          ]),
+        },
       },
     },
     async (request) => payInvoice(ctx, currentUser(request).id, request.params.id, request.body),

@@ -25,17 +25,25 @@ const STYLE = `
   :root { color-scheme: light dark; --green: #059669; }
   * { box-sizing: border-box; }
   body { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f6f7f9; color: #111827; }
-  @media (prefers-color-scheme: dark) { body { background: #0f1115; color: #e5e7eb; } .card { background: #181b21 !important; } }
+  @media (prefers-color-scheme: dark) { body { background: #0f1115; color: #e5e7eb; } .card { background: #181b21 !important; }
+    .map { background: #1f242c !important; } .map img { filter: brightness(.7) contrast(1.1); } }
   main { max-width: 720px; margin: 0 auto; padding: 16px; }
   .brand { color: var(--green); font-weight: 800; font-size: 20px; margin: 4px 0 12px; }
   .card { background: #fff; border-radius: 18px; padding: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
   .ref { margin: 0; font-size: 14px; opacity: .7; }
   .status { margin: 4px 0 8px; font-size: 24px; font-weight: 800; }
+  .updated { margin: 6px 0 0; font-size: 13px; opacity: .75; }
   .driver { margin: 0; }
-  .map { position: relative; overflow: hidden; height: 320px; margin-top: 16px; border-radius: 18px; background: #dfe5ea; }
+  .map { position: relative; overflow: hidden; height: 320px; margin-top: 16px; border-radius: 18px; background: #e8edf1; }
   .map img { position: absolute; width: 256px; height: 256px; user-select: none; }
-  .dot { position: absolute; left: 50%; top: 50%; width: 22px; height: 22px; margin: -11px 0 0 -11px; border-radius: 50%;
-         background: #0284c7; border: 3px solid #fff; box-shadow: 0 0 6px rgba(0,0,0,.4); }
+  .map svg { position: absolute; inset: 0; width: 100%; height: 100%; }
+  .dot { position: absolute; width: 22px; height: 22px; margin: -11px 0 0 -11px; border-radius: 50%;
+         border: 3px solid #fff; box-shadow: 0 0 6px rgba(0,0,0,.4); }
+  .dot.driver { background: #0284c7; width: 26px; height: 26px; margin: -13px 0 0 -13px; }
+  .dot.pickup { background: #059669; }
+  .dot.dropoff { background: #e11d48; }
+  .offline { position: absolute; left: 50%; top: 12px; transform: translateX(-50%); padding: 4px 10px; border-radius: 12px;
+             font-size: 12px; background: rgba(17,24,39,.75); color: #fff; }
   .attr { position: absolute; right: 0; bottom: 0; padding: 1px 6px; font-size: 11px; background: rgba(255,255,255,.8); color: #111; }
   .attr a { color: inherit; }
   .note { font-size: 13px; opacity: .7; margin: 10px 0 0; }
@@ -44,42 +52,100 @@ const STYLE = `
 const SCRIPT = `
 (function () {
   var state = JSON.parse(document.getElementById('trip-data').textContent);
-  var tiles = document.getElementById('map').getAttribute('data-tiles');
+  var tileUrl = document.getElementById('map').getAttribute('data-tiles');
   var timer = null;
   function text(id, value) { var el = document.getElementById(id); el.textContent = value || ''; el.hidden = !value; }
   function driverLine(d) { return d ? [d.first_name, d.vehicle].filter(Boolean).join(' · ') : ''; }
+  function project(p, z) {
+    var world = 256 * Math.pow(2, z), s = Math.sin(p.lat * Math.PI / 180);
+    return { x: (p.lng + 180) / 360 * world, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world };
+  }
+  function zoomFor(points, w, h) {
+    if (points.length < 2) return 15;
+    for (var z = 16; z > 3; z--) {
+      var xs = points.map(function (p) { return project(p, z).x; });
+      var ys = points.map(function (p) { return project(p, z).y; });
+      var spanX = Math.max.apply(null, xs) - Math.min.apply(null, xs);
+      var spanY = Math.max.apply(null, ys) - Math.min.apply(null, ys);
+      if (spanX <= Math.max(w - 80, 32) && spanY <= Math.max(h - 80, 32)) return z;
+    }
+    return 3;
+  }
+  function marker(map, kind, label, at) {
+    var dot = document.createElement('div');
+    dot.className = 'dot ' + kind;
+    dot.title = label;
+    dot.setAttribute('role', 'img');
+    dot.setAttribute('aria-label', label);
+    dot.style.left = at.x + 'px';
+    dot.style.top = at.y + 'px';
+    map.insertBefore(dot, map.querySelector('.attr'));
+  }
   function draw() {
     var map = document.getElementById('map');
     var attribution = map.querySelector('.attr');
     map.replaceChildren(attribution);
-    var pos = state.position;
-    map.hidden = !pos;
-    if (!pos) return;
-    var z = 15, w = map.clientWidth, h = map.clientHeight, world = 256 * Math.pow(2, z);
-    var cx = (pos.lng + 180) / 360 * world;
-    var s = Math.sin(pos.lat * Math.PI / 180);
-    var cy = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
-    var left = cx - w / 2, top = cy - h / 2;
+    var route = state.route, pos = state.position;
+    var points = [];
+    if (route) points.push(route.pickup, route.dropoff);
+    if (pos) points.push(pos);
+    map.hidden = points.length === 0;
+    if (points.length === 0) return;
+    var w = map.clientWidth, h = map.clientHeight, z = zoomFor(points, w, h);
+    var px = points.map(function (p) { return project(p, z); });
+    var xs = px.map(function (p) { return p.x; }), ys = px.map(function (p) { return p.y; });
+    var left = (Math.min.apply(null, xs) + Math.max.apply(null, xs)) / 2 - w / 2;
+    var top = (Math.min.apply(null, ys) + Math.max.apply(null, ys)) / 2 - h / 2;
+    var tiles = 0, failed = 0;
     for (var tx = Math.floor(left / 256); tx <= Math.floor((left + w) / 256); tx++) {
       for (var ty = Math.floor(top / 256); ty <= Math.floor((top + h) / 256); ty++) {
         var img = document.createElement('img');
         img.alt = '';
-        img.onerror = function () { this.style.visibility = 'hidden'; };
-        img.src = tiles.replace('{z}', z).replace('{x}', tx).replace('{y}', ty);
+        tiles++;
+        img.onerror = function () {
+          this.style.visibility = 'hidden';
+          failed++;
+          if (failed === tiles && !map.querySelector('.offline')) {
+            var note = document.createElement('span');
+            note.className = 'offline';
+            note.textContent = 'Map unavailable';
+            map.insertBefore(note, attribution);
+          }
+        };
+        img.src = tileUrl.replace('{z}', z).replace('{x}', tx).replace('{y}', ty);
         img.style.left = (tx * 256 - left) + 'px';
         img.style.top = (ty * 256 - top) + 'px';
         map.insertBefore(img, attribution);
       }
     }
-    var dot = document.createElement('div');
-    dot.className = 'dot';
-    dot.title = 'Driver';
-    map.insertBefore(dot, attribution);
+    var at = function (p) { var q = project(p, z); return { x: q.x - left, y: q.y - top }; };
+    if (route) {
+      var a = at(route.pickup), b = at(route.dropoff), ns = 'http://www.w3.org/2000/svg';
+      var svg = document.createElementNS(ns, 'svg');
+      svg.setAttribute('aria-hidden', 'true');
+      var line = document.createElementNS(ns, 'line');
+      line.setAttribute('x1', a.x); line.setAttribute('y1', a.y);
+      line.setAttribute('x2', b.x); line.setAttribute('y2', b.y);
+      line.setAttribute('stroke', '#059669'); line.setAttribute('stroke-opacity', '0.7');
+      line.setAttribute('stroke-width', '4'); line.setAttribute('stroke-linecap', 'round');
+      svg.appendChild(line);
+      map.insertBefore(svg, attribution);
+      marker(map, 'pickup', 'Pickup', a);
+      marker(map, 'dropoff', 'Drop-off', b);
+    }
+    if (pos) marker(map, 'driver', 'Driver', at(pos));
+  }
+  function updatedText(pos) {
+    if (!pos || !pos.updated_at) return '';
+    var t = new Date(pos.updated_at);
+    var hh = String(t.getHours()).padStart(2, '0'), mm = String(t.getMinutes()).padStart(2, '0');
+    return "Driver's position updated at " + hh + ':' + mm;
   }
   function render() {
     document.title = state.reference + ' · ' + state.status_label;
     text('status', state.status_label);
     text('driver', driverLine(state.driver));
+    text('updated', updatedText(state.position));
     text('note', state.active ? 'Live: this page updates every 10 seconds.' : 'This trip has ended.');
     draw();
   }
@@ -131,9 +197,10 @@ export function trackingPage(
 <p class="brand">${escapeHtml(opts.productName)}</p>
 <section class="card">
   <p class="ref">Trip ${escapeHtml(trip.reference)}</p>
-  <p class="status" id="status">${escapeHtml(trip.status_label)}</p>
+  <h1 class="status" id="status">${escapeHtml(trip.status_label)}</h1>
   <p class="driver" id="driver"${driver ? '' : ' hidden'}>${escapeHtml(driver)}</p>
-  <div class="map" id="map" data-tiles="${escapeHtml(opts.tileUrl)}"${trip.position ? '' : ' hidden'} role="img" aria-label="Map with the driver's position">
+  <p class="updated" id="updated" hidden></p>
+  <div class="map" id="map" data-tiles="${escapeHtml(opts.tileUrl)}"${trip.position || trip.route ? '' : ' hidden'} role="group" aria-label="Map of the trip: pickup, drop-off and the driver">
     <span class="attr">© <a href="https://www.openstreetmap.org/copyright" rel="noopener noreferrer" target="_blank">OpenStreetMap</a> contributors</span>
   </div>
   <p class="note" id="note">${escapeHtml(note)}</p>
@@ -150,7 +217,7 @@ export function notFoundPage(opts: { productName: string; nonce: string }): stri
     `
 <p class="brand">${escapeHtml(opts.productName)}</p>
 <section class="card">
-  <p class="status">Trip not found</p>
+  <h1 class="status">Trip not found</h1>
   <p>This tracking link is not valid. Ask the person who shared it for a new one.</p>
 </section>`,
   );

@@ -18,6 +18,12 @@ const publicTripSchema = z.object({
   position: z
     .object({ lat: z.number(), lng: z.number(), updated_at: z.string().nullable() })
     .nullable(),
+  route: z
+    .object({
+      pickup: z.object({ lat: z.number(), lng: z.number() }),
+      dropoff: z.object({ lat: z.number(), lng: z.number() }),
+    })
+    .nullable(),
 });
 
 /**

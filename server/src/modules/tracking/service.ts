@@ -13,6 +13,8 @@ export interface PublicTrip {
   driver: { first_name: string; vehicle: string | null } | null;
   /** The driver's last reported position, while the trip is under way. */
   position: { lat: number; lng: number; updated_at: string | null } | null;
+  /** Where the trip starts and ends (points only, no addresses), while it is under way. */
+  route: { pickup: { lat: number; lng: number }; dropoff: { lat: number; lng: number } } | null;
 }
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
@@ -27,6 +29,10 @@ export async function publicTrip(db: Db, token: string): Promise<PublicTrip | un
       't.reference',
       't.service_type',
       't.status',
+      't.pickup_lat',
+      't.pickup_lng',
+      't.dropoff_lat',
+      't.dropoff_lng',
       'du.name as driver_name',
       'dp.make',
       'dp.model',
@@ -63,5 +69,11 @@ export async function publicTrip(db: Db, token: string): Promise<PublicTrip | un
       active && row.driver_name && row.lat !== null && row.lng !== null
         ? { lat: row.lat, lng: row.lng, updated_at: row.location_at?.toISOString() ?? null }
         : null,
+    route: active
+      ? {
+          pickup: { lat: row.pickup_lat, lng: row.pickup_lng },
+          dropoff: { lat: row.dropoff_lat, lng: row.dropoff_lng },
+        }
+      : null,
   };
 }

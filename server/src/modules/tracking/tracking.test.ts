@@ -31,6 +31,8 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const pathOf = (url: string) => new URL(url).pathname;
+const step = (d: TestDriver, tripId: number, action: string, payload: object = {}) =>
+  t.as(d.token, { method: 'POST', url: `/api/v1/driver/trips/${tripId}/${action}`, payload });
 
 async function sharedParcel() {
   const trip = await booked(
@@ -84,7 +86,28 @@ describe('public tracking page', () => {
       active: true,
       driver: { first_name: 'Juma', vehicle: `Blue Toyota Vitz · T ${driver.id} TST` },
       position: { lat: -6.8123, lng: 39.2777, updated_at: expect.any(String) },
+      route: {
+        pickup: { lat: stored.pickup_lat, lng: stored.pickup_lng },
+        dropoff: { lat: stored.dropoff_lat, lng: stored.dropoff_lng },
+      },
     });
+  });
+
+  it('names the status as the page heading and draws pickup, drop-off, the line and the update time', async () => {
+    const { trip, path } = await sharedParcel();
+    const carrier = await makeDriver(t, { vehicle: 'Boda', at: { lat: -6.8123, lng: 39.2777 } });
+    await driveTo(t, carrier, trip.id, 'accepted');
+    const html = (await t.request({ method: 'GET', url: path })).body;
+    expect(html).toContain('<h1 class="status" id="status">Driver coming</h1>');
+    for (const part of [
+      "'pickup', 'Pickup'",
+      "'dropoff', 'Drop-off'",
+      "createElementNS(ns, 'line')",
+      "Driver's position updated at ",
+    ]) {
+      expect(html).toContain(part);
+    }
+    await step(carrier, trip.id, 'cancel', { reason: 'Flat tyre' });
   });
 
   it('shows the final status and no position once the trip has ended', async () => {
@@ -102,6 +125,7 @@ describe('public tracking page', () => {
       status_label: 'Cancelled',
       active: false,
       position: null,
+      route: null,
     });
     const html = (await t.request({ method: 'GET', url: path })).body;
     expect(html).toContain('This trip has ended.');

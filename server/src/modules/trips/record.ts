@@ -4,6 +4,20 @@ import type { Db } from '../../db/database.ts';
 import { z } from '../../http/validation.ts';
 import { averageRating } from '../auth/userRecord.ts';
 import { isActive, statusLabel, TRIP_STATUSES } from './lifecycle.ts';
+import type { TripStatus } from './tables.ts';
+
+export const CUSTOMER_CANCELLABLE: TripStatus[] = ['pending', 'searching', 'accepted', 'arrived'];
+
+/**
+ * What the customer's cancellation would cost now: the vehicle type's fee once a
+ * driver is assigned, nothing before; null when the customer can no longer cancel.
+ */
+export function customerCancelFee(
+  row: Pick<TripRow, 'status' | 'driver_id' | 'vehicle_type_cancellation_fee'>,
+): number | null {
+  if (!CUSTOMER_CANCELLABLE.includes(row.status)) return null;
+  return row.driver_id !== null ? row.vehicle_type_cancellation_fee : 0;
+}
 
 /** The trip's own columns a record is built from (bookkeeping columns stay out). */
 const TRIP_COLUMNS = [
@@ -170,6 +184,8 @@ export const pricingSchema = z.object({
   total: z.number(),
   cancellation_fee: z.number(),
   driver_earnings: z.number(),
+  /** On a cancelled trip: the total it was booked at, before the cancellation replaced it. */
+  quoted_total: z.number().optional(),
 });
 const time = z.string().nullable();
 
@@ -233,6 +249,8 @@ export const tripRecordSchema = z.object({
   tracking_url: z.string().optional(),
   cancellation: z.object({ by: z.string(), reason: z.string().nullable() }).optional(),
   rated_by_me: z.boolean(),
+  /** For the customer while they may cancel: what cancelling now would cost. */
+  cancel_fee: z.number().optional(),
   pickup_distance_km: z.number().optional(),
 });
 
@@ -262,6 +280,31 @@ export function trackingUrl(config: Pick<AppConfig, 'publicUrl'>, token: string)
   return `${config.publicUrl}/track/${token}`;
 }
 
+/**
+ * The trip's amounts. Once a trip is cancelled the booked fare is no longer
+ * owed: the customer pays the cancellation fee (or nothing), the whole fee goes
+ * to the assigned driver, and the promo given back leaves no discount. The
+ * booked total stays readable as "quoted_total".
+ */
+function pricingOf(row: TripRow): TripRecord['pricing'] {
+  const pricing = {
+    fare: row.fare,
+    items_total: row.items_total,
+    discount: row.discount,
+    total: row.total,
+    cancellation_fee: row.cancellation_fee,
+    driver_earnings: row.driver_earnings,
+  };
+  if (row.status !== 'cancelled') return pricing;
+  return {
+    ...pricing,
+    discount: 0,
+    total: row.cancellation_fee,
+    driver_earnings: row.driver_id === null ? 0 : row.cancellation_fee,
+    quoted_total: row.total,
+  };
+}
+
 /** The trip record as the viewer may read it. */
 export function presentTrip(
   config: Pick<AppConfig, 'publicUrl'>,
@@ -286,14 +329,7 @@ export function presentTrip(
     dropoff: { address: row.dropoff_address, lat: row.dropoff_lat, lng: row.dropoff_lng },
     distance_km: Number(row.distance_km),
     duration_min: row.duration_min,
-    pricing: {
-      fare: row.fare,
-      items_total: row.items_total,
-      discount: row.discount,
-      total: row.total,
-      cancellation_fee: row.cancellation_fee,
-      driver_earnings: row.driver_earnings,
-    },
+    pricing: pricingOf(row),
     payment: {
       method: row.payment_method,
       provider: row.payment_provider,
@@ -375,6 +411,10 @@ export function presentTrip(
     }
     if (row.service_type !== 'ride' && row.delivery_code && active)
       record.delivery_code = row.delivery_code;
+  }
+  if (viewer === 'customer') {
+    const fee = customerCancelFee(row);
+    if (fee !== null) record.cancel_fee = fee;
   }
   if (viewer === 'customer' || viewer === 'admin')
     record.tracking_url = trackingUrl(config, row.tracking_token);

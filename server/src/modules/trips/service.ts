@@ -7,6 +7,8 @@ import { cancelTrip } from './cancellation.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
 import { prepared } from './prepared.ts';
 import {
+  CUSTOMER_CANCELLABLE,
+  customerCancelFee,
   loadTrip,
   presentRows,
   tripRowFromJson,
@@ -19,7 +21,7 @@ import type { TripStatus } from './tables.ts';
 export const TRIPS_PER_PAGE = 20;
 
 /** The statuses from which a customer may still cancel. */
-export const CUSTOMER_CANCELLABLE: TripStatus[] = ['pending', 'searching', 'accepted', 'arrived'];
+export { CUSTOMER_CANCELLABLE };
 
 const activeFirst = sql<boolean>`(t.status IN (${sql.join(ACTIVE_STATUSES)}))`;
 
@@ -81,7 +83,7 @@ export async function cancelByCustomer(
           : `This trip is already ${row.status === 'completed' ? 'completed' : 'cancelled'}.`,
       );
     }
-    const fee = row.driver_id !== null ? row.vehicle_type_cancellation_fee : 0;
+    const fee = customerCancelFee(row) ?? 0;
     const done = await cancelTrip(ctx, trx, row, { by: 'customer', reason, fee });
     if (!done) throw conflict('The trip has just changed. Check its status and try again.');
   });

@@ -413,6 +413,37 @@ describe('cancelling', () => {
     expect(res.json().data.timeline.cancelled_at).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['while searching, nothing', 'searching', 0],
+    ['once a driver is coming, the fee', 'accepted', 1500],
+  ] as const)('shows as what the customer owes %s', async (_, status, owed) => {
+    const trip = await booked(t, customer, rideBody(ids.car));
+    if (status === 'accepted') await driveTo(t, driver, trip.id, 'accepted');
+    await post(customer, `/api/v1/trips/${trip.id}/cancel`, {});
+    const seen = (await get(customer, `/api/v1/trips/${trip.id}`)).json().data;
+    const quoted = (trip.pricing as { total: number }).total;
+    expect(seen.pricing).toMatchObject({
+      total: owed,
+      cancellation_fee: owed,
+      discount: 0,
+      quoted_total: quoted,
+    });
+    expect(quoted).toBeGreaterThan(1500);
+    const listed = (await get(customer, '/api/v1/trips?status=cancelled')).json().data;
+    expect(listed.find((row: { id: number }) => row.id === trip.id).pricing.total).toBe(owed);
+  });
+
+  it.each([
+    ['searching', 0],
+    ['accepted', 1500],
+    ['arrived', 1500],
+    ['in_progress', undefined],
+  ] as const)('tells the customer in "%s" what cancelling would cost now', async (status, fee) => {
+    const trip = await booked(t, customer, rideBody(ids.car));
+    if (status !== 'searching') await driveTo(t, await makeDriver(t), trip.id, status);
+    expect((await get(customer, `/api/v1/trips/${trip.id}`)).json().data.cancel_fee).toBe(fee);
+  });
+
   it('accepts an empty reason', async () => {
     const trip = await booked(t, customer, rideBody(ids.car));
     const res = await post(customer, `/api/v1/trips/${trip.id}/cancel`, { reason: '' });

@@ -162,11 +162,17 @@ describe('paying by mobile money and at NMB', () => {
     });
     expect(res.json()).toEqual({
       message: 'Check your phone to approve TZS 20,000 from HaloPesa.',
+      payment_reference: expect.any(String),
     });
     expect(await invoiceRow(me.invoice.id)).toMatchObject({
       status: 'paid',
       payment_method: 'mobile_money',
     });
+    const watched = await t.as(me.token, {
+      method: 'GET',
+      url: `/api/v1/payments/${res.json().payment_reference}`,
+    });
+    expect(watched.json()).toMatchObject({ purpose: 'invoice', status: 'paid', amount: 20_000 });
     expect(await balance(t.app.ctx.db, me.id)).toBe(0);
   });
 

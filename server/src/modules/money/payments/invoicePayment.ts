@@ -55,7 +55,7 @@ export async function payInvoice(
   userId: number,
   invoiceId: number,
   input: PayInput,
-): Promise<{ message: string } | ControlNumberAnswer> {
+): Promise<{ message: string; payment_reference?: string } | ControlNumberAnswer> {
   const now = new Date();
   if (input.method === 'wallet') {
     const invoice = await ctx.db.transaction().execute(async (trx) => {
@@ -132,7 +132,10 @@ export async function payInvoice(
     });
     refuseFailedPush(payment);
     await afterPushCommitted(ctx, payment);
-    return { message: pushMessage(Number(payment.amount), provider) };
+    return {
+      message: pushMessage(Number(payment.amount), provider),
+      payment_reference: payment.reference,
+    };
   }
 
   return ctx.db.transaction().execute(async (trx) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
+import { recordDebt } from '../ledger/debts.ts';
 import { balance, expectLedgerConsistent, fund } from '../testing.ts';
 import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/withdrawals.ts';
 
@@ -40,6 +41,82 @@ describe('GET /wallet', () => {
   });
 });
 
+describe('amounts owed', () => {
+  it('shows what is owed the moment it exists, and what a top-up pays off', async () => {
+    const user = await t.createUser();
+    await t.app.ctx.db.transaction().execute((trx) =>
+      recordDebt(trx, {
+        userId: user.id,
+        kind: 'cancellation_fee',
+        amount: 1500,
+        description: 'Cancellation fee, trip RVK-TEST01',
+      }),
+    );
+    const wallet = async () =>
+      (await t.as(user.token, { method: 'GET', url: '/api/v1/wallet' })).json();
+    expect(await wallet()).toMatchObject({
+      balance: 0,
+      owed: 1500,
+      debts: [
+        {
+          kind: 'cancellation_fee',
+          amount: 1500,
+          description: 'Cancellation fee, trip RVK-TEST01',
+        },
+      ],
+    });
+    await post(user.token, '/wallet/topup', {
+      amount: 500,
+      provider: 'mpesa',
+      phone: '0712345678',
+    });
+    expect(await wallet()).toMatchObject({ balance: 0, owed: 1000, debts: [{ amount: 1000 }] });
+    await post(user.token, '/wallet/topup', {
+      amount: 2000,
+      provider: 'mpesa',
+      phone: '0712345678',
+    });
+    expect(await wallet()).toMatchObject({ balance: 1000, owed: 0, debts: [] });
+  });
+});
+
+describe('watching a push', () => {
+  const started = async (token: string, phone: string) =>
+    (await post(token, '/wallet/topup', { amount: 5000, provider: 'mpesa', phone })).json()
+      .payment_reference as string;
+  const watch = (token: string, reference: string) =>
+    t.as(token, { method: 'GET', url: `/api/v1/payments/${reference}` });
+
+  it.each([
+    ['approved', '0712345678', 'paid', 'TZS 5,000 is in your wallet.'],
+    [
+      'declined',
+      '0712345000',
+      'failed',
+      'Top-up not completed. The payment was declined on the phone. Nothing was charged.',
+    ],
+    [
+      'not answered yet',
+      '0712345999',
+      'pending',
+      'Waiting for you to approve the payment on your phone.',
+    ],
+  ])('answers the outcome of a push %s', async (_, phone, status, message) => {
+    const user = await t.createUser();
+    const reference = await started(user.token, phone);
+    const res = await watch(user.token, reference);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ reference, purpose: 'topup', status, amount: 5000, message });
+  });
+
+  it('does not show one user’s payment to another', async () => {
+    const owner = await t.createUser();
+    const other = await t.createUser();
+    const reference = await started(owner.token, '0712345678');
+    expect((await watch(other.token, reference)).statusCode).toBe(404);
+  });
+});
+
 describe('top-up by mobile money', () => {
   it('pushes to the phone, answers a message, and credits once the sandbox approves', async () => {
     const user = await t.createUser();
@@ -49,7 +126,10 @@ describe('top-up by mobile money', () => {
       phone: '0712 345 678',
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ message: 'Check your phone to approve TZS 5,000 from M-Pesa.' });
+    expect(res.json()).toEqual({
+      message: 'Check your phone to approve TZS 5,000 from M-Pesa.',
+      payment_reference: expect.any(String),
+    });
     expect(await expectLedgerConsistent(t.app.ctx.db, user.id)).toBe(5000);
     const payment = await t.app.ctx.db
       .selectFrom('payments')

@@ -14,6 +14,10 @@ import type { Provider } from '../tables.ts';
 
 export const RECENT_ENTRIES = 50;
 
+/** The answer to a push started: what to do on the phone, and the payment to watch. */
+export const pushStartedSchema = z.object({ message: z.string(), payment_reference: z.string() });
+export type PushStarted = z.infer<typeof pushStartedSchema>;
+
 export const walletTransactionSchema = z.object({
   id: z.number(),
   type: z.enum(['credit', 'debit']),
@@ -24,10 +28,40 @@ export const walletTransactionSchema = z.object({
   created_at: z.string(),
 });
 
+export const walletDebtSchema = z.object({
+  id: z.number(),
+  kind: z.enum(['trip', 'commission', 'cancellation_fee']),
+  description: z.string(),
+  /** What is still owed of it. */
+  amount: z.number(),
+  created_at: z.string(),
+});
+
 export const walletAnswerSchema = z.object({
   balance: z.number(),
+  /** The sum still owed to Rovika; the next money in pays it first. */
+  owed: z.number(),
+  debts: z.array(walletDebtSchema),
   transactions: z.array(walletTransactionSchema),
 });
+
+/** The user's open debts, oldest first (the order they are collected in). */
+async function openDebts(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('wallet_debts')
+    .select(['id', 'kind', 'description', 'amount', 'collected', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('settled_at', 'is', null)
+    .orderBy('id')
+    .execute();
+  return rows.map((d) => ({
+    id: Number(d.id),
+    kind: d.kind,
+    description: d.description,
+    amount: Number(d.amount) - Number(d.collected),
+    created_at: d.created_at.toISOString(),
+  }));
+}
 
 /** The balance and the newest ledger entries. */
 export async function walletAnswer(
@@ -35,6 +69,7 @@ export async function walletAnswer(
   userId: number,
 ): Promise<z.infer<typeof walletAnswerSchema>> {
   const balance = await balanceOf(db, userId);
+  const debts = await openDebts(db, userId);
   const entries = await db
     .selectFrom('wallet_entries')
     .select(['id', 'type', 'amount', 'description', 'kind', 'balance_after', 'created_at'])
@@ -44,6 +79,8 @@ export async function walletAnswer(
     .execute();
   return {
     balance,
+    owed: debts.reduce((sum, d) => sum + d.amount, 0),
+    debts,
     transactions: entries.map((e) => ({
       id: Number(e.id),
       type: e.type,
@@ -61,7 +98,7 @@ export async function topUpByMobileMoney(
   ctx: AppContext,
   userId: number,
   input: { amount: number; provider: Provider; phone: string },
-): Promise<{ message: string }> {
+): Promise<PushStarted> {
   await limitPushes(ctx, userId);
   const payment = await ctx.db.transaction().execute((trx) =>
     startPush(ctx, trx, {
@@ -75,5 +112,8 @@ export async function topUpByMobileMoney(
   );
   refuseFailedPush(payment);
   await afterPushCommitted(ctx, payment);
-  return { message: pushMessage(input.amount, input.provider) };
+  return {
+    message: pushMessage(input.amount, input.provider),
+    payment_reference: payment.reference,
+  };
 }

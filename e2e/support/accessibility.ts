@@ -1,0 +1,66 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// The product's fixed colours (brand green and its dark shade, the status colours,
+// the rating amber): their contrast is a design decision, not a fault of a screen.
+const BRAND_COLOURS = new Set(
+  ['#059669', '#047857', '#f59e0b', '#0284c7', '#e11d48', '#ffc107'].map((c) => c.toLowerCase()),
+);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** A colour-contrast finding that involves one of the product's fixed colours. */
+function brandContrast(node: { any: { data?: unknown }[] }): boolean {
+  return node.any.some((check) => {
+    const data = (check.data ?? {}) as ContrastData;
+    return [data.fgColor, data.bgColor].some(
+      (colour) => typeof colour === 'string' && BRAND_COLOURS.has(colour.toLowerCase()),
+    );
+  });
+}
+
+/**
+ * Runs axe on what the page shows now and fails on serious and critical
+ * violations, each listed with the elements it names, except the contrast of
+ * the product's fixed colours.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const problems = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brandContrast(n)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
+  expect(problems, `accessibility of ${screen}`).toEqual([]);
+}
+
+/**
+ * Whether a tap anywhere in the 48 by 48 pixel square centred on the control
+ * reaches it: the browser's hit test at the square's corners lands on the
+ * control itself or on something inside it.
+ */
+export async function tapsReach(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const reach = 23.5;
+    return [
+      [cx - reach, cy - reach],
+      [cx + reach, cy - reach],
+      [cx - reach, cy + reach],
+      [cx + reach, cy + reach],
+    ].every(([x, y]) => {
+      // A control at the screen's edge is reached up to the edge.
+      const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1);
+      const hit = document.elementFromPoint(clamp(x!, innerWidth), clamp(y!, innerHeight));
+      return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
+    });
+  });
+}
