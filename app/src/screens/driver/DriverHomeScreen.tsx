@@ -41,6 +41,7 @@ import {
   statGridColumns,
   useElementWidth,
   runAction,
+  useReportShown,
   useScreenContext,
 } from '../../widgets/common/index.ts';
 import { BillingStatusCard } from '../../widgets/billingWidgets.tsx';
@@ -130,6 +131,7 @@ export function DriverHomeScreen() {
   // The timer reads the newest state without being restarted by every change.
   const latest = useRef(state);
   latest.current = state;
+  useReportShown(!state.loading);
 
   const patch = useCallback(
     (changes: Partial<HomeState>) => {
