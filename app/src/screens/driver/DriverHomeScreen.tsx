@@ -144,6 +144,17 @@ export function DriverHomeScreen() {
     async ({ quiet = false }: { quiet?: boolean } = {}) => {
       if (!quiet) patch({ error: null });
       try {
+        // Billing and earnings do not depend on the profile: they start with it. The
+        // trip calls need a profile; while one is known they start at once too, and
+        // their answers count only when the profile is still there.
+        const known = latest.current.profile;
+        const billingCall = api.get('/subscription');
+        const earningsCall = api.get('/driver/earnings');
+        let currentCall = known !== null ? api.get('/driver/trips/current') : null;
+        let availableCall = known?.is_online === true ? api.get('/driver/trips/available') : null;
+        const early = [billingCall, earningsCall, currentCall, availableCall];
+        // A failure of a call whose answer is no longer wanted is no failure.
+        early.forEach((call) => call?.catch(() => undefined));
         let profile: JsonObject | null = null;
         try {
           const answer = await api.get('/driver/profile');
@@ -153,11 +164,15 @@ export function DriverHomeScreen() {
           if (!(error instanceof ApiException) || error.status !== 404) throw error;
           patch({ profile: null, needsOnboarding: true });
         }
+        if (profile === null) currentCall = null;
+        else currentCall ??= api.get('/driver/trips/current');
+        if (profile?.is_online !== true) availableCall = null;
+        else availableCall ??= api.get('/driver/trips/available');
         const [billing, earnings, current, available] = await Promise.all([
-          api.get('/subscription'),
-          api.get('/driver/earnings'),
-          profile !== null ? api.get('/driver/trips/current') : null,
-          profile?.is_online === true ? api.get('/driver/trips/available') : null,
+          billingCall,
+          earningsCall,
+          currentCall,
+          availableCall,
         ]);
         const requests = Array.isArray(available?.data) ? available.data.filter(isObject) : [];
         patch({
