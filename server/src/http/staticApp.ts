@@ -9,7 +9,9 @@ const YEAR_SECONDS = 365 * 24 * 3600;
 /**
  * Serves the built app under /app/: hashed assets cached for a year, everything
  * else revalidated, and unknown paths under /app/ answered with index.html so the
- * app can open at any of its own addresses.
+ * app can open at any of its own addresses. The build writes brotli and gzip copies
+ * beside each text file; the one the browser accepts is sent as it is, so no
+ * download of the app costs compression time here.
  */
 export async function serveApp(
   app: FastifyInstance,
@@ -46,8 +48,10 @@ export async function serveApp(
     prefix: '/app/',
     wildcard: false,
     index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
+      res.setHeader('vary', 'accept-encoding');
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
       res.setHeader(
         'cache-control',
