@@ -17,7 +17,8 @@ const servedForm = (page: Page) => page.locator('[data-static-sign-in]');
 test.describe('the sign-in form served with the page', () => {
   test('takes typing before the app runs and hands it over', async ({ page }) => {
     const release = await holdTheApp(page);
-    await page.goto('/app/');
+    // The page's load waits for the held script: only its arrival is awaited.
+    await page.goto('/app/', { waitUntil: 'commit' });
     await expect(servedForm(page)).toBeVisible();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
 
@@ -46,7 +47,8 @@ test.describe('the sign-in form served with the page', () => {
     page,
   }) => {
     const release = await holdTheApp(page);
-    await page.goto('/app/');
+    // The page's load waits for the held script: only its arrival is awaited.
+    await page.goto('/app/', { waitUntil: 'commit' });
     await page.getByTestId('login-field').fill(DEMO.customer);
     await page.getByTestId('password-field').fill(DEMO_PASSWORD);
     await page.getByTestId('login-button').click();
@@ -65,7 +67,7 @@ test.describe('the sign-in form served with the page', () => {
     await expect(page.getByTestId('navigation-bar')).toBeVisible();
 
     const release = await holdTheApp(page);
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await expect(servedForm(page)).toHaveCount(0);
     release();
     await expect(page.getByTestId('navigation-bar')).toBeVisible();
