@@ -1,3 +1,4 @@
+/* global document, window */
 // Runs as soon as the served sign-in form has been parsed, before the app's code.
 // The form works by itself until the app takes it over: Enter moves to the
 // password, the eye button shows the password, and "Sign in" is remembered for the
@@ -11,12 +12,14 @@
   try {
     token = localStorage.getItem('rovika.token');
     theme = localStorage.getItem('rovika.theme');
-  } catch (e) {
+  } catch {
     // No storage: nobody is signed in, the system's mode applies.
   }
   var dark =
     theme === 'dark' ||
-    (theme !== 'light' && window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);
+    (theme !== 'light' &&
+      window.matchMedia &&
+      window.matchMedia('(prefers-color-scheme: dark)').matches);
   if (token || dark) {
     document.getElementById('root').replaceChildren();
     return;
