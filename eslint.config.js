@@ -21,6 +21,14 @@ const appZones = [
   })),
 ];
 
+// Without the extensions and parser settings the import rules skip .ts and .tsx
+// files, and the cycle rule silently finds nothing.
+const importSettings = {
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,7 +44,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
+    plugins: { 'import-x': importX },
+    settings: importSettings,
     rules: {
+      // A module graph with no cycles anywhere: the app, the server and the browser tests.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -46,14 +58,12 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: appZones }],
-      'import-x/no-cycle': ['error', { maxDepth: 3 }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
   },
   {
     files: ['e2e/**/*.ts'],

@@ -1,8 +1,8 @@
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
+import type { CreatedAt, Timestamp } from './columns.ts';
 
-/** A timestamptz column: read as Date, written as Date or ISO text. */
-export type Timestamp = ColumnType<Date, Date | string, Date | string>;
-export type CreatedAt = ColumnType<Date, Date | string | undefined, never>;
+export type { CreatedAt, Timestamp };
+
 export type Role = 'customer' | 'driver' | 'merchant' | 'admin';
 
 export interface UsersTable {
@@ -118,6 +118,16 @@ import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
 import type { StoresTables } from '../modules/stores/tables.ts';
 import type { TripsTables } from '../modules/trips/tables.ts';
+import type { PlacesTables } from '../modules/places/tables.ts';
+import type { PromosTables } from '../modules/promos/tables.ts';
+import type { VehicleTypesTables } from '../modules/vehicleTypes/tables.ts';
 
 /** The whole database as Kysely sees it. */
-export type DB = CoreTables & TripsTables & DriverTables & MoneyTables & StoresTables;
+export type DB = CoreTables &
+  TripsTables &
+  VehicleTypesTables &
+  PromosTables &
+  PlacesTables &
+  DriverTables &
+  MoneyTables &
+  StoresTables;

@@ -1,17 +1,9 @@
-import type { Transaction } from 'kysely';
-import type { AppContext } from '../context.ts';
-import type { DB } from '../db/schema.ts';
 import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/jobs.ts';
 import { tripExpiryJob } from '../modules/trips/jobs.ts';
 import { Throttle } from '../util/throttle.ts';
+import type { Job } from './job.ts';
 
-export interface Job {
-  name: string;
-  /** Advisory lock key; unique per job. */
-  lockId: number;
-  /** Runs inside the transaction that holds the job's lock. */
-  run(ctx: AppContext, trx: Transaction<DB>): Promise<void>;
-}
+export type { Job };
 
 const housekeeping: Job = {
   name: 'housekeeping',

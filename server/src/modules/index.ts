@@ -7,11 +7,12 @@ import { driverRoutes } from './driver/routes.ts';
 import { fareRoutes } from './fares/routes.ts';
 import { moneyDevRoutes } from './money/devRoutes.ts';
 import { moneyRoutes } from './money/routes.ts';
-import { moneyWebhookRoutes } from './money/webhooks.ts';
+import { moneyWebhookRoutes } from './money/payments/webhooks.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { promoRoutes } from './promos/routes.ts';
+import { merchantRoutes, storeRoutes } from './stores/routes.ts';
 import { tripRoutes } from './trips/routes.ts';
 import { vehicleTypeRoutes } from './vehicleTypes/routes.ts';
 
@@ -28,6 +29,8 @@ export async function registerApiModules(api: FastifyInstance): Promise<void> {
   await api.register(promoRoutes);
   await api.register(tripRoutes);
   await api.register(driverRoutes);
+  await api.register(storeRoutes);
+  await api.register(merchantRoutes);
   await api.register(moneyRoutes);
   await api.register(moneyWebhookRoutes);
   await api.register(moneyDevRoutes);

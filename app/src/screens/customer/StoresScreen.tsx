@@ -1,11 +1,371 @@
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { EmptyState, Page } from '../../widgets/common/index.ts';
+import { useEffect, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineRounded';
+import LocalGroceryStore from '@mui/icons-material/LocalGroceryStore';
+import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
+import NoFood from '@mui/icons-material/NoFood';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineRounded';
+import Restaurant from '@mui/icons-material/Restaurant';
+import Search from '@mui/icons-material/Search';
+import Storefront from '@mui/icons-material/Storefront';
+import { fetchStore, storeList, type Product, type Store } from '../../api/merchants.ts';
+import { titleCase, tzs } from '../../util/format.ts';
+import {
+  Constrained,
+  EmptyState,
+  FilterBar,
+  Loader,
+  Page,
+  PagedList,
+  SectionTitle,
+  StatusChip,
+  useScreenContext,
+} from '../../widgets/common/index.ts';
+import { BookTripScreen } from './BookTripScreen.tsx';
 
-/** The stores list; until it opens, the "Food & shops" tile lands here. */
+const WIDTH = 720;
+/** The most of one product a cart takes. */
+export const MAX_QUANTITY = 50;
+
+const CATEGORY_FILTERS = [
+  ['', 'All'],
+  ['restaurant', 'Restaurants'],
+  ['grocery', 'Groceries'],
+  ['pharmacy', 'Pharmacy'],
+  ['shop', 'Shops'],
+] as const;
+
+/** The icon of a store category; a shop front for anything else. */
+export function categoryIcon(category: string | null | undefined): ComponentType<SvgIconProps> {
+  switch (category) {
+    case 'restaurant':
+      return Restaurant;
+    case 'grocery':
+      return LocalGroceryStore;
+    case 'pharmacy':
+      return LocalPharmacy;
+    default:
+      return Storefront;
+  }
+}
+
+/** The stores customers may order from, searched and filtered by category. */
 export function StoresScreen() {
+  const { navigator } = useScreenContext();
+  const [category, setCategory] = useState('');
+  const [q, setQ] = useState('');
+  const [input, setInput] = useState('');
+
   return (
-    <Page title="Food & shops" data-testid="stores-screen">
-      <EmptyState icon={StorefrontOutlined} title="Stores are coming soon." />
+    <Page
+      title="Food & shops"
+      scroll={false}
+      maxWidth={null}
+      padding={0}
+      data-testid="stores-screen"
+    >
+      <Box sx={{ px: 2, pb: 1 }}>
+        <Constrained maxWidth={WIDTH}>
+          <Box
+            component="form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              setQ(input.trim());
+            }}
+          >
+            <TextField
+              fullWidth
+              size="small"
+              placeholder="Search stores"
+              value={input}
+              onChange={(event) => setInput(event.target.value)}
+              slotProps={{
+                htmlInput: { 'data-testid': 'store-search', enterKeyHint: 'search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+          <FilterBar options={CATEGORY_FILTERS} selected={category} onChanged={setCategory} />
+        </Constrained>
+      </Box>
+      <PagedList
+        path={storeList.path}
+        query={{ category, q }}
+        data-testid="stores-list"
+        itemBuilder={(row) => {
+          const store = storeList.parse(row);
+          return (
+            <Box sx={{ px: 2 }}>
+              <Constrained maxWidth={WIDTH}>
+                <_StoreCard
+                  store={store}
+                  onTap={() => void navigator.push(<StoreScreen slug={store.slug} />)}
+                />
+              </Constrained>
+            </Box>
+          );
+        }}
+        empty={<EmptyState icon={Storefront} title="No stores found" />}
+      />
     </Page>
+  );
+}
+
+function _StoreCard({ store, onTap }: { store: Store; onTap: () => void }) {
+  const Icon = categoryIcon(store.category);
+  return (
+    <Card sx={{ mb: 1.5 }}>
+      <CardActionArea
+        data-testid={`store-${store.slug}`}
+        onClick={onTap}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
+      >
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: 'primary.main',
+            bgcolor: (theme) => alpha(theme.palette.primary.main, 0.12),
+          }}
+        >
+          <Icon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{store.name}</Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{
+              whiteSpace: 'pre-line',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {`${titleCase(store.category)} · ${store.address}\n~${store.prepMinutes} min prep`}
+          </Typography>
+        </Box>
+        {store.isOpen ? (
+          <StatusChip status="active" label="Open" />
+        ) : (
+          <StatusChip status="cancelled" label="Closed" />
+        )}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** Products grouped by their category ("Menu" when none), in the order they come. */
+export function menuGroups(products: readonly Product[]): [string, Product[]][] {
+  const groups = new Map<string, Product[]>();
+  for (const product of products) {
+    const name = product.category.trim() !== '' ? product.category : 'Menu';
+    const group = groups.get(name) ?? [];
+    group.push(product);
+    groups.set(name, group);
+  }
+  return [...groups];
+}
+
+/** The cart's item count and items total over the loaded products. */
+export function cartSums(products: readonly Product[], cart: ReadonlyMap<number, number>) {
+  let count = 0;
+  for (const quantity of cart.values()) count += quantity;
+  const itemsTotal = products.reduce(
+    (sum, p) => sum + Math.trunc(p.price) * (cart.get(p.id) ?? 0),
+    0,
+  );
+  return { count, itemsTotal };
+}
+
+/** The order lines: every product with a quantity above 0, in the order first added. */
+export function cartLines(cart: ReadonlyMap<number, number>) {
+  return [...cart]
+    .filter(([, quantity]) => quantity > 0)
+    .map(([product_id, quantity]) => ({ product_id, quantity }));
+}
+
+/** One store's menu and the cart that becomes a food order. */
+export function StoreScreen({ slug }: { slug: string }) {
+  const { api, navigator } = useScreenContext();
+  const [store, setStore] = useState<Store | null>(null);
+  // Insertion order is the order products were first added, which the order keeps.
+  const [cart, setCart] = useState<ReadonlyMap<number, number>>(new Map());
+  const { count, itemsTotal } = cartSums(store?.products ?? [], cart);
+
+  const setQuantity = (id: number, quantity: number) =>
+    setCart((current) => new Map(current).set(id, quantity));
+
+  const checkout = (loaded: Store) => {
+    const items = cartLines(cart);
+    void navigator.push(
+      <BookTripScreen
+        serviceType="food"
+        merchant={loaded.raw}
+        items={items}
+        itemsTotal={itemsTotal}
+      />,
+    );
+  };
+
+  const bar =
+    store && count > 0 ? (
+      <Box sx={{ p: 2 }}>
+        <Constrained maxWidth={WIDTH}>
+          <Button
+            fullWidth
+            variant="contained"
+            size="large"
+            disabled={!store.isOpen}
+            onClick={() => checkout(store)}
+            data-testid="checkout-button"
+          >
+            {store.isOpen
+              ? `Checkout · ${count} item${count === 1 ? '' : 's'} · ${tzs(itemsTotal)}`
+              : 'Store is closed'}
+          </Button>
+        </Constrained>
+      </Box>
+    ) : undefined;
+
+  return (
+    <Page title={store?.name ?? ''} maxWidth={WIDTH} bottom={bar} data-testid="store-screen">
+      <Loader
+        load={() => fetchStore(api, slug)}
+        builder={(loaded) => (
+          <_StoreMenu store={loaded} cart={cart} onLoaded={setStore} onChanged={setQuantity} />
+        )}
+      />
+    </Page>
+  );
+}
+
+const _StoreMenu = function StoreMenu({
+  store,
+  cart,
+  onLoaded,
+  onChanged,
+}: {
+  store: Store;
+  cart: ReadonlyMap<number, number>;
+  onLoaded: (store: Store) => void;
+  onChanged: (id: number, quantity: number) => void;
+}) {
+  // The app bar and the checkout bar belong to the page around the loader.
+  useEffect(() => onLoaded(store), [store, onLoaded]);
+  const Icon = categoryIcon(store.category);
+  return (
+    <>
+      <Card sx={{ p: 2, mb: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Icon color="primary" />
+          <Typography sx={{ fontWeight: 600, flex: 1 }}>{titleCase(store.category)}</Typography>
+          {store.isOpen ? (
+            <StatusChip status="active" label="Open now" />
+          ) : (
+            <StatusChip status="cancelled" label="Closed" />
+          )}
+        </Box>
+        {store.description !== '' && <Typography sx={{ mt: 1 }}>{store.description}</Typography>}
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          {`${store.address} · ~${store.prepMinutes} min prep`}
+        </Typography>
+      </Card>
+      {store.products.length === 0 ? (
+        <EmptyState icon={NoFood} title="No items available right now" />
+      ) : (
+        menuGroups(store.products).map(([group, products]) => (
+          <Box key={group} sx={{ mb: 2 }}>
+            <SectionTitle title={group} />
+            <Card>
+              {products.map((product, index) => (
+                <Box key={product.id}>
+                  {index > 0 && <Divider />}
+                  <_ProductRow
+                    product={product}
+                    quantity={cart.get(product.id) ?? 0}
+                    onChanged={(quantity) => onChanged(product.id, quantity)}
+                  />
+                </Box>
+              ))}
+            </Card>
+          </Box>
+        ))
+      )}
+    </>
+  );
+};
+
+/** A product with its price and the cart's quantity controls. */
+export function _ProductRow({
+  product,
+  quantity,
+  onChanged,
+}: {
+  product: Product;
+  quantity: number;
+  onChanged: (quantity: number) => void;
+}) {
+  return (
+    <Box
+      data-testid={`product-${product.id}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{product.name}</Typography>
+        {product.description !== '' && (
+          <Typography variant="body2" color="text.secondary">
+            {product.description}
+          </Typography>
+        )}
+        <Typography sx={{ fontWeight: 800 }}>{tzs(product.price)}</Typography>
+      </Box>
+      {quantity === 0 ? (
+        <Button variant="outlined" onClick={() => onChanged(1)}>
+          Add
+        </Button>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton aria-label="Remove one" onClick={() => onChanged(quantity - 1)}>
+            <RemoveCircleOutline />
+          </IconButton>
+          <Typography
+            data-testid="quantity"
+            sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}
+          >
+            {quantity}
+          </Typography>
+          <IconButton
+            aria-label="Add one"
+            disabled={quantity >= MAX_QUANTITY}
+            onClick={() => onChanged(quantity + 1)}
+          >
+            <AddCircleOutline />
+          </IconButton>
+        </Box>
+      )}
+    </Box>
   );
 }

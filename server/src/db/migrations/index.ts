@@ -7,6 +7,7 @@ import * as stores from './0023_stores.ts';
 import * as driverProfiles from './0024_driver_profiles.ts';
 import * as trips from './0025_trips.ts';
 import * as money from './0040_money.ts';
+import * as storeCommission from './0130_store_commission.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0024_driver_profiles': driverProfiles,
   '0025_trips': trips,
   '0040_money': money,
+  '0130_store_commission': storeCommission,
 };

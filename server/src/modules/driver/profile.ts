@@ -8,7 +8,7 @@ import {
   type FieldErrors,
 } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
-import { issueFirstInvoice, subscriptionSummary } from '../money/billing.ts';
+import { issueFirstInvoice, subscriptionSummary } from '../money/billing/billing.ts';
 import { bodyId, rawText } from '../trips/fields.ts';
 import { DRIVER_HOLDS } from '../trips/lifecycle.ts';
 import { prepared } from '../trips/prepared.ts';

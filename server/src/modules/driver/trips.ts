@@ -5,8 +5,9 @@ import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '..
 import { paginate, type Paged } from '../../http/paging.ts';
 import { waitText } from '../../util/throttle.ts';
 import { sameText } from '../../util/secrets.ts';
-import { settleCompletedTrip, walletBalance } from '../money/tripMoney.ts';
+import { settleCompletedTrip, walletBalance } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
+import { settleStoreOrder } from '../stores/takings.ts';
 import { cancelTrip, moneyInputOf } from '../trips/cancellation.ts';
 import { DRIVER_HOLDS, moveTrip } from '../trips/lifecycle.ts';
 import {
@@ -259,6 +260,16 @@ export async function driverStep(
         .set({ payment_status: paymentStatus })
         .where('id', '=', tripId)
         .execute();
+      if (row.merchant_user_id !== null) {
+        await settleStoreOrder(trx, {
+          tripId,
+          reference: row.reference,
+          merchantUserId: row.merchant_user_id,
+          driverId: row.driver_id,
+          paymentMethod: row.payment_method,
+          itemsTotal: row.items_total,
+        });
+      }
     }
     const text = STEP_TEXT[step];
     await notify(trx, row.customer_id, {

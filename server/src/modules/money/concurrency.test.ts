@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { runJobLocked } from '../../jobs/scheduler.ts';
-import { recordBankPayment } from './bank.ts';
-import { issueFirstInvoice } from './billing.ts';
+import { recordBankPayment } from './bank/bank.ts';
+import { issueFirstInvoice } from './billing/billing.ts';
 import { billingJob, moneyPaymentsJob } from './jobs.ts';
-import { answerSandboxPush, confirmPayment } from './payments.ts';
+import { answerSandboxPush, confirmPayment } from './payments/payments.ts';
 import { expectLedgerConsistent, fund, isPostgres } from './testing.ts';
 
 // Races need real concurrent connections: PostgreSQL only. (The embedded

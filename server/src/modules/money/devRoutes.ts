@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from '../../http/validation.ts';
 import { randomDigits } from '../../util/secrets.ts';
 import { amountField } from './amounts.ts';
-import { recordBankPayment } from './bank.ts';
+import { recordBankPayment } from './bank/bank.ts';
 
 /**
  * Plays the NMB sandbox's customer: pays a control number as if at a branch.

@@ -1,8 +1,8 @@
-import type { Job } from '../../jobs/index.ts';
-import { runBillingCycle } from './billing.ts';
-import { collectDebts, debtorsWithMoney } from './debts.ts';
-import { deliverQueuedMessages } from './messages.ts';
-import { sweepPendingPayments } from './payments.ts';
+import type { Job } from '../../jobs/job.ts';
+import { runBillingCycle } from './billing/billing.ts';
+import { collectDebts, debtorsWithMoney } from './ledger/debts.ts';
+import { deliverQueuedMessages } from '../../integrations/messageQueue.ts';
+import { sweepPendingPayments } from './payments/payments.ts';
 
 /** Sandbox confirmations the timers missed, expiry of unapproved pushes, and owed amounts collected. */
 export const moneyPaymentsJob: Job = {

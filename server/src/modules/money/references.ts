@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { compactDay, tanzaniaDate } from './dates.ts';
+import { compactDay, tanzaniaDate } from '../../util/eastAfricaTime.ts';
 
 // Numbers people read out and type: a prefix, the date, and a database
 // sequence, so they are unique across every server process.

@@ -11,12 +11,13 @@ import {
   phoneField,
   providerField,
 } from './amounts.ts';
-import { topUpByBank } from './bank.ts';
-import { subscriptionSummary } from './billing.ts';
-import { invoiceRecordSchema, listInvoices, ownInvoice, payBody, payInvoice } from './invoices.ts';
-import { closeRuntime } from './runtime.ts';
-import { topUpByMobileMoney, walletAnswer, walletAnswerSchema } from './wallet.ts';
-import { requestWithdrawal } from './withdrawals.ts';
+import { topUpByBank } from './controlNumbers/controlNumbers.ts';
+import { subscriptionSummary } from './billing/billing.ts';
+import { invoiceRecordSchema, listInvoices, ownInvoice } from './billing/invoices.ts';
+import { payBody, payInvoice } from './payments/invoicePayment.ts';
+import { closeRuntime } from '../../jobs/runtime.ts';
+import { topUpByMobileMoney, walletAnswer, walletAnswerSchema } from './wallet/wallet.ts';
+import { requestWithdrawal } from './withdrawals/withdrawals.ts';
 
 const controlNumberSchema = z.object({
   control_number: z.string(),

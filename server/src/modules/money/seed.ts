@@ -1,8 +1,8 @@
 import type { AppContext } from '../../context.ts';
 import type { DemoUsers } from '../../seed/demoAccounts.ts';
-import { billingSettings, feeFor } from './billing.ts';
-import { monthFrom, periodLabel, tanzaniaDate } from './dates.ts';
-import { ROLE_LABELS } from './invoices.ts';
+import { billingSettings, feeFor } from './billing/billing.ts';
+import { monthFrom, periodLabel, tanzaniaDate } from '../../util/eastAfricaTime.ts';
+import { ROLE_LABELS } from './billing/invoices.ts';
 import { newInvoiceNumber } from './references.ts';
 
 /**

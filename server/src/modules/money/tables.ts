@@ -1,5 +1,5 @@
-import type { ColumnType, Generated } from 'kysely';
-import type { CreatedAt, Timestamp } from '../../db/schema.ts';
+import type { ColumnType, Generated, Selectable } from 'kysely';
+import type { CreatedAt, Timestamp } from '../../db/columns.ts';
 
 // Table types of this area; the migrations that create them live in db/migrations.
 
@@ -34,6 +34,8 @@ export interface ProviderBillingTable {
   suspended_at: Timestamp | null;
   updated_at: UpdatedAt;
 }
+
+export type InvoiceRow = Selectable<InvoicesTable>;
 
 export interface InvoicesTable {
   id: Generated<number>;

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Db } from '../../db/database.ts';
-import { credit } from './ledger.ts';
+import { credit } from './ledger/ledger.ts';
 
 // Checks the tests of this area share: the ledger adds up.
 

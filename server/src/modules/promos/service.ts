@@ -1,7 +1,8 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { fieldError } from '../../http/errors.ts';
-import type { PromoCodesTable, ServiceType } from '../trips/tables.ts';
+import type { ServiceType } from '../vehicleTypes/tables.ts';
+import type { PromoCodesTable } from './tables.ts';
 
 export type PromoCode = Selectable<PromoCodesTable>;
 

@@ -1,5 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
-import type { CreatedAt, Timestamp } from '../../db/schema.ts';
+import type { CreatedAt, Timestamp } from '../../db/columns.ts';
 
 // Table types of this area; the migrations that create them live in db/migrations.
 

@@ -6,7 +6,7 @@ import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { randomDigits } from '../../util/secrets.ts';
 import { quoteFare } from '../fares/service.ts';
-import { walletBalance } from '../money/tripMoney.ts';
+import { walletBalance } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { checkPromo, redeemPromo } from '../promos/service.ts';
 import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { chargeCancellationFee, type TripMoneyInput } from '../money/tripMoney.ts';
+import { chargeCancellationFee, type TripMoneyInput } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { releasePromo } from '../promos/service.ts';
 import { moveTrip } from './lifecycle.ts';
@@ -18,6 +18,7 @@ export function moneyInputOf(row: TripRow): TripMoneyInput {
     paymentProvider: row.payment_provider,
     total: row.total,
     driverEarnings: row.driver_earnings,
+    itemsTotal: row.items_total,
   };
 }
 
@@ -63,7 +64,8 @@ export async function cancelTrip(
   await releasePromo(trx, row.id);
 
   const data = { trip_id: row.id, reference: row.reference };
-  const because = c.reason ? `: ${c.reason}` : '.';
+  // "…: Out of rice today." — one full stop, whether or not the reason ends with one.
+  const because = c.reason ? `: ${c.reason.replace(/[.!?]+$/, '')}.` : '.';
   if (c.by !== 'customer') {
     const who =
       c.by === 'driver'

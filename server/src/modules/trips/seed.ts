@@ -55,7 +55,7 @@ export const VEHICLE_SEEDS: VehicleSeed[] = [
   {
     name: 'Car',
     icon: '🚗',
-    services: ['ride', 'parcel'],
+    services: ['ride', 'parcel', 'food'],
     seats: 4,
     max_weight_kg: 200,
     base_fare: 2000,
@@ -139,6 +139,8 @@ interface StoreSeed {
   lng: number;
   description: string;
   prep_time_minutes: number;
+  /** Closed for now (approved stores are open unless told otherwise). */
+  closed?: boolean;
   products: [name: string, price: number, category: string, description?: string][];
 }
 
@@ -218,6 +220,73 @@ const STORE_SEEDS: StoreSeed[] = [
       ['Sugarcane Juice', 1500, 'Drinks'],
     ],
   },
+  {
+    owner: { name: 'Neema Duka', phone: '+255700000104' },
+    name: 'Tandika Mini Market',
+    slug: 'tandika-mini-market',
+    category: 'grocery',
+    address: 'Tandika, Dar es Salaam',
+    lat: -6.866,
+    lng: 39.262,
+    description: 'Fruit, vegetables and household basics.',
+    prep_time_minutes: 15,
+    products: [
+      ['Nyanya (1 kg)', 2000, 'Vegetables'],
+      ['Vitunguu (1 kg)', 2500, 'Vegetables'],
+      ['Ndizi (bunch)', 3000, 'Fruit'],
+      ['Sabuni ya Kufulia (1 kg)', 4500, 'Household'],
+    ],
+  },
+  {
+    owner: { name: 'Shifa Upanga', phone: '+255700000105' },
+    name: 'Shifa Pharmacy Upanga',
+    slug: 'shifa-pharmacy-upanga',
+    category: 'pharmacy',
+    address: 'Upanga, Dar es Salaam',
+    lat: -6.809,
+    lng: 39.285,
+    description: 'Medicines, baby care and first aid.',
+    prep_time_minutes: 10,
+    products: [
+      ['Cough syrup 100 ml', 6000, 'Cold and flu'],
+      ['Plasters (20)', 2000, 'First aid'],
+      ['Baby wipes (80)', 5500, 'Baby care'],
+    ],
+  },
+  {
+    owner: { name: 'Juma Simu', phone: '+255700000106' },
+    name: 'Kariakoo Phone Accessories',
+    slug: 'kariakoo-phone-accessories',
+    category: 'shop',
+    address: 'Msimbazi Street, Kariakoo, Dar es Salaam',
+    lat: -6.823,
+    lng: 39.276,
+    description: 'Chargers, cables, earphones and phone cases.',
+    prep_time_minutes: 10,
+    products: [
+      ['USB-C charger 20 W', 15000, 'Chargers'],
+      ['Micro-USB cable 1 m', 3000, 'Cables'],
+      ['Earphones', 8000, 'Audio'],
+      ['Phone case', 7000, 'Cases'],
+    ],
+  },
+  {
+    owner: { name: 'Mwalimu Kalamu', phone: '+255700000107' },
+    name: 'Mlimani Stationery',
+    slug: 'mlimani-stationery',
+    category: 'shop',
+    address: 'Mlimani City, Dar es Salaam',
+    lat: -6.773,
+    lng: 39.229,
+    description: 'Exercise books, pens and school supplies.',
+    prep_time_minutes: 15,
+    closed: true,
+    products: [
+      ['Exercise books (10)', 6000, 'School'],
+      ['Pens, blue (10)', 3000, 'School'],
+      ['A4 paper (500 sheets)', 14000, 'Office'],
+    ],
+  },
 ];
 
 async function storeOwner(
@@ -288,10 +357,16 @@ export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<v
   const passwordHash = await hashPassword(ctx.config.demoPassword);
   for (const store of STORE_SEEDS) {
     const userId = await storeOwner(db, store.owner, demo, passwordHash);
+    const owner = await db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     const merchant = await db
       .insertInto('merchants')
       .values({
         user_id: userId,
+        phone: owner.phone,
         name: store.name,
         slug: store.slug,
         category: store.category,
@@ -300,7 +375,7 @@ export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<v
         lng: store.lng,
         description: store.description,
         prep_time_minutes: store.prep_time_minutes,
-        is_open: true,
+        is_open: !store.closed,
         is_approved: true,
         approved_at: new Date(),
       })

@@ -1,77 +1,15 @@
 import type { ColumnType, Generated } from 'kysely';
-import type { CreatedAt, Timestamp } from '../../db/schema.ts';
+import type { Timestamp, UpdatedAt } from '../../db/columns.ts';
+import type { ServiceType } from '../vehicleTypes/tables.ts';
 
 // Table types of this area; the migrations that create them live in db/migrations.
 
-export type ServiceType = 'ride' | 'parcel' | 'food' | 'freight';
+export type { ServiceType };
 export type TripStatus =
   'pending' | 'searching' | 'accepted' | 'arrived' | 'in_progress' | 'completed' | 'cancelled';
 export type PaymentMethod = 'cash' | 'wallet' | 'mobile_money';
 export type MobileMoneyProvider = 'mpesa' | 'mixx' | 'airtel_money' | 'halopesa';
 export type CancelledBy = 'customer' | 'driver' | 'store' | 'admin' | 'system';
-
-type UpdatedAt = ColumnType<Date, Date | string | undefined, Date | string>;
-
-export interface VehicleTypesTable {
-  id: Generated<number>;
-  name: string;
-  icon: Generated<string>;
-  services: ServiceType[];
-  seats: number | null;
-  max_weight_kg: number | null;
-  base_fare: number;
-  per_km: number;
-  per_minute: number;
-  minimum_fare: number;
-  speed_kmh: number;
-  helper_fee: Generated<number>;
-  cancellation_fee: Generated<number>;
-  commission_percent: number;
-  sort_order: Generated<number>;
-  is_active: Generated<boolean>;
-  created_at: CreatedAt;
-  updated_at: UpdatedAt;
-}
-
-export interface PromoCodesTable {
-  id: Generated<number>;
-  code: string;
-  description: Generated<string>;
-  discount_type: 'percent' | 'fixed';
-  /** Percent (1-100) or shillings, by the type. */
-  discount_value: number;
-  max_discount: number | null;
-  min_amount: Generated<number>;
-  /** Empty: every service. */
-  services: ColumnType<ServiceType[], ServiceType[] | undefined, ServiceType[]>;
-  starts_at: Timestamp | null;
-  ends_at: Timestamp | null;
-  usage_limit: number | null;
-  per_user_limit: number | null;
-  used_count: Generated<number>;
-  is_active: Generated<boolean>;
-  created_at: CreatedAt;
-  updated_at: UpdatedAt;
-}
-
-export interface PromoRedemptionsTable {
-  id: Generated<number>;
-  promo_code_id: number;
-  user_id: number;
-  trip_id: number;
-  discount: number;
-  created_at: CreatedAt;
-}
-
-export interface SavedPlacesTable {
-  id: Generated<number>;
-  user_id: number;
-  label: string;
-  address: string;
-  lat: number;
-  lng: number;
-  created_at: CreatedAt;
-}
 
 export interface TripsTable {
   id: Generated<number>;
@@ -137,10 +75,6 @@ export interface TripItemsTable {
 }
 
 export interface TripsTables {
-  vehicle_types: VehicleTypesTable;
-  promo_codes: PromoCodesTable;
-  promo_redemptions: PromoRedemptionsTable;
-  saved_places: SavedPlacesTable;
   trips: TripsTable;
   trip_items: TripItemsTable;
 }

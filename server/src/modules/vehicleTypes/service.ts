@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { z } from '../../http/validation.ts';
-import type { ServiceType, VehicleTypesTable } from '../trips/tables.ts';
+import type { ServiceType, VehicleTypesTable } from './tables.ts';
 
 export type VehicleType = Selectable<VehicleTypesTable>;
 

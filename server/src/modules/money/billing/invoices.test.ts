@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
+import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
 import { issueFirstInvoice } from './billing.ts';
-import { balance, expectLedgerConsistent, fund } from './testing.ts';
+import { balance, expectLedgerConsistent, fund } from '../testing.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,12 +1,12 @@
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import { notify } from '../notifications/service.ts';
-import { isProvider, tzs } from './amounts.ts';
-import { collectDebts, recordDebt } from './debts.ts';
-import { balanceOf, credit, debitUpTo, lockWallets } from './ledger.ts';
-import { answerSandboxPush, startPush } from './payments.ts';
-import { newPaymentReference } from './references.ts';
-import { later } from './runtime.ts';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { notify } from '../../notifications/service.ts';
+import { isProvider, tzs } from '../amounts.ts';
+import { collectDebts, recordDebt } from '../ledger/debts.ts';
+import { balanceOf, credit, debitUpTo, lockWallets } from '../ledger/ledger.ts';
+import { answerSandboxPush, startPush } from '../payments/payments.ts';
+import { newPaymentReference } from '../references.ts';
+import { later } from '../../../jobs/runtime.ts';
 
 /**
  * The money side of a trip, called by the trip and driver modules inside the
@@ -23,6 +23,8 @@ export interface TripMoneyInput {
   total: number;
   /** The driver's share of the total. */
   driverEarnings: number;
+  /** A store order's items inside the total: the store's money, settled by the stores module. */
+  itemsTotal?: number;
 }
 
 /**
@@ -257,7 +259,8 @@ export async function settleCompletedTrip(
       .execute();
   }
   if (trip.driverId !== null) {
-    const commission = trip.total - trip.driverEarnings;
+    // The items' cash goes on to the store (stores module); the rest is the fare's.
+    const commission = trip.total - (trip.itemsTotal ?? 0) - trip.driverEarnings;
     if (commission < 0) {
       // A discount the platform funds: the driver still gets their share.
       await creditDriver(trx, trip, -commission, 'fare');

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Db } from '../../../db/database.ts';
 import { lockWallet, debitUpTo } from './ledger.ts';
 
 // Money a user owes the platform: the part of a trip fare or cancellation fee a

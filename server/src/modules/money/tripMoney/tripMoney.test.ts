@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import type { Db } from '../../db/database.ts';
-import { runJobLocked } from '../../jobs/scheduler.ts';
-import { moneyPaymentsJob } from './jobs.ts';
-import { balance, expectLedgerConsistent, fund } from './testing.ts';
+import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
+import type { Db } from '../../../db/database.ts';
+import { runJobLocked } from '../../../jobs/scheduler.ts';
+import { moneyPaymentsJob } from '../jobs.ts';
+import { balance, expectLedgerConsistent, fund } from '../testing.ts';
 import { chargeCancellationFee, settleCompletedTrip, type TripMoneyInput } from './tripMoney.ts';
 
 /** A completed trip row, so the trip's payment status can be watched. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { balance, expectLedgerConsistent, fund } from './testing.ts';
-import { approveWithdrawal, rejectWithdrawal } from './withdrawals.ts';
+import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
+import { balance, expectLedgerConsistent, fund } from '../testing.ts';
+import { approveWithdrawal, rejectWithdrawal } from '../withdrawals/withdrawals.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { signBody } from '../../integrations/mobileMoney.ts';
+import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
+import { signBody } from '../../../integrations/mobileMoney.ts';
 import { matchBankTransaction } from './bank.ts';
-import { issueFirstInvoice } from './billing.ts';
-import { balance, expectLedgerConsistent, fund } from './testing.ts';
+import { issueFirstInvoice } from '../billing/billing.ts';
+import { balance, expectLedgerConsistent, fund } from '../testing.ts';
 
 const SECRET = 'bank-webhook-secret';
 let t: TestApp;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/database.ts';
-import { AppError } from '../../http/errors.ts';
-import { tzs } from './amounts.ts';
+import type { Db } from '../../../db/database.ts';
+import { AppError } from '../../../http/errors.ts';
+import { tzs } from '../amounts.ts';
 
 // The wallet ledger. Every change of a balance goes through credit or debit:
 // inside the caller's transaction, with the wallet row locked, and with one

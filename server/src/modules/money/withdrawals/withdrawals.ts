@@ -1,15 +1,15 @@
 import type { Selectable } from 'kysely';
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import type { Role } from '../../db/schema.ts';
-import { AppError, fieldError, forbidden, notFound } from '../../http/errors.ts';
-import { createMobileMoney, PaymentGatewayError } from '../../integrations/mobileMoney.ts';
-import { localPhone } from '../../util/phone.ts';
-import { notify } from '../notifications/service.ts';
-import { PROVIDER_LABELS, tzs } from './amounts.ts';
-import { collectDebts } from './debts.ts';
-import { credit, debit, InsufficientFunds } from './ledger.ts';
-import type { Provider, WithdrawalsTable } from './tables.ts';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import type { Role } from '../../../db/schema.ts';
+import { AppError, fieldError, forbidden, notFound } from '../../../http/errors.ts';
+import { createMobileMoney, PaymentGatewayError } from '../../../integrations/mobileMoney.ts';
+import { localPhone } from '../../../util/phone.ts';
+import { notify } from '../../notifications/service.ts';
+import { PROVIDER_LABELS, tzs } from '../amounts.ts';
+import { collectDebts } from '../ledger/debts.ts';
+import { credit, debit, InsufficientFunds } from '../ledger/ledger.ts';
+import type { Provider, WithdrawalsTable } from '../tables.ts';
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 

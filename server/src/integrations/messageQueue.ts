@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import { createMessaging, type OutgoingMessage } from '../../integrations/messaging.ts';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { createMessaging, type OutgoingMessage } from './messaging.ts';
 
 // SMS and e-mail that money decisions send (invoices, reminders, suspensions)
 // are queued in the transaction that decides them and delivered after it has

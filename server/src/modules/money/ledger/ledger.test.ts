@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { amountProblem } from './amounts.ts';
-import { addMonths, endOfDay, monthFrom, tanzaniaDate } from './dates.ts';
+import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
+import { amountProblem } from '../amounts.ts';
+import { addMonths, endOfDay, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
 import { credit, debit, debitUpTo, InsufficientFunds } from './ledger.ts';
-import { expectLedgerConsistent } from './testing.ts';
+import { expectLedgerConsistent } from '../testing.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,20 +1,20 @@
 import { sql, type Selectable } from 'kysely';
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import { AppError } from '../../http/errors.ts';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { AppError } from '../../../http/errors.ts';
 import {
   createMobileMoney,
   PaymentGatewayError,
   sandboxOutcome,
-} from '../../integrations/mobileMoney.ts';
-import { notify } from '../notifications/service.ts';
-import { PROVIDER_LABELS, tzs } from './amounts.ts';
-import { collectDebts, recordDebt } from './debts.ts';
-import { markInvoicePaid } from './invoices.ts';
-import { credit, lockWallets } from './ledger.ts';
-import { newPaymentReference } from './references.ts';
-import { later } from './runtime.ts';
-import type { PaymentPurpose, PaymentsTable, Provider } from './tables.ts';
+} from '../../../integrations/mobileMoney.ts';
+import { notify } from '../../notifications/service.ts';
+import { PROVIDER_LABELS, tzs } from '../amounts.ts';
+import { collectDebts, recordDebt } from '../ledger/debts.ts';
+import { markInvoicePaid } from '../billing/invoicePaid.ts';
+import { credit, lockWallets } from '../ledger/ledger.ts';
+import { newPaymentReference } from '../references.ts';
+import { later } from '../../../jobs/runtime.ts';
+import type { PaymentPurpose, PaymentsTable, Provider } from '../tables.ts';
 
 export type PaymentRow = Selectable<PaymentsTable>;
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../context.ts';
+import type { AppContext } from '../context.ts';
 
 // Timers this process keeps for sandbox confirmations. They are only a
 // shortcut: the payments job finds the same pending rows in the database, so a

@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { signBody } from '../../integrations/mobileMoney.ts';
-import { runJobLocked } from '../../jobs/scheduler.ts';
-import { moneyPaymentsJob } from './jobs.ts';
+import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
+import { signBody } from '../../../integrations/mobileMoney.ts';
+import { runJobLocked } from '../../../jobs/scheduler.ts';
+import { moneyPaymentsJob } from '../jobs.ts';
 import { answerSandboxPush } from './payments.ts';
-import { closeRuntime } from './runtime.ts';
-import { balance, expectLedgerConsistent } from './testing.ts';
+import { closeRuntime } from '../../../jobs/runtime.ts';
+import { balance, expectLedgerConsistent } from '../testing.ts';
 
 const topUp = (t: TestApp, token: string, phone = '0712345678', amount = 5000) =>
   t.as(token, {

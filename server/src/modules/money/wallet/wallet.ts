@@ -1,16 +1,16 @@
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import { z } from '../../http/validation.ts';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { z } from '../../../http/validation.ts';
 import {
   pushMessage,
   afterPushCommitted,
   limitPushes,
   refuseFailedPush,
   startPush,
-} from './payments.ts';
-import { PROVIDER_LABELS } from './amounts.ts';
-import { balanceOf } from './ledger.ts';
-import type { Provider } from './tables.ts';
+} from '../payments/payments.ts';
+import { PROVIDER_LABELS } from '../amounts.ts';
+import { balanceOf } from '../ledger/ledger.ts';
+import type { Provider } from '../tables.ts';
 
 export const RECENT_ENTRIES = 50;
 

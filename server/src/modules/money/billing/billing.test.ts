@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { runJobLocked } from '../../jobs/scheduler.ts';
+import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
+import { runJobLocked } from '../../../jobs/scheduler.ts';
 import { issueFirstInvoice, runBillingCycle, subscriptionSummary } from './billing.ts';
-import { addDays, monthFrom, tanzaniaDate } from './dates.ts';
-import { billingJob, moneyMessagesJob } from './jobs.ts';
-import { fund } from './testing.ts';
+import { addDays, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
+import { billingJob, moneyMessagesJob } from '../jobs.ts';
+import { fund } from '../testing.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 let t: TestApp;

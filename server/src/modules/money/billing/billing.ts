@@ -1,11 +1,21 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { AppContext } from '../../context.ts';
-import type { Db } from '../../db/database.ts';
-import { AppError } from '../../http/errors.ts';
-import { notify } from '../notifications/service.ts';
-import { tzs } from './amounts.ts';
-import { invoiceControlNumberExpiry, issueControlNumber } from './bank.ts';
-import { addDays, endOfDay, momentLabel, monthFrom, periodLabel, tanzaniaDate } from './dates.ts';
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { AppError } from '../../../http/errors.ts';
+import { notify } from '../../notifications/service.ts';
+import { tzs } from '../amounts.ts';
+import {
+  invoiceControlNumberExpiry,
+  issueControlNumber,
+} from '../controlNumbers/controlNumbers.ts';
+import {
+  addDays,
+  endOfDay,
+  momentLabel,
+  monthFrom,
+  periodLabel,
+  tanzaniaDate,
+} from '../../../util/eastAfricaTime.ts';
 import {
   invoiceRecord,
   invoicesWithUser,
@@ -14,9 +24,9 @@ import {
   type InvoiceRecord,
   type InvoiceRow,
 } from './invoices.ts';
-import { queueForUser } from './messages.ts';
-import { newInvoiceNumber } from './references.ts';
-import type { ProviderRole } from './tables.ts';
+import { queueForUser } from '../../../integrations/messageQueue.ts';
+import { newInvoiceNumber } from '../references.ts';
+import type { ProviderRole } from '../tables.ts';
 
 // Monthly billing of providers (drivers and stores): one invoice a month,
 // renewals before the paid month ends, one reminder, overdue after the due

@@ -1,9 +1,9 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { AppError } from '../../http/errors.ts';
-import { z } from '../../http/validation.ts';
-import { validSignature } from '../../integrations/mobileMoney.ts';
-import { recordBankPayment } from './bank.ts';
+import { AppError } from '../../../http/errors.ts';
+import { z } from '../../../http/validation.ts';
+import { validSignature } from '../../../integrations/mobileMoney.ts';
+import { recordBankPayment } from '../bank/bank.ts';
 import { confirmPayment, failPayment, paymentByReference } from './payments.ts';
 
 const SIGNATURE_HEADER = 'x-rovika-signature';

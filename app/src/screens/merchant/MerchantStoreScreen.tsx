@@ -1,0 +1,176 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
+import Place from '@mui/icons-material/Place';
+import { ApiException } from '../../api/apiClient.ts';
+import { saveMyStore, type Store } from '../../api/merchants.ts';
+import { BusyButton, Page, showMessage, useScreenContext } from '../../widgets/common/index.ts';
+import { FormErrorLine } from '../../widgets/formFields.tsx';
+import { PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
+
+export const STORE_CATEGORIES = [
+  ['restaurant', 'Restaurant'],
+  ['grocery', 'Grocery'],
+  ['pharmacy', 'Pharmacy'],
+  ['shop', 'Shop'],
+] as const;
+
+/** The preparation text read as minutes; 20 when it cannot be read. */
+export function prepMinutes(text: string): number {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : 20;
+}
+
+/** Sets up the merchant's store (no store given) or edits it; closes with true once saved. */
+export function MerchantStoreScreen({ store = null }: { store?: Store | null }) {
+  const ctx = useScreenContext();
+  const [name, setName] = useState(store?.name ?? '');
+  const [phone, setPhone] = useState(store?.phone ?? '');
+  const [description, setDescription] = useState(store?.description ?? '');
+  const [prep, setPrep] = useState(String(store?.prepMinutes ?? 20));
+  const [category, setCategory] = useState(store?.category || 'restaurant');
+  const [open, setOpen] = useState(store?.isOpen ?? false);
+  const [place, setPlace] = useState<PickedPlace | null>(() =>
+    store?.location ? new PickedPlace(store.address, store.location.lat, store.location.lng) : null,
+  );
+  const [error, setError] = useState<ApiException | null>(null);
+
+  const _save = async () => {
+    if (!place) {
+      setError(new ApiException('Choose your store location on the map.'));
+      return;
+    }
+    setError(null);
+    try {
+      await saveMyStore(ctx.api, {
+        name: name.trim(),
+        category,
+        phone: phone.trim(),
+        address: place.address,
+        lat: place.lat,
+        lng: place.lng,
+        description: description.trim(),
+        prep_time_minutes: prepMinutes(prep),
+        is_open: open,
+      });
+      if (!ctx.mounted()) return;
+      showMessage(ctx, 'Store saved.');
+      ctx.navigator.pop(true);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (ctx.mounted()) setError(failure);
+    }
+  };
+
+  const choosePlace = async () => {
+    const picked = await pickLocation(ctx, { title: 'Store location', initial: place });
+    if (picked && ctx.mounted()) setPlace(picked);
+  };
+
+  const field = (key: string) => error?.field(key) ?? null;
+  const approved = store?.isApproved === true;
+
+  return (
+    <Page
+      title={store ? 'Store settings' : 'Set up your store'}
+      maxWidth={720}
+      data-testid="merchant-store-screen"
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {store && (
+          <Card sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>Store is open</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {approved
+                  ? 'Customers can order when your store is open.'
+                  : 'You can open once Rovika approves your store.'}
+              </Typography>
+            </Box>
+            <Switch
+              checked={open}
+              disabled={!approved}
+              onChange={(event) => setOpen(event.target.checked)}
+              slotProps={{ input: { 'aria-label': 'Store is open' } }}
+              data-testid="store-open-switch"
+            />
+          </Card>
+        )}
+        <TextField
+          label="Store name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          error={field('name') !== null}
+          helperText={field('name')}
+          slotProps={{ htmlInput: { 'data-testid': 'store-name' } }}
+        />
+        <TextField
+          select
+          label="Category"
+          value={category}
+          onChange={(event) => setCategory(event.target.value)}
+          slotProps={{
+            select: { SelectDisplayProps: { 'data-testid': 'store-category' } as object },
+          }}
+        >
+          {STORE_CATEGORIES.map(([value, label]) => (
+            <MenuItem key={value} value={value}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="Store phone"
+          type="tel"
+          value={phone}
+          onChange={(event) => setPhone(event.target.value)}
+          error={field('phone') !== null}
+          helperText={field('phone')}
+          slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'store-phone' } }}
+        />
+        <Card>
+          <CardActionArea
+            onClick={() => void choosePlace()}
+            data-testid="store-location"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}
+          >
+            <Place color="primary" />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600 }}>{place?.address ?? 'Store location'}</Typography>
+              <Typography variant="body2" color={field('address') ? 'error' : 'text.secondary'}>
+                {field('address') ?? 'Tap to choose on the map'}
+              </Typography>
+            </Box>
+            <EditLocationAlt color="action" />
+          </CardActionArea>
+        </Card>
+        <TextField
+          label="Description (optional)"
+          multiline
+          minRows={3}
+          value={description}
+          onChange={(event) => setDescription(event.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'store-description' } }}
+        />
+        <TextField
+          label="Usual preparation time (minutes)"
+          value={prep}
+          onChange={(event) => setPrep(event.target.value.replace(/\D/g, ''))}
+          error={field('prep_time_minutes') !== null}
+          helperText={field('prep_time_minutes')}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'store-prep' } }}
+        />
+        {error && error.errors.size === 0 && (
+          <FormErrorLine text={error.message} data-testid="store-error" />
+        )}
+        <BusyButton label="Save store" onPressed={_save} fullWidth data-testid="save-store" />
+      </Box>
+    </Page>
+  );
+}

@@ -1,0 +1,61 @@
+import type { AppContext } from '../../../context.ts';
+import type { Db } from '../../../db/database.ts';
+import { AppError } from '../../../http/errors.ts';
+import { notify } from '../../notifications/service.ts';
+import { dayLabel, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
+import { tzs } from '../amounts.ts';
+import type { InvoiceRow } from '../tables.ts';
+import { reviewSuspension } from './billing.ts';
+
+/**
+ * Marks a locked, open invoice paid. A monthly invoice paid after its period
+ * began covers a month from the day of payment instead, so a late payer still
+ * gets a whole month. Paying lifts a suspension for non-payment at once.
+ */
+export async function markInvoicePaid(
+  ctx: AppContext,
+  trx: Db,
+  invoice: InvoiceRow,
+  payment: { method: string; reference: string; now: Date },
+): Promise<InvoiceRow> {
+  const { now } = payment;
+  const today = tanzaniaDate(now);
+  let period =
+    invoice.period_start && invoice.period_end
+      ? { start: invoice.period_start, end: invoice.period_end }
+      : null;
+  if (invoice.type === 'subscription' && period && period.start < today) period = monthFrom(today);
+
+  const paid = await trx
+    .updateTable('invoices')
+    .set({
+      status: 'paid',
+      paid_at: now,
+      payment_method: payment.method,
+      payment_reference: payment.reference.slice(0, 100),
+      period_start: period?.start ?? null,
+      period_end: period?.end ?? null,
+      updated_at: now,
+    })
+    .where('id', '=', invoice.id)
+    .where('status', 'in', ['unpaid', 'overdue'])
+    .returningAll()
+    .executeTakeFirst();
+  if (!paid) throw new AppError(422, `Invoice ${invoice.number} is already paid.`);
+
+  await trx
+    .updateTable('control_numbers')
+    .set({ status: 'paid', paid_at: now })
+    .where('invoice_id', '=', invoice.id)
+    .where('status', '=', 'open')
+    .execute();
+  const until = period ? ` Your account is active until ${dayLabel(period.end)}.` : '';
+  await notify(trx, invoice.user_id, {
+    type: 'invoice',
+    title: 'Invoice paid',
+    message: `Thank you. Invoice ${invoice.number} (${tzs(Number(invoice.amount))}) is paid.${until}`,
+    data: { invoice_id: invoice.id },
+  });
+  await reviewSuspension(ctx, trx, invoice.user_id, now);
+  return paid;
+}

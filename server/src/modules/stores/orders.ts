@@ -1,0 +1,158 @@
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import { AppError, conflict, notFound } from '../../http/errors.ts';
+import { paginate, type Paged } from '../../http/paging.ts';
+import { subscriptionSummary } from '../money/billing/billing.ts';
+import { notify } from '../notifications/service.ts';
+import { cancelTrip } from '../trips/cancellation.ts';
+import { moveTrip } from '../trips/lifecycle.ts';
+import { loadTrip, presentRows, tripRows, type TripRecord, type TripRow } from '../trips/record.ts';
+import type { TripStatus } from '../trips/tables.ts';
+
+export const ORDERS_PER_PAGE = 20;
+export type OrderAction = 'accept' | 'reject' | 'ready';
+
+/**
+ * The stage filter's statuses. For the store a driver is "coming" until the
+ * pickup, so "accepted" also holds orders whose driver waits at the store.
+ */
+const STAGE: Partial<Record<TripStatus, TripStatus[]>> = { accepted: ['accepted', 'arrived'] };
+
+async function storeOf(db: Db, userId: number) {
+  const store = await db
+    .selectFrom('merchants')
+    .select(['id', 'name', 'is_approved'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!store) throw notFound('Your store');
+  return store;
+}
+
+/** The store's orders, newest first, optionally of one stage. */
+export async function storeOrders(
+  ctx: AppContext,
+  userId: number,
+  filter: { status?: TripStatus; page: number },
+): Promise<Paged<TripRecord>> {
+  const store = await storeOf(ctx.db, userId);
+  let query = tripRows(ctx.db).where('t.merchant_id', '=', store.id);
+  if (filter.status) query = query.where('t.status', 'in', STAGE[filter.status] ?? [filter.status]);
+  const page = await paginate(query.orderBy('t.id', 'desc'), filter.page, ORDERS_PER_PAGE);
+  return { data: await presentRows(ctx.db, ctx.config, page.data, 'merchant'), meta: page.meta };
+}
+
+/** The store's own order; another store's is not found. */
+async function ownOrder(db: Db, storeId: number, tripId: number): Promise<TripRow> {
+  const row = await tripRows(db)
+    .where('t.id', '=', tripId)
+    .where('t.merchant_id', '=', storeId)
+    .executeTakeFirst();
+  if (!row) throw notFound('That order');
+  return row;
+}
+
+function tooLate(action: OrderAction, row: TripRow): string {
+  if (row.status === 'completed') return 'This order has been delivered.';
+  if (row.status === 'cancelled') return 'This order was cancelled.';
+  if (action === 'ready') {
+    if (row.merchant_accepted_at === null) return 'Accept the order before marking it ready.';
+    if (row.ready_at !== null) return 'This order is already marked ready.';
+    return 'The driver has already picked this order up.';
+  }
+  return 'This order has already been accepted.';
+}
+
+const data = (row: TripRow) => ({ trip_id: row.id, reference: row.reference });
+
+/**
+ * The store accepts, rejects or marks an order ready. Each is one guarded
+ * UPDATE from the state the order must still be in, so it runs once and never
+ * backwards; two accepts at once: one wins, the other is refused.
+ */
+export async function actOnOrder(
+  ctx: AppContext,
+  userId: number,
+  tripId: number,
+  action: OrderAction,
+  reason: string | null,
+): Promise<TripRecord> {
+  const store = await storeOf(ctx.db, userId);
+  if (action === 'accept') await assertMayTakeOrders(ctx, userId, store.is_approved);
+  await ctx.db.transaction().execute(async (trx) => {
+    const row = await ownOrder(trx, store.id, tripId);
+    const moved = await MOVES[action](ctx, trx, row, reason);
+    if (!moved) throw conflict(tooLate(action, row));
+  });
+  return (await loadTrip(ctx.db, ctx.config, tripId, 'merchant'))!;
+}
+
+type Move = (ctx: AppContext, trx: Db, row: TripRow, reason: string | null) => Promise<boolean>;
+
+const MOVES: Record<OrderAction, Move> = {
+  async accept(_ctx, trx, row) {
+    const moved = await moveTrip(trx, {
+      tripId: row.id,
+      from: 'pending',
+      to: 'searching',
+      set: { merchant_accepted_at: new Date() },
+    });
+    if (moved) {
+      await notify(trx, row.customer_id, {
+        type: 'trip',
+        title: 'Order accepted',
+        message: `${row.merchant_name ?? 'The store'} is preparing ${row.reference}. We are finding a driver to bring it.`,
+        data: data(row),
+      });
+    }
+    return moved;
+  },
+
+  async reject(ctx, trx, row, reason) {
+    if (row.status !== 'pending') return false;
+    return cancelTrip(ctx, trx, row, { by: 'store', reason, fee: 0 });
+  },
+
+  async ready(_ctx, trx, row) {
+    const now = new Date();
+    const moved = await trx
+      .updateTable('trips')
+      .set({ ready_at: now, updated_at: now })
+      .where('id', '=', row.id)
+      .where('merchant_accepted_at', 'is not', null)
+      .where('ready_at', 'is', null)
+      .where('status', 'in', ['searching', 'accepted', 'arrived'])
+      .returning('driver_id')
+      .executeTakeFirst();
+    if (!moved) return false;
+    await notify(trx, row.customer_id, {
+      type: 'trip',
+      title: 'Order ready',
+      message: `${row.reference} is ready and waits for the driver.`,
+      data: data(row),
+    });
+    if (moved.driver_id !== null) {
+      await notify(trx, moved.driver_id, {
+        type: 'trip',
+        title: 'Order ready for pickup',
+        message: `${row.reference} is ready at ${row.merchant_name ?? 'the store'}.`,
+        data: data(row),
+      });
+    }
+    return true;
+  },
+};
+
+/** A store not approved, or suspended for an unpaid invoice, takes no new orders. */
+async function assertMayTakeOrders(
+  ctx: AppContext,
+  userId: number,
+  approved: boolean,
+): Promise<void> {
+  if (!approved) throw new AppError(403, 'Your store is waiting for Rovika approval.');
+  const billing = await subscriptionSummary(ctx, ctx.db, userId);
+  if (billing.suspended)
+    throw new AppError(
+      403,
+      'Your store is suspended for an unpaid invoice. Pay it to take orders again.',
+    );
+}

@@ -1,0 +1,207 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { currentUser, requireRole } from '../../http/auth.ts';
+import { fieldError, notFound } from '../../http/errors.ts';
+import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
+import { requiredFreeText } from '../trips/fields.ts';
+import { TRIP_STATUSES } from '../trips/lifecycle.ts';
+import { tripRecordSchema } from '../trips/record.ts';
+import { listStores, storeBySlug } from './catalogue.ts';
+import { actOnOrder, storeOrders } from './orders.ts';
+import { addProduct, deleteProduct, productBody, updateProduct } from './products.ts';
+import { saveStore, storeBody } from './profile.ts';
+import {
+  presentStore,
+  productRecordSchema,
+  productsOf,
+  STORE_CATEGORIES,
+  storeOfUser,
+  storeRecordSchema,
+} from './record.ts';
+
+const pageMeta = z.object({
+  current_page: z.number(),
+  last_page: z.number(),
+  per_page: z.number(),
+  total: z.number(),
+});
+
+/** The store catalogue, for every signed-in account (customers order from it). */
+export const storeRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+  const { ctx } = app;
+
+  app.get(
+    '/merchants',
+    {
+      schema: {
+        tags: ['stores'],
+        summary: 'Stores customers may order from: by category, searched by name or address',
+        querystring: pageQuery.extend({
+          category: z.enum(STORE_CATEGORIES).optional(),
+          q: z.string().max(100).optional(),
+        }),
+        response: { 200: z.object({ data: z.array(storeRecordSchema), meta: pageMeta }) },
+      },
+    },
+    async (request) => listStores(ctx.db, request.query),
+  );
+
+  app.get(
+    '/merchants/:slug',
+    {
+      schema: {
+        tags: ['stores'],
+        summary: 'One store with the products on sale',
+        params: z.object({ slug: z.string().max(100) }),
+        response: { 200: z.object({ data: storeRecordSchema }) },
+      },
+    },
+    async (request) => ({ data: await storeBySlug(ctx.db, request.params.slug) }),
+  );
+};
+
+/** The merchant's own store: profile, menu and orders. */
+export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+  app.addHook('preHandler', requireRole('merchant'));
+  const { ctx } = app;
+  const storeAnswer = z.object({ data: storeRecordSchema });
+
+  app.get(
+    '/merchant/profile',
+    {
+      schema: {
+        tags: ['merchant'],
+        summary: 'Your store with its whole menu (404 until it is set up)',
+        response: { 200: storeAnswer },
+      },
+    },
+    async (request) => {
+      const row = await storeOfUser(ctx.db, currentUser(request).id);
+      if (!row) throw notFound('Your store');
+      return { data: presentStore(row, await productsOf(ctx.db, row.id, true)) };
+    },
+  );
+
+  app.post(
+    '/merchant/profile',
+    {
+      schema: {
+        tags: ['merchant'],
+        summary: 'Set up your store (the first time) or change it',
+        body: storeBody,
+        response: { 200: z.object({ message: z.string(), data: storeRecordSchema }) },
+      },
+    },
+    async (request) => {
+      const row = await saveStore(ctx, currentUser(request).id, request.body);
+      return {
+        message: 'Store saved.',
+        data: presentStore(row, await productsOf(ctx.db, row.id, true)),
+      };
+    },
+  );
+
+  const productAnswer = z.object({ message: z.string(), data: productRecordSchema });
+
+  app.post(
+    '/merchant/products',
+    {
+      schema: {
+        tags: ['merchant'],
+        summary: 'Add an item to your menu',
+        body: productBody,
+        response: { 201: productAnswer },
+      },
+    },
+    async (request, reply) => {
+      const product = await addProduct(ctx.db, currentUser(request).id, request.body);
+      return reply.status(201).send({ message: `${product.name} added.`, data: product });
+    },
+  );
+
+  app.put(
+    '/merchant/products/:id',
+    {
+      schema: {
+        tags: ['merchant'],
+        summary: 'Change one of your items (extra keys of a full record are ignored)',
+        params: idParams,
+        body: productBody,
+        response: { 200: productAnswer },
+      },
+    },
+    async (request) => {
+      const product = await updateProduct(
+        ctx.db,
+        currentUser(request).id,
+        request.params.id,
+        request.body,
+      );
+      return { message: `${product.name} saved.`, data: product };
+    },
+  );
+
+  app.delete(
+    '/merchant/products/:id',
+    {
+      schema: {
+        tags: ['merchant'],
+        summary: 'Remove one of your items (past orders keep their lines)',
+        params: idParams,
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      await deleteProduct(ctx.db, currentUser(request).id, request.params.id);
+      return { message: 'Deleted.' };
+    },
+  );
+
+  app.get(
+    '/merchant/orders',
+    {
+      schema: {
+        tags: ['merchant'],
+        summary: "Your store's orders, newest first, by stage",
+        querystring: pageQuery.extend({ status: z.enum(TRIP_STATUSES).optional() }),
+        response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
+      },
+    },
+    async (request) => storeOrders(ctx, currentUser(request).id, request.query),
+  );
+
+  const ACTION_TEXT = {
+    accept: 'Order accepted. Start preparing it.',
+    reject: 'Order rejected.',
+    ready: 'Marked ready. A driver is on the way.',
+  } as const;
+
+  app.post(
+    '/merchant/orders/:id/:action',
+    {
+      schema: {
+        tags: ['merchant'],
+        summary: 'Accept, reject (with a reason for the customer) or mark ready one of your orders',
+        params: idParams.extend({ action: z.enum(['accept', 'reject', 'ready']) }),
+        body: z.object({ reason: z.unknown().optional() }).passthrough().default({}),
+        response: { 200: z.object({ message: z.string(), data: tripRecordSchema }) },
+      },
+    },
+    async (request) => {
+      const { id, action } = request.params;
+      const reason = action === 'reject' ? readReason(request.body.reason) : null;
+      const trip = await actOnOrder(ctx, currentUser(request).id, id, action, reason);
+      return { message: ACTION_TEXT[action], data: trip };
+    },
+  );
+};
+
+const rejectReason = requiredFreeText(500, 'Tell the customer why you are rejecting the order.');
+
+/** A rejection needs a reason for the customer. */
+function readReason(input: unknown): string {
+  const parsed = rejectReason.safeParse(input);
+  if (!parsed.success) throw fieldError('reason', parsed.error.issues[0]!.message);
+  return parsed.data;
+}

@@ -1,0 +1,81 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.ts';
+import { tzs } from '../money/amounts.ts';
+import { recordDebt } from '../money/ledger/debts.ts';
+import { credit, debitUpTo, lockWallets } from '../money/ledger/ledger.ts';
+import { notify } from '../notifications/service.ts';
+
+// What a store earns from a delivered order. The customer paid the items
+// together with the fare: by wallet or mobile money to Rovika, or in cash to the
+// driver. Either way the store's takings (the items total less the platform's
+// commission on items) reach its wallet once, when the order is delivered.
+
+export interface StoreOrderMoney {
+  tripId: number;
+  reference: string;
+  merchantUserId: number;
+  driverId: number | null;
+  paymentMethod: 'cash' | 'wallet' | 'mobile_money';
+  itemsTotal: number;
+}
+
+/** The commission on items, as a whole percent (a billing setting, 0 by default). */
+export async function storeCommissionPercent(db: Db): Promise<number> {
+  const { rows } = await sql<{ percent: number }>`
+    SELECT store_commission_percent AS percent FROM billing_settings WHERE id = 1`.execute(db);
+  return Number(rows[0]?.percent ?? 0);
+}
+
+/** The store's share of an items total: the commission is rounded down, in the store's favour. */
+export function storeTakings(itemsTotal: number, commissionPercent: number): number {
+  return itemsTotal - Math.floor((itemsTotal * commissionPercent) / 100);
+}
+
+/**
+ * Credits the store's takings, inside the transaction that completes the
+ * order (the completing move runs once, so this does too). For a cash order
+ * the driver holds the items' money: it is taken from the driver's wallet, and
+ * what the wallet cannot cover is owed, as with a cash trip's commission.
+ */
+export async function settleStoreOrder(trx: Db, order: StoreOrderMoney): Promise<number> {
+  if (order.itemsTotal <= 0) return 0;
+  const takings = storeTakings(order.itemsTotal, await storeCommissionPercent(trx));
+  const cashDriver = order.paymentMethod === 'cash' ? order.driverId : null;
+  await lockWallets(
+    trx,
+    cashDriver === null ? [order.merchantUserId] : [order.merchantUserId, cashDriver],
+  );
+  if (cashDriver !== null) {
+    const taken = await debitUpTo(trx, cashDriver, order.itemsTotal, {
+      description: `Store items: cash order ${order.reference}`,
+      kind: 'store_items',
+      refType: 'trip',
+      refId: order.tripId,
+    });
+    if (taken < order.itemsTotal) {
+      const owed = order.itemsTotal - taken;
+      await recordDebt(trx, {
+        userId: cashDriver,
+        kind: 'commission',
+        amount: owed,
+        description: `Store items of cash order ${order.reference}`,
+        tripId: order.tripId,
+      });
+      await notify(trx, cashDriver, {
+        type: 'payment',
+        title: 'Store items owed',
+        message: `You collected ${tzs(order.itemsTotal)} for the store's items on cash order ${order.reference}. ${tzs(owed)} of it will be taken from your next earnings or top-up.`,
+        data: { trip_id: order.tripId },
+      });
+    }
+  }
+  if (takings > 0) {
+    await credit(trx, order.merchantUserId, takings, {
+      description: `Order ${order.reference}`,
+      kind: 'store_takings',
+      refType: 'trip',
+      refId: order.tripId,
+    });
+  }
+  return takings;
+}
