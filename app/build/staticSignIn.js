@@ -2,7 +2,7 @@
 // Runs as soon as the served sign-in form has been parsed, before the app's code.
 // The form works by itself until the app takes it over: Enter moves to the
 // password, the eye button shows the password, and "Sign in" is remembered for the
-// app to carry out. A stored session or a dark display skips the form: the app
+// app to carry out, as are "Forgot password?" and "Create an account". A stored session or a dark display skips the form: the app
 // draws its own screen then.
 (function () {
   var screen = document.querySelector('[data-static-sign-in]');
@@ -31,14 +31,20 @@
   var password = pick('password-field');
   var toggle = pick('password-toggle');
   var button = pick('login-button');
-  var submit = function (event) {
-    event.preventDefault();
-    screen.dataset.submitted = 'true';
-    button.setAttribute('aria-busy', 'true');
-    button.style.opacity = '0.7';
+  // The last button pressed is carried out by the app when it takes over.
+  var remember = function (target, action) {
+    return function (event) {
+      event.preventDefault();
+      screen.dataset.pending = action;
+      target.setAttribute('aria-busy', 'true');
+      target.style.opacity = '0.7';
+    };
   };
+  var submit = remember(button, 'sign-in');
   screen.querySelector('form').addEventListener('submit', submit);
   button.addEventListener('click', submit);
+  pick('forgot-link').addEventListener('click', remember(pick('forgot-link'), 'forgot'));
+  pick('register-link').addEventListener('click', remember(pick('register-link'), 'register'));
   login.addEventListener('keydown', function (event) {
     if (event.key === 'Enter') {
       event.preventDefault();

@@ -59,6 +59,22 @@ test.describe('the sign-in form served with the page', () => {
     await expect(page.getByTestId('navigation-bar')).toBeVisible();
   });
 
+  for (const [button, opened] of [
+    ['forgot-link', 'forgot-screen'],
+    ['register-link', 'register-screen'],
+  ] as const) {
+    test(`${button} pressed before the app runs opens its page once the app has taken over`, async ({
+      page,
+    }) => {
+      const release = await holdTheApp(page);
+      await page.goto('/app/', { waitUntil: 'commit' });
+      await page.getByTestId(button).click();
+      release();
+      await expect(page.getByTestId(opened)).toBeVisible();
+      await expect(page.getByTestId('back-button')).toBeVisible();
+    });
+  }
+
   test('is not shown to a stored session, which opens the home', async ({ page }) => {
     await page.goto('/app/');
     await page.getByTestId('login-field').fill(DEMO.driver);

@@ -9,8 +9,8 @@ export interface SignInHandover {
   /** The field that had the focus, with its selection. */
   focused: 'login' | 'password' | null;
   selection: readonly [start: number, end: number] | null;
-  /** "Sign in" was pressed before the app was ready. */
-  submitted: boolean;
+  /** The button pressed before the app was ready, to be carried out by it. */
+  pending: 'sign-in' | 'forgot' | 'register' | null;
   passwordShown: boolean;
 }
 
@@ -20,6 +20,10 @@ let handover: SignInHandover | null = null;
 /** The served form while it is on screen. */
 export function staticSignInForm(): HTMLElement | null {
   return document.querySelector<HTMLElement>(FORM_SELECTOR);
+}
+
+function pendingOf(word: string | undefined): SignInHandover['pending'] {
+  return word === 'sign-in' || word === 'forgot' || word === 'register' ? word : null;
 }
 
 /** Reads the served form and removes it; the app's screen is drawn in its place next. */
@@ -40,7 +44,7 @@ export function takeOverStaticSignIn(): void {
       focusedInput && focusedInput.selectionStart !== null && focusedInput.selectionEnd !== null
         ? [focusedInput.selectionStart, focusedInput.selectionEnd]
         : null,
-    submitted: form.dataset.submitted === 'true',
+    pending: pendingOf(form.dataset.pending),
     passwordShown: password?.type === 'text',
   };
   form.remove();

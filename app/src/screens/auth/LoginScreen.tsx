@@ -59,7 +59,11 @@ export function LoginScreen() {
       input.focus();
       if (handover.selection) input.setSelectionRange(...handover.selection);
     }
-    if (handover.submitted) void button.current?.press();
+    if (handover.pending === 'sign-in') void button.current?.press();
+    if (handover.pending === 'forgot') void openForgot();
+    if (handover.pending === 'register') void context.navigator.push(<RegisterScreen />);
+    // Only the first render's handover counts; the callbacks read the state it set.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [handover]);
 
   const _submit = async () => {
