@@ -62,7 +62,10 @@ test('crossing 840 pixels keeps each tab as it was: the chosen filter stays, not
   await bar.getByLabel('Trips', { exact: true }).click();
   await page.getByTestId('filter-completed').click();
   await expect(page.getByTestId('filter-completed')).toHaveAttribute('aria-pressed', 'true');
-  // Let the hidden tabs finish their first loads before counting.
+  // Let the hidden tabs build and finish their first loads before counting.
+  for (const tab of ['tab-0-0', 'tab-2-0', 'tab-3-0']) {
+    await expect(page.getByTestId(tab).locator('main')).toHaveCount(1);
+  }
   await page.waitForLoadState('networkidle');
   const loads: string[] = [];
   page.on('request', (request) => {
