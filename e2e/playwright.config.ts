@@ -63,6 +63,8 @@ export default defineConfig({
       JOBS_INTERVAL_MS: '2000',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'development',
+      // The suite books many trips with one demo customer in one run.
+      MAX_OPEN_TRIPS: '100',
       ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
     },
   },

@@ -12,11 +12,14 @@ import { createContext } from './context.ts';
 import { migrate, openDatabase, type Database } from './db/database.ts';
 import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
 import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
 import { startJobs } from './jobs/scheduler.ts';
 import { registerApiModules } from './modules/index.ts';
+import { useCodeKey } from './util/secrets.ts';
+import { serverSecret } from './util/serverSecret.ts';
 import { trackingRoutes } from './modules/tracking/routes.ts';
 
 export interface BuildOptions {
@@ -34,23 +37,29 @@ export async function buildApp(
       level: config.LOG_LEVEL,
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
     },
-    trustProxy: config.TRUST_PROXY,
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    ...hardenedServerOptions(config),
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
+  await securityHeaders(app, config);
   acceptEmptyJsonBodies(app);
   refuseNulCharacters(app);
 
   const database =
     options.database ??
-    (await openDatabase({ databaseUrl: config.DATABASE_URL, dataDir: config.DATA_DIR }));
+    (await openDatabase({
+      databaseUrl: config.DATABASE_URL,
+      dataDir: config.DATA_DIR,
+      onPoolError: (err) => app.log.warn({ err }, 'database connection lost; it will be reopened'),
+    }));
   app.addHook('onClose', async () => database.close());
   await migrate(database.db);
 
+  useCodeKey(serverSecret(config.SECRET_KEY, config.DATA_DIR));
   const ctx = createContext(config, database, app.log);
   app.decorate('ctx', ctx);
 
@@ -67,6 +76,7 @@ export async function buildApp(
     transform: jsonSchemaTransform,
   });
   await app.register(authPlugin, { db: database.db });
+  authenticateFirst(app);
 
   await app.register(
     async (api) => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,7 +30,7 @@ const EnvSchema = z.object({
   UPLOADS_DIR: optionalText,
   DEMO_PASSWORD: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
-  TRUST_PROXY: flag.default(false),
+  TRUST_PROXY: z.string().trim().default('false'),
   JOBS_ENABLED: flag.default(true),
   JOBS_INTERVAL_MS: z.coerce.number().int().min(1000).default(60_000),
 
@@ -70,10 +71,30 @@ const EnvSchema = z.object({
   DRIVER_REQUEST_RADIUS_KM: z.coerce.number().min(0.5).max(100).default(10),
   /** A food order the store has not accepted after this many minutes is cancelled. */
   FOOD_ORDER_TIMEOUT_MINUTES: z.coerce.number().int().min(1).default(30),
+  /** Trips one customer may have under way at once (booked, not yet completed or cancelled). */
+  MAX_OPEN_TRIPS: z.coerce.number().int().min(1).max(100).default(5),
   /** A ride, parcel or freight trip no driver took after this many minutes is cancelled. */
   SEARCH_TIMEOUT_MINUTES: z.coerce.number().int().min(1).default(30),
   /** Map tiles the public tracking page draws ({z}/{x}/{y}); the viewer's browser loads them. */
   TRACKING_TILE_URL: z.string().url().default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+
+  // Security and reliability.
+  /** Production may run the sandbox payment/bank drivers and the message outboxes only with this. */
+  ALLOW_SANDBOX_IN_PRODUCTION: flag.default(false),
+  /** Keys one-time codes (HMAC); required in production, kept in DATA_DIR when unset elsewhere. */
+  SECRET_KEY: optionalText,
+  /** A request, body included, must arrive within this many milliseconds. */
+  REQUEST_TIMEOUT_MS: z.coerce.number().int().min(1000).max(600_000).default(60_000),
+  /** More tile servers the app's maps may load (comma-separated addresses), for the page policy. */
+  APP_TILE_ORIGINS: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean),
+    ),
 });
 
 export type Env = z.infer<typeof EnvSchema>;
@@ -87,6 +108,8 @@ export interface AppConfig extends Env {
   uploadsDir: string;
   /** Dev-only routes (outbox, sandbox bank payments) are mounted. */
   devRoutes: boolean;
+  /** Fastify's trustProxy: the proxies whose X-Forwarded-For is believed (false: none). */
+  trustProxy: false | string[];
 }
 
 export class ConfigError extends Error {}
@@ -113,6 +136,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     BANK_HTTP_KEY: e.BANK_HTTP_KEY,
     BANK_WEBHOOK_SECRET: e.BANK_WEBHOOK_SECRET,
   });
+  if (e.NODE_ENV === 'production') requireRealServices(e);
+  const trustProxy = parseTrustProxy(e.TRUST_PROXY);
   const demoPassword = e.DEMO_PASSWORD ?? randomBytes(9).toString('base64url');
   return {
     ...e,
@@ -121,7 +146,74 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     publicUrl: (e.PUBLIC_URL ?? `http://${e.HOST}:${e.PORT}`).replace(/\/+$/, ''),
     uploadsDir: e.UPLOADS_DIR ?? path.join(e.DATA_DIR, 'uploads'),
     devRoutes: e.NODE_ENV !== 'production',
+    trustProxy,
   };
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY names the proxies in front of the server: addresses and networks
+ * ("10.0.0.0/8,127.0.0.1") or the names loopback, linklocal, uniquelocal. Only
+ * a request from one of them has its X-Forwarded-For believed, so a client
+ * that connects directly cannot choose the address its limits count against.
+ * "true" is read as "a proxy on this machine" (loopback); "false" trusts none.
+ */
+export function parseTrustProxy(value: string): false | string[] {
+  const text = value.trim().toLowerCase();
+  if (['', 'false', '0', 'no'].includes(text)) return false;
+  if (['true', '1', 'yes'].includes(text)) return ['loopback'];
+  const entries = text
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+  const bad = entries.filter((x) => !PROXY_RANGES.has(x) && !isAddressOrNetwork(x));
+  if (bad.length) {
+    throw new ConfigError(
+      `Invalid configuration:\n  TRUST_PROXY: ${bad.join(', ')} is not an address or network (e.g. 10.0.0.0/8,127.0.0.1)`,
+    );
+  }
+  return entries;
+}
+
+function isAddressOrNetwork(text: string): boolean {
+  const [address, bits, extra] = text.split('/');
+  const version = isIP(address ?? '');
+  if (!version || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * Production must not take pretend payments or keep messages in an outbox by
+ * accident: each sandbox or outbox driver is refused unless
+ * ALLOW_SANDBOX_IN_PRODUCTION says it is meant, and one-time codes need SECRET_KEY.
+ */
+function requireRealServices(e: Env): void {
+  const problems: string[] = [];
+  if (!e.ALLOW_SANDBOX_IN_PRODUCTION) {
+    if (e.PAYMENTS_DRIVER === 'sandbox')
+      problems.push(
+        'PAYMENTS_DRIVER=http with PAYMENTS_HTTP_URL, PAYMENTS_HTTP_KEY, PAYMENTS_WEBHOOK_SECRET',
+      );
+    if (e.BANK_DRIVER === 'sandbox')
+      problems.push(
+        'BANK_DRIVER=http with BANK_HTTP_URL, BANK_HTTP_KEY, BANK_WEBHOOK_SECRET (or BANK_DRIVER=off)',
+      );
+    if (e.SMS_DRIVER === 'outbox') problems.push('SMS_DRIVER=http with SMS_HTTP_URL, SMS_HTTP_KEY');
+    if (e.EMAIL_DRIVER === 'outbox') problems.push('EMAIL_DRIVER=smtp with SMTP_URL');
+  }
+  if (!e.SECRET_KEY || e.SECRET_KEY.length < 32)
+    problems.push('SECRET_KEY (at least 32 random characters, e.g. openssl rand -base64 48)');
+  if (problems.length === 0) return;
+  throw new ConfigError(
+    [
+      'Refusing to start in production with demo services. Missing configuration:',
+      ...problems.map((p) => `  ${p}`),
+      'To run the sandbox and outboxes in production anyway (a staging server), set ALLOW_SANDBOX_IN_PRODUCTION=true.',
+    ].join('\n'),
+  );
 }
 
 function requireFor(active: boolean, values: Record<string, string | undefined>): void {
@@ -140,6 +232,9 @@ export function testConfig(overrides: Partial<Env> = {}): AppConfig {
     JOBS_ENABLED: 'false',
     DEMO_PASSWORD: 'demo-pass-123',
     SANDBOX_CONFIRM_MS: '0',
+    // Test files book many trips with the one demo customer; the limit's own test sets it.
+    MAX_OPEN_TRIPS: '100',
+    SECRET_KEY: 'test-secret-key-for-one-time-codes-0123456789',
     UPLOADS_DIR: path.join(tmpdir(), 'rovika-test-uploads'),
     ...Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, String(v)])),
   });

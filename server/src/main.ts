@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { DataDirLocked } from './db/dataDirLock.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
 
@@ -29,9 +30,18 @@ async function main(): Promise<void> {
     `API: ${address}/api/v1   OpenAPI document: ${address}/api/docs`,
     `Database: ${config.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded PGlite in ${config.DATA_DIR}`}`,
     '',
+  ];
+  if (config.NODE_ENV === 'production') {
+    lines.push(
+      'Production: no demo accounts. Create the first administrator with npm run admin:create.',
+    );
+    console.log(lines.join('\n'));
+    return;
+  }
+  lines.push(
     'Demo accounts (phone / e-mail):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(9)} ${a.phone}  ${a.email}`),
-  ];
+  );
   if (config.demoPasswordGenerated && seeded) {
     lines.push(
       `  password: ${config.demoPassword}   (generated now; set DEMO_PASSWORD to choose one)`,
@@ -47,6 +57,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError ? err.message : err);
+  console.error(err instanceof ConfigError || err instanceof DataDirLocked ? err.message : err);
   process.exit(1);
 });

@@ -8,6 +8,7 @@ import { testConfig } from '../src/config.ts';
 import { createContext } from '../src/context.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { seedDemoData } from '../src/seed/index.ts';
+import { usePasswordCostForTests } from '../src/util/secrets.ts';
 import { silentLogger } from './logger.ts';
 
 declare module 'vitest' {
@@ -21,6 +22,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** One migrated, seeded database per run; every test file starts from a copy of it. */
 export default async function setup(project: TestProject) {
+  usePasswordCostForTests({ N: 2 ** 10, r: 8, p: 1 });
   const engine = project.config.env?.TEST_DB_ENGINE ?? 'pglite';
   if (engine === 'postgres') return setupPostgres(project);
 

@@ -8,8 +8,12 @@ import { testConfig, type Env } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import type { Role } from '../src/db/schema.ts';
 import { issueToken } from '../src/modules/auth/service.ts';
-import { hashPassword } from '../src/util/secrets.ts';
+import { hashPassword, usePasswordCostForTests } from '../src/util/secrets.ts';
 import { withDatabase } from './globalSetup.ts';
+
+// Thousands of test accounts: a cheap password cost (the real one has its own test).
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+usePasswordCostForTests(TEST_PASSWORD_COST);
 
 export const DEMO_PASSWORD = 'demo-pass-123';
 export const DEMO_PHONES = {

@@ -37,10 +37,10 @@ export interface ApiTokensTable {
   created_at: CreatedAt;
 }
 
-export interface ThrottleEventsTable {
-  id: Generated<number>;
+export interface AttemptCountersTable {
   key: string;
-  created_at: CreatedAt;
+  hits: number;
+  window_start: ColumnType<Date, Date | string | undefined, Date | string>;
 }
 
 export interface OneTimeCodesTable {
@@ -85,6 +85,8 @@ export interface SettingsTable {
 export interface WalletsTable {
   user_id: number;
   balance: Generated<number>;
+  /** Fares held for booked wallet trips; never more than the balance. */
+  held: Generated<number>;
   updated_at: ColumnType<Date, Date | string | undefined, Date | string>;
 }
 
@@ -105,7 +107,7 @@ export interface WalletEntriesTable {
 export interface CoreTables {
   users: UsersTable;
   api_tokens: ApiTokensTable;
-  throttle_events: ThrottleEventsTable;
+  attempt_counters: AttemptCountersTable;
   one_time_codes: OneTimeCodesTable;
   outbox_messages: OutboxMessagesTable;
   notifications: NotificationsTable;

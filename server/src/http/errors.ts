@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { MAX_PARAM_LENGTH } from './hardening.ts';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -63,6 +64,13 @@ export function installErrorHandler(app: FastifyInstance): void {
       const first = Object.values(errors).flat()[0] ?? 'Please check the highlighted fields.';
       return reply.status(422).send({ message: first, errors });
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .send({ message: 'The service is unavailable just now. Please try again in a moment.' });
+    }
     // A value the database cannot store (a number out of range, bad text) is the
     // client's input, not our fault; the schemas should catch it first.
     if (isDataException(error)) {
@@ -80,10 +88,38 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    // The router gives up on a path segment longer than any id it takes.
+    if (path.split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
+      return reply.status(414).send({ message: 'The address of this request is too long.' });
+    }
     reply
       .status(404)
       .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
   });
+}
+
+const CONNECTION_CODES = new Set([
+  'DATABASE_UNAVAILABLE',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EPIPE',
+]);
+
+/**
+ * The database cannot be reached or dropped the connection: a server restart
+ * or failover (SQLSTATE 57P01-57P03, class 08) or a network error. The pool
+ * opens new connections once it is back, so these answers stop by themselves.
+ */
+export function isDatabaseUnavailable(error: { code?: unknown; message?: unknown }): boolean {
+  const code = typeof error.code === 'string' ? error.code : '';
+  if (CONNECTION_CODES.has(code) || /^57P0[123]$/.test(code) || /^08/.test(code)) return true;
+  const message = typeof error.message === 'string' ? error.message : '';
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+    message,
+  );
 }
 
 /** SQLSTATE class 22: data exceptions (numeric value out of range, invalid text, ...). */

@@ -18,7 +18,9 @@ export async function serveApp(
   distDir: string,
   uploadsDir: string,
 ): Promise<void> {
-  app.get('/', (_request, reply) => reply.redirect('/app/'));
+  // The app's own pages are not part of the API document.
+  const page = { schema: { hide: true } };
+  app.get('/', page, (_request, reply) => reply.redirect('/app/'));
 
   // Uploaded pictures are stored under random names, so they never change once written.
   await mkdir(uploadsDir, { recursive: true });
@@ -37,7 +39,7 @@ export async function serveApp(
   const indexFile = path.join(distDir, 'index.html');
   if (!existsSync(indexFile)) {
     app.log.warn({ distDir }, 'the app is not built; /app/ answers 503 until it is');
-    app.get('/app/*', (_request, reply) =>
+    app.get('/app/*', page, (_request, reply) =>
       reply.status(503).send({ message: 'The app is not built yet. Run "npm run build".' }),
     );
     return;
@@ -60,7 +62,7 @@ export async function serveApp(
     },
   });
 
-  app.get('/app/*', (request, reply) => {
+  app.get('/app/*', page, (request, reply) => {
     const wanted = (request.params as { '*': string })['*'];
     // A missing asset is a real 404; any other path is one of the app's own screens.
     if (wanted.startsWith('assets/') || path.extname(wanted) !== '') {

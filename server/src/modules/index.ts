@@ -5,6 +5,7 @@ import { authRoutes } from './auth/routes.ts';
 import { devRoutes } from './dev/routes.ts';
 import { driverRoutes } from './driver/routes.ts';
 import { fareRoutes } from './fares/routes.ts';
+import { healthRoutes } from './health/routes.ts';
 import { moneyDevRoutes } from './money/devRoutes.ts';
 import { moneyRoutes } from './money/routes.ts';
 import { moneyWebhookRoutes } from './money/payments/webhooks.ts';
@@ -18,6 +19,7 @@ import { vehicleTypeRoutes } from './vehicleTypes/routes.ts';
 
 /** Every route module of the API, mounted under /api/v1 in this order. */
 export async function registerApiModules(api: FastifyInstance): Promise<void> {
+  await api.register(healthRoutes);
   await api.register(appInfoRoutes);
   await api.register(authRoutes);
   await api.register(accountRoutes);

@@ -23,11 +23,11 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 
 export type DemoUsers = Record<'admin' | 'customer' | 'driver' | 'merchant', number>;
 
-/** Creates the four verified demo accounts, each with an empty wallet. */
+/** Creates the four verified demo accounts, each with an empty wallet and its own salt. */
 export async function createDemoAccounts(db: Db, password: string): Promise<DemoUsers> {
-  const passwordHash = await hashPassword(password);
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
   const ids: Partial<DemoUsers> = {};
-  for (const account of DEMO_ACCOUNTS) {
+  for (const [i, account] of DEMO_ACCOUNTS.entries()) {
     const user = await db
       .insertInto('users')
       .values({
@@ -35,7 +35,7 @@ export async function createDemoAccounts(db: Db, password: string): Promise<Demo
         name: account.name,
         phone: `+255${account.phone.slice(1)}`,
         email: account.email,
-        password_hash: passwordHash,
+        password_hash: hashes[i]!,
         verified_at: new Date(),
         city: 'Dar es Salaam',
       })

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { createDemoAccounts, type DemoUsers } from './demoAccounts.ts';
-import { seedTripsArea } from '../modules/trips/seed.ts';
+import { seedTripsArea, seedVehicleTypes } from '../modules/trips/seed.ts';
 import { seedMoneyArea } from '../modules/money/seed.ts';
 
 export type AreaSeed = (ctx: AppContext, demo: DemoUsers) => Promise<void>;
@@ -8,8 +8,17 @@ export type AreaSeed = (ctx: AppContext, demo: DemoUsers) => Promise<void>;
 /** What each area adds to a new deployment, run in this order after the accounts. */
 const areaSeeds: AreaSeed[] = [seedTripsArea, seedMoneyArea];
 
-/** Seeds an empty database with the demo data; answers false when it holds users already. */
+/**
+ * Seeds an empty database with the demo data; answers false when it holds users
+ * already. In production no demo account is made: only the reference data
+ * (vehicle types; billing settings and the product identity come with the
+ * migrations), and the first administrator comes from `npm run admin:create`.
+ */
 export async function seedDemoData(ctx: AppContext): Promise<boolean> {
+  if (ctx.config.NODE_ENV === 'production') {
+    await seedReferenceData(ctx);
+    return false;
+  }
   const existing = await ctx.db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -18,4 +27,12 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
   const demo = await createDemoAccounts(ctx.db, ctx.config.demoPassword);
   for (const seed of areaSeeds) await seed(ctx, demo);
   return true;
+}
+
+async function seedReferenceData(ctx: AppContext): Promise<void> {
+  const types = await ctx.db
+    .selectFrom('vehicle_types')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  if (Number(types?.n ?? 0) === 0) await seedVehicleTypes(ctx.db);
 }

@@ -3,64 +3,69 @@ import type { Db } from '../db/database.ts';
 import { tooMany } from '../http/errors.ts';
 
 /**
- * Counts events per key in a sliding window, in the database so that every
- * server process sees the same counts.
+ * Counts attempts per key in the database, so that every server process sees
+ * the same counts. An attempt is reserved before the work it guards (checking
+ * a password, a PIN): one upsert counts it and refuses at the limit, so a
+ * burst of concurrent requests can never get more than `limit` through.
+ *
+ * A key's window opens with its first attempt and is restarted by the attempt
+ * that reaches the limit: a key at its limit stays refused for one whole
+ * window from then.
  */
 export class Throttle {
   constructor(private readonly db: Db) {}
 
-  /** Events for `key` within the last `windowSeconds`. */
-  async count(key: string, windowSeconds: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('throttle_events')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('key', '=', key)
-      .where('created_at', '>', sql<Date>`now() - make_interval(secs => ${windowSeconds})`)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
-  }
-
-  /** Seconds until the oldest event in the window leaves it (0 when none). */
-  async retryAfter(key: string, windowSeconds: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('throttle_events')
-      .select((eb) => eb.fn.min('created_at').as('oldest'))
-      .where('key', '=', key)
-      .where('created_at', '>', sql<Date>`now() - make_interval(secs => ${windowSeconds})`)
-      .executeTakeFirst();
-    const oldest = row?.oldest ? new Date(row.oldest as Date).getTime() : null;
-    if (oldest === null) return 0;
-    return Math.max(1, Math.ceil((oldest + windowSeconds * 1000 - Date.now()) / 1000));
-  }
-
   /**
-   * Refuses with 429 once `key` holds `limit` events in the window; the message
-   * starts with `what` and says when to try again.
+   * Reserves one attempt for `key` and answers how many the window now holds
+   * (1 for the first). Refuses with 429 when the window already holds `limit`;
+   * the message starts with `what` and says when to try again.
    */
-  async refuseAtLimit(
-    key: string,
-    limit: number,
-    windowSeconds: number,
-    what: string,
-  ): Promise<void> {
-    if ((await this.count(key, windowSeconds)) < limit) return;
+  async reserve(key: string, limit: number, windowSeconds: number, what: string): Promise<number> {
+    const hits = await this.tryReserve(key, limit, windowSeconds);
+    if (hits !== null) return hits;
     const wait = await this.retryAfter(key, windowSeconds);
     throw tooMany(`${what} Try again in ${waitText(wait)}.`, wait);
   }
 
-  async hit(key: string): Promise<void> {
-    await this.db.insertInto('throttle_events').values({ key }).execute();
+  /** reserve without the refusal: the new count, or null when the key is at its limit. */
+  async tryReserve(key: string, limit: number, windowSeconds: number): Promise<number | null> {
+    const expired = sql<boolean>`c.window_start <= now() - make_interval(secs => ${windowSeconds})`;
+    const { rows } = await sql<{ hits: number }>`
+      INSERT INTO attempt_counters AS c (key, hits, window_start) VALUES (${key}, 1, now())
+      ON CONFLICT (key) DO UPDATE SET
+        hits = CASE WHEN ${expired} THEN 1 ELSE c.hits + 1 END,
+        window_start = CASE WHEN ${expired} OR c.hits + 1 >= ${limit} THEN now()
+                            ELSE c.window_start END
+      WHERE ${expired} OR c.hits < ${limit}
+      RETURNING hits`.execute(this.db);
+    return rows[0] ? Number(rows[0].hits) : null;
+  }
+
+  /** Gives back one reserved attempt (the guarded work succeeded and should not count). */
+  async refund(key: string): Promise<void> {
+    await sql`UPDATE attempt_counters SET hits = hits - 1 WHERE key = ${key} AND hits > 0`.execute(
+      this.db,
+    );
   }
 
   async clear(key: string): Promise<void> {
-    await this.db.deleteFrom('throttle_events').where('key', '=', key).execute();
+    await this.db.deleteFrom('attempt_counters').where('key', '=', key).execute();
   }
 
-  /** Drops events older than a day; run by the housekeeping job. */
+  /** Seconds until the key's window closes (at least 1). */
+  async retryAfter(key: string, windowSeconds: number): Promise<number> {
+    const { rows } = await sql<{ wait: number | null }>`
+      SELECT ceil(extract(epoch from
+        (window_start + make_interval(secs => ${windowSeconds}) - now()))) AS wait
+      FROM attempt_counters WHERE key = ${key}`.execute(this.db);
+    return Math.max(1, Number(rows[0]?.wait ?? windowSeconds));
+  }
+
+  /** Drops counters whose window closed more than a day ago; run by the housekeeping job. */
   async prune(): Promise<void> {
     await this.db
-      .deleteFrom('throttle_events')
-      .where('created_at', '<', sql<Date>`now() - interval '1 day'`)
+      .deleteFrom('attempt_counters')
+      .where('window_start', '<', sql<Date>`now() - interval '1 day'`)
       .execute();
   }
 }

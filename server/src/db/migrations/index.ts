@@ -7,12 +7,15 @@ import * as stores from './0023_stores.ts';
 import * as driverProfiles from './0024_driver_profiles.ts';
 import * as trips from './0025_trips.ts';
 import * as money from './0040_money.ts';
+import * as attempts from './0100_attempts.ts';
+import * as walletHolds from './0101_wallet_holds.ts';
 import * as storeCommission from './0130_store_commission.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
  * here under its number range: 0001-0009 core, 0010-0019 accounts,
- * 0020-0039 trips, stores and drivers, 0040-0059 money.
+ * 0020-0039 trips, stores and drivers, 0040-0059 money,
+ * 0100-0109 security and reliability.
  */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -23,5 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0024_driver_profiles': driverProfiles,
   '0025_trips': trips,
   '0040_money': money,
+  '0100_attempts': attempts,
+  '0101_wallet_holds': walletHolds,
   '0130_store_commission': storeCommission,
 };

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError, tooMany } from '../../http/errors.ts';
 import { createMessaging } from '../../integrations/messaging.ts';
-import { randomDigits, sameText, sha256 } from '../../util/secrets.ts';
+import { codeDigest, randomDigits, sameText } from '../../util/secrets.ts';
 import { waitText } from '../../util/throttle.ts';
 import { productName } from '../appInfo/service.ts';
 
@@ -41,10 +41,10 @@ export interface IssuedCode extends CodeRequest {
 
 export type CodeCheck = 'ok' | 'wrong' | 'too_many' | 'expired' | 'used' | 'none';
 
-// The user id and purpose salt the hash, so one table row never matches another
-// account's code or another purpose.
+// Keyed with the server secret; the user id and purpose go in, so one table row
+// never matches another account's code or another purpose.
 const codeHash = (userId: number, purpose: CodePurpose, code: string) =>
-  sha256(`${userId}:${purpose}:${code}`);
+  codeDigest(`${userId}:${purpose}:${code}`);
 
 /**
  * Creates a new code and retires the account's older unused ones of the same

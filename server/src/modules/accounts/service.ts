@@ -12,7 +12,7 @@ import {
 import { localPhone, normalizePhone } from '../../util/phone.ts';
 import { hashPassword, verifyPassword } from '../../util/secrets.ts';
 import { productName } from '../appInfo/service.ts';
-import { findByLogin, issueToken } from '../auth/service.ts';
+import { findByLogin, issueToken, loginThrottleKey } from '../auth/service.ts';
 import { presentUser, type UserRecord, type UserRow } from '../auth/userRecord.ts';
 import {
   CODE_MAX_TRIES,
@@ -124,7 +124,7 @@ export async function register(
   if (Object.keys(taken).length) throw fieldErrors(taken);
 
   const addressKey = `register-address:${address}`;
-  await ctx.throttle.refuseAtLimit(
+  await ctx.throttle.reserve(
     addressKey,
     REGISTRATIONS_PER_ADDRESS,
     3600,
@@ -157,8 +157,10 @@ export async function register(
       });
       return { user, token, code };
     })
-    .catch((error: unknown) => uniqueViolationAsFieldError(error, messages));
-  await ctx.throttle.hit(addressKey);
+    .catch(async (error: unknown) => {
+      await ctx.throttle.refund(addressKey);
+      return uniqueViolationAsFieldError(error, messages);
+    });
 
   const product = await productName(ctx.db);
   const sent = await deliverOrExplain(ctx, created.code);
@@ -229,13 +231,12 @@ export async function forgotPassword(
 ): Promise<{ message: string }> {
   const target = loginTarget(login);
   const addressKey = `reset-address:${address}`;
-  await ctx.throttle.refuseAtLimit(
+  await ctx.throttle.reserve(
     addressKey,
     RESETS_PER_ADDRESS,
     WINDOW_SECONDS,
     'Too many reset requests from this network.',
   );
-  await ctx.throttle.hit(addressKey);
   await ctx.throttle.clear(`reset-guess:${target.key}`);
 
   const user = await findByLogin(ctx.db, login);
@@ -275,7 +276,7 @@ export async function resetPassword(
 ): Promise<{ message: string }> {
   const target = loginTarget(input.login);
   const addressKey = `reset-address:${address}`;
-  await ctx.throttle.refuseAtLimit(
+  await ctx.throttle.reserve(
     addressKey,
     RESETS_PER_ADDRESS,
     WINDOW_SECONDS,
@@ -287,14 +288,20 @@ export async function resetPassword(
     ? await checkCode(ctx.db, { userId: user.id, purpose: 'reset', code: input.code })
     : 'none';
   if (result !== 'ok' || !user) {
-    await ctx.throttle.hit(addressKey);
     if (result === 'wrong') throw fieldError('code', RESET_CODE_WRONG);
     if (result === 'too_many') throw fieldError('code', CODE_MESSAGES.tooMany);
-    const guessKey = `reset-guess:${target.key}`;
-    await ctx.throttle.hit(guessKey);
-    const guesses = await ctx.throttle.count(guessKey, CODE_TTL_MINUTES * 60);
-    throw fieldError('code', guesses >= CODE_MAX_TRIES ? CODE_MESSAGES.tooMany : RESET_CODE_WRONG);
+    // No live code: count the guess like a wrong one, so the answers match.
+    const guesses = await ctx.throttle.tryReserve(
+      `reset-guess:${target.key}`,
+      CODE_MAX_TRIES,
+      CODE_TTL_MINUTES * 60,
+    );
+    throw fieldError(
+      'code',
+      guesses === null || guesses >= CODE_MAX_TRIES ? CODE_MESSAGES.tooMany : RESET_CODE_WRONG,
+    );
   }
+  await ctx.throttle.refund(addressKey);
 
   const passwordHash = await hashPassword(input.password);
   await ctx.db.transaction().execute(async (trx) => {
@@ -305,7 +312,7 @@ export async function resetPassword(
       .execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', user.id).execute();
   });
-  await ctx.throttle.clear(`login:${input.login.trim().toLowerCase()}`);
+  await ctx.throttle.clear(loginThrottleKey(user.id, input.login));
   return { message: 'Your password has been reset. Sign in with your new password.' };
 }
 
@@ -395,7 +402,7 @@ export async function changePassword(
   input: PasswordChangeInput,
 ): Promise<{ message: string }> {
   const key = `password-change:${userId}`;
-  await ctx.throttle.refuseAtLimit(
+  await ctx.throttle.reserve(
     key,
     PASSWORD_CHANGE_FAILURES,
     WINDOW_SECONDS,
@@ -403,7 +410,6 @@ export async function changePassword(
   );
   const user = await loadUser(ctx.db, userId);
   if (!(await verifyPassword(input.current_password, user.password_hash))) {
-    await ctx.throttle.hit(key);
     throw fieldError('current_password', 'Your current password is not correct.');
   }
   await ctx.throttle.clear(key);

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { hashPassword, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
+import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
 import { presentUser, type UserRecord, type UserRow } from './userRecord.ts';
 
 const LOGIN_WINDOW_SECONDS = 15 * 60;
@@ -28,6 +28,17 @@ export async function findByLogin(db: Db, login: string): Promise<UserRow | unde
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
+/**
+ * The per-account sign-in limit's key: the account itself when the login names
+ * one, so every way of writing its phone number shares the five tries; else the
+ * login as normalised, so unknown logins are limited too.
+ */
+export function loginThrottleKey(userId: number | null, login: string): string {
+  if (userId !== null) return `login:account:${userId}`;
+  const text = login.trim().toLowerCase();
+  return `login:unknown:${text.includes('@') ? text : (normalizePhone(text) ?? text.replace(/\s+/g, ''))}`;
+}
+
 export async function issueToken(db: Db, userId: number, deviceName: string): Promise<string> {
   const token = newToken();
   await db
@@ -47,32 +58,39 @@ export async function login(
   input: { login: string; password: string; device_name: string },
   address: string,
 ): Promise<{ token: string; user: UserRecord }> {
-  const loginKey = `login:${input.login.trim().toLowerCase()}`;
-  const addressKey = `login-address:${address}`;
   const what = 'Too many sign-in attempts.';
-  await ctx.throttle.refuseAtLimit(loginKey, MAX_FAILURES_PER_LOGIN, LOGIN_WINDOW_SECONDS, what);
-  await ctx.throttle.refuseAtLimit(
-    addressKey,
-    MAX_FAILURES_PER_ADDRESS,
-    LOGIN_WINDOW_SECONDS,
-    what,
-  );
-
+  const addressKey = `login-address:${address}`;
+  await ctx.throttle.reserve(addressKey, MAX_FAILURES_PER_ADDRESS, LOGIN_WINDOW_SECONDS, what);
   const user = await findByLogin(ctx.db, input.login);
+  const accountKey = loginThrottleKey(user?.id ?? null, input.login);
+  await ctx.throttle.reserve(accountKey, MAX_FAILURES_PER_LOGIN, LOGIN_WINDOW_SECONDS, what);
+
+  // Both attempts are reserved before the password is checked, so concurrent
+  // guesses queue on the limits; a right password gives them back.
   const passwordOk = user
     ? await verifyPassword(input.password, user.password_hash)
     : await verifyPassword(input.password, await (dummyHash ??= hashPassword('not-a-password-1')));
   if (!user || !passwordOk) {
-    await ctx.throttle.hit(loginKey);
-    await ctx.throttle.hit(addressKey);
     throw new AppError(422, 'The phone number, email or password is incorrect.');
   }
   if (!user.is_active) {
     throw new AppError(403, 'This account has been suspended. Contact Rovika support for help.');
   }
-  await ctx.throttle.clear(loginKey);
+  await ctx.throttle.clear(accountKey);
+  await ctx.throttle.refund(addressKey);
+  if (needsRehash(user.password_hash)) await rehash(ctx.db, user, input.password);
   const token = await issueToken(ctx.db, user.id, input.device_name);
   return { token, user: presentUser(user) };
+}
+
+/** Stores the password again at today's cost, unless it changed in the meantime. */
+async function rehash(db: Db, user: UserRow, password: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', user.id)
+    .where('password_hash', '=', user.password_hash)
+    .execute();
 }
 
 export async function currentUserAnswer(db: Db, userId: number) {

@@ -52,8 +52,8 @@ const codeText = z
   .optional();
 
 export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
-  app.addHook('preHandler', requireRole('driver'));
+  app.addHook('onRequest', app.authenticate);
+  app.addHook('onRequest', requireRole('driver'));
   const { ctx } = app;
 
   app.get(

@@ -453,8 +453,8 @@ describe('trip steps', () => {
     expect(await statusOf(trip.id)).toBe('arrived');
 
     await t.app.ctx.db
-      .deleteFrom('throttle_events')
-      .where('key', 'like', `trip-code-%:${trip.id}:%`)
+      .deleteFrom('attempt_counters')
+      .where('key', 'like', `trip-code:${trip.id}:%`)
       .execute(); // ten minutes later
     expect((await step(driver, trip.id, 'start', { pin: start_pin })).statusCode).toBe(200);
   });

@@ -3,8 +3,8 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import { waitText } from '../../util/throttle.ts';
 import { sameText } from '../../util/secrets.ts';
+import { waitText } from '../../util/throttle.ts';
 import { settleCompletedTrip, walletBalance } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { settleStoreOrder } from '../stores/takings.ts';
@@ -164,12 +164,7 @@ async function checkCode(
 ): Promise<void> {
   const field = step === 'start' ? 'pin' : 'code';
   const noun = step === 'start' ? 'PIN' : 'delivery code';
-  const lockKey = `trip-code-lock:${row.id}:${step}`;
-  const failKey = `trip-code-fail:${row.id}:${step}`;
-  if ((await ctx.throttle.count(lockKey, CODE_LOCK_SECONDS)) > 0) {
-    const wait = await ctx.throttle.retryAfter(lockKey, CODE_LOCK_SECONDS);
-    throw tooMany(`Too many wrong tries. Try the ${noun} again in ${waitText(wait)}.`, wait);
-  }
+  const key = `trip-code:${row.id}:${step}`;
   const expected = (step === 'start' ? row.start_pin : row.delivery_code) ?? '';
   const answer = (given ?? '').trim();
   if (answer === '') {
@@ -180,15 +175,17 @@ async function checkCode(
         : 'Enter the code from the recipient.',
     );
   }
+  // The try is counted before the comparison, so parallel guesses cannot pass the limit.
+  const wrong = await ctx.throttle.tryReserve(key, MAX_WRONG_CODES, CODE_LOCK_SECONDS);
+  if (wrong === null) {
+    const wait = await ctx.throttle.retryAfter(key, CODE_LOCK_SECONDS);
+    throw tooMany(`Too many wrong tries. Try the ${noun} again in ${waitText(wait)}.`, wait);
+  }
   if (sameText(answer, expected)) {
-    await ctx.throttle.clear(failKey);
+    await ctx.throttle.clear(key);
     return;
   }
-  await ctx.throttle.hit(failKey);
-  const wrong = await ctx.throttle.count(failKey, CODE_LOCK_SECONDS);
   if (wrong >= MAX_WRONG_CODES) {
-    await ctx.throttle.hit(lockKey);
-    await ctx.throttle.clear(failKey);
     throw tooMany(`Too many wrong tries. Try the ${noun} again in 10 minutes.`, CODE_LOCK_SECONDS);
   }
   const left = MAX_WRONG_CODES - wrong;

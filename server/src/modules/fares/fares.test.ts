@@ -158,8 +158,11 @@ describe('POST /fares/estimate', () => {
       dropoff_lng: 32.92,
     };
     const carId = await vehicleTypeId(t, 'Car');
+    // Other customers book; the demo customer's quote counts their waiting trips.
     const bookHere = async () =>
-      expect((await book(t, customer, rideBody(carId, mwanza))).statusCode).toBe(201);
+      expect(
+        (await book(t, (await t.createUser()).token, rideBody(carId, mwanza))).statusCode,
+      ).toBe(201);
     const surge = async () =>
       (await estimate({ ...route('ride'), ...mwanza })).json().data[0].surge_multiplier;
 
@@ -183,6 +186,37 @@ describe('POST /fares/estimate', () => {
       .executeTakeFirstOrThrow();
     expect(option.fare).toBe(priceRoute(boda, option.distance_km, 0, 2).fare);
     expect((await estimate(route('ride'))).json().data[0].surge_multiplier).toBe(1);
+  });
+
+  it('never raises a customer’s quote for their own waiting trips', async () => {
+    // Arusha, with no free driver: any waiting trip of another customer doubles the price.
+    const arusha = {
+      pickup_lat: -3.367,
+      pickup_lng: 36.683,
+      dropoff_lat: -3.38,
+      dropoff_lng: 36.7,
+    };
+    const carId = await vehicleTypeId(t, 'Car');
+    const own = await t.createUser();
+    const surgeFor = async (token: string) =>
+      (
+        await t.as(token, {
+          method: 'POST',
+          url: '/api/v1/fares/estimate',
+          payload: { ...route('ride'), ...arusha },
+        })
+      ).json().data[0].surge_multiplier;
+    for (let i = 0; i < 3; i++)
+      expect((await book(t, own.token, rideBody(carId, arusha))).statusCode).toBe(201);
+    expect(await surgeFor(own.token)).toBe(1);
+    expect(await surgeFor(customer)).toBe(2); // 3 waiting, no driver: capped at 2
+    expect((await book(t, own.token, rideBody(carId, arusha))).statusCode).toBe(201);
+    const surges = await t.app.ctx.db
+      .selectFrom('trips')
+      .select('surge_multiplier')
+      .where('customer_id', '=', own.id)
+      .execute();
+    expect(surges.map((r) => Number(r.surge_multiplier))).toEqual([1, 1, 1, 1]);
   });
 });
 

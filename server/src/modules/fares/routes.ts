@@ -40,15 +40,20 @@ export const fareRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const b = request.body;
-      const quotes = await quoteFares(app.ctx, app.ctx.db, {
-        serviceType: b.service_type,
-        pickupLat: b.pickup_lat,
-        pickupLng: b.pickup_lng,
-        dropoffLat: b.dropoff_lat,
-        dropoffLng: b.dropoff_lng,
-        weightKg: b.weight_kg ?? null,
-        helpers: b.helpers ?? 0,
-      });
+      const quotes = await quoteFares(
+        app.ctx,
+        app.ctx.db,
+        {
+          serviceType: b.service_type,
+          pickupLat: b.pickup_lat,
+          pickupLng: b.pickup_lng,
+          dropoffLat: b.dropoff_lat,
+          dropoffLng: b.dropoff_lng,
+          weightKg: b.weight_kg ?? null,
+          helpers: b.helpers ?? 0,
+        },
+        request.auth!.user.id,
+      );
       return {
         data: quotes.map((q) => ({
           vehicle_type: {

@@ -74,6 +74,7 @@ export async function demandFactor(
   db: Db,
   lat: number,
   lng: number,
+  customerId?: number,
 ): Promise<number> {
   const km = ctx.config.SURGE_RADIUS_KM;
   const box = boxAround(lat, lng, km);
@@ -83,6 +84,8 @@ export async function demandFactor(
         .selectFrom('trips')
         .select((e) => e.fn.countAll<number>().as('n'))
         .where('status', '=', 'searching')
+        // A customer's own waiting trips never raise the price they are quoted.
+        .$if(customerId !== undefined, (q) => q.where('customer_id', '!=', customerId!))
         .where('pickup_lat', '>=', box.minLat)
         .where('pickup_lat', '<=', box.maxLat)
         .where('pickup_lng', '>=', box.minLng)
@@ -139,10 +142,15 @@ function quote(
 }
 
 /** One quote per active vehicle type that serves the route, in display order. */
-export async function quoteFares(ctx: AppContext, db: Db, input: RouteInput): Promise<FareQuote[]> {
+export async function quoteFares(
+  ctx: AppContext,
+  db: Db,
+  input: RouteInput,
+  customerId?: number,
+): Promise<FareQuote[]> {
   const types = (await activeVehicleTypes(db, input.serviceType)).filter((v) => serves(v, input));
   if (types.length === 0) return [];
-  const surge = await demandFactor(ctx, db, input.pickupLat, input.pickupLng);
+  const surge = await demandFactor(ctx, db, input.pickupLat, input.pickupLng, customerId);
   return types.map((v) => quote(ctx, v, input, surge));
 }
 
@@ -152,7 +160,8 @@ export async function quoteFare(
   db: Db,
   input: RouteInput,
   vehicleType: VehicleType,
+  customerId?: number,
 ): Promise<FareQuote> {
-  const surge = await demandFactor(ctx, db, input.pickupLat, input.pickupLng);
+  const surge = await demandFactor(ctx, db, input.pickupLat, input.pickupLng, customerId);
   return quote(ctx, vehicleType, input, surge);
 }

@@ -6,7 +6,7 @@ import { latitude, longitude } from '../trips/geo.ts';
 import { addPlace, deletePlace, listPlaces, placeRecordSchema } from './service.ts';
 
 export const placeRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
+  app.addHook('onRequest', app.authenticate);
 
   app.get(
     '/places',

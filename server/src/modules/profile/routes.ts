@@ -14,7 +14,7 @@ const deviceSchema = z.object({
 });
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
+  app.addHook('onRequest', app.authenticate);
 
   app.put(
     '/profile',

@@ -1,17 +1,19 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { fieldError, fieldErrors, type FieldErrors } from '../../http/errors.ts';
+import { conflict, fieldError, fieldErrors, type FieldErrors } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { randomDigits } from '../../util/secrets.ts';
 import { quoteFare } from '../fares/service.ts';
+import { holdFare } from '../money/ledger/holds.ts';
 import { walletBalance } from '../money/tripMoney/tripMoney.ts';
 import { notify } from '../notifications/service.ts';
 import { checkPromo, redeemPromo } from '../promos/service.ts';
 import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';
 import { bodyId, freeText } from './fields.ts';
 import { latitude, longitude } from './geo.ts';
+import { ACTIVE_STATUSES } from './lifecycle.ts';
 import type { ServiceType } from './tables.ts';
 
 export const MAX_HELPERS = 4;
@@ -219,7 +221,8 @@ export async function bookTrip(
   };
 
   return ctx.db.transaction().execute(async (trx) => {
-    const quote = await quoteFare(ctx, trx, route, vehicleType!);
+    await refuseTooManyOpen(ctx, trx, customerId);
+    const quote = await quoteFare(ctx, trx, route, vehicleType!, customerId);
     const itemsTotal = store?.itemsTotal ?? 0;
     const subtotal = quote.fare + itemsTotal;
     const promoCode = present(body.promo_code);
@@ -235,14 +238,10 @@ export async function bookTrip(
     const discount = promo?.discount ?? 0;
     const total = Math.max(0, subtotal - discount);
 
-    if (body.payment_method === 'wallet') {
-      const balance = await walletBalance(trx, customerId);
-      if (balance < total) {
-        throw fieldError(
-          'payment_method',
-          `Your wallet has TZS ${balance.toLocaleString('en-US')}, less than the TZS ${total.toLocaleString('en-US')} this costs. Top up or choose another way to pay.`,
-        );
-      }
+    // A wallet trip holds its fare now, so the same money cannot pay for two.
+    const wallet = body.payment_method === 'wallet';
+    if (wallet && !(await holdFare(trx, customerId, total))) {
+      throw fieldError('payment_method', walletShort(await walletBalance(trx, customerId), total));
     }
 
     const values = {
@@ -279,6 +278,7 @@ export async function bookTrip(
       recipient_phone: recipientPhone,
       weight_kg: route.weightKg,
       helpers: route.helpers,
+      wallet_hold: wallet ? total : 0,
     };
     // A clash of references is rare; a new one is drawn without aborting the transaction.
     let tripId: number | undefined;
@@ -316,4 +316,28 @@ export async function bookTrip(
     }
     return tripId;
   });
+}
+
+const walletShort = (balance: number, total: number) =>
+  `Your wallet has TZS ${balance.toLocaleString('en-US')}, less than the TZS ${total.toLocaleString('en-US')} this costs. Top up or choose another way to pay.`;
+
+/**
+ * Refuses a booking while the customer already has the most open trips
+ * allowed. The customer's row is locked first, so concurrent bookings of one
+ * customer are counted one after the other.
+ */
+async function refuseTooManyOpen(ctx: AppContext, trx: Db, customerId: number): Promise<void> {
+  await trx.selectFrom('users').select('id').where('id', '=', customerId).forUpdate().execute();
+  const row = await trx
+    .selectFrom('trips')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('customer_id', '=', customerId)
+    .where('status', 'in', ACTIVE_STATUSES)
+    .executeTakeFirstOrThrow();
+  const limit = ctx.config.MAX_OPEN_TRIPS;
+  if (Number(row.n) >= limit) {
+    throw conflict(
+      `You already have ${limit} trips under way. Wait for one to finish or cancel one before booking another.`,
+    );
+  }
 }

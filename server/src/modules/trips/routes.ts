@@ -20,8 +20,8 @@ const pageMeta = z.object({
 export const tripAnswer = z.object({ data: tripRecordSchema });
 
 export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
-  app.addHook('preHandler', requireRole('customer'));
+  app.addHook('onRequest', app.authenticate);
+  app.addHook('onRequest', requireRole('customer'));
 
   app.post(
     '/trips',

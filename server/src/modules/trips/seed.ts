@@ -293,9 +293,11 @@ async function storeOwner(
   db: Db,
   owner: StoreSeed['owner'],
   demo: DemoUsers,
-  passwordHash: string,
+  password: string,
 ): Promise<number> {
   if (owner === 'demo') return demo.merchant;
+  // Each account its own salt.
+  const passwordHash = await hashPassword(password);
   const user = await db
     .insertInto('users')
     .values({
@@ -313,13 +315,18 @@ async function storeOwner(
 }
 
 /** Vehicle types, promo codes, the stores with their menus and the demo driver's profile. */
-export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<void> {
-  const { db } = ctx;
-  const types = await db
+/** The vehicle types and fare rules every deployment starts with, production included. */
+export async function seedVehicleTypes(db: Db) {
+  return db
     .insertInto('vehicle_types')
     .values(VEHICLE_SEEDS.map((v, i) => ({ ...v, sort_order: (i + 1) * 10 })))
     .returning(['id', 'name'])
     .execute();
+}
+
+export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<void> {
+  const { db } = ctx;
+  const types = await seedVehicleTypes(db);
 
   await db
     .insertInto('promo_codes')
@@ -354,9 +361,8 @@ export async function seedTripsArea(ctx: AppContext, demo: DemoUsers): Promise<v
     ])
     .execute();
 
-  const passwordHash = await hashPassword(ctx.config.demoPassword);
   for (const store of STORE_SEEDS) {
-    const userId = await storeOwner(db, store.owner, demo, passwordHash);
+    const userId = await storeOwner(db, store.owner, demo, ctx.config.demoPassword);
     const owner = await db
       .selectFrom('users')
       .select('phone')

@@ -41,6 +41,8 @@ export interface TripsTable {
   payment_method: PaymentMethod;
   payment_provider: MobileMoneyProvider | null;
   payment_status: Generated<string>;
+  /** The fare held on the customer's wallet while a wallet trip is open (0 otherwise). */
+  wallet_hold: Generated<number>;
   start_pin: string | null;
   delivery_code: string | null;
   notes: string | null;

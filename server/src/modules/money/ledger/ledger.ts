@@ -37,14 +37,19 @@ function checkAmount(amount: number): void {
   }
 }
 
-/** Locks a user's wallet row (creating an empty one when missing) and answers its balance. */
+/**
+ * Locks a user's wallet row (creating an empty one when missing) and answers
+ * what it can spend: the balance less the fares held for booked trips.
+ */
 export async function lockWallet(trx: Db, userId: number): Promise<number> {
   requireTransaction(trx);
   await sql`INSERT INTO wallets (user_id) VALUES (${userId}) ON CONFLICT (user_id) DO NOTHING`.execute(
     trx,
   );
   const { rows } = await sql<{ balance: number }>`
-    SELECT balance FROM wallets WHERE user_id = ${userId} FOR UPDATE`.execute(trx);
+    SELECT balance - held AS balance FROM wallets WHERE user_id = ${userId} FOR UPDATE`.execute(
+    trx,
+  );
   return Number(rows[0]!.balance);
 }
 

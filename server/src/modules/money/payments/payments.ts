@@ -43,13 +43,12 @@ export const pushMessage = (amount: number, provider: Provider) =>
 /** Pushes go to a phone the caller names, so each account may start only a few at a time. */
 export async function limitPushes(ctx: AppContext, userId: number): Promise<void> {
   const key = `money-push:${userId}`;
-  await ctx.throttle.refuseAtLimit(
+  await ctx.throttle.reserve(
     key,
     MAX_PUSHES_PER_WINDOW,
     PUSH_WINDOW_SECONDS,
     'Too many payment requests.',
   );
-  await ctx.throttle.hit(key);
 }
 
 /**

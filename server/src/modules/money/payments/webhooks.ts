@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { AppError } from '../../../http/errors.ts';
+import { jsonDepth, MAX_JSON_DEPTH } from '../../../http/inputGuard.ts';
 import { z } from '../../../http/validation.ts';
 import { validSignature } from '../../../integrations/mobileMoney.ts';
 import { recordBankPayment } from '../bank/bank.ts';
@@ -26,6 +27,9 @@ export const moneyWebhookRoutes: FastifyPluginAsyncZod = async (app) => {
     const bytes = body as Buffer;
     rawBodies.set(request, bytes);
     if (bytes.length === 0) return done(null, {});
+    if (jsonDepth(bytes.toString('utf8')) > MAX_JSON_DEPTH) {
+      return done(new AppError(400, 'The request body is nested too deeply.'), undefined);
+    }
     try {
       done(null, JSON.parse(bytes.toString('utf8')));
     } catch {

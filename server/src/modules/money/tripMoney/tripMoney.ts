@@ -3,7 +3,8 @@ import type { Db } from '../../../db/database.ts';
 import { notify } from '../../notifications/service.ts';
 import { isProvider, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
-import { balanceOf, credit, debitUpTo, lockWallets } from '../ledger/ledger.ts';
+import { releaseTripHold, spendable } from '../ledger/holds.ts';
+import { credit, debitUpTo, lockWallets } from '../ledger/ledger.ts';
 import { answerSandboxPush, startPush } from '../payments/payments.ts';
 import { newPaymentReference } from '../references.ts';
 import { later } from '../../../jobs/runtime.ts';
@@ -37,9 +38,9 @@ export type TripPaymentStatus = string;
 
 type Charge = 'fare' | 'cancellation_fee';
 
-/** Current wallet balance of a user (0 when the user has no wallet row yet). */
+/** What a user's wallet can spend now: the balance less held fares (0 without a wallet). */
 export async function walletBalance(db: Db, userId: number): Promise<number> {
-  return balanceOf(db, userId);
+  return spendable(db, userId);
 }
 
 function checkWhole(name: string, value: number): void {
@@ -225,6 +226,7 @@ export async function settleCompletedTrip(
 ): Promise<{ paymentStatus: TripPaymentStatus }> {
   checkWhole('total', trip.total);
   checkWhole('driverEarnings', trip.driverEarnings);
+  await releaseTripHold(trx, trip.tripId);
   const already = await chargedStatus(trx, trip.tripId, 'fare');
   if (already) return { paymentStatus: already };
   const earnings = trip.driverId === null ? 0 : trip.driverEarnings;
@@ -304,6 +306,7 @@ export async function chargeCancellationFee(
   fee: number,
 ): Promise<{ paymentStatus: TripPaymentStatus; charged: number }> {
   checkWhole('fee', fee);
+  await releaseTripHold(trx, trip.tripId);
   if (fee === 0) return { paymentStatus: 'none', charged: 0 };
   const already = await chargedStatus(trx, trip.tripId, 'cancellation_fee');
   if (already) return { paymentStatus: already, charged: fee };

@@ -1,0 +1,126 @@
+import type { Socket } from 'node:net';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions, RouteOptions } from 'fastify';
+import type { AppConfig } from '../config.ts';
+
+/** The longest path parameter (an id, a tracking token) the router accepts; longer ones get 414. */
+export const MAX_PARAM_LENGTH = 200;
+
+const envelope = (message: string) => JSON.stringify({ message });
+
+/**
+ * Answers written by Node itself, before Fastify sees a request (headers or a
+ * query too long, a request that cannot be read, a timeout), in the same
+ * envelope as every other error.
+ */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers or query are too long.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive.']
+        : [400, 'Bad Request', 'The request could not be read.'];
+  const body = envelope(message);
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Server options that bound what a client can make the server hold or read. */
+export function hardenedServerOptions(config: AppConfig): Partial<FastifyServerOptions> {
+  return {
+    // The whole request, body included, must arrive within this time: a body
+    // trickled one byte at a time does not keep a connection forever.
+    requestTimeout: config.REQUEST_TIMEOUT_MS,
+    connectionTimeout: config.REQUEST_TIMEOUT_MS,
+    clientErrorHandler,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+    // A URL that cannot be decoded ("/trips/%") names nothing.
+    frameworkErrors: (_error, request, reply) => {
+      // The router refuses a path segment longer than any id it takes, or one that cannot be decoded.
+      const tooLong = (request.url.split('?')[0] ?? '')
+        .split('/')
+        .some((segment) => segment.length > MAX_PARAM_LENGTH);
+      void (reply as unknown as FastifyReply)
+        .status(tooLong ? 414 : 400)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(
+          envelope(
+            tooLong
+              ? 'The address of this request is too long.'
+              : 'The address of this request is not valid.',
+          ),
+        );
+    },
+  };
+}
+
+/**
+ * Routes that need a token check it first, before the body is read or
+ * validated: a request with no or an expired token answers 401, not a
+ * validation error that hides that the session ended.
+ */
+export function authenticateFirst(app: FastifyInstance): void {
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const pre = [route.preHandler ?? []].flat();
+    const at = pre.indexOf(app.authenticate);
+    if (at < 0) return;
+    route.onRequest = [...[route.onRequest ?? []].flat(), ...pre] as RouteOptions['onRequest'];
+    route.preHandler = [];
+  });
+}
+
+/** Tile servers the app's maps load pictures from. */
+function tileOrigins(config: AppConfig): string[] {
+  const origins = new Set(['https://tile.openstreetmap.org']);
+  for (const url of [config.TRACKING_TILE_URL, ...config.APP_TILE_ORIGINS]) {
+    try {
+      origins.add(new URL(url.replace(/\{[a-z]\}/g, 'a')).origin);
+    } catch {
+      // Validated at start; an unusable value adds nothing.
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * Security headers on every answer: a content security policy the built app
+ * runs under (its own scripts, MUI's inline styles, map tiles), no framing, no
+ * MIME sniffing, a strict referrer policy, and HSTS only when the request came
+ * over HTTPS (directly or through a trusted proxy). The tracking page sets its
+ * own stricter, nonce-based policy.
+ */
+export async function securityHeaders(app: FastifyInstance, config: AppConfig): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    hsts: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...tileOrigins(config)],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https')
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+  });
+}

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
+import {
+  booked,
+  driveTo,
+  makeDriver,
+  parcelBody,
+  rideBody,
+  setDriverFee,
+  vehicleTypeId,
+} from '../trips/testFixtures.ts';
+
+// Limits reserve the attempt before the check they guard, so a burst of
+// guesses sent at once gets no more checks than the limit, on one connection
+// (the embedded database) as on many (PostgreSQL).
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+  await setDriverFee(t, 0);
+});
+afterAll(async () => t.close());
+
+const signIn = (login: string, password: string, remoteAddress: string) =>
+  t.request({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { login, password },
+    remoteAddress,
+  });
+
+const statuses = (answers: { statusCode: number }[]) => {
+  const count: Record<number, number> = {};
+  for (const a of answers) count[a.statusCode] = (count[a.statusCode] ?? 0) + 1;
+  return count;
+};
+
+describe('sign-in under a burst of guesses', () => {
+  it('checks at most 5 of 50 wrong passwords sent at once, then refuses the right one', async () => {
+    const user = await t.createUser({ password: 'right-pass-1' });
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        signIn(user.phone, `wrong-pass-${i}`, `10.50.0.${i % 200}`),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 422: 5, 429: 45 });
+    const right = await signIn(user.phone, 'right-pass-1', '10.50.1.1');
+    expect(right.statusCode).toBe(429);
+  });
+
+  it('gives every way of writing one phone number the same five tries', async () => {
+    // +255 712 300 0xx written five ways, then a sixth.
+    const phone = `+2557123${String(process.pid % 10000).padStart(5, '0')}`;
+    await t.createUser({ phone, password: 'right-pass-1' });
+    const local = phone.slice(4);
+    const forms = [
+      `0${local}`,
+      phone,
+      phone.slice(1),
+      local,
+      `0${local.slice(0, 3)} ${local.slice(3, 6)} ${local.slice(6)}`,
+    ];
+    const codes = [];
+    for (const [i, form] of forms.entries())
+      codes.push((await signIn(form, 'wrong-pass-1', `10.51.0.${i}`)).statusCode);
+    expect(codes).toEqual([422, 422, 422, 422, 422]);
+    expect((await signIn(`+255 ${local}`, 'right-pass-1', '10.51.0.9')).statusCode).toBe(429);
+  });
+
+  it('checks at most 30 wrong sign-ins from one address, whatever the logins', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 45 }, (_, i) =>
+        signIn(`nobody${i}@rovika.test`, 'wrong-pass-1', '10.52.0.1'),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 422: 30, 429: 15 });
+  });
+});
+
+describe('trip codes under a burst of guesses', () => {
+  it.each([['start', 'pin', 'arrived'] as const, ['complete', 'code', 'in_progress'] as const])(
+    'lets 50 wrong %s codes at once use only the 5 tries, then refuses the right one',
+    async (action, field, before) => {
+      const customer = (await t.createUser()).token;
+      const car = await vehicleTypeId(t, 'Car');
+      const driver = await makeDriver(t);
+      const trip = await booked(t, customer, action === 'start' ? rideBody(car) : parcelBody(car));
+      await driveTo(t, driver, trip.id, before);
+      const secrets = await t.app.ctx.db
+        .selectFrom('trips')
+        .select(['start_pin', 'delivery_code'])
+        .where('id', '=', trip.id)
+        .executeTakeFirstOrThrow();
+      const right = (action === 'start' ? secrets.start_pin : secrets.delivery_code)!;
+      const guesses = Array.from({ length: 50 }, (_, i) => String(i).padStart(4, '0')).filter(
+        (g) => g !== right,
+      );
+      const send = (code: string) =>
+        t.as(driver.token, {
+          method: 'POST',
+          url: `/api/v1/driver/trips/${trip.id}/${action}`,
+          payload: { [field]: code },
+        });
+      const answers = await Promise.all(guesses.map(send));
+      const count = statuses(answers);
+      expect(count[422]).toBe(4); // "3 tries left" and so on
+      expect(count[429]).toBe(guesses.length - 4);
+      expect((await send(right)).statusCode).toBe(429);
+      const after = await t.app.ctx.db
+        .selectFrom('trips')
+        .select('status')
+        .where('id', '=', trip.id)
+        .executeTakeFirstOrThrow();
+      expect(after.status).toBe(before);
+    },
+  );
+});

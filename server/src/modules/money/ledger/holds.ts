@@ -1,0 +1,51 @@
+import { sql } from 'kysely';
+import type { Db } from '../../../db/database.ts';
+
+// Fares held on wallets for booked wallet trips. A hold keeps the money in the
+// wallet but out of reach of other spending (other bookings, withdrawals,
+// debts) until the trip is settled or cancelled, when the hold is released
+// in the same transaction that charges the trip.
+
+/**
+ * Holds `amount` of the customer's wallet for a trip being booked, in one
+ * guarded UPDATE; answers false (nothing held) when the balance less what is
+ * already held is short.
+ */
+export async function holdFare(trx: Db, userId: number, amount: number): Promise<boolean> {
+  if (amount <= 0) return true;
+  const held = await trx
+    .updateTable('wallets')
+    .set((eb) => ({ held: eb('held', '+', amount) }))
+    .where('user_id', '=', userId)
+    .where(sql<boolean>`balance - held >= ${amount}`)
+    .returning('held')
+    .executeTakeFirst();
+  return held !== undefined;
+}
+
+/** Releases the fare a trip holds (nothing when it holds none); call before charging it. */
+export async function releaseTripHold(trx: Db, tripId: number): Promise<void> {
+  const trip = await trx
+    .selectFrom('trips')
+    .select(['customer_id', 'wallet_hold'])
+    .where('id', '=', tripId)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!trip || Number(trip.wallet_hold) <= 0) return;
+  await trx.updateTable('trips').set({ wallet_hold: 0 }).where('id', '=', tripId).execute();
+  await trx
+    .updateTable('wallets')
+    .set((eb) => ({ held: eb('held', '-', Number(trip.wallet_hold)) }))
+    .where('user_id', '=', trip.customer_id)
+    .execute();
+}
+
+/** What a wallet can spend now: its balance less the fares it holds. */
+export async function spendable(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallets')
+    .select(sql<number>`balance - held`.as('available'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.available ?? 0);
+}
