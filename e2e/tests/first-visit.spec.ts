@@ -95,6 +95,10 @@ test('the app files come compressed from files made at build time', async ({ req
   const page = await request.get('/app/', { headers: { 'accept-encoding': 'br, gzip' } });
   expect(page.headers()['content-encoding']).toBe('br');
   expect(page.headers()['vary']).toMatch(/accept-encoding/i);
+  // The page's one inline script (the served form's) is allowed by its hash, no other.
+  expect(page.headers()['content-security-policy']).toMatch(
+    /script-src 'self' 'sha256-[^' ]+'(;|$)/,
+  );
   const script = /src="(\/app\/assets\/index-[^"]+\.js)"/.exec(await page.text())?.[1];
   expect(script).toBeTruthy();
   for (const [accept, encoding] of [
