@@ -125,6 +125,11 @@ function registerServiceWorker(session: Session) {
   cacheForRole(session);
 }
 
+/** While the user types, the shell's code loads, so signing in waits only for the role's screens. */
+function preloadShellSoon(): void {
+  setTimeout(() => void HomeShell.preload().catch(() => undefined), 1000);
+}
+
 function storedToken(): boolean {
   try {
     return !!globalThis.localStorage?.getItem(TOKEN_KEY);
@@ -156,10 +161,12 @@ export async function main() {
     await Promise.all([restoring, LoginScreen.preload()]).catch(() => undefined);
     takeOverStaticSignIn();
     flushSync(() => root.render(app));
+    preloadShellSoon();
     return;
   }
   // A stored session goes to the shell: its code loads while the user is fetched.
   if (storedToken()) void HomeShell.preload().catch(() => undefined);
+  else preloadShellSoon();
   root.render(app);
 }
 
