@@ -371,6 +371,12 @@ export function HomeShell() {
   const selected = Math.min(Math.max(selectedIndex, 0), tabs.length - 1);
 
   useEffect(() => {
+    // The administrator has no account tab; the More menu opens the account screen,
+    // which the account area provides once loaded.
+    if (role === 'admin') void accountArea().catch(() => undefined);
+  }, [role]);
+
+  useEffect(() => {
     // Snack bars float above the bottom bar while it is on screen.
     messages?.setBottomInset(!wide && depth === 0 ? NAVIGATION_BAR_HEIGHT : 0);
     return () => messages?.setBottomInset(0);

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
  * other, so the owning area provides a builder here when it loads (the home shell
  * loads every tab's area as soon as it appears) and the others ask for it by name.
  */
-export type SharedScreenName = 'notifications';
+export type SharedScreenName = 'notifications' | 'account';
 
 const builders = new Map<SharedScreenName, () => ReactElement>();
 

@@ -116,6 +116,8 @@ export interface CoreTables {
   wallet_entries: WalletEntriesTable;
 }
 
+import type { AdminTables } from '../modules/admin/tables.ts';
+import type { BroadcastTables } from '../modules/broadcasts/tables.ts';
 import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
 import type { StoresTables } from '../modules/stores/tables.ts';
@@ -132,4 +134,6 @@ export type DB = CoreTables &
   PlacesTables &
   DriverTables &
   MoneyTables &
-  StoresTables;
+  StoresTables &
+  AdminTables &
+  BroadcastTables;

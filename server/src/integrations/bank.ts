@@ -1,6 +1,8 @@
 import type { AppConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 // NMB bank behind one interface: control numbers are registered with the bank,
 // the bank reports each payment (webhook, or a day's statement pulled for
 // reconciliation), and the connection can be checked.
@@ -54,7 +56,13 @@ export class SandboxBank implements BankGateway {
       .selectFrom('bank_transactions')
       .select(['reference', 'receipt', 'amount', 'payer', 'transaction_date'])
       .where('source', '=', 'sandbox')
-      .where((eb) => eb(eb.fn('date', [eb.ref('transaction_date')]), '=', date))
+      // The day as the bank books it, in Tanzania (UTC+3).
+      .where('transaction_date', '>=', new Date(`${date}T00:00:00+03:00`))
+      .where(
+        'transaction_date',
+        '<',
+        new Date(new Date(`${date}T00:00:00+03:00`).getTime() + DAY_MS),
+      )
       .orderBy('id')
       .execute();
     return rows.map((r) => ({

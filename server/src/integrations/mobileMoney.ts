@@ -5,7 +5,8 @@ import type { AppConfig } from '../config.ts';
 // interface. A collection is a push: the provider asks the payer to approve on
 // the phone and reports the outcome later (sandbox: by itself after
 // SANDBOX_CONFIRM_MS; http: through the signed webhook). A payout sends money
-// to a number and answers at once.
+// to a number and answers at once whether it was sent or refused; the withdrawal
+// flow asks the sandbox only after SANDBOX_CONFIRM_MS, like a real provider's wait.
 
 export interface PushRequest {
   /** Our payment reference; the provider echoes it in its confirmation. */
@@ -21,7 +22,11 @@ export type PayoutRequest = PushRequest;
 
 /** The provider could not be reached or refused the request outright. */
 export class PaymentGatewayError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The request may have been carried out all the same (the answer timed out). */
+    readonly outcomeUnknown = false,
+  ) {
     super(message);
     this.name = 'PaymentGatewayError';
   }
@@ -120,7 +125,7 @@ export class HttpMobileMoney implements MobileMoneyGateway {
         error instanceof Error && error.name === 'TimeoutError'
           ? 'timed out'
           : 'could not be reached';
-      throw new PaymentGatewayError(`The payment gateway ${reason}.`);
+      throw new PaymentGatewayError(`The payment gateway ${reason}.`, reason === 'timed out');
     }
     const answer = (await response.json().catch(() => ({}))) as { id?: unknown };
     if (!response.ok)

@@ -1,9 +1,10 @@
+import { deliverBroadcasts } from '../modules/broadcasts/delivery.ts';
 import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/jobs.ts';
 import { tripExpiryJob } from '../modules/trips/jobs.ts';
 import { Throttle } from '../util/throttle.ts';
-import type { Job } from './job.ts';
+import type { ClaimingJob, Job } from './job.ts';
 
-export type { Job };
+export type { ClaimingJob, Job };
 
 const housekeeping: Job = {
   name: 'housekeeping',
@@ -21,3 +22,13 @@ export const scheduledJobs: Job[] = [
   billingJob,
   moneyMessagesJob,
 ];
+
+export const broadcastDeliveryJob: ClaimingJob = {
+  name: 'broadcasts: delivery',
+  run: async (ctx) => {
+    await deliverBroadcasts(ctx);
+  },
+};
+
+/** Run after the locked jobs on each tick. */
+export const claimingJobs: ClaimingJob[] = [broadcastDeliveryJob];

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
-import { scheduledJobs, type Job } from './index.ts';
+import { claimingJobs, scheduledJobs, type ClaimingJob, type Job } from './index.ts';
 
 /**
  * Runs one job under a PostgreSQL advisory lock held for its transaction, so two
@@ -21,6 +21,7 @@ export async function runJobLocked(ctx: AppContext, job: Job): Promise<boolean> 
 export function startJobs(
   ctx: AppContext,
   jobs: Job[] = scheduledJobs,
+  claiming: ClaimingJob[] = claimingJobs,
 ): { stop: () => Promise<void> } {
   let running: Promise<void> | null = null;
   const tick = () => {
@@ -29,6 +30,13 @@ export function startJobs(
       for (const job of jobs) {
         try {
           await runJobLocked(ctx, job);
+        } catch (err) {
+          ctx.log.error({ err, job: job.name }, 'scheduled job failed');
+        }
+      }
+      for (const job of claiming) {
+        try {
+          await job.run(ctx);
         } catch (err) {
           ctx.log.error({ err, job: job.name }, 'scheduled job failed');
         }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts/routes.ts';
+import { adminRoutes } from './admin/routes.ts';
 import { appInfoRoutes } from './appInfo/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { devRoutes } from './dev/routes.ts';
@@ -36,5 +37,6 @@ export async function registerApiModules(api: FastifyInstance): Promise<void> {
   await api.register(moneyRoutes);
   await api.register(moneyWebhookRoutes);
   await api.register(moneyDevRoutes);
+  await api.register(adminRoutes, { prefix: '/admin' });
   if (api.ctx.config.devRoutes) await api.register(devRoutes);
 }

@@ -1,11 +1,75 @@
-import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import { EmptyState, Page } from '../../widgets/common/index.ts';
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { Page } from '../../widgets/common/index.ts';
+import { _DriversTab } from './DriversTab.tsx';
+import { _MerchantsTab } from './MerchantsTab.tsx';
 
-/** Placeholder until this screen is built. */
+const PAGES: readonly { label: string; testId: string; page: () => ReactNode }[] = [
+  { label: 'Drivers', testId: 'approvals-tab-drivers', page: () => <_DriversTab /> },
+  { label: 'Stores', testId: 'approvals-tab-stores', page: () => <_MerchantsTab /> },
+];
+
+/**
+ * "Drivers & stores": a fixed tab bar over the two pages laid side by side in a
+ * snapping horizontal scroller, so they can be swiped and each keeps its state
+ * (filter, search, rows, scroll) while the other is shown.
+ */
 export function AdminApprovalsScreen() {
+  const [tab, setTab] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const select = (index: number) => {
+    setTab(index);
+    const element = pager.current;
+    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
+  };
+  const onScroll = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    if (index !== tab) setTab(index);
+  };
   return (
-    <Page title="Approvals">
-      <EmptyState icon={VerifiedUserOutlined} title="Approvals" message="Coming soon." />
+    <Page title="Drivers & stores" maxWidth={null} padding={0} scroll={false}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Tabs value={tab} onChange={(_, value: number) => select(value)} variant="fullWidth">
+          {PAGES.map((page) => (
+            <Tab key={page.testId} label={page.label} data-testid={page.testId} />
+          ))}
+        </Tabs>
+        <Box
+          ref={pager}
+          onScroll={onScroll}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            scrollSnapType: 'x mandatory',
+            scrollbarWidth: 'none',
+          }}
+        >
+          {PAGES.map((page, index) => (
+            <Box
+              key={page.testId}
+              role="tabpanel"
+              aria-hidden={index !== tab}
+              sx={{
+                flex: '0 0 100%',
+                minWidth: 0,
+                height: '100%',
+                scrollSnapAlign: 'start',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {page.page()}
+            </Box>
+          ))}
+        </Box>
+      </Box>
     </Page>
   );
 }

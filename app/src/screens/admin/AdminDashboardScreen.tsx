@@ -1,11 +1,232 @@
-import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
-import { EmptyState, Page } from '../../widgets/common/index.ts';
+import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import Block from '@mui/icons-material/Block';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import HourglassBottom from '@mui/icons-material/HourglassBottom';
+import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import Route from '@mui/icons-material/Route';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import WifiTethering from '@mui/icons-material/WifiTethering';
+import { loadDashboard, type DashboardFigures, type DashboardKey } from '../../api/admin.ts';
+import { useSession } from '../../state/session.ts';
+import { tzs } from '../../util/format.ts';
+import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import {
+  apiOf,
+  Constrained,
+  Loader,
+  Page,
+  SectionTitle,
+  StatCard,
+  StatGrid,
+  useScreenContext,
+  type IconComponent,
+} from '../../widgets/common/index.ts';
+import { adminScreens } from './adminScreens.tsx';
 
-/** Placeholder until this screen is built. */
+interface _Figure {
+  label: string;
+  key: DashboardKey;
+  money: boolean;
+  color?: string;
+  icon: IconComponent;
+  opens?: () => ReactElement;
+}
+
+const SECTIONS: readonly { title: string; figures: readonly _Figure[] }[] = [
+  {
+    title: 'Today',
+    figures: [
+      { label: 'Trips completed', key: 'trips_today', money: false, icon: CheckCircleOutlined },
+      {
+        label: 'Trip value (GMV)',
+        key: 'gmv_today',
+        money: true,
+        color: '#0284C7',
+        icon: PaymentsOutlined,
+      },
+      {
+        label: 'Commission earned',
+        key: 'revenue_today',
+        money: true,
+        color: '#7C3AED',
+        icon: TrendingUp,
+      },
+      {
+        label: 'Active trips now',
+        key: 'active_trips',
+        money: false,
+        color: '#F59E0B',
+        icon: Route,
+        opens: () => adminScreens.trips('active'),
+      },
+      { label: 'Drivers online', key: 'online_drivers', money: false, icon: WifiTethering },
+      {
+        label: 'Customers',
+        key: 'customers',
+        money: false,
+        color: '#0284C7',
+        icon: PeopleOutlined,
+        opens: () => adminScreens.users('customer'),
+      },
+    ],
+  },
+  {
+    title: 'Needs your attention',
+    figures: [
+      {
+        label: 'Drivers to approve',
+        key: 'pending_drivers',
+        money: false,
+        color: '#F59E0B',
+        icon: BadgeOutlined,
+      },
+      {
+        label: 'Stores to approve',
+        key: 'pending_merchants',
+        money: false,
+        color: '#F59E0B',
+        icon: StorefrontOutlined,
+      },
+      {
+        label: 'Withdrawals to pay',
+        key: 'pending_withdrawals',
+        money: false,
+        color: '#E11D48',
+        icon: OutboxOutlined,
+        opens: () => adminScreens.withdrawals(),
+      },
+      {
+        label: 'NMB payments to check',
+        key: 'bank_attention',
+        money: false,
+        color: '#E11D48',
+        icon: AccountBalance,
+        opens: () => adminScreens.bank(),
+      },
+    ],
+  },
+  {
+    title: 'Monthly billing',
+    figures: [
+      {
+        label: 'Collected this month',
+        key: 'invoices_paid_month',
+        money: true,
+        icon: SavingsOutlined,
+      },
+      {
+        label: 'Outstanding',
+        key: 'invoices_outstanding',
+        money: true,
+        color: '#F59E0B',
+        icon: HourglassBottom,
+      },
+      {
+        label: 'Overdue invoices',
+        key: 'invoices_overdue',
+        money: false,
+        color: '#E11D48',
+        icon: WarningAmber,
+      },
+      {
+        label: 'Suspended providers',
+        key: 'suspended_providers',
+        money: false,
+        color: '#E11D48',
+        icon: Block,
+      },
+    ],
+  },
+];
+
+/** A figure as its card shows it: money through tzs (absent is zero), a count as sent. */
+export function figureText(value: number | null, money: boolean): string {
+  if (money) return tzs(value);
+  return value === null ? '—' : String(value);
+}
+
+/** "Overview": the marketplace's figures now, each card opening its list where it has one. */
 export function AdminDashboardScreen() {
+  const context = useScreenContext();
+  const { firstName } = useSession();
   return (
-    <Page title="Overview">
-      <EmptyState icon={DashboardOutlined} title="Overview" message="Coming soon." />
+    <Page
+      title="Rovika admin"
+      scroll={false}
+      maxWidth={null}
+      padding={0}
+      data-testid="admin-dashboard"
+      actions={
+        <IconButton
+          aria-label="Send a message"
+          title="Send a message"
+          data-testid="send-message"
+          onClick={() => void context.navigator.push(adminScreens.messages())}
+        >
+          <CampaignOutlined />
+        </IconButton>
+      }
+    >
+      <Loader
+        load={() => loadDashboard(apiOf(context))}
+        builder={(figures, reload) => (
+          <PullToRefresh onRefresh={reload}>
+            <Box sx={{ p: 2 }}>
+              <Constrained maxWidth={1000}>
+                <Typography sx={{ color: 'text.secondary', mb: 1 }}>
+                  {`Karibu, ${firstName}. Here is Rovika today.`}
+                </Typography>
+                <_Sections figures={figures} onOpen={(page) => void context.navigator.push(page)} />
+              </Constrained>
+            </Box>
+          </PullToRefresh>
+        )}
+      />
     </Page>
+  );
+}
+
+function _Sections({
+  figures,
+  onOpen,
+}: {
+  figures: DashboardFigures;
+  onOpen: (page: ReactElement) => void;
+}) {
+  return (
+    <>
+      {SECTIONS.map((section) => (
+        <Box key={section.title} sx={{ mb: 2 }}>
+          <SectionTitle title={section.title} />
+          <StatGrid>
+            {section.figures.map((f) => {
+              const opens = f.opens;
+              return (
+                <StatCard
+                  key={f.key}
+                  data-testid={`stat-${f.key}`}
+                  label={f.label}
+                  value={figureText(figures[f.key], f.money)}
+                  icon={f.icon}
+                  color={f.color}
+                  onTap={opens ? () => onOpen(opens()) : undefined}
+                />
+              );
+            })}
+          </StatGrid>
+        </Box>
+      ))}
+    </>
   );
 }

@@ -10,12 +10,17 @@ import * as money from './0040_money.ts';
 import * as attempts from './0100_attempts.ts';
 import * as walletHolds from './0101_wallet_holds.ts';
 import * as storeCommission from './0130_store_commission.ts';
+import * as adminActions from './0140_admin_actions.ts';
+import * as adminLists from './0141_admin_lists.ts';
+import * as broadcasts from './0150_broadcasts.ts';
+import * as adminBilling from './0151_admin_billing.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
  * here under its number range: 0001-0009 core, 0010-0019 accounts,
  * 0020-0039 trips, stores and drivers, 0040-0059 money,
- * 0100-0109 security and reliability.
+ * 0100-0109 security and reliability, 0140-0149 administration,
+ * 0150-0159 broadcasts and the administrator's billing.
  */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -29,4 +34,8 @@ export const migrations: Record<string, Migration> = {
   '0100_attempts': attempts,
   '0101_wallet_holds': walletHolds,
   '0130_store_commission': storeCommission,
+  '0140_admin_actions': adminActions,
+  '0141_admin_lists': adminLists,
+  '0150_broadcasts': broadcasts,
+  '0151_admin_billing': adminBilling,
 };

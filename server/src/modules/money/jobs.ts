@@ -3,13 +3,18 @@ import { runBillingCycle } from './billing/billing.ts';
 import { collectDebts, debtorsWithMoney } from './ledger/debts.ts';
 import { deliverQueuedMessages } from '../../integrations/messageQueue.ts';
 import { sweepPendingPayments } from './payments/payments.ts';
+import { sweepSandboxPayouts } from './withdrawals/withdrawals.ts';
 
-/** Sandbox confirmations the timers missed, expiry of unapproved pushes, and owed amounts collected. */
+/**
+ * Sandbox confirmations and payouts the timers missed, expiry of unapproved
+ * pushes, and owed amounts collected.
+ */
 export const moneyPaymentsJob: Job = {
   name: 'money: pending payments',
   lockId: 7_040,
   run: async (ctx, trx) => {
     await sweepPendingPayments(ctx, trx);
+    await sweepSandboxPayouts(trx);
     for (const userId of await debtorsWithMoney(trx)) await collectDebts(trx, userId);
   },
 };

@@ -11,7 +11,7 @@ export type Provider = (typeof PROVIDERS)[number];
 export type ProviderRole = 'driver' | 'merchant';
 export type InvoiceStatus = 'unpaid' | 'overdue' | 'paid' | 'cancelled';
 export type PaymentPurpose = 'invoice' | 'topup' | 'trip';
-export type PaymentMethod = 'wallet' | 'mobile_money' | 'nmb' | 'cash';
+export type PaymentMethod = 'wallet' | 'mobile_money' | 'nmb' | 'cash' | 'manual';
 export type PaymentStatus = 'pending' | 'paid' | 'unpaid' | 'failed' | 'expired';
 export type BankTransactionStatus = 'unmatched' | 'underpaid' | 'failed' | 'applied' | 'rejected';
 export type BankSource = 'webhook' | 'sandbox' | 'reconcile';
@@ -71,7 +71,7 @@ export interface ControlNumbersTable {
   purpose: 'topup' | 'invoice';
   invoice_id: number | null;
   amount: number;
-  status: Generated<'open' | 'paid'>;
+  status: Generated<'open' | 'paid' | 'cancelled'>;
   expires_at: Timestamp;
   paid_at: Timestamp | null;
   created_at: CreatedAt;
@@ -137,6 +137,11 @@ export interface WithdrawalsTable {
   status: Generated<WithdrawalStatus>;
   note: string | null;
   payout_reference: string | null;
+  /** After approval: "sending" until the provider answers, then "sent" or "failed". */
+  payout_status: 'sending' | 'sent' | 'failed' | null;
+  payout_gateway: 'sandbox' | 'http' | null;
+  /** Sandbox payouts: when the sandbox answers. */
+  payout_after: Timestamp | null;
   processed_by: number | null;
   processed_at: Timestamp | null;
   created_at: CreatedAt;

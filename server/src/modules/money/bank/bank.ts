@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
 import type { Db } from '../../../db/database.ts';
-import { AppError } from '../../../http/errors.ts';
+import { AppError, fieldError } from '../../../http/errors.ts';
+import { recordAdminAction } from '../../admin/audit.ts';
 import { notify } from '../../notifications/service.ts';
 import { tzs } from '../amounts.ts';
 import { collectDebts } from '../ledger/debts.ts';
@@ -107,8 +108,15 @@ export async function matchBankTransaction(
     const outcome = await applyToControlNumber(ctx, trx, tx, controlNumber, now, {
       allowExpired: true,
     });
-    if (outcome.status === 'unmatched') throw new AppError(422, outcome.message);
+    if (outcome.status === 'unmatched') throw fieldError('control_number', outcome.message);
     const saved = await saveOutcome(trx, tx.id, outcome, now);
+    await recordAdminAction(trx, {
+      adminId,
+      action: 'bank.match',
+      subjectType: 'bank_transaction',
+      subjectId: tx.id,
+      details: { control_number: controlNumber.trim().toUpperCase(), outcome: outcome.status },
+    });
     await trx
       .updateTable('bank_transactions')
       .set({ resolved_by: adminId, resolved_at: now })
@@ -162,6 +170,14 @@ async function applyToControlNumber(
       message: `No control number ${wanted || '(none)'} was issued by Rovika.`,
       resolvable: true,
     };
+  if (cn.status === 'cancelled') {
+    return {
+      status: 'unmatched',
+      message: `Control number ${cn.number} was cancelled with its invoice; match the payment by hand.`,
+      resolvable: true,
+      control_number_id: cn.id,
+    };
+  }
   const paidAt = tx.transaction_date ?? now;
   if (!options.allowExpired && cn.expires_at < paidAt) {
     return {

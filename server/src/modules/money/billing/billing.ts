@@ -183,7 +183,7 @@ async function coveredOn(trx: Db, userId: number, day: string): Promise<boolean>
  * tells the provider in the app, by SMS and by e-mail. Answers null when the
  * provider already has one waiting (whichever process issued it).
  */
-async function issueMonthlyInvoice(
+export async function issueMonthlyInvoice(
   ctx: AppContext,
   trx: Db,
   input: {
@@ -192,6 +192,8 @@ async function issueMonthlyInvoice(
     periodStart: string;
     followsPeriodEnd: string | null;
     settings: BillingSettings;
+    /** The administrator who issued it by hand. */
+    issuedBy?: number | null;
   },
   now: Date,
 ): Promise<InvoiceRow | null> {
@@ -211,6 +213,7 @@ async function issueMonthlyInvoice(
       period_end: period.end,
       follows_period_end: input.followsPeriodEnd,
       due_at: new Date(now.getTime() + input.settings.invoice_due_days * DAY_MS),
+      issued_by: input.issuedBy ?? null,
     })
     .onConflict((oc) => oc.doNothing())
     .returningAll()

@@ -279,7 +279,7 @@ describe('withdrawals', () => {
     ]);
   });
 
-  it('leaves a withdrawal pending when the payout is refused', async () => {
+  it('gives the money back when the provider refuses the payout', async () => {
     const ctx = t.app.ctx;
     const driver = await t.createUser({ role: 'driver' });
     await fund(ctx.db, driver.id, 5000);
@@ -293,12 +293,14 @@ describe('withdrawals', () => {
       .selectAll()
       .where('user_id', '=', driver.id)
       .executeTakeFirstOrThrow();
-    await expect(approveWithdrawal(ctx, row.id, 1)).rejects.toThrow(/still pending/);
-    const after = await ctx.db
-      .selectFrom('withdrawals')
-      .select('status')
-      .where('id', '=', row.id)
-      .executeTakeFirstOrThrow();
-    expect(after.status).toBe('pending');
+    expect(await balance(ctx.db, driver.id)).toBe(0);
+    const after = await approveWithdrawal(ctx, row.id, 1);
+    expect(after).toMatchObject({ status: 'rejected', payout_status: 'failed' });
+    expect(after.note).toMatch(/^M-Pesa refused the payout/);
+    expect(await expectLedgerConsistent(ctx.db, driver.id)).toBe(5000);
+    expect((await notifications(driver.id)).map((n) => n.title)).toEqual(['Withdrawal not sent']);
+    // Settled once: a late sweep of the same payout changes nothing.
+    await expect(approveWithdrawal(ctx, row.id, 1)).rejects.toThrow('already rejected');
+    expect(await balance(ctx.db, driver.id)).toBe(5000);
   });
 });

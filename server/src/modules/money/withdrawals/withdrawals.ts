@@ -3,7 +3,13 @@ import type { AppContext } from '../../../context.ts';
 import type { Db } from '../../../db/database.ts';
 import type { Role } from '../../../db/schema.ts';
 import { AppError, fieldError, forbidden, notFound } from '../../../http/errors.ts';
-import { createMobileMoney, PaymentGatewayError } from '../../../integrations/mobileMoney.ts';
+import {
+  createMobileMoney,
+  PaymentGatewayError,
+  SandboxMobileMoney,
+  type MobileMoneyGateway,
+} from '../../../integrations/mobileMoney.ts';
+import { later } from '../../../jobs/runtime.ts';
 import { localPhone } from '../../../util/phone.ts';
 import { notify } from '../../notifications/service.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
@@ -79,55 +85,159 @@ async function lockPending(trx: Db, id: number): Promise<WithdrawalRow> {
   return row;
 }
 
+/** Work a caller adds to the transaction that decides a withdrawal (such as an audit row). */
+export type AlsoInTransaction = (trx: Db, row: WithdrawalRow) => Promise<void>;
+
 /**
- * An administrator pays a pending withdrawal out: the amount goes to the
- * request's mobile-money number. When the provider refuses, the request stays
- * pending and nothing changes.
+ * An administrator approves a pending withdrawal: in one transaction the row
+ * must still be pending (locked), becomes "approved" with its payout
+ * "sending", so however many approvals arrive together one wins and the money
+ * is paid out once. The payout itself goes to the provider after the commit:
+ * at once, or for the sandbox after SANDBOX_CONFIRM_MS. Answers the row as it
+ * stands once this request is done with it.
  */
 export async function approveWithdrawal(
   ctx: AppContext,
   id: number,
   adminId: number,
+  also?: AlsoInTransaction,
 ): Promise<WithdrawalRow> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await lockPending(trx, id);
-    let payoutReference: string | null;
-    try {
-      ({ providerReference: payoutReference } = await createMobileMoney(ctx.config).sendPayout({
-        reference: `WDR-${row.id}`,
-        provider: row.provider,
-        phone: row.phone,
-        amount: Number(row.amount),
-        description: 'Rovika withdrawal',
-      }));
-    } catch (err) {
-      if (!(err instanceof PaymentGatewayError)) throw err;
-      throw new AppError(
-        503,
-        `${PROVIDER_LABELS[row.provider]} did not take the payout (${err.message.replace(/\.$/, '')}). The request is still pending.`,
-      );
-    }
-    const now = new Date();
+  const gateway = createMobileMoney(ctx.config);
+  const delay = gateway.kind === 'sandbox' ? ctx.config.SANDBOX_CONFIRM_MS : 0;
+  const now = new Date();
+  await ctx.db.transaction().execute(async (trx) => {
+    await lockPending(trx, id);
     const approved = await trx
       .updateTable('withdrawals')
       .set({
         status: 'approved',
+        payout_status: 'sending',
+        payout_gateway: gateway.kind,
+        payout_after: new Date(now.getTime() + delay),
         processed_by: adminId,
         processed_at: now,
-        payout_reference: payoutReference,
         updated_at: now,
       })
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
+    await also?.(trx, approved);
+  });
+  if (delay > 0) later(ctx, delay, 'sandbox payout', () => sendPayout(ctx, gateway, id));
+  else await sendPayout(ctx, gateway, id);
+  return ctx.db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+type PayoutAnswer =
+  | { sent: true; reference: string | null }
+  | { sent: false; reason: string }
+  /** The gateway did not answer in time: the money may have left, so nothing is undone. */
+  | { sent: null };
+
+async function askProvider(gateway: MobileMoneyGateway, row: WithdrawalRow): Promise<PayoutAnswer> {
+  try {
+    const { providerReference } = await gateway.sendPayout({
+      reference: `WDR-${row.id}`,
+      provider: row.provider,
+      phone: row.phone,
+      amount: Number(row.amount),
+      description: 'Rovika withdrawal',
+    });
+    return { sent: true, reference: providerReference };
+  } catch (err) {
+    if (!(err instanceof PaymentGatewayError)) throw err;
+    return err.outcomeUnknown ? { sent: null } : { sent: false, reason: err.message };
+  }
+}
+
+/** Sends one approved payout that is still "sending" and applies the provider's answer. */
+async function sendPayout(ctx: AppContext, gateway: MobileMoneyGateway, id: number): Promise<void> {
+  const row = await ctx.db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('id', '=', id)
+    .where('payout_status', '=', 'sending')
+    .executeTakeFirst();
+  if (!row) return;
+  const answer = await askProvider(gateway, row);
+  await ctx.db.transaction().execute((trx) => applyPayoutAnswer(trx, id, answer));
+}
+
+/**
+ * Applies a provider's answer to a payout, once: the row is locked and must
+ * still be "sending". Paid: the user is told. Refused: the request ends
+ * rejected, the amount goes back to the wallet and the user is told why.
+ */
+async function applyPayoutAnswer(trx: Db, id: number, answer: PayoutAnswer): Promise<void> {
+  if (answer.sent === null) return;
+  const row = await trx
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('id', '=', id)
+    .where('payout_status', '=', 'sending')
+    .forUpdate()
+    .executeTakeFirst();
+  if (!row) return;
+  const now = new Date();
+  const amount = Number(row.amount);
+  const where = `${localPhone(row.phone)} (${PROVIDER_LABELS[row.provider]})`;
+  if (answer.sent) {
+    await trx
+      .updateTable('withdrawals')
+      .set({ payout_status: 'sent', payout_reference: answer.reference, updated_at: now })
+      .where('id', '=', id)
+      .execute();
     await notify(trx, row.user_id, {
       type: 'payment',
       title: 'Withdrawal sent',
-      message: `${tzs(Number(row.amount))} was sent to ${localPhone(row.phone)} (${PROVIDER_LABELS[row.provider]}).`,
+      message: `${tzs(amount)} was sent to ${where}.`,
       data: { withdrawal_id: row.id },
     });
-    return approved;
+    return;
+  }
+  const note = `${PROVIDER_LABELS[row.provider]} refused the payout: ${answer.reason.replace(/\.$/, '')}.`;
+  await trx
+    .updateTable('withdrawals')
+    .set({ status: 'rejected', payout_status: 'failed', note: note.slice(0, 500), updated_at: now })
+    .where('id', '=', id)
+    .execute();
+  await credit(trx, row.user_id, amount, {
+    description: 'Withdrawal not sent: money returned',
+    kind: 'refund',
+    refType: 'withdrawal',
+    refId: row.id,
   });
+  await notify(trx, row.user_id, {
+    type: 'payment',
+    title: 'Withdrawal not sent',
+    message: `Your withdrawal of ${tzs(amount)} to ${where} could not be sent. ${note} The money is back in your wallet.`,
+    data: { withdrawal_id: row.id },
+  });
+}
+
+/**
+ * The payments job: answers sandbox payouts whose time has come (the timer of
+ * the process that approved them may be gone). Rows being settled elsewhere are skipped.
+ */
+export async function sweepSandboxPayouts(trx: Db, now = new Date()): Promise<number> {
+  const due = await trx
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('payout_status', '=', 'sending')
+    .where('payout_gateway', '=', 'sandbox')
+    .where('payout_after', '<=', now)
+    .orderBy('id')
+    .limit(200)
+    .forUpdate()
+    .skipLocked()
+    .execute();
+  const sandbox = new SandboxMobileMoney();
+  for (const row of due) await applyPayoutAnswer(trx, row.id, await askProvider(sandbox, row));
+  return due.length;
 }
 
 /** An administrator refuses a pending withdrawal: the amount goes back to the wallet. */
@@ -136,6 +246,7 @@ export async function rejectWithdrawal(
   id: number,
   adminId: number,
   note: string,
+  also?: AlsoInTransaction,
 ): Promise<WithdrawalRow> {
   const reason = note.trim();
   if (!reason) throw fieldError('note', 'Give a reason for the rejection.');
@@ -166,6 +277,7 @@ export async function rejectWithdrawal(
       message: `Your withdrawal of ${tzs(Number(row.amount))} was rejected: ${reason}. The money is back in your wallet.`,
       data: { withdrawal_id: row.id },
     });
+    await also?.(trx, rejected);
     return rejected;
   });
 }

@@ -1,0 +1,243 @@
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import NetworkCheckRounded from '@mui/icons-material/NetworkCheckRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import type { JsonObject } from '../../api/apiClient.ts';
+import {
+  BANK_TRANSACTIONS_PATH,
+  matchBankPayment,
+  reconcileDay,
+  testBankConnection,
+  type ReconcileAnswer,
+  type ReconcileResult,
+} from '../../api/adminBank.ts';
+import { fmtDate, titleCase, tzs } from '../../util/format.ts';
+import {
+  Constrained,
+  EmptyState,
+  FilterBar,
+  Page,
+  PagedList,
+  StatusChip,
+  askText,
+  runAction,
+  useScreenContext,
+  type PagedListHandle,
+} from '../../widgets/common/index.ts';
+
+const ReconcileDateDialog = lazy(() => import('./ReconcileDateDialog.tsx'));
+
+const FILTERS = [
+  ['', 'All'],
+  ['unmatched', 'Unmatched'],
+  ['underpaid', 'Underpaid'],
+  ['failed', 'Failed'],
+  ['applied', 'Applied'],
+  ['rejected', 'Rejected'],
+] as const;
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A result's title: its reference, else its control number, else "-", then the amount. */
+export function resultTitle(r: ReconcileResult): string {
+  return `${r.reference ?? r.controlNumber ?? '-'} · ${tzs(r.amount)}`;
+}
+
+/** "NMB bank": pull and reconcile a day, list the payments, match one by hand, test the bank. */
+export function AdminBankScreen() {
+  const context = useScreenContext();
+  const list = useRef<PagedListHandle>(null);
+  const [status, setStatus] = useState('');
+  const [last, setLast] = useState<{ label: string; answer: ReconcileAnswer } | null>(null);
+  const query = useMemo(() => ({ status }), [status]);
+
+  const pull = async () => {
+    const day = await context.dialogs.open<Date | null>((controls) => (
+      <Suspense fallback={null}>
+        <ReconcileDateDialog today={new Date()} {...controls} />
+      </Suspense>
+    ));
+    if (!day || !context.mounted()) return;
+    let answer: ReconcileAnswer | null = null;
+    await runAction(context, async () => {
+      answer = await reconcileDay(context.api, day);
+      return answer.message ? { message: answer.message } : {};
+    });
+    if (!answer || !context.mounted()) return;
+    const done: ReconcileAnswer = answer;
+    setLast({ label: fmtDate(done.date), answer: done });
+    await list.current?.reload();
+  };
+
+  const match = async (row: JsonObject) => {
+    const controlNumber = await askText(context, {
+      title: `Match receipt ${textOf(row.receipt)}`,
+      actionLabel: 'Apply payment',
+      label: 'Correct control number',
+      hint: 'e.g. RVK26120900012',
+    });
+    if (controlNumber === null || !context.mounted()) return;
+    await runAction(context, () => matchBankPayment(context.api, Number(row.id), controlNumber));
+    await list.current?.reload();
+  };
+
+  return (
+    <Page
+      title="NMB bank"
+      maxWidth={null}
+      padding={0}
+      scroll={false}
+      actions={
+        <Tooltip title="Test NMB connection">
+          <IconButton
+            aria-label="Test NMB connection"
+            data-testid="test-bank"
+            onClick={() => void runAction(context, () => testBankConnection(context.api))}
+          >
+            <NetworkCheckRounded />
+          </IconButton>
+        </Tooltip>
+      }
+      floatingAction={
+        <Fab variant="extended" color="primary" onClick={() => void pull()} data-testid="reconcile">
+          <SyncRounded sx={{ mr: 1 }} />
+          Pull & reconcile
+        </Fab>
+      }
+    >
+      <PagedList
+        ref={list}
+        key={status}
+        path={BANK_TRANSACTIONS_PATH}
+        query={query}
+        header={
+          <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {last && (
+              <Constrained maxWidth={720}>
+                <_ResultsCard label={last.label} results={last.answer.results} />
+              </Constrained>
+            )}
+            <Constrained maxWidth={720}>
+              <FilterBar options={FILTERS} selected={status} onChanged={setStatus} />
+            </Constrained>
+          </Box>
+        }
+        itemBuilder={(row) => (
+          <Box key={String(row.id)} sx={{ px: 2, py: 0.75 }}>
+            <_BankRow row={row} onMatch={() => match(row)} />
+          </Box>
+        )}
+        empty={
+          <EmptyState
+            icon={AccountBalanceOutlined}
+            title="No NMB payments yet"
+            message="Payments NMB reports (webhook or reconcile) are listed here."
+          />
+        }
+      />
+    </Page>
+  );
+}
+
+function ResultsCard({ label, results }: { label: string; results: ReconcileResult[] }) {
+  return (
+    <Card data-testid="reconcile-results">
+      <Accordion defaultExpanded disableGutters elevation={0}>
+        <AccordionSummary expandIcon={<ExpandMoreRounded />}>
+          <Typography sx={{ fontWeight: 700 }}>
+            {`Reconciled ${label}: ${results.length} transaction(s)`}
+          </Typography>
+        </AccordionSummary>
+        <AccordionDetails>
+          {results.length === 0 ? (
+            <Typography>NMB reported no payments for that day.</Typography>
+          ) : (
+            results.map((r, i) => (
+              <Box
+                key={i}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+                data-testid="reconcile-result"
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{resultTitle(r)}</Typography>
+                  <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+                    {`${r.receipt ?? ''} ${r.message ?? ''}`}
+                  </Typography>
+                </Box>
+                <StatusChip status={r.status} />
+              </Box>
+            ))
+          )}
+        </AccordionDetails>
+      </Accordion>
+    </Card>
+  );
+}
+
+function BankRow({ row, onMatch }: { row: JsonObject; onMatch: () => unknown }) {
+  const user = typeof row.user === 'object' && row.user !== null ? (row.user as JsonObject) : null;
+  return (
+    <Constrained maxWidth={720}>
+      <Card
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+        data-testid="bank-row"
+      >
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {textOf(row.reference)}
+          </Typography>
+          <Typography sx={{ fontWeight: 900 }}>
+            {tzs(typeof row.amount === 'number' ? row.amount : 0)}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+          {`Receipt ${textOf(row.receipt)} · ${titleCase(textOf(row.source))} · ${fmtDate(row.transaction_date ?? row.created_at)}`}
+        </Typography>
+        {textOf(row.payer) !== '' && (
+          <Typography sx={{ fontSize: 13 }}>{`Payer: ${textOf(row.payer)}`}</Typography>
+        )}
+        {user && (
+          <Typography sx={{ fontSize: 13 }}>
+            {`For: ${textOf(user.name)} (${textOf(user.role_label)})`}
+          </Typography>
+        )}
+        {textOf(row.message) !== '' && (
+          <Typography sx={{ fontSize: 13 }}>{textOf(row.message)}</Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+          <Box sx={{ flex: 1 }}>
+            <StatusChip status={textOf(row.status)} />
+          </Box>
+          {row.resolvable === true && (
+            <Button
+              variant="contained"
+              color="secondary"
+              size="small"
+              startIcon={<LinkRounded sx={{ fontSize: 18 }} />}
+              onClick={() => void onMatch()}
+              data-testid="match-payment"
+            >
+              Match
+            </Button>
+          )}
+        </Box>
+      </Card>
+    </Constrained>
+  );
+}
+
+export const _ResultsCard = ResultsCard;
+
+const _BankRow = BankRow;

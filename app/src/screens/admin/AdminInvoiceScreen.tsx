@@ -1,0 +1,180 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import type { JsonObject } from '../../api/apiClient.ts';
+import {
+  cancelInvoice,
+  fetchAdminInvoice,
+  markInvoicePaid,
+  resendInvoice,
+} from '../../api/adminBilling.ts';
+import { fmtDate, fmtDateTime, titleCase, tzs } from '../../util/format.ts';
+import {
+  Constrained,
+  InfoRow,
+  Loader,
+  Page,
+  StatusChip,
+  askText,
+  confirm,
+  runAction,
+  useScreenContext,
+  type LoaderHandle,
+} from '../../widgets/common/index.ts';
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** One invoice for an administrator, with mark as paid, resend and cancel while it is open. */
+export function AdminInvoiceScreen({ id }: { id: number }) {
+  const context = useScreenContext();
+  const loader = useRef<LoaderHandle>(null);
+  const reload = () => loader.current?.reload();
+
+  const markPaid = async () => {
+    const reference = await askText(context, {
+      title: 'Record payment',
+      actionLabel: 'Mark paid',
+      label: 'Receipt or reference',
+      hint: 'e.g. CASH-0012 or bank slip no.',
+    });
+    if (reference === null || !context.mounted()) return;
+    await runAction(context, () => markInvoicePaid(context.api, id, reference));
+    await reload();
+  };
+
+  const cancel = async (number: string) => {
+    const ok = await confirm(context, {
+      title: `Cancel ${number}?`,
+      message: 'The provider will no longer be asked to pay it.',
+      confirmLabel: 'Cancel invoice',
+      danger: true,
+    });
+    if (!ok || !context.mounted()) return;
+    await runAction(context, () => cancelInvoice(context.api, id));
+    await reload();
+  };
+
+  return (
+    <Page title="Invoice">
+      <Loader
+        ref={loader}
+        load={() => fetchAdminInvoice(context.api, id)}
+        builder={(invoice) => (
+          <_InvoiceDetail
+            invoice={invoice}
+            onMarkPaid={markPaid}
+            onResend={() => runAction(context, () => resendInvoice(context.api, id))}
+            onCancel={() => cancel(textOf(invoice.number))}
+          />
+        )}
+      />
+    </Page>
+  );
+}
+
+function InvoiceDetail({
+  invoice,
+  onMarkPaid,
+  onResend,
+  onCancel,
+}: {
+  invoice: JsonObject;
+  onMarkPaid: () => unknown;
+  onResend: () => unknown;
+  onCancel: () => unknown;
+}) {
+  const status = textOf(invoice.status);
+  const user = isObject(invoice.user) ? invoice.user : null;
+  const open = status === 'unpaid' || status === 'overdue';
+  return (
+    <Constrained maxWidth={720}>
+      <Card
+        sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+        data-testid="admin-invoice"
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}>
+            {textOf(invoice.number)}
+          </Typography>
+          <StatusChip status={status} />
+        </Box>
+        <Typography sx={{ color: 'text.secondary' }}>{textOf(invoice.description)}</Typography>
+        <Divider />
+        {user && (
+          <InfoRow
+            label="Billed to"
+            value={
+              <Box component="span" sx={{ whiteSpace: 'pre-line' }}>
+                {`${textOf(user.name)}\n${textOf(user.phone)} · ${textOf(user.role_label)}`}
+              </Box>
+            }
+          />
+        )}
+        <InfoRow label="Type" value={titleCase(textOf(invoice.type))} />
+        <InfoRow label="Issued" value={fmtDate(invoice.created_at)} />
+        <InfoRow label="Due" value={fmtDate(invoice.due_at)} />
+        <InfoRow
+          label="Period"
+          value={invoice.period === undefined ? '' : String(invoice.period)}
+        />
+        {textOf(invoice.control_number) !== '' && (
+          <InfoRow label="NMB control number" value={textOf(invoice.control_number)} />
+        )}
+        {invoice.paid_at ? (
+          <>
+            <InfoRow label="Paid" value={fmtDateTime(invoice.paid_at)} />
+            <InfoRow label="Method" value={titleCase(textOf(invoice.payment_method))} />
+            {textOf(invoice.payment_reference) !== '' && (
+              <InfoRow label="Reference" value={textOf(invoice.payment_reference)} />
+            )}
+          </>
+        ) : null}
+        <Divider />
+        <InfoRow
+          label="Amount"
+          value={tzs(typeof invoice.amount === 'number' ? invoice.amount : 0)}
+          emphasis
+        />
+      </Card>
+      {open && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
+          <Button
+            variant="contained"
+            startIcon={<DoneAllRounded />}
+            onClick={() => void onMarkPaid()}
+            data-testid="mark-paid"
+          >
+            Mark as paid
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<SendRounded />}
+            onClick={() => void onResend()}
+            data-testid="resend-invoice"
+          >
+            Resend SMS & email
+          </Button>
+          <Button
+            variant="outlined"
+            color="error"
+            startIcon={<CancelOutlined />}
+            onClick={() => void onCancel()}
+            data-testid="cancel-invoice"
+          >
+            Cancel invoice
+          </Button>
+        </Box>
+      )}
+    </Constrained>
+  );
+}
+
+const _InvoiceDetail = InvoiceDetail;

@@ -1,0 +1,80 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import ForwardToInboxOutlined from '@mui/icons-material/ForwardToInboxOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import type { JsonObject } from '../../api/apiClient.ts';
+import { BROADCASTS_PATH } from '../../api/adminBroadcasts.ts';
+import { fmtDateTime } from '../../util/format.ts';
+import { Constrained, EmptyState, PagedList, StatusChip } from '../../widgets/common/index.ts';
+
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+
+/** "12 recipients · 12 SMS · 0 emails", with " · 3 failed" when any failed. */
+export function figuresLine(row: JsonObject): string {
+  const failed = count(row.failed);
+  const base = `${count(row.recipients)} recipients · ${count(row.sms_sent)} SMS · ${count(row.emails_sent)} emails`;
+  return failed !== 0 ? `${base} · ${failed} failed` : base;
+}
+
+function ChannelIcon({ channel }: { channel: unknown }) {
+  const Icon =
+    channel === 'sms' ? SmsOutlined : channel === 'email' ? MailOutlined : ForwardToInboxOutlined;
+  return <Icon sx={{ fontSize: 18 }} />;
+}
+
+function BroadcastCard({ row }: { row: JsonObject }) {
+  return (
+    <Constrained maxWidth={720}>
+      <Card sx={{ p: 2, mb: 1.5 }} data-testid="broadcast-card">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <ChannelIcon channel={row.channel} />
+          <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
+            {String(row.audience ?? '')}
+          </Typography>
+          <StatusChip status={typeof row.status === 'string' ? row.status : ''} />
+        </Box>
+        {typeof row.subject === 'string' && row.subject !== '' && (
+          <Typography sx={{ fontWeight: 600, mt: 0.5 }}>{row.subject}</Typography>
+        )}
+        <Typography
+          sx={{
+            mt: 0.5,
+            display: '-webkit-box',
+            WebkitLineClamp: 4,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {String(row.body ?? '')}
+        </Typography>
+        <Typography
+          sx={{ color: 'text.secondary', fontSize: 12.5, mt: 1, whiteSpace: 'pre-line' }}
+          data-testid="broadcast-figures"
+        >
+          {`${figuresLine(row)}\n${typeof row.sender === 'string' ? row.sender : ''} · ${fmtDateTime(row.created_at)}`}
+        </Typography>
+      </Card>
+    </Constrained>
+  );
+}
+
+/** The "History" page: every broadcast, loaded from page 1 each time it is shown. */
+function History() {
+  return (
+    <Box sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
+      <PagedList
+        path={BROADCASTS_PATH}
+        empty={<EmptyState icon={CampaignOutlined} title="No messages sent yet" />}
+        itemBuilder={(row) => <_BroadcastCard key={String(row.id)} row={row} />}
+      />
+    </Box>
+  );
+}
+
+const _BroadcastCard = BroadcastCard;
+
+export const _History = History;

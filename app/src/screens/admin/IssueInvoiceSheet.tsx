@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { ApiException } from '../../api/apiClient.ts';
+import { issueInvoice, type IssueInvoiceRequest } from '../../api/adminBilling.ts';
+import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
+import { BusyButton, showMessage, type ScreenContext } from '../../widgets/common/index.ts';
+import { FormErrorLine, IconTextField } from '../../widgets/formFields.tsx';
+
+export const ISSUE_NOTE =
+  'Sends the monthly invoice by SMS and email with an NMB control number (when NMB is on). If one is already unpaid, you will be told instead.';
+
+/** The body of POST "/admin/invoices" from what the sheet holds. */
+export function issueBody(input: {
+  userId?: number | undefined;
+  phone: string;
+  custom: boolean;
+  amount: string;
+  note: string;
+}): IssueInvoiceRequest {
+  const body: IssueInvoiceRequest = {};
+  if (input.userId !== undefined) body.user_id = input.userId;
+  else body.phone = input.phone.trim();
+  if (input.custom) {
+    const digits = input.amount.trim();
+    if (digits !== '') body.amount = Number.parseInt(digits, 10);
+    if (input.note.trim() !== '') body.note = input.note.trim();
+  }
+  return body;
+}
+
+/**
+ * Opens the issue-invoice sheet, for a known provider or (without `userId`) for
+ * a typed phone; completes when the sheet has closed.
+ */
+export async function issueInvoiceFlow(
+  context: ScreenContext,
+  options: { userId?: number; name?: string } = {},
+): Promise<void> {
+  await showBottomSheet<boolean>(
+    context,
+    ({ close, context: sheet }) => (
+      <_IssueInvoiceSheet
+        userId={options.userId}
+        name={options.name}
+        context={sheet}
+        onDone={() => close(true)}
+      />
+    ),
+    false,
+    { 'data-testid': 'issue-invoice-sheet' },
+  );
+}
+
+function IssueInvoiceSheet({
+  userId,
+  name,
+  context,
+  onDone,
+}: {
+  userId?: number | undefined;
+  name?: string | undefined;
+  context: ScreenContext;
+  onDone: () => void;
+}) {
+  const [phone, setPhone] = useState('');
+  const [custom, setCustom] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [note, setNote] = useState('');
+  const [failure, setFailure] = useState<ApiException | null>(null);
+
+  const send = async () => {
+    setFailure(null);
+    try {
+      const message = await issueInvoice(
+        context.api,
+        issueBody({ userId, phone, custom, amount, note }),
+      );
+      if (!context.mounted()) return;
+      showMessage(context, message ?? 'Invoice sent.');
+      onDone();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (context.mounted()) setFailure(error);
+    }
+  };
+
+  const phoneError = failure?.field('phone') ?? null;
+  const amountError = failure?.field('amount') ?? null;
+  return (
+    <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, overflow: 'auto' }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>
+        {name ? `Invoice ${name}` : 'New invoice'}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{ISSUE_NOTE}</Typography>
+      {userId === undefined && (
+        <IconTextField
+          label="Driver or store phone"
+          icon={PhoneOutlined}
+          value={phone}
+          onChange={setPhone}
+          error={phoneError}
+          htmlInput={{ 'data-testid': 'invoice-phone', inputMode: 'tel', type: 'tel' }}
+        />
+      )}
+      <FormControlLabel
+        control={
+          <Switch
+            checked={custom}
+            onChange={(e) => setCustom(e.target.checked)}
+            slotProps={{ input: { 'data-testid': 'invoice-custom' } as object }}
+          />
+        }
+        label={
+          <Box>
+            <Typography>Custom amount or note</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              Creates a one-off manual invoice
+            </Typography>
+          </Box>
+        }
+      />
+      {custom && (
+        <>
+          <TextField
+            label="Amount (TZS)"
+            value={amount}
+            onChange={(e) => setAmount(e.target.value.replace(/\D/g, ''))}
+            error={amountError !== null}
+            helperText={amountError}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'invoice-amount' } }}
+          />
+          <TextField
+            label={'Note, e.g. "Branded jacket"'}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'invoice-note' } }}
+          />
+        </>
+      )}
+      {failure && phoneError === null && amountError === null && (
+        <FormErrorLine text={failure.details} data-testid="invoice-failure" />
+      )}
+      <BusyButton
+        label="Send invoice"
+        icon={<SendRounded />}
+        onPressed={send}
+        data-testid="send-invoice"
+      />
+    </Box>
+  );
+}
+
+export const _IssueInvoiceSheet = IssueInvoiceSheet;

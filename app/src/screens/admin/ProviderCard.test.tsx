@@ -1,0 +1,141 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import type { JsonObject } from '../../api/apiClient.ts';
+import { parseBilling } from '../../api/admin.ts';
+import { makeUser } from '../../test/factories.ts';
+import { answer, pagedHandler, recorder } from '../../test/http.ts';
+import { renderWithApp } from '../../test/renderWithApp.tsx';
+import { server } from '../../test/server.ts';
+import { _DriversTab } from './DriversTab.tsx';
+import { _MerchantsTab } from './MerchantsTab.tsx';
+import { billingLine } from './ProviderCard.tsx';
+
+const admin = makeUser({ role: 'admin' });
+const invoice = (status: string) => ({ number: 'INV-2603-0007', amount: 5000, status });
+
+describe('billingLine', () => {
+  it.each([
+    [{ fee: 0, suspended: true }, 'active', 'No monthly fee'],
+    [{}, 'active', 'No monthly fee'],
+    [
+      { fee: 5000, suspended: true, open_invoice: invoice('unpaid') },
+      'suspended',
+      'Suspended for non-payment',
+    ],
+    [{ fee: 5000, active: true, expires_at: '2026-04-04' }, 'paid', 'Paid until 4 Apr 2026'],
+    [{ fee: 5000, has_paid_invoice: true }, 'pending', 'Expired: send a renewal'],
+    [{ fee: 5000 }, 'pending', 'No invoice yet'],
+    [
+      { fee: 5000, open_invoice: invoice('overdue') },
+      'overdue',
+      'Invoice INV-2603-0007 · TZS 5,000 · overdue',
+    ],
+  ])('%j reads %s: %s', (summary, word, text) => {
+    expect(billingLine(parseBilling(summary))).toEqual({ word, text });
+  });
+});
+
+const driverRow = (overrides: JsonObject = {}): JsonObject => ({
+  id: 31,
+  status: 'pending',
+  user: { id: 9, name: 'Juma Dereva', phone: '+255712000222' },
+  vehicle: { type: 'Car', plate_number: 'T 123 ABC', description: 'Blue Toyota Vitz (T 123 ABC)' },
+  license_number: 'DL-42',
+  is_online: false,
+  billing: { fee: 5000, open_invoice: invoice('unpaid') },
+  ...overrides,
+});
+
+async function drivers(rows: JsonObject[]) {
+  const lists = recorder();
+  const sent = recorder();
+  server.use(
+    pagedHandler('/admin/drivers', [rows], { record: lists }),
+    answer('post', '/admin/drivers/31/status', { message: 'Done.' }, { record: sent }),
+  );
+  const app = await renderWithApp(<_DriversTab />, { user: admin });
+  await screen.findByTestId('driver-31');
+  return { ...app, lists, sent };
+}
+
+describe('_DriversTab', () => {
+  it('shows a pending driver with Approve and Reject, and the open invoice button', async () => {
+    const { lists } = await drivers([driverRow()]);
+    expect(lists.requests[0]!.url.searchParams.get('status')).toBe('pending');
+    const card = screen.getByTestId('driver-31');
+    expect(card).toHaveTextContent('+255712000222 · Car · T 123 ABC');
+    expect(card).toHaveTextContent('Blue Toyota Vitz (T 123 ABC) · licence DL-42');
+    expect(within(card).getByTestId('provider-action-approved')).toHaveClass('MuiButton-contained');
+    expect(within(card).getByTestId('provider-action-rejected')).toHaveClass(
+      'MuiButton-colorError',
+    );
+    expect(within(card).queryByTestId('provider-action-suspended')).toBeNull();
+    expect(within(card).getByTestId('provider-invoice')).toHaveTextContent('Invoice');
+  });
+
+  it.each(['suspended', 'rejected'])('a %s driver gets only Approve', async (status) => {
+    await drivers([driverRow({ status })]);
+    const buttons = within(screen.getByTestId('driver-31')).getAllByTestId(/^provider-action-/);
+    expect(buttons.map((b) => b.textContent)).toEqual(['Approve']);
+  });
+
+  it('without a vehicle or licence reads "No vehicle" and "Licence -"; no fee, no invoice button', async () => {
+    await drivers([driverRow({ vehicle: null, license_number: null, billing: { fee: 0 } })]);
+    const card = screen.getByTestId('driver-31');
+    expect(card).toHaveTextContent('+255712000222 · No vehicle');
+    expect(within(card).getByTestId('provider-detail')).toHaveTextContent(/^Licence -$/);
+    expect(within(card).queryByTestId('provider-invoice')).toBeNull();
+  });
+
+  it('approves without asking; rejecting asks under "Rejected …?" first', async () => {
+    const { user, sent } = await drivers([driverRow()]);
+    await user.click(screen.getByTestId('provider-action-approved'));
+    await waitFor(() => expect(sent.requests).toHaveLength(1));
+    expect(sent.requests[0]!.body).toEqual({ status: 'approved' });
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+
+    await user.click(await screen.findByTestId('provider-action-rejected'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent('Rejected Juma Dereva?');
+    expect(dialog).toHaveTextContent('They will be notified and taken offline.');
+    expect(within(dialog).getByTestId('confirm-button')).toHaveTextContent('Rejected');
+    await user.click(within(dialog).getByTestId('confirm-button'));
+    await waitFor(() => expect(sent.requests).toHaveLength(2));
+    expect(sent.requests[1]!.body).toEqual({ status: 'rejected' });
+  });
+});
+
+describe('_MerchantsTab', () => {
+  const store = (overrides: JsonObject = {}): JsonObject => ({
+    id: 4,
+    name: 'Mama Lishe',
+    category: 'restaurant',
+    phone: null,
+    address: null,
+    orders_count: 12,
+    is_approved: true,
+    is_open: true,
+    user: { id: 8, name: 'Baraka Owner', phone: '+255712000333' },
+    billing: { fee: 0 },
+    ...overrides,
+  });
+
+  it("shows the owner's phone for a store without one and unlists after confirming", async () => {
+    const sent = recorder();
+    server.use(
+      pagedHandler('/admin/merchants', [[store()]]),
+      answer('post', '/admin/merchants/4/toggle', { message: 'Unlisted.' }, { record: sent }),
+    );
+    const { user } = await renderWithApp(<_MerchantsTab />, { user: admin });
+    const card = await screen.findByTestId('store-4');
+    expect(card).toHaveTextContent('Restaurant · Baraka Owner · +255712000333');
+    expect(within(card).getByTestId('provider-detail')).toHaveTextContent(/^· 12 orders$/);
+    expect(card).toHaveTextContent('● Open');
+    await user.click(within(card).getByTestId('provider-action-unlist'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent('Unlist Mama Lishe?');
+    expect(dialog).toHaveTextContent('Customers will no longer see this store.');
+    await user.click(within(dialog).getByTestId('confirm-button'));
+    await waitFor(() => expect(sent.requests).toHaveLength(1));
+    expect(sent.requests[0]!.body).toEqual({});
+  });
+});

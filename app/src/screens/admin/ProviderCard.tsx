@@ -1,0 +1,124 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SendRounded from '@mui/icons-material/SendRounded';
+import type { BillingSummary } from '../../api/admin.ts';
+import { fmtDate, statusColor, tzs } from '../../util/format.ts';
+import { StatusChip, type IconComponent } from '../../widgets/common/index.ts';
+
+export interface ProviderAction {
+  word: string;
+  label: string;
+  icon: IconComponent;
+}
+
+export interface ProviderCardInput {
+  title: string;
+  subtitle: string;
+  detail: string;
+  status: string;
+  flag: boolean;
+  flagLabel: string;
+  billing: BillingSummary;
+  userId: number | null;
+  actions: readonly ProviderAction[];
+  onAction: (word: string) => void;
+  /** Opens the issue-invoice sheet for this provider; completes when it has closed. */
+  onInvoice: () => void;
+  'data-testid'?: string;
+}
+
+/** The billing state a provider's card shows: its status word and text, first match wins. */
+export function billingLine(billing: BillingSummary): { word: string; text: string } {
+  const open = billing.openInvoice;
+  if (billing.fee === 0) return { word: 'active', text: 'No monthly fee' };
+  if (billing.suspended) return { word: 'suspended', text: 'Suspended for non-payment' };
+  if (!open && billing.active) {
+    return { word: 'paid', text: `Paid until ${fmtDate(billing.expiresAt)}` };
+  }
+  if (!open && billing.hasPaidInvoice) return { word: 'pending', text: 'Expired: send a renewal' };
+  if (!open) return { word: 'pending', text: 'No invoice yet' };
+  return {
+    word: open.status,
+    text: `Invoice ${open.number} · ${tzs(open.amount)} · ${open.status}`,
+  };
+}
+
+/** A driver or store: who, approval state, online or open, billing, and the approval buttons. */
+export function _ProviderCard(input: ProviderCardInput) {
+  const billing = billingLine(input.billing);
+  const tint = statusColor(billing.word);
+  return (
+    <Card data-testid={input['data-testid']} sx={{ mb: 1.25, p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
+            {input.title}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+            {input.subtitle}
+          </Typography>
+        </Box>
+        <StatusChip status={input.status} />
+      </Box>
+      <Typography
+        sx={{ fontSize: 13, mt: 1, overflowWrap: 'anywhere' }}
+        data-testid="provider-detail"
+      >
+        {input.detail}
+      </Typography>
+      {input.flag && (
+        <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: '#059669', mt: 0.5 }}>
+          {`● ${input.flagLabel}`}
+        </Typography>
+      )}
+      <Box
+        data-testid="billing-line"
+        data-color={tint}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mt: 1.25,
+          px: 1.5,
+          py: 1,
+          borderRadius: '12px',
+          bgcolor: alpha(tint, 0.08),
+        }}
+      >
+        <ReceiptLongOutlined sx={{ fontSize: 18, color: tint }} />
+        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{billing.text}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        {input.actions.map(({ word, label, icon: Icon }) => {
+          const positive = word === 'approved' || word === 'approve';
+          return (
+            <Button
+              key={word}
+              variant={positive ? 'contained' : 'outlined'}
+              color={positive ? 'primary' : 'error'}
+              startIcon={<Icon />}
+              onClick={() => input.onAction(word)}
+              data-testid={`provider-action-${word}`}
+            >
+              {label}
+            </Button>
+          );
+        })}
+        {input.billing.fee > 0 && (
+          <Button
+            variant="outlined"
+            startIcon={<SendRounded />}
+            onClick={input.onInvoice}
+            data-testid="provider-invoice"
+          >
+            {input.billing.openInvoice ? 'Invoice' : 'Send invoice'}
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,124 @@
+// Measures a broadcast to 50,000 people on PostgreSQL: how long the send
+// request (and the one transaction inside it) takes to queue every message and
+// notification, and how fast the delivery job then works through the queue with
+// the outbox driver. The send must answer in moments whatever the audience.
+//
+//   npx tsx bench/broadcast.ts      (from server/)
+//
+// Settings (environment):
+//   BENCH_DATABASE_URL   postgres://postgres@127.0.0.1:5433/postgres; the script
+//                        creates its own database next to it and drops it at the end
+//   BENCH_RECIPIENTS     50,000 customers
+//   BENCH_DELIVER        5,000 messages delivered for the delivery rate
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { testConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { issueToken } from '../src/modules/auth/service.ts';
+import { deliverBatch } from '../src/modules/broadcasts/delivery.ts';
+import { closeRuntime } from '../src/jobs/runtime.ts';
+import { seedDemoData } from '../src/seed/index.ts';
+import { createContext } from '../src/context.ts';
+
+const ADMIN_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:5433/postgres';
+const RECIPIENTS = Number(process.env.BENCH_RECIPIENTS ?? 50_000);
+const DELIVER = Number(process.env.BENCH_DELIVER ?? 5_000);
+
+function withDatabase(url: string, database: string): string {
+  const u = new URL(url);
+  u.pathname = `/${database}`;
+  return u.toString();
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function main(): Promise<void> {
+  const name = `rovika_bench_bc_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: ADMIN_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  try {
+    const database = await openDatabase({ databaseUrl: withDatabase(ADMIN_URL, name) });
+    // The delivery below is run by hand, so the scheduler stays off.
+    const config = testConfig({ LOG_LEVEL: 'silent' });
+    const app = await buildApp(config, { database });
+    try {
+      const db = database.db;
+      await seedDemoData(createContext(config, database, app.log));
+      await sql`
+        INSERT INTO users (name, phone, email, role, password_hash, verified_at)
+        SELECT 'Mteja ' || g, '+2556' || lpad(g::text, 8, '0'),
+               CASE WHEN g % 2 = 0 THEN 'mteja' || g || '@example.test' END,
+               'customer', 'bench', now()
+        FROM generate_series(1, ${RECIPIENTS}) g`.execute(db);
+      await sql`ANALYZE users`.execute(db);
+      const adminUser = await db
+        .selectFrom('users')
+        .select('id')
+        .where('role', '=', 'admin')
+        .executeTakeFirstOrThrow();
+      const token = await issueToken(db, adminUser.id, 'bench');
+
+      const started = performance.now();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/admin/broadcasts',
+        headers: { authorization: `Bearer ${token}` },
+        payload: {
+          audience: 'role',
+          role: 'customer',
+          channel: 'both',
+          subject: 'Habari {first_name}',
+          body: 'Habari {first_name}, Rovika sasa iko Dodoma pia.',
+        },
+      });
+      const sendMs = performance.now() - started;
+      if (res.statusCode !== 200) throw new Error(`send answered ${res.statusCode}: ${res.body}`);
+      const { rows } = await sql<{
+        n: number;
+      }>`SELECT count(*)::int AS n FROM broadcast_messages`.execute(db);
+
+      // The background delivery the send started is part of what is measured next.
+      const deliverStarted = performance.now();
+      let delivered = 0;
+      while (delivered < DELIVER) {
+        const claimed = await deliverBatch(app.ctx);
+        if (claimed === 0) break;
+        delivered += claimed;
+      }
+      const deliverMs = performance.now() - deliverStarted;
+
+      console.log(
+        `Broadcast to ${RECIPIENTS.toLocaleString('en-US')} customers (SMS and e-mail), PostgreSQL`,
+      );
+      console.log(
+        `  send request, queueing included          ${seconds(sendMs)}   (target: under 5 s)`,
+      );
+      console.log(
+        `  messages queued                          ${rows[0]!.n.toLocaleString('en-US')}`,
+      );
+      console.log(
+        `  delivery with the outbox driver          ${Math.round((delivered / deliverMs) * 1000).toLocaleString('en-US')} messages/s (${delivered.toLocaleString('en-US')} in ${seconds(deliverMs)})`,
+      );
+    } finally {
+      // The delivery the send started in the background finishes its round first.
+      await closeRuntime(app.ctx);
+      await app.close();
+    }
+  } finally {
+    // Closed pools finish closing their sockets on their own; force only as a last resort.
+    let dropped = false;
+    for (let attempt = 0; attempt < 50 && !dropped; attempt++) {
+      dropped = await admin.query(`DROP DATABASE IF EXISTS ${name}`).then(
+        () => true,
+        () => new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 100)),
+      );
+    }
+    if (!dropped) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+  }
+}
+
+await main();

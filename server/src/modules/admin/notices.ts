@@ -1,0 +1,21 @@
+import type { Db } from '../../db/database.ts';
+import { queueMessage } from '../../integrations/messageQueue.ts';
+import { notify } from '../notifications/service.ts';
+
+/**
+ * Tells a user about an administrator's decision in the app and by SMS. Both are
+ * written in the caller's transaction; the SMS goes out once it has committed.
+ */
+export async function tellUser(
+  trx: Db,
+  userId: number,
+  notice: { type: string; title: string; message: string; data?: Record<string, unknown> },
+): Promise<void> {
+  await notify(trx, userId, notice);
+  const user = await trx
+    .selectFrom('users')
+    .select('phone')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (user) await queueMessage(trx, { channel: 'sms', to: user.phone, body: notice.message });
+}

@@ -1,0 +1,266 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import { AppError, notFound } from '../../http/errors.ts';
+import { paginate, type Paged } from '../../http/paging.ts';
+import { normalizePhone } from '../../util/phone.ts';
+import { presentDriverProfile, profileRows, type DriverProfileRecord } from '../driver/profile.ts';
+import type { DriverStatus } from '../driver/tables.ts';
+import { subscriptionSummary, type SubscriptionSummary } from '../money/billing/billing.ts';
+import { recordAdminAction } from './audit.ts';
+import { ADMIN_PER_PAGE, containing } from './fields.ts';
+import { tellUser } from './notices.ts';
+
+/** A name or phone (any local form, or part of one) of one of the given columns. */
+function nameOrPhone(q: string, names: string[], phones: string[]) {
+  const phone = normalizePhone(q);
+  const digits = q.replace(/[\s\-().+]/g, '');
+  const tests = names.map((column) => sql`${sql.ref(column)} ILIKE ${containing(q)}`);
+  for (const column of phones) {
+    if (phone) tests.push(sql`${sql.ref(column)} = ${phone}`);
+    if (/^\d{4,}$/.test(digits))
+      tests.push(sql`${sql.ref(column)} LIKE ${containing(digits.replace(/^0/, ''))}`);
+  }
+  return sql<boolean>`(${sql.join(tests, sql` OR `)})`;
+}
+
+// --- Drivers --------------------------------------------------------------------
+
+export type AdminDriverRow = DriverProfileRecord & { billing: SubscriptionSummary };
+
+/** Driver profiles by approval status; those waiting first come first. */
+export async function listDrivers(
+  ctx: AppContext,
+  filter: { status?: DriverStatus; q?: string; page: number },
+): Promise<Paged<AdminDriverRow>> {
+  let query = profileRows(ctx.db);
+  if (filter.status) query = query.where('dp.status', '=', filter.status);
+  if (filter.q) query = query.where(nameOrPhone(filter.q, ['u.name'], ['u.phone']));
+  const ordered =
+    filter.status === 'pending'
+      ? query.orderBy('dp.submitted_at', 'asc').orderBy('dp.id', 'asc')
+      : query.orderBy('dp.id', 'desc');
+  const page = await paginate(ordered, filter.page, ADMIN_PER_PAGE);
+  const data: AdminDriverRow[] = [];
+  for (const row of page.data) {
+    data.push({
+      ...presentDriverProfile(row),
+      billing: await subscriptionSummary(ctx, ctx.db, row.user_id),
+    });
+  }
+  return { data, meta: page.meta };
+}
+
+export type DriverDecision = 'approved' | 'rejected' | 'suspended';
+
+/** From which statuses each decision may be taken. */
+const DECISION_FROM: Record<DriverDecision, DriverStatus[]> = {
+  approved: ['pending', 'suspended', 'rejected'],
+  rejected: ['pending'],
+  suspended: ['approved'],
+};
+
+const REFUSED: Record<DriverDecision, string> = {
+  approved: 'This driver is already approved.',
+  rejected: 'Only a driver waiting for approval can be rejected.',
+  suspended: 'Only an approved driver can be suspended.',
+};
+
+const DRIVER_NOTICES: Record<DriverDecision, { title: string; message: string }> = {
+  approved: {
+    title: 'Driver account approved',
+    message: 'Your Rovika driver account is approved. You can go online and take trips.',
+  },
+  rejected: {
+    title: 'Driver application not approved',
+    message:
+      'Your Rovika driver application was not approved. Contact Rovika support to find out more.',
+  },
+  suspended: {
+    title: 'Driver account suspended',
+    message:
+      'Your Rovika driver account is suspended: you are offline and cannot take trips. Contact Rovika support.',
+  },
+};
+
+/**
+ * Approves, rejects or suspends a driver profile in one guarded UPDATE from the
+ * statuses the decision allows. Rejecting or suspending takes the driver offline;
+ * the driver is told in the app and by SMS.
+ */
+export async function setDriverStatus(
+  ctx: AppContext,
+  adminId: number,
+  profileId: number,
+  status: DriverDecision,
+): Promise<{ message: string }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = new Date();
+    const updated = await trx
+      .updateTable('driver_profiles')
+      .set({
+        status,
+        updated_at: now,
+        ...(status === 'approved' ? { approved_at: now } : { is_online: false }),
+      })
+      .where('id', '=', profileId)
+      .where('status', 'in', DECISION_FROM[status])
+      .returning(['id', 'user_id'])
+      .executeTakeFirst();
+    if (!updated) {
+      const exists = await trx
+        .selectFrom('driver_profiles')
+        .select('id')
+        .where('id', '=', profileId)
+        .executeTakeFirst();
+      if (!exists) throw notFound('That driver');
+      throw new AppError(422, REFUSED[status]);
+    }
+    await tellUser(trx, updated.user_id, {
+      type: 'account',
+      ...DRIVER_NOTICES[status],
+      data: { driver_profile_id: profileId, status },
+    });
+    await recordAdminAction(trx, {
+      adminId,
+      action: `driver.${status === 'approved' ? 'approve' : status === 'rejected' ? 'reject' : 'suspend'}`,
+      subjectType: 'driver',
+      subjectId: profileId,
+      details: { user_id: updated.user_id, status },
+    });
+    const user = await trx
+      .selectFrom('users')
+      .select('name')
+      .where('id', '=', updated.user_id)
+      .executeTakeFirstOrThrow();
+    return {
+      message:
+        status === 'approved'
+          ? `${user.name} is approved.`
+          : `${user.name} is ${status} and offline.`,
+    };
+  });
+}
+
+// --- Stores ---------------------------------------------------------------------
+
+export interface AdminStoreRow {
+  id: number;
+  name: string;
+  slug: string;
+  category: string | null;
+  phone: string | null;
+  address: string | null;
+  orders_count: number;
+  is_approved: boolean;
+  is_open: boolean;
+  status: 'approved' | 'pending';
+  user: { id: number; name: string; phone: string };
+  billing: SubscriptionSummary;
+}
+
+function storeRows(db: Db) {
+  return db
+    .selectFrom('merchants as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select([
+      'm.id',
+      'm.name',
+      'm.slug',
+      'm.category',
+      'm.phone',
+      'm.address',
+      'm.is_approved',
+      'm.is_open',
+      'm.user_id',
+      'u.name as user_name',
+      'u.phone as user_phone',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('trips as t')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('t.merchant_id', '=', 'm.id')
+        .as('orders_count'),
+    );
+}
+
+/** Stores by approval ("pending" is every store not approved), searched by name or phone. */
+export async function listStores(
+  ctx: AppContext,
+  filter: { status?: 'pending' | 'approved'; q?: string; page: number },
+): Promise<Paged<AdminStoreRow>> {
+  let query = storeRows(ctx.db);
+  if (filter.status) query = query.where('m.is_approved', '=', filter.status === 'approved');
+  if (filter.q) {
+    query = query.where(nameOrPhone(filter.q, ['m.name', 'u.name'], ['m.phone', 'u.phone']));
+  }
+  const ordered = query.orderBy('m.id', filter.status === 'pending' ? 'asc' : 'desc');
+  const page = await paginate(ordered, filter.page, ADMIN_PER_PAGE);
+  const data: AdminStoreRow[] = [];
+  for (const m of page.data) {
+    data.push({
+      id: m.id,
+      name: m.name,
+      slug: m.slug,
+      category: m.category,
+      phone: m.phone,
+      address: m.address || null,
+      orders_count: Number(m.orders_count ?? 0),
+      is_approved: m.is_approved,
+      is_open: m.is_open,
+      status: m.is_approved ? 'approved' : 'pending',
+      user: { id: m.user_id, name: m.user_name, phone: m.user_phone },
+      billing: await subscriptionSummary(ctx, ctx.db, m.user_id),
+    });
+  }
+  return { data, meta: page.meta };
+}
+
+/**
+ * Flips a store's approval in one UPDATE. Approving lists it for customers (its
+ * merchant then opens it); unlisting hides it and closes it. The merchant is
+ * told in the app and by SMS.
+ */
+export async function toggleStore(
+  ctx: AppContext,
+  adminId: number,
+  storeId: number,
+): Promise<{ message: string }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = new Date();
+    // In SET, the columns read the row as it was before this update.
+    const store = await trx
+      .updateTable('merchants')
+      .set({
+        is_approved: sql<boolean>`NOT is_approved`,
+        is_open: sql<boolean>`CASE WHEN is_approved THEN false ELSE is_open END`,
+        approved_at: sql<Date | null>`CASE WHEN is_approved THEN approved_at ELSE ${now} END`,
+        updated_at: now,
+      })
+      .where('id', '=', storeId)
+      .returning(['id', 'name', 'user_id', 'is_approved'])
+      .executeTakeFirst();
+    if (!store) throw notFound('That store');
+    await tellUser(trx, store.user_id, {
+      type: 'account',
+      title: store.is_approved ? 'Store approved' : 'Store unlisted',
+      message: store.is_approved
+        ? `${store.name} is approved and listed on Rovika. Open it when you are ready to take orders.`
+        : `${store.name} was unlisted: customers no longer see it. Contact Rovika support to find out more.`,
+      data: { merchant_id: store.id },
+    });
+    await recordAdminAction(trx, {
+      adminId,
+      action: store.is_approved ? 'store.approve' : 'store.unlist',
+      subjectType: 'store',
+      subjectId: storeId,
+      details: { user_id: store.user_id },
+    });
+    return {
+      message: store.is_approved
+        ? `${store.name} is approved and listed for customers.`
+        : `${store.name} is unlisted and closed.`,
+    };
+  });
+}

@@ -1,0 +1,102 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/database.ts';
+import type { Role } from '../../db/schema.ts';
+import { AppError, notFound } from '../../http/errors.ts';
+import { paginate, type Paged } from '../../http/paging.ts';
+import { normalizePhone } from '../../util/phone.ts';
+import { presentUser, type UserRecord, type UserRow } from '../auth/userRecord.ts';
+import { recordAdminAction } from './audit.ts';
+import { ADMIN_PER_PAGE, containing, ROLE_LABELS } from './fields.ts';
+import { tellUser } from './notices.ts';
+
+export type AdminUserRow = UserRecord & { role_label: string; created_at: string };
+
+export function presentAdminUser(user: UserRow): AdminUserRow {
+  return {
+    ...presentUser(user),
+    role_label: ROLE_LABELS[user.role],
+    created_at: user.created_at.toISOString(),
+  };
+}
+
+/** Matches a name, an e-mail address or a phone number in any local form, or part of one. */
+export function userSearch(q: string) {
+  const phone = normalizePhone(q);
+  const digits = q.replace(/[\s\-().+]/g, '');
+  return sql<boolean>`(
+    u.name ILIKE ${containing(q)}
+    OR lower(u.email) LIKE ${containing(q.toLowerCase())}
+    ${phone ? sql`OR u.phone = ${phone}` : sql``}
+    ${/^\d{4,}$/.test(digits) ? sql`OR u.phone LIKE ${containing(digits.replace(/^0/, ''))}` : sql``}
+  )`;
+}
+
+/** Every account, newest first, by role and search. */
+export async function listUsers(
+  db: Db,
+  filter: { role?: Role; q?: string; page: number },
+): Promise<Paged<AdminUserRow>> {
+  let query = db.selectFrom('users as u').selectAll('u');
+  if (filter.role) query = query.where('u.role', '=', filter.role);
+  if (filter.q) query = query.where(userSearch(filter.q));
+  const page = await paginate(query.orderBy('u.id', 'desc'), filter.page, ADMIN_PER_PAGE);
+  return { data: page.data.map(presentAdminUser), meta: page.meta };
+}
+
+/**
+ * Flips an account between active and suspended in one guarded UPDATE. A
+ * suspension signs the user out everywhere (every token deleted), takes a
+ * driver offline and closes a store; sign-in then refuses the account.
+ * Reactivating gives access back but leaves the store closed until its
+ * merchant opens it.
+ */
+export async function toggleUser(
+  ctx: AppContext,
+  adminId: number,
+  userId: number,
+): Promise<{ message: string; active: boolean }> {
+  if (userId === adminId) throw new AppError(422, 'You cannot suspend your own account.');
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = new Date();
+    const user = await trx
+      .updateTable('users')
+      .set({ is_active: sql<boolean>`NOT is_active`, updated_at: now })
+      .where('id', '=', userId)
+      .returning(['id', 'name', 'is_active'])
+      .executeTakeFirst();
+    if (!user) throw notFound('That user');
+    if (!user.is_active) {
+      await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
+      await trx
+        .updateTable('driver_profiles')
+        .set({ is_online: false, updated_at: now })
+        .where('user_id', '=', userId)
+        .execute();
+      await trx
+        .updateTable('merchants')
+        .set({ is_open: false, updated_at: now })
+        .where('user_id', '=', userId)
+        .execute();
+    }
+    await tellUser(trx, userId, {
+      type: 'account',
+      title: user.is_active ? 'Account reactivated' : 'Account suspended',
+      message: user.is_active
+        ? 'Your Rovika account is active again. You can sign in.'
+        : 'Your Rovika account has been suspended. Contact Rovika support for help.',
+    });
+    await recordAdminAction(trx, {
+      adminId,
+      action: user.is_active ? 'user.reactivate' : 'user.suspend',
+      subjectType: 'user',
+      subjectId: userId,
+    });
+    return {
+      active: user.is_active,
+      message: user.is_active
+        ? `${user.name} can use Rovika again.`
+        : `${user.name} is suspended and signed out everywhere.`,
+    };
+  });
+}

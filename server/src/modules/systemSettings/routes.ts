@@ -1,0 +1,88 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { currentUser } from '../../http/auth.ts';
+import { AppError } from '../../http/errors.ts';
+import { messageAnswer, z } from '../../http/validation.ts';
+import { readSystemSettings } from '../appInfo/service.ts';
+import {
+  MAX_PICTURE_BYTES,
+  saveSystemSettings,
+  settingsAnswer,
+  SLOTS,
+  type SettingsForm,
+  type Slot,
+} from './service.ts';
+
+const answerSchema = z.object({
+  data: z.object({
+    values: z.record(z.string(), z.string()),
+    public: z.object({ logo_url: z.string().nullable(), icon_url: z.string().nullable() }),
+  }),
+});
+
+const isSlot = (name: string): name is Slot => (SLOTS as readonly string[]).includes(name);
+
+/** Reads the multipart form: text fields, "remove_<slot>" marks and up to two pictures. */
+async function readForm(request: FastifyRequest): Promise<SettingsForm> {
+  if (!request.isMultipart()) {
+    throw new AppError(415, 'Send the settings as a multipart form.');
+  }
+  const form: SettingsForm = { texts: {}, pictures: {}, remove: {} };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (!isSlot(part.fieldname)) {
+        part.file.resume();
+        continue;
+      }
+      const bytes = await part.toBuffer();
+      form.pictures[part.fieldname] = { bytes, tooBig: part.file.truncated };
+    } else if (typeof part.value === 'string') {
+      const slot = part.fieldname.startsWith('remove_') ? part.fieldname.slice(7) : null;
+      if (slot && isSlot(slot)) form.remove[slot] = part.value.trim() === '1';
+      else form.texts[part.fieldname] = part.value;
+    }
+  }
+  return form;
+}
+
+/** The product's identity as administrators edit it, inside the administrator scope. */
+export const systemSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      // One byte over the limit is enough to know a picture is too big.
+      fileSize: MAX_PICTURE_BYTES + 1,
+      files: 2,
+      fields: 30,
+      fieldSize: 5_000,
+      parts: 40,
+    },
+  });
+
+  app.get(
+    '/system/settings',
+    { schema: { tags: ['admin'], response: { 200: answerSchema } } },
+    async () => ({ data: settingsAnswer(await readSystemSettings(ctx.db)) }),
+  );
+
+  app.post(
+    '/system/settings',
+    {
+      // Up to two pictures of 2 MB and the text fields.
+      bodyLimit: 5 * 1024 * 1024,
+      schema: {
+        tags: ['admin'],
+        summary: 'Save the product identity: twelve text settings and the logo and icon',
+        consumes: ['multipart/form-data'],
+        response: { 200: messageAnswer.extend(answerSchema.shape) },
+      },
+    },
+    async (request) => {
+      const form = await readForm(request);
+      const saved = await saveSystemSettings(ctx, currentUser(request).id, form);
+      return { message: 'System settings saved.', data: settingsAnswer(saved) };
+    },
+  );
+};
