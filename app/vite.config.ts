@@ -1,14 +1,23 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './build/compressPlugin.ts';
 import { prerender } from './build/prerenderPlugin.ts';
 import { serviceWorker } from './build/serviceWorkerPlugin.ts';
+import { signInPage } from './build/signInPagePlugin.ts';
 import { signInSize } from './build/signInSizePlugin.ts';
 
 // The app is served by the API server under /app/; during `vite` development the
 // API calls are sent on to a locally running server.
 export default defineConfig({
   base: '/app/',
-  plugins: [react(), prerender(['src/colorScheme.ts']), serviceWorker(), signInSize()],
+  plugins: [
+    react(),
+    prerender(['src/colorScheme.ts']),
+    signInPage(),
+    serviceWorker(),
+    signInSize(),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

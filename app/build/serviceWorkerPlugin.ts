@@ -3,10 +3,60 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
+interface ChunkLike {
+  type: 'chunk';
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  dynamicImports: string[];
+  viteMetadata?: { importedCss?: Set<string>; importedAssets?: Set<string> };
+}
+type BundleLike = Record<string, ChunkLike | { type: 'asset' }>;
+
+/** The screens of each role, by the area folders its home shell opens. */
+const ROLE_AREAS: Record<string, string[]> = {
+  customer: ['customer', 'account'],
+  driver: ['driver', 'account'],
+  merchant: ['merchant', 'account'],
+  admin: ['admin'],
+};
+
 /**
- * Emits `sw.js` next to index.html: the worker in `build/sw.js` with the list of
- * every file of this build prepended, so an installed worker holds the whole app
- * shell (lazy chunks included) and a second start needs no network.
+ * Every file a chunk needs: its imports (and, with `lazy`, what it loads later), CSS
+ * and assets, leaving out (and not looking into) the chunks of `known`.
+ */
+function closure(
+  bundle: BundleLike,
+  roots: string[],
+  lazy: boolean,
+  known: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const files = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (!chunk || chunk.type !== 'chunk' || files.has(name) || known.has(name)) return;
+    files.add(name);
+    chunk.viteMetadata?.importedCss?.forEach((file) => files.add(file));
+    chunk.viteMetadata?.importedAssets?.forEach((file) => files.add(file));
+    chunk.imports.forEach(visit);
+    if (lazy) chunk.dynamicImports.forEach(visit);
+  };
+  roots.forEach(visit);
+  return files;
+}
+
+function chunksOf(bundle: BundleLike, test: (id: string) => boolean): string[] {
+  return Object.entries(bundle)
+    .filter(([, file]) => file.type === 'chunk' && file.facadeModuleId && test(file.facadeModuleId))
+    .map(([name]) => name);
+}
+
+/**
+ * Emits `sw.js` next to index.html: the worker in `build/sw.js` with this build's
+ * files written in front of it. CORE is what every start needs (index.html, the
+ * entry with what it imports, the sign-in and shell screens, the icons), kept at
+ * install; ROLES lists each role's screens, kept once a user of that role has
+ * signed in, so nobody downloads the screens of roles they do not have.
  */
 export function serviceWorker(): Plugin {
   let base = '/';
@@ -18,7 +68,8 @@ export function serviceWorker(): Plugin {
       base = config.base;
       publicDir = config.publicDir;
     },
-    generateBundle(_options, bundle) {
+    generateBundle(_options, output) {
+      const bundle = output as unknown as BundleLike;
       // The public folder is copied as it is and is not part of the bundle.
       const publicFiles = publicDir
         ? readdirSync(publicDir, { recursive: true, withFileTypes: true })
@@ -30,16 +81,34 @@ export function serviceWorker(): Plugin {
                 .join('/'),
             )
         : [];
-      const files = [...new Set([...Object.keys(bundle), ...publicFiles])]
+      const entries = Object.entries(bundle)
+        .filter(([, file]) => file.type === 'chunk' && file.isEntry)
+        .map(([name]) => name);
+      const startScreens = chunksOf(bundle, (id) =>
+        /\/screens\/(HomeShell|auth\/(LoginScreen|VerifyScreen))\.tsx$/.test(id),
+      );
+      const core = new Set([
+        ...closure(bundle, entries, false),
+        ...closure(bundle, startScreens, false),
+      ]);
+      const roles: Record<string, string[]> = {};
+      for (const [role, areas] of Object.entries(ROLE_AREAS)) {
+        const roots = chunksOf(bundle, (id) =>
+          areas.some((area) => id.endsWith(`/screens/${area}/index.ts`)),
+        );
+        roles[role] = [...closure(bundle, roots, true, core)].sort();
+      }
+      const shell = ['', ...[...core].sort(), ...publicFiles.sort()];
+      const all = [...new Set([...Object.keys(bundle), ...publicFiles])]
         .filter((name) => !name.endsWith('.map') && name !== 'sw.js')
         .sort();
-      const shell = ['', ...files.filter((name) => name !== 'index.html')];
-      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+      const version = createHash('sha256').update(all.join('\n')).digest('hex').slice(0, 16);
       const template = readFileSync(new URL('./sw.js', import.meta.url), 'utf8');
       const header =
         `const BASE = ${JSON.stringify(base)};\n` +
         `const VERSION = ${JSON.stringify(version)};\n` +
-        `const SHELL = ${JSON.stringify(shell)};\n`;
+        `const CORE = ${JSON.stringify(shell)};\n` +
+        `const ROLES = ${JSON.stringify(roles)};\n`;
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: header + template });
     },
   };

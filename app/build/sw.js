@@ -1,21 +1,35 @@
-/* global self, caches, BASE, VERSION, SHELL */
-// The app shell's service worker. BASE, VERSION and SHELL are written in front of
+/* global self, caches, BASE, VERSION, CORE, ROLES */
+// The app's service worker. BASE, VERSION, CORE and ROLES are written in front of
 // this file by the build. It serves the app's own files from its cache and never
 // touches API calls, uploaded pictures or other origins.
+//
+// Kept at install: CORE, what every start needs. Kept after sign-in: the screens of
+// the signed-in user's role only (the page asks with a "cache-role" message).
+// index.html comes from the cache whenever there is a copy, so a warm start waits
+// for no network; the network copy is compared in the background, and a new build
+// there makes the browser fetch the new worker, which keeps that build's files.
 
 const CACHE = `rovika-shell-${VERSION}`;
 const INDEX = BASE + 'index.html';
+const url = (file) => (file === '' ? INDEX : BASE + file);
+
+/** Adds the files the cache does not hold yet; the HTTP cache answers most of them. */
+async function keep(files) {
+  const cache = await caches.open(CACHE);
+  const missing = [];
+  for (const file of files) {
+    if (!(await cache.match(url(file)))) missing.push(url(file));
+  }
+  await cache.addAll(missing);
+}
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll([INDEX, ...SHELL.filter(Boolean).map((file) => BASE + file)]))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(keep(CORE));
 });
 
 self.addEventListener('activate', (event) => {
+  // A new worker activates only once no page of the old build is open, so the old
+  // build's files are not needed any more.
   event.waitUntil(
     caches
       .keys()
@@ -30,35 +44,51 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-function isAppFile(url) {
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'cache-role' || typeof data.role !== 'string') return;
+  const files = Object.prototype.hasOwnProperty.call(ROLES, data.role)
+    ? ROLES[data.role]
+    : ROLES.customer;
+  event.waitUntil(keep([...CORE, ...files]).catch(() => undefined));
+});
+
+function isAppFile(target) {
   return (
-    url.origin === self.location.origin &&
-    url.pathname.startsWith(BASE) &&
-    !url.pathname.startsWith('/api/') &&
-    !url.pathname.startsWith('/uploads/')
+    target.origin === self.location.origin &&
+    target.pathname.startsWith(BASE) &&
+    !target.pathname.startsWith('/api/') &&
+    !target.pathname.startsWith('/uploads/')
   );
+}
+
+/** Fetches index.html and, when it is not the one this worker keeps, looks for a new worker. */
+async function revalidateIndex(cached) {
+  try {
+    const fresh = await fetch(INDEX, { cache: 'no-cache' });
+    if (!fresh.ok) return;
+    const [now, before] = await Promise.all([fresh.text(), cached.text()]);
+    if (now !== before) await self.registration.update();
+  } catch {
+    // Offline: the kept copy stays.
+  }
 }
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  if (!isAppFile(url)) return;
+  const target = new URL(request.url);
+  if (!isAppFile(target)) return;
 
   if (request.mode === 'navigate') {
-    // Screens: the newest index.html when the network answers, the cached one otherwise.
     event.respondWith(
-      fetch(request)
-        .then((response) => {
-          if (response.ok) {
-            const copy = response.clone();
-            caches.open(CACHE).then((cache) => cache.put(INDEX, copy));
-          }
-          return response;
-        })
-        .catch(() =>
-          caches.match(INDEX).then((hit) => hit || new Response('Offline', { status: 503 })),
-        ),
+      caches.match(INDEX, { cacheName: CACHE }).then((hit) => {
+        if (hit) {
+          event.waitUntil(revalidateIndex(hit.clone()));
+          return hit;
+        }
+        return fetch(request).catch(() => new Response('Offline', { status: 503 }));
+      }),
     );
     return;
   }
@@ -69,7 +99,7 @@ self.addEventListener('fetch', (event) => {
       (hit) =>
         hit ||
         fetch(request).then((response) => {
-          if (response.ok && url.pathname.startsWith(BASE + 'assets/')) {
+          if (response.ok && target.pathname.startsWith(BASE + 'assets/')) {
             const copy = response.clone();
             caches.open(CACHE).then((cache) => cache.put(request, copy));
           }

@@ -1,4 +1,5 @@
-import { StrictMode, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StrictMode, Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,17 +13,29 @@ import {
   PageStack,
   useNavigator,
 } from './platform/navigator.tsx';
+import { staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
 import { usePrefersDark } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
-import { Session, SessionProvider, useSession } from './state/session.ts';
+import { Session, SessionProvider, TOKEN_KEY, useSession } from './state/session.ts';
 import { RovikaLogo, RovikaTheme } from './theme.tsx';
 // File by file, not through widgets/common/index.ts: whatever the entry reaches through
 // the barrel would land in the first download, even when only lazy screens use it.
 import { DialogHost, MessageHost } from './widgets/common/hosts.tsx';
 import { Page } from './widgets/common/Page.tsx';
-import { HomeShell } from './screens/HomeShell.tsx';
-import { LoginScreen } from './screens/auth/LoginScreen.tsx';
-import { VerifyScreen } from './screens/auth/VerifyScreen.tsx';
+import { preloadable } from './widgets/common/preloadable.tsx';
+import { cacheForRole } from './platform/offlineCopy.ts';
+
+// The top-level screens load on demand: the first download holds only what every
+// start needs (the frame, the session, the splash).
+const LoginScreen = preloadable(() =>
+  import('./screens/auth/LoginScreen.tsx').then((module) => module.LoginScreen),
+);
+const VerifyScreen = preloadable(() =>
+  import('./screens/auth/VerifyScreen.tsx').then((module) => module.VerifyScreen),
+);
+const HomeShell = preloadable(() =>
+  import('./screens/HomeShell.tsx').then((module) => module.HomeShell),
+);
 
 /** The logo with the product name over a spinner, until the stored session is restored. */
 export function SplashScreen() {
@@ -55,12 +68,16 @@ const _Root = function Root() {
     }
     previous.current = screen;
   }, [screen, navigator]);
+  return <Suspense fallback={<SplashScreen />}>{_chosen(session)}</Suspense>;
+};
+
+function _chosen(session: ReturnType<typeof useSession>): ReactNode {
   if (!session.ready) return <SplashScreen />;
   if (session.token === null || session.user === null) return <LoginScreen />;
   if (!session.verified) return <VerifyScreen />;
   // Another user or another role builds the whole shell afresh.
   return <HomeShell key={`home-${String(session.user.id)}-${session.role}`} />;
-};
+}
 
 /** Theme (following the session's display mode), window title and the hosts every screen uses. */
 const _Frame = function Frame({ children }: { children: ReactNode }) {
@@ -121,7 +138,7 @@ export function RovikaApp({ session, branding }: { session: Session; branding: B
   );
 }
 
-function registerServiceWorker() {
+function registerServiceWorker(session: Session) {
   if (!('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
     navigator.serviceWorker
@@ -130,24 +147,52 @@ function registerServiceWorker() {
         console.warn('The offline copy of the app is not available', error),
       );
   });
+  cacheForRole(session);
+}
+
+/** While the user types, the shell's code loads, so signing in waits only for the role's screens. */
+function preloadShellSoon(): void {
+  setTimeout(() => void HomeShell.preload().catch(() => undefined), 1000);
+}
+
+function storedToken(): boolean {
+  try {
+    return !!globalThis.localStorage?.getItem(TOKEN_KEY);
+  } catch {
+    return false;
+  }
 }
 
 /** Wires the one API client, session and branding together and starts the interface. */
-export function main() {
+export async function main() {
   const api = new ApiClient(`${AppConfig.baseUrl}/api/v1`);
   const session = new Session(api);
-  void session.restore();
+  const restoring = session.restore();
   const branding = new Branding(api);
   void branding.load();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(
+  const root = createRoot(container);
+  const app = (
     <StrictMode>
       <RovikaApp session={session} branding={branding} />
-    </StrictMode>,
+    </StrictMode>
   );
-  if (import.meta.env.PROD) registerServiceWorker();
+  if (import.meta.env.PROD) registerServiceWorker(session);
+  if (staticSignInForm()) {
+    // The served sign-in form stays in use until the app's own screen can replace
+    // it in one step, taking over what was typed.
+    await Promise.all([restoring, LoginScreen.preload()]).catch(() => undefined);
+    takeOverStaticSignIn();
+    flushSync(() => root.render(app));
+    preloadShellSoon();
+    return;
+  }
+  // A stored session goes to the shell: its code loads while the user is fetched.
+  if (storedToken()) void HomeShell.preload().catch(() => undefined);
+  else preloadShellSoon();
+  root.render(app);
 }
 
-if (import.meta.env.MODE !== 'test') main();
+if (import.meta.env.MODE !== 'test') void main();

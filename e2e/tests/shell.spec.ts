@@ -81,3 +81,32 @@ test.describe('the start-up splash in the served page', () => {
     await expect(page.getByTestId('boot-splash')).toBeHidden();
   });
 });
+
+test('crossing 840 pixels keeps each tab as it was: the chosen filter stays, nothing reloads', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.customer);
+  const bar = page.getByTestId('navigation-bar');
+  await bar.getByLabel('Trips', { exact: true }).click();
+  await page.getByTestId('filter-completed').click();
+  await expect(page.getByTestId('filter-completed')).toHaveAttribute('aria-pressed', 'true');
+  // Let the hidden tabs build and finish their first loads before counting.
+  for (const tab of ['tab-0-0', 'tab-2-0', 'tab-3-0']) {
+    await expect(page.getByTestId(tab).locator('main')).toHaveCount(1);
+  }
+  await page.waitForLoadState('networkidle');
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/')) loads.push(request.url());
+  });
+
+  for (const width of [1000, 400, 840]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect(
+      page.getByTestId(width >= 840 ? 'navigation-rail' : 'navigation-bar'),
+    ).toBeVisible();
+    await expect(page.getByTestId('filter-completed')).toHaveAttribute('aria-pressed', 'true');
+  }
+  await page.waitForLoadState('networkidle');
+  expect(loads).toEqual([]);
+});

@@ -2,6 +2,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useState,
   type ComponentType,
@@ -43,10 +44,15 @@ import { useSession } from '../state/session.ts';
 import { EmptyState, type IconComponent } from '../widgets/common/EmptyState.tsx';
 import { useMessageHost } from '../widgets/common/hosts.tsx';
 import { CenteredProgress } from '../widgets/common/Loader.tsx';
+import { TabShownProvider } from '../widgets/common/tabShown.ts';
 
 /** From this width the bottom bar becomes a side rail. */
 export const RAIL_BREAKPOINT = 840;
 export const NAVIGATION_BAR_HEIGHT = 68;
+/** The hidden tabs mount at the latest this long after the shell, whatever the first tab reports. */
+export const HIDDEN_TABS_LATEST_MS = 5000;
+/** How long an idle moment may be waited for once the first tab has shown its data. */
+const IDLE_TIMEOUT_MS = 1000;
 
 // Each role area is one chunk, loaded when a shell of that role first appears.
 const customerArea = () => import('./customer/index.ts');
@@ -309,15 +315,55 @@ function NavigationBar({ tabs, selected, onSelect }: NavigationProps) {
   );
 }
 
+type IdleHandle = { cancel: () => void };
+
+/** Runs `work` when the browser is idle (soon, where it cannot tell). */
+function whenIdle(work: () => void): IdleHandle {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return { cancel: () => window.cancelIdleCallback(id) };
+  }
+  const id = window.setTimeout(work, 50);
+  return { cancel: () => window.clearTimeout(id) };
+}
+
 /**
- * The signed-in home: four tabs for the user's role, all mounted at once. Switching
- * to another tab builds that tab afresh (its key carries a counter), so it loads again.
+ * Whether the hidden tabs may mount: once the first tab has shown its data and the
+ * browser is then idle, or after HIDDEN_TABS_LATEST_MS in any case. It never turns
+ * back, so mounted tabs stay mounted.
+ */
+function useHiddenTabsReady(): { ready: boolean; firstShown: () => void } {
+  const [shown, setShown] = useState(false);
+  const [ready, setReady] = useState(false);
+  const firstShown = useCallback(() => setShown(true), []);
+
+  useEffect(() => {
+    if (ready) return;
+    const latest = window.setTimeout(() => setReady(true), HIDDEN_TABS_LATEST_MS);
+    return () => window.clearTimeout(latest);
+  }, [ready]);
+
+  useEffect(() => {
+    if (!shown || ready) return;
+    const idle = whenIdle(() => setReady(true));
+    return () => idle.cancel();
+  }, [shown, ready]);
+
+  return { ready, firstShown };
+}
+
+/**
+ * The signed-in home: four tabs for the user's role, all kept mounted. The first tab
+ * builds at once; the hidden ones when the browser is idle after the first tab has
+ * shown its data (or at once when chosen). Switching to another tab builds that tab
+ * afresh (its key carries a counter), so it loads again.
  */
 export function HomeShell() {
   const { role } = useSession();
   const tabs = _tabs(role);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [counters, setCounters] = useState<Record<number, number>>({});
+  const hidden = useHiddenTabsReady();
   const width = useViewportWidth();
   const wide = width >= RAIL_BREAKPOINT;
   const depth = useNavigatorDepth();
@@ -341,6 +387,9 @@ export function HomeShell() {
       {tabs.map((tab, index) => {
         const key = `tab-${index}-${counters[index] ?? 0}`;
         const Screen = tab.screen;
+        // A tab once chosen, or once the hidden tabs are due, builds its screen.
+        const built =
+          index === 0 || index === selected || hidden.ready || (counters[index] ?? 0) > 0;
         return (
           <Box
             key={key}
@@ -348,30 +397,29 @@ export function HomeShell() {
             aria-hidden={index !== selected || undefined}
             sx={{ height: '100%', display: index === selected ? 'block' : 'none' }}
           >
-            <TabBoundary>
-              <Suspense fallback={<CenteredProgress />}>
-                <Screen />
-              </Suspense>
-            </TabBoundary>
+            {built && (
+              <TabShownProvider onShown={index === 0 ? hidden.firstShown : null}>
+                <TabBoundary>
+                  <Suspense fallback={<CenteredProgress />}>
+                    <Screen />
+                  </Suspense>
+                </TabBoundary>
+              </TabShownProvider>
+            )}
           </Box>
         );
       })}
     </Box>
   );
 
-  if (wide) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex' }}>
-        <NavigationRail tabs={tabs} selected={selected} onSelect={_select} />
-        <Divider orientation="vertical" flexItem />
-        {content}
-      </Box>
-    );
-  }
+  // One tree for both layouts, the content always in the same place, so that
+  // crossing the breakpoint swaps only the navigation and keeps every tab's state.
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
+      {wide && <NavigationRail tabs={tabs} selected={selected} onSelect={_select} />}
+      {wide && <Divider orientation="vertical" flexItem />}
       {content}
-      <NavigationBar tabs={tabs} selected={selected} onSelect={_select} />
+      {!wide && <NavigationBar tabs={tabs} selected={selected} onSelect={_select} />}
     </Box>
   );
 }

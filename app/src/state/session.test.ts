@@ -152,6 +152,30 @@ describe('Session sign-in', () => {
     expect(session.name).toBe('From me');
   });
 
+  it('notifies with the sign-in answer\'s user before "/auth/me" has answered', async () => {
+    let release!: () => void;
+    server.use(
+      loginHandler(makeUser({ name: 'From login' }), 'fresh'),
+      http.get(apiUrl('/auth/me'), async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ user: makeUser({ name: 'From me' }), wallet_balance: 700 });
+      }),
+    );
+    const { session, notified } = setup();
+    const login = session.login('a@b.test', 'pw');
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    // The root can show the home while the refresh is still out.
+    expect(notified).toHaveBeenCalled();
+    expect(session.getSnapshot()).toMatchObject({
+      token: 'fresh',
+      name: 'From login',
+      walletBalance: 0,
+    });
+    release();
+    await login;
+    expect(session.getSnapshot()).toMatchObject({ name: 'From me', walletBalance: 700 });
+  });
+
   it("keeps the sign-in answer's user when the refresh fails", async () => {
     server.use(
       loginHandler(makeUser({ name: 'From login' })),

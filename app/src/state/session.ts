@@ -255,11 +255,13 @@ export class Session extends SnapshotNotifier<SessionState> {
     } catch {
       // Signed in for this run even when the token cannot be kept.
     }
+    // The root moves on with the sign-in answer's user at once, so the home loads
+    // side by side with the refresh of the balance and unread count below.
+    this.notify();
     try {
       await this.refresh();
     } catch {
-      // The sign-in answer's user record lets the root move on.
-      this.notify();
+      // The sign-in answer's user record stays.
     }
   }
 

@@ -16,6 +16,9 @@ import {
   savedPlaceOf,
   shortAddress,
 } from './locationPicker.tsx';
+import { preloadMaps } from '../test/maps.ts';
+
+beforeAll(preloadMaps);
 
 describe('latLngOf', () => {
   it.each([

@@ -2,6 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../api/apiClient.ts';
 import { renderWithApp } from '../test/renderWithApp.tsx';
 import { RouteLine, TripCard, TripMap, TripProgress } from './tripWidgets.tsx';
+import { preloadMaps } from '../test/maps.ts';
+
+beforeAll(preloadMaps);
 
 const trip = (overrides: JsonObject = {}): JsonObject => ({
   id: 7,

@@ -1,36 +1,28 @@
 // How the app reads and draws a trip: the record readers, the status vocabulary and
-// the components every trip screen shares (card, route, progress bar, map).
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { MapContainer, Polyline } from 'react-leaflet';
-import type { Map as LeafletMap } from 'leaflet';
+// the components every trip screen shares (card, route, progress bar, map). The map
+// itself (Leaflet) loads on demand, so screens that draw no map do not download it.
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
-import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import { alpha } from '@mui/material/styles';
 import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledRounded';
-import Flag from '@mui/icons-material/Flag';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
+import Flag from '@mui/icons-material/Flag';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import type { JsonObject } from '../api/apiClient.ts';
 import { jsonNumber, jsonObject, jsonText } from '../api/json.ts';
-import { fmtDateTime, serviceLabel, statusColors, tzs } from '../util/format.ts';
+import { fmtDateTime, serviceLabel, tzs } from '../util/format.ts';
 import type { IconComponent } from './common/EmptyState.tsx';
 import { StatusChip } from './common/display.tsx';
 import { IconBadge } from './tinted.tsx';
-import {
-  fitPoints,
-  MapMarker,
-  OsmAttribution,
-  mapSurface,
-  osmTiles,
-  useMapResize,
-  type MapPoint,
-} from './locationPicker.tsx';
+import { mapSurface } from './mapSurface.ts';
+import type { MapPoint } from './places.ts';
+import { tripColors } from './tripColors.ts';
 
 // ---- Reading the trip record (a missing key and null are alike) ----
 
@@ -50,11 +42,7 @@ export function isActiveStatus(status: unknown): boolean {
   return typeof status === 'string' && activeTripStatuses.has(status);
 }
 
-export const tripColors = {
-  pickup: statusColors.green,
-  dropoff: statusColors.red,
-  driver: statusColors.blue,
-} as const;
+export { tripColors };
 
 const SERVICE_ICONS: Record<string, IconComponent> = {
   ride: DirectionsCarFilledRounded,
@@ -241,54 +229,15 @@ export function TripProgress({
   );
 }
 
-/** A marker: a white-ringed, softly shadowed circle in `color` with a white icon. */
-export function _Dot({ color, icon: Icon }: { color: string; icon: IconComponent }) {
-  return (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        bgcolor: color,
-        border: '2.5px solid #FFFFFF',
-        boxShadow: '0 0 4px rgba(0,0,0,0.26)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: 18, color: '#FFFFFF' }} />
-    </Box>
-  );
-}
-
-/**
- * The width the map is drawn at: the container's, or the window's when the
- * container has none (not laid out). Null until measured, so the map is made once.
- */
-function useMapWidth(element: HTMLElement | null): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    if (!element) return;
-    const measure = () => {
-      const measured = element.getBoundingClientRect().width;
-      setWidth(measured > 0 ? measured : window.innerWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
+const TripMapLayers = lazy(() =>
+  import('./mapView.tsx').then((module) => ({ default: module.TripMapLayers })),
+);
 
 /**
  * The trip on a map: pickup, drop-off and driver markers, the straight line between
- * pickup and drop-off, the camera fitted to them all. Any change of width or point
- * makes a fresh map with a freshly fitted camera, so the view follows the driver.
- * With no point at all nothing is drawn.
+ * pickup and drop-off, the camera fitted to them all. The box takes its place at
+ * once; Leaflet and the map inside it load on demand. With no point at all nothing
+ * is drawn.
  */
 export function TripMap({
   pickup,
@@ -301,22 +250,13 @@ export function TripMap({
   driver?: MapPoint | null;
   height: number;
 }) {
-  const theme = useTheme();
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [map, setMap] = useState<LeafletMap | null>(null);
-  const width = useMapWidth(element);
-  useMapResize(map, element);
-
-  const points = [pickup, dropoff, driver].filter((p): p is MapPoint => !!p);
-  if (points.length === 0) return null;
-  const camera = width === null ? null : fitPoints(points, width, height);
-  const key = `${Math.round(width ?? 0)}|${points.map((p) => `${p.lat},${p.lng}`).join('|')}`;
-
+  if (!pickup && !dropoff && !driver) return null;
   return (
     <Box
       ref={setElement}
       data-testid="trip-map"
-      sx={{
+      sx={(theme) => ({
         height,
         width: '100%',
         borderRadius: '18px',
@@ -324,55 +264,18 @@ export function TripMap({
         position: 'relative',
         isolation: 'isolate',
         ...mapSurface(theme),
-      }}
+      })}
     >
-      {camera && (
-        <MapContainer
-          key={key}
-          ref={setMap}
-          center={[camera.center.lat, camera.center.lng]}
-          zoom={camera.zoom}
-          zoomSnap={0}
-          maxZoom={19}
-          dragging
-          touchZoom
-          inertia={false}
-          scrollWheelZoom={false}
-          doubleClickZoom={false}
-          boxZoom={false}
-          keyboard={false}
-          zoomControl={false}
-          attributionControl={false}
-          style={{ position: 'absolute', inset: 0, background: 'transparent' }}
-        >
-          {osmTiles()}
-          {pickup && dropoff && (
-            <Polyline
-              positions={[
-                [pickup.lat, pickup.lng],
-                [dropoff.lat, dropoff.lng],
-              ]}
-              pathOptions={{ color: theme.palette.primary.main, opacity: 0.7, weight: 4 }}
-              interactive={false}
-            />
-          )}
-          {pickup && (
-            <MapMarker point={pickup} width={36} height={36} data-testid="marker-pickup">
-              <_Dot color={tripColors.pickup} icon={TripOrigin} />
-            </MapMarker>
-          )}
-          {dropoff && (
-            <MapMarker point={dropoff} width={36} height={36} data-testid="marker-dropoff">
-              <_Dot color={tripColors.dropoff} icon={Flag} />
-            </MapMarker>
-          )}
-          {driver && (
-            <MapMarker point={driver} width={40} height={40} data-testid="marker-driver">
-              <_Dot color={tripColors.driver} icon={DirectionsCar} />
-            </MapMarker>
-          )}
-          <OsmAttribution />
-        </MapContainer>
+      {element && (
+        <Suspense fallback={null}>
+          <TripMapLayers
+            element={element}
+            pickup={pickup}
+            dropoff={dropoff}
+            driver={driver}
+            height={height}
+          />
+        </Suspense>
       )}
     </Box>
   );

@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -6,10 +7,31 @@ import type { FastifyInstance } from 'fastify';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
+/** The CSP sources of the inline scripts of a page ('sha256-…'), which the build fixes. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
+  );
+}
+
+/** The policy with `sources` added to its script-src; a policy without one is left as it is. */
+export function allowScripts(policy: string, sources: readonly string[]): string {
+  return policy
+    .split(';')
+    .map((directive) =>
+      directive.trim().startsWith('script-src')
+        ? `${directive.trim()} ${sources.join(' ')}`
+        : directive,
+    )
+    .join(';');
+}
+
 /**
  * Serves the built app under /app/: hashed assets cached for a year, everything
  * else revalidated, and unknown paths under /app/ answered with index.html so the
- * app can open at any of its own addresses.
+ * app can open at any of its own addresses. The build writes brotli and gzip copies
+ * beside each text file; the one the browser accepts is sent as it is, so no
+ * download of the app costs compression time here.
  */
 export async function serveApp(
   app: FastifyInstance,
@@ -35,6 +57,25 @@ export async function serveApp(
   });
 
   const indexFile = path.join(distDir, 'index.html');
+  if (existsSync(indexFile)) {
+    // index.html carries the served sign-in form's small script inline; the page's
+    // policy allows exactly that script by its hash.
+    const sources = inlineScriptSources(readFileSync(indexFile, 'utf8'));
+    if (sources.length > 0) {
+      app.addHook('onSend', async (request, reply, payload) => {
+        const policy = reply.getHeader('content-security-policy');
+        const type = String(reply.getHeader('content-type') ?? '');
+        if (
+          request.url.startsWith('/app') &&
+          typeof policy === 'string' &&
+          type.startsWith('text/html')
+        ) {
+          reply.header('content-security-policy', allowScripts(policy, sources));
+        }
+        return payload;
+      });
+    }
+  }
   if (!existsSync(indexFile)) {
     app.log.warn({ distDir }, 'the app is not built; /app/ answers 503 until it is');
     app.get('/app/*', page, (_request, reply) =>
@@ -48,8 +89,10 @@ export async function serveApp(
     prefix: '/app/',
     wildcard: false,
     index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
+      res.setHeader('vary', 'accept-encoding');
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
       res.setHeader(
         'cache-control',

@@ -7,6 +7,9 @@ import { answer, errorHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { PlacesScreen, placeIcon } from './PlacesScreen.tsx';
+import { preloadMaps } from '../../test/maps.ts';
+
+beforeAll(preloadMaps);
 
 const HOME = { id: 1, label: 'Nyumbani', address: 'Plot 5, Sinza', lat: -6.779, lng: 39.219 };
 

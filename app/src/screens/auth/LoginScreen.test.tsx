@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { usePage } from '../../platform/navigator.tsx';
+import { takeOverStaticSignIn } from '../../platform/staticSignIn.ts';
 import { makeUser } from '../../test/factories.ts';
 import { apiUrl, errorHandler, loginHandler, meHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -172,5 +173,48 @@ describe('LoginScreen actions', () => {
     await user.click(screen.getByRole('button', { name: 'Show password' }));
     expect(password).toHaveAttribute('type', 'text');
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeInTheDocument();
+  });
+});
+
+describe('LoginScreen taking over the served form', () => {
+  /** The served form as index.html has it, after the user typed and pressed a button. */
+  function servedForm(pending?: string) {
+    const root = document.createElement('div');
+    root.innerHTML = `<div data-static-sign-in ${pending ? `data-pending="${pending}"` : ''}>
+      <form><input data-testid="login-field" value=" 0712345678 ">
+      <input data-testid="password-field" type="text" value="typed pw"></form></div>`;
+    document.body.append(root);
+    root.querySelector<HTMLInputElement>('[data-testid="password-field"]')!.focus();
+    return root;
+  }
+
+  it('keeps what was typed, the focus and the shown password', async () => {
+    const root = servedForm();
+    takeOverStaticSignIn();
+    expect(root.querySelector('[data-static-sign-in]')).toBeNull();
+    const { login, password } = await setup();
+    expect(login).toHaveValue(' 0712345678 ');
+    expect(password).toHaveValue('typed pw');
+    expect(password).toHaveAttribute('type', 'text');
+    await waitFor(() => expect(password).toHaveFocus());
+    root.remove();
+  });
+
+  it('signs in when "Sign in" was pressed on the served form', async () => {
+    const seen = recorder();
+    server.use(loginHandler(makeUser(), 'token', seen), meHandler());
+    const root = servedForm('sign-in');
+    takeOverStaticSignIn();
+    await setup();
+    await waitFor(() => expect(seen.requests).toHaveLength(1));
+    expect(seen.requests[0]!.body).toMatchObject({ login: '0712345678', password: 'typed pw' });
+    root.remove();
+  });
+
+  it('starts empty when there was no served form', async () => {
+    takeOverStaticSignIn();
+    const { login, password } = await setup();
+    expect(login).toHaveValue('');
+    expect(password).toHaveValue('');
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +10,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { ApiException } from '../../api/apiClient.ts';
+import { clearSignInHandover, signInHandover } from '../../platform/staticSignIn.ts';
 import { useBranding } from '../../state/branding.ts';
 import { useSessionActions } from '../../state/session.ts';
 import { RovikaLogo } from '../../theme.tsx';
@@ -35,13 +36,35 @@ export function LoginScreen() {
   const session = useSessionActions();
   const branding = useBranding();
   const context = useScreenContext();
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
+  // What was typed on the served form before the app took over, if anything.
+  const [handover] = useState(signInHandover);
+  const [login, setLogin] = useState(handover?.login ?? '');
+  const [password, setPassword] = useState(handover?.password ?? '');
+  const [obscured, setObscured] = useState(!handover?.passwordShown);
   const [lastError, setLastError] = useState<ApiException | null>(null);
   const [invalid, setInvalid] = useState<Invalid>({ login: null, password: null });
   const button = useRef<BusyButtonHandle>(null);
+  const loginInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
+
+  const handedOver = useRef(false);
+
+  useEffect(() => {
+    // Once, even where effects run twice.
+    if (!handover || handedOver.current) return;
+    handedOver.current = true;
+    clearSignInHandover();
+    const input = handover.focused === 'login' ? loginInput.current : passwordInput.current;
+    if (handover.focused !== null && input) {
+      input.focus();
+      if (handover.selection) input.setSelectionRange(...handover.selection);
+    }
+    if (handover.pending === 'sign-in') void button.current?.press();
+    if (handover.pending === 'forgot') void openForgot();
+    if (handover.pending === 'register') void context.navigator.push(<RegisterScreen />);
+    // Only the first render's handover counts; the callbacks read the state it set.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handover]);
 
   const _submit = async () => {
     const check: Invalid = {
@@ -106,6 +129,7 @@ export function LoginScreen() {
           error={loginError !== null}
           helperText={loginError}
           fullWidth
+          inputRef={loginInput}
           onKeyDown={(event) => {
             // "Next" on the keyboard moves on to the password.
             if (event.key === 'Enter') {

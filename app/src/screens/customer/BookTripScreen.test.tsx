@@ -5,6 +5,9 @@ import { answer, apiUrl, errorHandler, http, HttpResponse, recorder } from '../.
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { BookTripScreen, type BookTripScreenProps } from './BookTripScreen.tsx';
+import { preloadMaps } from '../../test/maps.ts';
+
+beforeAll(preloadMaps);
 
 const BODA = {
   vehicle_type: { id: 1, name: 'Boda', icon: '🏍️', seats: 1, max_weight_kg: 20 },

@@ -5,6 +5,9 @@ import { answer, errorHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { TRIP_POLL_MS, TripDetailScreen } from './TripDetailScreen.tsx';
+import { preloadMaps } from '../../test/maps.ts';
+
+beforeAll(preloadMaps);
 
 const DRIVER = {
   name: 'Baraka Mushi',

@@ -380,6 +380,8 @@ describe('DriverHomeScreen, online and offline', () => {
 
 describe('DriverHomeScreen loading failures', () => {
   it('without a known profile shows the error with a retry', async () => {
+    // Billing and earnings answer; the profile fails.
+    backend({ profile: profile() });
     server.use(errorHandler('get', '/driver/profile', 500));
     const { user } = await renderWithApp(<DriverHomeScreen />, { user: driver });
     expect(await screen.findByTestId('error-view')).toHaveTextContent(
@@ -398,6 +400,42 @@ describe('DriverHomeScreen loading failures', () => {
     expect(screen.getByTestId('current-trip')).toBeInTheDocument();
     expect(screen.getByTestId('stat-grid')).toHaveTextContent('TZS 9,000');
     expect(screen.queryByTestId('error-view')).not.toBeInTheDocument();
+  });
+});
+
+describe('DriverHomeScreen, calls side by side', () => {
+  it('asks for billing and earnings with the profile, and on polls for the trips too', async () => {
+    const state: Backend = { profile: profile({ is_online: true }) };
+    const seen = backend(state);
+    let hold = true;
+    let release: (() => void) | null = null;
+    server.use(
+      http.get(apiUrl('/driver/profile'), async ({ request }) => {
+        await seen.note(request);
+        if (hold) await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ data: state.profile } as JsonBodyType);
+      }),
+    );
+    await renderWithApp(<DriverHomeScreen />, { user: driver });
+    await waitFor(() => expect(release).not.toBeNull());
+    // The profile is still out: billing and earnings are on their way, the trip calls wait for it.
+    await waitFor(() => expect(gets(seen, '/driver/earnings')).toBe(1));
+    expect(gets(seen, '/subscription')).toBe(1);
+    expect(gets(seen, '/driver/trips/current')).toBe(0);
+    release!();
+    expect(await screen.findByText('You are online')).toBeInTheDocument();
+    expect(gets(seen, '/driver/trips/available')).toBe(1);
+
+    // Once the profile is known, a poll sends all five at once.
+    release = null;
+    await act(async () => {
+      vi.advanceTimersByTime(POLL_INTERVAL_MS);
+    });
+    await waitFor(() => expect(release).not.toBeNull());
+    await waitFor(() => expect(gets(seen, '/driver/trips/available')).toBe(2));
+    expect(gets(seen, '/driver/trips/current')).toBe(2);
+    hold = false;
+    release!();
   });
 });
 

@@ -53,6 +53,7 @@ import {
   statGridColumns,
   useElementWidth,
   runAction,
+  useReportShown,
   useScreenContext,
 } from '../../widgets/common/index.ts';
 import { BillingStatusCard } from '../../widgets/billingWidgets.tsx';
@@ -139,6 +140,7 @@ export function DriverHomeScreen() {
   // The timer reads the newest state without being restarted by every change.
   const latest = useRef(state);
   latest.current = state;
+  useReportShown(!state.loading);
 
   const patch = useCallback(
     (changes: Partial<HomeState>) => {
@@ -151,6 +153,17 @@ export function DriverHomeScreen() {
     async ({ quiet = false }: { quiet?: boolean } = {}) => {
       if (!quiet) patch({ error: null });
       try {
+        // Billing and earnings do not depend on the profile: they start with it. The
+        // trip calls need a profile; while one is known they start at once too, and
+        // their answers count only when the profile is still there.
+        const known = latest.current.profile;
+        const billingCall = fetchSubscription(api);
+        const earningsCall = fetchEarnings(api);
+        let currentCall = known !== null ? fetchCurrentTrip(api) : null;
+        let availableCall = known?.is_online === true ? listAvailableRequests(api) : null;
+        const early = [billingCall, earningsCall, currentCall, availableCall];
+        // A failure of a call whose answer is no longer wanted is no failure.
+        early.forEach((call) => call?.catch(() => undefined));
         let profile: JsonObject | null = null;
         try {
           profile = await fetchDriverProfile(api);
@@ -159,11 +172,15 @@ export function DriverHomeScreen() {
           if (!(error instanceof ApiException) || error.status !== 404) throw error;
           patch({ profile: null, needsOnboarding: true });
         }
+        if (profile === null) currentCall = null;
+        else currentCall ??= fetchCurrentTrip(api);
+        if (profile?.is_online !== true) availableCall = null;
+        else availableCall ??= listAvailableRequests(api);
         const [billing, earnings, current, available] = await Promise.all([
-          fetchSubscription(api),
-          fetchEarnings(api),
-          profile !== null ? fetchCurrentTrip(api) : null,
-          profile?.is_online === true ? listAvailableRequests(api) : null,
+          billingCall,
+          earningsCall,
+          currentCall,
+          availableCall,
         ]);
         const requests = available ?? [];
         patch({

@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ApiException } from '../../api/apiClient.ts';
 import { ErrorView } from './EmptyState.tsx';
+import { useReportShown } from './tabShown.ts';
 import { useMounted } from './useMounted.ts';
 
 export interface LoaderHandle {
@@ -53,6 +54,7 @@ export function Loader<T>({ load, builder, ref }: LoaderProps<T>) {
   const mounted = useMounted();
   const loadRef = useRef(load);
   loadRef.current = load;
+  useReportShown(!state.loading);
 
   const reload = useCallback(async () => {
     setState((s) => ({ ...s, loading: s.data === null ? true : s.loading, error: null }));

@@ -29,3 +29,4 @@ export {
   MESSAGE_DURATION_MS,
 } from './hosts.tsx';
 export type { MessageHostApi, DialogHostApi, DialogControls, DialogRender } from './hosts.tsx';
+export { TabShownProvider, useReportShown } from './tabShown.ts';

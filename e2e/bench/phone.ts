@@ -1,0 +1,463 @@
+// The app on a mid-range phone: Chromium at 400 × 860 with the CPU slowed 4× and
+// the network at 150 ms latency and 200,000 bytes/s down, against the built app
+// served by a server this script starts on a temporary database. Each figure is
+// printed beside its target; nothing here fails on a figure.
+//
+//   npm run bench:app          (builds the app first when it is not built)
+//
+// Settings (environment):
+//   CHROMIUM_PATH       the browser, else /usr/bin/chromium
+//   BENCH_APP_ROUNDS    3 rounds a figure; the median is printed with the range
+//   BENCH_APP_PORT      the server's port, else a free one
+//   APP_DIST            another build of the app to serve (to compare two builds)
+// Traffic goes to 127.0.0.1 only; every wait is bounded.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const ROUNDS = Math.max(1, Number(process.env.BENCH_APP_ROUNDS ?? 3));
+const PASSWORD = 'bench-pass-123';
+const CUSTOMER = '0700000002';
+const DRIVER = '0700000003';
+const TRIPS = 25;
+const VIEWPORT = { width: 400, height: 860 };
+// DevTools' "Slow 4G": 150 ms, 1.6 Mbit/s down, 750 kbit/s up.
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 93_750,
+};
+const CPU_SLOWDOWN = 4;
+
+/** The same sign-in form as plain HTML: the floor the real screen is set against. */
+const PLAIN_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Sign in</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;background:#f1f5f9}
+form{max-width:440px;margin:0 auto;padding:24px;display:flex;flex-direction:column;gap:16px}
+h1{font-size:26px;font-weight:800;margin:8px 0 0}p{color:#64748b;margin:0}
+input{font:inherit;padding:16px 14px;border:1px solid #94a3b8;border-radius:12px}
+button{font:inherit;padding:12px;border:0;border-radius:12px;background:#059669;color:#fff}</style>
+</head><body><form><p style="text-align:center">Rides, deliveries and freight across Tanzania</p>
+<h1>Karibu tena 👋</h1><p>Sign in with your phone number or email.</p>
+<input data-testid="login-field" placeholder="Phone or email" autocomplete="username">
+<input data-testid="password-field" type="password" placeholder="Password" autocomplete="current-password">
+<button data-testid="login-button">Sign in</button></form></body></html>`;
+
+interface Figure {
+  label: string;
+  values: number[];
+  unit: 's' | 'kB' | '×';
+  target: string;
+  met: (median: number) => boolean;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function show(value: number, unit: Figure['unit']): string {
+  if (unit === 's') return `${value.toFixed(2)} s`;
+  if (unit === 'kB') return `${(value / 1000).toFixed(1)} kB`;
+  return `${value.toFixed(2)}×`;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function waitFor(url: string, seconds: number): Promise<void> {
+  const until = Date.now() + seconds * 1000;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer within ${seconds} s`);
+}
+
+function startServer(port: number, dataDir: string): ChildProcess {
+  const server = spawn(process.execPath, [path.join(ROOT, 'scripts', 'start.mjs')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: PASSWORD,
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+      JOBS_ENABLED: 'false',
+    },
+  });
+  return server;
+}
+
+function startPlainPage(): Promise<Server> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(PLAIN_PAGE);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function api(base: string, method: string, route: string, token?: string, body?: unknown) {
+  const response = await fetch(`${base}/api/v1${route}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok)
+    throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+async function tokenOf(base: string, login: string): Promise<string> {
+  const answer = await api(base, 'POST', '/auth/login', undefined, {
+    login,
+    password: PASSWORD,
+    device_name: 'bench',
+  });
+  return answer.token as string;
+}
+
+/** The customer gets 25 trips: two still searching, the rest cancelled before any driver took them. */
+async function seedTrips(base: string): Promise<void> {
+  const token = await tokenOf(base, CUSTOMER);
+  const types = (await api(base, 'GET', '/vehicle-types', token)).data as {
+    id: number;
+    service_types?: string[];
+  }[];
+  const vehicle = types[0]!;
+  for (let i = 0; i < TRIPS; i += 1) {
+    const trip = (
+      await api(base, 'POST', '/trips', token, {
+        service_type: 'ride',
+        vehicle_type_id: vehicle.id,
+        pickup_address: `Bench pickup ${i + 1}`,
+        pickup_lat: -6.8161 + i * 0.001,
+        pickup_lng: 39.2803,
+        dropoff_address: `Bench drop-off ${i + 1}`,
+        dropoff_lat: -6.7924,
+        dropoff_lng: 39.2083 + i * 0.001,
+        payment_method: 'cash',
+      })
+    ).data as { id: number };
+    if (i < TRIPS - 2) {
+      await api(base, 'POST', `/trips/${trip.id}/cancel`, token, { reason: 'bench' });
+    }
+  }
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** Slows the page's CPU and network; counts the bytes every response brought. */
+async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes: () => number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let total = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    total += event.encodedDataLength;
+  });
+  return { cdp, bytes: () => total };
+}
+
+/**
+ * Waits until the login field is on screen and accepts typing, and answers the
+ * time since navigation started (from the page's own clock) and the bytes so far.
+ */
+async function signInUsable(
+  page: Page,
+  bytes: () => number,
+): Promise<{ seconds: number; bytes: number }> {
+  const handle = await page.waitForFunction(
+    () => {
+      const field = document.querySelector<HTMLInputElement>('[data-testid="login-field"]');
+      if (!field || field.disabled || field.readOnly) return false;
+      const box = field.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      return performance.now();
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const at = bytes();
+  // The frame that showed the field: the next animation frame has painted it.
+  const seconds = ((await handle.jsonValue()) as number) / 1000;
+  return { seconds, bytes: at };
+}
+
+async function firstVisit(browser: Browser, url: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const { bytes } = await throttle(page);
+  void page.goto(url).catch(() => undefined);
+  const usable = await signInUsable(page, bytes);
+  // When the app itself has taken the form over (the real screen has mounted).
+  let appSeconds: number | null = null;
+  let appBytes: number | null = null;
+  if (!url.includes('plain')) {
+    const mounted = await page.waitForFunction(
+      () => (document.querySelector('[data-testid="login-screen"]') ? performance.now() : false),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    appSeconds = ((await mounted.jsonValue()) as number) / 1000;
+    appBytes = bytes();
+  }
+  await context.close();
+  return { ...usable, appSeconds, appBytes };
+}
+
+/**
+ * The page's own clock when the home shows its data: the customer's trips in
+ * progress, the driver's earnings. Checked on every animation frame.
+ */
+async function homeShown(page: Page, role: 'customer' | 'driver'): Promise<number> {
+  const text = role === 'customer' ? 'In progress' : 'Earnings';
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const shown = Array.from(document.querySelectorAll('h2, h3, h6, p, span, div')).some(
+        (node) =>
+          node.childElementCount === 0 &&
+          node.textContent === wanted &&
+          node.getClientRects().length > 0,
+      );
+      return shown ? performance.now() : false;
+    },
+    text,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function signInToHome(
+  browser: Browser,
+  base: string,
+  login: string,
+  role: 'customer' | 'driver',
+) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto(`${base}/app/`);
+  await page.waitForSelector('[data-testid="login-screen"]', { timeout: 60_000 });
+  await page.getByTestId('login-field').fill(login);
+  await page.getByTestId('password-field').fill(PASSWORD);
+  // A string, so the bundler's helpers stay out of the page.
+  await page.evaluate(
+    "document.addEventListener('click', () => { window.clickedAt = performance.now(); }, { capture: true, once: true })",
+  );
+  await page.getByTestId('login-button').click();
+  const shownAt = await homeShown(page, role);
+  const clickedAt = await page.evaluate(
+    () => (window as unknown as { clickedAt: number }).clickedAt,
+  );
+  const signIn = (shownAt - clickedAt) / 1000;
+  // Let the hidden tabs load and the service worker fill its cache before the warm start.
+  await page.waitForTimeout(6000);
+  await page.close();
+  return { context, signIn };
+}
+
+async function warmStart(context: BrowserContext, base: string, role: 'customer' | 'driver') {
+  const page = await context.newPage();
+  const { bytes } = await throttle(page);
+  const start = bytes();
+  void page.goto(`${base}/app/`).catch(() => undefined);
+  const shownAt = await homeShown(page, role);
+  const moved = bytes() - start;
+  await page.close();
+  return { seconds: shownAt / 1000, bytes: moved };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(ROOT, 'app', 'dist', 'index.html'))) {
+    console.log('Building the app…');
+    const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  const port = Number(process.env.BENCH_APP_PORT ?? (await freePort()));
+  const base = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rovika-bench-app-'));
+  const server = startServer(port, dataDir);
+  const plain = await startPlainPage();
+  const plainUrl = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/plain`;
+  let browser: Browser | null = null;
+  try {
+    await waitFor(`${base}/api/v1/app-info`, 180);
+    await seedTrips(base);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--no-sandbox'],
+    });
+
+    const floor: number[] = [];
+    const usable: number[] = [];
+    const ratio: number[] = [];
+    const usableBytes: number[] = [];
+    const appTook: number[] = [];
+    const appBytes: number[] = [];
+    const signIn = { customer: [] as number[], driver: [] as number[] };
+    const warm = { customer: [] as number[], driver: [] as number[] };
+    const warmBytes: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const plainRun = await firstVisit(browser, plainUrl);
+      const appRun = await firstVisit(browser, `${base}/app/`);
+      floor.push(plainRun.seconds);
+      usable.push(appRun.seconds);
+      ratio.push(appRun.seconds / plainRun.seconds);
+      usableBytes.push(appRun.bytes);
+      appTook.push(appRun.appSeconds ?? NaN);
+      appBytes.push(appRun.appBytes ?? NaN);
+      for (const [role, login] of [
+        ['customer', CUSTOMER],
+        ['driver', DRIVER],
+      ] as const) {
+        const run = await signInToHome(browser, base, login, role);
+        signIn[role].push(run.signIn);
+        const warmRun = await warmStart(run.context, base, role);
+        warm[role].push(warmRun.seconds);
+        warmBytes.push(warmRun.bytes);
+        await run.context.close();
+      }
+    }
+
+    const figures: Figure[] = [
+      {
+        label: 'plain HTML sign-in form painted (the floor)',
+        values: floor,
+        unit: 's',
+        target: '—',
+        met: () => true,
+      },
+      {
+        label: 'sign-in screen painted and typable',
+        values: usable,
+        unit: 's',
+        target: '—',
+        met: () => true,
+      },
+      {
+        label: 'sign-in screen against the floor',
+        values: ratio,
+        unit: '×',
+        target: '≤ 2×',
+        met: (m) => m <= 2,
+      },
+      {
+        label: 'bytes before the sign-in is usable',
+        values: usableBytes,
+        unit: 'kB',
+        target: '≤ 60 kB',
+        met: (m) => m <= 60_000,
+      },
+      {
+        label: 'app has taken over the sign-in',
+        values: appTook,
+        unit: 's',
+        target: '—',
+        met: () => true,
+      },
+      {
+        label: 'bytes until the app has taken over',
+        values: appBytes,
+        unit: 'kB',
+        target: '—',
+        met: () => true,
+      },
+      {
+        label: 'customer (25 trips): sign-in click → home data',
+        values: signIn.customer,
+        unit: 's',
+        target: '≤ 0.8 s',
+        met: (m) => m <= 0.8,
+      },
+      {
+        label: 'driver: sign-in click → home data',
+        values: signIn.driver,
+        unit: 's',
+        target: '≤ 0.8 s',
+        met: (m) => m <= 0.8,
+      },
+      {
+        label: 'customer (25 trips): warm start → home data',
+        values: warm.customer,
+        unit: 's',
+        target: '≤ 1.0 s',
+        met: (m) => m <= 1,
+      },
+      {
+        label: 'driver: warm start → home data',
+        values: warm.driver,
+        unit: 's',
+        target: '≤ 1.0 s',
+        met: (m) => m <= 1,
+      },
+      {
+        label: 'bytes moved by a warm start',
+        values: warmBytes,
+        unit: 'kB',
+        target: '—',
+        met: () => true,
+      },
+    ];
+    console.log(
+      `\nThe app on the phone profile (${VIEWPORT.width} × ${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ` +
+        `${NETWORK.latency} ms, ${NETWORK.downloadThroughput.toLocaleString('en-US')} B/s down), ` +
+        `median of ${ROUNDS} round(s) [range]:\n`,
+    );
+    for (const figure of figures) {
+      const m = median(figure.values);
+      const range = `[${show(Math.min(...figure.values), figure.unit)} – ${show(Math.max(...figure.values), figure.unit)}]`;
+      const verdict = figure.target === '—' ? '' : figure.met(m) ? '  met' : '  NOT met';
+      console.log(
+        `  ${figure.label.padEnd(50)} ${show(m, figure.unit).padStart(9)} ${range.padEnd(24)} target ${figure.target}${verdict}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    plain.close();
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
