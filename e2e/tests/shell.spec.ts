@@ -59,11 +59,16 @@ test.describe('the start-up splash in the served page', () => {
     ['dark', 'rgb(11, 17, 32)'],
     ['light', 'rgb(241, 245, 249)'],
   ] as const) {
-    test(`shows the logo and a spinner before any script runs, in the saved ${saved} mode`, async ({
+    test(`shows a returning user the logo and a spinner before any script runs, in the saved ${saved} mode`, async ({
       page,
     }) => {
       await page.emulateMedia({ colorScheme: saved === 'dark' ? 'light' : 'dark' });
-      await page.addInitScript((mode) => localStorage.setItem('rovika.theme', mode), saved);
+      // A stored session: the served sign-in form stands aside, the splash shows
+      // until the app has restored the session (a first visit gets the form at once).
+      await page.addInitScript((mode) => {
+        localStorage.setItem('rovika.theme', mode);
+        localStorage.setItem('rovika.token', 'stored-token');
+      }, saved);
       // Only the HTML arrives: the app's scripts never load.
       await page.route('**/assets/**/*.js', (route) => route.abort());
       await page.goto('/app/');
