@@ -1,5 +1,3 @@
-import { useState } from 'react';
-import Box from '@mui/material/Box';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -15,16 +13,13 @@ import { titleCase } from '../../util/format.ts';
 import {
   apiOf,
   confirm,
-  Constrained,
   EmptyState,
-  FilterBar,
-  PagedList,
   runAction,
   useScreenContext,
 } from '../../widgets/common/index.ts';
 import { adminFlows } from './adminScreens.tsx';
 import { _ProviderCard, type ProviderAction } from './ProviderCard.tsx';
-import { _SearchBox } from './SearchBox.tsx';
+import { _ProviderList } from './ProviderList.tsx';
 
 const STATUSES = [
   ['pending', 'Pending'],
@@ -33,8 +28,6 @@ const STATUSES = [
   ['rejected', 'Rejected'],
   ['', 'All'],
 ] as const;
-
-const WIDTH = 720;
 
 /** The approval buttons a driver in this status gets, in order. */
 export function driverActions(status: string): ProviderAction[] {
@@ -60,9 +53,6 @@ export function driverLines(d: AdminDriver): { subtitle: string; detail: string 
 /** "Drivers": driver profiles by approval status, to approve, reject or suspend. */
 export const _DriversTab = function DriversTab() {
   const context = useScreenContext();
-  const [status, setStatus] = useState('pending');
-  const [q, setQ] = useState('');
-
   const run = async (d: AdminDriver, word: string, reload: () => Promise<void>) => {
     if (d.id === null) return;
     if (word !== 'approved') {
@@ -82,45 +72,29 @@ export const _DriversTab = function DriversTab() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <Constrained maxWidth={WIDTH}>
-          <_SearchBox hint="Search name or phone" onSubmit={setQ} data-testid="drivers-search" />
-          <Box sx={{ mt: 1 }}>
-            <FilterBar options={STATUSES} selected={status} onChanged={setStatus} />
-          </Box>
-        </Constrained>
-      </Box>
-      <PagedList
-        source={ADMIN_PAGES.drivers}
-        query={{ status, q }}
-        data-testid="drivers-list"
-        itemBuilder={(row, reload) => {
-          const d = parseDriver(row);
-          return (
-            <Box sx={{ px: 2 }}>
-              <Constrained maxWidth={WIDTH}>
-                <_ProviderCard
-                  data-testid={`driver-${d.id}`}
-                  title={d.name}
-                  {...driverLines(d)}
-                  status={d.status}
-                  flag={d.isOnline}
-                  flagLabel="Online"
-                  billing={d.billing}
-                  userId={d.userId}
-                  actions={driverActions(d.status)}
-                  onAction={(word) => void run(d, word, reload)}
-                  onInvoice={() =>
-                    void adminFlows.issueInvoice(context, d.userId, d.name).then(reload)
-                  }
-                />
-              </Constrained>
-            </Box>
-          );
-        }}
-        empty={<EmptyState icon={BadgeOutlined} title="No drivers here" />}
-      />
-    </Box>
+    <_ProviderList
+      name="drivers"
+      statuses={STATUSES}
+      source={ADMIN_PAGES.drivers}
+      empty={<EmptyState icon={BadgeOutlined} title="No drivers here" />}
+      card={(row, reload) => {
+        const d = parseDriver(row);
+        return (
+          <_ProviderCard
+            data-testid={`driver-${d.id}`}
+            title={d.name}
+            {...driverLines(d)}
+            status={d.status}
+            flag={d.isOnline}
+            flagLabel="Online"
+            billing={d.billing}
+            userId={d.userId}
+            actions={driverActions(d.status)}
+            onAction={(word) => void run(d, word, reload)}
+            onInvoice={() => void adminFlows.issueInvoice(context, d.userId, d.name).then(reload)}
+          />
+        );
+      }}
+    />
   );
 };
