@@ -25,8 +25,11 @@ vi.mock('./screens/account/index.ts', async (original) => ({
   WalletScreen: stub('Wallet'),
 }));
 
-const loginShown = () => screen.findByTestId('login-button');
-const shellShown = () => screen.findByRole('navigation', { name: 'Main' });
+// The sign-in screen and the shell load on demand: the first test to show one also
+// waits for its module to be transformed, which takes seconds on a busy machine.
+const LAZY_SCREEN = { timeout: 10_000 };
+const loginShown = () => screen.findByTestId('login-button', {}, LAZY_SCREEN);
+const shellShown = () => screen.findByRole('navigation', { name: 'Main' }, LAZY_SCREEN);
 
 describe('root router', () => {
   it('a first start shows the splash, then the login screen, without asking "/auth/me"', async () => {
