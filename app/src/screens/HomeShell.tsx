@@ -159,12 +159,11 @@ export function _tabs(role: string): readonly _Tab[] {
 
 /**
  * Loads the code of a role's first tab, so that its home draws whole in its first
- * render instead of showing a spinner first; the other tabs' code follows it.
+ * render instead of showing a spinner first. The other tabs' code loads when they
+ * mount, once the first tab has shown its data.
  */
-export async function preloadHome(role: string): Promise<void> {
-  const [first, ...others] = _tabs(role);
-  await first!.screen.preload();
-  for (const tab of others) tab.screen.preload().catch(() => undefined);
+export function preloadHome(role: string): Promise<unknown> {
+  return _tabs(role)[0]!.screen.preload();
 }
 
 /** Keeps a failed chunk load (no network, no cached copy) from taking the app down. */
