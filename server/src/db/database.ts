@@ -4,7 +4,9 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  sql,
   type Dialect,
+  type Migration,
   type PostgresPool,
   type PostgresPoolClient,
   type Transaction,
@@ -134,11 +136,28 @@ function preparingPool(pool: pg.Pool): PostgresPool {
 }
 
 /** Brings the schema up to date with every migration of db/migrations. */
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+export async function migrate(db: Db, all: Record<string, Migration> = migrations): Promise<void> {
+  // Most starts find nothing to do: two small reads say so, without the Migrator's lock
+  // and its look through the catalog (a tenth of a second on PGlite).
+  if (await applied(db, Object.keys(all))) return;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/**
+ * Whether exactly these migrations, no more and no fewer, are recorded as applied.
+ * Anything else (a new migration, a database not yet migrated, one migrated by a
+ * newer server) is left to the Migrator, which applies or refuses as it does.
+ */
+async function applied(db: Db, names: string[]): Promise<boolean> {
+  const table = await sql<{ present: boolean }>`
+    select to_regclass('kysely_migration') is not null as present`.execute(db);
+  if (!table.rows[0]?.present) return false;
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return done.size === names.length && names.every((name) => done.has(name));
 }
