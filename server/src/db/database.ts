@@ -11,10 +11,11 @@ import {
   type PostgresPoolClient,
   type Transaction,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { lockDataDir } from './dataDirLock.ts';
 import { migrations } from './migrations/index.ts';
 import { PGliteDialect } from './pgliteDialect.ts';
+import { takePGliteFiles } from './pgliteFiles.ts';
 import { statementName } from './statements.ts';
 import type { DB } from './schema.ts';
 
@@ -50,9 +51,15 @@ const DATE = 1082;
 const toNumber = (v: string) => Number(v);
 const keepText = (v: string) => v;
 
-pg.types.setTypeParser(INT8, toNumber);
-pg.types.setTypeParser(NUMERIC, toNumber);
-pg.types.setTypeParser(DATE, keepText);
+// The PostgreSQL client is loaded only for a PostgreSQL server: on the embedded
+// database it would be code loaded at every start for nothing.
+async function loadPg(): Promise<typeof pg> {
+  const { default: client } = await import('pg');
+  client.types.setTypeParser(INT8, toNumber);
+  client.types.setTypeParser(NUMERIC, toNumber);
+  client.types.setTypeParser(DATE, keepText);
+  return client;
+}
 
 /** No connection to the database could be opened. */
 export class DatabaseUnavailable extends Error {
@@ -66,6 +73,7 @@ export class DatabaseUnavailable extends Error {
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
+    const pg = await loadPg();
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 20,
@@ -95,6 +103,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     unlock = lockDataDir(dataDir);
   }
   const client = await PGlite.create(dataDir, {
+    ...(await takePGliteFiles()),
     loadDataDir: options.loadDataDir,
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: keepText },
   }).catch((error: unknown) => {
