@@ -13,7 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const dist = path.join(here, 'dist');
+// `node build.mjs <folder>` builds elsewhere (the test of the built server does).
+const dist = path.resolve(process.argv[2] ?? path.join(here, 'dist'));
 
 const common = {
   bundle: true,
