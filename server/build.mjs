@@ -5,8 +5,8 @@
 //   an ES module cannot).
 // Both sit in dist/, two levels below the repository as src/ is: the server finds
 // .env, data/ and app/dist relative to its own file.
-// PGlite stays a package of its own: it loads its WebAssembly and data files
-// from beside its modules.
+// PGlite stays a package of its own (it loads its WebAssembly and data files
+// from beside its modules), and so does the native password hasher.
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,7 @@ const common = {
   bundle: true,
   platform: 'node',
   target: 'node20',
-  external: ['@electric-sql/pglite', 'pg-native'],
+  external: ['@electric-sql/pglite', '@node-rs/argon2', 'pg-native'],
   // Less to read at each start; names stay as written, for readable stack traces.
   minifyWhitespace: true,
   minifySyntax: true,
