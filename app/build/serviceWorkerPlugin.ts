@@ -94,7 +94,9 @@ export function serviceWorker(): Plugin {
       const roles: Record<string, string[]> = {};
       for (const [role, areas] of Object.entries(ROLE_AREAS)) {
         const roots = chunksOf(bundle, (id) =>
-          areas.some((area) => id.endsWith(`/screens/${area}/index.ts`)),
+          areas.some((area) =>
+            ['index.ts', 'home.ts'].some((facade) => id.endsWith(`/screens/${area}/${facade}`)),
+          ),
         );
         roles[role] = [...closure(bundle, roots, true, core)].sort();
       }

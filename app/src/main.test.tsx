@@ -16,10 +16,8 @@ import { server } from './test/server.ts';
 
 // The customer's other tabs load data of their own; these tests are about the root router.
 const stub = vi.hoisted(() => (title: string) => () => <h1>{title}</h1>);
-vi.mock('./screens/customer/index.ts', () => ({
-  CustomerHomeScreen: stub('Home'),
-  TripsScreen: stub('Trips'),
-}));
+vi.mock('./screens/customer/home.ts', () => ({ CustomerHomeScreen: stub('Home') }));
+vi.mock('./screens/customer/index.ts', () => ({ TripsScreen: stub('Trips') }));
 vi.mock('./screens/account/index.ts', async (original) => ({
   ...(await original<typeof import('./screens/account/index.ts')>()),
   WalletScreen: stub('Wallet'),

@@ -25,7 +25,7 @@ import { Page } from './widgets/common/Page.tsx';
 import { preloadable } from './widgets/common/preloadable.tsx';
 import { cacheForRole } from './platform/offlineCopy.ts';
 import { homeRequests } from './screens/firstRequests.ts';
-import { areaOf } from './screens/roleAreas.ts';
+import { homeAreaOf } from './screens/roleAreas.ts';
 
 // The top-level screens load on demand: the first download holds only what every
 // start needs (the frame, the session, the splash).
@@ -171,7 +171,7 @@ function homePreparer(api: ApiClient): (role: string) => Promise<unknown> {
     const ready = Promise.all([
       HomeShell.preload(),
       shellModule().then((module) => module.preloadHome(role)),
-      areaOf(role)(),
+      homeAreaOf(role)(),
     ]);
     last = { key, ready };
     return ready;

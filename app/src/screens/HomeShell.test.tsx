@@ -44,14 +44,10 @@ const { stub, builds, CustomerHome, CustomerTrips } = vi.hoisted(() => {
     },
   };
 });
-vi.mock('./customer/index.ts', () => ({
-  CustomerHomeScreen: CustomerHome,
-  TripsScreen: CustomerTrips,
-}));
-vi.mock('./driver/index.ts', () => ({
-  DriverHomeScreen: stub('Drive'),
-  DriverTripsScreen: stub('Trips'),
-}));
+vi.mock('./customer/home.ts', () => ({ CustomerHomeScreen: CustomerHome }));
+vi.mock('./customer/index.ts', () => ({ TripsScreen: CustomerTrips }));
+vi.mock('./driver/home.ts', () => ({ DriverHomeScreen: stub('Drive') }));
+vi.mock('./driver/index.ts', () => ({ DriverTripsScreen: stub('Trips') }));
 vi.mock('./merchant/index.ts', () => ({
   MerchantOrdersScreen: stub('Orders'),
   MerchantMenuScreen: stub('Menu'),

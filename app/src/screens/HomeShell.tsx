@@ -45,7 +45,15 @@ import { useMessageHost } from '../widgets/common/hosts.tsx';
 import { CenteredProgress } from '../widgets/common/Loader.tsx';
 import { preloadable, type Preloadable } from '../widgets/common/preloadable.tsx';
 import { TabShownProvider } from '../widgets/common/tabShown.ts';
-import { accountArea, adminArea, customerArea, driverArea, merchantArea } from './roleAreas.ts';
+import {
+  accountArea,
+  adminArea,
+  customerArea,
+  customerHome,
+  driverArea,
+  driverHome,
+  merchantArea,
+} from './roleAreas.ts';
 
 /** From this width the bottom bar becomes a side rail. */
 export const RAIL_BREAKPOINT = 840;
@@ -62,9 +70,9 @@ function areaScreen<M>(area: () => Promise<M>, pick: (module: M) => ComponentTyp
   return preloadable(() => area().then(pick));
 }
 
-const CustomerHomeScreen = areaScreen(customerArea, (m) => m.CustomerHomeScreen);
+const CustomerHomeScreen = areaScreen(customerHome, (m) => m.CustomerHomeScreen);
 const TripsScreen = areaScreen(customerArea, (m) => m.TripsScreen);
-const DriverHomeScreen = areaScreen(driverArea, (m) => m.DriverHomeScreen);
+const DriverHomeScreen = areaScreen(driverHome, (m) => m.DriverHomeScreen);
 const DriverTripsScreen = areaScreen(driverArea, (m) => m.DriverTripsScreen);
 const MerchantOrdersScreen = areaScreen(merchantArea, (m) => m.MerchantOrdersScreen);
 const MerchantMenuScreen = areaScreen(merchantArea, (m) => m.MerchantMenuScreen);

@@ -26,12 +26,11 @@ import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
 import { isActiveStatus, serviceIcon, TripCard } from '../../widgets/tripWidgets.tsx';
 
-import { TripDetailScreen } from './TripDetailScreen.tsx';
-
-// Booking and the stores load on the first tap, not with the home: the home draws
-// sooner, and their forms' code stays out of its first download.
+// The screens opened from the home load on the first tap, not with the home: the
+// home draws sooner, and their forms' code stays out of its first download.
 const bookTrip = () => import('./BookTripScreen.tsx');
 const stores = () => import('./StoresScreen.tsx');
+const tripDetail = () => import('./TripDetailScreen.tsx');
 
 const SERVICES = [
   { type: 'ride', title: 'Ride', subtitle: 'Car, bajaji or boda', color: '#059669' },
@@ -254,6 +253,7 @@ export function CustomerHomeScreen() {
                           void open(async () => {
                             const id = trip.id;
                             if (typeof id !== 'number' && typeof id !== 'string') return null;
+                            const { TripDetailScreen } = await tripDetail();
                             return <TripDetailScreen tripId={id} />;
                           })
                         }

@@ -1,3 +1,3 @@
-// The customer area, loaded on demand by the home shell.
-export { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
+// The customer area's other tabs, loaded on demand by the home shell (the first tab is
+// in home.ts).
 export { TripsScreen } from './TripsScreen.tsx';

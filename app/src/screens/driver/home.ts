@@ -1,0 +1,3 @@
+// The driver's first tab, a chunk of its own so the home draws before the other
+// tabs' code has loaded.
+export { DriverHomeScreen } from './DriverHomeScreen.tsx';
