@@ -39,6 +39,15 @@ export function answerTag(
   return `"${route}.${userId}.${depends}${extra ? `.${extra}` : ''}.${BUILD}"`;
 }
 
+/**
+ * The entity tag of an answer known by a hash of its own text: for an answer
+ * that many changes leave as it was (the requests near one driver, when a
+ * request across the city changed).
+ */
+export function contentTag(route: string, userId: number, hash: string): string {
+  return `"${route}.${userId}.${hash}.${BUILD}"`;
+}
+
 /** Whether an If-None-Match header names the tag (a list, or `*`). */
 export function tagMatches(header: string | undefined, tag: string): boolean {
   if (!header) return false;

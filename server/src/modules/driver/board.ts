@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
 import type { PollVersions } from '../../http/auth.ts';
 import { boxAround, haversineKm, roundTo1 } from '../../util/geo.ts';
@@ -31,6 +32,17 @@ interface HeldSpot {
   spot: Spot | null;
 }
 
+/** One driver's answer as text, with a hash of it for its entity tag. */
+export interface DriverAnswer {
+  text: string;
+  hash: string;
+}
+
+/** The hash of the last answer built for a driver, and from which versions. */
+interface HeldHash extends PollVersions {
+  hash: string;
+}
+
 const NONE = '{"data":[]}';
 /** Past this many drivers the remembered positions start over (they are re-read on demand). */
 const MAX_SPOTS = 200_000;
@@ -48,18 +60,43 @@ export class RequestsBoard {
   #snapshot: Snapshot | null = null;
   #loading: Promise<Snapshot> | null = null;
   #spots = new Map<number, HeldSpot>();
+  #hashes = new Map<number, HeldHash>();
 
   constructor(
     private readonly db: Db,
     private readonly km: number,
   ) {}
 
-  /** The answer `{"data": [request, …]}` for one driver, as JSON text. */
-  async answerFor(driverId: number, versions: PollVersions): Promise<string> {
+  /**
+   * The hash of the driver's answer at these versions, when one was built from
+   * them (or from newer) already: the app that holds it needs nothing more.
+   */
+  knownHash(driverId: number, versions: PollVersions): string | undefined {
+    const held = this.#hashes.get(driverId);
+    if (!held) return undefined;
+    const same =
+      held.user === versions.user &&
+      held.shared === versions.shared &&
+      held.requests === versions.requests;
+    return same ? held.hash : undefined;
+  }
+
+  /** The answer `{"data": [request, …]}` for one driver, as JSON text, and its hash. */
+  async answerFor(driverId: number, versions: PollVersions): Promise<DriverAnswer> {
     const spot = await this.#spotOf(driverId, versions);
-    if (!spot) return NONE;
-    const snapshot = await this.#snapshotFrom(versions.requests);
-    return render(near(snapshot.byType.get(spot.vehicleTypeId) ?? [], spot, this.km));
+    const text = spot
+      ? render(
+          near(
+            (await this.#snapshotFrom(versions.requests)).byType.get(spot.vehicleTypeId) ?? [],
+            spot,
+            this.km,
+          ),
+        )
+      : NONE;
+    const hash = createHash('sha1').update(text).digest('base64url');
+    if (this.#hashes.size >= MAX_SPOTS) this.#hashes.clear();
+    this.#hashes.set(driverId, { ...versions, hash });
+    return { text, hash };
   }
 
   async #spotOf(driverId: number, versions: PollVersions): Promise<Spot | null> {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
-import { answerHeld, notModified } from '../../http/conditional.ts';
+import { alreadyHeld, answerHeld, contentTag, notModified } from '../../http/conditional.ts';
 import { notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
@@ -160,9 +160,16 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       compress: pollCompression,
     },
     async (request, reply) => {
-      if (answerHeld(request, reply, 'available', 'requests')) return notModified(reply);
-      const auth = request.auth!;
-      return sendJsonText(reply, await board.answerFor(auth.user.id, auth.versions));
+      // Tagged by its own text: most changes to the open requests are far from any
+      // one driver and leave that driver's list as it was.
+      const { user, versions } = request.auth!;
+      const known = board.knownHash(user.id, versions);
+      if (known && alreadyHeld(request, reply, contentTag('available', user.id, known)))
+        return notModified(reply);
+      const answer = await board.answerFor(user.id, versions);
+      if (alreadyHeld(request, reply, contentTag('available', user.id, answer.hash)))
+        return notModified(reply);
+      return sendJsonText(reply, answer.text);
     },
   );
 
