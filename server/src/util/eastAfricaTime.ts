@@ -6,9 +6,17 @@ const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The last day worked out, with the moments it spans (every poll asks for today's). */
+let lastDay = { from: 0, to: -1, date: '' };
+
 /** The date in Tanzania at the moment `at`. */
 export function tanzaniaDate(at: Date): string {
-  return new Date(at.getTime() + EAT_OFFSET_MS).toISOString().slice(0, 10);
+  const ms = at.getTime();
+  if (ms >= lastDay.from && ms < lastDay.to) return lastDay.date;
+  const date = new Date(ms + EAT_OFFSET_MS).toISOString().slice(0, 10);
+  const from = Math.floor((ms + EAT_OFFSET_MS) / DAY_MS) * DAY_MS - EAT_OFFSET_MS;
+  if (Number.isFinite(from)) lastDay = { from, to: from + DAY_MS, date };
+  return date;
 }
 
 function parts(date: string): [number, number, number] {

@@ -159,6 +159,30 @@ describe('held poll answers', () => {
     expect(seen.json().data.status).toBe('accepted');
   });
 
+  it('keeps a driver’s held list through a booking far away, and shows a cancelled one nearby', async () => {
+    const AVAILABLE = '/api/v1/driver/trips/available';
+    const near = nextArea();
+    const far = nextArea();
+    const driver = await makeDriver(t, { at: near.at });
+    const trip = await booked(t, customer, near.body());
+    const poll = poller(driver.token);
+    expect(ids(await poll(AVAILABLE))).toEqual([trip.id]);
+
+    // Another area's request changes the open requests, not this driver's list.
+    await booked(t, customer, far.body());
+    expect((await poll(AVAILABLE)).statusCode).toBe(304);
+
+    const cancelled = await t.as(customer, {
+      method: 'POST',
+      url: `/api/v1/trips/${trip.id}/cancel`,
+      payload: {},
+    });
+    expect(cancelled.statusCode).toBe(200);
+    const list = await poll(AVAILABLE);
+    expect(list.statusCode).toBe(200);
+    expect(ids(list)).toEqual([]);
+  });
+
   it('counts a completed trip in held earnings and current trip at once', async () => {
     const { at, body } = nextArea();
     const driver = await makeDriver(t, { at });

@@ -163,7 +163,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       // Tagged by its own text: most changes to the open requests are far from any
       // one driver and leave that driver's list as it was.
       const { user, versions } = request.auth!;
-      const known = board.knownHash(user.id, versions);
+      const known = await board.knownHash(user.id, versions);
       if (known && alreadyHeld(request, reply, contentTag('available', user.id, known)))
         return notModified(reply);
       const answer = await board.answerFor(user.id, versions);
