@@ -24,6 +24,8 @@ import { DialogHost, MessageHost } from './widgets/common/hosts.tsx';
 import { Page } from './widgets/common/Page.tsx';
 import { preloadable } from './widgets/common/preloadable.tsx';
 import { cacheForRole } from './platform/offlineCopy.ts';
+import { homeRequests } from './screens/firstRequests.ts';
+import { areaOf } from './screens/roleAreas.ts';
 
 // The top-level screens load on demand: the first download holds only what every
 // start needs (the frame, the session, the splash).
@@ -33,9 +35,8 @@ const LoginScreen = preloadable(() =>
 const VerifyScreen = preloadable(() =>
   import('./screens/auth/VerifyScreen.tsx').then((module) => module.VerifyScreen),
 );
-const HomeShell = preloadable(() =>
-  import('./screens/HomeShell.tsx').then((module) => module.HomeShell),
-);
+const shellModule = () => import('./screens/HomeShell.tsx');
+const HomeShell = preloadable(() => shellModule().then((module) => module.HomeShell));
 
 /** The logo with the product name over a spinner, until the stored session is restored. */
 export function SplashScreen() {
@@ -155,6 +156,28 @@ function preloadShellSoon(): void {
   setTimeout(() => void HomeShell.preload().catch(() => undefined), 1000);
 }
 
+/**
+ * What the session runs once a user's role is known (signed in, or a stored
+ * session): the home's first requests go out at once, and the shell's and the
+ * role's code load beside them. Once per token and role.
+ */
+function homePreparer(api: ApiClient): (role: string) => Promise<unknown> {
+  let last: { key: string; ready: Promise<unknown> } | null = null;
+  return (role) => {
+    const key = `${api.token ?? ''}\n${role}`;
+    if (last?.key === key) return last.ready;
+    const requests = homeRequests(role);
+    if (requests) api.prefetch(requests);
+    const ready = Promise.all([
+      HomeShell.preload(),
+      shellModule().then((module) => module.preloadHome(role)),
+      areaOf(role)(),
+    ]);
+    last = { key, ready };
+    return ready;
+  };
+}
+
 function storedToken(): boolean {
   try {
     return !!globalThis.localStorage?.getItem(TOKEN_KEY);
@@ -167,6 +190,7 @@ function storedToken(): boolean {
 export async function main() {
   const api = new ApiClient(`${AppConfig.baseUrl}/api/v1`);
   const session = new Session(api);
+  session.prepareHome = homePreparer(api);
   const restoring = session.restore();
   const branding = new Branding(api);
   void branding.load();
@@ -189,9 +213,12 @@ export async function main() {
     preloadShellSoon();
     return;
   }
-  // A stored session goes to the shell: its code loads while the user is fetched.
-  if (storedToken()) void HomeShell.preload().catch(() => undefined);
-  else preloadShellSoon();
+  if (storedToken()) {
+    // A returning user: the served splash stays until the session is restored (the
+    // home's code and first answers on their way), so the app's first drawing is the
+    // home itself rather than a splash drawn again and then replaced.
+    await restoring;
+  } else preloadShellSoon();
   root.render(app);
 }
 

@@ -177,12 +177,14 @@ async function seedTrips(base: string): Promise<void> {
 }
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+  await context.addInitScript(WATCH_HOME_TEXT);
+  return context;
 }
 
 /** Slows the page's CPU and network; counts the bytes every response brought. */
@@ -245,24 +247,55 @@ async function firstVisit(browser: Browser, url: string) {
   return { ...usable, appSeconds, appBytes };
 }
 
+/** The texts that say a home shows its data: the customer's trips in progress, the driver's earnings. */
+const HOME_TEXT = { customer: 'In progress', driver: 'Earnings' } as const;
+
 /**
- * The page's own clock when the home shows its data: the customer's trips in
- * progress, the driver's earnings. Checked on every animation frame.
+ * Watches the page from its first byte for the home texts, and notes on the page's
+ * own clock the frame in which each is first visible. A mutation observer looks
+ * only at what changed, so the watch takes next to nothing from the throttled main
+ * thread (polling every frame for the whole page took a tenth of it).
  */
+const WATCH_HOME_TEXT = `(() => {
+  const wanted = ${JSON.stringify(Object.values(HOME_TEXT))};
+  const shown = (window.__homeShown = {});
+  const candidates = new Set();
+  let frame = 0;
+  const check = () => {
+    frame = 0;
+    for (const node of candidates) {
+      const text = node.textContent;
+      if (!node.isConnected || node.childElementCount > 0 || !wanted.includes(text)) {
+        candidates.delete(node);
+      } else if (node.getClientRects().length > 0 && shown[text] === undefined) {
+        shown[text] = performance.now();
+        candidates.delete(node);
+      }
+    }
+    if (candidates.size > 0) frame = requestAnimationFrame(check);
+  };
+  const scan = (root) => {
+    const element = root.nodeType === 1 ? root : root.parentElement;
+    if (!element || !wanted.some((text) => element.textContent.includes(text))) return;
+    for (const node of [element, ...element.querySelectorAll('*')]) {
+      if (node.childElementCount === 0 && wanted.includes(node.textContent)) candidates.add(node);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') scan(record.target);
+      else record.addedNodes.forEach(scan);
+    }
+    if (candidates.size > 0 && !frame) frame = requestAnimationFrame(check);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+/** The page's own clock when the role's home showed its data. */
 async function homeShown(page: Page, role: 'customer' | 'driver'): Promise<number> {
-  const text = role === 'customer' ? 'In progress' : 'Earnings';
   const handle = await page.waitForFunction(
-    (wanted) => {
-      const shown = Array.from(document.querySelectorAll('h2, h3, h6, p, span, div')).some(
-        (node) =>
-          node.childElementCount === 0 &&
-          node.textContent === wanted &&
-          node.getClientRects().length > 0,
-      );
-      return shown ? performance.now() : false;
-    },
-    text,
-    { polling: 'raf', timeout: 60_000 },
+    (text) => (window as unknown as { __homeShown?: Record<string, number> }).__homeShown?.[text],
+    HOME_TEXT[role],
+    { polling: 100, timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
 }

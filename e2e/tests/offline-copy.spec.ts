@@ -39,10 +39,11 @@ test("after sign-in the offline copy holds that role's screens only, and the app
   const held = await cachedFiles(page);
   expect(held.filter((file) => otherRoles.includes(file))).toEqual([]);
 
-  // Without network the app still starts: the page and its code come from the copy.
-  // (The stored session cannot be checked offline, so the app's own sign-in shows.)
+  // Without network the app still starts: the page and its code come from the copy,
+  // and the home opens on the signed-in user kept from the last start.
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('navigation-bar')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Habari, /);
   await context.setOffline(false);
 });

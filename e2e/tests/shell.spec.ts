@@ -115,3 +115,25 @@ test('crossing 840 pixels keeps each tab as it was: the chosen filter stays, not
   await page.waitForLoadState('networkidle');
   expect(loads).toEqual([]);
 });
+
+test('a returning user opens on the home at once, and a token revoked meanwhile signs out', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, DEMO.driver);
+  await expect(page.getByTestId('navigation-bar')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('navigation-bar')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Habari, /);
+
+  // Signed out from elsewhere: the next start opens on the kept record, then the
+  // server's refusal of the token ends the session and removes the record.
+  const token = await page.evaluate(() => localStorage.getItem('rovika.token'));
+  const out = await request.post('/api/v1/auth/logout', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(out.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('rovika.user'))).toBeNull();
+});

@@ -12,7 +12,7 @@ import { hashPassword, usePasswordCostForTests } from '../src/util/secrets.ts';
 import { withDatabase } from './globalSetup.ts';
 
 // Thousands of test accounts: a cheap password cost (the real one has its own test).
-export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+export const TEST_PASSWORD_COST = { memoryKiB: 64, passes: 1, lanes: 1 };
 usePasswordCostForTests(TEST_PASSWORD_COST);
 
 export const DEMO_PASSWORD = 'demo-pass-123';

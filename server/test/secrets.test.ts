@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, scryptSync } from 'node:crypto';
 import { mkdtemp, readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,7 @@ import { checkCode, createCode } from '../src/modules/accounts/codes.ts';
 import {
   hashPassword,
   needsRehash,
-  PASSWORD_SCRYPT,
+  PASSWORD_COST,
   useCodeKey,
   usePasswordCostForTests,
   verifyPassword,
@@ -31,27 +31,61 @@ const withCost = async <T>(cost: typeof TEST_PASSWORD_COST, run: () => Promise<T
 };
 
 describe('password hashes', () => {
-  it('hash new passwords with scrypt N=2^17, r=8, p=1 and a salt of their own', async () => {
-    const [a, b] = await withCost(PASSWORD_SCRYPT, () =>
+  it('hash new passwords with argon2id, 19 MiB, 2 passes, 1 lane and a salt of their own', async () => {
+    const [a, b] = await withCost(PASSWORD_COST, () =>
       Promise.all([hashPassword('Sawa sawa 1'), hashPassword('Sawa sawa 1')]),
     );
-    expect(a).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
+    expect(a).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
     expect(a.split('$')[4]).not.toBe(b!.split('$')[4]);
     expect(await verifyPassword('Sawa sawa 1', a!)).toBe(true);
     expect(await verifyPassword('Sawa sawa 2', a!)).toBe(false);
     expect(needsRehash(a!)).toBe(false);
   });
 
+  /** A hash in the format accounts created before argon2id still have. */
+  const scryptHash = (password: string, N: number) => {
+    const salt = Buffer.from('older-salt-0001');
+    const key = scryptSync(password, salt, 64, { N, r: 8, p: 1 });
+    return ['scrypt', N, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+  };
+
+  it('still checks the scrypt hashes stored before, and marks them for re-hashing', async () => {
+    const old = scryptHash('Zamani sana 3', 2 ** 10);
+    expect(await verifyPassword('Zamani sana 3', old)).toBe(true);
+    expect(await verifyPassword('Zamani sana 4', old)).toBe(false);
+    expect(needsRehash(old)).toBe(true);
+  });
+
   it.each([
-    ['scrypt$16384$8$1$c2FsdA$aGFzaA', true], // the old cost
-    ['scrypt$1024$4$1$c2FsdA$aGFzaA', true], // fewer blocks
+    [
+      '$argon2id$v=19$m=4096,t=1,p=1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g',
+      true,
+    ], // cheaper
+    ['$argon2id$v=19$m=19456,t=2,p=1$c2FsdHNhbHRzYWx0$aGFzaA', true], // a short hash
+    [
+      '$argon2i$v=19$m=19456,t=2,p=1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g',
+      true,
+    ],
     ['bcrypt$whatever', true],
   ])('marks %s for re-hashing: %s', (stored, rehash) => {
-    expect(needsRehash(stored)).toBe(rehash);
+    usePasswordCostForTests(PASSWORD_COST);
+    try {
+      expect(needsRehash(stored)).toBe(rehash);
+    } finally {
+      usePasswordCostForTests(TEST_PASSWORD_COST);
+    }
+  });
+
+  it.each([
+    ['a cost beyond the bounds', '$argon2id$v=19$m=4294967295,t=2,p=1$c2FsdHNhbHRzYWx0$aGFzaA'],
+    ['an unknown scheme', 'bcrypt$whatever'],
+    ['a malformed hash', '$argon2id$v=19$m=19456$broken'],
+  ])('refuses %s without computing it', async (_label, stored) => {
+    expect(await verifyPassword('whatever 1', stored)).toBe(false);
   });
 
   it('re-hashes an older hash at the next sign-in, and the password still works', async () => {
-    const old = await withCost({ N: 2 ** 9, r: 8, p: 1 }, () => hashPassword('Mpya kabisa 7'));
+    const old = scryptHash('Mpya kabisa 7', 2 ** 9);
     const user = await t.createUser();
     await t.app.ctx.db
       .updateTable('users')
@@ -70,8 +104,7 @@ describe('password hashes', () => {
       .select('password_hash')
       .where('id', '=', user.id)
       .executeTakeFirstOrThrow();
-    expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
-    expect(row.password_hash).not.toBe(old);
+    expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/);
     expect((await signIn()).statusCode).toBe(200);
   });
 

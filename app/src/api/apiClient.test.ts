@@ -312,3 +312,64 @@ describe('ApiClient multipart', () => {
     expect(body).toMatch(/name="logo"; filename="[^"]+"\r\nContent-Type: image\/png/);
   });
 });
+
+describe('ApiClient requests started ahead', () => {
+  /** Counts the GETs of /thing and answers each with its number. */
+  function counted() {
+    const state = { gets: 0, posts: 0 };
+    server.use(
+      http.get(apiUrl('/thing'), () => HttpResponse.json({ n: ++state.gets })),
+      http.post(apiUrl('/change'), () => HttpResponse.json({ n: ++state.posts })),
+    );
+    return state;
+  }
+
+  it('hands a prefetched GET to the screen that asks for it, once', async () => {
+    const state = counted();
+    const client = api();
+    client.token = 'abc';
+    client.prefetch((c) => c.get('/thing'));
+    expect(state.gets).toBe(0); // still under way
+    expect(await client.get('/thing')).toEqual({ n: 1 });
+    expect(state.gets).toBe(1);
+    // Taken once: the next call asks again.
+    expect(await client.get('/thing')).toEqual({ n: 2 });
+  });
+
+  it('never hands it out after a change, to another token or after its time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const state = counted();
+      const client = api();
+      client.token = 'abc';
+
+      client.prefetch((c) => c.get('/thing'));
+      await client.post('/change');
+      expect(await client.get('/thing')).toEqual({ n: 2 });
+
+      client.prefetch((c) => c.get('/thing'));
+      client.token = 'other';
+      expect(await client.get('/thing')).toEqual({ n: 4 });
+
+      client.token = 'abc';
+      client.prefetch((c) => c.get('/thing'));
+      vi.setSystemTime(Date.now() + 10_001);
+      expect(await client.get('/thing')).toEqual({ n: 6 });
+      expect(state.gets).toBe(6);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks again when the early request failed', async () => {
+    let calls = 0;
+    server.use(
+      http.get(apiUrl('/thing'), () =>
+        ++calls === 1 ? HttpResponse.error() : HttpResponse.json({ n: calls }),
+      ),
+    );
+    const client = api();
+    client.prefetch((c) => c.get('/thing'));
+    expect(await client.get('/thing')).toEqual({ n: 2 });
+  });
+});

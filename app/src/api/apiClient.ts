@@ -21,6 +21,16 @@ export const REQUEST_TIMEOUT_MS = 25_000;
 /** How many answers the client keeps to revalidate (the polled screens need a handful). */
 const HELD_ANSWERS = 64;
 
+/** How long a GET started ahead (`prefetch`) waits for the screen that will ask for it. */
+export const EARLY_ANSWER_MS = 10_000;
+
+/** A GET started ahead of the screen that will ask for it, for the token that sent it. */
+interface EarlyAnswer {
+  token: string | null;
+  answer: Promise<JsonObject>;
+  until: number;
+}
+
 /** An answer kept with its entity tag, for the token that fetched it. */
 interface HeldAnswer {
   token: string | null;
@@ -127,13 +137,55 @@ export class ApiClient {
    * process answers it and whatever it has been told yet.
    */
   private changesSent = 0;
+  /** GETs under way for a screen that has not asked yet (see `prefetch`). */
+  private readonly early = new Map<string, EarlyAnswer>();
+  private prefetching = false;
 
   constructor(base: string) {
     this.base = base.replace(/\/+$/, '');
   }
 
   get(path: string, query?: Query): Promise<JsonObject> {
-    return this.send('GET', this.uri(path, query), JSON_BODYLESS);
+    const url = this.uri(path, query);
+    if (this.prefetching) return this.startEarly(url);
+    return this.takeEarly(url) ?? this.send('GET', url, JSON_BODYLESS);
+  }
+
+  /**
+   * Sends the GETs that `requests` makes now, before the screen that needs them has
+   * loaded: the screen's own identical GET, made within EARLY_ANSWER_MS by the same
+   * token, then takes the answer already under way instead of waiting a round trip
+   * more. Each is taken once. Any other request (a change) drops them, so nothing
+   * from before a change is handed out after it. Failures are left to the screen's
+   * own request.
+   */
+  prefetch(requests: (api: ApiClient) => unknown): void {
+    this.prefetching = true;
+    try {
+      const started = requests(this);
+      if (started instanceof Promise) started.catch(() => undefined);
+    } finally {
+      this.prefetching = false;
+    }
+  }
+
+  private startEarly(url: URL): Promise<JsonObject> {
+    const answer = this.send('GET', url, JSON_BODYLESS);
+    answer.catch(() => undefined);
+    this.early.set(url.href, { token: this.token, answer, until: Date.now() + EARLY_ANSWER_MS });
+    return answer;
+  }
+
+  private takeEarly(url: URL): Promise<JsonObject> | null {
+    const early = this.early.get(url.href);
+    if (!early) return null;
+    this.early.delete(url.href);
+    if (early.token !== this.token || Date.now() > early.until) return null;
+    // A copy each, and a failed early answer is asked for again.
+    return early.answer.then(
+      (answer) => structuredClone(answer),
+      () => this.send('GET', url, JSON_BODYLESS),
+    );
   }
 
   post(path: string, body?: JsonObject): Promise<JsonObject> {
@@ -211,6 +263,7 @@ export class ApiClient {
     body: string | FormData | typeof JSON_BODYLESS,
   ): Promise<JsonObject> {
     const sentToken = this.token;
+    if (method !== 'GET') this.early.clear();
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {

@@ -1,6 +1,5 @@
 import {
   Component,
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -44,7 +43,9 @@ import { useSession } from '../state/session.ts';
 import { EmptyState, type IconComponent } from '../widgets/common/EmptyState.tsx';
 import { useMessageHost } from '../widgets/common/hosts.tsx';
 import { CenteredProgress } from '../widgets/common/Loader.tsx';
+import { preloadable, type Preloadable } from '../widgets/common/preloadable.tsx';
 import { TabShownProvider } from '../widgets/common/tabShown.ts';
+import { accountArea, adminArea, customerArea, driverArea, merchantArea } from './roleAreas.ts';
 
 /** From this width the bottom bar becomes a side rail. */
 export const RAIL_BREAKPOINT = 840;
@@ -54,35 +55,31 @@ export const HIDDEN_TABS_LATEST_MS = 5000;
 /** How long an idle moment may be waited for once the first tab has shown its data. */
 const IDLE_TIMEOUT_MS = 1000;
 
-// Each role area is one chunk, loaded when a shell of that role first appears.
-const customerArea = () => import('./customer/index.ts');
-const driverArea = () => import('./driver/index.ts');
-const merchantArea = () => import('./merchant/index.ts');
-const adminArea = () => import('./admin/index.ts');
-const accountArea = () => import('./account/index.ts');
+type TabScreen = Preloadable<object>;
 
-function lazyScreen<M>(area: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => area().then((module) => ({ default: pick(module) })));
+/** A tab's screen from its role's chunk; drawn at once when the chunk came ahead. */
+function areaScreen<M>(area: () => Promise<M>, pick: (module: M) => ComponentType): TabScreen {
+  return preloadable(() => area().then(pick));
 }
 
-const CustomerHomeScreen = lazyScreen(customerArea, (m) => m.CustomerHomeScreen);
-const TripsScreen = lazyScreen(customerArea, (m) => m.TripsScreen);
-const DriverHomeScreen = lazyScreen(driverArea, (m) => m.DriverHomeScreen);
-const DriverTripsScreen = lazyScreen(driverArea, (m) => m.DriverTripsScreen);
-const MerchantOrdersScreen = lazyScreen(merchantArea, (m) => m.MerchantOrdersScreen);
-const MerchantMenuScreen = lazyScreen(merchantArea, (m) => m.MerchantMenuScreen);
-const AdminDashboardScreen = lazyScreen(adminArea, (m) => m.AdminDashboardScreen);
-const AdminApprovalsScreen = lazyScreen(adminArea, (m) => m.AdminApprovalsScreen);
-const AdminBillingScreen = lazyScreen(adminArea, (m) => m.AdminBillingScreen);
-const AdminMoreScreen = lazyScreen(adminArea, (m) => m.AdminMoreScreen);
-const WalletScreen = lazyScreen(accountArea, (m) => m.WalletScreen);
-const AccountScreen = lazyScreen(accountArea, (m) => m.AccountScreen);
+const CustomerHomeScreen = areaScreen(customerArea, (m) => m.CustomerHomeScreen);
+const TripsScreen = areaScreen(customerArea, (m) => m.TripsScreen);
+const DriverHomeScreen = areaScreen(driverArea, (m) => m.DriverHomeScreen);
+const DriverTripsScreen = areaScreen(driverArea, (m) => m.DriverTripsScreen);
+const MerchantOrdersScreen = areaScreen(merchantArea, (m) => m.MerchantOrdersScreen);
+const MerchantMenuScreen = areaScreen(merchantArea, (m) => m.MerchantMenuScreen);
+const AdminDashboardScreen = areaScreen(adminArea, (m) => m.AdminDashboardScreen);
+const AdminApprovalsScreen = areaScreen(adminArea, (m) => m.AdminApprovalsScreen);
+const AdminBillingScreen = areaScreen(adminArea, (m) => m.AdminBillingScreen);
+const AdminMoreScreen = areaScreen(adminArea, (m) => m.AdminMoreScreen);
+const WalletScreen = areaScreen(accountArea, (m) => m.WalletScreen);
+const AccountScreen = areaScreen(accountArea, (m) => m.AccountScreen);
 
 interface _Tab {
   label: string;
   icon: IconComponent;
   selectedIcon: IconComponent;
-  screen: ComponentType;
+  screen: TabScreen;
 }
 
 const walletTab: _Tab = {
@@ -158,6 +155,15 @@ const TABS: Record<'admin' | 'driver' | 'merchant' | 'customer', readonly _Tab[]
 /** The four tabs of a role; any role word outside the three others gets the customer's. */
 export function _tabs(role: string): readonly _Tab[] {
   return role === 'admin' || role === 'driver' || role === 'merchant' ? TABS[role] : TABS.customer;
+}
+
+/**
+ * Loads the code of a role's first tab, so that its home draws whole in its first
+ * render instead of showing a spinner first. The other tabs' code loads when they
+ * mount, once the first tab has shown its data.
+ */
+export function preloadHome(role: string): Promise<unknown> {
+  return _tabs(role)[0]!.screen.preload();
 }
 
 /** Keeps a failed chunk load (no network, no cached copy) from taking the app down. */

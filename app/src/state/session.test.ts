@@ -4,7 +4,7 @@ import { memoryPreferenceStore } from '../platform/preferenceStore.ts';
 import { makeMe, makeUser } from '../test/factories.ts';
 import { answer, apiUrl, errorHandler, loginHandler, meHandler, recorder } from '../test/http.ts';
 import { server } from '../test/server.ts';
-import { Session, THEME_KEY, TOKEN_KEY, firstNameOf } from './session.ts';
+import { Session, THEME_KEY, TOKEN_KEY, USER_KEY, firstNameOf } from './session.ts';
 
 function setup(prefs: Record<string, string> = {}) {
   const store = memoryPreferenceStore(prefs);
@@ -292,6 +292,7 @@ describe('Session 401 handling and sign-out', () => {
       themeMode: 'dark',
     });
     expect(store.values.has(TOKEN_KEY)).toBe(false);
+    expect(store.values.has(USER_KEY)).toBe(false);
     expect(store.values.get(THEME_KEY)).toBe('dark');
   });
 });
@@ -346,5 +347,97 @@ describe('Session.updateUser', () => {
     expect(session.getSnapshot()).toMatchObject({ name: 'New Name', verified: false });
     session.updateUser(undefined);
     expect(session.name).toBe('New Name');
+  });
+});
+
+describe('Session start on the kept record', () => {
+  /** "/auth/me" answers only when the test lets it. */
+  function heldMe(body: Parameters<typeof HttpResponse.json>[0], status = 200) {
+    let release!: () => void;
+    server.use(
+      http.get(apiUrl('/auth/me'), async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json(body, { status });
+      }),
+    );
+    return { release: () => release(), asked: () => typeof release === 'function' };
+  }
+
+  it('keeps the signed-in record, and a returning start is ready on it before "/auth/me" answers', async () => {
+    server.use(
+      loginHandler(makeUser({ name: 'Neema Juma', role: 'driver' }), 'tok'),
+      meHandler({ user: makeUser({ name: 'Neema Juma', role: 'driver' }) }),
+    );
+    const first = setup();
+    await first.session.login('0712345678', 'pw');
+    const kept = first.store.values.get(USER_KEY);
+    expect(JSON.parse(kept!)).toMatchObject({ name: 'Neema Juma', role: 'driver' });
+
+    const me = heldMe({
+      user: makeUser({ name: 'Neema J. Juma', role: 'driver' }),
+      wallet_balance: 400,
+    });
+    const prepared: string[] = [];
+    const next = setup({ [TOKEN_KEY]: 'tok', [USER_KEY]: kept! });
+    next.session.prepareHome = async (role) => void prepared.push(role);
+    await next.session.restore();
+    expect(next.session.getSnapshot()).toMatchObject({
+      ready: true,
+      name: 'Neema Juma',
+      role: 'driver',
+    });
+    expect(prepared).toEqual(['driver']);
+    await vi.waitFor(() => expect(me.asked()).toBe(true));
+    me.release();
+    await vi.waitFor(() =>
+      expect(next.session.getSnapshot()).toMatchObject({
+        name: 'Neema J. Juma',
+        walletBalance: 400,
+      }),
+    );
+  });
+
+  it('signs out when the kept token turns out to be rejected', async () => {
+    const me = heldMe({ message: 'Unauthenticated.' }, 401);
+    const { session, store } = setup({
+      [TOKEN_KEY]: 'old',
+      [USER_KEY]: JSON.stringify(makeUser({ name: 'Gone' })),
+    });
+    await session.restore();
+    expect(session.getSnapshot()).toMatchObject({ ready: true, name: 'Gone' });
+    await vi.waitFor(() => expect(me.asked()).toBe(true));
+    me.release();
+    await vi.waitFor(() =>
+      expect(session.getSnapshot()).toMatchObject({ token: null, user: null }),
+    );
+    expect(store.values.has(USER_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['an unverified record', JSON.stringify(makeUser({ verified: false }))],
+    ['a broken record', '{not json'],
+  ])('with %s waits for "/auth/me" as before', async (_label, kept) => {
+    const me = heldMe({ user: makeUser({ name: 'Fresh' }) });
+    const { session } = setup({ [TOKEN_KEY]: 't', [USER_KEY]: kept });
+    const restoring = session.restore();
+    await vi.waitFor(() => expect(me.asked()).toBe(true));
+    expect(session.getSnapshot().ready).toBe(false);
+    me.release();
+    await restoring;
+    expect(session.getSnapshot()).toMatchObject({ ready: true, name: 'Fresh' });
+  });
+
+  it('prepares the home of a verified sign-in before it shows the user', async () => {
+    server.use(loginHandler(makeUser({ role: 'customer' }), 'tok'), meHandler({}));
+    const { session, notified } = setup();
+    let finish!: () => void;
+    session.prepareHome = () => new Promise<void>((resolve) => (finish = resolve));
+    const login = session.login('a@b.test', 'pw');
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    expect(notified).not.toHaveBeenCalled();
+    finish();
+    await login;
+    expect(notified).toHaveBeenCalled();
+    expect(session.getSnapshot().role).toBe('customer');
   });
 });

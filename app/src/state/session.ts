@@ -7,6 +7,11 @@ import { SnapshotNotifier, useSnapshot } from './changeNotifier.ts';
 
 export const TOKEN_KEY = 'rovika.token';
 export const THEME_KEY = 'rovika.theme';
+/**
+ * The signed-in user's record as last read: a returning user's start opens the home
+ * on it at once, while "/auth/me" brings it up to date. Removed with the token.
+ */
+export const USER_KEY = 'rovika.user';
 export const DEVICE_NAME = 'Rovika app';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -86,6 +91,12 @@ export class Session extends SnapshotNotifier<SessionState> {
   walletBalance = 0;
   unreadNotifications = 0;
   themeMode: ThemeMode = 'system';
+  /**
+   * Loads what the home of a role needs (its code, its first answers), set by the
+   * app's entry. The session waits for it before it shows a signed-in user, so the
+   * home draws whole at once; a failure only means the home loads the usual way.
+   */
+  prepareHome: ((role: Role) => Promise<unknown>) | null = null;
 
   constructor(
     readonly api: ApiClient,
@@ -146,8 +157,17 @@ export class Session extends SnapshotNotifier<SessionState> {
       const stored = await this.prefs.getString(TOKEN_KEY);
       if (stored) {
         this.setToken(stored);
+        const kept = await this._keptUser();
+        if (kept?.verified === true) {
+          // The home opens on the kept record; the fresh one follows it.
+          this._adoptUser(kept);
+          await this._prepare(this.role);
+          void this._refreshKept();
+          return;
+        }
         try {
           await this.refresh();
+          if (this.verified) await this._prepare(this.role);
         } catch (error) {
           if (!(error instanceof ApiException)) throw error;
           // Without network or with a server fault the token stays for the next start.
@@ -165,14 +185,41 @@ export class Session extends SnapshotNotifier<SessionState> {
   /** Re-reads the user, balance and unread count. Fails with ApiException. */
   async refresh(): Promise<void> {
     const me = await accounts.fetchMe(this.api);
-    this.user = me.user as UserRecord | null;
+    this._adoptUser(me.user as UserRecord | null);
     this.walletBalance = me.walletBalance;
     this.unreadNotifications = me.unreadNotifications;
-    const preferences = this.user?.preferences;
+    this._rememberUser();
+    this.notify();
+  }
+
+  /** The user record and the display mode it carries. */
+  private _adoptUser(user: UserRecord | null): void {
+    this.user = user;
+    const preferences = user?.preferences;
     if (isObject(preferences) && typeof preferences.theme === 'string') {
       this.themeMode = themeModeOf(preferences.theme);
     }
-    this.notify();
+  }
+
+  /** Brings a start on the kept record up to date; a rejected token signs out. */
+  private async _refreshKept(): Promise<void> {
+    try {
+      await this.refresh();
+    } catch (error) {
+      if (!(error instanceof ApiException)) console.error('Refreshing the session failed', error);
+      // Without network the kept record stays; a rejected token has ended the session
+      // already (onUnauthorized).
+    }
+  }
+
+  private async _keptUser(): Promise<UserRecord | null> {
+    try {
+      const text = await this.prefs.getString(USER_KEY);
+      const user: unknown = text ? JSON.parse(text) : null;
+      return isObject(user) ? (user as UserRecord) : null;
+    } catch {
+      return null;
+    }
   }
 
   async login(login: string, password: string): Promise<void> {
@@ -206,6 +253,7 @@ export class Session extends SnapshotNotifier<SessionState> {
   updateUser(user: unknown): void {
     if (!isObject(user)) return;
     this.user = user as UserRecord;
+    this._rememberUser();
     this.notify();
   }
 
@@ -250,11 +298,14 @@ export class Session extends SnapshotNotifier<SessionState> {
     }
     this.setToken(token);
     this.user = isObject(answer.user) ? (answer.user as UserRecord) : null;
+    const prepared = this.user && this.verified ? this._prepare(this.role) : null;
     try {
       await this.prefs.setString(TOKEN_KEY, token);
     } catch {
       // Signed in for this run even when the token cannot be kept.
     }
+    this._rememberUser();
+    await prepared;
     // The root moves on with the sign-in answer's user at once, so the home loads
     // side by side with the refresh of the balance and unread count below.
     this.notify();
@@ -265,6 +316,20 @@ export class Session extends SnapshotNotifier<SessionState> {
     }
   }
 
+  /** Never fails: without the prepared code and answers the home loads them itself. */
+  private async _prepare(role: Role): Promise<void> {
+    try {
+      await this.prepareHome?.(role);
+    } catch {
+      // The home shows its own spinner and asks for itself.
+    }
+  }
+
+  private _rememberUser(): void {
+    if (this.user === null) return;
+    this.prefs.setString(USER_KEY, JSON.stringify(this.user)).catch(() => undefined);
+  }
+
   private async clear(notify = true): Promise<void> {
     this.setToken(null);
     this.user = null;
@@ -272,6 +337,7 @@ export class Session extends SnapshotNotifier<SessionState> {
     this.unreadNotifications = 0;
     try {
       await this.prefs.remove(TOKEN_KEY);
+      await this.prefs.remove(USER_KEY);
     } catch {
       // Nothing more can be done; the token is gone from memory.
     }

@@ -1,12 +1,17 @@
 import { format as formatDate } from 'date-fns';
 
-let money: Intl.NumberFormat | null = null;
-
-/** Shillings as "TZS 1,234,567"; fraction digits only when the amount has them (at most 3). */
+/**
+ * Shillings as "TZS 1,234,567"; fraction digits only when the amount has them (at
+ * most 3). Grouped by hand: the first Intl.NumberFormat costs a slow phone tens of
+ * milliseconds, paid by the first screen that shows money.
+ */
 export function tzs(amount: number | null | undefined): string {
-  money ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
   const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  return `TZS ${money.format(value)}`;
+  const [whole = '0', fraction = ''] = Math.abs(value).toFixed(3).split('.');
+  const digits = fraction.replace(/0+$/, '');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = value < 0 && (whole !== '0' || digits !== '') ? '-' : '';
+  return `TZS ${sign}${grouped}${digits ? `.${digits}` : ''}`;
 }
 
 const ISO_DATE =

@@ -6,94 +6,142 @@ import {
   scrypt,
   timingSafeEqual,
 } from 'node:crypto';
+import { hash as argon2Hash, verify as argon2Verify } from '@node-rs/argon2';
 
-export interface ScryptCost {
-  N: number;
-  r: number;
-  p: number;
+/** What a new password hash costs: argon2id's memory (KiB), passes over it and lanes. */
+export interface PasswordCost {
+  memoryKiB: number;
+  passes: number;
+  lanes: number;
 }
 
-/** The cost new password hashes get: 2^17 rounds of 8 blocks, about 128 MiB per hash. */
-export const PASSWORD_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
-const KEY_LENGTH = 64;
-/** Hashes stored with a higher N than this are refused rather than computed. */
-const MAX_N = 2 ** 20;
+/**
+ * argon2id with 19 MiB, 2 passes and 1 lane: the first of OWASP's recommended
+ * settings. A check costs tens of milliseconds of one thread, where scrypt at the
+ * same strength (N=2^17, r=8) cost most of a second on a modest server: sign-in
+ * stays quick, and a burst of sign-ins cannot hold the thread pool.
+ */
+export const PASSWORD_COST: PasswordCost = { memoryKiB: 19_456, passes: 2, lanes: 1 };
+const ARGON2ID = 2; // the library's Algorithm.Argon2id (a const enum, not importable here)
+const HASH_BYTES = 32;
+/** Stored hashes asking for more than this are refused rather than computed. */
+const MAX_MEMORY_KIB = 1 << 20;
+const MAX_PASSES = 16;
+const MAX_LANES = 16;
+const MAX_SCRYPT_N = 2 ** 20;
 
-let currentCost: ScryptCost = PASSWORD_SCRYPT;
+let currentCost: PasswordCost = PASSWORD_COST;
 
 /**
  * For the test suite only, which creates thousands of accounts: a cheaper cost
  * for new hashes. The server never calls it.
  */
-export function usePasswordCostForTests(cost: ScryptCost): void {
+export function usePasswordCostForTests(cost: PasswordCost): void {
   currentCost = cost;
 }
 
-function scryptAsync(password: string, salt: Buffer, cost: ScryptCost, keylen: number) {
+/** A PHC string: "$argon2id$v=19$m=19456,t=2,p=1$<salt>$<hash>". */
+export async function hashPassword(password: string): Promise<string> {
+  const cost = currentCost;
+  return argon2Hash(password, {
+    algorithm: ARGON2ID,
+    memoryCost: cost.memoryKiB,
+    timeCost: cost.passes,
+    parallelism: cost.lanes,
+    outputLen: HASH_BYTES,
+    salt: randomBytes(16),
+  });
+}
+
+type Parsed =
+  | { scheme: 'argon2id'; cost: PasswordCost; hashBytes: number }
+  | { scheme: 'scrypt'; N: number; r: number; p: number; salt: string; hash: string };
+
+const ARGON2ID_PHC =
+  /^\$argon2id\$v=19\$m=(\d{1,10}),t=(\d{1,3}),p=(\d{1,3})\$[A-Za-z0-9+/]+\$([A-Za-z0-9+/]+)$/;
+
+/** The stored hash's scheme and cost, or null for a hash this server does not make or check. */
+function parseHash(stored: string): Parsed | null {
+  const argon = ARGON2ID_PHC.exec(stored);
+  if (argon) {
+    const cost = { memoryKiB: Number(argon[1]), passes: Number(argon[2]), lanes: Number(argon[3]) };
+    const bounded =
+      cost.memoryKiB >= 8 * cost.lanes &&
+      cost.memoryKiB <= MAX_MEMORY_KIB &&
+      cost.passes >= 1 &&
+      cost.passes <= MAX_PASSES &&
+      cost.lanes >= 1 &&
+      cost.lanes <= MAX_LANES;
+    return bounded ? { scheme: 'argon2id', cost, hashBytes: (argon[4]!.length * 3) >> 2 } : null;
+  }
+  // Hashes made before argon2id: "scrypt$N$r$p$salt$hash" with base64url parts.
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  const N = Number(n);
+  const R = Number(r);
+  const P = Number(p);
+  const valid =
+    scheme === 'scrypt' &&
+    !!salt &&
+    !!hash &&
+    Number.isSafeInteger(N) &&
+    N > 1 &&
+    N <= MAX_SCRYPT_N &&
+    R >= 1 &&
+    R <= 32 &&
+    P >= 1 &&
+    P <= 16;
+  return valid ? { scheme: 'scrypt', N, r: R, p: P, salt: salt!, hash: hash! } : null;
+}
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+  keylen: number,
+) {
   // scrypt needs 128 * N * r bytes; maxmem leaves room above that.
-  const maxmem = 2 * 128 * cost.N * cost.r;
+  const maxmem = 2 * 128 * N * r;
   return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, keylen, { ...cost, maxmem }, (err, key) =>
+    scrypt(password, salt, keylen, { N, r, p, maxmem }, (err, key) =>
       err ? reject(err) : resolve(key),
     ),
   );
 }
 
-/** "scrypt$N$r$p$salt$hash" with base64url parts, so the cost can rise later. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const cost = currentCost;
-  const key = await scryptAsync(password, salt, cost, KEY_LENGTH);
-  return [
-    'scrypt',
-    cost.N,
-    cost.r,
-    cost.p,
-    salt.toString('base64url'),
-    key.toString('base64url'),
-  ].join('$');
-}
-
-function parseHash(stored: string) {
-  const [scheme, n, r, p, saltText, hashText] = stored.split('$');
-  const cost = { N: Number(n), r: Number(r), p: Number(p) };
-  const valid =
-    scheme === 'scrypt' &&
-    !!saltText &&
-    !!hashText &&
-    Number.isSafeInteger(cost.N) &&
-    cost.N > 1 &&
-    cost.N <= MAX_N &&
-    cost.r >= 1 &&
-    cost.r <= 32 &&
-    cost.p >= 1 &&
-    cost.p <= 16;
-  return valid ? { cost, salt: saltText!, hash: hashText! } : null;
-}
-
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
+  if (parsed.scheme === 'argon2id') {
+    try {
+      return await argon2Verify(stored, password);
+    } catch {
+      return false;
+    }
+  }
   const expected = Buffer.from(parsed.hash, 'base64url');
   const key = await scryptAsync(
     password,
     Buffer.from(parsed.salt, 'base64url'),
-    parsed.cost,
+    parsed.N,
+    parsed.r,
+    parsed.p,
     expected.length,
   );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** Whether a stored hash is cheaper than new ones get (re-hash it at the next sign-in). */
+/** Whether a stored hash is older or cheaper than new ones (re-hash it at the next sign-in). */
 export function needsRehash(stored: string): boolean {
   const parsed = parseHash(stored);
-  if (!parsed) return true;
+  if (parsed?.scheme !== 'argon2id') return true;
   const { cost } = parsed;
   return (
-    cost.N < currentCost.N ||
-    cost.r < currentCost.r ||
-    cost.p < currentCost.p ||
-    Buffer.from(parsed.hash, 'base64url').length < KEY_LENGTH
+    cost.memoryKiB < currentCost.memoryKiB ||
+    cost.passes < currentCost.passes ||
+    cost.lanes < currentCost.lanes ||
+    parsed.hashBytes < HASH_BYTES
   );
 }
 

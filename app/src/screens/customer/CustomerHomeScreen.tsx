@@ -86,14 +86,82 @@ export function _Perk({
   );
 }
 
+/**
+ * The four services, in two columns or, above 640 px of width, four. It follows its
+ * own width, so a change of width draws the grid again and not the whole home.
+ */
+function _ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['type']) => void }) {
+  const [gridRef, gridWidth] = useElementWidth<HTMLDivElement>();
+  const columns = gridWidth > FOUR_COLUMNS_ABOVE ? 4 : 2;
+  return (
+    <Box
+      ref={gridRef}
+      data-testid="service-grid"
+      data-columns={columns}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: `${GAP}px`,
+        mb: 2,
+      }}
+    >
+      {SERVICES.map((service) => {
+        const Icon = serviceIcon(service.type);
+        return (
+          <Card key={service.type}>
+            <CardActionArea
+              data-testid={`service-${service.type}`}
+              onClick={() => onOpen(service.type)}
+              sx={{
+                height: '100%',
+                p: 2,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-start',
+                justifyContent: 'flex-start',
+              }}
+            >
+              <Box
+                sx={{
+                  width: 48,
+                  height: 48,
+                  borderRadius: '14px',
+                  bgcolor: alpha(service.color, 0.14),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  mb: 1.5,
+                }}
+              >
+                <Icon sx={{ fontSize: 28, color: service.color }} />
+              </Box>
+              <Typography sx={{ fontWeight: 700 }}>{service.title}</Typography>
+              <Typography
+                sx={{
+                  fontSize: 13,
+                  color: 'text.secondary',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {service.subtitle}
+              </Typography>
+            </CardActionArea>
+          </Card>
+        );
+      })}
+    </Box>
+  );
+}
+
 /** The customer's first tab: the services, the trips under way and why Rovika. */
 export function CustomerHomeScreen() {
   const { api, navigator, mounted } = useScreenContext();
   const session = useSessionActions();
   const { firstName } = useSession();
   const inProgress = useRef<LoaderHandle>(null);
-  const [gridRef, gridWidth] = useElementWidth<HTMLDivElement>();
-  const columns = gridWidth > FOUR_COLUMNS_ABOVE ? 4 : 2;
 
   /** Opens a screen; once it closes, the list, balance and unread count are read again. */
   // Back from any screen opened here: the list, balance and unread count catch up.
@@ -147,73 +215,13 @@ export function CustomerHomeScreen() {
               </CardActionArea>
             </Card>
 
-            <Box
-              ref={gridRef}
-              data-testid="service-grid"
-              data-columns={columns}
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                gap: `${GAP}px`,
-                mb: 2,
-              }}
-            >
-              {SERVICES.map((service) => {
-                const Icon = serviceIcon(service.type);
-                return (
-                  <Card key={service.type}>
-                    <CardActionArea
-                      data-testid={`service-${service.type}`}
-                      onClick={() =>
-                        void open(
-                          service.type === 'food' ? (
-                            <StoresScreen />
-                          ) : (
-                            <BookTripScreen serviceType={service.type} />
-                          ),
-                        )
-                      }
-                      sx={{
-                        height: '100%',
-                        p: 2,
-                        display: 'flex',
-                        flexDirection: 'column',
-                        alignItems: 'flex-start',
-                        justifyContent: 'flex-start',
-                      }}
-                    >
-                      <Box
-                        sx={{
-                          width: 48,
-                          height: 48,
-                          borderRadius: '14px',
-                          bgcolor: alpha(service.color, 0.14),
-                          display: 'flex',
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                          mb: 1.5,
-                        }}
-                      >
-                        <Icon sx={{ fontSize: 28, color: service.color }} />
-                      </Box>
-                      <Typography sx={{ fontWeight: 700 }}>{service.title}</Typography>
-                      <Typography
-                        sx={{
-                          fontSize: 13,
-                          color: 'text.secondary',
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                        }}
-                      >
-                        {service.subtitle}
-                      </Typography>
-                    </CardActionArea>
-                  </Card>
-                );
-              })}
-            </Box>
+            <_ServiceGrid
+              onOpen={(type) =>
+                void open(
+                  type === 'food' ? <StoresScreen /> : <BookTripScreen serviceType={type} />,
+                )
+              }
+            />
 
             <Loader
               ref={inProgress}
