@@ -22,7 +22,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** One migrated, seeded database per run; every test file starts from a copy of it. */
 export default async function setup(project: TestProject) {
-  usePasswordCostForTests({ N: 2 ** 10, r: 8, p: 1 });
+  usePasswordCostForTests({ memoryKiB: 64, passes: 1, lanes: 1 });
   const engine = project.config.env?.TEST_DB_ENGINE ?? 'pglite';
   if (engine === 'postgres') return setupPostgres(project);
 

@@ -306,8 +306,8 @@ export class ApiClient {
     if (method === 'GET') this.held.delete(url.href);
     if (status >= 200 && status <= 299) {
       const answer = Array.isArray(decoded) ? { data: decoded } : isObject(decoded) ? decoded : {};
-      const keep = method === 'GET' && status === 200 && tag && changesBefore === this.changesSent;
-      if (keep) this.hold(url, sentToken, tag, answer);
+      const keep = method === 'GET' && status === 200 && changesBefore === this.changesSent;
+      if (keep && tag) this.hold(url, sentToken, tag, answer);
       return method === 'GET' && tag ? structuredClone(answer) : answer;
     }
 
