@@ -9,6 +9,13 @@ import type { PollVersions } from './auth.ts';
 // answer of those versions, the route ends with an empty 304 after the one token
 // lookup every signed-in request makes anyway.
 
+/**
+ * The polled routes log no line per request: a city's polls would be thousands
+ * of lines a second, and writing them cost as much as answering. Their failures
+ * are still logged.
+ */
+export const POLL_LOG_LEVEL = 'warn';
+
 /** Which of the versions an answer depends on. */
 export type VersionScope = 'user' | 'requests';
 

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
-import { alreadyHeld, answerHeld, contentTag, notModified } from '../../http/conditional.ts';
+import {
+  alreadyHeld,
+  answerHeld,
+  contentTag,
+  notModified,
+  POLL_LOG_LEVEL,
+} from '../../http/conditional.ts';
 import { notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
@@ -63,6 +69,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       serializerCompiler: plainJson,
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       if (answerHeld(request, reply, 'profile', 'user')) return notModified(reply);
@@ -140,6 +147,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       serializerCompiler: plainJson,
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       const now = new Date();
@@ -158,6 +166,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: availableAnswer },
       },
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       // Tagged by its own text: most changes to the open requests are far from any
@@ -183,6 +192,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       serializerCompiler: plainJson,
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       if (answerHeld(request, reply, 'current', 'user')) return notModified(reply);
