@@ -58,6 +58,7 @@ export function contentTag(route: string, userId: number, hash: string): string 
 /** Whether an If-None-Match header names the tag (a list, or `*`). */
 export function tagMatches(header: string | undefined, tag: string): boolean {
   if (!header) return false;
+  if (header === tag) return true;
   if (header.trim() === '*') return true;
   return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
 }

@@ -76,10 +76,18 @@ export function startOfDay(date: string): Date {
   return new Date(`${date}T00:00:00+03:00`);
 }
 
+/** The starts worked out for the last day asked for. */
+let lastStarts = { date: '', today: 0, week: 0 };
+
 /** The starts of today and of this week (Monday) in Tanzania, as instants. */
 export function eatPeriodStarts(now: Date): { today: Date; week: Date } {
   const today = tanzaniaDate(now);
-  const [y, m, d] = parts(today);
-  const daysSinceMonday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
-  return { today: startOfDay(today), week: startOfDay(addDays(today, -daysSinceMonday)) };
+  if (lastStarts.date !== today) {
+    const [y, m, d] = parts(today);
+    const daysSinceMonday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+    const week = startOfDay(addDays(today, -daysSinceMonday)).getTime();
+    lastStarts = { date: today, today: startOfDay(today).getTime(), week };
+  }
+  // New instants each time: a caller may change the ones it was given.
+  return { today: new Date(lastStarts.today), week: new Date(lastStarts.week) };
 }
