@@ -50,4 +50,4 @@ if (!existsSync(stamp) || sourcesChanged()) {
 }
 
 // The server runs in this process: one Node start instead of two.
-await import(pathToFileURL(path.join(server, 'dist', 'main.js')).href);
+await import(pathToFileURL(path.join(server, 'dist', 'start.js')).href);

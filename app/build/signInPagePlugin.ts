@@ -5,8 +5,9 @@ const SCREEN_MARK = 'data-testid="login-screen"';
 
 /**
  * Puts the login screen into the built index.html as static HTML and CSS, drawn
- * once at build time by React itself, with a small script that keeps the form
- * usable until the app takes it over (see platform/staticSignIn.ts). A first visit
+ * once at build time by React itself, with a small script that shows it (unless a
+ * session is stored or the display is dark) and keeps the form usable until the app
+ * takes it over (see platform/staticSignIn.ts). A first visit
  * shows a working sign-in form as soon as the page arrives.
  */
 export function signInPage(): Plugin {
@@ -39,9 +40,11 @@ export function signInPage(): Plugin {
         const script = readFileSync(new URL('./staticSignIn.js', import.meta.url), 'utf8');
         const placeholder = '<div id="root"></div>';
         if (!html.includes(placeholder)) throw new Error('index.html has no empty #root');
+        // Inside a template the form is parsed but not styled or drawn: a returning
+        // user's start (which skips it) pays nothing for it; the script draws it otherwise.
         return html.replace(
           placeholder,
-          `<div id="root">${served}</div><script>${script}</script>`,
+          `<div id="root"></div><template id="static-sign-in">${served}</template><script>${script}</script>`,
         );
       },
     },

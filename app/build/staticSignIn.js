@@ -1,12 +1,14 @@
 /* global document, window */
-// Runs as soon as the served sign-in form has been parsed, before the app's code.
+// Runs as soon as the served sign-in form's template has been parsed, before the
+// app's code, and draws the form into the page.
 // The form works by itself until the app takes it over: Enter moves to the
 // password, the eye button shows the password, and "Sign in" is remembered for the
 // app to carry out, as are "Forgot password?" and "Create an account". A stored session or a dark display skips the form: the app
 // draws its own screen then.
 (function () {
-  var screen = document.querySelector('[data-static-sign-in]');
-  if (!screen) return;
+  var template = document.getElementById('static-sign-in');
+  if (!template) return;
+  template.remove();
   var token = null;
   var theme = null;
   try {
@@ -20,10 +22,9 @@
     (theme !== 'light' &&
       window.matchMedia &&
       window.matchMedia('(prefers-color-scheme: dark)').matches);
-  if (token || dark) {
-    document.getElementById('root').replaceChildren();
-    return;
-  }
+  if (token || dark) return;
+  document.getElementById('root').appendChild(template.content);
+  var screen = document.querySelector('[data-static-sign-in]');
   var pick = function (id) {
     return screen.querySelector('[data-testid="' + id + '"]');
   };

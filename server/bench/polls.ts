@@ -14,7 +14,7 @@
 //      served by this one process: latency, server cores, PostgreSQL cores, and
 //      the same per-driver cost for 50,000 drivers;
 //   3. the small town on the embedded PGlite (1,000 drivers) at its rate;
-//   4. the second start of `npm start` (compiled JavaScript on PGlite).
+//   4. the second start of `npm start` (compiled JavaScript on PGlite), median of five.
 //
 //   npm run bench:server
 //
@@ -44,7 +44,7 @@ import { execFileSync, fork, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -631,7 +631,24 @@ async function timeStart(command: string[], env: NodeJS.ProcessEnv): Promise<num
   }
 }
 
-/** The second start (the first one builds, migrates and seeds) of each way to run the server. */
+/** Median and range of `runs` timed second starts. */
+async function timeStarts(
+  runs: number,
+  command: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ median: number; low: number; high: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await timeStart(command, env));
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(runs / 2)]!, low: times[0]!, high: times[runs - 1]! };
+}
+
+const STARTS = 5;
+
+/**
+ * Second starts (the first one builds, migrates, seeds and keeps the code cache)
+ * of each way to run the server: the median of several, with their range.
+ */
 async function startupPart(): Promise<{ compiled: number; tsx: number } | null> {
   if (!part('startup')) return null;
   console.log('\n4. Start-up on PGlite: second start to the first answer…');
@@ -646,13 +663,15 @@ async function startupPart(): Promise<{ compiled: number; tsx: number } | null> 
       path.join(root, 'server', 'src', 'main.ts'),
     ];
     await timeStart(npmStart, env);
-    const compiled = Math.min(await timeStart(npmStart, env), await timeStart(npmStart, env));
-    const viaTsx = Math.min(await timeStart(tsx, env), await timeStart(tsx, env));
+    const compiled = await timeStarts(STARTS, npmStart, env);
+    const viaTsx = await timeStarts(3, tsx, env);
+    const range = (t: { low: number; high: number }) => `${t.low.toFixed(2)}–${t.high.toFixed(2)}`;
     console.log(
-      `  npm start (compiled JavaScript): ${compiled.toFixed(2)} s; ` +
-        `the TypeScript sources through tsx: ${viaTsx.toFixed(2)} s (best of two each)`,
+      `  npm start (compiled JavaScript): median ${compiled.median.toFixed(2)} s of ${STARTS} ` +
+        `(${range(compiled)} s); the TypeScript sources through tsx: median ` +
+        `${viaTsx.median.toFixed(2)} s of 3 (${range(viaTsx)} s); load average ${loadavg()[0]!.toFixed(1)}`,
     );
-    return { compiled, tsx: viaTsx };
+    return { compiled: compiled.median, tsx: viaTsx.median };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -817,7 +836,7 @@ function summary(
   }
   if (start) {
     rows.push([
-      'npm start, second start to first answer',
+      'npm start, second start to first answer (median)',
       `${start.compiled.toFixed(2)} s`,
       `≤ ${TARGET.startSeconds} s`,
       start.compiled <= TARGET.startSeconds,

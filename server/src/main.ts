@@ -67,7 +67,8 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 }
 
-main().catch((err: unknown) => {
+/** Settles once the server listens (the compiled start keeps its code cache then). */
+export const started = main().catch((err: unknown) => {
   console.error(err instanceof ConfigError || err instanceof DataDirLocked ? err.message : err);
   process.exit(1);
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { PGlite } from '@electric-sql/pglite';
-import pg from 'pg';
+import type pg from 'pg';
 
 /** The channel the poll-version triggers tell of every change on (migrations 0170, 0171). */
 export const CHANGES_CHANNEL = 'rovika_changes';
@@ -59,6 +59,7 @@ const RECONNECT_MS = { first: 200, max: 10_000 };
  * and opened again, with a growing pause, until the feed is closed.
  */
 export class PostgresChangeFeed implements ChangeFeed {
+  readonly #pg: typeof pg;
   readonly #url: string;
   readonly #onError: (error: Error) => void;
   /** Tells this process's own sync notices from other processes'. */
@@ -73,7 +74,9 @@ export class PostgresChangeFeed implements ChangeFeed {
   #inFlight: Promise<void> = Promise.resolve();
   #queued: Promise<void> | null = null;
 
-  constructor(url: string, onError: (error: Error) => void = () => {}) {
+  /** `client`: the loaded PostgreSQL client module (database.ts loads it only for PostgreSQL). */
+  constructor(client: typeof pg, url: string, onError: (error: Error) => void = () => {}) {
+    this.#pg = client;
     this.#url = url;
     this.#onError = onError;
   }
@@ -92,7 +95,7 @@ export class PostgresChangeFeed implements ChangeFeed {
   async #connect(): Promise<void> {
     this.#retry = null;
     if (this.#closed || !this.#listener) return;
-    const client = new pg.Client({ connectionString: this.#url });
+    const client = new this.#pg.Client({ connectionString: this.#url });
     const onNotice = (message: pg.Notification) => {
       if (message.channel !== CHANGES_CHANNEL) return;
       const payload = message.payload ?? '';

@@ -4,16 +4,19 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  sql,
   type Dialect,
+  type Migration,
   type PostgresPool,
   type PostgresPoolClient,
   type Transaction,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { PostgresChangeFeed, pgliteChangeFeed, type ChangeFeed } from './changes.ts';
 import { lockDataDir } from './dataDirLock.ts';
 import { migrations } from './migrations/index.ts';
 import { PGliteDialect } from './pgliteDialect.ts';
+import { takePGliteFiles } from './pgliteFiles.ts';
 import { statementName } from './statements.ts';
 import type { DB } from './schema.ts';
 
@@ -51,9 +54,15 @@ const DATE = 1082;
 const toNumber = (v: string) => Number(v);
 const keepText = (v: string) => v;
 
-pg.types.setTypeParser(INT8, toNumber);
-pg.types.setTypeParser(NUMERIC, toNumber);
-pg.types.setTypeParser(DATE, keepText);
+// The PostgreSQL client is loaded only for a PostgreSQL server: on the embedded
+// database it would be code loaded at every start for nothing.
+async function loadPg(): Promise<typeof pg> {
+  const { default: client } = await import('pg');
+  client.types.setTypeParser(INT8, toNumber);
+  client.types.setTypeParser(NUMERIC, toNumber);
+  client.types.setTypeParser(DATE, keepText);
+  return client;
+}
 
 /** No connection to the database could be opened. */
 export class DatabaseUnavailable extends Error {
@@ -67,6 +76,7 @@ export class DatabaseUnavailable extends Error {
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
+    const pg = await loadPg();
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 20,
@@ -86,7 +96,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
         throw new DatabaseUnavailable(error);
       }
     }) as typeof pool.connect;
-    const changes = new PostgresChangeFeed(options.databaseUrl, (error) =>
+    const changes = new PostgresChangeFeed(pg, options.databaseUrl, (error) =>
       options.onPoolError?.(error),
     );
     const db = new Kysely<DB>({
@@ -109,6 +119,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     unlock = lockDataDir(dataDir);
   }
   const client = await PGlite.create(dataDir, {
+    ...(await takePGliteFiles()),
     loadDataDir: options.loadDataDir,
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: keepText },
   }).catch((error: unknown) => {
@@ -171,11 +182,28 @@ function preparingPool(pool: pg.Pool, settled: () => Promise<void>): PostgresPoo
 }
 
 /** Brings the schema up to date with every migration of db/migrations. */
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+export async function migrate(db: Db, all: Record<string, Migration> = migrations): Promise<void> {
+  // Most starts find nothing to do: two small reads say so, without the Migrator's lock
+  // and its look through the catalog (a tenth of a second on PGlite).
+  if (await applied(db, Object.keys(all))) return;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/**
+ * Whether exactly these migrations, no more and no fewer, are recorded as applied.
+ * Anything else (a new migration, a database not yet migrated, one migrated by a
+ * newer server) is left to the Migrator, which applies or refuses as it does.
+ */
+async function applied(db: Db, names: string[]): Promise<boolean> {
+  const table = await sql<{ present: boolean }>`
+    select to_regclass('kysely_migration') is not null as present`.execute(db);
+  if (!table.rows[0]?.present) return false;
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return done.size === names.length && names.every((name) => done.has(name));
 }

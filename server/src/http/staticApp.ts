@@ -90,6 +90,9 @@ export async function serveApp(
     wildcard: false,
     index: ['index.html'],
     preCompressed: true,
+    // The compressed copies are sent in place of their file, never at addresses of
+    // their own: a route for each would be some two hundred more to set up at start.
+    globIgnore: ['**/*.br', '**/*.gz'],
     cacheControl: false,
     setHeaders(res, filePath) {
       res.setHeader('vary', 'accept-encoding');

@@ -25,9 +25,13 @@ import {
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
 import { isActiveStatus, serviceIcon, TripCard } from '../../widgets/tripWidgets.tsx';
-import { BookTripScreen } from './BookTripScreen.tsx';
-import { StoresScreen } from './StoresScreen.tsx';
+
 import { TripDetailScreen } from './TripDetailScreen.tsx';
+
+// Booking and the stores load on the first tap, not with the home: the home draws
+// sooner, and their forms' code stays out of its first download.
+const bookTrip = () => import('./BookTripScreen.tsx');
+const stores = () => import('./StoresScreen.tsx');
 
 const SERVICES = [
   { type: 'ride', title: 'Ride', subtitle: 'Car, bajaji or boda', color: '#059669' },
@@ -90,7 +94,7 @@ export function _Perk({
  * The four services, in two columns or, above 640 px of width, four. It follows its
  * own width, so a change of width draws the grid again and not the whole home.
  */
-function _ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['type']) => void }) {
+function ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['type']) => void }) {
   const [gridRef, gridWidth] = useElementWidth<HTMLDivElement>();
   const columns = gridWidth > FOUR_COLUMNS_ABOVE ? 4 : 2;
   return (
@@ -171,9 +175,10 @@ export function CustomerHomeScreen() {
     session.refresh().catch(() => undefined);
   };
 
-  const open = async (page: ReactElement | null) => {
-    if (!page) return;
-    await navigator.push(page);
+  const open = async (page: () => Promise<ReactElement | null>) => {
+    const element = await page();
+    if (!element || !mounted()) return;
+    await navigator.push(element);
     afterReturn();
   };
 
@@ -203,7 +208,12 @@ export function CustomerHomeScreen() {
             </Typography>
             <Card sx={{ mb: 2 }}>
               <CardActionArea
-                onClick={() => void open(<BookTripScreen serviceType="ride" />)}
+                onClick={() =>
+                  void open(async () => {
+                    const { BookTripScreen } = await bookTrip();
+                    return <BookTripScreen serviceType="ride" />;
+                  })
+                }
                 data-testid="where-to"
               >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 2 }}>
@@ -215,11 +225,16 @@ export function CustomerHomeScreen() {
               </CardActionArea>
             </Card>
 
-            <_ServiceGrid
+            <ServiceGrid
               onOpen={(type) =>
-                void open(
-                  type === 'food' ? <StoresScreen /> : <BookTripScreen serviceType={type} />,
-                )
+                void open(async () => {
+                  if (type === 'food') {
+                    const { StoresScreen } = await stores();
+                    return <StoresScreen />;
+                  }
+                  const { BookTripScreen } = await bookTrip();
+                  return <BookTripScreen serviceType={type} />;
+                })
               }
             />
 
@@ -236,11 +251,11 @@ export function CustomerHomeScreen() {
                         trip={trip}
                         amountKey="total"
                         onTap={() =>
-                          void open(
-                            typeof trip.id === 'number' || typeof trip.id === 'string' ? (
-                              <TripDetailScreen tripId={trip.id} />
-                            ) : null,
-                          )
+                          void open(async () => {
+                            const id = trip.id;
+                            if (typeof id !== 'number' && typeof id !== 'string') return null;
+                            return <TripDetailScreen tripId={id} />;
+                          })
                         }
                       />
                     ))}

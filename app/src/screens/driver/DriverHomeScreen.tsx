@@ -61,7 +61,6 @@ import { PickedPlace, latLngOf, pickLocation } from '../../widgets/locationPicke
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
 import { TripCard, jsonNumber } from '../../widgets/tripWidgets.tsx';
-import { DriverOnboardingScreen } from './DriverOnboardingScreen.tsx';
 import { _CurrentTrip, type TripAction } from './CurrentTrip.tsx';
 
 /** How often the screen asks again while the driver is online or carrying a trip. */
@@ -213,6 +212,9 @@ export function DriverHomeScreen() {
   }, [_load]);
 
   const openOnboarding = async () => {
+    // Its form code loads on the tap: most drivers who open the home are onboarded.
+    const { DriverOnboardingScreen } = await import('./DriverOnboardingScreen.tsx');
+    if (!mounted()) return;
     await navigator.push<boolean>(<DriverOnboardingScreen />);
     if (mounted()) await _load();
   };
