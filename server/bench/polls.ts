@@ -36,8 +36,9 @@
 //                          for uncompressed answers
 //   BENCH_LOG_LEVEL        the server's, silent
 // PostgreSQL's CPU is read from /proc for the backends connected to the bench's
-// database (the server must run on this machine); its background processes,
-// shared with any other database on it, are not counted.
+// database (the server must run on this machine): the pool's connections and the
+// one that listens for change notices. Its background processes, shared with any
+// other database on it, are not counted.
 // Traffic goes to 127.0.0.1 only, and every loop stops by count or time.
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';

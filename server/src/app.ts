@@ -75,7 +75,7 @@ export async function buildApp(
     },
     transform: transformWithErrorAnswers,
   });
-  await app.register(authPlugin, { db: database.db, pglite: database.pglite });
+  await app.register(authPlugin, { db: database.db, changes: database.changes });
   authenticateFirst(app);
 
   await app.register(

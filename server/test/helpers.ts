@@ -23,6 +23,9 @@ export const DEMO_PHONES = {
   merchant: '0700000004',
 } as const;
 
+/** The address of each fresh PostgreSQL database, for a second server process on it. */
+const addresses = new WeakMap<Database, string>();
+
 /** A fresh database copied from the run's migrated, seeded template. */
 export async function freshDatabase(): Promise<Database> {
   if (process.env.TEST_DB_ENGINE === 'postgres') {
@@ -33,7 +36,10 @@ export async function freshDatabase(): Promise<Database> {
     await admin.connect();
     await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
     await admin.end();
-    return openDatabase({ databaseUrl: withDatabase(url, name), poolSize: 10 });
+    const address = withDatabase(url, name);
+    const database = await openDatabase({ databaseUrl: address, poolSize: 10 });
+    addresses.set(database, address);
+    return database;
   }
   const dump = await readFile(inject('pgliteTemplate'));
   return openDatabase({ dataDir: 'memory://', loadDataDir: new Blob([dump]) });
@@ -67,6 +73,28 @@ let phoneCounter = 0;
 export function uniquePhone(): string {
   phoneCounter += 1;
   return `+2556${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(5, '0')}`;
+}
+
+/**
+ * On PostgreSQL: another server process (an app of its own, with its own pool,
+ * listener and copies) on the database of `t`, as behind a load balancer. Close it
+ * in afterAll.
+ */
+export async function secondProcess(t: TestApp): Promise<FastifyInstance> {
+  const address = addresses.get(t.app.ctx.database);
+  if (!address) throw new Error('a second process needs a PostgreSQL test database');
+  const database = await openDatabase({ databaseUrl: address, poolSize: 4 });
+  return buildApp(testConfig(), { database });
+}
+
+/** Checks until `holds` answers true, for at most 10 s; whether it ever did. */
+export async function eventually(holds: () => Promise<boolean>): Promise<boolean> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    if (await holds()) return true;
+    if (Date.now() > until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /** Builds the app on a fresh database; close it in afterAll. */

@@ -225,6 +225,51 @@ describe('ApiClient conditional requests', () => {
     expect(state.sent).toEqual([null, '"v1"', '"v1"', '"v1"', '"v2"']);
   });
 
+  it('asks for whole answers after any other request, even a failed one, and keeps none that overlapped it', async () => {
+    const state = polled();
+    const gate = () => {
+      let open = () => {};
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { open, opened };
+    };
+    const change = gate();
+    const slowPoll = gate();
+    const slowSent: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('/driver/status'), async () => {
+        await change.opened;
+        state.version = 2;
+        return HttpResponse.json({ message: 'You are offline.' });
+      }),
+      http.delete(apiUrl('/gone'), () => HttpResponse.json({ message: 'No.' }, { status: 422 })),
+      http.get(apiUrl('/polled'), async ({ request }) => {
+        slowSent.push(request.headers.get('if-none-match'));
+        if (slowSent.length === 2) await slowPoll.opened;
+        const tag = `"polled${slowSent.length}"`;
+        return HttpResponse.json({ data: slowSent.length }, { headers: { ETag: tag } });
+      }),
+    );
+    const client = api();
+    client.token = 'abc';
+    await client.get('/thing');
+    await client.get('/thing');
+    await client.get('/polled');
+    // A poll on its way when the change is answered keeps nothing.
+    const overlapping = client.get('/polled');
+    const changed = client.post('/driver/status', { online: false });
+    change.open();
+    await changed;
+    slowPoll.open();
+    expect(await overlapping).toEqual({ data: 2 });
+    await client.get('/polled');
+    expect(await client.get('/thing')).toEqual({ data: { version: 2 } });
+    await client.get('/thing');
+    await failure(client.delete('/gone'));
+    await client.get('/thing');
+    expect(slowSent).toEqual([null, '"polled1"', null]);
+    expect(state.sent).toEqual([null, '"v1"', null, '"v2"', null]);
+  });
+
   it('never sends one token’s tag with another token', async () => {
     const state = polled();
     const client = api();

@@ -130,6 +130,13 @@ export class ApiClient {
    * screens that poll get the same answer either way at a fraction of the cost.
    */
   private readonly held = new Map<string, HeldAnswer>();
+  /**
+   * Counts the other requests answered (or failed): after one, every held answer
+   * is dropped, and a GET that was on its way meanwhile keeps nothing, so the next
+   * poll after the user's own change asks for the whole answer, whichever server
+   * process answers it and whatever it has been told yet.
+   */
+  private changesSent = 0;
   /** GETs under way for a screen that has not asked yet (see `prefetch`). */
   private readonly early = new Map<string, EarlyAnswer>();
   private prefetching = false;
@@ -265,6 +272,7 @@ export class ApiClient {
     }, REQUEST_TIMEOUT_MS);
 
     const held = this.heldFor(method, url, sentToken);
+    const changesBefore = this.changesSent;
     const headers = this.headers(!(body instanceof FormData), sentToken);
     if (held) headers.set('If-None-Match', held.tag);
     let status: number;
@@ -288,13 +296,18 @@ export class ApiClient {
       throw new ApiException(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
     } finally {
       clearTimeout(timer);
+      if (method !== 'GET') {
+        this.changesSent += 1;
+        this.held.clear();
+      }
     }
 
     if (status === 304 && held) return structuredClone(held.body);
     if (method === 'GET') this.held.delete(url.href);
     if (status >= 200 && status <= 299) {
       const answer = Array.isArray(decoded) ? { data: decoded } : isObject(decoded) ? decoded : {};
-      if (method === 'GET' && status === 200 && tag) this.hold(url, sentToken, tag, answer);
+      const keep = method === 'GET' && status === 200 && changesBefore === this.changesSent;
+      if (keep && tag) this.hold(url, sentToken, tag, answer);
       return method === 'GET' && tag ? structuredClone(answer) : answer;
     }
 

@@ -12,6 +12,7 @@ import {
   type Transaction,
 } from 'kysely';
 import type pg from 'pg';
+import { PostgresChangeFeed, pgliteChangeFeed, type ChangeFeed } from './changes.ts';
 import { lockDataDir } from './dataDirLock.ts';
 import { migrations } from './migrations/index.ts';
 import { PGliteDialect } from './pgliteDialect.ts';
@@ -29,6 +30,8 @@ export interface Database {
   kind: 'pglite' | 'postgres';
   /** The embedded instance, when running on PGlite (tests dump and copy it). */
   pglite?: PGlite;
+  /** Notices of committed changes, for the copies a process keeps (http/localSessions.ts). */
+  changes: ChangeFeed;
   close(): Promise<void>;
 }
 
@@ -93,8 +96,21 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
         throw new DatabaseUnavailable(error);
       }
     }) as typeof pool.connect;
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    const changes = new PostgresChangeFeed(pg, options.databaseUrl, (error) =>
+      options.onPoolError?.(error),
+    );
+    const db = new Kysely<DB>({
+      dialect: new PostgresDialect({ pool: preparingPool(pool, () => changes.settled()) }),
+    });
+    return {
+      db,
+      kind: 'postgres',
+      changes,
+      close: async () => {
+        await changes.close();
+        await db.destroy();
+      },
+    };
   }
   const dataDir = options.dataDir ?? 'memory://';
   let unlock = () => {};
@@ -116,6 +132,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     db,
     kind: 'pglite',
     pglite: client,
+    changes: pgliteChangeFeed(client),
     close: async () => {
       await db.destroy();
       if (!client.closed) await client.close();
@@ -124,18 +141,38 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   };
 }
 
+/** Statements that change nothing, and the ones that open or abandon a transaction. */
+const READS = /^\s*(select|show|values|explain|set|listen)\b/i;
+const BEGINS = /^\s*(begin|start\s+transaction)\b/i;
+const COMMITS = /^\s*(commit|end)\s*;?\s*$/i;
+const ROLLS_BACK = /^\s*(rollback|abort)\s*;?\s*$/i;
+
 /**
  * The pool as Kysely uses it, running the statements marked in statements.ts as
  * named prepared statements (the pg client prepares each once per connection).
+ * A commit (or a change outside a transaction) resolves only once `settled` has:
+ * the process's copies then know of the change before anything that follows it,
+ * an answer to the one who made it above all.
  */
-function preparingPool(pool: pg.Pool): PostgresPool {
+function preparingPool(pool: pg.Pool, settled: () => Promise<void>): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect();
-      const query = (text: unknown, values?: unknown[]) => {
+      let inTransaction = false;
+      const run = (text: unknown, values?: unknown[]) => {
         const name = typeof text === 'string' ? statementName(text) : undefined;
         if (name) return client.query({ name, text: text as string, values });
         return client.query(text as string, values);
+      };
+      const query = async (text: unknown, values?: unknown[]) => {
+        const sql = typeof text === 'string' ? text : '';
+        if (BEGINS.test(sql)) inTransaction = true;
+        else if (ROLLS_BACK.test(sql)) inTransaction = false;
+        const commits = COMMITS.test(sql) || (!inTransaction && !READS.test(sql));
+        if (COMMITS.test(sql)) inTransaction = false;
+        const result = await run(text, values);
+        if (commits) await settled();
+        return result;
       };
       const release = (destroy?: boolean) => client.release(destroy);
       return { query, release } as unknown as PostgresPoolClient;

@@ -1,12 +1,13 @@
-import type { PGlite } from '@electric-sql/pglite';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql, type Expression } from 'kysely';
+import type { ChangeFeed } from '../db/changes.ts';
 import type { Db } from '../db/database.ts';
 import { prepareStatement } from '../db/statements.ts';
 import type { Role } from '../db/schema.ts';
 import { sha256 } from '../util/secrets.ts';
 import { AppError, forbidden, unauthorized } from './errors.ts';
+import { LastUseWriter } from './lastUse.ts';
 import { LocalSessions } from './localSessions.ts';
 import type { PollVersions } from './pollVersions.ts';
 
@@ -42,13 +43,14 @@ declare module 'fastify' {
   }
 }
 
-/** Last use is written at most once a minute per token, so polling stays cheap. */
-const LAST_USED_PRECISION_MS = 60_000;
-
 export const authPlugin = fp(
-  async (app, opts: { db: Db; pglite?: PGlite }) => {
+  async (app, opts: { db: Db; changes: ChangeFeed }) => {
     const { db } = opts;
-    const local = opts.pglite ? await LocalSessions.listen<TokenRow>(opts.pglite) : null;
+    const local = await LocalSessions.listen<TokenRow>(opts.changes);
+    const lastUse = new LastUseWriter(db, (err) =>
+      app.log.warn({ err }, 'the tokens’ last use could not be written'),
+    );
+    app.addHook('onClose', async () => lastUse.close());
     // Every signed-in request runs this lookup, so it is compiled once and only its
     // one parameter, the token's hash, changes.
     const lookup = tokenLookup(db).compile();
@@ -59,26 +61,23 @@ export const authPlugin = fp(
       const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized('Please sign in.');
       const hash = sha256(token);
-      const held = local?.find(hash);
+      // Only a request that sends back a held answer's tag is checked against the
+      // copy. Any other reads the database: an answer is never built on versions
+      // this process has not been told of yet (another process's change a moment
+      // ago, which the app follows with an unconditional request).
+      const held = request.headers['if-none-match'] ? local.find(hash) : undefined;
       let row = held?.row;
       let versions = held?.versions;
       if (!row) {
-        const changes = local?.changes ?? 0;
+        const changes = local.changes;
         const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [hash] });
         row = rows[0];
-        if (row) local?.remember(hash, row, changes);
+        if (row) local.remember(hash, row, changes);
       }
       if (!row || !row.is_active) throw unauthorized();
       versions ??= { user: row.v_user, requests: row.v_requests, shared: row.v_shared };
       const now = Date.now();
-      if (!row.last_used_at || now - row.last_used_at.getTime() > LAST_USED_PRECISION_MS) {
-        await db
-          .updateTable('api_tokens')
-          .set({ last_used_at: new Date(now) })
-          .where('id', '=', row.token_id)
-          .execute();
-        row.last_used_at = new Date(now);
-      }
+      if (lastUse.noteUse(row.token_id, row.last_used_at, now)) row.last_used_at = new Date(now);
       const user: AuthUser = {
         id: row.id,
         name: row.name,

@@ -9,6 +9,13 @@ import type { PollVersions } from './auth.ts';
 // answer of those versions, the route ends with an empty 304 after the one token
 // lookup every signed-in request makes anyway.
 
+/**
+ * The polled routes log no line per request: a city's polls would be thousands
+ * of lines a second, and writing them cost as much as answering. Their failures
+ * are still logged.
+ */
+export const POLL_LOG_LEVEL = 'warn';
+
 /** Which of the versions an answer depends on. */
 export type VersionScope = 'user' | 'requests';
 
@@ -39,9 +46,19 @@ export function answerTag(
   return `"${route}.${userId}.${depends}${extra ? `.${extra}` : ''}.${BUILD}"`;
 }
 
+/**
+ * The entity tag of an answer known by a hash of its own text: for an answer
+ * that many changes leave as it was (the requests near one driver, when a
+ * request across the city changed).
+ */
+export function contentTag(route: string, userId: number, hash: string): string {
+  return `"${route}.${userId}.${hash}.${BUILD}"`;
+}
+
 /** Whether an If-None-Match header names the tag (a list, or `*`). */
 export function tagMatches(header: string | undefined, tag: string): boolean {
   if (!header) return false;
+  if (header === tag) return true;
   if (header.trim() === '*') return true;
   return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
 }

@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import fastifyHelmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions, RouteOptions } from 'fastify';
 import type { AppConfig } from '../config.ts';
 
@@ -75,6 +76,23 @@ export function authenticateFirst(app: FastifyInstance): void {
   });
 }
 
+/**
+ * The headers helmet sets, worked out once: with these options they are the same
+ * for every request, and building them anew (the policy above all) cost more than
+ * the rest of a poll's answer.
+ */
+function fixedHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const answer = {
+    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  helmet(options)({} as IncomingMessage, answer as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return [...headers];
+}
+
 /** Tile servers the app's maps load pictures from. */
 function tileOrigins(config: AppConfig): string[] {
   const origins = new Set(['https://tile.openstreetmap.org']);
@@ -96,9 +114,8 @@ function tileOrigins(config: AppConfig): string[] {
  * own stricter, nonce-based policy.
  */
 export async function securityHeaders(app: FastifyInstance, config: AppConfig): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    hsts: false,
+  const headers = fixedHeaders({
+    strictTransportSecurity: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -118,6 +135,12 @@ export async function securityHeaders(app: FastifyInstance, config: AppConfig): 
     },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  // Set on the raw answer, as a route's own header of the same name replaces them.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    reply.raw.removeHeader('x-powered-by');
+    done();
   });
   app.addHook('onSend', async (request, reply) => {
     if (request.protocol === 'https')

@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { ChangeFeed, ChangeListener } from '../db/changes.ts';
 import type { PollVersions } from './pollVersions.ts';
 
 /** What the token lookup answers (http/auth.ts). */
@@ -17,24 +17,31 @@ const SHARED = -1;
 const MAX_TOKENS = 100_000;
 
 /**
- * The signed-in tokens and the poll versions, kept in memory on the embedded
- * database. Its one session belongs to this process, and PGlite delivers the
- * triggers' notifications (migration 0170) before the statement that committed
- * the change resolves, so a deleted token, a changed account or a new version is
- * known here before anyone can act on it: a poll whose answer the app holds then
- * costs no query at all. A lookup that overlapped a notification is not kept.
+ * The signed-in tokens and the poll versions, kept in memory from the database's
+ * notices of changes (db/changes.ts), so a poll whose answer the app holds costs
+ * no query at all. The feed tells a deleted token, a changed account or a new
+ * version before the statement that committed it resolves in this process (on
+ * PGlite by itself, on PostgreSQL because the commit waits for the feed to
+ * settle), so this process never answers from the copy what its own requests
+ * changed. A lookup that overlapped a notice is not kept, and while the feed is
+ * lost the copy is empty and keeps nothing: every request reads the database.
  */
-export class LocalSessions<R extends SessionRow> {
+export class LocalSessions<R extends SessionRow> implements ChangeListener {
   #tokens = new Map<string, R>();
   #byUser = new Map<number, Set<string>>();
   #versions = new Map<number, number>();
   #changes = 0;
+  #live = false;
 
-  static async listen<R extends SessionRow>(pglite: PGlite): Promise<LocalSessions<R>> {
+  static async listen<R extends SessionRow>(feed: ChangeFeed): Promise<LocalSessions<R>> {
     const sessions = new LocalSessions<R>();
-    await pglite.exec(`SET rovika.notify = 'on'`);
-    await pglite.listen('rovika_changes', (payload) => sessions.#changed(payload));
+    await feed.start(sessions);
     return sessions;
+  }
+
+  /** Whether the copy is in use (the feed is listening). */
+  get inUse(): boolean {
+    return this.#live;
   }
 
   /** How many changes have been told so far; a lookup notes it before it starts. */
@@ -42,7 +49,24 @@ export class LocalSessions<R extends SessionRow> {
     return this.#changes;
   }
 
-  #changed(payload: string): void {
+  lost(): void {
+    this.#live = false;
+    this.#forgetAll();
+  }
+
+  live(): void {
+    this.#forgetAll();
+    this.#live = true;
+  }
+
+  #forgetAll(): void {
+    this.#changes += 1;
+    this.#tokens.clear();
+    this.#byUser.clear();
+    this.#versions.clear();
+  }
+
+  changed(payload: string): void {
     this.#changes += 1;
     const [kind, key, version] = payload.split(':');
     if (kind === 't') this.#forgetToken(payload.slice(2));
@@ -67,7 +91,7 @@ export class LocalSessions<R extends SessionRow> {
 
   /** The remembered token with the current versions, if any. */
   find(hash: string): { row: R; versions: PollVersions } | undefined {
-    const row = this.#tokens.get(hash);
+    const row = this.#live ? this.#tokens.get(hash) : undefined;
     if (!row) return undefined;
     const user = this.#versions.get(row.id);
     const requests = this.#versions.get(REQUESTS);
@@ -78,7 +102,7 @@ export class LocalSessions<R extends SessionRow> {
 
   /** Keeps a looked-up token, unless a change was told while the lookup ran. */
   remember(hash: string, row: R, changesBefore: number): void {
-    if (this.#changes !== changesBefore) return;
+    if (!this.#live || this.#changes !== changesBefore) return;
     if (this.#tokens.size >= MAX_TOKENS) {
       this.#tokens.clear();
       this.#byUser.clear();

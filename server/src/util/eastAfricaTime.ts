@@ -6,9 +6,17 @@ const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The last day worked out, with the moments it spans (every poll asks for today's). */
+let lastDay = { from: 0, to: -1, date: '' };
+
 /** The date in Tanzania at the moment `at`. */
 export function tanzaniaDate(at: Date): string {
-  return new Date(at.getTime() + EAT_OFFSET_MS).toISOString().slice(0, 10);
+  const ms = at.getTime();
+  if (ms >= lastDay.from && ms < lastDay.to) return lastDay.date;
+  const date = new Date(ms + EAT_OFFSET_MS).toISOString().slice(0, 10);
+  const from = Math.floor((ms + EAT_OFFSET_MS) / DAY_MS) * DAY_MS - EAT_OFFSET_MS;
+  if (Number.isFinite(from)) lastDay = { from, to: from + DAY_MS, date };
+  return date;
 }
 
 function parts(date: string): [number, number, number] {
@@ -68,10 +76,18 @@ export function startOfDay(date: string): Date {
   return new Date(`${date}T00:00:00+03:00`);
 }
 
+/** The starts worked out for the last day asked for. */
+let lastStarts = { date: '', today: 0, week: 0 };
+
 /** The starts of today and of this week (Monday) in Tanzania, as instants. */
 export function eatPeriodStarts(now: Date): { today: Date; week: Date } {
   const today = tanzaniaDate(now);
-  const [y, m, d] = parts(today);
-  const daysSinceMonday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
-  return { today: startOfDay(today), week: startOfDay(addDays(today, -daysSinceMonday)) };
+  if (lastStarts.date !== today) {
+    const [y, m, d] = parts(today);
+    const daysSinceMonday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+    const week = startOfDay(addDays(today, -daysSinceMonday)).getTime();
+    lastStarts = { date: today, today: startOfDay(today).getTime(), week };
+  }
+  // New instants each time: a caller may change the ones it was given.
+  return { today: new Date(lastStarts.today), week: new Date(lastStarts.week) };
 }

@@ -15,6 +15,7 @@ import * as adminLists from './0141_admin_lists.ts';
 import * as broadcasts from './0150_broadcasts.ts';
 import * as adminBilling from './0151_admin_billing.ts';
 import * as pollVersions from './0170_poll_versions.ts';
+import * as changeNotices from './0171_change_notices.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0150_broadcasts': broadcasts,
   '0151_admin_billing': adminBilling,
   '0170_poll_versions': pollVersions,
+  '0171_change_notices': changeNotices,
 };

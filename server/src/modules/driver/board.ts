@@ -1,3 +1,4 @@
+import { hash } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
 import type { PollVersions } from '../../http/auth.ts';
 import { boxAround, haversineKm, roundTo1 } from '../../util/geo.ts';
@@ -12,10 +13,22 @@ interface OpenRequest {
   head: string;
 }
 
+/** Where a request was or is, in one copy or the next. */
+interface Point {
+  lat: number;
+  lng: number;
+  vehicleTypeId: number;
+}
+
 interface Snapshot {
   version: number;
   /** The open requests by vehicle type. */
   byType: Map<number, OpenRequest[]>;
+  /** Every request's text by id, to tell what the next copy changed. */
+  byId: Map<number, OpenRequest & Point>;
+  /** The copy this one replaced (a few back at most), and where they differ. */
+  previous: Snapshot | null;
+  changed: Point[];
 }
 
 interface Spot {
@@ -31,7 +44,24 @@ interface HeldSpot {
   spot: Spot | null;
 }
 
+/** One driver's answer as text, with a hash of it for its entity tag. */
+export interface DriverAnswer {
+  text: string;
+  hash: string;
+}
+
+/** The hash of the last answer built for a driver: from which versions, position and copy. */
+interface HeldHash {
+  user: number;
+  shared: number;
+  spot: Spot | null;
+  snapshot: number;
+  hash: string;
+}
+
 const NONE = '{"data":[]}';
+/** How many replaced copies are remembered for telling whether a driver's answer changed. */
+const CHAIN = 32;
 /** Past this many drivers the remembered positions start over (they are re-read on demand). */
 const MAX_SPOTS = 200_000;
 
@@ -48,18 +78,48 @@ export class RequestsBoard {
   #snapshot: Snapshot | null = null;
   #loading: Promise<Snapshot> | null = null;
   #spots = new Map<number, HeldSpot>();
+  #hashes = new Map<number, HeldHash>();
 
   constructor(
     private readonly db: Db,
     private readonly km: number,
   ) {}
 
-  /** The answer `{"data": [request, …]}` for one driver, as JSON text. */
-  async answerFor(driverId: number, versions: PollVersions): Promise<string> {
-    const spot = await this.#spotOf(driverId, versions);
-    if (!spot) return NONE;
+  /**
+   * The hash of the driver's answer at these versions, when it is known without
+   * building it: the driver's position is the one it was built for, and no
+   * request of the driver's vehicle type changed within reach of it since.
+   */
+  async knownHash(driverId: number, versions: PollVersions): Promise<string | undefined> {
+    const held = this.#hashes.get(driverId);
+    if (!held || held.user !== versions.user || held.shared !== versions.shared) return undefined;
+    if (!held.spot) return held.hash;
     const snapshot = await this.#snapshotFrom(versions.requests);
-    return render(near(snapshot.byType.get(spot.vehicleTypeId) ?? [], spot, this.km));
+    if (!untouched(snapshot, held.snapshot, held.spot, this.km)) return undefined;
+    held.snapshot = snapshot.version;
+    return held.hash;
+  }
+
+  /** The answer `{"data": [request, …]}` for one driver, as JSON text, and its hash. */
+  async answerFor(driverId: number, versions: PollVersions): Promise<DriverAnswer> {
+    const spot = await this.#spotOf(driverId, versions);
+    let text = NONE;
+    let version = 0;
+    if (spot) {
+      const snapshot = await this.#snapshotFrom(versions.requests);
+      text = render(near(snapshot.byType.get(spot.vehicleTypeId) ?? [], spot, this.km));
+      version = snapshot.version;
+    }
+    const digest = hash('sha1', text, 'base64url');
+    if (this.#hashes.size >= MAX_SPOTS) this.#hashes.clear();
+    this.#hashes.set(driverId, {
+      user: versions.user,
+      shared: versions.shared,
+      spot,
+      snapshot: version,
+      hash: digest,
+    });
+    return { text, hash: digest };
   }
 
   async #spotOf(driverId: number, versions: PollVersions): Promise<Spot | null> {
@@ -81,7 +141,10 @@ export class RequestsBoard {
       if (current && current.version >= version) return current;
       this.#loading ??= this.#load().finally(() => (this.#loading = null));
       const loaded = await this.#loading;
-      if (!this.#snapshot || loaded.version > this.#snapshot.version) this.#snapshot = loaded;
+      if (!this.#snapshot || loaded.version > this.#snapshot.version) {
+        if (this.#snapshot) follow(loaded, this.#snapshot);
+        this.#snapshot = loaded;
+      }
       if (loaded.version >= version) return loaded;
     }
   }
@@ -89,20 +152,64 @@ export class RequestsBoard {
   async #load(): Promise<Snapshot> {
     const rows = await openRequestRows(this.db, {});
     const byType = new Map<number, OpenRequest[]>();
+    const byId = new Map<number, OpenRequest & Point>();
     for (const row of rows) {
       if (row.id === null || row.vehicle_type_id === null) continue;
-      const list = byType.get(row.vehicle_type_id) ?? [];
-      list.push({
+      const request = {
         id: row.id,
         lat: row.pickup_lat!,
         lng: row.pickup_lng!,
         service: row.service_type!,
         head: row.json.slice(0, -1),
-      });
+        vehicleTypeId: row.vehicle_type_id,
+      };
+      const list = byType.get(row.vehicle_type_id) ?? [];
+      list.push(request);
       byType.set(row.vehicle_type_id, list);
+      byId.set(request.id, request);
     }
-    return { version: Number(rows[0]?.version ?? 0), byType };
+    return { version: Number(rows[0]?.version ?? 0), byType, byId, previous: null, changed: [] };
   }
+}
+
+/** Links a new copy to the one it replaces: where the requests differ (added, gone or changed). */
+function follow(next: Snapshot, previous: Snapshot): void {
+  for (const [id, request] of next.byId) {
+    const before = previous.byId.get(id);
+    if (before && same(before, request)) continue;
+    next.changed.push(request);
+    if (before) next.changed.push(before);
+  }
+  for (const [id, request] of previous.byId) if (!next.byId.has(id)) next.changed.push(request);
+  next.previous = previous;
+  let kept: Snapshot = next;
+  for (let depth = 1; kept.previous; depth++) {
+    if (depth >= CHAIN) kept.previous = null;
+    else kept = kept.previous;
+  }
+}
+
+const same = (a: OpenRequest & Point, b: OpenRequest & Point) =>
+  a.head === b.head &&
+  a.lat === b.lat &&
+  a.lng === b.lng &&
+  a.service === b.service &&
+  a.vehicleTypeId === b.vehicleTypeId;
+
+/** Whether no request of the spot's vehicle type changed within reach of it from copy `since` to `snapshot`. */
+function untouched(snapshot: Snapshot, since: number, spot: Spot, km: number): boolean {
+  const box = boxAround(spot.lat, spot.lng, km);
+  let copy: Snapshot | null = snapshot;
+  while (copy && copy.version > since) {
+    for (const point of copy.changed) {
+      if (point.vehicleTypeId !== spot.vehicleTypeId) continue;
+      if (point.lat < box.minLat || point.lat > box.maxLat) continue;
+      if (point.lng < box.minLng || point.lng > box.maxLng) continue;
+      return false;
+    }
+    copy = copy.previous;
+  }
+  return copy?.version === since;
 }
 
 /** The requests within `km` of the driver that the vehicle carries, nearest first. */

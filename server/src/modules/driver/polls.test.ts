@@ -1,5 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
+import { buildTestApp, eventually, secondProcess, type TestApp } from '../../../test/helpers.ts';
+import type { PostgresChangeFeed } from '../../db/changes.ts';
+import { issueToken } from '../auth/service.ts';
 import {
   booked,
   driveTo,
@@ -155,6 +159,30 @@ describe('held poll answers', () => {
     expect(seen.json().data.status).toBe('accepted');
   });
 
+  it('keeps a driver’s held list through a booking far away, and shows a cancelled one nearby', async () => {
+    const AVAILABLE = '/api/v1/driver/trips/available';
+    const near = nextArea();
+    const far = nextArea();
+    const driver = await makeDriver(t, { at: near.at });
+    const trip = await booked(t, customer, near.body());
+    const poll = poller(driver.token);
+    expect(ids(await poll(AVAILABLE))).toEqual([trip.id]);
+
+    // Another area's request changes the open requests, not this driver's list.
+    await booked(t, customer, far.body());
+    expect((await poll(AVAILABLE)).statusCode).toBe(304);
+
+    const cancelled = await t.as(customer, {
+      method: 'POST',
+      url: `/api/v1/trips/${trip.id}/cancel`,
+      payload: {},
+    });
+    expect(cancelled.statusCode).toBe(200);
+    const list = await poll(AVAILABLE);
+    expect(list.statusCode).toBe(200);
+    expect(ids(list)).toEqual([]);
+  });
+
   it('counts a completed trip in held earnings and current trip at once', async () => {
     const { at, body } = nextArea();
     const driver = await makeDriver(t, { at });
@@ -197,5 +225,143 @@ describe('held poll answers', () => {
       }
       expect((await poll('/api/v1/driver/profile')).statusCode, end).toBe(401);
     }
+  });
+});
+
+// Behind a load balancer several processes share one PostgreSQL database, each
+// with its own copy of the tokens and versions, fed by the database's notices.
+describe.skipIf(process.env.TEST_DB_ENGINE !== 'postgres')('several server processes', () => {
+  let other: FastifyInstance;
+  beforeAll(async () => {
+    other = await secondProcess(t);
+  });
+  afterAll(async () => other.close());
+
+  /** A poller against the other process, keeping its own tags. */
+  function pollerThere(token: string) {
+    const tags = new Map<string, string>();
+    return async (url: string, { conditional = true } = {}) => {
+      const tag = conditional ? tags.get(url) : undefined;
+      const res = await other.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${token}`, ...(tag ? { 'if-none-match': tag } : {}) },
+      });
+      if (res.statusCode === 200 && typeof res.headers.etag === 'string')
+        tags.set(url, res.headers.etag);
+      return res;
+    };
+  }
+
+  it('refuses a revoked token in the revoking process at once, and in another once told', async () => {
+    const PROFILE = '/api/v1/driver/profile';
+    for (const end of ['sign out', 'password change', 'deactivate'] as const) {
+      const driver = await makeDriver(t);
+      // The token revoked: the one signed out, or another device's.
+      const token =
+        end === 'password change'
+          ? await issueToken(t.app.ctx.db, driver.id, 'Phone')
+          : driver.token;
+      const here = poller(token);
+      const there = pollerThere(token);
+      for (const poll of [here, there]) {
+        expect((await poll(PROFILE)).statusCode, end).toBe(200);
+        expect((await poll(PROFILE)).statusCode, end).toBe(304);
+      }
+      if (end === 'sign out') {
+        const out = await t.as(token, { method: 'POST', url: '/api/v1/auth/logout' });
+        expect(out.statusCode).toBe(200);
+      } else if (end === 'password change') {
+        const changed = await t.as(driver.token, {
+          method: 'PUT',
+          url: '/api/v1/profile/password',
+          payload: {
+            current_password: 'secret123',
+            password: 'next-pass-1',
+            password_confirmation: 'next-pass-1',
+          },
+        });
+        expect(changed.statusCode).toBe(200);
+      } else {
+        await t.app.ctx.db
+          .updateTable('users')
+          .set({ is_active: false })
+          .where('id', '=', driver.id)
+          .execute();
+      }
+      expect((await here(PROFILE)).statusCode, end).toBe(401);
+      // The other process reads the database for a request with no tag…
+      expect((await there(PROFILE, { conditional: false })).statusCode, end).toBe(401);
+      // …and refuses the held one once the notice has reached it.
+      expect(await eventually(async () => (await there(PROFILE)).statusCode === 401), end).toBe(
+        true,
+      );
+    }
+  });
+
+  it('answers the driver’s own change in full elsewhere at once, and another driver’s once told', async () => {
+    const AVAILABLE = '/api/v1/driver/trips/available';
+    const { at, body } = nextArea();
+    const a = await makeDriver(t, { at });
+    const b = await makeDriver(t, { at });
+    const trip = await booked(t, customer, body());
+    const pollA = pollerThere(a.token);
+    expect(ids(await pollA(AVAILABLE))).toEqual([trip.id]);
+    expect((await pollA(AVAILABLE)).statusCode).toBe(304);
+
+    // Another driver accepts it through the first process.
+    await driveTo(t, b, trip.id, 'accepted');
+    expect(
+      await eventually(async () => {
+        const res = await pollA(AVAILABLE);
+        return res.statusCode === 200 && ids(res).length === 0;
+      }),
+    ).toBe(true);
+
+    // The driver goes offline through the first process; the app's next poll sends
+    // no tag and gets the new answer from the other one, told or not.
+    const second = await booked(t, customer, body());
+    expect(ids(await pollA(AVAILABLE, { conditional: false }))).toEqual([second.id]);
+    const off = await t.as(a.token, {
+      method: 'POST',
+      url: '/api/v1/driver/status',
+      payload: { online: false, ...at },
+    });
+    expect(off.statusCode).toBe(200);
+    expect(ids(await pollA(AVAILABLE, { conditional: false }))).toEqual([]);
+    const profile = await pollA('/api/v1/driver/profile', { conditional: false });
+    expect(profile.json().data.is_online).toBe(false);
+  });
+
+  it('empties its copy when the listening connection is cut, and fills it again once listening anew', async () => {
+    const PROFILE = '/api/v1/driver/profile';
+    const feed = t.app.ctx.database.changes as PostgresChangeFeed;
+    /** A change the feed is never told of, as one committed while it was not listening. */
+    const deactivateUntold = (id: number) =>
+      t.app.ctx.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL rovika.notify = 'off'`.execute(trx);
+        await trx.updateTable('users').set({ is_active: false }).where('id', '=', id).execute();
+      });
+
+    const driver = await makeDriver(t);
+    const poll = poller(driver.token);
+    expect((await poll(PROFILE)).statusCode).toBe(200);
+    expect((await poll(PROFILE)).statusCode).toBe(304);
+    const pid = feed.backendPid;
+    expect(pid).not.toBeNull();
+    await sql`SELECT pg_terminate_backend(${pid})`.execute(t.app.ctx.db);
+    expect(await eventually(async () => feed.backendPid !== pid)).toBe(true);
+    await deactivateUntold(driver.id);
+    expect((await poll(PROFILE)).statusCode).toBe(401);
+
+    // Listening again: the copy answers held polls without the database once more,
+    // so a change nobody is told of goes unseen there.
+    expect(await eventually(async () => feed.backendPid !== null)).toBe(true);
+    const next = await makeDriver(t);
+    const pollNext = poller(next.token);
+    expect((await pollNext(PROFILE)).statusCode).toBe(200);
+    expect((await pollNext(PROFILE)).statusCode).toBe(304);
+    await deactivateUntold(next.id);
+    expect((await pollNext(PROFILE)).statusCode).toBe(304);
   });
 });

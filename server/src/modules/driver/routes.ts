@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
-import { answerHeld, notModified } from '../../http/conditional.ts';
+import {
+  alreadyHeld,
+  answerHeld,
+  contentTag,
+  notModified,
+  POLL_LOG_LEVEL,
+} from '../../http/conditional.ts';
 import { notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
@@ -63,6 +69,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       serializerCompiler: plainJson,
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       if (answerHeld(request, reply, 'profile', 'user')) return notModified(reply);
@@ -140,6 +147,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       serializerCompiler: plainJson,
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       const now = new Date();
@@ -158,11 +166,19 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: availableAnswer },
       },
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
-      if (answerHeld(request, reply, 'available', 'requests')) return notModified(reply);
-      const auth = request.auth!;
-      return sendJsonText(reply, await board.answerFor(auth.user.id, auth.versions));
+      // Tagged by its own text: most changes to the open requests are far from any
+      // one driver and leave that driver's list as it was.
+      const { user, versions } = request.auth!;
+      const known = await board.knownHash(user.id, versions);
+      if (known && alreadyHeld(request, reply, contentTag('available', user.id, known)))
+        return notModified(reply);
+      const answer = await board.answerFor(user.id, versions);
+      if (alreadyHeld(request, reply, contentTag('available', user.id, answer.hash)))
+        return notModified(reply);
+      return sendJsonText(reply, answer.text);
     },
   );
 
@@ -176,6 +192,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       serializerCompiler: plainJson,
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       if (answerHeld(request, reply, 'current', 'user')) return notModified(reply);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
-import { answerHeld, notModified } from '../../http/conditional.ts';
+import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.ts';
 import { forbidden } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
@@ -157,6 +157,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: 'The monthly billing state of the signed-in provider',
         response: { 200: summarySchema },
       },
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       const now = new Date();

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
-import { answerHeld, notModified } from '../../http/conditional.ts';
+import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
 import { freeText } from '../../http/fields.ts';
@@ -66,6 +66,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       serializerCompiler: plainJson,
       compress: pollCompression,
+      logLevel: POLL_LOG_LEVEL,
     },
     async (request, reply) => {
       if (answerHeld(request, reply, `trip-${request.params.id}`, 'user'))
