@@ -25,7 +25,6 @@ import { Page } from './widgets/common/Page.tsx';
 import { preloadable } from './widgets/common/preloadable.tsx';
 import { cacheForRole } from './platform/offlineCopy.ts';
 import { homeRequests } from './screens/firstRequests.ts';
-import { homeAreaOf } from './screens/roleAreas.ts';
 
 // The top-level screens load on demand: the first download holds only what every
 // start needs (the frame, the session, the splash).
@@ -158,8 +157,8 @@ function preloadShellSoon(): void {
 
 /**
  * What the session runs once a user's role is known (signed in, or a stored
- * session): the home's first requests go out at once, and the shell's and the
- * role's code load beside them. Once per token and role.
+ * session): the home's first requests go out at once, and the shell's code and
+ * its first tab's load beside them. Once per token and role.
  */
 function homePreparer(api: ApiClient): (role: string) => Promise<unknown> {
   let last: { key: string; ready: Promise<unknown> } | null = null;
@@ -171,7 +170,6 @@ function homePreparer(api: ApiClient): (role: string) => Promise<unknown> {
     const ready = Promise.all([
       HomeShell.preload(),
       shellModule().then((module) => module.preloadHome(role)),
-      homeAreaOf(role)(),
     ]);
     last = { key, ready };
     return ready;

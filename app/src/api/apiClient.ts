@@ -29,6 +29,8 @@ interface EarlyAnswer {
   token: string | null;
   answer: Promise<JsonObject>;
   until: number;
+  /** `changesSent` when it was sent: a change since means it may be from before it. */
+  changes: number;
 }
 
 /** An answer kept with its entity tag, for the token that fetched it. */
@@ -172,7 +174,12 @@ export class ApiClient {
   private startEarly(url: URL): Promise<JsonObject> {
     const answer = this.send('GET', url, JSON_BODYLESS);
     answer.catch(() => undefined);
-    this.early.set(url.href, { token: this.token, answer, until: Date.now() + EARLY_ANSWER_MS });
+    this.early.set(url.href, {
+      token: this.token,
+      answer,
+      until: Date.now() + EARLY_ANSWER_MS,
+      changes: this.changesSent,
+    });
     return answer;
   }
 
@@ -180,7 +187,8 @@ export class ApiClient {
     const early = this.early.get(url.href);
     if (!early) return null;
     this.early.delete(url.href);
-    if (early.token !== this.token || Date.now() > early.until) return null;
+    const stale = early.changes !== this.changesSent || Date.now() > early.until;
+    if (early.token !== this.token || stale) return null;
     // A copy each, and a failed early answer is asked for again.
     return early.answer.then(
       (answer) => structuredClone(answer),
@@ -263,7 +271,6 @@ export class ApiClient {
     body: string | FormData | typeof JSON_BODYLESS,
   ): Promise<JsonObject> {
     const sentToken = this.token;
-    if (method !== 'GET') this.early.clear();
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {

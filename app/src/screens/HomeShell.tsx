@@ -45,15 +45,6 @@ import { useMessageHost } from '../widgets/common/hosts.tsx';
 import { CenteredProgress } from '../widgets/common/Loader.tsx';
 import { preloadable, type Preloadable } from '../widgets/common/preloadable.tsx';
 import { TabShownProvider } from '../widgets/common/tabShown.ts';
-import {
-  accountArea,
-  adminArea,
-  customerArea,
-  customerHome,
-  driverArea,
-  driverHome,
-  merchantArea,
-} from './roleAreas.ts';
 
 /** From this width the bottom bar becomes a side rail. */
 export const RAIL_BREAKPOINT = 840;
@@ -62,6 +53,18 @@ export const NAVIGATION_BAR_HEIGHT = 68;
 export const HIDDEN_TABS_LATEST_MS = 5000;
 /** How long an idle moment may be waited for once the first tab has shown its data. */
 const IDLE_TIMEOUT_MS = 1000;
+
+// Each role's screens are chunks of their own, loaded when a home of that role first
+// appears (or ahead of it, once the role is known: `preloadHome`). The first tab of
+// the customer and the driver is a chunk of its own, so their homes wait for no other
+// tab's code. The account chunk serves every role.
+const customerHome = () => import('./customer/home.ts');
+const customerArea = () => import('./customer/index.ts');
+const driverHome = () => import('./driver/home.ts');
+const driverArea = () => import('./driver/index.ts');
+const merchantArea = () => import('./merchant/index.ts');
+const adminArea = () => import('./admin/index.ts');
+const accountArea = () => import('./account/index.ts');
 
 type TabScreen = Preloadable<object>;
 
