@@ -95,3 +95,53 @@ export async function createVerifiedUser(
   expect(verified.ok()).toBeTruthy();
   return { phone, email, password, token };
 }
+
+/** Where the demo driver is put when a test sends it online or offline without a place of its own. */
+export const DEFAULT_POINT = { lat: -6.816, lng: 39.2803 };
+
+/** A GET of the API with a token, which must succeed; its JSON answer. */
+export async function getJson<T>(
+  request: APIRequestContext,
+  path: string,
+  token: string,
+): Promise<T> {
+  const res = await request.get(`/api/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as T;
+}
+
+/** Chooses a tab of the home's navigation (bar or rail). */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
+}
+
+/**
+ * Leaves the demo driver as every other test expects to find it: holding no trip
+ * (one left half-way is cancelled, or finished once started) and offline.
+ */
+export async function releaseDemoDriver(request: APIRequestContext): Promise<void> {
+  const driver = await apiToken(request, DEMO.driver);
+  const headers = { Authorization: `Bearer ${driver}` };
+  const current = await getJson<{ data: { id: number; status: string } | null }>(
+    request,
+    '/driver/trips/current',
+    driver,
+  );
+  if (current.data) {
+    const { id, status } = current.data;
+    if (status === 'in_progress') {
+      await request.post(`/api/v1/driver/trips/${id}/complete`, { headers, data: {} });
+    } else {
+      await request.post(`/api/v1/driver/trips/${id}/cancel`, {
+        headers,
+        data: { reason: 'Left over by a browser test' },
+      });
+    }
+  }
+  await request.post('/api/v1/driver/status', {
+    headers,
+    data: { online: false, ...DEFAULT_POINT },
+  });
+}

@@ -1,16 +1,12 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, apiToken, signIn } from '../support/app.ts';
+import { DEMO, apiToken, signIn, openTab } from '../support/app.ts';
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 async function signInAsAdmin(page: Page) {
   await signIn(page, DEMO.admin);
   await expect(page.getByText('Karibu, Amina. Here is Rovika today.')).toBeVisible();
-}
-
-async function openTab(page: Page, label: string) {
-  await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
 }
 
 async function openFromMore(page: Page, entry: string) {

@@ -1,19 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, createVerifiedUser, signIn } from '../support/app.ts';
-
-const DEFAULT_POINT = { lat: -6.816, lng: 39.2803 };
+import {
+  DEMO,
+  createVerifiedUser,
+  signIn,
+  DEFAULT_POINT,
+  getJson,
+  openTab,
+} from '../support/app.ts';
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
-
-async function getJson<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
-  const res = await request.get(`/api/v1${path}`, { headers: auth(token) });
-  expect(res.ok()).toBeTruthy();
-  return (await res.json()) as T;
-}
-
-async function openTab(page: Page, label: string) {
-  await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
-}
 
 async function signInAsAdmin(page: Page) {
   await signIn(page, DEMO.admin);

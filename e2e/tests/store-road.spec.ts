@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   DEMO,
   apiToken,
@@ -7,47 +7,12 @@ import {
   freshPhone,
   latestMessage,
   signIn,
+  getJson,
+  openTab,
+  releaseDemoDriver,
 } from '../support/app.ts';
 
-const DEFAULT_POINT = { lat: -6.816, lng: 39.2803 };
-
-async function getJson<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
-  const res = await request.get(`/api/v1${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(res.ok()).toBeTruthy();
-  return (await res.json()) as T;
-}
-
-async function openTab(page: Page, label: string) {
-  await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
-}
-
 const tzs = (amount: number) => `TZS ${amount.toLocaleString('en-US')}`;
-
-/** Leaves the demo driver holding no trip and offline, as the other roads expect. */
-async function releaseDemoDriver(request: APIRequestContext) {
-  const driver = await apiToken(request, DEMO.driver);
-  const headers = { Authorization: `Bearer ${driver}` };
-  const current = await getJson<{ data: { id: number; status: string } | null }>(
-    request,
-    '/driver/trips/current',
-    driver,
-  );
-  if (current.data) {
-    const { id, status } = current.data;
-    if (status !== 'in_progress') {
-      await request.post(`/api/v1/driver/trips/${id}/cancel`, {
-        headers,
-        data: { reason: 'Left over by a browser test' },
-      });
-    }
-  }
-  await request.post('/api/v1/driver/status', {
-    headers,
-    data: { online: false, ...DEFAULT_POINT },
-  });
-}
 
 test.afterEach(async ({ request }) => releaseDemoDriver(request));
 

@@ -1,19 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, apiToken, createVerifiedUser, signIn } from '../support/app.ts';
-
-const DEFAULT_POINT = { lat: -6.816, lng: 39.2803 };
-
-async function getJson<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
-  const res = await request.get(`/api/v1${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(res.ok()).toBeTruthy();
-  return (await res.json()) as T;
-}
-
-async function openTab(page: Page, label: string) {
-  await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
-}
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO,
+  apiToken,
+  createVerifiedUser,
+  signIn,
+  getJson,
+  openTab,
+  releaseDemoDriver,
+} from '../support/app.ts';
 
 /** Picks one of the picker's built-in suggestions and confirms it. */
 async function pickSuggestion(page: Page, row: 'pickup-row' | 'dropoff-row', name: string) {
@@ -21,35 +15,6 @@ async function pickSuggestion(page: Page, row: 'pickup-row' | 'dropoff-row', nam
   await page.getByTestId('place-suggestion').filter({ hasText: name }).click();
   await page.getByTestId('location-confirm').click();
   await expect(page.getByTestId(row)).toContainText(name);
-}
-
-/**
- * Leaves the demo driver as every other test expects to find it: holding no trip
- * (one left half-way is cancelled, or finished once started) and offline.
- */
-async function releaseDemoDriver(request: APIRequestContext) {
-  const driver = await apiToken(request, DEMO.driver);
-  const headers = { Authorization: `Bearer ${driver}` };
-  const current = await getJson<{ data: { id: number; status: string } | null }>(
-    request,
-    '/driver/trips/current',
-    driver,
-  );
-  if (current.data) {
-    const { id, status } = current.data;
-    if (status === 'in_progress') {
-      await request.post(`/api/v1/driver/trips/${id}/complete`, { headers, data: {} });
-    } else {
-      await request.post(`/api/v1/driver/trips/${id}/cancel`, {
-        headers,
-        data: { reason: 'Left over by a browser test' },
-      });
-    }
-  }
-  await request.post('/api/v1/driver/status', {
-    headers,
-    data: { online: false, ...DEFAULT_POINT },
-  });
 }
 
 test.afterEach(async ({ request }) => releaseDemoDriver(request));
