@@ -16,7 +16,13 @@ import {
 import { staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
 import { usePrefersDark } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
-import { Session, SessionProvider, TOKEN_KEY, useSession } from './state/session.ts';
+import {
+  Session,
+  SessionProvider,
+  TOKEN_KEY,
+  useSessionValue,
+  type SessionState,
+} from './state/session.ts';
 import { RovikaLogo, RovikaTheme } from './theme.tsx';
 // File by file, not through widgets/common/index.ts: whatever the entry reaches through
 // the barrel would land in the first download, even when only lazy screens use it.
@@ -49,17 +55,24 @@ export function SplashScreen() {
   );
 }
 
+type RootScreen = 'splash' | 'login' | 'verify' | 'home';
+
+/**
+ * The top-level screen and, for the home, who it is for. A string, so the root
+ * draws again only when it changes, not when the balance or unread count does.
+ */
+function _rootChoice(session: SessionState): string {
+  if (!session.ready) return 'splash';
+  if (session.token === null || session.user === null) return 'login';
+  if (!session.verified) return 'verify';
+  return `home-${String(session.user.id)}-${session.role}`;
+}
+
 /** Chooses the top-level screen from the session alone. */
 const _Root = function Root() {
-  const session = useSession();
+  const choice = useSessionValue(_rootChoice);
   const navigator = useNavigator();
-  const screen = !session.ready
-    ? 'splash'
-    : session.token === null || session.user === null
-      ? 'login'
-      : session.verified
-        ? 'home'
-        : 'verify';
+  const screen = (choice.startsWith('home-') ? 'home' : choice) as RootScreen;
   const previous = useRef(screen);
   useEffect(() => {
     // Signed in or verified just now: back stays on the home screen.
@@ -68,20 +81,20 @@ const _Root = function Root() {
     }
     previous.current = screen;
   }, [screen, navigator]);
-  return <Suspense fallback={<SplashScreen />}>{_chosen(session)}</Suspense>;
+  return <Suspense fallback={<SplashScreen />}>{_chosen(screen, choice)}</Suspense>;
 };
 
-function _chosen(session: ReturnType<typeof useSession>): ReactNode {
-  if (!session.ready) return <SplashScreen />;
-  if (session.token === null || session.user === null) return <LoginScreen />;
-  if (!session.verified) return <VerifyScreen />;
+function _chosen(screen: RootScreen, choice: string): ReactNode {
+  if (screen === 'splash') return <SplashScreen />;
+  if (screen === 'login') return <LoginScreen />;
+  if (screen === 'verify') return <VerifyScreen />;
   // Another user or another role builds the whole shell afresh.
-  return <HomeShell key={`home-${String(session.user.id)}-${session.role}`} />;
+  return <HomeShell key={choice} />;
 }
 
 /** Theme (following the session's display mode), window title and the hosts every screen uses. */
 const _Frame = function Frame({ children }: { children: ReactNode }) {
-  const { themeMode } = useSession();
+  const themeMode = useSessionValue((state) => state.themeMode);
   const { name } = useBranding();
   const systemDark = usePrefersDark();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);

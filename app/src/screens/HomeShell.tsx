@@ -38,7 +38,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { useNavigatorDepth } from '../platform/navigator.tsx';
 import { useViewportWidth } from '../platform/viewport.ts';
-import { useSession } from '../state/session.ts';
+import { useSessionValue } from '../state/session.ts';
 // Imported file by file to keep the first download small (see main.tsx).
 import { EmptyState, type IconComponent } from '../widgets/common/EmptyState.tsx';
 import { useMessageHost } from '../widgets/common/hosts.tsx';
@@ -376,7 +376,7 @@ function useHiddenTabsReady(): { ready: boolean; firstShown: () => void } {
  * afresh (its key carries a counter), so it loads again.
  */
 export function HomeShell() {
-  const { role } = useSession();
+  const role = useSessionValue((state) => state.role);
   const tabs = _tabs(role);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [counters, setCounters] = useState<Record<number, number>>({});

@@ -49,3 +49,13 @@ export abstract class SnapshotNotifier<S> extends ChangeNotifier {
 export function useSnapshot<S>(notifier: SnapshotNotifier<S>): S {
   return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }
+
+/**
+ * Reads one value of a state object's snapshot and re-renders only when that value
+ * changes (by `Object.is`), not at every notification: a screen that shows the
+ * user's first name is not drawn again when the unread count moves.
+ */
+export function useSnapshotValue<S, T>(notifier: SnapshotNotifier<S>, select: (state: S) => T): T {
+  const read = () => select(notifier.getSnapshot());
+  return useSyncExternalStore(notifier.subscribe, read, read);
+}

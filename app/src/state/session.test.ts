@@ -1,10 +1,20 @@
+import { createElement, type ReactNode } from 'react';
+import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { ApiClient, ApiException } from '../api/apiClient.ts';
 import { memoryPreferenceStore } from '../platform/preferenceStore.ts';
 import { makeMe, makeUser } from '../test/factories.ts';
 import { answer, apiUrl, errorHandler, loginHandler, meHandler, recorder } from '../test/http.ts';
 import { server } from '../test/server.ts';
-import { Session, THEME_KEY, TOKEN_KEY, USER_KEY, firstNameOf } from './session.ts';
+import {
+  Session,
+  SessionProvider,
+  THEME_KEY,
+  TOKEN_KEY,
+  USER_KEY,
+  firstNameOf,
+  useSessionValue,
+} from './session.ts';
 
 function setup(prefs: Record<string, string> = {}) {
   const store = memoryPreferenceStore(prefs);
@@ -439,5 +449,38 @@ describe('Session start on the kept record', () => {
     await login;
     expect(notified).toHaveBeenCalled();
     expect(session.getSnapshot().role).toBe('customer');
+  });
+});
+
+describe('useSessionValue', () => {
+  it('draws again when its own value changes, not at every notification', async () => {
+    const asha = makeUser({ name: 'Asha Mwinyi' });
+    server.use(meHandler({ user: asha, unread_notifications: 1 }));
+    const { session, notified } = setup({ [TOKEN_KEY]: 'stored' });
+    await session.restore();
+    let draws = 0;
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(SessionProvider, { session }, children);
+    const { result } = renderHook(
+      () => {
+        draws += 1;
+        return useSessionValue((state) => state.firstName);
+      },
+      { wrapper },
+    );
+    expect(result.current).toBe('Asha');
+    const drawn = draws;
+    const notifications = notified.mock.calls.length;
+
+    server.use(meHandler({ user: asha, unread_notifications: 5, wallet_balance: 900 }));
+    await act(() => session.refresh());
+    expect(notified.mock.calls.length).toBe(notifications + 1);
+    expect(session.getSnapshot()).toMatchObject({ unreadNotifications: 5, walletBalance: 900 });
+    expect(draws).toBe(drawn);
+
+    server.use(meHandler({ user: makeUser({ name: 'Neema Said' }) }));
+    await act(() => session.refresh());
+    expect(result.current).toBe('Neema');
+    expect(draws).toBe(drawn + 1);
   });
 });

@@ -3,7 +3,7 @@ import * as accounts from '../api/accounts.ts';
 import { ApiException, type ApiClient, type JsonObject } from '../api/apiClient.ts';
 import { isObject } from '../api/json.ts';
 import { localPreferenceStore, type PreferenceStore } from '../platform/preferenceStore.ts';
-import { SnapshotNotifier, useSnapshot } from './changeNotifier.ts';
+import { SnapshotNotifier, useSnapshot, useSnapshotValue } from './changeNotifier.ts';
 
 export const TOKEN_KEY = 'rovika.token';
 export const THEME_KEY = 'rovika.theme';
@@ -362,4 +362,13 @@ export function useSessionActions(): Session {
 /** The session's current state; the component re-renders whenever the session notifies. */
 export function useSession(): SessionState {
   return useSnapshot(useSessionActions());
+}
+
+/**
+ * One value of the session's state (a string, number or flag); the component
+ * re-renders only when it changes. For screens high in the tree, whose redrawing
+ * would redraw everything under them.
+ */
+export function useSessionValue<T>(select: (state: SessionState) => T): T {
+  return useSnapshotValue(useSessionActions(), select);
 }

@@ -2,7 +2,7 @@ import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { useNavigator } from '../platform/navigator.tsx';
-import { useSession } from '../state/session.ts';
+import { useSessionValue } from '../state/session.ts';
 
 /**
  * The app bar's bell: the session's unread count as a badge (hidden below 1); a tap
@@ -10,7 +10,7 @@ import { useSession } from '../state/session.ts';
  * `onClosed` runs when the notifications page has been closed again.
  */
 export function NotificationsBell({ onClosed }: { onClosed?: () => void }) {
-  const { unreadNotifications } = useSession();
+  const unreadNotifications = useSessionValue((state) => state.unreadNotifications);
   const navigator = useNavigator();
   // The badge is drawn, not read: the name carries the number.
   const name =

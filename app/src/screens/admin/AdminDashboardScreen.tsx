@@ -18,7 +18,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import WifiTethering from '@mui/icons-material/WifiTethering';
 import { loadDashboard, type DashboardFigures, type DashboardKey } from '../../api/admin.ts';
-import { useSession } from '../../state/session.ts';
+import { useSessionValue } from '../../state/session.ts';
 import { tzs } from '../../util/format.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import {
@@ -159,7 +159,7 @@ export function figureText(value: number | null, money: boolean): string {
 /** "Overview": the marketplace's figures now, each card opening its list where it has one. */
 export function AdminDashboardScreen() {
   const context = useScreenContext();
-  const { firstName } = useSession();
+  const firstName = useSessionValue((state) => state.firstName);
   return (
     <Page
       title="Rovika admin"

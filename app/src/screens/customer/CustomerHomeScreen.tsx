@@ -11,7 +11,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
 import { listTrips } from '../../api/trips.ts';
-import { useSession, useSessionActions } from '../../state/session.ts';
+import { useSessionActions, useSessionValue } from '../../state/session.ts';
 import {
   Constrained,
   Loader,
@@ -163,7 +163,7 @@ function ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['typ
 export function CustomerHomeScreen() {
   const { api, navigator, mounted } = useScreenContext();
   const session = useSessionActions();
-  const { firstName } = useSession();
+  const firstName = useSessionValue((state) => state.firstName);
   const inProgress = useRef<LoaderHandle>(null);
 
   /** Opens a screen; once it closes, the list, balance and unread count are read again. */

@@ -38,7 +38,7 @@ import {
 } from '../../api/driver.ts';
 import { isObject, objectOrEmpty as objectOf, textOrEmpty as textOf } from '../../api/json.ts';
 import { fetchSubscription } from '../../api/money.ts';
-import { useSession, useSessionActions } from '../../state/session.ts';
+import { useSessionActions, useSessionValue } from '../../state/session.ts';
 import { statusColor, titleCase, tzs } from '../../util/format.ts';
 import {
   CenteredProgress,
@@ -132,7 +132,7 @@ function reportFailure(error: unknown) {
 export function DriverHomeScreen() {
   const context = useScreenContext();
   const session = useSessionActions();
-  const { firstName } = useSession();
+  const firstName = useSessionValue((state) => state.firstName);
   const { api, mounted, navigator } = context;
   const [state, setState] = useState<HomeState>(INITIAL);
   const [toggling, setToggling] = useState(false);
