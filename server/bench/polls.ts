@@ -42,7 +42,7 @@
 // Traffic goes to 127.0.0.1 only, and every loop stops by count or time.
 import { execFileSync, fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -648,9 +648,17 @@ async function startupPart(): Promise<{ compiled: number; tsx: number } | null> 
   console.log('\n4. Start-up on PGlite: second start to the first answer…');
   const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-start-'));
   try {
-    // A stand-in for the built app: the start-up measured is the server's.
-    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Rovika</title>');
-    const env = { APP_DIST: dir, DATA_DIR: path.join(dir, 'data'), DEMO_PASSWORD: 'bench-start-1' };
+    // A stand-in for the built app: the start-up measured is the server's. It has a
+    // folder of its own: the server sets up a route for each file of the app's folder,
+    // and the data folder inside it would add over a thousand.
+    const appDir = path.join(dir, 'app');
+    mkdirSync(appDir);
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Rovika</title>');
+    const env = {
+      APP_DIST: appDir,
+      DATA_DIR: path.join(dir, 'data'),
+      DEMO_PASSWORD: 'bench-start-1',
+    };
     const npmStart = [process.execPath, path.join(root, 'scripts', 'start.mjs')];
     const tsx = [
       path.join(root, 'node_modules', '.bin', 'tsx'),
