@@ -40,9 +40,9 @@
 // one that listens for change notices. Its background processes, shared with any
 // other database on it, are not counted.
 // Traffic goes to 127.0.0.1 only, and every loop stops by count or time.
-import { execFileSync, fork, spawn } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -602,33 +602,27 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Seconds from spawning the server to its first answer of GET /api/v1/app-info. */
+/**
+ * Seconds from spawning the server to its first answer of GET /api/v1/app-info,
+ * timed by a small process of its own (startTimer.mjs says why).
+ */
 async function timeStart(command: string[], env: NodeJS.ProcessEnv): Promise<number> {
   const port = await freePort();
-  const started = performance.now();
-  const child = spawn(command[0]!, command.slice(1), {
+  const timer = fork(new URL('./startTimer.mjs', import.meta.url), { execArgv: [] });
+  const answer = new Promise<{ seconds?: number; error?: string }>((resolve, reject) => {
+    timer.once('message', resolve);
+    timer.once('error', reject);
+    timer.once('exit', (code) => reject(new Error(`the start timer exited with ${code}`)));
+  });
+  timer.send({
+    command,
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    port,
   });
-  try {
-    for (;;) {
-      if (child.exitCode !== null)
-        throw new Error(`${command.join(' ')} exited with ${child.exitCode}`);
-      if (performance.now() - started > 120_000)
-        throw new Error(`${command.join(' ')} did not answer`);
-      const ok = await fetch(`http://127.0.0.1:${port}/api/v1/app-info`).then(
-        (res) => res.ok,
-        () => false,
-      );
-      if (ok) return (performance.now() - started) / 1000;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  const { seconds, error } = await answer;
+  if (seconds === undefined) throw new Error(error);
+  return seconds;
 }
 
 /** Median and range of `runs` timed second starts. */
@@ -654,9 +648,17 @@ async function startupPart(): Promise<{ compiled: number; tsx: number } | null> 
   console.log('\n4. Start-up on PGlite: second start to the first answer…');
   const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-start-'));
   try {
-    // A stand-in for the built app: the start-up measured is the server's.
-    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Rovika</title>');
-    const env = { APP_DIST: dir, DATA_DIR: path.join(dir, 'data'), DEMO_PASSWORD: 'bench-start-1' };
+    // A stand-in for the built app: the start-up measured is the server's. It has a
+    // folder of its own: the server sets up a route for each file of the app's folder,
+    // and the data folder inside it would add over a thousand.
+    const appDir = path.join(dir, 'app');
+    mkdirSync(appDir);
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Rovika</title>');
+    const env = {
+      APP_DIST: appDir,
+      DATA_DIR: path.join(dir, 'data'),
+      DEMO_PASSWORD: 'bench-start-1',
+    };
     const npmStart = [process.execPath, path.join(root, 'scripts', 'start.mjs')];
     const tsx = [
       path.join(root, 'node_modules', '.bin', 'tsx'),

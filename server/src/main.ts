@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig } from './config.ts';
@@ -7,7 +8,8 @@ import { loadDotEnv } from './dotEnv.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
 
-async function main(): Promise<void> {
+/** Starts the server; answers its HTTP server once it listens. */
+async function main(): Promise<Server> {
   // The repository's .env, when there is one (see .env.example).
   loadDotEnv(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.env'));
   const config = loadConfig();
@@ -47,7 +49,7 @@ async function main(): Promise<void> {
       'Production: no demo accounts. Create the first administrator with npm run admin:create.',
     );
     console.log(lines.join('\n'));
-    return;
+    return app.server;
   }
   lines.push(
     'Demo accounts (phone / e-mail):',
@@ -65,10 +67,21 @@ async function main(): Promise<void> {
     lines.push('  password: the value of DEMO_PASSWORD');
   }
   console.log(lines.join('\n'));
+  return app.server;
 }
 
-/** Settles once the server listens (the compiled start keeps its code cache then). */
-export const started = main().catch((err: unknown) => {
+const running = main().catch((err: unknown) => {
   console.error(err instanceof ConfigError || err instanceof DataDirLocked ? err.message : err);
   process.exit(1);
 });
+
+/** Settles once the server listens (the compiled start keeps its code cache then). */
+export const started: Promise<void> = running.then(() => undefined);
+
+/** Settles once the server has sent its first answer (the code cache is kept again then). */
+export const answered: Promise<void> = running.then(
+  (server) =>
+    new Promise((resolve) => {
+      server.once('request', (_request, response) => response.once('finish', resolve));
+    }),
+);

@@ -20,8 +20,9 @@ runBundle(path.join(here, 'server.cjs'));
 /**
  * Runs a CommonJS bundle in this process as Node would, but with V8's code cache
  * for it kept in `<file>.cache`: written once the server has started (holding the
- * code its start compiled), used by every later start, and written again when V8
- * refuses it (another Node version). A rebuild removes it with the bundle.
+ * code its start compiled) and again after its first answer, used by every later
+ * start, and written again when V8 refuses it (another Node version). A rebuild
+ * removes it with the bundle.
  */
 function runBundle(file: string): void {
   const cacheFile = `${file}.cache`;
@@ -31,7 +32,7 @@ function runBundle(file: string): void {
     cachedData,
     importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
   });
-  const module = { exports: {} as { started?: Promise<void> } };
+  const module = { exports: {} as { started?: Promise<void>; answered?: Promise<void> } };
   const wrapper = script.runInThisContext() as (...args: unknown[]) => void;
   wrapper.call(
     module.exports,
@@ -42,11 +43,15 @@ function runBundle(file: string): void {
     path.dirname(file),
   );
   if (cachedData && !script.cachedDataRejected) return;
-  void module.exports.started?.then(() => {
+  const keep = () => {
     try {
       writeFileSync(cacheFile, script.createCachedData());
     } catch {
       // A folder the server cannot write: every start compiles, as without a cache.
     }
-  });
+  };
+  void module.exports.started?.then(keep);
+  // Once more after the first answer, so that the code of an answer is kept as well:
+  // later starts then answer their first request without compiling it.
+  void module.exports.answered?.then(keep);
 }

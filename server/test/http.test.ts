@@ -1,4 +1,5 @@
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -17,6 +18,8 @@ beforeAll(async () => {
     '<!doctype html><title>Rovika</title>' + 'x'.repeat(4000),
   );
   await writeFile(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1);'.repeat(500));
+  // The build's compressed copy, sent only in place of its file.
+  await writeFile(path.join(dist, 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1);'));
   t = await buildTestApp({ APP_DIST: dist });
   t.app.get('/api/v1/test/explode', async () => {
     throw new Error('database password is hunter2');
@@ -199,8 +202,14 @@ describe('serving the app', () => {
     expect(res.headers['content-encoding']).toBe('gzip');
   });
 
-  it('answers a missing asset with 404 instead of the page', async () => {
-    const res = await t.request({ method: 'GET', url: '/app/assets/missing-123.js' });
+  it.each([
+    ['GET', '/app/assets/missing-123.js'],
+    ['GET', '/app/assets/main-abc123.js.gz'],
+    ['GET', '/app/favicon.png'],
+    ['POST', '/app/account'],
+  ] as const)('answers %s %s with 404 instead of the page', async (method, url) => {
+    const res = await t.request({ method, url });
     expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<title>Rovika</title>');
   });
 });

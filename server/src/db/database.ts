@@ -64,6 +64,11 @@ async function loadPg(): Promise<typeof pg> {
   return client;
 }
 
+// The embedded database's buffer cache. PostgreSQL's default of 128 MB costs about
+// a tenth of a second at every start, spent setting it up; a small town's polled
+// rows fit in a quarter of it, and the data files stay in the system's file cache.
+const PGLITE_SHARED_BUFFERS = '32MB';
+
 /** No connection to the database could be opened. */
 export class DatabaseUnavailable extends Error {
   readonly code = 'DATABASE_UNAVAILABLE';
@@ -121,6 +126,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   const client = await PGlite.create(dataDir, {
     ...(await takePGliteFiles()),
     loadDataDir: options.loadDataDir,
+    startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${PGLITE_SHARED_BUFFERS}`],
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: keepText },
   }).catch((error: unknown) => {
     unlock();

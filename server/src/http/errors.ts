@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { MAX_PARAM_LENGTH } from './hardening.ts';
 
@@ -87,16 +87,17 @@ export function installErrorHandler(app: FastifyInstance): void {
     return reply.status(status).send({ message: clientMessage(error) });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    // The router gives up on a path segment longer than any id it takes.
-    if (path.split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
-      return reply.status(414).send({ message: 'The address of this request is too long.' });
-    }
-    reply
-      .status(404)
-      .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
-  });
+  app.setNotFoundHandler(answerNoRoute);
+}
+
+/** The answer to a request no route takes. */
+export function answerNoRoute(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const path = request.url.split('?')[0] ?? '';
+  // The router gives up on a path segment longer than any id it takes.
+  if (path.split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
+    return reply.status(414).send({ message: 'The address of this request is too long.' });
+  }
+  return reply.status(404).send({ message: `No route for ${request.method} ${path}.` });
 }
 
 const CONNECTION_CODES = new Set([

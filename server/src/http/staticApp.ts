@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { answerNoRoute } from './errors.ts';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
 /** The CSP sources of the inline scripts of a page ('sha256-…'), which the build fixes. */
 export function inlineScriptSources(html: string): string[] {
@@ -43,7 +44,7 @@ export async function serveApp(
   app.get('/', page, (_request, reply) => reply.redirect('/app/'));
 
   // Uploaded pictures are stored under random names, so they never change once written.
-  await mkdir(uploadsDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
@@ -84,33 +85,40 @@ export async function serveApp(
     return;
   }
 
-  await app.register(fastifyStatic, {
-    root: distDir,
-    prefix: '/app/',
-    wildcard: false,
-    index: ['index.html'],
-    preCompressed: true,
-    // The compressed copies are sent in place of their file, never at addresses of
-    // their own: a route for each would be some two hundred more to set up at start.
-    globIgnore: ['**/*.br', '**/*.gz'],
-    cacheControl: false,
-    setHeaders(res, filePath) {
-      res.setHeader('vary', 'accept-encoding');
-      const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
-      res.setHeader(
-        'cache-control',
-        hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache',
-      );
+  // One route serves every file of the app, found when it is asked for: a route for
+  // each file would be over a hundred to set up at every start.
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: ['index.html'],
+        preCompressed: true,
+        // The compressed copies are sent in place of their file, never at addresses of their own.
+        allowedPath: (pathName) => !COMPRESSED_COPY.test(pathName),
+        cacheControl: false,
+        setHeaders(res, filePath) {
+          res.setHeader('vary', 'accept-encoding');
+          const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+          res.setHeader(
+            'cache-control',
+            hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache',
+          );
+        },
+      });
+      // What is not a file of the app is one of its own screens, unless it names an asset.
+      scope.setNotFoundHandler((request, reply) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD') {
+          return answerNoRoute(request, reply);
+        }
+        const wanted = (request.url.split('?')[0] ?? '').slice('/app/'.length);
+        if (wanted.startsWith('assets/') || path.extname(wanted) !== '') {
+          return reply.status(404).send({ message: 'Not found.' });
+        }
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile('index.html');
+      });
     },
-  });
-
-  app.get('/app/*', page, (request, reply) => {
-    const wanted = (request.params as { '*': string })['*'];
-    // A missing asset is a real 404; any other path is one of the app's own screens.
-    if (wanted.startsWith('assets/') || path.extname(wanted) !== '') {
-      return reply.status(404).send({ message: 'Not found.' });
-    }
-    reply.header('cache-control', 'no-cache');
-    return reply.sendFile('index.html');
-  });
+    { prefix: '/app' },
+  );
 }

@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { DeliveryError, type MessageSender, type OutgoingMessage } from './delivery.ts';
 
 export interface SmtpOptions {
@@ -9,14 +9,20 @@ export interface SmtpOptions {
   timeoutMs?: number;
 }
 
-/** Sends e-mail as plain text through an SMTP server with nodemailer. */
+/**
+ * Sends e-mail as plain text through an SMTP server with nodemailer, which is
+ * loaded with the first message: a start that sends none does not load it.
+ */
 export class SmtpEmailSender implements MessageSender {
-  private readonly transport;
+  private transport: Promise<Transporter> | undefined;
 
-  constructor(private readonly options: SmtpOptions) {
-    const timeout = options.timeoutMs ?? 10_000;
-    this.transport = nodemailer.createTransport({
-      url: options.url,
+  constructor(private readonly options: SmtpOptions) {}
+
+  private async connect(): Promise<Transporter> {
+    const { default: nodemailer } = await import('nodemailer');
+    const timeout = this.options.timeoutMs ?? 10_000;
+    return nodemailer.createTransport({
+      url: this.options.url,
       connectionTimeout: timeout,
       greetingTimeout: timeout,
       socketTimeout: timeout,
@@ -27,7 +33,8 @@ export class SmtpEmailSender implements MessageSender {
     if (message.channel !== 'email')
       throw new DeliveryError(message.channel, 'The e-mail driver sends only e-mail.');
     try {
-      await this.transport.sendMail({
+      const transport = await (this.transport ??= this.connect());
+      await transport.sendMail({
         from: this.options.from,
         to: message.to,
         subject: message.subject ?? '',
