@@ -91,11 +91,33 @@ export class RequestsBoard {
    * request of the driver's vehicle type changed within reach of it since.
    */
   async knownHash(driverId: number, versions: PollVersions): Promise<string | undefined> {
+    const held = this.#heldHash(driverId, versions);
+    if (!held?.spot) return held?.hash;
+    return this.#hashAt(held, held.spot, await this.#snapshotFrom(versions.requests));
+  }
+
+  /**
+   * `knownHash` when it can be told from what is in memory now (the copy of the
+   * open requests is already as new as `versions`); undefined otherwise.
+   */
+  knownHashNow(driverId: number, versions: PollVersions): string | undefined {
+    const held = this.#heldHash(driverId, versions);
+    if (!held?.spot) return held?.hash;
+    const snapshot = this.#snapshot;
+    return snapshot && snapshot.version >= versions.requests
+      ? this.#hashAt(held, held.spot, snapshot)
+      : undefined;
+  }
+
+  #heldHash(driverId: number, versions: PollVersions): HeldHash | undefined {
     const held = this.#hashes.get(driverId);
-    if (!held || held.user !== versions.user || held.shared !== versions.shared) return undefined;
-    if (!held.spot) return held.hash;
-    const snapshot = await this.#snapshotFrom(versions.requests);
-    if (!untouched(snapshot, held.snapshot, held.spot, this.km)) return undefined;
+    return held && held.user === versions.user && held.shared === versions.shared
+      ? held
+      : undefined;
+  }
+
+  #hashAt(held: HeldHash, spot: Spot, snapshot: Snapshot): string | undefined {
+    if (!untouched(snapshot, held.snapshot, spot, this.km)) return undefined;
     held.snapshot = snapshot.version;
     return held.hash;
   }
