@@ -22,7 +22,7 @@ interface Point {
 
 interface Snapshot {
   version: number;
-  /** The open requests by vehicle type. */
+  /** The open requests by vehicle type, south to north (by pickup latitude). */
   byType: Map<number, OpenRequest[]>;
   /** Every request's text by id, to tell what the next copy changed. */
   byId: Map<number, OpenRequest & Point>;
@@ -190,6 +190,7 @@ export class RequestsBoard {
       byType.set(row.vehicle_type_id, list);
       byId.set(request.id, request);
     }
+    for (const list of byType.values()) list.sort((a, b) => a.lat - b.lat);
     return { version: Number(rows[0]?.version ?? 0), byType, byId, previous: null, changed: [] };
   }
 }
@@ -234,22 +235,54 @@ function untouched(snapshot: Snapshot, since: number, spot: Spot, km: number): b
   return copy?.version === since;
 }
 
-/** The requests within `km` of the driver that the vehicle carries, nearest first. */
+/**
+ * The requests within `km` of the driver that the vehicle carries, nearest first
+ * (the nearest AVAILABLE_LIMIT). `requests` runs south to north, so only those
+ * within the search box's latitudes are looked at.
+ */
 function near(requests: OpenRequest[], spot: Spot, km: number) {
   const box = boxAround(spot.lat, spot.lng, km);
-  const found: { request: OpenRequest; distance: number }[] = [];
-  for (const request of requests) {
-    if (request.lat < box.minLat || request.lat > box.maxLat) continue;
+  const found: Found[] = [];
+  for (let i = firstNorthOf(requests, box.minLat); i < requests.length; i++) {
+    const request = requests[i]!;
+    if (request.lat > box.maxLat) break;
     if (request.lng < box.minLng || request.lng > box.maxLng) continue;
     if (!spot.services.includes(request.service)) continue;
     const distance = haversineKm(spot.lat, spot.lng, request.lat, request.lng);
-    if (distance <= km) found.push({ request, distance });
+    if (distance <= km) keepNearest(found, { request, distance });
   }
-  found.sort((a, b) => a.distance - b.distance || a.request.id - b.request.id);
-  return found.slice(0, AVAILABLE_LIMIT);
+  return found;
 }
 
-function render(found: { request: OpenRequest; distance: number }[]): string {
+interface Found {
+  request: OpenRequest;
+  distance: number;
+}
+
+const nearer = (a: Found, b: Found) => a.distance - b.distance || a.request.id - b.request.id;
+
+/** Adds `item` to the sorted `found` if it is among the nearest AVAILABLE_LIMIT. */
+function keepNearest(found: Found[], item: Found): void {
+  if (found.length === AVAILABLE_LIMIT && nearer(item, found[found.length - 1]!) >= 0) return;
+  let at = found.length;
+  while (at > 0 && nearer(item, found[at - 1]!) < 0) at--;
+  found.splice(at, 0, item);
+  if (found.length > AVAILABLE_LIMIT) found.pop();
+}
+
+/** The index of the first request at or north of `lat` in a south-to-north list. */
+function firstNorthOf(requests: OpenRequest[], lat: number): number {
+  let low = 0;
+  let high = requests.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (requests[mid]!.lat < lat) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function render(found: Found[]): string {
   const items = found.map(
     ({ request, distance }) => `${request.head},"pickup_distance_km":${roundTo1(distance)}}`,
   );
