@@ -48,7 +48,9 @@ export class HeldPolls {
   /** Routes ending in `/:id`, by the path before the id. */
   #byId = new Map<string, HeldPoll>();
   #setup: HeldPollsSetup | null = null;
-  #before: string[] = [];
+  /** The 304's header lines, names and values in turn, with the tag's value left blank. */
+  #lines: string[] = [];
+  #tagAt = 0;
   #httpsAfter: string[] = [];
   #open = true;
   /** How many polls were answered here, below Fastify. */
@@ -93,7 +95,8 @@ export class HeldPolls {
 
   /** Starts answering held polls, with the sessions and headers of the built server. */
   start(setup: HeldPollsSetup): void {
-    this.#before = setup.headers.flat();
+    this.#lines = [...setup.headers.flat(), 'etag', '', 'cache-control', HELD_CACHE_CONTROL];
+    this.#tagAt = setup.headers.length * 2 + 1;
     this.#httpsAfter = setup.httpsHeaders.flat();
     this.#setup = setup;
   }
@@ -120,7 +123,8 @@ export class HeldPolls {
     if (poll.roles && !poll.roles.includes(auth.user.role)) return false;
     const tag = poll.tagNow(auth, id, new Date());
     if (tag === undefined || !tagMatches(held, tag)) return false;
-    const headers = [...this.#before, 'etag', tag, 'cache-control', HELD_CACHE_CONTROL];
+    const headers = this.#lines.slice();
+    headers[this.#tagAt] = tag;
     if (setup.isHttps(request)) headers.push(...this.#httpsAfter);
     response.writeHead(304, headers);
     response.end();
