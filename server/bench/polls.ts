@@ -593,7 +593,8 @@ async function cityPart(
     { clients: rate > 3_000 ? 2 : 1, conditional: true },
   ).finally(stop);
   console.log(
-    `  answered ${count(rps(run))} req/s (${percent(run.held / run.requests)} of them 304), ` +
+    `  answered ${count(rps(run))} req/s (${percent(run.held / run.requests)} of them 304, ` +
+      `${percent(run.front / run.requests)} in front of Fastify), ` +
       `p50 ${run.p50.toFixed(1)} ms, p99 ${run.p99.toFixed(1)} ms; ` +
       `server ${(run.serverMs / run.wallMs).toFixed(2)} cores (event loop ${percent(run.busy)} busy)` +
       (run.postgresMs === null
