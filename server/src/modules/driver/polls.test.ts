@@ -190,6 +190,44 @@ describe('held poll answers', () => {
     expect(ids(list)).toEqual([]);
   });
 
+  it('keeps a full held list through a change beyond its farthest request, and shows any nearer', async () => {
+    const AVAILABLE = '/api/v1/driver/trips/available';
+    const { at } = nextArea();
+    const driver = await makeDriver(t, { at });
+    const north = (km: number) =>
+      rideBody(carId, {
+        pickup_lat: at.lat + km / 111.2,
+        pickup_lng: at.lng,
+        dropoff_lat: at.lat - 0.05,
+        dropoff_lng: at.lng,
+      });
+    // 22 requests 0.4 km apart: the list shows the nearest 20, out to 8 km.
+    const trips = [];
+    for (let k = 1; k <= 22; k++) trips.push(await booked(t, customer, north(0.4 * k)));
+    const poll = poller(driver.token);
+    const first = await poll(AVAILABLE);
+    expect(ids(first)).toEqual(trips.slice(0, 20).map((trip) => trip.id));
+
+    await booked(t, customer, north(9));
+    expect((await poll(AVAILABLE)).statusCode).toBe(304);
+
+    // The farthest shown is cancelled: the next one in line takes its place.
+    const cancel = await t.as(customer, {
+      method: 'POST',
+      url: `/api/v1/trips/${trips[19]!.id}/cancel`,
+      payload: {},
+    });
+    expect(cancel.statusCode).toBe(200);
+    const after = await poll(AVAILABLE);
+    expect(after.statusCode).toBe(200);
+    expect(ids(after).at(-1)).toBe(trips[20]!.id);
+
+    const nearest = await booked(t, customer, north(0.2));
+    const list = await poll(AVAILABLE);
+    expect(list.statusCode).toBe(200);
+    expect(ids(list)[0]).toBe(nearest.id);
+  });
+
   it('counts a completed trip in held earnings and current trip at once', async () => {
     const { at, body } = nextArea();
     const driver = await makeDriver(t, { at });
