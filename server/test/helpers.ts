@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -95,6 +96,7 @@ export interface HttpAnswer {
   headers: http.IncomingHttpHeaders;
   /** The header lines as sent, names and values in turn. */
   rawHeaders: string[];
+  /** The body as text, decompressed when it came compressed. */
   body: string;
   json: LightMyRequestResponse['json'];
 }
@@ -111,18 +113,26 @@ export async function overHttp(
   return (path, headers = {}) =>
     new Promise((resolve, reject) => {
       const request = http.get({ host: '127.0.0.1', port, path, headers }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () =>
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const sent = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const body = (
+            encoding === 'br'
+              ? brotliDecompressSync(sent)
+              : encoding === 'gzip'
+                ? gunzipSync(sent)
+                : sent
+          ).toString('utf8');
           resolve({
             statusCode: res.statusCode ?? 0,
             headers: res.headers,
             rawHeaders: res.rawHeaders,
             body,
             json: () => JSON.parse(body) as never,
-          }),
-        );
+          });
+        });
       });
       request.on('error', reject);
     });

@@ -207,6 +207,13 @@ describe('held poll answers', () => {
     const poll = poller(driver.token);
     const first = await poll(AVAILABLE);
     expect(ids(first)).toEqual(trips.slice(0, 20).map((trip) => trip.id));
+    // The app's browser gets it compressed, the same list once decompressed.
+    const compressed = await get(AVAILABLE, {
+      authorization: `Bearer ${driver.token}`,
+      'accept-encoding': 'br',
+    });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.json()).toEqual(first.json());
 
     await booked(t, customer, north(9));
     expect((await poll(AVAILABLE)).statusCode).toBe(304);
