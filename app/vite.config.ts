@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './build/compileHintsPlugin.ts';
 import { precompress } from './build/compressPlugin.ts';
 import { prerender } from './build/prerenderPlugin.ts';
 import { serviceWorker } from './build/serviceWorkerPlugin.ts';
@@ -12,6 +13,7 @@ export default defineConfig({
   base: '/app/',
   plugins: [
     react(),
+    compileHints(),
     prerender(['src/colorScheme.ts']),
     signInPage(),
     serviceWorker(),

@@ -2,16 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-
-interface ChunkLike {
-  type: 'chunk';
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
-  dynamicImports: string[];
-  viteMetadata?: { importedCss?: Set<string>; importedAssets?: Set<string> };
-}
-type BundleLike = Record<string, ChunkLike | { type: 'asset' }>;
+import { chunksOf, closure, type BundleLike } from './chunkGraph.ts';
 
 /** The screens of each role, by the area folders its home shell opens. */
 const ROLE_AREAS: Record<string, string[]> = {
@@ -20,36 +11,6 @@ const ROLE_AREAS: Record<string, string[]> = {
   merchant: ['merchant', 'account'],
   admin: ['admin'],
 };
-
-/**
- * Every file a chunk needs: its imports (and, with `lazy`, what it loads later), CSS
- * and assets, leaving out (and not looking into) the chunks of `known`.
- */
-function closure(
-  bundle: BundleLike,
-  roots: string[],
-  lazy: boolean,
-  known: ReadonlySet<string> = new Set(),
-): Set<string> {
-  const files = new Set<string>();
-  const visit = (name: string) => {
-    const chunk = bundle[name];
-    if (!chunk || chunk.type !== 'chunk' || files.has(name) || known.has(name)) return;
-    files.add(name);
-    chunk.viteMetadata?.importedCss?.forEach((file) => files.add(file));
-    chunk.viteMetadata?.importedAssets?.forEach((file) => files.add(file));
-    chunk.imports.forEach(visit);
-    if (lazy) chunk.dynamicImports.forEach(visit);
-  };
-  roots.forEach(visit);
-  return files;
-}
-
-function chunksOf(bundle: BundleLike, test: (id: string) => boolean): string[] {
-  return Object.entries(bundle)
-    .filter(([, file]) => file.type === 'chunk' && file.facadeModuleId && test(file.facadeModuleId))
-    .map(([name]) => name);
-}
 
 /**
  * Emits `sw.js` next to index.html: the worker in `build/sw.js` with this build's

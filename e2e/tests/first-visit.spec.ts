@@ -113,3 +113,19 @@ test('the app files come compressed from files made at build time', async ({ req
     expect(await answer.text()).toContain('createRoot');
   }
 });
+
+test('the code every start runs is marked for eager compiling, screens opened later are not', async ({
+  request,
+}) => {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const page = await (await request.get('/app/')).text();
+  const entry = /src="(\/app\/assets\/index-[^"]+\.js)"/.exec(page)![1]!;
+  const worker = await (await request.get('/app/sw.js')).text();
+  const roles = JSON.parse(/const ROLES = (.*);/.exec(worker)![1]!) as Record<string, string[]>;
+  const adminScreens = roles.admin!.filter((file) => /\/admin-[^/]+\.js$/.test(file));
+  expect(adminScreens.length).toBeGreaterThan(0);
+  expect((await (await request.get(entry)).text()).startsWith(HINT)).toBe(true);
+  for (const file of adminScreens) {
+    expect((await (await request.get(`/app/${file}`)).text()).startsWith(HINT)).toBe(false);
+  }
+});
