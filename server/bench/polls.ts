@@ -11,7 +11,8 @@
 //      of the server's process and of PostgreSQL's backends per request;
 //   2. the city: the driver homes and trip details at the city's rate (open loop,
 //      with the entity tags, while the open requests change four times a second),
-//      served by this one process: latency, server cores, PostgreSQL cores, and
+//      served by this one process: latency, server cores, PostgreSQL cores, the
+//      share of held polls answered in front of Fastify (http/heldPolls.ts), and
 //      the same per-driver cost for 50,000 drivers;
 //   3. the small town on the embedded PGlite (1,000 drivers) at its rate;
 //   4. the second start of `npm start` (compiled JavaScript on PGlite), median of five.
