@@ -11,7 +11,8 @@
 //      of the server's process and of PostgreSQL's backends per request;
 //   2. the city: the driver homes and trip details at the city's rate (open loop,
 //      with the entity tags, while the open requests change four times a second),
-//      served by this one process: latency, server cores, PostgreSQL cores, and
+//      served by this one process: latency, server cores, PostgreSQL cores, the
+//      share of held polls answered in front of Fastify (http/heldPolls.ts), and
 //      the same per-driver cost for 50,000 drivers;
 //   3. the small town on the embedded PGlite (1,000 drivers) at its rate;
 //   4. the second start of `npm start` (compiled JavaScript on PGlite), median of five.
@@ -252,30 +253,45 @@ async function backendCpu(admin: pg.Client, database: string): Promise<Map<numbe
 /** A meter of the CPU of this process and (on PostgreSQL) of the database's backends. */
 interface CpuMeter {
   start(): Promise<void>;
-  /** Milliseconds since start: the server's process, PostgreSQL's (null when unknown), the clock's. */
-  stop(): Promise<{ serverMs: number; postgresMs: number | null; wallMs: number }>;
+  /**
+   * Milliseconds since start: the server's process, PostgreSQL's (null when unknown),
+   * the clock's; and how many answers the server gave in front of Fastify.
+   */
+  stop(): Promise<{ serverMs: number; postgresMs: number | null; wallMs: number; front: number }>;
 }
 
-function cpuMeter(admin: pg.Client | null, database: string | null): CpuMeter {
+function cpuMeter(
+  app: FastifyInstance,
+  admin: pg.Client | null,
+  database: string | null,
+): CpuMeter {
   let server = process.cpuUsage();
   let before: Map<number, number> | null = null;
   let since = performance.now();
+  let front = 0;
   return {
     async start() {
       before = admin && database ? await backendCpu(admin, database) : null;
       server = process.cpuUsage();
       since = performance.now();
+      front = app.heldPolls.answered;
     },
     async stop() {
       const used = process.cpuUsage(server);
       const wallMs = performance.now() - since;
+      const answeredInFront = app.heldPolls.answered - front;
       const after = admin && database ? await backendCpu(admin, database) : null;
       let postgresMs: number | null = null;
       if (before && after) {
         postgresMs = 0;
         for (const [pid, ms] of after) postgresMs += ms - (before.get(pid) ?? 0);
       }
-      return { serverMs: (used.user + used.system) / 1000, postgresMs, wallMs };
+      return {
+        serverMs: (used.user + used.system) / 1000,
+        postgresMs,
+        wallMs,
+        front: answeredInFront,
+      };
     },
   };
 }
@@ -310,6 +326,8 @@ interface Run {
   postgresMs: number | null;
   /** How long the CPU times were counted (the measured part and the answers still awaited). */
   wallMs: number;
+  /** Held polls answered in front of Fastify meanwhile (http/heldPolls.ts). */
+  front: number;
   busy: number;
 }
 
@@ -576,7 +594,8 @@ async function cityPart(
     { clients: rate > 3_000 ? 2 : 1, conditional: true },
   ).finally(stop);
   console.log(
-    `  answered ${count(rps(run))} req/s (${percent(run.held / run.requests)} of them 304), ` +
+    `  answered ${count(rps(run))} req/s (${percent(run.held / run.requests)} of them 304, ` +
+      `${percent(run.front / run.requests)} in front of Fastify), ` +
       `p50 ${run.p50.toFixed(1)} ms, p99 ${run.p99.toFixed(1)} ms; ` +
       `server ${(run.serverMs / run.wallMs).toFixed(2)} cores (event loop ${percent(run.busy)} busy)` +
       (run.postgresMs === null
@@ -745,7 +764,7 @@ async function postgresPart(): Promise<CityRun | null> {
     const database = await openDatabase({ databaseUrl: url, poolSize: 20 });
     const config = testConfig({ DATABASE_URL: url, LOG_LEVEL });
     return await withServer(database, config, city, POLLING, async (port, app, pollers) => {
-      const meter = cpuMeter(admin, name);
+      const meter = cpuMeter(app, admin, name);
       await routesPart(port, pollers, meter);
       if (!part('city')) return null;
       return cityPart('2. The city on PostgreSQL', port, app.ctx.db, pollers, meter);
@@ -765,7 +784,7 @@ async function pglitePart(): Promise<CityRun | null> {
     const database = await openDatabase({ dataDir: path.join(dir, 'data') });
     const config = testConfig({ LOG_LEVEL });
     return await withServer(database, config, city, city.drivers, async (port, app, pollers) => {
-      const meter = cpuMeter(null, null);
+      const meter = cpuMeter(app, null, null);
       if (ONLY?.includes('pglite-routes')) await routesPart(port, pollers, meter, true);
       return cityPart('3. The small town on PGlite', port, app.ctx.db, pollers, meter);
     });

@@ -11,6 +11,7 @@ import { createContext } from './context.ts';
 import { migrate, openDatabase, type Database } from './db/database.ts';
 import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { HeldPolls } from './http/heldPolls.ts';
 import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
 import { transformWithErrorAnswers } from './http/openapi.ts';
@@ -32,7 +33,10 @@ export async function buildApp(
   config: AppConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  // Held polls are answered in front of Fastify, on the server it listens with.
+  const heldPolls = new HeldPolls();
   const app = Fastify({
+    serverFactory: heldPolls.serverFactory,
     logger: {
       level: config.LOG_LEVEL,
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
@@ -45,7 +49,8 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
-  await securityHeaders(app, config);
+  const security = securityHeaders(app, config);
+  heldPolls.collectRoutes(app);
   acceptEmptyJsonBodies(app);
   refuseNulCharacters(app);
 
@@ -77,6 +82,8 @@ export async function buildApp(
   });
   await app.register(authPlugin, { db: database.db, changes: database.changes });
   authenticateFirst(app);
+  heldPolls.start({ session: app.heldSession, ...security });
+  app.decorate('heldPolls', heldPolls);
 
   await app.register(
     async (api) => {

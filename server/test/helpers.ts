@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -85,6 +88,54 @@ export async function secondProcess(t: TestApp): Promise<FastifyInstance> {
   if (!address) throw new Error('a second process needs a PostgreSQL test database');
   const database = await openDatabase({ databaseUrl: address, poolSize: 4 });
   return buildApp(testConfig(), { database });
+}
+
+/** An answer read over real HTTP. */
+export interface HttpAnswer {
+  statusCode: number;
+  headers: http.IncomingHttpHeaders;
+  /** The header lines as sent, names and values in turn. */
+  rawHeaders: string[];
+  /** The body as text, decompressed when it came compressed. */
+  body: string;
+  json: LightMyRequestResponse['json'];
+}
+
+/**
+ * GET requests to the app over real HTTP on a loopback port (it listens on the
+ * first call): held polls are answered on the raw server, which `inject` skips.
+ */
+export async function overHttp(
+  app: FastifyInstance,
+): Promise<(path: string, headers?: Record<string, string>) => Promise<HttpAnswer>> {
+  if (!app.server.listening) await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return (path, headers = {}) =>
+    new Promise((resolve, reject) => {
+      const request = http.get({ host: '127.0.0.1', port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const sent = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const body = (
+            encoding === 'br'
+              ? brotliDecompressSync(sent)
+              : encoding === 'gzip'
+                ? gunzipSync(sent)
+                : sent
+          ).toString('utf8');
+          resolve({
+            statusCode: res.statusCode ?? 0,
+            headers: res.headers,
+            rawHeaders: res.rawHeaders,
+            body,
+            json: () => JSON.parse(body) as never,
+          });
+        });
+      });
+      request.on('error', reject);
+    });
 }
 
 /** Checks until `holds` answers true, for at most 10 s; whether it ever did. */

@@ -40,6 +40,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler: a valid bearer token is required (401 otherwise). */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /**
+     * The signed-in user of an Authorization header, from the copy of the tokens
+     * alone (its use noted, as `authenticate` does): undefined when the copy does
+     * not hold a live token for it, and the database must be asked.
+     */
+    heldSession: (authorization: string | undefined) => AuthContext | undefined;
   }
 }
 
@@ -57,25 +63,10 @@ export const authPlugin = fp(
     if (lookup.parameters.length !== 1) throw new Error('the token lookup takes one parameter');
     prepareStatement(lookup.sql);
     app.decorateRequest('auth', null);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
-      const token = bearerToken(request.headers.authorization);
-      if (!token) throw unauthorized('Please sign in.');
-      const hash = sha256(token);
-      // Only a request that sends back a held answer's tag is checked against the
-      // copy. Any other reads the database: an answer is never built on versions
-      // this process has not been told of yet (another process's change a moment
-      // ago, which the app follows with an unconditional request).
-      const held = request.headers['if-none-match'] ? local.find(hash) : undefined;
-      let row = held?.row;
-      let versions = held?.versions;
-      if (!row) {
-        const changes = local.changes;
-        const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [hash] });
-        row = rows[0];
-        if (row) local.remember(hash, row, changes);
-      }
-      if (!row || !row.is_active) throw unauthorized();
-      versions ??= { user: row.v_user, requests: row.v_requests, shared: row.v_shared };
+
+    /** The signed-in user of a token found in the copy, or null when the account is closed. */
+    const signedIn = (row: TokenRow, versions: PollVersions): AuthContext | null => {
+      if (!row.is_active) return null;
       const now = Date.now();
       if (lastUse.noteUse(row.token_id, row.last_used_at, now)) row.last_used_at = new Date(now);
       const user: AuthUser = {
@@ -86,10 +77,42 @@ export const authPlugin = fp(
         role: row.role,
         verified: row.verified_at !== null,
       };
-      if (!user.verified && !request.routeOptions.config.allowUnverified) {
+      return { user, tokenId: row.token_id, versions };
+    };
+
+    app.decorate('heldSession', (authorization: string | undefined) => {
+      const token = bearerToken(authorization);
+      const held = token ? local.find(sha256(token)) : undefined;
+      return held ? (signedIn(held.row, held.versions) ?? undefined) : undefined;
+    });
+
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw unauthorized('Please sign in.');
+      const hash = sha256(token);
+      // Only a request that sends back a held answer's tag is checked against the
+      // copy. Any other reads the database: an answer is never built on versions
+      // this process has not been told of yet (another process's change a moment
+      // ago, which the app follows with an unconditional request).
+      const held = request.headers['if-none-match'] ? local.find(hash) : undefined;
+      let row = held?.row;
+      if (!row) {
+        const changes = local.changes;
+        const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [hash] });
+        row = rows[0];
+        if (row) local.remember(hash, row, changes);
+      }
+      const auth = row
+        ? signedIn(
+            row,
+            held?.versions ?? { user: row.v_user, requests: row.v_requests, shared: row.v_shared },
+          )
+        : null;
+      if (!auth) throw unauthorized();
+      if (!auth.user.verified && !request.routeOptions.config.allowUnverified) {
         throw forbidden('Verify your account first.');
       }
-      request.auth = { user, tokenId: row.token_id, versions };
+      request.auth = auth;
     });
   },
   { name: 'auth' },

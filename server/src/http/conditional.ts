@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { PollVersions } from './auth.ts';
+import type { Role } from '../db/schema.ts';
+import type { AuthContext, PollVersions } from './auth.ts';
 
 // Conditional answers for the routes the app reloads every few seconds. The
 // validator is made of the poll versions read with the token (http/auth.ts), so
@@ -55,6 +56,38 @@ export function contentTag(route: string, userId: number, hash: string): string 
   return `"${route}.${userId}.${hash}.${BUILD}"`;
 }
 
+/** Polled answers are private and must be revalidated each time. */
+export const HELD_CACHE_CONTROL = 'private, no-cache';
+
+/**
+ * A polled route's tag, told from the signed-in user and the versions alone, so
+ * that a held poll can be answered before the route runs (http/heldPolls.ts);
+ * the route decides with the same tag.
+ */
+export interface HeldPoll {
+  /** The roles the route answers (as its role check); absent: every signed-in role. */
+  roles?: readonly Role[];
+  /**
+   * The tag of the answer the route gives now to this user (`id`: the route's
+   * `:id`, else 0), or undefined when telling it needs more than the copy in
+   * memory (the route then works it out itself).
+   */
+  tagNow(auth: AuthContext, id: number, now: Date): string | undefined;
+}
+
+/** A polled answer tagged by the versions of the user's own answers (`extra`: what else it follows). */
+export function userPoll(
+  route: (id: number) => string,
+  roles?: readonly Role[],
+  extra?: (now: Date) => string,
+): HeldPoll {
+  return {
+    roles,
+    tagNow: (auth, id, now) =>
+      answerTag(route(id), auth.user.id, auth.versions, 'user', extra?.(now)),
+  };
+}
+
 /** Whether an If-None-Match header names the tag (a list, or `*`). */
 export function tagMatches(header: string | undefined, tag: string): boolean {
   if (!header) return false;
@@ -69,7 +102,7 @@ export function tagMatches(header: string | undefined, tag: string): boolean {
  * answers are private and must be revalidated each time.
  */
 export function alreadyHeld(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
-  reply.header('etag', tag).header('cache-control', 'private, no-cache');
+  reply.header('etag', tag).header('cache-control', HELD_CACHE_CONTROL);
   return tagMatches(request.headers['if-none-match'], tag);
 }
 
@@ -80,13 +113,13 @@ export function alreadyHeld(request: FastifyRequest, reply: FastifyReply, tag: s
 export function answerHeld(
   request: FastifyRequest,
   reply: FastifyReply,
-  route: string,
-  scope: VersionScope,
-  extra = '',
+  poll: HeldPoll,
+  id = 0,
+  now = new Date(),
 ): boolean {
   const auth = request.auth;
-  if (!auth) return false;
-  return alreadyHeld(request, reply, answerTag(route, auth.user.id, auth.versions, scope, extra));
+  const tag = auth ? poll.tagNow(auth, id, now) : undefined;
+  return tag !== undefined && alreadyHeld(request, reply, tag);
 }
 
 /** The empty answer for a client that holds the current one. */

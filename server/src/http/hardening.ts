@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions, RouteOptions } from 'fastify';
 import type { AppConfig } from '../config.ts';
@@ -106,14 +107,40 @@ function tileOrigins(config: AppConfig): string[] {
   return [...origins];
 }
 
+/** The headers every answer carries, and those an answer over HTTPS carries as well. */
+export interface SecurityHeaders {
+  headers: [string, string][];
+  httpsHeaders: [string, string][];
+  /** Whether a request came over HTTPS (directly, or through a trusted proxy that says so). */
+  isHttps: (request: IncomingMessage) => boolean;
+}
+
+/**
+ * Whether a request came over HTTPS, told as Fastify's `request.protocol` tells
+ * it: a trusted proxy's last X-Forwarded-Proto, else the socket's own.
+ */
+function httpsTeller(trustProxy: AppConfig['trustProxy']): (request: IncomingMessage) => boolean {
+  const trusted = trustProxy ? proxyAddr.compile(trustProxy) : null;
+  return (request) => {
+    const socket = request.socket as Socket | undefined;
+    const forwarded = request.headers['x-forwarded-proto'];
+    if (trusted && typeof forwarded === 'string' && socket && trusted(socket.remoteAddress!, 0)) {
+      const last = forwarded.lastIndexOf(',');
+      return (last === -1 ? forwarded : forwarded.slice(last + 1)).trim() === 'https';
+    }
+    return (socket as { encrypted?: boolean } | undefined)?.encrypted === true;
+  };
+}
+
 /**
  * Security headers on every answer: a content security policy the built app
  * runs under (its own scripts, MUI's inline styles, map tiles), no framing, no
  * MIME sniffing, a strict referrer policy, and HSTS only when the request came
  * over HTTPS (directly or through a trusted proxy). The tracking page sets its
- * own stricter, nonce-based policy.
+ * own stricter, nonce-based policy. Answers that skip Fastify (http/heldPolls.ts)
+ * send the same headers.
  */
-export async function securityHeaders(app: FastifyInstance, config: AppConfig): Promise<void> {
+export function securityHeaders(app: FastifyInstance, config: AppConfig): SecurityHeaders {
   const headers = fixedHeaders({
     strictTransportSecurity: false,
     contentSecurityPolicy: {
@@ -136,6 +163,10 @@ export async function securityHeaders(app: FastifyInstance, config: AppConfig): 
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  const httpsHeaders: [string, string][] = [
+    ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
+  ];
+  const isHttps = httpsTeller(config.trustProxy);
   // Set on the raw answer, as a route's own header of the same name replaces them.
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
@@ -143,7 +174,7 @@ export async function securityHeaders(app: FastifyInstance, config: AppConfig): 
     done();
   });
   app.addHook('onSend', async (request, reply) => {
-    if (request.protocol === 'https')
-      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    if (isHttps(request.raw)) for (const [name, value] of httpsHeaders) reply.header(name, value);
   });
+  return { headers, httpsHeaders, isHttps };
 }

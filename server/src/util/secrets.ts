@@ -1,6 +1,7 @@
 import {
   createHash,
   createHmac,
+  hash,
   randomBytes,
   randomInt,
   scrypt,
@@ -161,7 +162,7 @@ export function codeDigest(text: string): string {
   return createHmac('sha256', codeKey).update(text).digest('hex');
 }
 
-export const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
+export const sha256 = (value: string) => hash('sha256', value, 'hex');
 
 /** An opaque bearer token; only its SHA-256 is stored. */
 export const newToken = () => randomBytes(32).toString('base64url');

@@ -13,22 +13,26 @@ interface OpenRequest {
   head: string;
 }
 
-/** Where a request was or is, in one copy or the next. */
-interface Point {
-  lat: number;
-  lng: number;
-  vehicleTypeId: number;
+/** A request as one copy holds it, with its vehicle type. */
+type HeldRequest = OpenRequest & { vehicleTypeId: number };
+
+/**
+ * What changed from each copy of the open requests to the next, newest first and
+ * a few copies back: the requests added, gone or changed (as they were and are).
+ */
+interface History {
+  version: number;
+  changed: HeldRequest[];
+  previous: History | null;
 }
 
 interface Snapshot {
   version: number;
-  /** The open requests by vehicle type. */
+  /** The open requests by vehicle type, south to north (by pickup latitude). */
   byType: Map<number, OpenRequest[]>;
   /** Every request's text by id, to tell what the next copy changed. */
-  byId: Map<number, OpenRequest & Point>;
-  /** The copy this one replaced (a few back at most), and where they differ. */
-  previous: Snapshot | null;
-  changed: Point[];
+  byId: Map<number, HeldRequest>;
+  history: History;
 }
 
 interface Spot {
@@ -56,12 +60,18 @@ interface HeldHash {
   shared: number;
   spot: Spot | null;
   snapshot: number;
+  /** How far a request may be and still be in the answer: the last one's distance when it is full. */
+  reach: number;
   hash: string;
 }
 
 const NONE = '{"data":[]}';
-/** How many replaced copies are remembered for telling whether a driver's answer changed. */
-const CHAIN = 32;
+/**
+ * How many copies back the changes are remembered, for telling whether a
+ * driver's answer changed since the last poll: more than a poll's interval of
+ * copies at a few changes a second.
+ */
+const CHAIN = 128;
 /** Past this many drivers the remembered positions start over (they are re-read on demand). */
 const MAX_SPOTS = 200_000;
 
@@ -88,14 +98,36 @@ export class RequestsBoard {
   /**
    * The hash of the driver's answer at these versions, when it is known without
    * building it: the driver's position is the one it was built for, and no
-   * request of the driver's vehicle type changed within reach of it since.
+   * request the driver could be shown changed within the answer's reach since.
    */
   async knownHash(driverId: number, versions: PollVersions): Promise<string | undefined> {
+    const held = this.#heldHash(driverId, versions);
+    if (!held?.spot) return held?.hash;
+    return this.#hashAt(held, held.spot, await this.#snapshotFrom(versions.requests));
+  }
+
+  /**
+   * `knownHash` when it can be told from what is in memory now (the copy of the
+   * open requests is already as new as `versions`); undefined otherwise.
+   */
+  knownHashNow(driverId: number, versions: PollVersions): string | undefined {
+    const held = this.#heldHash(driverId, versions);
+    if (!held?.spot) return held?.hash;
+    const snapshot = this.#snapshot;
+    return snapshot && snapshot.version >= versions.requests
+      ? this.#hashAt(held, held.spot, snapshot)
+      : undefined;
+  }
+
+  #heldHash(driverId: number, versions: PollVersions): HeldHash | undefined {
     const held = this.#hashes.get(driverId);
-    if (!held || held.user !== versions.user || held.shared !== versions.shared) return undefined;
-    if (!held.spot) return held.hash;
-    const snapshot = await this.#snapshotFrom(versions.requests);
-    if (!untouched(snapshot, held.snapshot, held.spot, this.km)) return undefined;
+    return held && held.user === versions.user && held.shared === versions.shared
+      ? held
+      : undefined;
+  }
+
+  #hashAt(held: HeldHash, spot: Spot, snapshot: Snapshot): string | undefined {
+    if (!untouched(snapshot.history, held, spot, this.km)) return undefined;
     held.snapshot = snapshot.version;
     return held.hash;
   }
@@ -105,9 +137,12 @@ export class RequestsBoard {
     const spot = await this.#spotOf(driverId, versions);
     let text = NONE;
     let version = 0;
+    let reach = this.km;
     if (spot) {
       const snapshot = await this.#snapshotFrom(versions.requests);
-      text = render(near(snapshot.byType.get(spot.vehicleTypeId) ?? [], spot, this.km));
+      const found = near(snapshot.byType.get(spot.vehicleTypeId) ?? [], spot, this.km);
+      if (found.length === AVAILABLE_LIMIT) reach = found[found.length - 1]!.distance;
+      text = render(found);
       version = snapshot.version;
     }
     const digest = hash('sha1', text, 'base64url');
@@ -117,6 +152,7 @@ export class RequestsBoard {
       shared: versions.shared,
       spot,
       snapshot: version,
+      reach,
       hash: digest,
     });
     return { text, hash: digest };
@@ -152,7 +188,7 @@ export class RequestsBoard {
   async #load(): Promise<Snapshot> {
     const rows = await openRequestRows(this.db, {});
     const byType = new Map<number, OpenRequest[]>();
-    const byId = new Map<number, OpenRequest & Point>();
+    const byId = new Map<number, HeldRequest>();
     for (const row of rows) {
       if (row.id === null || row.vehicle_type_id === null) continue;
       const request = {
@@ -168,66 +204,107 @@ export class RequestsBoard {
       byType.set(row.vehicle_type_id, list);
       byId.set(request.id, request);
     }
-    return { version: Number(rows[0]?.version ?? 0), byType, byId, previous: null, changed: [] };
+    for (const list of byType.values()) list.sort((a, b) => a.lat - b.lat);
+    const version = Number(rows[0]?.version ?? 0);
+    return { version, byType, byId, history: { version, changed: [], previous: null } };
   }
 }
 
 /** Links a new copy to the one it replaces: where the requests differ (added, gone or changed). */
 function follow(next: Snapshot, previous: Snapshot): void {
+  const changed = next.history.changed;
   for (const [id, request] of next.byId) {
     const before = previous.byId.get(id);
     if (before && same(before, request)) continue;
-    next.changed.push(request);
-    if (before) next.changed.push(before);
+    changed.push(request);
+    if (before) changed.push(before);
   }
-  for (const [id, request] of previous.byId) if (!next.byId.has(id)) next.changed.push(request);
-  next.previous = previous;
-  let kept: Snapshot = next;
+  for (const [id, request] of previous.byId) if (!next.byId.has(id)) changed.push(request);
+  next.history.previous = previous.history;
+  let kept: History = next.history;
   for (let depth = 1; kept.previous; depth++) {
     if (depth >= CHAIN) kept.previous = null;
     else kept = kept.previous;
   }
 }
 
-const same = (a: OpenRequest & Point, b: OpenRequest & Point) =>
+const same = (a: HeldRequest, b: HeldRequest) =>
   a.head === b.head &&
   a.lat === b.lat &&
   a.lng === b.lng &&
   a.service === b.service &&
   a.vehicleTypeId === b.vehicleTypeId;
 
-/** Whether no request of the spot's vehicle type changed within reach of it from copy `since` to `snapshot`. */
-function untouched(snapshot: Snapshot, since: number, spot: Spot, km: number): boolean {
+/**
+ * Whether the driver's held answer still holds at the copy `history` starts
+ * from: no request that changed since the copy it was built from (as it was or
+ * is) is one the driver could be shown within the answer's reach. A request
+ * farther than the farthest of a full answer cannot enter it, nor leave it.
+ */
+function untouched(history: History, held: HeldHash, spot: Spot, km: number): boolean {
   const box = boxAround(spot.lat, spot.lng, km);
-  let copy: Snapshot | null = snapshot;
-  while (copy && copy.version > since) {
+  let copy: History | null = history;
+  while (copy && copy.version > held.snapshot) {
     for (const point of copy.changed) {
       if (point.vehicleTypeId !== spot.vehicleTypeId) continue;
       if (point.lat < box.minLat || point.lat > box.maxLat) continue;
       if (point.lng < box.minLng || point.lng > box.maxLng) continue;
-      return false;
+      if (!spot.services.includes(point.service)) continue;
+      if (haversineKm(spot.lat, spot.lng, point.lat, point.lng) <= held.reach) return false;
     }
     copy = copy.previous;
   }
-  return copy?.version === since;
+  return copy?.version === held.snapshot;
 }
 
-/** The requests within `km` of the driver that the vehicle carries, nearest first. */
+/**
+ * The requests within `km` of the driver that the vehicle carries, nearest first
+ * (the nearest AVAILABLE_LIMIT). `requests` runs south to north, so only those
+ * within the search box's latitudes are looked at.
+ */
 function near(requests: OpenRequest[], spot: Spot, km: number) {
   const box = boxAround(spot.lat, spot.lng, km);
-  const found: { request: OpenRequest; distance: number }[] = [];
-  for (const request of requests) {
-    if (request.lat < box.minLat || request.lat > box.maxLat) continue;
+  const found: Found[] = [];
+  for (let i = firstNorthOf(requests, box.minLat); i < requests.length; i++) {
+    const request = requests[i]!;
+    if (request.lat > box.maxLat) break;
     if (request.lng < box.minLng || request.lng > box.maxLng) continue;
     if (!spot.services.includes(request.service)) continue;
     const distance = haversineKm(spot.lat, spot.lng, request.lat, request.lng);
-    if (distance <= km) found.push({ request, distance });
+    if (distance <= km) keepNearest(found, { request, distance });
   }
-  found.sort((a, b) => a.distance - b.distance || a.request.id - b.request.id);
-  return found.slice(0, AVAILABLE_LIMIT);
+  return found;
 }
 
-function render(found: { request: OpenRequest; distance: number }[]): string {
+interface Found {
+  request: OpenRequest;
+  distance: number;
+}
+
+const nearer = (a: Found, b: Found) => a.distance - b.distance || a.request.id - b.request.id;
+
+/** Adds `item` to the sorted `found` if it is among the nearest AVAILABLE_LIMIT. */
+function keepNearest(found: Found[], item: Found): void {
+  if (found.length === AVAILABLE_LIMIT && nearer(item, found[found.length - 1]!) >= 0) return;
+  let at = found.length;
+  while (at > 0 && nearer(item, found[at - 1]!) < 0) at--;
+  found.splice(at, 0, item);
+  if (found.length > AVAILABLE_LIMIT) found.pop();
+}
+
+/** The index of the first request at or north of `lat` in a south-to-north list. */
+function firstNorthOf(requests: OpenRequest[], lat: number): number {
+  let low = 0;
+  let high = requests.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (requests[mid]!.lat < lat) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function render(found: Found[]): string {
   const items = found.map(
     ({ request, distance }) => `${request.head},"pickup_distance_km":${roundTo1(distance)}}`,
   );

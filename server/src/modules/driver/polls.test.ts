@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, eventually, secondProcess, type TestApp } from '../../../test/helpers.ts';
+import {
+  buildTestApp,
+  eventually,
+  overHttp,
+  secondProcess,
+  type TestApp,
+} from '../../../test/helpers.ts';
 import type { PostgresChangeFeed } from '../../db/changes.ts';
 import { issueToken } from '../auth/service.ts';
 import {
@@ -16,14 +22,17 @@ import {
 
 // The polled answers carry entity tags; an app that sends one back gets an empty
 // 304 while nothing the answer shows has changed, and the full answer after any
-// change, whoever made it.
+// change, whoever made it. The polls go over real HTTP: held ones are answered
+// on the raw server, in front of the routes (http/heldPolls.ts).
 
 let t: TestApp;
+let get: Awaited<ReturnType<typeof overHttp>>;
 let customer: string;
 let carId: number;
 
 beforeAll(async () => {
   t = await buildTestApp();
+  get = await overHttp(t.app);
   customer = await t.demoToken('customer');
   await setDriverFee(t, 0);
   carId = await vehicleTypeId(t, 'Car');
@@ -39,14 +48,13 @@ const HOME = [
 ];
 
 /** A client that remembers each answer's tag, as the app's API client does. */
-function poller(token: string) {
+function poller(token: string, send = get) {
   const tags = new Map<string, string>();
-  return async (url: string) => {
-    const tag = tags.get(url);
-    const res = await t.as(token, {
-      method: 'GET',
-      url,
-      headers: tag ? { 'if-none-match': tag } : {},
+  return async (url: string, { conditional = true } = {}) => {
+    const tag = conditional ? tags.get(url) : undefined;
+    const res = await send(url, {
+      authorization: `Bearer ${token}`,
+      ...(tag ? { 'if-none-match': tag } : {}),
     });
     if (res.statusCode === 200 && typeof res.headers.etag === 'string')
       tags.set(url, res.headers.etag);
@@ -86,10 +94,9 @@ describe('held poll answers', () => {
       expect(again.statusCode, url).toBe(304);
       expect(again.body, url).toBe('');
       // Another driver sending A's tag gets an answer of their own.
-      const other = await t.as(b.token, {
-        method: 'GET',
-        url,
-        headers: { 'if-none-match': String(first.headers.etag) },
+      const other = await get(url, {
+        authorization: `Bearer ${b.token}`,
+        'if-none-match': String(first.headers.etag),
       });
       expect(other.statusCode, url).toBe(200);
       expect(other.headers.etag, url).not.toBe(first.headers.etag);
@@ -183,6 +190,51 @@ describe('held poll answers', () => {
     expect(ids(list)).toEqual([]);
   });
 
+  it('keeps a full held list through a change beyond its farthest request, and shows any nearer', async () => {
+    const AVAILABLE = '/api/v1/driver/trips/available';
+    const { at } = nextArea();
+    const driver = await makeDriver(t, { at });
+    const north = (km: number) =>
+      rideBody(carId, {
+        pickup_lat: at.lat + km / 111.2,
+        pickup_lng: at.lng,
+        dropoff_lat: at.lat - 0.05,
+        dropoff_lng: at.lng,
+      });
+    // 22 requests 0.4 km apart: the list shows the nearest 20, out to 8 km.
+    const trips = [];
+    for (let k = 1; k <= 22; k++) trips.push(await booked(t, customer, north(0.4 * k)));
+    const poll = poller(driver.token);
+    const first = await poll(AVAILABLE);
+    expect(ids(first)).toEqual(trips.slice(0, 20).map((trip) => trip.id));
+    // The app's browser gets it compressed, the same list once decompressed.
+    const compressed = await get(AVAILABLE, {
+      authorization: `Bearer ${driver.token}`,
+      'accept-encoding': 'br',
+    });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.json()).toEqual(first.json());
+
+    await booked(t, customer, north(9));
+    expect((await poll(AVAILABLE)).statusCode).toBe(304);
+
+    // The farthest shown is cancelled: the next one in line takes its place.
+    const cancel = await t.as(customer, {
+      method: 'POST',
+      url: `/api/v1/trips/${trips[19]!.id}/cancel`,
+      payload: {},
+    });
+    expect(cancel.statusCode).toBe(200);
+    const after = await poll(AVAILABLE);
+    expect(after.statusCode).toBe(200);
+    expect(ids(after).at(-1)).toBe(trips[20]!.id);
+
+    const nearest = await booked(t, customer, north(0.2));
+    const list = await poll(AVAILABLE);
+    expect(list.statusCode).toBe(200);
+    expect(ids(list)[0]).toBe(nearest.id);
+  });
+
   it('counts a completed trip in held earnings and current trip at once', async () => {
     const { at, body } = nextArea();
     const driver = await makeDriver(t, { at });
@@ -204,6 +256,34 @@ describe('held poll answers', () => {
     const current = await poll('/api/v1/driver/trips/current');
     expect(current.statusCode).toBe(200);
     expect(current.json().data).toBeNull();
+  });
+
+  it('answers a suspended driver’s held polls in full at once', async () => {
+    const { at, body } = nextArea();
+    const driver = await makeDriver(t, { at });
+    const trip = await booked(t, customer, body());
+    const poll = poller(driver.token);
+    expect(ids(await poll('/api/v1/driver/trips/available'))).toEqual([trip.id]);
+    expect((await poll('/api/v1/driver/profile')).json().data.status).toBe('approved');
+    expect((await poll('/api/v1/driver/trips/available')).statusCode).toBe(304);
+
+    const { id } = await t.app.ctx.db
+      .selectFrom('driver_profiles')
+      .select('id')
+      .where('user_id', '=', driver.id)
+      .executeTakeFirstOrThrow();
+    const suspended = await t.as(await t.demoToken('admin'), {
+      method: 'POST',
+      url: `/api/v1/admin/drivers/${id}/status`,
+      payload: { status: 'suspended' },
+    });
+    expect(suspended.statusCode).toBe(200);
+    const profile = await poll('/api/v1/driver/profile');
+    expect(profile.statusCode).toBe(200);
+    expect(profile.json().data).toMatchObject({ status: 'suspended', is_online: false });
+    const list = await poll('/api/v1/driver/trips/available');
+    expect(list.statusCode).toBe(200);
+    expect(ids(list)).toEqual([]);
   });
 
   it('refuses a signed-out token or a deactivated account at once, tag or not', async () => {
@@ -232,26 +312,15 @@ describe('held poll answers', () => {
 // with its own copy of the tokens and versions, fed by the database's notices.
 describe.skipIf(process.env.TEST_DB_ENGINE !== 'postgres')('several server processes', () => {
   let other: FastifyInstance;
+  let getThere: typeof get;
   beforeAll(async () => {
     other = await secondProcess(t);
+    getThere = await overHttp(other);
   });
   afterAll(async () => other.close());
 
   /** A poller against the other process, keeping its own tags. */
-  function pollerThere(token: string) {
-    const tags = new Map<string, string>();
-    return async (url: string, { conditional = true } = {}) => {
-      const tag = conditional ? tags.get(url) : undefined;
-      const res = await other.inject({
-        method: 'GET',
-        url,
-        headers: { authorization: `Bearer ${token}`, ...(tag ? { 'if-none-match': tag } : {}) },
-      });
-      if (res.statusCode === 200 && typeof res.headers.etag === 'string')
-        tags.set(url, res.headers.etag);
-      return res;
-    };
-  }
+  const pollerThere = (token: string) => poller(token, getThere);
 
   it('refuses a revoked token in the revoking process at once, and in another once told', async () => {
     const PROFILE = '/api/v1/driver/profile';

@@ -6,6 +6,8 @@ import {
   contentTag,
   notModified,
   POLL_LOG_LEVEL,
+  userPoll,
+  type HeldPoll,
 } from '../../http/conditional.ts';
 import { notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
@@ -48,6 +50,15 @@ export const earningsAnswer = z.object({
   balance: z.number(),
 });
 const stepAnswer = z.object({ message: z.string(), data: tripRecordSchema });
+const DRIVERS = ['driver'] as const;
+const profilePoll = userPoll(() => 'profile', DRIVERS);
+const earningsPoll = userPoll(
+  () => 'earnings',
+  DRIVERS,
+  (now) => eatPeriodStarts(now).today.getTime().toString(36),
+);
+const currentPoll = userPoll(() => 'current', DRIVERS);
+
 const codeText = z
   .union([z.string().max(20), z.number().int().nonnegative()])
   .transform(String)
@@ -58,6 +69,16 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('onRequest', requireRole('driver'));
   const { ctx } = app;
   const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
+  // The requests list is tagged by its own text: most changes to the open requests
+  // are far from any one driver and leave that driver's list as it was.
+  const availableTag = (driverId: number, hash: string) => contentTag('available', driverId, hash);
+  const availablePoll: HeldPoll = {
+    roles: DRIVERS,
+    tagNow: ({ user, versions }) => {
+      const known = board.knownHashNow(user.id, versions);
+      return known === undefined ? undefined : availableTag(user.id, known);
+    },
+  };
 
   app.get(
     '/driver/profile',
@@ -70,9 +91,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
       logLevel: POLL_LOG_LEVEL,
+      config: { heldPoll: profilePoll },
     },
     async (request, reply) => {
-      if (answerHeld(request, reply, 'profile', 'user')) return notModified(reply);
+      if (answerHeld(request, reply, profilePoll)) return notModified(reply);
       const row = await findProfile(ctx.db, currentUser(request).id);
       if (!row) throw notFound('Driver profile');
       return { data: presentDriverProfile(row) };
@@ -148,11 +170,11 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
       logLevel: POLL_LOG_LEVEL,
+      config: { heldPoll: earningsPoll },
     },
     async (request, reply) => {
       const now = new Date();
-      const today = eatPeriodStarts(now).today.getTime().toString(36);
-      if (answerHeld(request, reply, 'earnings', 'user', today)) return notModified(reply);
+      if (answerHeld(request, reply, earningsPoll, 0, now)) return notModified(reply);
       return earnings(ctx, currentUser(request).id, now);
     },
   );
@@ -167,16 +189,15 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       compress: pollCompression,
       logLevel: POLL_LOG_LEVEL,
+      config: { heldPoll: availablePoll },
     },
     async (request, reply) => {
-      // Tagged by its own text: most changes to the open requests are far from any
-      // one driver and leave that driver's list as it was.
       const { user, versions } = request.auth!;
       const known = await board.knownHash(user.id, versions);
-      if (known && alreadyHeld(request, reply, contentTag('available', user.id, known)))
+      if (known && alreadyHeld(request, reply, availableTag(user.id, known)))
         return notModified(reply);
       const answer = await board.answerFor(user.id, versions);
-      if (alreadyHeld(request, reply, contentTag('available', user.id, answer.hash)))
+      if (alreadyHeld(request, reply, availableTag(user.id, answer.hash)))
         return notModified(reply);
       return sendJsonText(reply, answer.text);
     },
@@ -193,9 +214,10 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
       logLevel: POLL_LOG_LEVEL,
+      config: { heldPoll: currentPoll },
     },
     async (request, reply) => {
-      if (answerHeld(request, reply, 'current', 'user')) return notModified(reply);
+      if (answerHeld(request, reply, currentPoll)) return notModified(reply);
       return { data: await currentTrip(ctx, currentUser(request).id) };
     },
   );

@@ -127,6 +127,34 @@ describe('requests near the driver', () => {
     for (const text of [...hidden, phone.slice(4)]) expect(res.body).not.toContain(text);
   });
 
+  it('lists the nearest 20 when more are within reach, on every side of the driver', async () => {
+    // Mbeya: 22 requests 0.4 km apart, in turn north, south, east and west of the driver.
+    const mbeya = { lat: -8.9, lng: 33.45 };
+    const driver = await makeDriver(t, { vehicle: 'Boda', at: mbeya });
+    const perLngKm = 111.2 * Math.cos((mbeya.lat * Math.PI) / 180);
+    const ids: number[] = [];
+    for (let k = 1; k <= 22; k++) {
+      const km = 0.4 * k;
+      const [dLat, dLng] = [
+        [km / 111.2, 0],
+        [-km / 111.2, 0],
+        [0, km / perLngKm],
+        [0, -km / perLngKm],
+      ][k % 4]!;
+      const pickup = { lat: mbeya.lat + dLat!, lng: mbeya.lng + dLng! };
+      const trip = await booked(
+        t,
+        customer,
+        rideBody(bodaId, { ...from(pickup), dropoff_lat: -8.95, dropoff_lng: 33.5 }),
+      );
+      ids.push(trip.id);
+    }
+    const list = (await get(driver.token, '/api/v1/driver/trips/available')).json().data;
+    expect(list.map((trip: { id: number }) => trip.id)).toEqual(ids.slice(0, 20));
+    expect(list[0].pickup_distance_km).toBe(0.4);
+    expect(list[19].pickup_distance_km).toBe(8);
+  });
+
   it('offers a food order once the store has accepted it', async () => {
     const store = await t.app.ctx.db
       .selectFrom('merchants')

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
-import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.ts';
+import { answerHeld, notModified, POLL_LOG_LEVEL, userPoll } from '../../http/conditional.ts';
 import { forbidden } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
@@ -42,6 +42,13 @@ const summarySchema = z.object({
   open_invoice: invoiceRecordSchema.nullable(),
   has_paid_invoice: z.boolean().optional(),
 });
+
+// Every signed-in role may ask for its billing state.
+const subscriptionPoll = userPoll(
+  () => 'subscription',
+  undefined,
+  (now) => tanzaniaDate(now),
+);
 
 const mobilePhone = phoneField.refine((value) => normalizePhone(value) !== null, {
   error: 'Enter a Tanzanian mobile number, like 0712 345 678.',
@@ -158,11 +165,11 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: summarySchema },
       },
       logLevel: POLL_LOG_LEVEL,
+      config: { heldPoll: subscriptionPoll },
     },
     async (request, reply) => {
       const now = new Date();
-      if (answerHeld(request, reply, 'subscription', 'user', tanzaniaDate(now)))
-        return notModified(reply);
+      if (answerHeld(request, reply, subscriptionPoll, 0, now)) return notModified(reply);
       return subscriptionSummary(ctx, ctx.db, currentUser(request).id, now);
     },
   );

@@ -25,11 +25,15 @@ export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
 /**
  * Compression of the polled answers: brotli at its fastest level, which costs a
  * third of the default level's time for answers some 15% larger (1.4 KB instead
- * of 1.2 KB for twenty requests). The sizes are the app-wide ones (app.ts),
- * which a route's own compression settings replace.
+ * of 1.2 KB for twenty requests), with a 256 KB window instead of the default
+ * 4 MB: the answers are far smaller, so the bytes are the same, and setting up
+ * the smaller window takes about a third less time per answer. The sizes are
+ * the app-wide ones (app.ts), which a route's own compression settings replace.
  */
 export const pollCompression: RouteShorthandOptions['compress'] = {
   threshold: 1024,
   syncThreshold: 64 * 1024,
-  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+  brotliOptions: {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_LGWIN]: 18 },
+  },
 };

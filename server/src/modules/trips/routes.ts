@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
-import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.ts';
+import { answerHeld, notModified, POLL_LOG_LEVEL, userPoll } from '../../http/conditional.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
 import { freeText } from '../../http/fields.ts';
@@ -12,6 +12,7 @@ import { cancelByCustomer, customerTrip, customerTrips, rateTrip } from './servi
 // The trip detail's answer, polled while a trip is under way. It is serialised
 // without the zod check; the tests hold it to this schema.
 export const tripAnswer = z.object({ data: tripRecordSchema });
+const tripPoll = userPoll((id) => `trip-${id}`, ['customer']);
 
 export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('onRequest', app.authenticate);
@@ -67,10 +68,10 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       serializerCompiler: plainJson,
       compress: pollCompression,
       logLevel: POLL_LOG_LEVEL,
+      config: { heldPoll: tripPoll },
     },
     async (request, reply) => {
-      if (answerHeld(request, reply, `trip-${request.params.id}`, 'user'))
-        return notModified(reply);
+      if (answerHeld(request, reply, tripPoll, request.params.id)) return notModified(reply);
       return { data: await customerTrip(app.ctx, currentUser(request).id, request.params.id) };
     },
   );

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildTestApp, eventually, overHttp, type TestApp } from '../../test/helpers.ts';
+import { booked, makeDriver, rideBody, vehicleTypeId } from '../modules/trips/testFixtures.ts';
+
+// Held polls answered on the raw server, in front of Fastify: the answer must be
+// the route's own 304, header for header, and every poll the route would answer
+// otherwise must reach the route. The app trusts a proxy on this machine, so a
+// poll can say it came over HTTPS.
+
+let t: TestApp;
+let get: Awaited<ReturnType<typeof overHttp>>;
+let driver: string;
+let customer: string;
+let tripUrl: string;
+
+beforeAll(async () => {
+  t = await buildTestApp({ TRUST_PROXY: 'loopback' });
+  get = await overHttp(t.app);
+  driver = (await makeDriver(t)).token;
+  customer = await t.demoToken('customer');
+  const trip = await booked(t, customer, rideBody(await vehicleTypeId(t, 'Car')));
+  tripUrl = `/api/v1/trips/${trip.id}`;
+});
+afterAll(async () => t.close());
+
+const PROFILE = '/api/v1/driver/profile';
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const answered = () => t.app.heldPolls.answered;
+/** The header lines but the date, which changes by the second. */
+const withoutDate = (raw: string[]) =>
+  raw.flatMap((line, i) => (i % 2 === 0 ? [[line, raw[i + 1]]] : [])).filter(([n]) => n !== 'Date');
+
+describe('held polls answered in front of the routes', () => {
+  it('sends the headers of the route’s own 304, over HTTP and through an HTTPS proxy', async () => {
+    const polls = [
+      ...[
+        PROFILE,
+        '/api/v1/subscription',
+        '/api/v1/driver/earnings',
+        '/api/v1/driver/trips/current',
+        '/api/v1/driver/trips/available',
+      ].map((url) => ({ token: driver, url })),
+      { token: customer, url: tripUrl },
+    ];
+    for (const { token, url } of polls) {
+      for (const https of [false, true]) {
+        const headers = { ...bearer(token), ...(https ? { 'x-forwarded-proto': 'https' } : {}) };
+        const full = await get(url, headers);
+        expect(full.statusCode, url).toBe(200);
+        const held = { ...headers, 'if-none-match': String(full.headers.etag) };
+        const before = answered();
+        const fast = await get(url, held);
+        expect(fast.statusCode, url).toBe(304);
+        expect(answered(), url).toBe(before + 1);
+        // A query string is left to the router, so the route answers this one.
+        const routed = await get(`${url}?via=route`, held);
+        expect(routed.statusCode, url).toBe(304);
+        expect(answered(), url).toBe(before + 1);
+        expect(withoutDate(fast.rawHeaders), url).toEqual(withoutDate(routed.rawHeaders));
+        expect(fast.headers['strict-transport-security'] !== undefined, url).toBe(https);
+        expect(fast.body, url).toBe('');
+      }
+    }
+  });
+
+  it('leaves to the routes every poll they would not answer with 304', async () => {
+    const unverified = await t.createUser({ role: 'driver', verified: false });
+    const profile = await get(PROFILE, bearer(driver));
+    const trip = await get(tripUrl, bearer(customer));
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['no If-None-Match', PROFILE, bearer(driver), 200],
+      ['a stale tag', PROFILE, { ...bearer(driver), 'if-none-match': '"profile.1.0.0.x"' }, 200],
+      ['no token', PROFILE, { 'if-none-match': '*' }, 401],
+      ['an unknown token', PROFILE, { ...bearer('not-a-token'), 'if-none-match': '*' }, 401],
+      [
+        'an unverified account',
+        PROFILE,
+        { ...bearer(unverified.token), 'if-none-match': '*' },
+        403,
+      ],
+      [
+        'a customer on a driver’s poll',
+        PROFILE,
+        { ...bearer(customer), 'if-none-match': '*' },
+        403,
+      ],
+      ['a driver on a customer’s poll', tripUrl, { ...bearer(driver), 'if-none-match': '*' }, 403],
+      [
+        'a driver’s tag sent by another driver',
+        PROFILE,
+        { ...bearer((await makeDriver(t)).token), 'if-none-match': String(profile.headers.etag) },
+        200,
+      ],
+      [
+        'an id the router reads as the same trip',
+        tripUrl.replace(/(\d+)$/, '0$1'),
+        { ...bearer(customer), 'if-none-match': String(trip.headers.etag) },
+        304,
+      ],
+    ];
+    for (const [label, url, headers, status] of cases) {
+      const before = answered();
+      expect((await get(url, headers)).statusCode, label).toBe(status);
+      expect(answered(), label).toBe(before);
+    }
+  });
+
+  it('notes the use of the token it checked', async () => {
+    const { id, token } = await makeDriver(t);
+    const full = await get(PROFILE, bearer(token));
+    // Two minutes on, the held poll is a use worth noting again.
+    const later = Date.now() + 120_000;
+    vi.useFakeTimers({ toFake: ['Date'], now: later });
+    try {
+      const held = await get(PROFILE, {
+        ...bearer(token),
+        'if-none-match': String(full.headers.etag),
+      });
+      expect(held.statusCode).toBe(304);
+    } finally {
+      vi.useRealTimers();
+    }
+    const noted = async () => {
+      const row = await t.app.ctx.db
+        .selectFrom('api_tokens')
+        .select('last_used_at')
+        .where('user_id', '=', id)
+        .executeTakeFirstOrThrow();
+      return (row.last_used_at?.getTime() ?? 0) >= later;
+    };
+    expect(await eventually(noted)).toBe(true);
+  });
+});

@@ -1,0 +1,134 @@
+import http, { type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { AuthContext } from './auth.ts';
+import { HELD_CACHE_CONTROL, tagMatches, type HeldPoll } from './conditional.ts';
+
+// The polls whose answer the app already holds are most of a city's requests. A
+// route's 304 costs little, but the way to it (Fastify's request, reply, hooks
+// and router) costs several times more. This handler sits on the raw HTTP
+// server in front of Fastify and answers the held ones itself: the same token
+// check against the copy (http/auth.ts), the same role, the same tag and the
+// same headers as the route's own 304. Every request it cannot answer so, it
+// hands to Fastify untouched, and the route decides as always.
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's held answers may be told before the route runs (http/heldPolls.ts). */
+    heldPoll?: HeldPoll;
+  }
+  interface FastifyInstance {
+    heldPolls: HeldPolls;
+  }
+}
+
+/** What the fast path needs to know of the rest of the server. */
+export interface HeldPollsSetup {
+  /** The signed-in user of an Authorization header, from the copy alone (see `heldSession`). */
+  session: (authorization: string | undefined) => AuthContext | undefined;
+  /** Whether a request came over HTTPS, as the security headers decide it. */
+  isHttps: (request: IncomingMessage) => boolean;
+  /** The headers every answer carries (the security headers), set before the route's own. */
+  headers: readonly (readonly [string, string])[];
+  /** The headers an answer over HTTPS carries as well, set after the route's own. */
+  httpsHeaders: readonly (readonly [string, string])[];
+}
+
+/** The longest id the id routes take (an integer column). */
+const MAX_ID = 2_147_483_647;
+const ID = /^[1-9][0-9]{0,9}$/;
+
+/**
+ * The polled routes (those with `config.heldPoll`) by path, and the raw server's
+ * handler that answers their held polls. Built before Fastify (its server comes
+ * from `serverFactory`), told of the routes as they are added and of the
+ * sessions once the auth plugin is up; until then it answers nothing itself.
+ */
+export class HeldPolls {
+  #exact = new Map<string, HeldPoll>();
+  /** Routes ending in `/:id`, by the path before the id. */
+  #byId = new Map<string, HeldPoll>();
+  #setup: HeldPollsSetup | null = null;
+  /** The 304's header lines, names and values in turn, with the tag's value left blank. */
+  #lines: string[] = [];
+  #tagAt = 0;
+  #httpsAfter: string[] = [];
+  #open = true;
+  /** How many polls were answered here, below Fastify. */
+  answered = 0;
+
+  /** Fastify's `serverFactory`: the HTTP server Fastify would make, with this handler in front. */
+  readonly serverFactory = (
+    handler: RequestListener,
+    options: Record<string, unknown>,
+  ): http.Server => {
+    const server = http.createServer(
+      (options.http as http.ServerOptions | undefined) ?? {},
+      (request, response) => {
+        if (!this.#answer(request, response)) handler(request, response);
+      },
+    );
+    // The settings Fastify gives a server of its own making.
+    server.keepAliveTimeout = options.keepAliveTimeout as number;
+    server.requestTimeout = options.requestTimeout as number;
+    server.setTimeout(options.connectionTimeout as number);
+    if ((options.maxRequestsPerSocket as number) > 0)
+      server.maxRequestsPerSocket = options.maxRequestsPerSocket as number;
+    return server;
+  };
+
+  /** Learns of every polled route added after this call. */
+  collectRoutes(app: FastifyInstance): void {
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const poll = route.config?.heldPoll;
+      const methods = [route.method].flat();
+      if (!poll || !methods.includes('GET')) return;
+      if (route.url.endsWith('/:id')) this.#byId.set(route.url.slice(0, -':id'.length), poll);
+      else if (!route.url.includes(':') && !route.url.includes('*'))
+        this.#exact.set(route.url, poll);
+      else throw new Error(`a held poll's path may have one trailing :id at most: ${route.url}`);
+    });
+    // A closing server's answers are Fastify's (503 to new requests).
+    app.addHook('preClose', async () => {
+      this.#open = false;
+    });
+  }
+
+  /** Starts answering held polls, with the sessions and headers of the built server. */
+  start(setup: HeldPollsSetup): void {
+    this.#lines = [...setup.headers.flat(), 'etag', '', 'cache-control', HELD_CACHE_CONTROL];
+    this.#tagAt = setup.headers.length * 2 + 1;
+    this.#httpsAfter = setup.httpsHeaders.flat();
+    this.#setup = setup;
+  }
+
+  /** Answers a held poll with 304 and tells so; false hands the request to Fastify. */
+  #answer(request: IncomingMessage, response: ServerResponse): boolean {
+    const setup = this.#setup;
+    const held = request.headers['if-none-match'];
+    if (!setup || !held || request.method !== 'GET' || !this.#open) return false;
+    const url = request.url ?? '';
+    let poll = this.#exact.get(url);
+    let id = 0;
+    if (!poll) {
+      const slash = url.lastIndexOf('/');
+      poll = this.#byId.get(url.slice(0, slash + 1));
+      const digits = url.slice(slash + 1);
+      if (!poll || !ID.test(digits)) return false;
+      id = Number(digits);
+      if (id > MAX_ID) return false;
+    }
+    const auth = setup.session(request.headers.authorization);
+    // An unverified account is refused by the polled routes; that refusal is Fastify's.
+    if (!auth || !auth.user.verified) return false;
+    if (poll.roles && !poll.roles.includes(auth.user.role)) return false;
+    const tag = poll.tagNow(auth, id, new Date());
+    if (tag === undefined || !tagMatches(held, tag)) return false;
+    const headers = this.#lines.slice();
+    headers[this.#tagAt] = tag;
+    if (setup.isHttps(request)) headers.push(...this.#httpsAfter);
+    response.writeHead(304, headers);
+    response.end();
+    this.answered += 1;
+    return true;
+  }
+}
