@@ -23,11 +23,28 @@ function brandContrast(node: { any: { data?: unknown }[] }): boolean {
 }
 
 /**
+ * Waits for the transitions under way (a dialog fading in, a page sliding in) to
+ * end, so that contrast is judged on the colours that stay, not on a frame of a
+ * fade. Endless animations, such as a spinner's, are left running.
+ */
+async function transitionsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
  * Runs axe on what the page shows now and fails on serious and critical
  * violations, each listed with the elements it names, except the contrast of
  * the product's fixed colours.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await transitionsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const problems = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
