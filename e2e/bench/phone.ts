@@ -290,14 +290,22 @@ const WATCH_HOME_TEXT = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-/** The page's own clock when the role's home showed its data. */
+/**
+ * The page's own clock when the role's home showed its data. Asked every 100 ms
+ * with a plain expression: waiting with `waitForFunction` would load Playwright's
+ * own page script into the app as it starts, about 60 ms of the slowed main thread
+ * that a phone does not spend.
+ */
 async function homeShown(page: Page, role: 'customer' | 'driver'): Promise<number> {
-  const handle = await page.waitForFunction(
-    (text) => (window as unknown as { __homeShown?: Record<string, number> }).__homeShown?.[text],
-    HOME_TEXT[role],
-    { polling: 100, timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  const shownAt = `window.__homeShown && window.__homeShown[${JSON.stringify(HOME_TEXT[role])}]`;
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Fails while the page is still navigating: asked again at the next turn.
+    const at: unknown = await page.evaluate(shownAt).catch(() => null);
+    if (typeof at === 'number') return at;
+  }
+  throw new Error(`The ${role}'s home did not show its data within 60 s`);
 }
 
 async function signInToHome(
