@@ -10,6 +10,8 @@
 //   BENCH_APP_ROUNDS    3 rounds a figure; the median is printed with the range
 //   BENCH_APP_PORT      the server's port, else a free one
 //   APP_DIST            another build of the app to serve (to compare two builds)
+//   BENCH_APP_CPU       how many times slower the page's CPU runs, else 4; a host much
+//                       faster than a phone's reference machine can be slowed further
 // Traffic goes to 127.0.0.1 only; every wait is bounded.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -40,7 +42,7 @@ const NETWORK = {
   downloadThroughput: 200_000,
   uploadThroughput: 93_750,
 };
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_APP_CPU ?? 4));
 
 /** The same sign-in form as plain HTML: the floor the real screen is set against. */
 const PLAIN_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
