@@ -29,7 +29,17 @@ import {
 } from 'playwright-core';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const ROUNDS = Math.max(1, Number(process.env.BENCH_APP_ROUNDS ?? 3));
+/** A numeric setting from the environment, at least 1; anything else stops the bench. */
+function countSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 1)
+    throw new Error(`${name} must be a number of at least 1, not "${raw}"`);
+  return value;
+}
+
+const ROUNDS = Math.floor(countSetting('BENCH_APP_ROUNDS', 3));
 const PASSWORD = 'bench-pass-123';
 const CUSTOMER = '0700000002';
 const DRIVER = '0700000003';
@@ -42,7 +52,7 @@ const NETWORK = {
   downloadThroughput: 200_000,
   uploadThroughput: 93_750,
 };
-const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_APP_CPU ?? 4));
+const CPU_SLOWDOWN = countSetting('BENCH_APP_CPU', 4);
 
 /** The same sign-in form as plain HTML: the floor the real screen is set against. */
 const PLAIN_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
