@@ -17,7 +17,7 @@ import {
   Loader,
   Page,
   SectionTitle,
-  useElementWidth,
+  useWidthDecides,
   useScreenContext,
   type IconComponent,
   type LoaderHandle,
@@ -94,8 +94,9 @@ export function _Perk({
  * own width, so a change of width draws the grid again and not the whole home.
  */
 function ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['type']) => void }) {
-  const [gridRef, gridWidth] = useElementWidth<HTMLDivElement>();
-  const columns = gridWidth > FOUR_COLUMNS_ABOVE ? 4 : 2;
+  const [gridRef, columns] = useWidthDecides<HTMLDivElement, number>((width) =>
+    width > FOUR_COLUMNS_ABOVE ? 4 : 2,
+  );
   return (
     <Box
       ref={gridRef}

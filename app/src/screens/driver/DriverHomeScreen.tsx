@@ -51,7 +51,7 @@ import {
   StatGrid,
   confirm,
   statGridColumns,
-  useElementWidth,
+  useWidthDecides,
   runAction,
   useReportShown,
   useScreenContext,
@@ -69,8 +69,9 @@ export const POLL_INTERVAL_MS = 8000;
 export const DEFAULT_POSITION = { lat: -6.816, lng: 39.2803 } as const;
 
 const ONLINE_GREEN = '#059669';
-/** A width at which the figure grid takes four columns. */
+/** Widths at which the figure grid takes four columns, and two. */
 const WIDE_GRID = 1000;
+const NARROW_GRID = 0;
 
 const numberOf = (value: unknown): number => jsonNumber(value) ?? 0;
 
@@ -485,11 +486,13 @@ function Earnings({ earnings }: { earnings: JsonObject }) {
   const week = period('week');
   const allTime = period('all_time');
   // Four figures sit in two rows of two or one row of four, never three and one.
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [ref, wide] = useWidthDecides<HTMLDivElement, boolean>(
+    (width) => statGridColumns(width) > 2,
+  );
   return (
     <Box ref={ref}>
       <SectionTitle title="Earnings" />
-      <StatGrid width={statGridColumns(width) > 2 ? WIDE_GRID : width}>
+      <StatGrid width={wide ? WIDE_GRID : NARROW_GRID}>
         <StatCard
           label={`Today · ${numberOf(today.trips)} trips`}
           value={tzs(numberOf(today.earnings))}

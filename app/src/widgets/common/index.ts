@@ -16,7 +16,7 @@ export type { EmptyStateProps, IconComponent } from './EmptyState.tsx';
 export { FilterBar } from './FilterBar.tsx';
 export type { FilterOptions } from './FilterBar.tsx';
 export { StatusChip, InfoRow, SectionTitle, Avatar, Constrained } from './display.tsx';
-export { StatCard, StatGrid, statGridColumns, useElementWidth } from './stats.tsx';
+export { StatCard, StatGrid, statGridColumns, useWidthDecides } from './stats.tsx';
 export type { StatCardProps } from './stats.tsx';
 export { Page, DEFAULT_PAGE_WIDTH, usePageScrollReport } from './Page.tsx';
 export type { PageProps } from './Page.tsx';

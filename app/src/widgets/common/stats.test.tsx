@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -22,6 +23,28 @@ describe('StatGrid', () => {
     const grid = screen.getByTestId('stat-grid');
     expect(grid).toHaveAttribute('data-columns', String(columns));
     expect(grid).toHaveStyle({ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` });
+  });
+});
+
+describe('StatCard', () => {
+  /** Lays every element out `width` pixels wide, with text `natural` pixels wide. */
+  function layOut(width: number, natural: number) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ width, height: 20 }),
+    );
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(natural);
+  }
+
+  it.each([
+    ['wider than its card is scaled down to fit', 100, 200, 'scale(0.5)'],
+    ['that fits is left as it is', 100, 80, 'none'],
+  ])('a value %s', async (_case, width, natural, transform) => {
+    layOut(width, natural);
+    await renderWithApp(
+      <StatCard label="Earnings" value="TSh 1,250,000" icon={PaymentsOutlined} />,
+    );
+    const value = screen.getByText('TSh 1,250,000');
+    expect(getComputedStyle(value).transform || 'none').toBe(transform);
   });
 });
 

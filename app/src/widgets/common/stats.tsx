@@ -6,36 +6,60 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { IconComponent } from './EmptyState.tsx';
 
-/** The width of an element, followed as it changes (0 until it has been laid out). */
-export function useElementWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+/**
+ * What an element's width decides (a column count, a layout), followed as the width
+ * changes. Only the decision is kept, not the width, so a measurement that decides
+ * as the first drawing did (0 pixels, before layout) draws nothing again.
+ * `decide` gives simple values (numbers, texts) and is read when the width changes.
+ */
+export function useWidthDecides<T extends HTMLElement, V>(
+  decide: (width: number) => V,
+): [RefObject<T | null>, V] {
   const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState(0);
+  const decideRef = useRef(decide);
+  decideRef.current = decide;
+  const [value, setValue] = useState(() => decide(0));
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
+    setValue(decideRef.current(element.getBoundingClientRect().width));
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[0];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry) setValue(decideRef.current(entry.contentRect.width));
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, value];
 }
 
-/** Text on one line, scaled down to the width it is given instead of wrapping or cutting. */
+/**
+ * Text on one line, scaled down to the width it is given instead of wrapping or
+ * cutting. Measured before the first paint and again as the width changes; text
+ * that fits draws only once.
+ */
 function FitText({ children, fontSize }: { children: ReactNode; fontSize: number }) {
-  const [outerRef, outerWidth] = useElementWidth<HTMLDivElement>();
+  const outerRef = useRef<HTMLDivElement | null>(null);
   const innerRef = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
+    const outer = outerRef.current;
     const inner = innerRef.current;
-    if (!inner || outerWidth <= 0) return;
-    const natural = inner.scrollWidth;
-    setScale(natural > outerWidth ? outerWidth / natural : 1);
-  }, [outerWidth, children]);
+    if (!outer || !inner) return;
+    const fit = (width: number) => {
+      const natural = inner.scrollWidth;
+      setScale(width > 0 && natural > width ? width / natural : 1);
+    };
+    fit(outer.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[0];
+      if (entry) fit(entry.contentRect.width);
+    });
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [children]);
   return (
     <Box
       ref={outerRef}
@@ -131,11 +155,12 @@ export function statGridColumns(width: number): number {
  * given allows. `width` replaces the measurement (for tests and fixed layouts).
  */
 export function StatGrid({ children, width }: { children?: ReactNode; width?: number }) {
-  const [ref, measured] = useElementWidth<HTMLDivElement>();
-  const columns = statGridColumns(width ?? measured);
+  const [ref, measured] = useWidthDecides<HTMLDivElement, number>(statGridColumns);
+  const columns = width === undefined ? measured : statGridColumns(width);
   return (
     <Box
-      ref={ref}
+      // A given width is not measured.
+      ref={width === undefined ? ref : undefined}
       data-testid="stat-grid"
       data-columns={columns}
       sx={{
