@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
 import { ApiClient } from './api/apiClient.ts';
 import { AppConfig } from './config.ts';
 import {
@@ -14,6 +15,7 @@ import {
   useNavigator,
 } from './platform/navigator.tsx';
 import { staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
+import { keepStylesWhileSignedIn, styleCache } from './platform/styleSnapshot.ts';
 import { usePrefersDark } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
 import {
@@ -206,12 +208,19 @@ export async function main() {
   const branding = new Branding(api);
   void branding.load();
 
+  // This build's own address: styles kept by another build are not taken over.
+  const build = import.meta.url;
+  const styles = styleCache(build);
+  keepStylesWhileSignedIn(session, styles, build);
+
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
   const app = (
     <StrictMode>
-      <RovikaApp session={session} branding={branding} />
+      <CacheProvider value={styles}>
+        <RovikaApp session={session} branding={branding} />
+      </CacheProvider>
     </StrictMode>
   );
   if (import.meta.env.PROD) registerServiceWorker(session);

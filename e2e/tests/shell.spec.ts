@@ -137,3 +137,43 @@ test('a returning user opens on the home at once, and a token revoked meanwhile 
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('rovika.user'))).toBeNull();
 });
+
+test('a signed-in start draws with the styles the last start kept, without compiling them again', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.customer);
+  const card = page.getByTestId('where-to');
+  await expect(card).toBeVisible();
+  const look = () =>
+    page.evaluate(() =>
+      ['where-to', 'navigation-bar', 'service-ride'].map((id) => {
+        const style = getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!);
+        return [style.backgroundColor, style.borderRadius, style.padding, style.display];
+      }),
+    );
+  const before = await look();
+  const kept = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('rovika.styles') ?? '{"names":[]}'));
+  await expect
+    .poll(async () => (await kept()).names.length, { timeout: 15_000 })
+    .toBeGreaterThan(20);
+
+  await page.reload();
+  await expect(card).toBeVisible();
+  expect(await look()).toEqual(before);
+  const rules = await page.evaluate(() => {
+    const count = (selector: string) =>
+      Array.from(document.querySelectorAll<HTMLStyleElement>(selector)).reduce(
+        (sum, element) => sum + (element.sheet?.cssRules.length ?? 0),
+        0,
+      );
+    // The kept rules arrive in one element listing their styles; emotion's own
+    // elements get only the rules of styles that were not kept.
+    return {
+      taken: count('style[data-emotion^="css "]'),
+      compiled: count('style[data-emotion="css"]'),
+    };
+  });
+  expect(rules.taken).toBeGreaterThan(100);
+  expect(rules.compiled).toBeLessThan(rules.taken / 10);
+});
