@@ -94,17 +94,17 @@ self.addEventListener('fetch', (event) => {
   }
 
   // Hashed assets never change under one name: the cache answers first.
-  event.respondWith(
-    caches.match(request).then(
-      (hit) =>
-        hit ||
-        fetch(request).then((response) => {
-          if (response.ok && target.pathname.startsWith(BASE + 'assets/')) {
-            const copy = response.clone();
-            caches.open(CACHE).then((cache) => cache.put(request, copy));
-          }
-          return response;
-        }),
-    ),
-  );
+  event.respondWith(caches.match(request).then((hit) => hit || fetchAndKeep(request, target)));
 });
+
+async function fetchAndKeep(request, target) {
+  const response = await fetch(request);
+  if (!response.ok || !target.pathname.startsWith(BASE + 'assets/')) return response;
+  try {
+    const cache = await caches.open(CACHE);
+    await cache.put(request, response.clone());
+    return (await cache.match(request)) || response;
+  } catch {
+    return response;
+  }
+}
