@@ -372,4 +372,47 @@ describe('ApiClient requests started ahead', () => {
     client.prefetch((c) => c.get('/thing'));
     expect(await client.get('/thing')).toEqual({ n: 2 });
   });
+
+  describe('takeArrived', () => {
+    /** Waits until the answers under way have arrived. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    it('takes arrived answers at once, all or none, and each only once', async () => {
+      const state = counted();
+      server.use(http.get(apiUrl('/other'), () => HttpResponse.json({ other: true })));
+      const client = api();
+      client.token = 'abc';
+      client.prefetch((c) => Promise.all([c.get('/thing'), c.get('/other')]));
+      // Not arrived yet: nothing is taken, and the screen's own GET takes it.
+      expect(client.takeArrived(['/thing'])).toBeNull();
+      await settle();
+      // One of them was never started ahead: none is taken.
+      expect(client.takeArrived(['/thing', '/missing'])).toBeNull();
+      expect(client.takeArrived(['/thing', '/other'])).toEqual([{ n: 1 }, { other: true }]);
+      expect(client.takeArrived(['/thing'])).toBeNull();
+      expect(await client.get('/thing')).toEqual({ n: 2 });
+      expect(state.gets).toBe(2);
+    });
+
+    it.each([
+      ['after a change', async (client: ApiClient) => void (await client.post('/change'))],
+      ['to another token', (client: ApiClient) => void (client.token = 'other')],
+    ])('takes nothing %s', async (_case, meanwhile) => {
+      counted();
+      const client = api();
+      client.token = 'abc';
+      client.prefetch((c) => c.get('/thing'));
+      await settle();
+      await meanwhile(client);
+      expect(client.takeArrived(['/thing'])).toBeNull();
+    });
+
+    it('takes nothing that failed', async () => {
+      server.use(http.get(apiUrl('/thing'), () => HttpResponse.json({}, { status: 500 })));
+      const client = api();
+      client.prefetch((c) => c.get('/thing'));
+      await settle();
+      expect(client.takeArrived(['/thing'])).toBeNull();
+    });
+  });
 });

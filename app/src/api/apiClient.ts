@@ -31,6 +31,8 @@ interface EarlyAnswer {
   until: number;
   /** `changesSent` when it was sent: a change since means it may be from before it. */
   changes: number;
+  /** The answer, once it has arrived (a failure never arrives). */
+  arrived?: JsonObject;
 }
 
 /** An answer kept with its entity tag, for the token that fetched it. */
@@ -173,27 +175,55 @@ export class ApiClient {
 
   private startEarly(url: URL): Promise<JsonObject> {
     const answer = this.send('GET', url, JSON_BODYLESS);
-    answer.catch(() => undefined);
-    this.early.set(url.href, {
+    const early: EarlyAnswer = {
       token: this.token,
       answer,
       until: Date.now() + EARLY_ANSWER_MS,
       changes: this.changesSent,
-    });
+    };
+    answer.then(
+      (arrived) => (early.arrived = arrived),
+      () => undefined,
+    );
+    this.early.set(url.href, early);
     return answer;
+  }
+
+  /** Whether an early answer may still be handed out: same token, fresh, no change since. */
+  private mayTake(early: EarlyAnswer): boolean {
+    return (
+      early.token === this.token && early.changes === this.changesSent && Date.now() <= early.until
+    );
   }
 
   private takeEarly(url: URL): Promise<JsonObject> | null {
     const early = this.early.get(url.href);
     if (!early) return null;
     this.early.delete(url.href);
-    const stale = early.changes !== this.changesSent || Date.now() > early.until;
-    if (early.token !== this.token || stale) return null;
+    if (!this.mayTake(early)) return null;
     // A copy each, and a failed early answer is asked for again.
     return early.answer.then(
       (answer) => structuredClone(answer),
       () => this.send('GET', url, JSON_BODYLESS),
     );
+  }
+
+  /**
+   * Takes the answers of GETs started ahead (`prefetch`) when every one of them has
+   * already arrived, as the screen's own GETs would take them, so that the screen
+   * can draw them in its first drawing. When any of them has not arrived (or may no
+   * longer be handed out) none is taken, and the screen's GETs take them as usual.
+   */
+  takeArrived(paths: readonly string[]): JsonObject[] | null {
+    const urls = paths.map((path) => this.uri(path));
+    const arrived: JsonObject[] = [];
+    for (const url of urls) {
+      const early = this.early.get(url.href);
+      if (early?.arrived === undefined || !this.mayTake(early)) return null;
+      arrived.push(early.arrived);
+    }
+    for (const url of urls) this.early.delete(url.href);
+    return arrived.map((answer) => structuredClone(answer));
   }
 
   post(path: string, body?: JsonObject): Promise<JsonObject> {

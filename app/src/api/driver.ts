@@ -1,25 +1,72 @@
 import type { ApiClient, JsonObject, Query } from './apiClient.ts';
 import { dataList, dataObject, pageOf, type Page } from './json.ts';
+import { SUBSCRIPTION_PATH } from './money.ts';
 import type { RequestBody } from './types.ts';
 
 // The driver's profile, status and trips.
 
+const PROFILE_PATH = '/driver/profile';
+const EARNINGS_PATH = '/driver/earnings';
+const CURRENT_TRIP_PATH = '/driver/trips/current';
+const AVAILABLE_PATH = '/driver/trips/available';
+
 /** The driver's profile; a driver with none answers 404 (ApiException). */
 export const fetchDriverProfile = async (api: ApiClient): Promise<JsonObject | null> =>
-  dataObject(await api.get('/driver/profile'));
+  dataObject(await api.get(PROFILE_PATH));
 
 /** Sends the profile for review; the answer carries the profile under "data". */
 export const submitOnboarding = (api: ApiClient, body: JsonObject) =>
   api.post('/driver/onboard', body);
 
 /** Trips and earnings today, this week and in all, with the balance (the whole answer). */
-export const fetchEarnings = (api: ApiClient) => api.get('/driver/earnings');
+export const fetchEarnings = (api: ApiClient) => api.get(EARNINGS_PATH);
 
 export const fetchCurrentTrip = async (api: ApiClient): Promise<JsonObject | null> =>
-  dataObject(await api.get('/driver/trips/current'));
+  dataObject(await api.get(CURRENT_TRIP_PATH));
 
 export const listAvailableRequests = async (api: ApiClient): Promise<JsonObject[]> =>
-  dataList(await api.get('/driver/trips/available'));
+  dataList(await api.get(AVAILABLE_PATH));
+
+/** What the driver's home shows first, as the calls above answer it. */
+export interface DriverHomeAnswers {
+  profile: JsonObject;
+  billing: JsonObject;
+  earnings: JsonObject;
+  currentTrip: JsonObject | null;
+  /** Asked for only while the driver is online. */
+  requests: JsonObject[];
+}
+
+/**
+ * The driver home's first answers if all of them arrived ahead
+ * (`ApiClient.takeArrived`): the profile, the subscription, the earnings, the current
+ * trip and, for a driver who is online, the requests. Null otherwise (a driver
+ * without a profile among them), and the home loads them as usual.
+ */
+export function arrivedDriverHome(api: ApiClient): DriverHomeAnswers | null {
+  const first = api.takeArrived([
+    PROFILE_PATH,
+    SUBSCRIPTION_PATH,
+    EARNINGS_PATH,
+    CURRENT_TRIP_PATH,
+  ]);
+  if (!first) return null;
+  const [profileAnswer, billing, earnings, currentAnswer] = first as [
+    JsonObject,
+    JsonObject,
+    JsonObject,
+    JsonObject,
+  ];
+  const profile = dataObject(profileAnswer);
+  if (profile === null) return null;
+  let requests: JsonObject[] = [];
+  if (profile.is_online === true) {
+    const available = api.takeArrived([AVAILABLE_PATH]);
+    if (!available) return null;
+    requests = dataList(available[0]!);
+  }
+  return { profile, billing, earnings, currentTrip: dataObject(currentAnswer), requests };
+}
 
 /** Goes on- or offline; the answer carries the profile under "data". */
 export const setOnline = (api: ApiClient, body: RequestBody<'/driver/status', 'post'>) =>

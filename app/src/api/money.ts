@@ -31,8 +31,10 @@ export const topUpByBank = (api: ApiClient, amount: number) =>
 export const withdraw = (api: ApiClient, body: MobileMoneyBody<'/wallet/withdraw'>) =>
   api.post('/wallet/withdraw', body);
 
+export const SUBSCRIPTION_PATH = '/subscription';
+
 /** The subscription summary (the whole answer: the widgets read its keys). */
-export const fetchSubscription = (api: ApiClient) => api.get('/subscription');
+export const fetchSubscription = (api: ApiClient) => api.get(SUBSCRIPTION_PATH);
 
 export const invoicesPage = async (
   api: ApiClient,

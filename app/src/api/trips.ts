@@ -12,6 +12,12 @@ export const tripsPage = async (api: ApiClient, page: number, query: Query = {})
 export const listTrips = async (api: ApiClient): Promise<JsonObject[]> =>
   dataList(await api.get('/trips'));
 
+/** The first page of trips if its answer arrived ahead (`ApiClient.takeArrived`), else null. */
+export function arrivedTrips(api: ApiClient): JsonObject[] | null {
+  const answers = api.takeArrived(['/trips']);
+  return answers && dataList(answers[0]!);
+}
+
 export const fetchTrip = async (api: ApiClient, id: unknown): Promise<JsonObject | null> =>
   dataObject(await api.get(`/trips/${String(id)}`));
 

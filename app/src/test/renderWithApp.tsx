@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { Profiler, type ReactElement } from 'react';
+import { act, render, screen, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient, type JsonObject } from '../api/apiClient.ts';
 import { AppFrame, RovikaApp } from '../main.tsx';
@@ -22,6 +22,8 @@ export interface AppOptions {
   prefs?: Record<string, string>;
   /** The product identity the branding starts with (no "/app-info" request is made). */
   branding?: JsonObject;
+  /** Runs after the session is restored and before the first drawing (to start requests ahead). */
+  beforeDrawing?: (api: ApiClient) => Promise<unknown>;
 }
 
 export interface AppHarness {
@@ -56,6 +58,7 @@ export async function renderWithApp(
     await app.prefs.setString(TOKEN_KEY, 'test-token');
   }
   await app.session.restore();
+  await options.beforeDrawing?.(app.api);
   const user = userEvent.setup();
   let view!: RenderResult;
   await act(async () => {
@@ -79,4 +82,34 @@ export function renderRovikaApp(options: AppOptions & { loadBranding?: boolean }
   const user = userEvent.setup();
   const view = render(<RovikaApp session={app.session} branding={app.branding} />);
   return { ...app, user, view };
+}
+
+/**
+ * `ui`, noting at each of its drawings whether a "Loading" spinner was on screen:
+ * a screen that draws data at once never notes one.
+ */
+export function noteSpinners(ui: ReactElement): { ui: ReactElement; spinners: boolean[] } {
+  const spinners: boolean[] = [];
+  const note = () => spinners.push(screen.queryByLabelText('Loading') !== null);
+  return {
+    ui: (
+      <Profiler id="noted" onRender={note}>
+        {ui}
+      </Profiler>
+    ),
+    spinners,
+  };
+}
+
+/** A `beforeDrawing` that starts `requests` ahead and waits until their answers have arrived. */
+export function arrivedAhead(
+  requests: (api: ApiClient) => Promise<unknown>,
+): (api: ApiClient) => Promise<void> {
+  return async (api) => {
+    let started: unknown = null;
+    api.prefetch((ahead) => (started = requests(ahead)));
+    await started;
+    // The answers are noted as arrived once their own handlers have run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
 }

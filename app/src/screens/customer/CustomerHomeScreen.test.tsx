@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
 import { makeNotification, makeUser } from '../../test/factories.ts';
 import { answer, meHandler, pagedHandler, recorder } from '../../test/http.ts';
-import { renderWithApp } from '../../test/renderWithApp.tsx';
+import { arrivedAhead, noteSpinners, renderWithApp } from '../../test/renderWithApp.tsx';
+import { homeRequests } from '../firstRequests.ts';
 import { server } from '../../test/server.ts';
 import { CustomerHomeScreen } from './CustomerHomeScreen.tsx';
 
@@ -45,6 +46,19 @@ describe('CustomerHomeScreen', () => {
         .getAllByTestId('trip-card')
         .map((card) => within(card).getByText(/^RVK-/).textContent?.split(' ·')[0]),
     ).toEqual(['RVK-2', 'RVK-4']);
+  });
+
+  it('draws trips that arrived ahead in its first drawing, without asking again', async () => {
+    const seen = recorder();
+    server.use(answer('get', '/trips', { data: [trip(5, 'accepted')] }, { record: seen }));
+    const { ui, spinners } = noteSpinners(<CustomerHomeScreen />);
+    await renderWithApp(ui, {
+      user: makeUser({ name: 'Asha Mwinyi' }),
+      beforeDrawing: arrivedAhead(homeRequests('customer')!),
+    });
+    expect(within(screen.getByTestId('in-progress')).getByText(/^RVK-5/)).toBeInTheDocument();
+    expect(spinners).not.toContain(true);
+    expect(seen.to('/trips')).toHaveLength(1);
   });
 
   it('shows no "In progress" title without active trips and no badge without unread news', async () => {

@@ -10,7 +10,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { listTrips } from '../../api/trips.ts';
+import { arrivedTrips, listTrips } from '../../api/trips.ts';
 import { useSessionActions, useSessionValue } from '../../state/session.ts';
 import {
   Constrained,
@@ -182,9 +182,11 @@ export function CustomerHomeScreen() {
     afterReturn();
   };
 
-  const loadActive = async (): Promise<JsonObject[]> => {
-    const rows = await listTrips(api);
-    return rows.filter((t) => isActiveStatus(t.status));
+  const activeOf = (rows: JsonObject[]) => rows.filter((t) => isActiveStatus(t.status));
+  const loadActive = async (): Promise<JsonObject[]> => activeOf(await listTrips(api));
+  const arrivedActive = () => {
+    const rows = arrivedTrips(api);
+    return rows && activeOf(rows);
   };
 
   const refresh = async () => {
@@ -241,6 +243,7 @@ export function CustomerHomeScreen() {
             <Loader
               ref={inProgress}
               load={loadActive}
+              arrived={arrivedActive}
               builder={(trips) =>
                 trips.length === 0 ? null : (
                   <Box data-testid="in-progress" sx={{ mb: 1 }}>

@@ -12,9 +12,10 @@ import {
   recorder,
   type Recorder,
 } from '../../test/http.ts';
-import { renderWithApp } from '../../test/renderWithApp.tsx';
+import { arrivedAhead, noteSpinners, renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
+import { homeRequests } from '../firstRequests.ts';
 import { DriverHomeScreen, POLL_INTERVAL_MS } from './DriverHomeScreen.tsx';
 
 // The form has tests of its own; here it only has to close.
@@ -404,6 +405,28 @@ describe('DriverHomeScreen loading failures', () => {
 });
 
 describe('DriverHomeScreen, calls side by side', () => {
+  it.each([
+    ['offline', profile(), 'Earnings'],
+    ['online', profile({ is_online: true }), 'Kariakoo Market, Dar es Salaam'],
+  ])(
+    'an %s driver whose first answers arrived ahead sees them in the first drawing',
+    async (_case, known, text) => {
+      const seen = backend({ profile: known, available: [trip({ status: 'searching' })] });
+      const { ui, spinners } = noteSpinners(<DriverHomeScreen />);
+      await renderWithApp(ui, {
+        user: driver,
+        beforeDrawing: arrivedAhead(homeRequests('driver')!),
+      });
+      expect(screen.getByText(text)).toBeInTheDocument();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(spinners.length).toBeGreaterThan(0);
+      expect(spinners).not.toContain(true);
+      // Each was asked for once, ahead, and not again by the home.
+      for (const path of ['/driver/profile', '/subscription', '/driver/earnings'])
+        expect(gets(seen, path)).toBe(1);
+    },
+  );
+
   it('asks for billing and earnings with the profile, and on polls for the trips too', async () => {
     const state: Backend = { profile: profile({ is_online: true }) };
     const seen = backend(state);

@@ -29,6 +29,7 @@ import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import {
   acceptTrip,
   fetchCurrentTrip,
+  arrivedDriverHome,
   fetchDriverProfile,
   fetchEarnings,
   listAvailableRequests,
@@ -135,7 +136,11 @@ export function DriverHomeScreen() {
   const session = useSessionActions();
   const firstName = useSessionValue((state) => state.firstName);
   const { api, mounted, navigator } = context;
-  const [state, setState] = useState<HomeState>(INITIAL);
+  // Answers that arrived ahead are drawn at once; otherwise the first load fetches them.
+  const [state, setState] = useState<HomeState>(() => {
+    const arrived = arrivedDriverHome(api);
+    return arrived ? { ...INITIAL, ...arrived, loading: false } : INITIAL;
+  });
   const [toggling, setToggling] = useState(false);
   // The timer reads the newest state without being restarted by every change.
   const latest = useRef(state);
@@ -202,7 +207,7 @@ export function DriverHomeScreen() {
   );
 
   useEffect(() => {
-    _load().catch(reportFailure);
+    if (latest.current.loading) _load().catch(reportFailure);
     const timer = setInterval(() => {
       const { profile, currentTrip } = latest.current;
       if (profile?.is_online === true || currentTrip !== null) {

@@ -5,10 +5,17 @@ import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { Loader, type LoaderHandle } from './Loader.tsx';
 
 let handle: React.RefObject<LoaderHandle | null>;
-function Shown({ load }: { load: () => Promise<string> }) {
+function Shown({ load, arrived }: { load: () => Promise<string>; arrived?: () => string | null }) {
   const ref = useRef<LoaderHandle>(null);
   handle = ref;
-  return <Loader ref={ref} load={load} builder={(text) => <p data-testid="content">{text}</p>} />;
+  return (
+    <Loader
+      ref={ref}
+      load={load}
+      arrived={arrived}
+      builder={(text) => <p data-testid="content">{text}</p>}
+    />
+  );
 }
 
 describe('Loader', () => {
@@ -51,5 +58,19 @@ describe('Loader', () => {
     await act(() => handle.current!.reload());
     expect(screen.getByTestId('content')).toHaveTextContent('Second');
     expect(screen.queryByText('Could not load')).not.toBeInTheDocument();
+  });
+
+  it('draws data that arrived ahead at once, without loading it, and loads on reload', async () => {
+    const load = vi.fn<() => Promise<string>>().mockResolvedValue('Fresh');
+    await renderWithApp(<Shown load={load} arrived={() => 'Ahead'} />);
+    expect(screen.getByTestId('content')).toHaveTextContent('Ahead');
+    expect(load).not.toHaveBeenCalled();
+    await act(() => handle.current!.reload());
+    expect(screen.getByTestId('content')).toHaveTextContent('Fresh');
+  });
+
+  it('loads as usual when nothing has arrived', async () => {
+    await renderWithApp(<Shown load={() => Promise.resolve('Loaded')} arrived={() => null} />);
+    expect(await screen.findByTestId('content')).toHaveTextContent('Loaded');
   });
 });

@@ -21,6 +21,11 @@ export interface LoaderHandle {
 
 export interface LoaderProps<T> {
   load: () => Promise<T>;
+  /**
+   * The data when it is already at hand as the loader is created (an answer that
+   * arrived ahead): drawn at once, without a spinner and without loading it again.
+   */
+  arrived?: () => T | null;
   builder: (data: T, reload: () => Promise<void>) => ReactNode;
   ref?: Ref<LoaderHandle>;
 }
@@ -46,11 +51,18 @@ function reportFailure(error: unknown) {
 
 /**
  * Loads one thing when it is created: a spinner until it arrives, "Could not load"
- * with a retry when the first load fails, then the builder's content. It loads
- * again only through `reload` (or when created afresh under a new key).
+ * with a retry when the first load fails, then the builder's content (at once when
+ * `arrived` has it). It loads again only through `reload` (or when created afresh
+ * under a new key).
  */
-export function Loader<T>({ load, builder, ref }: LoaderProps<T>) {
-  const [state, setState] = useState<LoaderState<T>>({ data: null, error: null, loading: true });
+export function Loader<T>({ load, arrived, builder, ref }: LoaderProps<T>) {
+  const [state, setState] = useState<LoaderState<T>>(() => {
+    const value = arrived?.() ?? null;
+    return value === null
+      ? { data: null, error: null, loading: true }
+      : { data: { value }, error: null, loading: false };
+  });
+  const startedWithData = useRef(state.data !== null);
   const mounted = useMounted();
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -74,7 +86,7 @@ export function Loader<T>({ load, builder, ref }: LoaderProps<T>) {
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    reload().catch(reportFailure);
+    if (!startedWithData.current) reload().catch(reportFailure);
   }, [reload]);
 
   if (state.data === null) {
