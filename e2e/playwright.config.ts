@@ -60,6 +60,8 @@ export default defineConfig({
       DATA_DIR: process.env.ROVIKA_E2E_DATA,
       DEMO_PASSWORD: 'e2e-pass-123',
       SANDBOX_CONFIRM_MS: '1500',
+      // Every account the suite creates comes from 127.0.0.1, retries included.
+      REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000',
       JOBS_INTERVAL_MS: '2000',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'development',

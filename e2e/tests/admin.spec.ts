@@ -193,7 +193,10 @@ test('a suspended customer is signed out and cannot sign in again', async ({
     await signInAsAdmin(page);
     await openFromMore(page, 'more-users');
     await submitSearch(page, customer.phone);
-    const row = page.locator('[data-testid^="user-row-"]').filter({ hasText: 'Rehema' });
+    // Found by the number, which no other account shares (several are called Rehema).
+    const row = page
+      .locator('[data-testid^="user-row-"]')
+      .filter({ hasText: customer.phone.slice(-9) });
     await row.getByTestId('suspend-user').click();
     const dialog = page.getByTestId('confirm-dialog');
     await expect(dialog).toContainText('Suspend Rehema Kusimamishwa?');

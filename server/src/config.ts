@@ -73,6 +73,8 @@ const EnvSchema = z.object({
   FOOD_ORDER_TIMEOUT_MINUTES: z.coerce.number().int().min(1).default(30),
   /** Trips one customer may have under way at once (booked, not yet completed or cancelled). */
   MAX_OPEN_TRIPS: z.coerce.number().int().min(1).max(100).default(5),
+  /** New accounts one network address may create in an hour (each sends a message). */
+  REGISTRATIONS_PER_ADDRESS_PER_HOUR: z.coerce.number().int().min(1).max(100_000).default(20),
   /** A ride, parcel or freight trip no driver took after this many minutes is cancelled. */
   SEARCH_TIMEOUT_MINUTES: z.coerce.number().int().min(1).default(30),
   /** Map tiles the public tracking page draws ({z}/{x}/{y}); the viewer's browser loads them. */

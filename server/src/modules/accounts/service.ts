@@ -41,8 +41,6 @@ const RESET_CODE_WRONG =
   'That code is not correct or has expired. Check the message, or ask for a new code.';
 
 const WINDOW_SECONDS = 15 * 60;
-/** Accounts created from one network address per hour: each one sends a message. */
-const REGISTRATIONS_PER_ADDRESS = 20;
 /** Reset requests and wrong reset codes per network address per window. */
 const RESETS_PER_ADDRESS = 30;
 /** Wrong current passwords per account per window on the password change. */
@@ -124,7 +122,7 @@ export async function register(
   const addressKey = `register-address:${address}`;
   await ctx.throttle.reserve(
     addressKey,
-    REGISTRATIONS_PER_ADDRESS,
+    ctx.config.REGISTRATIONS_PER_ADDRESS_PER_HOUR,
     3600,
     'Too many new accounts from this network.',
   );
