@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
+import { buildTestApp, uniquePhone, type TestApp } from '../../../test/helpers.ts';
 import {
   booked,
   driveTo,
@@ -74,6 +74,35 @@ describe('sign-in under a burst of guesses', () => {
       ),
     );
     expect(statuses(answers)).toEqual({ 422: 30, 429: 15 });
+  });
+});
+
+describe('registrations under a burst from one address', () => {
+  it('opens no more accounts than the set limit when they arrive at once', async () => {
+    const limited = await buildTestApp({ REGISTRATIONS_PER_ADDRESS_PER_HOUR: 3 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          limited.request({
+            method: 'POST',
+            url: '/api/v1/auth/register',
+            remoteAddress: '10.53.0.1',
+            payload: {
+              name: 'Asha Mwinyi',
+              phone: uniquePhone(),
+              password: 'safari2024',
+              password_confirmation: 'safari2024',
+              role: 'customer',
+              verify_via: 'sms',
+              device_name: 'Rovika app',
+            },
+          }),
+        ),
+      );
+      expect(statuses(answers)).toEqual({ 201: 3, 429: 5 });
+    } finally {
+      await limited.close();
+    }
   });
 });
 
