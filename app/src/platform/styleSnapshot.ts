@@ -1,4 +1,5 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
+import { whenIdle } from './idle.ts';
 
 /**
  * The component styles compiled in one start, handed to the next.
@@ -105,6 +106,7 @@ export interface SignedInState {
 
 /** How long after a sign-in or a start the rules are kept: the home and its tabs have drawn by then. */
 export const KEEP_STYLES_AFTER_MS = 4000;
+const KEEP_IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Keeps the rules while a user is signed in: a few seconds after each sign-in or
@@ -118,8 +120,13 @@ export function keepStylesWhileSignedIn(
 ): void {
   let keptFor: string | null = null;
   let signedOut = false;
+  // Styles are only ever added: the same count as at the last write means nothing new.
+  let keptStyles = -1;
   const keep = () => {
-    if (!signedOut && session.token !== null) keepStyles(cache, build);
+    const styles = Object.keys(cache.inserted).length;
+    if (signedOut || session.token === null || styles === keptStyles) return;
+    keptStyles = styles;
+    keepStyles(cache, build);
   };
   const check = () => {
     const { token, user } = session;
@@ -132,17 +139,11 @@ export function keepStylesWhileSignedIn(
     }
     if (user === null || keptFor === token) return;
     keptFor = token;
-    setTimeout(() => whenIdle(keep), KEEP_STYLES_AFTER_MS);
+    setTimeout(() => whenIdle(keep, KEEP_IDLE_TIMEOUT_MS), KEEP_STYLES_AFTER_MS);
   };
   session.subscribe(check);
   check();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') keep();
   });
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') {
-    globalThis.requestIdleCallback(work, { timeout: 2000 });
-  } else work();
 }

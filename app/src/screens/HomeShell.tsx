@@ -36,6 +36,7 @@ import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import { whenIdle } from '../platform/idle.ts';
 import { useNavigatorDepth } from '../platform/navigator.tsx';
 import { useViewportWidth } from '../platform/viewport.ts';
 import { useSessionValue } from '../state/session.ts';
@@ -332,18 +333,6 @@ function NavigationBar({ tabs, selected, onSelect }: NavigationProps) {
   );
 }
 
-type IdleHandle = { cancel: () => void };
-
-/** Runs `work` when the browser is idle (soon, where it cannot tell). */
-function whenIdle(work: () => void): IdleHandle {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-    return { cancel: () => window.cancelIdleCallback(id) };
-  }
-  const id = window.setTimeout(work, 50);
-  return { cancel: () => window.clearTimeout(id) };
-}
-
 /**
  * Whether the hidden tabs may mount: once the first tab has shown its data and the
  * browser is then idle, or after HIDDEN_TABS_LATEST_MS in any case. It never turns
@@ -362,7 +351,7 @@ function useHiddenTabsReady(): { ready: boolean; firstShown: () => void } {
 
   useEffect(() => {
     if (!shown || ready) return;
-    const idle = whenIdle(() => setReady(true));
+    const idle = whenIdle(() => setReady(true), IDLE_TIMEOUT_MS);
     return () => idle.cancel();
   }, [shown, ready]);
 

@@ -7,6 +7,22 @@ import { alpha } from '@mui/material/styles';
 import type { IconComponent } from './EmptyState.tsx';
 
 /**
+ * Calls `onWidth` with the element's width now (a layout read, before the first
+ * paint when called from a layout effect) and again whenever it changes. Answers
+ * the function that stops following.
+ */
+function followWidth(element: HTMLElement, onWidth: (width: number) => void): () => void {
+  onWidth(element.getBoundingClientRect().width);
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[0];
+    if (entry) onWidth(entry.contentRect.width);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * What an element's width decides (a column count, a layout), followed as the width
  * changes. Only the decision is kept, not the width, so a measurement that decides
  * as the first drawing did (0 pixels, before layout) draws nothing again.
@@ -22,14 +38,7 @@ export function useWidthDecides<T extends HTMLElement, V>(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setValue(decideRef.current(element.getBoundingClientRect().width));
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[0];
-      if (entry) setValue(decideRef.current(entry.contentRect.width));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return followWidth(element, (width) => setValue(decideRef.current(width)));
   }, []);
   return [ref, value];
 }
@@ -47,18 +56,10 @@ function FitText({ children, fontSize }: { children: ReactNode; fontSize: number
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (!outer || !inner) return;
-    const fit = (width: number) => {
+    return followWidth(outer, (width) => {
       const natural = inner.scrollWidth;
       setScale(width > 0 && natural > width ? width / natural : 1);
-    };
-    fit(outer.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[0];
-      if (entry) fit(entry.contentRect.width);
     });
-    observer.observe(outer);
-    return () => observer.disconnect();
   }, [children]);
   return (
     <Box
