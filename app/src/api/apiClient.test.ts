@@ -407,6 +407,18 @@ describe('ApiClient requests started ahead', () => {
       expect(client.takeArrived(['/thing'])).toBeNull();
     });
 
+    it('peeks at an arrived answer without taking it', async () => {
+      counted();
+      const client = api();
+      client.token = 'abc';
+      client.prefetch((c) => c.get('/thing'));
+      expect(client.peekArrived('/thing')).toBeNull();
+      await settle();
+      expect(client.peekArrived('/thing')).toEqual({ n: 1 });
+      expect(client.takeArrived(['/thing'])).toEqual([{ n: 1 }]);
+      expect(client.peekArrived('/thing')).toBeNull();
+    });
+
     it('takes nothing that failed', async () => {
       server.use(http.get(apiUrl('/thing'), () => HttpResponse.json({}, { status: 500 })));
       const client = api();

@@ -218,12 +218,23 @@ export class ApiClient {
     const urls = paths.map((path) => this.uri(path));
     const arrived: JsonObject[] = [];
     for (const url of urls) {
-      const early = this.early.get(url.href);
-      if (early?.arrived === undefined || !this.mayTake(early)) return null;
-      arrived.push(early.arrived);
+      const answer = this.arrivedAt(url);
+      if (answer === null) return null;
+      arrived.push(answer);
     }
     for (const url of urls) this.early.delete(url.href);
     return arrived.map((answer) => structuredClone(answer));
+  }
+
+  /** A copy of an answer that arrived ahead, left for `takeArrived` or the screen's GET. */
+  peekArrived(path: string): JsonObject | null {
+    const answer = this.arrivedAt(this.uri(path));
+    return answer && structuredClone(answer);
+  }
+
+  private arrivedAt(url: URL): JsonObject | null {
+    const early = this.early.get(url.href);
+    return early?.arrived !== undefined && this.mayTake(early) ? early.arrived : null;
   }
 
   post(path: string, body?: JsonObject): Promise<JsonObject> {

@@ -44,28 +44,33 @@ export interface DriverHomeAnswers {
  * without a profile among them), and the home loads them as usual.
  */
 export function arrivedDriverHome(api: ApiClient): DriverHomeAnswers | null {
-  const first = api.takeArrived([
+  // The profile says whether the requests belong to the first answers.
+  const peeked = api.peekArrived(PROFILE_PATH);
+  const profile = peeked && dataObject(peeked);
+  if (!profile) return null;
+  const online = profile.is_online === true;
+  const answers = api.takeArrived([
     PROFILE_PATH,
     SUBSCRIPTION_PATH,
     EARNINGS_PATH,
     CURRENT_TRIP_PATH,
+    ...(online ? [AVAILABLE_PATH] : []),
   ]);
-  if (!first) return null;
-  const [profileAnswer, billing, earnings, currentAnswer] = first as [
+  if (!answers) return null;
+  const [, billing, earnings, currentAnswer, available] = answers as [
     JsonObject,
     JsonObject,
     JsonObject,
     JsonObject,
+    JsonObject | undefined,
   ];
-  const profile = dataObject(profileAnswer);
-  if (profile === null) return null;
-  let requests: JsonObject[] = [];
-  if (profile.is_online === true) {
-    const available = api.takeArrived([AVAILABLE_PATH]);
-    if (!available) return null;
-    requests = dataList(available[0]!);
-  }
-  return { profile, billing, earnings, currentTrip: dataObject(currentAnswer), requests };
+  return {
+    profile,
+    billing,
+    earnings,
+    currentTrip: dataObject(currentAnswer),
+    requests: available ? dataList(available) : [],
+  };
 }
 
 /** Goes on- or offline; the answer carries the profile under "data". */
