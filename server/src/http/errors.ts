@@ -54,12 +54,14 @@ export function installErrorHandler(app: FastifyInstance): void {
         return reply.status(404).send({ message: 'Not found.' });
       const errors: FieldErrors = {};
       for (const issue of error.validation) {
-        const field = fieldName(issue.instancePath);
+        // Only the body as a whole (the empty path) can fail to be an object; a
+        // field of its own named "body" keeps its message.
+        const whole = error.validationContext === 'body' && issue.instancePath === '/';
         const message =
-          field === 'body'
+          whole && issue.keyword === 'invalid_type'
             ? 'Send the request body as a JSON object.'
             : (issue.message ?? 'This value is not valid.');
-        (errors[field] ??= []).push(message);
+        (errors[fieldName(issue.instancePath)] ??= []).push(message);
       }
       const first = Object.values(errors).flat()[0] ?? 'Please check the highlighted fields.';
       return reply.status(422).send({ message: first, errors });

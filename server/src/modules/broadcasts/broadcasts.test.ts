@@ -208,6 +208,19 @@ describe('refused input', () => {
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
+  it('words an empty message under its field, and keeps the body-as-object text for a body that is not one', async () => {
+    const empty = await post('/broadcasts', { audience: 'all', channel: 'sms', body: '' });
+    expect(empty.json().errors.body).toEqual(['Write the message.']);
+    const list = await t.as(admin, {
+      method: 'POST',
+      url: '/api/v1/admin/broadcasts',
+      headers: { 'content-type': 'application/json' },
+      payload: '["Hi"]',
+    });
+    expect(list.statusCode).toBe(422);
+    expect(list.json().errors.body).toEqual(['Send the request body as a JSON object.']);
+  });
+
   it('answers only administrators', async () => {
     const customer = await t.demoToken('customer');
     expect((await post('/broadcasts/count', { audience: 'all' }, customer)).statusCode).toBe(403);
