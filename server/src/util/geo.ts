@@ -4,26 +4,21 @@ import { z } from '../http/validation.ts';
 /** The rough box of Tanzania that every place must fall in (bounds inclusive). */
 export const TANZANIA = { minLat: -12.0, maxLat: -0.9, minLng: 29.0, maxLng: 41.0 } as const;
 
-export const OUTSIDE_TANZANIA = 'Rovika works inside Tanzania. Choose a place in Tanzania.';
+const OUTSIDE_TANZANIA = 'Rovika works inside Tanzania.';
 
-export function insideTanzania(lat: number, lng: number): boolean {
-  return (
-    lat >= TANZANIA.minLat &&
-    lat <= TANZANIA.maxLat &&
-    lng >= TANZANIA.minLng &&
-    lng <= TANZANIA.maxLng
-  );
-}
+/**
+ * One coordinate of a place a request gives (a trip's ends, a saved place, a
+ * store, a driver's position): a number within Tanzania's box on its axis, or
+ * the field's error. Every route takes its points through these two.
+ */
+const coordinate = (min: number, max: number) =>
+  z.number().refine((v) => v >= min && v <= max, OUTSIDE_TANZANIA);
 
 /** A latitude inside Tanzania, as a request field. */
-export const latitude = z
-  .number()
-  .refine((v) => v >= TANZANIA.minLat && v <= TANZANIA.maxLat, OUTSIDE_TANZANIA);
+export const latitude = coordinate(TANZANIA.minLat, TANZANIA.maxLat);
 
 /** A longitude inside Tanzania, as a request field. */
-export const longitude = z
-  .number()
-  .refine((v) => v >= TANZANIA.minLng && v <= TANZANIA.maxLng, OUTSIDE_TANZANIA);
+export const longitude = coordinate(TANZANIA.minLng, TANZANIA.maxLng);
 
 const EARTH_RADIUS_KM = 6371;
 const rad = (deg: number) => (deg * Math.PI) / 180;

@@ -6,7 +6,7 @@ import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { issueFirstInvoice } from '../money/billing/billing.ts';
 import { rawText } from '../../http/fields.ts';
-import { insideTanzania, OUTSIDE_TANZANIA } from '../../util/geo.ts';
+import { latitude, longitude } from '../../util/geo.ts';
 import { STORE_CATEGORIES, storeOfUser, type StoreCategory, type StoreRow } from './record.ts';
 
 export const MAX_STORE_NAME = 80;
@@ -15,14 +15,15 @@ export const MIN_PREP_MINUTES = 1;
 export const MAX_PREP_MINUTES = 180;
 
 // Loose on purpose: the service checks every field at once, so the form shows
-// all its problems together under the names it knows.
+// all its problems together under the names it knows. The point itself is held
+// to Tanzania here, like every point the server takes.
 export const storeBody = z.object({
   name: rawText().nullish(),
   category: rawText().nullish(),
   phone: rawText().nullish(),
   address: rawText().nullish(),
-  lat: z.number().nullish(),
-  lng: z.number().nullish(),
+  lat: latitude.nullish(),
+  lng: longitude.nullish(),
   description: rawText().nullish(),
   prep_time_minutes: z.number().nullish(),
   is_open: z.boolean().nullish(),
@@ -64,7 +65,6 @@ export function readStoreDetails(body: StoreBody): StoreDetails {
   if (!address || lat == null || lng == null)
     add('address', 'Choose your store location on the map.');
   else if (address.length > 255) add('address', 'Use at most 255 characters.');
-  else if (!insideTanzania(lat, lng)) add('address', OUTSIDE_TANZANIA);
 
   const description = (body.description ?? '').trim();
   if (description.length > MAX_STORE_DESCRIPTION)

@@ -107,11 +107,7 @@ describe('the store profile', () => {
       [{ phone: '' }, 'phone', 'Enter the store’s phone number.'],
       [{ phone: '12345' }, 'phone', 'Enter a valid phone number, e.g. 0712 345 678.'],
       [{ lat: null, lng: null }, 'address', 'Choose your store location on the map.'],
-      [
-        { lat: 0.35, lng: 32.58 },
-        'address',
-        'Rovika works inside Tanzania. Choose a place in Tanzania.',
-      ],
+      [{ lat: 0.35, lng: 32.58 }, 'lat', 'Rovika works inside Tanzania.'],
       [{ description: 'x'.repeat(501) }, 'description', 'Use at most 500 characters.'],
       [
         { prep_time_minutes: 0 },
