@@ -72,6 +72,29 @@ describe('issuing invoices', () => {
     expect(rows).toHaveLength(1);
   });
 
+  it('gives numbers only to invoices made, without gaps, when issues are refused and run at once', async () => {
+    const drivers = await Promise.all(
+      Array.from({ length: 5 }, () => t.createUser({ role: 'driver' })),
+    );
+    // Two already owe a monthly invoice: asking again is refused.
+    await api('POST', '/invoices', { user_id: drivers[0]!.id });
+    await api('POST', '/invoices', { user_id: drivers[1]!.id });
+    const answers = await Promise.all([
+      ...drivers.flatMap((d) => [
+        api('POST', '/invoices', { user_id: d.id }),
+        api('POST', '/invoices', { user_id: d.id }),
+      ]),
+      ...drivers.slice(0, 3).map((d) => api('POST', '/invoices', { user_id: d.id, amount: 500 })),
+    ]);
+    const codes = answers.map((a) => a.statusCode);
+    expect(codes.filter((c) => c === 200)).toHaveLength(6);
+    expect(codes.filter((c) => c === 409)).toHaveLength(7);
+
+    const rows = await t.app.ctx.db.selectFrom('invoices').select('number').execute();
+    const serials = rows.map((r) => Number(r.number.split('-')[2])).sort((a, b) => a - b);
+    expect(serials).toEqual(Array.from({ length: rows.length }, (_, i) => i + 1));
+  });
+
   it('issues a one-off invoice with an amount and a note, even beside an unpaid monthly one', async () => {
     const { driver } = await driverWithInvoice();
     const res = await api('POST', '/invoices', {

@@ -28,7 +28,7 @@ import {
 } from '../money/billing/invoices.ts';
 import { markInvoicePaid } from '../money/billing/invoicePaid.ts';
 import { queueForUser } from '../../integrations/messageQueue.ts';
-import { newInvoiceNumber, newPaymentReference } from '../money/references.ts';
+import { newPaymentReference, withInvoiceNumber } from '../money/references.ts';
 import type { InvoiceStatus, ProviderRole } from '../money/tables.ts';
 import { notify } from '../notifications/service.ts';
 
@@ -291,23 +291,25 @@ async function issueManual(
   now: Date,
 ): Promise<InvoiceRow> {
   const settings = await billingSettings(trx);
-  const created = await trx
-    .insertInto('invoices')
-    .values({
-      number: await newInvoiceNumber(trx, now),
-      user_id: provider.id,
-      role: provider.role,
-      type: 'manual',
-      description: input.note || 'One-off invoice',
-      amount: input.amount,
-      period_start: null,
-      period_end: null,
-      follows_period_end: null,
-      due_at: new Date(now.getTime() + settings.invoice_due_days * DAY_MS),
-      issued_by: input.adminId,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const created = await withInvoiceNumber(trx, now, (number) =>
+    trx
+      .insertInto('invoices')
+      .values({
+        number,
+        user_id: provider.id,
+        role: provider.role,
+        type: 'manual',
+        description: input.note || 'One-off invoice',
+        amount: input.amount,
+        period_start: null,
+        period_end: null,
+        follows_period_end: null,
+        due_at: new Date(now.getTime() + settings.invoice_due_days * DAY_MS),
+        issued_by: input.adminId,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  );
   const invoice = await attachControlNumber(
     ctx,
     trx,

@@ -3,7 +3,7 @@ import type { DemoUsers } from '../../seed/demoAccounts.ts';
 import { billingSettings, feeFor } from './billing/billing.ts';
 import { monthFrom, periodLabel, tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import { ROLE_LABELS } from './billing/invoices.ts';
-import { newInvoiceNumber } from './references.ts';
+import { withInvoiceNumber } from './references.ts';
 
 /**
  * Demo billing: every provider the demo data created (the demo driver and
@@ -25,24 +25,26 @@ export async function seedMoneyArea(ctx: AppContext, _demo: DemoUsers): Promise<
       const role = provider.role as 'driver' | 'merchant';
       const fee = feeFor(settings, role);
       if (fee <= 0) continue;
-      await trx
-        .insertInto('invoices')
-        .values({
-          number: await newInvoiceNumber(trx, now),
-          user_id: provider.id,
-          role,
-          type: 'subscription',
-          description: `${ROLE_LABELS[role]} monthly fee, ${periodLabel(month.start, month.end)}`,
-          amount: fee,
-          status: 'paid',
-          period_start: month.start,
-          period_end: month.end,
-          due_at: now,
-          paid_at: now,
-          payment_method: 'manual',
-          payment_reference: 'Demo data',
-        })
-        .execute();
+      await withInvoiceNumber(trx, now, (number) =>
+        trx
+          .insertInto('invoices')
+          .values({
+            number,
+            user_id: provider.id,
+            role,
+            type: 'subscription',
+            description: `${ROLE_LABELS[role]} monthly fee, ${periodLabel(month.start, month.end)}`,
+            amount: fee,
+            status: 'paid',
+            period_start: month.start,
+            period_end: month.end,
+            due_at: now,
+            paid_at: now,
+            payment_method: 'manual',
+            payment_reference: 'Demo data',
+          })
+          .execute(),
+      );
     }
   });
 }

@@ -174,8 +174,15 @@ export interface MessageQueueTable {
   created_at: CreatedAt;
 }
 
+/** One row: the last invoice number given out. */
+export interface InvoiceNumbersTable {
+  only_row: Generated<boolean>;
+  last_number: number;
+}
+
 export interface MoneyTables {
   billing_settings: BillingSettingsTable;
+  invoice_numbers: InvoiceNumbersTable;
   provider_billing: ProviderBillingTable;
   invoices: InvoicesTable;
   control_numbers: ControlNumbersTable;

@@ -25,7 +25,7 @@ import {
   type InvoiceRow,
 } from './invoices.ts';
 import { queueForUser } from '../../../integrations/messageQueue.ts';
-import { newInvoiceNumber } from '../references.ts';
+import { withInvoiceNumber } from '../references.ts';
 import type { ProviderRole } from '../tables.ts';
 
 // Monthly billing of providers (drivers and stores): one invoice a month,
@@ -200,24 +200,26 @@ export async function issueMonthlyInvoice(
   const fee = feeFor(input.settings, input.role);
   if (fee <= 0) return null;
   const period = monthFrom(input.periodStart);
-  const invoice = await trx
-    .insertInto('invoices')
-    .values({
-      number: await newInvoiceNumber(trx, now),
-      user_id: input.userId,
-      role: input.role,
-      type: 'subscription',
-      description: `${ROLE_LABELS[input.role]} monthly fee, ${periodLabel(period.start, period.end)}`,
-      amount: fee,
-      period_start: period.start,
-      period_end: period.end,
-      follows_period_end: input.followsPeriodEnd,
-      due_at: new Date(now.getTime() + input.settings.invoice_due_days * DAY_MS),
-      issued_by: input.issuedBy ?? null,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .returningAll()
-    .executeTakeFirst();
+  const invoice = await withInvoiceNumber(trx, now, (number) =>
+    trx
+      .insertInto('invoices')
+      .values({
+        number,
+        user_id: input.userId,
+        role: input.role,
+        type: 'subscription',
+        description: `${ROLE_LABELS[input.role]} monthly fee, ${periodLabel(period.start, period.end)}`,
+        amount: fee,
+        period_start: period.start,
+        period_end: period.end,
+        follows_period_end: input.followsPeriodEnd,
+        due_at: new Date(now.getTime() + input.settings.invoice_due_days * DAY_MS),
+        issued_by: input.issuedBy ?? null,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst(),
+  );
   if (!invoice) return null;
 
   let controlNumber: string | null = null;
