@@ -10,6 +10,8 @@ import type { RequestBody } from './types.ts';
 export interface Me {
   user: JsonObject | null;
   walletBalance: number;
+  /** What open bookings and orders hold of the balance. */
+  walletHeld: number;
   unreadNotifications: number;
 }
 
@@ -18,6 +20,7 @@ export async function fetchMe(api: ApiClient): Promise<Me> {
   return {
     user: jsonObject(answer.user),
     walletBalance: wholeNumber(answer.wallet_balance) ?? 0,
+    walletHeld: wholeNumber(answer.wallet_held) ?? 0,
     unreadNotifications: wholeNumber(answer.unread_notifications) ?? 0,
   };
 }

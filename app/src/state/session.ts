@@ -51,6 +51,8 @@ export interface SessionState {
   token: string | null;
   user: UserRecord | null;
   walletBalance: number;
+  /** What the wallet can spend now: the balance less what open bookings and orders hold. */
+  walletSpendable: number;
   unreadNotifications: number;
   themeMode: ThemeMode;
   role: Role;
@@ -89,6 +91,7 @@ export class Session extends SnapshotNotifier<SessionState> {
   token: string | null = null;
   user: UserRecord | null = null;
   walletBalance = 0;
+  walletHeld = 0;
   unreadNotifications = 0;
   themeMode: ThemeMode = 'system';
   /**
@@ -138,6 +141,7 @@ export class Session extends SnapshotNotifier<SessionState> {
       token: this.token,
       user: this.user,
       walletBalance: this.walletBalance,
+      walletSpendable: Math.max(0, this.walletBalance - this.walletHeld),
       unreadNotifications: this.unreadNotifications,
       themeMode: this.themeMode,
       role: this.role,
@@ -187,6 +191,7 @@ export class Session extends SnapshotNotifier<SessionState> {
     const me = await accounts.fetchMe(this.api);
     this._adoptUser(me.user as UserRecord | null);
     this.walletBalance = me.walletBalance;
+    this.walletHeld = me.walletHeld;
     this.unreadNotifications = me.unreadNotifications;
     this._rememberUser();
     this.notify();
@@ -334,6 +339,7 @@ export class Session extends SnapshotNotifier<SessionState> {
     this.setToken(null);
     this.user = null;
     this.walletBalance = 0;
+    this.walletHeld = 0;
     this.unreadNotifications = 0;
     try {
       await this.prefs.remove(TOKEN_KEY);

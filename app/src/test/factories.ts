@@ -43,6 +43,7 @@ export function makeUser(overrides: Partial<UserRecord> = {}): UserRecord {
 export interface MeAnswer {
   user: UserRecord | null;
   wallet_balance: number;
+  wallet_held: number;
   unread_notifications: number;
 }
 
@@ -51,6 +52,7 @@ export function makeMe(overrides: Partial<MeAnswer> = {}): JsonObject {
   const answer: JsonObject = {
     user: makeUser(),
     wallet_balance: 12500,
+    wallet_held: 0,
     unread_notifications: 2,
     ...overrides,
   };

@@ -541,6 +541,7 @@ export interface paths {
                 };
               };
               wallet_balance: number;
+              wallet_held: number;
               unread_notifications: number;
             };
           };
@@ -7530,6 +7531,7 @@ export interface paths {
           content: {
             'application/json': {
               balance: number;
+              held: number;
               owed: number;
               debts: {
                 id: number;

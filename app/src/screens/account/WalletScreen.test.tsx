@@ -93,6 +93,16 @@ describe('WalletScreen', () => {
     expect(me.requests).toHaveLength(1);
   });
 
+  it.each([
+    [19400, 'TZS 19,400 held for open trips'],
+    [0, null],
+  ])('with %i held by open trips shows %s under the balance', async (held, line) => {
+    await setup('customer', { balance: 50000, held, transactions: [] });
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('TZS 50,000');
+    if (line) expect(screen.getByTestId('wallet-held')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('wallet-held')).not.toBeInTheDocument();
+  });
+
   it('shows the empty state under "Recent activity" and zero for a missing balance', async () => {
     await setup('customer', {});
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('TZS 0');

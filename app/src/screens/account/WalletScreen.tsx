@@ -127,6 +127,7 @@ export function WalletScreen() {
                   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
                     <_BalanceCard
                       balance={numberOf(wallet.balance) ?? 0}
+                      held={numberOf(wallet.held) ?? 0}
                       owed={owed}
                       canWithdraw={isDriver || isMerchant}
                       onTopUp={() => void _topUp()}
@@ -180,12 +181,15 @@ export function WalletScreen() {
 
 const _BalanceCard = function BalanceCard({
   balance,
+  held,
   owed,
   canWithdraw,
   onTopUp,
   onWithdraw,
 }: {
   balance: number;
+  /** What open bookings and orders hold of the balance until they end. */
+  held: number;
   owed: number;
   canWithdraw: boolean;
   onTopUp: () => void;
@@ -210,6 +214,11 @@ const _BalanceCard = function BalanceCard({
       >
         {tzs(balance)}
       </Typography>
+      {held > 0 && (
+        <Typography data-testid="wallet-held" sx={{ fontSize: 14, color: alpha('#FFFFFF', 0.85) }}>
+          {`${tzs(held)} held for open trips`}
+        </Typography>
+      )}
       {owed > 0 && (
         <Typography data-testid="wallet-owed" sx={{ fontSize: 14, fontWeight: 600 }}>
           {`You owe ${tzs(owed)}. It is taken from your next top-up or earnings first.`}

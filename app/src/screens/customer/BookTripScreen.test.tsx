@@ -193,6 +193,15 @@ describe('BookTripScreen for a ride', () => {
     expect(seen.to('/fares/estimate')).toHaveLength(6);
   });
 
+  it('offers the wallet with what it can spend: the balance less what open trips hold', async () => {
+    server.use(answer('get', '/places', { data: [] }));
+    await renderWithApp(<BookTripScreen serviceType="ride" />, {
+      user: makeUser(),
+      me: { wallet_balance: 50000, wallet_held: 19400 },
+    });
+    expect(await screen.findByTestId('pay-wallet')).toHaveTextContent('Wallet · TZS 30,600');
+  });
+
   it('refuses a promo with a red message and takes its discount away', async () => {
     const { user } = await setup({ serviceType: 'ride' }, [BODA]);
     server.use(answer('post', '/promo-codes/validate', { code: 'KARIBU', discount: 400 }));

@@ -203,7 +203,7 @@ export function BookTripScreen({
   const ctx = useScreenContext();
   const { api, mounted, navigator } = ctx;
   const session = useSessionActions();
-  const { walletBalance } = useSession();
+  const { walletSpendable } = useSession();
   const food = serviceType === 'food';
   const ride = serviceType === 'ride';
 
@@ -554,7 +554,7 @@ export function BookTripScreen({
                   value === 'cash'
                     ? 'Cash'
                     : value === 'wallet'
-                      ? `Wallet · ${tzs(walletBalance)}`
+                      ? `Wallet · ${tzs(walletSpendable)}`
                       : 'Mobile money'
                 }
                 clickable

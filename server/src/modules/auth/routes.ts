@@ -7,6 +7,8 @@ import { userRecordSchema } from './userRecord.ts';
 const meAnswer = z.object({
   user: userRecordSchema,
   wallet_balance: z.number(),
+  /** What open bookings and orders hold of the balance (the booking offers balance − held). */
+  wallet_held: z.number(),
   unread_notifications: z.number(),
 });
 

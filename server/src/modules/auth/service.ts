@@ -101,7 +101,7 @@ export async function currentUserAnswer(db: Db, userId: number) {
     .executeTakeFirstOrThrow();
   const wallet = await db
     .selectFrom('wallets')
-    .select('balance')
+    .select(['balance', 'held'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
   const unread = await db
@@ -113,6 +113,7 @@ export async function currentUserAnswer(db: Db, userId: number) {
   return {
     user: presentUser(user),
     wallet_balance: Number(wallet?.balance ?? 0),
+    wallet_held: Number(wallet?.held ?? 0),
     unread_notifications: Number(unread?.n ?? 0),
   };
 }

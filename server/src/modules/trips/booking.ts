@@ -7,7 +7,8 @@ import { normalizePhone } from '../../util/phone.ts';
 import { randomDigits } from '../../util/secrets.ts';
 import { quoteFare } from '../fares/service.ts';
 import { holdFare } from '../money/ledger/holds.ts';
-import { walletBalance } from '../money/tripMoney/tripMoney.ts';
+import { tzs } from '../money/amounts.ts';
+import { walletAmounts } from '../money/ledger/ledger.ts';
 import { notify } from '../notifications/service.ts';
 import { checkPromo, redeemPromo } from '../promos/service.ts';
 import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';
@@ -241,7 +242,7 @@ export async function bookTrip(
     // A wallet trip holds its fare now, so the same money cannot pay for two.
     const wallet = body.payment_method === 'wallet';
     if (wallet && !(await holdFare(trx, customerId, total))) {
-      throw fieldError('payment_method', walletShort(await walletBalance(trx, customerId), total));
+      throw fieldError('payment_method', walletShort(await walletAmounts(trx, customerId), total));
     }
 
     const values = {
@@ -318,8 +319,12 @@ export async function bookTrip(
   });
 }
 
-const walletShort = (balance: number, total: number) =>
-  `Your wallet has TZS ${balance.toLocaleString('en-US')}, less than the TZS ${total.toLocaleString('en-US')} this costs. Top up or choose another way to pay.`;
+/** The refusal speaks of what the wallet can spend, the amount the booking's wallet option shows. */
+function walletShort(wallet: { balance: number; held: number }, total: number): string {
+  const free = Math.max(0, wallet.balance - wallet.held);
+  const held = wallet.held > 0 ? ` (${tzs(wallet.held)} is held for open trips)` : '';
+  return `Your wallet has ${tzs(free)} to spend${held}, less than the ${tzs(total)} this costs. Top up or choose another way to pay.`;
+}
 
 /**
  * Refuses a booking while the customer already has the most open trips

@@ -208,7 +208,7 @@ describe('booking a ride, parcel or freight move', () => {
     const res = await book(t, customer, rideBody(ids.car, { payment_method: 'wallet' }));
     expect(res.statusCode).toBe(422);
     expect(res.json().errors.payment_method[0]).toMatch(
-      /^Your wallet has TZS 0, less than the TZS [\d,]+ this costs/,
+      /^Your wallet has TZS 0 to spend, less than the TZS [\d,]+ this costs/,
     );
   });
 });

@@ -54,10 +54,23 @@ describe('wallet bookings', () => {
     expect(codes.filter((c) => c === 201)).toHaveLength(3);
     expect(codes.filter((c) => c === 422)).toHaveLength(17);
     const refused = answers.find((a) => a.statusCode === 422)!.json();
-    expect(refused.errors.payment_method[0]).toMatch(/^Your wallet has TZS [\d,]+, less than/);
+    const tzs = (n: number) => `TZS ${n.toLocaleString('en-US')}`;
+    // The refusal, the wallet and the session all speak of the same money to spend.
+    expect(refused.errors.payment_method[0]).toBe(
+      `Your wallet has ${tzs(Math.floor(fare / 2))} to spend (${tzs(3 * fare)} is held for open trips), less than the ${tzs(fare)} this costs. Top up or choose another way to pay.`,
+    );
     expect(await wallet(customer.id)).toEqual({
       balance: 3 * fare + Math.floor(fare / 2),
       held: 3 * fare,
+    });
+    const get = async (url: string) => (await t.as(customer.token, { method: 'GET', url })).json();
+    expect(await get('/api/v1/wallet')).toMatchObject({
+      balance: 3 * fare + Math.floor(fare / 2),
+      held: 3 * fare,
+    });
+    expect(await get('/api/v1/auth/me')).toMatchObject({
+      wallet_balance: 3 * fare + Math.floor(fare / 2),
+      wallet_held: 3 * fare,
     });
   });
 

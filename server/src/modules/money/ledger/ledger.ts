@@ -128,12 +128,18 @@ export async function debitUpTo(
   return taken;
 }
 
-/** Current balance without locking (0 when the user has no wallet row yet). */
-export async function balanceOf(db: Db, userId: number): Promise<number> {
+/**
+ * The balance and what open bookings hold of it, without locking (0 and 0 when
+ * the user has no wallet row yet).
+ */
+export async function walletAmounts(
+  db: Db,
+  userId: number,
+): Promise<{ balance: number; held: number }> {
   const row = await db
     .selectFrom('wallets')
-    .select('balance')
+    .select(['balance', 'held'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return Number(row?.balance ?? 0);
+  return { balance: Number(row?.balance ?? 0), held: Number(row?.held ?? 0) };
 }

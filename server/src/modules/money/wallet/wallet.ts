@@ -9,7 +9,7 @@ import {
   startPush,
 } from '../payments/payments.ts';
 import { PROVIDER_LABELS } from '../amounts.ts';
-import { balanceOf } from '../ledger/ledger.ts';
+import { walletAmounts } from '../ledger/ledger.ts';
 import type { Provider } from '../tables.ts';
 
 export const RECENT_ENTRIES = 50;
@@ -39,6 +39,8 @@ export const walletDebtSchema = z.object({
 
 export const walletAnswerSchema = z.object({
   balance: z.number(),
+  /** What open bookings and orders hold of the balance; what can be spent is balance − held. */
+  held: z.number(),
   /** The sum still owed to Rovika; the next money in pays it first. */
   owed: z.number(),
   debts: z.array(walletDebtSchema),
@@ -63,12 +65,12 @@ async function openDebts(db: Db, userId: number) {
   }));
 }
 
-/** The balance and the newest ledger entries. */
+/** The balance, what open bookings hold of it, and the newest ledger entries. */
 export async function walletAnswer(
   db: Db,
   userId: number,
 ): Promise<z.infer<typeof walletAnswerSchema>> {
-  const balance = await balanceOf(db, userId);
+  const { balance, held } = await walletAmounts(db, userId);
   const debts = await openDebts(db, userId);
   const entries = await db
     .selectFrom('wallet_entries')
@@ -79,6 +81,7 @@ export async function walletAnswer(
     .execute();
   return {
     balance,
+    held,
     owed: debts.reduce((sum, d) => sum + d.amount, 0),
     debts,
     transactions: entries.map((e) => ({
