@@ -82,9 +82,12 @@ export function parseAdminUser(row: JsonObject): AdminUser {
   };
 }
 
-/** Flips the account between active and suspended; answers the "message". */
-export function toggleUser(api: ApiClient, userId: number): Promise<JsonObject> {
-  return api.post(`/admin/users/${userId}/toggle`, {});
+/**
+ * Makes the account active or suspended, the state the button means (so a
+ * stale screen never undoes another's press); answers the "message".
+ */
+export function toggleUser(api: ApiClient, userId: number, active: boolean): Promise<JsonObject> {
+  return api.post(`/admin/users/${userId}/toggle`, { is_active: active });
 }
 
 // --- Trips ----------------------------------------------------------------------
@@ -252,9 +255,9 @@ export function parseStore(row: JsonObject): AdminStore {
   };
 }
 
-/** Flips the store's approval: listed for customers or unlisted. */
-export function toggleStore(api: ApiClient, storeId: number): Promise<JsonObject> {
-  return api.post(`/admin/merchants/${storeId}/toggle`, {});
+/** Lists the store for customers or unlists it, the state the button means. */
+export function toggleStore(api: ApiClient, storeId: number, listed: boolean): Promise<JsonObject> {
+  return api.post(`/admin/merchants/${storeId}/toggle`, { is_approved: listed });
 }
 
 /** The page readers of the administrator's lists. */

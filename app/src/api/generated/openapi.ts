@@ -9282,7 +9282,7 @@ export interface paths {
     };
     get?: never;
     put?: never;
-    /** Suspend (signed out everywhere) or reactivate an account */
+    /** Suspend (signed out everywhere) or reactivate an account: to "is_active" when given, else the other state */
     post: {
       parameters: {
         query?: never;
@@ -9292,7 +9292,13 @@ export interface paths {
         };
         cookie?: never;
       };
-      requestBody?: never;
+      requestBody: {
+        content: {
+          'application/json': {
+            is_active?: boolean;
+          };
+        };
+      };
       responses: {
         /** @description Default Response */
         200: {
@@ -10455,7 +10461,7 @@ export interface paths {
     };
     get?: never;
     put?: never;
-    /** Flip a store's approval: listed for customers, or unlisted and closed */
+    /** List a store for customers, or unlist and close it: to "is_approved" when given, else the other state */
     post: {
       parameters: {
         query?: never;
@@ -10465,7 +10471,13 @@ export interface paths {
         };
         cookie?: never;
       };
-      requestBody?: never;
+      requestBody: {
+        content: {
+          'application/json': {
+            is_approved?: boolean;
+          };
+        };
+      };
       responses: {
         /** @description Default Response */
         200: {

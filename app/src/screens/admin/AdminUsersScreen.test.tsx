@@ -72,7 +72,8 @@ describe('AdminUsersScreen', () => {
       within(await screen.findByTestId('confirm-dialog')).getByTestId('confirm-button'),
     );
     await waitFor(() => expect(toggles.requests).toHaveLength(1));
-    expect(toggles.requests[0]!.body).toEqual({});
+    // The state the button means, so a stale list never undoes another press.
+    expect(toggles.requests[0]!.body).toEqual({ is_active: false });
     await waitFor(() => expect(lists.requests.length).toBe(2));
   });
 
@@ -80,7 +81,15 @@ describe('AdminUsersScreen', () => {
     const { user, toggles } = await setup([userRow({ is_active: false })]);
     await user.click(screen.getByTestId('reactivate-user'));
     await waitFor(() => expect(toggles.requests).toHaveLength(1));
+    expect(toggles.requests[0]!.body).toEqual({ is_active: true });
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  it("offers no Suspend on the administrator's own row", async () => {
+    await setup([userRow(), userRow({ id: admin.id, name: 'Me Myself' })]);
+    const own = await screen.findByTestId(`user-row-${String(admin.id)}`);
+    expect(within(own).getByTestId('suspend-user')).toBeDisabled();
+    expect(within(screen.getByTestId('user-row-11')).getByTestId('suspend-user')).toBeEnabled();
   });
 
   it('searches with the submitted text, trimmed, and not while typing', async () => {

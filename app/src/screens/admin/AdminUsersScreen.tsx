@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
 import { ADMIN_PAGES, parseAdminUser, toggleUser, type AdminUser } from '../../api/admin.ts';
+import { useSessionValue } from '../../state/session.ts';
 import { fmtDate } from '../../util/format.ts';
 import {
   apiOf,
@@ -46,6 +47,7 @@ export function AdminUsersScreen({ initialRole = '' }: { initialRole?: string })
   const [role, setRole] = useState(initialRole);
   const [q, setQ] = useState('');
   const list = useRef<PagedListHandle>(null);
+  const ownId = useSessionValue((state) => state.user?.id ?? null);
 
   const flip = async (user: AdminUser, reload: () => Promise<void>) => {
     if (user.id === null) return;
@@ -59,7 +61,7 @@ export function AdminUsersScreen({ initialRole = '' }: { initialRole?: string })
       if (!sure) return;
     }
     const userId = user.id;
-    await runAction(context, () => toggleUser(apiOf(context), userId));
+    await runAction(context, () => toggleUser(apiOf(context), userId, !user.isActive));
     if (context.mounted()) await reload();
   };
 
@@ -78,20 +80,36 @@ export function AdminUsersScreen({ initialRole = '' }: { initialRole?: string })
         source={ADMIN_PAGES.users}
         query={{ role, q }}
         data-testid="users-list"
-        itemBuilder={(row: JsonObject, reload) => (
-          <Box sx={{ px: 2 }}>
-            <Constrained maxWidth={WIDTH}>
-              <_UserRow user={parseAdminUser(row)} onFlip={(u) => void flip(u, reload)} />
-            </Constrained>
-          </Box>
-        )}
+        itemBuilder={(row: JsonObject, reload) => {
+          const user = parseAdminUser(row);
+          return (
+            <Box sx={{ px: 2 }}>
+              <Constrained maxWidth={WIDTH}>
+                <_UserRow
+                  user={user}
+                  own={user.id !== null && String(user.id) === String(ownId)}
+                  onFlip={(u) => void flip(u, reload)}
+                />
+              </Constrained>
+            </Box>
+          );
+        }}
         empty={<EmptyState icon={PersonSearchOutlined} title="No users found" />}
       />
     </Page>
   );
 }
 
-function _UserRow({ user, onFlip }: { user: AdminUser; onFlip: (user: AdminUser) => void }) {
+function _UserRow({
+  user,
+  own,
+  onFlip,
+}: {
+  user: AdminUser;
+  /** The signed-in administrator's own account: it cannot be suspended from here. */
+  own: boolean;
+  onFlip: (user: AdminUser) => void;
+}) {
   const [contact, account] = userLines(user);
   return (
     <Card data-testid={`user-row-${user.id}`} sx={{ mb: 1.25 }}>
@@ -107,6 +125,7 @@ function _UserRow({ user, onFlip }: { user: AdminUser; onFlip: (user: AdminUser)
         </Box>
         <Button
           color={user.isActive ? 'error' : 'primary'}
+          disabled={own && user.isActive}
           onClick={() => onFlip(user)}
           data-testid={user.isActive ? 'suspend-user' : 'reactivate-user'}
         >

@@ -43,7 +43,7 @@ export const _MerchantsTab = function MerchantsTab() {
       if (!sure) return;
     }
     const storeId = s.id;
-    await runAction(context, () => toggleStore(apiOf(context), storeId));
+    await runAction(context, () => toggleStore(apiOf(context), storeId, !s.isApproved));
     if (context.mounted()) await reload();
   };
 

@@ -136,6 +136,6 @@ describe('_MerchantsTab', () => {
     expect(dialog).toHaveTextContent('Customers will no longer see this store.');
     await user.click(within(dialog).getByTestId('confirm-button'));
     await waitFor(() => expect(sent.requests).toHaveLength(1));
-    expect(sent.requests[0]!.body).toEqual({});
+    expect(sent.requests[0]!.body).toEqual({ is_approved: false });
   });
 });

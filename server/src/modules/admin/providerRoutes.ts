@@ -89,11 +89,20 @@ export const providerRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['admin'],
-        summary: "Flip a store's approval: listed for customers, or unlisted and closed",
+        summary:
+          'List a store for customers, or unlist and close it: to "is_approved" when given, else the other state',
         params: idParams,
+        body: z
+          .object({
+            is_approved: z
+              .boolean({ error: () => 'Send is_approved as true or false.' })
+              .optional(),
+          })
+          .default({}),
         response: { 200: messageAnswer },
       },
     },
-    async (request) => toggleStore(app.ctx, currentUser(request).id, request.params.id),
+    async (request) =>
+      toggleStore(app.ctx, currentUser(request).id, request.params.id, request.body.is_approved),
   );
 };

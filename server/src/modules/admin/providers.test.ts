@@ -182,6 +182,25 @@ describe('stores', () => {
     expect((await post('/merchants/99999999/toggle')).statusCode).toBe(404);
   });
 
+  it('lists or unlists as asked, once however many ask at once, and says when it already is', async () => {
+    const { owner, id } = await newStore(true);
+    const name = `Baraka Grill ${owner.id}`;
+    const put = (is_approved: boolean) => post(`/merchants/${id}/toggle`, { is_approved });
+    const both = await Promise.all([put(false), put(false)]);
+    expect(both.map((r) => r.json().message).sort()).toEqual([
+      `${name} is already unlisted. Nothing changed.`,
+      `${name} is unlisted and closed.`,
+    ]);
+    expect(await storeRow(id)).toEqual({ is_approved: false, is_open: false });
+    expect((await put(true)).json().message).toBe(`${name} is approved and listed for customers.`);
+    expect((await put(true)).json().message).toBe(`${name} is already listed. Nothing changed.`);
+    expect(await storeRow(id)).toEqual({ is_approved: true, is_open: false });
+    expect(await smsTo(owner.id)).toHaveLength(2);
+    expect((await post(`/merchants/${id}/toggle`, { is_approved: 1 })).json().errors).toEqual({
+      is_approved: ['Send is_approved as true or false.'],
+    });
+  });
+
   it('lists stores by approval with the owner, orders and billing', async () => {
     const { owner, id } = await newStore();
     const approved = await newStore(true);

@@ -218,30 +218,45 @@ export async function listStores(
 }
 
 /**
- * Flips a store's approval in one UPDATE. Approving lists it for customers (its
- * merchant then opens it); unlisting hides it and closes it. The merchant is
- * told in the app and by SMS.
+ * Lists or unlists a store as wanted, or flips its approval when no state is
+ * given, in one guarded UPDATE: two commands at once apply once, and a command
+ * whose state is already in force changes nothing and says so. Approving lists
+ * it for customers (its merchant then opens it); unlisting hides it and closes
+ * it. The merchant is told in the app and by SMS.
  */
 export async function toggleStore(
   ctx: AppContext,
   adminId: number,
   storeId: number,
+  wanted?: boolean,
 ): Promise<{ message: string }> {
   return ctx.db.transaction().execute(async (trx) => {
     const now = new Date();
     // In SET, the columns read the row as it was before this update.
-    const store = await trx
+    let query = trx
       .updateTable('merchants')
       .set({
-        is_approved: sql<boolean>`NOT is_approved`,
+        is_approved: wanted ?? sql<boolean>`NOT is_approved`,
         is_open: sql<boolean>`CASE WHEN is_approved THEN false ELSE is_open END`,
         approved_at: sql<Date | null>`CASE WHEN is_approved THEN approved_at ELSE ${now} END`,
         updated_at: now,
       })
-      .where('id', '=', storeId)
+      .where('id', '=', storeId);
+    if (wanted !== undefined) query = query.where('is_approved', '<>', wanted);
+    const store = await query
       .returning(['id', 'name', 'user_id', 'is_approved'])
       .executeTakeFirst();
-    if (!store) throw notFound('That store');
+    if (!store) {
+      const as = await trx
+        .selectFrom('merchants')
+        .select(['name', 'is_approved'])
+        .where('id', '=', storeId)
+        .executeTakeFirst();
+      if (!as) throw notFound('That store');
+      return {
+        message: `${as.name} is already ${as.is_approved ? 'listed' : 'unlisted'}. Nothing changed.`,
+      };
+    }
     await tellUser(trx, store.user_id, {
       type: 'account',
       title: store.is_approved ? 'Store approved' : 'Store unlisted',

@@ -29,13 +29,24 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['admin'],
-        summary: 'Suspend (signed out everywhere) or reactivate an account',
+        summary:
+          'Suspend (signed out everywhere) or reactivate an account: to "is_active" when given, else the other state',
         params: idParams,
+        body: z
+          .object({
+            is_active: z.boolean({ error: () => 'Send is_active as true or false.' }).optional(),
+          })
+          .default({}),
         response: { 200: messageAnswer },
       },
     },
     async (request) => {
-      const { message } = await toggleUser(app.ctx, currentUser(request).id, request.params.id);
+      const { message } = await toggleUser(
+        app.ctx,
+        currentUser(request).id,
+        request.params.id,
+        request.body.is_active,
+      );
       return { message };
     },
   );

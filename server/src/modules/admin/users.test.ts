@@ -92,6 +92,47 @@ describe('POST /admin/users/{id}/toggle', () => {
     expect(after).toEqual({ is_open: false, is_approved: true });
   });
 
+  it('puts the account in the state asked for, once however many ask at once, and says when it already is', async () => {
+    const user = await t.createUser({ name: 'Juma Stale' });
+    const put = (is_active: boolean) =>
+      t.as(admin, {
+        method: 'POST',
+        url: `/api/v1/admin/users/${user.id}/toggle`,
+        payload: { is_active },
+      });
+    // Two tabs press "Suspend" together: the second must not reactivate.
+    const both = await Promise.all([put(false), put(false)]);
+    expect(both.map((r) => r.json().message).sort()).toEqual([
+      'Juma Stale is already suspended. Nothing changed.',
+      'Juma Stale is suspended and signed out everywhere.',
+    ]);
+    expect((await put(false)).json().message).toBe(
+      'Juma Stale is already suspended. Nothing changed.',
+    );
+    expect((await login(user.phone)).statusCode).toBe(403);
+    expect((await put(true)).json().message).toBe('Juma Stale can use Rovika again.');
+    expect((await put(true)).json().message).toBe('Juma Stale is already active. Nothing changed.');
+    const audit = await t.app.ctx.db
+      .selectFrom('admin_actions')
+      .select('action')
+      .where('subject_type', '=', 'user')
+      .where('subject_id', '=', user.id)
+      .orderBy('id')
+      .execute();
+    expect(audit.map((a) => a.action)).toEqual(['user.suspend', 'user.reactivate']);
+    // Without a wanted state the command flips, as before.
+    expect((await toggle(user.id)).json().message).toBe(
+      'Juma Stale is suspended and signed out everywhere.',
+    );
+    const bad = await t.as(admin, {
+      method: 'POST',
+      url: `/api/v1/admin/users/${user.id}/toggle`,
+      payload: { is_active: 'no' },
+    });
+    expect(bad.statusCode).toBe(422);
+    expect(bad.json().errors).toEqual({ is_active: ['Send is_active as true or false.'] });
+  });
+
   it('refuses to suspend oneself and an unknown account, changing nothing', async () => {
     const self = await t.app.ctx.db
       .selectFrom('users')

@@ -45,8 +45,10 @@ export async function listUsers(
 }
 
 /**
- * Flips an account between active and suspended in one guarded UPDATE. A
- * suspension signs the user out everywhere (every token deleted), takes a
+ * Puts an account in the state wanted (active or suspended), or flips it when
+ * no state is given, in one guarded UPDATE: two commands at once apply once,
+ * and a command whose state is already in force changes nothing and says so.
+ * A suspension signs the user out everywhere (every token deleted), takes a
  * driver offline and closes a store; sign-in then refuses the account.
  * Reactivating gives access back but leaves the store closed until its
  * merchant opens it.
@@ -55,17 +57,30 @@ export async function toggleUser(
   ctx: AppContext,
   adminId: number,
   userId: number,
+  wanted?: boolean,
 ): Promise<{ message: string; active: boolean }> {
-  if (userId === adminId) throw new AppError(422, 'You cannot suspend your own account.');
+  if (userId === adminId && wanted !== true)
+    throw new AppError(422, 'You cannot suspend your own account.');
   return ctx.db.transaction().execute(async (trx) => {
     const now = new Date();
-    const user = await trx
+    let query = trx
       .updateTable('users')
-      .set({ is_active: sql<boolean>`NOT is_active`, updated_at: now })
-      .where('id', '=', userId)
-      .returning(['id', 'name', 'is_active'])
-      .executeTakeFirst();
-    if (!user) throw notFound('That user');
+      .set({ is_active: wanted ?? sql<boolean>`NOT is_active`, updated_at: now })
+      .where('id', '=', userId);
+    if (wanted !== undefined) query = query.where('is_active', '<>', wanted);
+    const user = await query.returning(['id', 'name', 'is_active']).executeTakeFirst();
+    if (!user) {
+      const as = await trx
+        .selectFrom('users')
+        .select(['name', 'is_active'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!as) throw notFound('That user');
+      return {
+        active: as.is_active,
+        message: `${as.name} is already ${as.is_active ? 'active' : 'suspended'}. Nothing changed.`,
+      };
+    }
     if (!user.is_active) {
       await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
       await trx
