@@ -16,6 +16,7 @@ import * as broadcasts from './0150_broadcasts.ts';
 import * as adminBilling from './0151_admin_billing.ts';
 import * as pollVersions from './0170_poll_versions.ts';
 import * as changeNotices from './0171_change_notices.ts';
+import * as searchingSince from './0190_searching_since.ts';
 import * as invoiceNumbers from './0191_invoice_numbers.ts';
 
 /**
@@ -43,5 +44,6 @@ export const migrations: Record<string, Migration> = {
   '0151_admin_billing': adminBilling,
   '0170_poll_versions': pollVersions,
   '0171_change_notices': changeNotices,
+  '0190_searching_since': searchingSince,
   '0191_invoice_numbers': invoiceNumbers,
 };

@@ -9,6 +9,7 @@ import type { DriverStatus } from '../driver/tables.ts';
 import { subscriptionSummary, type SubscriptionSummary } from '../money/billing/billing.ts';
 import { recordAdminAction } from './audit.ts';
 import { ADMIN_PER_PAGE, containing } from './fields.ts';
+import { endAccountWork, endStoreOrders } from './liveWork.ts';
 import { tellUser } from './notices.ts';
 
 /** A name or phone (any local form, or part of one) of one of the given columns. */
@@ -85,8 +86,9 @@ const DRIVER_NOTICES: Record<DriverDecision, { title: string; message: string }>
 
 /**
  * Approves, rejects or suspends a driver profile in one guarded UPDATE from the
- * statuses the decision allows. Rejecting or suspending takes the driver offline;
- * the driver is told in the app and by SMS.
+ * statuses the decision allows. Rejecting or suspending takes the driver offline
+ * and gives the trips they have not started back to the search; the driver is
+ * told in the app and by SMS.
  */
 export async function setDriverStatus(
   ctx: AppContext,
@@ -116,6 +118,10 @@ export async function setDriverStatus(
       if (!exists) throw notFound('That driver');
       throw new AppError(422, REFUSED[status]);
     }
+    const workNote =
+      status === 'approved'
+        ? ''
+        : await endAccountWork(ctx, trx, { id: updated.user_id, role: 'driver' });
     await tellUser(trx, updated.user_id, {
       type: 'account',
       ...DRIVER_NOTICES[status],
@@ -137,7 +143,7 @@ export async function setDriverStatus(
       message:
         status === 'approved'
           ? `${user.name} is approved.`
-          : `${user.name} is ${status} and offline.`,
+          : `${user.name} is ${status} and offline.${workNote}`,
     };
   });
 }
@@ -221,8 +227,9 @@ export async function listStores(
  * Lists or unlists a store as wanted, or flips its approval when no state is
  * given, in one guarded UPDATE: two commands at once apply once, and a command
  * whose state is already in force changes nothing and says so. Approving lists
- * it for customers (its merchant then opens it); unlisting hides it and closes
- * it. The merchant is told in the app and by SMS.
+ * it for customers (its merchant then opens it); unlisting hides it, closes it
+ * and cancels the orders it has not accepted. The merchant is told in the app
+ * and by SMS.
  */
 export async function toggleStore(
   ctx: AppContext,
@@ -257,6 +264,7 @@ export async function toggleStore(
         message: `${as.name} is already ${as.is_approved ? 'listed' : 'unlisted'}. Nothing changed.`,
       };
     }
+    const workNote = store.is_approved ? '' : await endStoreOrders(ctx, trx, store.id);
     await tellUser(trx, store.user_id, {
       type: 'account',
       title: store.is_approved ? 'Store approved' : 'Store unlisted',
@@ -275,7 +283,7 @@ export async function toggleStore(
     return {
       message: store.is_approved
         ? `${store.name} is approved and listed for customers.`
-        : `${store.name} is unlisted and closed.`,
+        : `${store.name} is unlisted and closed.${workNote}`,
     };
   });
 }

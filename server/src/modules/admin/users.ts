@@ -8,6 +8,7 @@ import { normalizePhone } from '../../util/phone.ts';
 import { presentUser, type UserRecord, type UserRow } from '../auth/userRecord.ts';
 import { recordAdminAction } from './audit.ts';
 import { ADMIN_PER_PAGE, containing, ROLE_LABELS } from './fields.ts';
+import { endAccountWork } from './liveWork.ts';
 import { tellUser } from './notices.ts';
 
 export type AdminUserRow = UserRecord & { role_label: string; created_at: string };
@@ -49,7 +50,8 @@ export async function listUsers(
  * no state is given, in one guarded UPDATE: two commands at once apply once,
  * and a command whose state is already in force changes nothing and says so.
  * A suspension signs the user out everywhere (every token deleted), takes a
- * driver offline and closes a store; sign-in then refuses the account.
+ * driver offline and closes a store, and reaches the work under way (see
+ * liveWork.ts); sign-in then refuses the account.
  * Reactivating gives access back but leaves the store closed until its
  * merchant opens it.
  */
@@ -68,7 +70,7 @@ export async function toggleUser(
       .set({ is_active: wanted ?? sql<boolean>`NOT is_active`, updated_at: now })
       .where('id', '=', userId);
     if (wanted !== undefined) query = query.where('is_active', '<>', wanted);
-    const user = await query.returning(['id', 'name', 'is_active']).executeTakeFirst();
+    const user = await query.returning(['id', 'name', 'role', 'is_active']).executeTakeFirst();
     if (!user) {
       const as = await trx
         .selectFrom('users')
@@ -81,6 +83,7 @@ export async function toggleUser(
         message: `${as.name} is already ${as.is_active ? 'active' : 'suspended'}. Nothing changed.`,
       };
     }
+    let workNote = '';
     if (!user.is_active) {
       await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
       await trx
@@ -93,6 +96,7 @@ export async function toggleUser(
         .set({ is_open: false, updated_at: now })
         .where('user_id', '=', userId)
         .execute();
+      workNote = await endAccountWork(ctx, trx, user);
     }
     await tellUser(trx, userId, {
       type: 'account',
@@ -111,7 +115,7 @@ export async function toggleUser(
       active: user.is_active,
       message: user.is_active
         ? `${user.name} can use Rovika again.`
-        : `${user.name} is suspended and signed out everywhere.`,
+        : `${user.name} is suspended and signed out everywhere.${workNote}`,
     };
   });
 }

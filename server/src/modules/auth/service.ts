@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
-import { presentUser, type UserRecord, type UserRow } from './userRecord.ts';
+import { ACCOUNT_SUSPENDED, presentUser, type UserRecord, type UserRow } from './userRecord.ts';
 
 const LOGIN_WINDOW_SECONDS = 15 * 60;
 const MAX_FAILURES_PER_LOGIN = 5;
@@ -74,7 +74,7 @@ export async function login(
     throw new AppError(422, 'The phone number, email or password is incorrect.');
   }
   if (!user.is_active) {
-    throw new AppError(403, 'This account has been suspended. Contact Rovika support for help.');
+    throw new AppError(403, ACCOUNT_SUSPENDED);
   }
   await ctx.throttle.clear(accountKey);
   await ctx.throttle.refund(addressKey);

@@ -4,6 +4,10 @@ import { z } from '../../http/validation.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
+/** What a suspended account is told, at sign-in and by any request already on its way. */
+export const ACCOUNT_SUSPENDED =
+  'This account has been suspended. Contact Rovika support for help.';
+
 const PROFILE_DETAILS = [
   'name',
   'email',

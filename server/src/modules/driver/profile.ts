@@ -9,6 +9,7 @@ import {
   type FieldErrors,
 } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
+import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
 import { issueFirstInvoice, subscriptionSummary } from '../money/billing/billing.ts';
 import { bodyId, rawText } from '../../http/fields.ts';
 import { DRIVER_HOLDS } from '../trips/lifecycle.ts';
@@ -314,6 +315,58 @@ export async function assertMayWork(ctx: AppContext, db: Db, profile: ProfileRow
   }
 }
 
+/** What a driver asks to do: take new work, or move a trip they hold on a step. */
+export type DriverAct = 'work' | 'step' | 'complete';
+
+export interface DriverState {
+  status: DriverStatus;
+  is_online: boolean;
+  active: boolean;
+}
+
+/**
+ * The driver's state for an action. In a transaction with `lock`, the profile
+ * row stays locked until the commit, so an administrator's suspension at the
+ * same moment waits for the action (and then undoes what it did) or is seen
+ * by it; the account is read after the lock, so a suspension that committed
+ * meanwhile counts.
+ */
+export async function driverState(
+  db: Db,
+  userId: number,
+  lock = false,
+): Promise<DriverState | undefined> {
+  let query = db
+    .selectFrom('driver_profiles')
+    .select(['status', 'is_online'])
+    .where('user_id', '=', userId);
+  if (lock) query = query.forNoKeyUpdate();
+  const profile = await query.executeTakeFirst();
+  if (!profile) return undefined;
+  const user = await db
+    .selectFrom('users')
+    .select('is_active')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { ...profile, active: user.is_active };
+}
+
+/**
+ * Refuses a suspended driver, saying why: no new work unless approved, no step
+ * on a trip once suspended or rejected; answers the state when the act may go on. Completing a trip in progress is always
+ * allowed: the passenger or the parcel is on board.
+ */
+export function refuseDriverAct(state: DriverState | undefined, act: DriverAct): DriverState {
+  if (!state) throw new AppError(403, 'Finish your driver profile first.');
+  if (act === 'complete') return state;
+  if (!state.active) throw new AppError(403, ACCOUNT_SUSPENDED);
+  if (act === 'work' && state.status !== 'approved')
+    throw new AppError(403, STATUS_REFUSALS[state.status]);
+  if (state.status === 'suspended' || state.status === 'rejected')
+    throw new AppError(403, STATUS_REFUSALS[state.status]);
+  return state;
+}
+
 export async function holdsTrip(db: Db, driverId: number): Promise<boolean> {
   const row = await db
     .selectFrom('trips')
@@ -334,14 +387,14 @@ export async function setOnline(
   if (want.online) {
     await assertMayWork(ctx, ctx.db, profile);
     if (await holdsTrip(ctx.db, userId)) throw conflict('Finish your current trip first.');
-    const result = await ctx.db
-      .updateTable('driver_profiles')
-      .set({ is_online: true, lat: want.lat, lng: want.lng, location_at: now, updated_at: now })
-      .where('user_id', '=', userId)
-      .where('status', '=', 'approved')
-      .returning('id')
-      .executeTakeFirst();
-    if (!result) throw conflict('Your account has just changed. Reload and try again.');
+    await ctx.db.transaction().execute(async (trx) => {
+      refuseDriverAct(await driverState(trx, userId, true), 'work');
+      await trx
+        .updateTable('driver_profiles')
+        .set({ is_online: true, lat: want.lat, lng: want.lng, location_at: now, updated_at: now })
+        .where('user_id', '=', userId)
+        .execute();
+    });
   } else {
     await ctx.db
       .updateTable('driver_profiles')

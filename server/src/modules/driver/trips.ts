@@ -24,7 +24,13 @@ import {
 import { prepared } from '../trips/prepared.ts';
 import type { TripStatus } from '../trips/tables.ts';
 import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
-import { assertMayWork, holdsTrip, requireProfile } from './profile.ts';
+import {
+  assertMayWork,
+  driverState,
+  holdsTrip,
+  refuseDriverAct,
+  requireProfile,
+} from './profile.ts';
 
 export const HISTORY_PER_PAGE = 20;
 /** Wrong PINs or delivery codes allowed before the step locks. */
@@ -83,6 +89,8 @@ export async function acceptTrip(
 
   try {
     await ctx.db.transaction().execute(async (trx) => {
+      const state = refuseDriverAct(await driverState(trx, driverId, true), 'work');
+      if (!state.is_online) throw conflict('Go online to accept trips.');
       const won = await moveTrip(trx, {
         tripId,
         from: 'searching',
@@ -159,6 +167,10 @@ async function tripForStep(
   return row;
 }
 
+/** The key under which wrong PINs or codes for a trip's step are counted. */
+export const codeTriesKey = (tripId: number, step: 'start' | 'complete') =>
+  `trip-code:${tripId}:${step}`;
+
 /**
  * Checks the passenger's PIN or the recipient's code. Wrong answers are counted
  * per trip and step; the fifth locks the step for ten minutes.
@@ -171,7 +183,7 @@ async function checkCode(
 ): Promise<void> {
   const field = step === 'start' ? 'pin' : 'code';
   const noun = step === 'start' ? 'PIN' : 'delivery code';
-  const key = `trip-code:${row.id}:${step}`;
+  const key = codeTriesKey(row.id, step);
   const expected = (step === 'start' ? row.start_pin : row.delivery_code) ?? '';
   const answer = (given ?? '').trim();
   if (answer === '') {
@@ -237,6 +249,8 @@ export async function driverStep(
   step: 'arrive' | 'start' | 'complete',
   body: { pin?: string; code?: string },
 ): Promise<{ message: string; data: TripRecord }> {
+  const act = step === 'complete' ? 'complete' : 'step';
+  refuseDriverAct(await driverState(ctx.db, driverId), act);
   const row = await tripForStep(ctx.db, driverId, tripId, step);
   if (step === 'start' && row.service_type === 'ride') await checkCode(ctx, row, 'start', body.pin);
   if (step === 'complete' && row.service_type !== 'ride')
@@ -249,6 +263,7 @@ export async function driverStep(
     complete: { to: 'completed', set: { completed_at: now } },
   } as const;
   await ctx.db.transaction().execute(async (trx) => {
+    refuseDriverAct(await driverState(trx, driverId, true), act);
     const moved = await moveTrip(trx, {
       tripId,
       from: row.status,
@@ -304,7 +319,9 @@ export async function cancelByDriver(
   tripId: number,
   reason: string,
 ): Promise<TripRecord> {
+  refuseDriverAct(await driverState(ctx.db, driverId), 'step');
   await ctx.db.transaction().execute(async (trx) => {
+    refuseDriverAct(await driverState(trx, driverId, true), 'step');
     const row = await tripForStep(trx, driverId, tripId, 'cancel');
     const done = await cancelTrip(ctx, trx, row, { by: 'driver', reason, fee: 0 });
     if (!done) throw conflict('The trip has just changed. Check its status and try again.');

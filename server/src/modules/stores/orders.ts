@@ -2,6 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db, DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
 import { subscriptionSummary } from '../money/billing/billing.ts';
 import { notify } from '../notifications/service.ts';
 import { cancelTrip } from '../trips/cancellation.ts';
@@ -79,6 +80,7 @@ export async function actOnOrder(
   const store = await storeOf(ctx.db, userId);
   if (action === 'accept') await assertMayTakeOrders(ctx, userId, store.is_approved);
   await ctx.db.transaction().execute(async (trx) => {
+    if (action === 'accept') await lockTakingStore(trx, store.id, userId);
     const row = await ownOrder(trx, store.id, tripId);
     const moved = await MOVES[action](ctx, trx, row, reason);
     if (!moved) throw conflict(tooLate(action, row));
@@ -147,13 +149,36 @@ const MOVES: Record<OrderAction, Move> = {
   },
 };
 
+/**
+ * The store's row locked for an accept: an unlisting or a suspension of its
+ * merchant at the same moment either waits for the accept or is seen here
+ * (the account is read after the lock, so a suspension that committed counts).
+ */
+async function lockTakingStore(trx: DbTransaction, storeId: number, userId: number) {
+  const store = await trx
+    .selectFrom('merchants')
+    .select('is_approved')
+    .where('id', '=', storeId)
+    .forShare()
+    .executeTakeFirstOrThrow();
+  const owner = await trx
+    .selectFrom('users')
+    .select('is_active')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (!owner.is_active) throw new AppError(403, ACCOUNT_SUSPENDED);
+  if (!store.is_approved) throw new AppError(403, NOT_APPROVED);
+}
+
+const NOT_APPROVED = 'Your store is waiting for Rovika approval.';
+
 /** A store not approved, or suspended for an unpaid invoice, takes no new orders. */
 async function assertMayTakeOrders(
   ctx: AppContext,
   userId: number,
   approved: boolean,
 ): Promise<void> {
-  if (!approved) throw new AppError(403, 'Your store is waiting for Rovika approval.');
+  if (!approved) throw new AppError(403, NOT_APPROVED);
   const billing = await subscriptionSummary(ctx, ctx.db, userId);
   if (billing.suspended)
     throw new AppError(

@@ -1,10 +1,17 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { conflict, fieldError, fieldErrors, type FieldErrors } from '../../http/errors.ts';
+import {
+  AppError,
+  conflict,
+  fieldError,
+  fieldErrors,
+  type FieldErrors,
+} from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { randomDigits } from '../../util/secrets.ts';
+import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
 import { quoteFare } from '../fares/service.ts';
 import { holdFare } from '../money/ledger/holds.ts';
 import { tzs } from '../money/amounts.ts';
@@ -96,6 +103,28 @@ interface PickedStore {
   itemsTotal: number;
 }
 
+function refuseClosedStore<T extends { is_approved: boolean; is_open: boolean }>(
+  store: T | undefined,
+): asserts store is T {
+  if (!store || !store.is_approved) throw fieldError('merchant_id', 'This store is not on Rovika.');
+  if (!store.is_open) throw fieldError('merchant_id', 'This store is closed right now.');
+}
+
+/**
+ * The store again, its row locked for the booking's transaction: an unlisting
+ * or a closing at the same moment either waits for the order (and then cancels
+ * it) or is seen here, so no order reaches a store that stopped taking them.
+ */
+async function lockOpenStore(trx: Db, merchantId: number): Promise<void> {
+  const store = await trx
+    .selectFrom('merchants')
+    .select(['is_approved', 'is_open'])
+    .where('id', '=', merchantId)
+    .forShare()
+    .executeTakeFirst();
+  refuseClosedStore(store);
+}
+
 /** The store of a food order and its lines, priced from the store's own products. */
 async function pickStore(db: Db, body: BookingBody): Promise<PickedStore> {
   if (!body.merchant_id) throw fieldError('merchant_id', 'Choose a store.');
@@ -106,8 +135,7 @@ async function pickStore(db: Db, body: BookingBody): Promise<PickedStore> {
     .select(['id', 'user_id', 'address', 'lat', 'lng', 'is_open', 'is_approved'])
     .where('id', '=', body.merchant_id)
     .executeTakeFirst();
-  if (!store || !store.is_approved) throw fieldError('merchant_id', 'This store is not on Rovika.');
-  if (!store.is_open) throw fieldError('merchant_id', 'This store is closed right now.');
+  refuseClosedStore(store);
   if (store.lat === null || store.lng === null) {
     throw fieldError('merchant_id', 'This store has not set its location yet.');
   }
@@ -223,6 +251,7 @@ export async function bookTrip(
 
   return ctx.db.transaction().execute(async (trx) => {
     await refuseTooManyOpen(ctx, trx, customerId);
+    if (store) await lockOpenStore(trx, store.merchantId);
     const quote = await quoteFare(ctx, trx, route, vehicleType!, customerId);
     const itemsTotal = store?.itemsTotal ?? 0;
     const subtotal = quote.fare + itemsTotal;
@@ -328,11 +357,22 @@ function walletShort(wallet: { balance: number; held: number }, total: number): 
 
 /**
  * Refuses a booking while the customer already has the most open trips
- * allowed. The customer's row is locked first, so concurrent bookings of one
- * customer are counted one after the other.
+ * allowed, or once the account is suspended. The customer's row is locked
+ * first, so concurrent bookings of one customer are counted one after the
+ * other, and a suspension at the same moment either comes after the booking
+ * (and cancels it) or is seen here.
  */
 async function refuseTooManyOpen(ctx: AppContext, trx: Db, customerId: number): Promise<void> {
-  await trx.selectFrom('users').select('id').where('id', '=', customerId).forUpdate().execute();
+  const customer = await trx
+    .selectFrom('users')
+    .select('is_active')
+    .where('id', '=', customerId)
+    // Not FOR UPDATE: rows that name the customer (notices, wallet entries) may
+    // still be written by others meanwhile without waiting for this booking.
+    .forNoKeyUpdate()
+    .executeTakeFirst();
+  // A suspension that committed while this booking waited for the lock.
+  if (!customer?.is_active) throw new AppError(403, ACCOUNT_SUSPENDED);
   const row = await trx
     .selectFrom('trips')
     .select((eb) => eb.fn.countAll<number>().as('n'))

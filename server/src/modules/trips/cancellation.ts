@@ -27,6 +27,8 @@ export interface Cancellation {
   reason: string | null;
   /** The fee to charge the customer (0 for none). */
   fee: number;
+  /** What the customer's notice says after the reason; "You can book again." unless given. */
+  afterword?: string;
 }
 
 /**
@@ -76,7 +78,7 @@ export async function cancelTrip(
     await notify(trx, row.customer_id, {
       type: 'trip',
       title: 'Trip cancelled',
-      message: `${who} ${row.reference}${because} You can book again.`,
+      message: `${who} ${row.reference}${because} ${c.afterword ?? 'You can book again.'}`,
       data,
     });
   }

@@ -25,7 +25,11 @@ export async function expireStaleTrips(ctx: AppContext, trx: Transaction<DB>): P
         eb.and([
           eb('t.status', '=', 'searching'),
           eb('t.service_type', '<>', 'food'),
-          eb('t.requested_at', '<', minutesAgo(ctx.config.SEARCH_TIMEOUT_MINUTES)),
+          eb(
+            eb.fn.coalesce('t.searching_since', 't.requested_at'),
+            '<',
+            minutesAgo(ctx.config.SEARCH_TIMEOUT_MINUTES),
+          ),
         ]),
       ]),
     )

@@ -57,6 +57,8 @@ export interface TripsTable {
   requested_at: ColumnType<Date, Date | string | undefined, Date | string>;
   merchant_accepted_at: Timestamp | null;
   ready_at: Timestamp | null;
+  /** Set when the trip went back to searching after its driver was suspended. */
+  searching_since: Timestamp | null;
   accepted_at: Timestamp | null;
   arrived_at: Timestamp | null;
   started_at: Timestamp | null;

@@ -1,0 +1,61 @@
+import type { DbTransaction } from '../../db/database.ts';
+import { Throttle } from '../../util/throttle.ts';
+import { notify } from '../notifications/service.ts';
+import { tripRows } from '../trips/record.ts';
+import { codeTriesKey } from './trips.ts';
+
+/**
+ * What a driver's suspension does to the trips the driver holds, inside the
+ * transaction that suspends (after the driver's profile row is updated, so a
+ * trip step or accept of that driver at the same moment has finished first, or
+ * waits and is then refused). A trip accepted or at the pickup goes back to
+ * "searching" for another driver, with no fee for the customer, who is told,
+ * as is the store of an order. A trip in progress stays with the driver, who
+ * may complete it. Answers how many trips went back.
+ */
+export async function releaseDriverTrips(trx: DbTransaction, driverId: number): Promise<number> {
+  const now = new Date();
+  const released = await trx
+    .updateTable('trips')
+    .set({
+      status: 'searching',
+      driver_id: null,
+      accepted_at: null,
+      arrived_at: null,
+      searching_since: now,
+      updated_at: now,
+    })
+    .where('driver_id', '=', driverId)
+    .where('status', 'in', ['accepted', 'arrived'])
+    .returning('id')
+    .execute();
+  if (released.length === 0) return 0;
+  const rows = await tripRows(trx)
+    .where(
+      't.id',
+      'in',
+      released.map((r) => r.id),
+    )
+    .execute();
+  const throttle = new Throttle(trx);
+  for (const row of rows) {
+    // The next driver's PIN tries start afresh.
+    await throttle.clear(codeTriesKey(row.id, 'start'));
+    const data = { trip_id: row.id, reference: row.reference };
+    await notify(trx, row.customer_id, {
+      type: 'trip',
+      title: 'Finding you another driver',
+      message: `Your driver can no longer take ${row.reference}, so we are finding you another one. Nothing is charged for the change.`,
+      data,
+    });
+    if (row.merchant_user_id !== null) {
+      await notify(trx, row.merchant_user_id, {
+        type: 'order',
+        title: 'Finding another driver',
+        message: `The driver for order ${row.reference} can no longer collect it. We are finding another driver.`,
+        data,
+      });
+    }
+  }
+  return rows.length;
+}
