@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
+import { buildTestApp, eventually, type TestApp } from '../../../test/helpers.ts';
 import { runJobLocked } from '../../jobs/scheduler.ts';
 import { moneyPaymentsJob } from '../money/jobs.ts';
 import { balance, expectLedgerConsistent, fund } from '../money/testing.ts';
@@ -197,15 +197,20 @@ describe('withdrawals through the HTTP gateway', () => {
   let gateway: Server;
   const payouts: Record<string, unknown>[] = [];
   let refuse = false;
+  /** While set, the gateway answers only once it resolves. */
+  let gate: Promise<void> | null = null;
 
   beforeAll(async () => {
     gateway = createServer((req, res) => {
       let data = '';
       req.on('data', (chunk) => (data += chunk));
-      req.on('end', () => {
+      req.on('end', async () => {
         payouts.push(JSON.parse(data || '{}'));
-        res.writeHead(refuse ? 422 : 200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ id: `GW-${payouts.length}` }));
+        const status = refuse ? 422 : 200;
+        const id = `GW-${payouts.length}`;
+        await gate;
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ id }));
       });
     });
     await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
@@ -252,6 +257,42 @@ describe('withdrawals through the HTTP gateway', () => {
       ([n, b]: number[]) => (n === 1 && b === 0) || (n === 0 && b === 9000),
     );
     expect(await auditOf(t, id)).toHaveLength(1);
+  });
+
+  it('applies a late answer to nothing when the payout was settled meanwhile', async () => {
+    const admin = await t.demoToken('admin');
+    const { driver, id } = await pendingWithdrawal(t, 4000);
+    let answer!: () => void;
+    gate = new Promise((resolve) => (answer = resolve));
+    refuse = true;
+    try {
+      const approving = decide(t, admin, id, { decision: 'approve' });
+      expect(await eventually(async () => payouts.some((p) => p.reference === `WDR-${id}`))).toBe(
+        true,
+      );
+      // Another answer settled the payout while this one was on its way.
+      await t.app.ctx.db
+        .updateTable('withdrawals')
+        .set({ payout_status: 'sent', payout_reference: 'GW-FIRST' })
+        .where('id', '=', id)
+        .execute();
+      answer();
+      await approving;
+    } finally {
+      refuse = false;
+      gate = null;
+    }
+    const row = await t.app.ctx.db
+      .selectFrom('withdrawals')
+      .select(['status', 'payout_status', 'payout_reference'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({
+      status: 'approved',
+      payout_status: 'sent',
+      payout_reference: 'GW-FIRST',
+    });
+    expect(await expectLedgerConsistent(t.app.ctx.db, driver.id)).toBe(0);
   });
 
   it('gives the money back when the gateway refuses the payout', async () => {

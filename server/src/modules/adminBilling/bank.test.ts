@@ -164,6 +164,74 @@ describe('reconciling with the HTTP bank', () => {
     });
   });
 
+  /** A driver's first invoice with its control number expiring at `expiresAt`. */
+  async function invoiceExpiring(expiresAt: Date) {
+    const driver = await t.createUser({ role: 'driver' });
+    const invoice = (await t.app.ctx.db
+      .transaction()
+      .execute((trx) => issueFirstInvoice(t.app.ctx, trx, driver.id, 'driver')))!;
+    await t.app.ctx.db
+      .updateTable('control_numbers')
+      .set({ expires_at: expiresAt })
+      .where('number', '=', invoice.control_number!)
+      .execute();
+    return invoice;
+  }
+
+  const DAY = 86_400_000;
+
+  it.each([
+    ['before it expired: applied, though the statement is pulled after', -3, 'applied'],
+    ['after it expired: left for an administrator', -1, 'unmatched'],
+  ])(
+    'judges a control number by when the payment was made: paid %s',
+    async (_when, paidDaysAgo, status) => {
+      const now = Date.now();
+      const invoice = await invoiceExpiring(new Date(now - 2 * DAY));
+      const paidAt = new Date(now + paidDaysAgo * DAY);
+      const day = tanzaniaDate(paidAt);
+      const receipt = `NMB-EXP-${invoice.id}`;
+      bank.statements.set(day, [
+        {
+          control_number: invoice.control_number,
+          receipt,
+          amount: invoice.amount,
+          paid_at: paidAt.toISOString(),
+        },
+      ]);
+      const res = await reconcile(day);
+      expect(res.json().results).toEqual([expect.objectContaining({ receipt, status })]);
+    },
+  );
+
+  it('matches a control number the statement gives in other letters and with spaces', async () => {
+    const invoice = await invoiceExpiring(new Date(Date.now() + 30 * DAY));
+    const today = tanzaniaDate(new Date());
+    const receipt = `NMB-CASE-${invoice.id}`;
+    bank.statements.set(today, [
+      {
+        control_number: `  ${invoice.control_number!.toLowerCase()} `,
+        receipt,
+        amount: invoice.amount,
+        paid_at: new Date().toISOString(),
+      },
+    ]);
+    const res = await reconcile(today);
+    expect(res.json().results).toEqual([
+      expect.objectContaining({
+        receipt,
+        status: 'applied',
+        message: `Paid invoice ${invoice.number}.`,
+      }),
+    ]);
+    const paid = await t.app.ctx.db
+      .selectFrom('invoices')
+      .select('status')
+      .where('id', '=', invoice.id)
+      .executeTakeFirstOrThrow();
+    expect(paid.status).toBe('paid');
+  });
+
   it.each([
     ['tomorrow', () => addDays(tanzaniaDate(new Date()), 1), 'Choose today or an earlier day.'],
     [

@@ -162,6 +162,43 @@ describe('the audience', () => {
     }
   });
 
+  it('reaches approved stores only when sent to approved providers', async () => {
+    const db = t.app.ctx.db;
+    const [listed, unlisted, storeless] = await addUsers(db, [
+      { role: 'merchant', name: 'Listed Owner' },
+      { role: 'merchant', name: 'Unlisted Owner' },
+      { role: 'merchant', name: 'Storeless Owner' },
+    ]);
+    await db
+      .insertInto('merchants')
+      .values([
+        { user_id: listed!, name: 'Listed', slug: `listed-${listed}`, is_approved: true },
+        { user_id: unlisted!, name: 'Unlisted', slug: `unlisted-${unlisted}`, is_approved: false },
+      ])
+      .execute();
+    for (const target of [
+      { audience: 'role', role: 'merchant', state: 'approved' },
+      { audience: 'all', state: 'approved' },
+    ] as const) {
+      const sent = await sendBroadcast(t.app.ctx, adminId, {
+        ...target,
+        channel: 'sms',
+        body: 'Hi',
+      });
+      const reached = (
+        await db
+          .selectFrom('broadcast_messages')
+          .select('user_id')
+          .where('broadcast_id', '=', sent.id)
+          .execute()
+      ).map((r) => r.user_id);
+      expect(reached, target.audience).toContain(listed);
+      expect(reached, target.audience).not.toContain(unlisted);
+      expect(reached, target.audience).not.toContain(storeless);
+      expect((await post('/broadcasts/count', target)).json().recipients).toBe(reached.length);
+    }
+  });
+
   it('counts nobody for an empty people list, and refuses to send to it', async () => {
     expect((await post('/broadcasts/count', { audience: 'users', user_ids: [] })).json()).toEqual({
       recipients: 0,

@@ -509,6 +509,36 @@ describe('order moves', () => {
     expect((await tripOf(order.id)).status).toBe('pending');
   });
 
+  it('refuses to accept while the store is suspended for an unpaid invoice', async () => {
+    const store = await makeStore('Unpaid Kitchen');
+    const item = await addItem(store, 'Ugali', 2000);
+    const order = await booked(
+      t,
+      customer,
+      foodBody(store, [{ product_id: item.id, quantity: 1 }]),
+    );
+    const db = t.app.ctx.db;
+    const { merchant_subscription_fee: fee } = await db
+      .selectFrom('billing_settings')
+      .select('merchant_subscription_fee')
+      .executeTakeFirstOrThrow();
+    await db.updateTable('billing_settings').set({ merchant_subscription_fee: 10_000 }).execute();
+    await db
+      .insertInto('provider_billing')
+      .values({ user_id: store.userId, suspended_at: new Date(), updated_at: new Date() })
+      .execute();
+    try {
+      const res = await act(store, order.id, 'accept');
+      expect([res.statusCode, res.json().message]).toEqual([
+        403,
+        'Your store is suspended for an unpaid invoice. Pay it to take orders again.',
+      ]);
+      expect((await tripOf(order.id)).status).toBe('pending');
+    } finally {
+      await db.updateTable('billing_settings').set({ merchant_subscription_fee: fee }).execute();
+    }
+  });
+
   it('acts only on the store’s own orders, and lists them by stage', async () => {
     const { store, product } = await sharedStore();
     const other = await makeStore('Other Kitchen');
