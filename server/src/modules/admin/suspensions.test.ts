@@ -55,6 +55,20 @@ async function customerWith(amount: number) {
   return customer;
 }
 
+/** A customer's ride in a place of its own, carried by a driver there up to `stage`. */
+async function rideAt(stage: 'searching' | 'accepted' | 'arrived' | 'in_progress', wallet = 0) {
+  const at = spot();
+  const customer = await customerWith(wallet);
+  const ride = await booked(
+    t,
+    customer.token,
+    rideFrom(at, { payment_method: wallet > 0 ? 'wallet' : 'cash' }),
+  );
+  const driver = await makeDriver(t, { at });
+  if (stage !== 'searching') await driveTo(t, driver, ride.id, stage);
+  return { at, customer, ride, driver };
+}
+
 const trip = (id: number) =>
   db()
     .selectFrom('trips')
@@ -137,16 +151,14 @@ const order = (
 });
 
 const SUSPENDED = 'Your driver account is suspended. Contact Rovika support.';
+const anotherDriver = (reference: string) =>
+  `Finding you another driver: Your driver can no longer take ${reference}, so we are finding you another one. Nothing is charged for the change.`;
 
 describe('a driver suspended in Approvals', () => {
   it.each(['accepted', 'arrived'] as const)(
     'gives an %s trip back to the search without a fee, the customer told, and is refused every further step',
     async (stage) => {
-      const at = spot();
-      const customer = await customerWith(100_000);
-      const ride = await booked(t, customer.token, rideFrom(at, { payment_method: 'wallet' }));
-      const driver = await makeDriver(t, { at });
-      await driveTo(t, driver, ride.id, stage);
+      const { at, customer, ride, driver } = await rideAt(stage, 100_000);
 
       const res = await suspendInApprovals(driver);
       expect(res.json().message).toBe(
@@ -155,9 +167,7 @@ describe('a driver suspended in Approvals', () => {
       expect(await trip(ride.id)).toMatchObject({ status: 'searching', driver_id: null });
       // The fare stays held for the trip, which goes on with another driver.
       expect(await held(customer.id)).toBe((await trip(ride.id)).wallet_hold);
-      expect(await notices(customer.id)).toContain(
-        `Finding you another driver: Your driver can no longer take ${ride.reference}, so we are finding you another one. Nothing is charged for the change.`,
-      );
+      expect(await notices(customer.id)).toContain(anotherDriver(ride.reference));
       const record = (await as(customer.token, 'GET', `/trips/${ride.id}`)).json().data;
       expect(record).toMatchObject({ status: 'searching', cancel_fee: 0 });
       expect(record.driver ?? null).toBeNull();
@@ -197,11 +207,7 @@ describe('a driver suspended in Approvals', () => {
   );
 
   it('lets the driver complete a trip in progress, and offers nothing new', async () => {
-    const at = spot();
-    const customer = await customerWith(0);
-    const ride = await booked(t, customer.token, rideFrom(at));
-    const driver = await makeDriver(t, { at });
-    await driveTo(t, driver, ride.id, 'in_progress');
+    const { at, customer, ride, driver } = await rideAt('in_progress');
     const waiting = await booked(t, customer.token, rideFrom(at));
 
     expect((await suspendInApprovals(driver)).json().message).toBe(
@@ -222,20 +228,14 @@ describe('a driver suspended in Approvals', () => {
 
 describe('a driver suspended in Users', () => {
   it('gives the trip at the pickup back to the search and signs the driver out', async () => {
-    const at = spot();
-    const customer = await customerWith(0);
-    const ride = await booked(t, customer.token, rideFrom(at));
-    const driver = await makeDriver(t, { at });
-    await driveTo(t, driver, ride.id, 'arrived');
+    const { customer, ride, driver } = await rideAt('arrived');
 
     expect((await suspendInUsers(driver.id)).json().message).toBe(
       'Test Dereva is suspended and signed out everywhere. 1 trip went back to finding another driver.',
     );
     expect(await trip(ride.id)).toMatchObject({ status: 'searching', driver_id: null });
     expect((await as(driver.token, 'POST', `/driver/trips/${ride.id}/start`)).statusCode).toBe(401);
-    expect(await notices(customer.id)).toContain(
-      `Finding you another driver: Your driver can no longer take ${ride.reference}, so we are finding you another one. Nothing is charged for the change.`,
-    );
+    expect(await notices(customer.id)).toContain(anotherDriver(ride.reference));
   });
 });
 
@@ -309,11 +309,7 @@ describe('at the same moment', () => {
   it('never leaves a trip with a driver suspended while accepting or reporting arrival', async () => {
     const pairs = await Promise.all(
       Array.from({ length: 6 }, async (_, i) => {
-        const at = spot();
-        const customer = await customerWith(0);
-        const ride = await booked(t, customer.token, rideFrom(at));
-        const driver = await makeDriver(t, { at });
-        if (i % 2 === 1) await driveTo(t, driver, ride.id, 'accepted');
+        const { ride, driver } = await rideAt(i % 2 === 1 ? 'accepted' : 'searching');
         return { ride, driver, action: i % 2 === 1 ? 'arrive' : 'accept' };
       }),
     );
