@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser, requireRole } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import {
   alreadyHeld,
   answerHeld,
@@ -65,8 +65,7 @@ const codeText = z
   .optional();
 
 export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('onRequest', app.authenticate);
-  app.addHook('onRequest', requireRole('driver'));
+  signedInOnly(app, { roles: ['driver'] });
   const { ctx } = app;
   const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
   // The requests list is tagged by its own text: most changes to the open requests

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { answerHeld, notModified, POLL_LOG_LEVEL, userPoll } from '../../http/conditional.ts';
 import { forbidden } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
@@ -57,7 +57,7 @@ const mobilePhone = phoneField.refine((value) => normalizePhone(value) !== null,
 /** The signed-in user's wallet, monthly billing and invoices. */
 export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
   // Authentication before body validation, so a refused role hears so whatever it sent.
-  app.addHook('onRequest', app.authenticate);
+  signedInOnly(app);
   app.addHook('onClose', async () => closeRuntime(app.ctx));
   const { ctx } = app;
 

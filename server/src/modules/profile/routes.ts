@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { idParams, messageAnswer, z } from '../../http/validation.ts';
 import { passwordChangeBody, profileBody } from '../accounts/schemas.ts';
 import { changePassword, listDevices, revokeDevice, updateProfile } from '../accounts/service.ts';
@@ -14,7 +14,7 @@ const deviceSchema = z.object({
 });
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('onRequest', app.authenticate);
+  signedInOnly(app);
 
   app.put(
     '/profile',

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser, requireRole } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
@@ -27,7 +27,7 @@ const pageMeta = z.object({
 
 /** The store catalogue, for every signed-in account (customers order from it). */
 export const storeRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
+  signedInOnly(app, { stage: 'preHandler' });
   const { ctx } = app;
 
   app.get(
@@ -62,8 +62,7 @@ export const storeRoutes: FastifyPluginAsyncZod = async (app) => {
 
 /** The merchant's own store: profile, menu and orders. */
 export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
-  app.addHook('preHandler', requireRole('merchant'));
+  signedInOnly(app, { roles: ['merchant'], stage: 'preHandler' });
   const { ctx } = app;
   const storeAnswer = z.object({ data: storeRecordSchema });
 

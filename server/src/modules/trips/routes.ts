@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser, requireRole } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { answerHeld, notModified, POLL_LOG_LEVEL, userPoll } from '../../http/conditional.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
@@ -15,8 +15,7 @@ export const tripAnswer = z.object({ data: tripRecordSchema });
 const tripPoll = userPoll((id) => `trip-${id}`, ['customer']);
 
 export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('onRequest', app.authenticate);
-  app.addHook('onRequest', requireRole('customer'));
+  signedInOnly(app, { roles: ['customer'] });
 
   app.post(
     '/trips',
