@@ -30,6 +30,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['admin'],
         summary: 'Suspend (signed out everywhere) or reactivate an account',
+        errors: [422],
         params: idParams,
         response: { 200: messageAnswer },
       },

@@ -85,6 +85,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Your driver profile (404 until you have onboarded)',
+        errors: [404],
         response: { 200: profileAnswer },
       },
       serializerCompiler: plainJson,
@@ -106,6 +107,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Send your licence, NIDA number and vehicle for review',
+        errors: [409],
         body: onboardingBody,
         response: { 200: z.object({ message: z.string(), data: driverProfileSchema }) },
       },
@@ -128,6 +130,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Go online or offline at a position',
+        errors: [403, 409],
         body: z.object({ online: z.boolean(), lat: latitude, lng: longitude }),
         response: { 200: z.object({ message: z.string(), data: driverProfileSchema }) },
       },
@@ -147,6 +150,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Report where you are now',
+        errors: [403],
         body: z.object({ lat: latitude, lng: longitude }),
         response: { 200: messageAnswer },
       },
@@ -240,6 +244,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Take a request (the first driver to accept gets it)',
+        errors: [403, 409],
         params: idParams,
         response: { 200: stepAnswer },
       },
@@ -256,6 +261,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Report arrival at the pickup',
+        errors: [403, 409],
         params: idParams,
         response: { 200: stepAnswer },
       },
@@ -269,6 +275,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: "Start the trip (rides need the passenger's 4-digit PIN)",
+        errors: [403, 409, 429],
         params: idParams,
         body: z.object({ pin: codeText }).default({}),
         response: { 200: stepAnswer },
@@ -286,6 +293,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: "Complete the trip (deliveries need the recipient's code)",
+        errors: [403, 409, 429],
         params: idParams,
         body: z.object({ code: codeText }).default({}),
         response: { 200: stepAnswer },
@@ -303,6 +311,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Give the trip up before it starts, with a reason for the customer',
+        errors: [403, 409],
         params: idParams,
         body: z.object({
           reason: requiredFreeText(500, 'Tell the customer why you are cancelling.'),

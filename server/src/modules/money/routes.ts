@@ -79,6 +79,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['wallet'],
         summary: 'Top up by mobile money: a push to the phone; credited when approved',
+        errors: [429],
         body: z.object({
           amount: amountField(MIN_TOPUP, 'top-up'),
           provider: providerField,
@@ -137,6 +138,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['wallet'],
         summary: 'Drivers and stores: request a payout to a mobile-money number',
+        errors: [403],
         body: z.object({
           amount: amountField(MIN_WITHDRAWAL, 'withdrawal'),
           provider: providerField,
@@ -209,6 +211,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['billing'],
         summary:
           'Pay an open invoice from the wallet, by mobile money, or get an NMB control number',
+        errors: [429],
         params: idParams,
         body: payBody,
         response: {

@@ -23,6 +23,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['profile'],
         summary: 'Save the personal details; a new phone or e-mail needs verifying again',
+        errors: [429],
         body: profileBody,
         response: {
           200: z.object({
@@ -64,6 +65,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['profile'],
         summary: 'Change the password; signs every other device out',
+        errors: [429],
         body: passwordChangeBody,
         response: { 200: messageAnswer },
       },

@@ -72,6 +72,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: 'Your store with its whole menu (404 until it is set up)',
+        errors: [404],
         response: { 200: storeAnswer },
       },
     },
@@ -88,6 +89,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: 'Set up your store (the first time) or change it',
+        errors: [403, 409],
         body: storeBody,
         response: { 200: z.object({ message: z.string(), data: storeRecordSchema }) },
       },
@@ -109,6 +111,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: 'Add an item to your menu',
+        errors: [403],
         body: productBody,
         response: { 201: productAnswer },
       },
@@ -163,6 +166,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: "Your store's orders, newest first, by stage",
+        errors: [404],
         querystring: pageQuery.extend({ status: z.enum(TRIP_STATUSES).optional() }),
         response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
       },
@@ -182,6 +186,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: 'Accept, reject (with a reason for the customer) or mark ready one of your orders',
+        errors: [403, 409],
         params: idParams.extend({ action: z.enum(['accept', 'reject', 'ready']) }),
         body: z.object({ reason: z.unknown().optional() }).passthrough().default({}),
         response: { 200: z.object({ message: z.string(), data: tripRecordSchema }) },

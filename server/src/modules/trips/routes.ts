@@ -23,6 +23,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['trips'],
         summary: 'Book a ride, parcel, freight move or food order',
+        errors: [409],
         body: bookingBody,
         response: { 201: z.object({ message: z.string(), data: tripRecordSchema }) },
       },
@@ -81,6 +82,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['trips'],
         summary: 'Cancel your trip before it starts (a fee applies once a driver is assigned)',
+        errors: [409],
         params: idParams,
         body: z.object({ reason: freeText(500).nullish() }).default({}),
         response: { 200: z.object({ message: z.string(), data: tripRecordSchema }) },
@@ -109,6 +111,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['trips'],
         summary: 'Rate the driver of your completed trip (once)',
+        errors: [409],
         params: idParams,
         body: z.object({
           stars: z.number().int().min(1, 'Choose 1 to 5 stars.').max(5, 'Choose 1 to 5 stars.'),
