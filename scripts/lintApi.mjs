@@ -35,16 +35,13 @@ function problems(doc) {
   return found;
 }
 
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const quiet = { REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' };
+const options = { cwd: root, stdio: 'inherit', env: { ...process.env, ...quiet } };
 
 /** Runs a linter; whether it passed (its own output says why not). */
-function passes(command, args) {
+function passes(run) {
   try {
-    execFileSync(command, args, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
-    });
+    run();
     return true;
   } catch {
     return false;
@@ -60,17 +57,17 @@ const file = path.join(dir, 'openapi.json');
 let ok = found.length === 0;
 try {
   writeFileSync(file, text);
-  ok =
-    passes(bin('redocly'), ['lint', file, '--config', 'redocly.yaml', '--format', 'stylish']) && ok;
-  ok =
-    passes(bin('spectral'), [
-      'lint',
-      file,
-      '--ruleset',
-      '.spectral.yaml',
-      '--fail-severity',
-      'warn',
-    ]) && ok;
+  const redocly = passes(() =>
+    execFileSync('npx', ['redocly', 'lint', file, '--config', 'redocly.yaml'], options),
+  );
+  const spectral = passes(() =>
+    execFileSync(
+      'npx',
+      ['spectral', 'lint', file, '--ruleset', '.spectral.yaml', '--fail-severity', 'warn'],
+      options,
+    ),
+  );
+  ok = ok && redocly && spectral;
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
