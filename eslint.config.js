@@ -99,6 +99,24 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: moneyZones }] },
   },
   {
+    // The API's document reads who may call a route off the checks on the route
+    // itself (server/src/http/openapi.ts); a check hung on a whole plugin is not
+    // on its routes, and they would be documented as public.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='addHook'] > :matches(MemberExpression[property.name='authenticate'], CallExpression[callee.name='requireRole'])",
+          message:
+            'Use signedInOnly(app, { roles }) from http/auth.ts, which puts the checks on each route where the API document sees them.',
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },

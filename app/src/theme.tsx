@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { colorSchemes, type ColorScheme, type SchemeRole } from './colorScheme.ts';
 import { useBranding } from './state/branding.ts';
 
-export { SEED_COLOR } from './colorScheme.ts';
 export type { SchemeRole };
 
 /** The initial tile's fill, the same in both themes. */

@@ -14,7 +14,7 @@ import { installErrorHandler } from './http/errors.ts';
 import { HeldPolls } from './http/heldPolls.ts';
 import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
-import { transformWithErrorAnswers } from './http/openapi.ts';
+import { apiDocumentOptions } from './http/openapi.ts';
 import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
 import { startJobs } from './jobs/scheduler.ts';
@@ -22,6 +22,9 @@ import { registerApiModules } from './modules/index.ts';
 import { useCodeKey } from './util/secrets.ts';
 import { serverSecret } from './util/serverSecret.ts';
 import { trackingRoutes } from './modules/tracking/routes.ts';
+
+/** The largest request body a route takes unless it sets its own limit. */
+const BODY_LIMIT = 1024 * 1024;
 
 export interface BuildOptions {
   /** An open database to use instead of the one the config names (tests pass copies). */
@@ -42,7 +45,7 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
     },
     trustProxy: config.trustProxy,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     ...hardenedServerOptions(config),
   }).withTypeProvider<ZodTypeProvider>();
 
@@ -73,13 +76,7 @@ export async function buildApp(
   // stream's setup costs more than the compression, and the server has no idle cores
   // for the stream's threadpool work to overlap with.
   await app.register(fastifyCompress, { global: true, threshold: 1024, syncThreshold: 64 * 1024 });
-  await app.register(fastifySwagger, {
-    openapi: {
-      info: { title: 'Rovika API', version: '1' },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-    },
-    transform: transformWithErrorAnswers,
-  });
+  await app.register(fastifySwagger, apiDocumentOptions(config, BODY_LIMIT));
   await app.register(authPlugin, { db: database.db, changes: database.changes });
   authenticateFirst(app);
   heldPolls.start({ session: app.heldSession, ...security });

@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { ERROR_STATUSES } from '../src/http/openapi.ts';
 import { testConfig, type Env } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import type { Role } from '../src/db/schema.ts';
@@ -148,18 +149,58 @@ export async function eventually(holds: () => Promise<boolean>): Promise<boolean
   }
 }
 
+type OpenApiPaths = Record<string, Record<string, { responses: Record<string, unknown> }>>;
+
+/**
+ * Refuses an error answer that the answering operation of the app's OpenAPI
+ * document does not list, so that every test also keeps the document true.
+ */
+function keepsToItsDocument(app: FastifyInstance) {
+  let operations: { method: string; pattern: RegExp; statuses: Set<number> }[] | undefined;
+  const listed = (method: string, path: string) => {
+    operations ??= Object.entries((app.swagger() as unknown as { paths: OpenApiPaths }).paths)
+      // Fixed paths before those with parameters, as the router matches them.
+      .sort(([a], [b]) => (a.match(/\{/g)?.length ?? 0) - (b.match(/\{/g)?.length ?? 0))
+      .flatMap(([template, methods]) =>
+        Object.entries(methods)
+          .filter(([, operation]) => operation?.responses)
+          .map(([name, operation]) => ({
+            method: name.toUpperCase(),
+            pattern: new RegExp(`^${template.replace(/\{[^}]+\}/g, '[^/]+')}$`),
+            statuses: new Set(Object.keys(operation.responses).map(Number)),
+          })),
+      );
+    return operations.find((op) => op.method === method && op.pattern.test(path))?.statuses;
+  };
+  const checked = new Set<number>(ERROR_STATUSES);
+  return (options: InjectOptions, res: LightMyRequestResponse): LightMyRequestResponse => {
+    if (!checked.has(res.statusCode)) return res;
+    const method = (options.method ?? 'GET').toUpperCase();
+    const path = String(options.url ?? options.path ?? '').split('?')[0]!;
+    const statuses = listed(method, path);
+    if (statuses && !statuses.has(res.statusCode)) {
+      throw new Error(
+        `${method} ${path} answered ${res.statusCode} (${res.body.slice(0, 200)}), which its OpenAPI operation does not list: add ${res.statusCode} to the route's schema.errors (see server/src/http/openapi.ts).`,
+      );
+    }
+    return res;
+  };
+}
+
 /** Builds the app on a fresh database; close it in afterAll. */
 export async function buildTestApp(env: Partial<Env> = {}): Promise<TestApp> {
   const database = await freshDatabase();
   const app = await buildApp(testConfig(env), { database });
   const db = app.ctx.db;
   const tokens = new Map<string, string>();
+  const documented = keepsToItsDocument(app);
+  const send = async (options: InjectOptions) => documented(options, await app.inject(options));
 
   const testApp: TestApp = {
     app,
-    request: (options) => app.inject(options),
+    request: send,
     as: (token, options) =>
-      app.inject({ ...options, headers: { ...options.headers, authorization: `Bearer ${token}` } }),
+      send({ ...options, headers: { ...options.headers, authorization: `Bearer ${token}` } }),
     async demoToken(role) {
       const cached = tokens.get(role);
       if (cached) return cached;

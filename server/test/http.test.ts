@@ -21,16 +21,18 @@ beforeAll(async () => {
   // The build's compressed copy, sent only in place of its file.
   await writeFile(path.join(dist, 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1);'));
   t = await buildTestApp({ APP_DIST: dist });
-  t.app.get('/api/v1/test/explode', async () => {
+  // The test's own routes are no part of the API's document.
+  const hide = { schema: { hide: true } };
+  t.app.get('/api/v1/test/explode', hide, async () => {
     throw new Error('database password is hunter2');
   });
-  t.app.get('/api/v1/test/out-of-range', async () => {
+  t.app.get('/api/v1/test/out-of-range', hide, async () => {
     await sql`SELECT ${'2147483648'}::integer`.execute(t.app.ctx.db);
     return {};
   });
   t.app.get(
     '/api/v1/test/admins-only',
-    { preHandler: [t.app.authenticate, requireRole('admin')] },
+    { ...hide, preHandler: [t.app.authenticate, requireRole('admin')] },
     async () => ({
       ok: true,
     }),
@@ -162,12 +164,29 @@ describe('app-info and OpenAPI', () => {
     );
   });
 
-  it("declares the error answers in the error envelope beside each route's own", async () => {
+  it('lists the error answers each route can give, all in the error envelope', async () => {
     const doc = (await t.request({ method: 'GET', url: '/api/docs' })).json();
-    const responses = doc.paths['/api/v1/auth/me'].get.responses;
-    expect(Object.keys(responses).sort()).toEqual(['200', '401', '403', '404', '422', '429']);
-    const schema = responses['422'].content['application/json'].schema;
-    expect(schema).toMatchObject({
+    const answers = (path: string, method: string) =>
+      Object.keys(doc.paths[path][method].responses).sort();
+    // A token, unverified accounts let through: no 403; no input: no 404 or 422.
+    expect(answers('/api/v1/auth/me', 'get')).toEqual(['200', '401', '503']);
+    // Public, with a body and a limit of its own making.
+    expect(answers('/api/v1/auth/login', 'post')).toEqual(
+      ['200', '400', '403', '413', '415', '422', '429', '503'].sort(),
+    );
+    // A role, an id in the path and a body; the handler adds 409.
+    expect(answers('/api/v1/trips/{id}/cancel', 'post')).toEqual(
+      ['200', '400', '401', '403', '404', '409', '413', '415', '422', '503'].sort(),
+    );
+    const cancel = doc.paths['/api/v1/trips/{id}/cancel'].post;
+    expect(cancel.security).toEqual([{ bearer: [] }]);
+    expect(cancel.operationId).toBe('postTripsByIdCancel');
+    expect(cancel.responses['403'].description).toMatch(/not a customer/);
+    expect(doc.paths['/api/v1/auth/login'].post.security).toEqual([]);
+    expect(cancel.responses['422'].content['application/json'].schema).toEqual({
+      $ref: '#/components/schemas/Error',
+    });
+    expect(doc.components.schemas.Error).toMatchObject({
       required: ['message'],
       properties: { message: { type: 'string' }, errors: { type: 'object' } },
     });

@@ -1,4 +1,5 @@
 import type { ApiClient, JsonObject } from './apiClient.ts';
+import { messageOf } from './json.ts';
 import { pagesAt } from './pages.ts';
 
 // The administrator's billing: invoices, payments and the billing settings.
@@ -26,9 +27,6 @@ export interface IssueInvoiceRequest {
   amount?: number;
   note?: string;
 }
-
-const messageOf = (answer: JsonObject): string | null =>
-  typeof answer.message === 'string' ? answer.message : null;
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,7 +1,6 @@
 import { http, HttpResponse, type DefaultBodyType, type JsonBodyType } from 'msw';
 import type { JsonObject } from '../api/apiClient.ts';
 import { makeAppInfo, makeMe, type MeAnswer } from './factories.ts';
-import { server } from './server.ts';
 
 /** The address of an API path as the app's client builds it in tests. */
 export function apiUrl(path: string): string {
@@ -68,11 +67,6 @@ export function answer(
       status: options.status ?? 200,
     });
   });
-}
-
-/** Installs handlers for the current test (shorthand for `server.use`). */
-export function useHandlers(...handlers: Parameters<typeof server.use>) {
-  server.use(...handlers);
 }
 
 /** "/auth/me" answering with this user (and balance and unread count). */

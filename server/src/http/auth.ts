@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql, type Expression } from 'kysely';
 import type { ChangeFeed } from '../db/changes.ts';
@@ -114,6 +114,7 @@ export const authPlugin = fp(
       }
       request.auth = auth;
     });
+    guard(app.authenticate, { token: true });
   },
   { name: 'auth' },
 );
@@ -151,10 +152,59 @@ function bearerToken(header: string | undefined): string | null {
 
 /** preHandler: only the given roles may call the route. */
 export function requireRole(...roles: Role[]) {
-  return async (request: FastifyRequest) => {
-    const role = request.auth?.user.role;
-    if (!role || !roles.includes(role)) throw forbidden();
-  };
+  return guard(
+    async (request: FastifyRequest) => {
+      const role = request.auth?.user.role;
+      if (!role || !roles.includes(role)) throw forbidden();
+    },
+    { roles },
+  );
+}
+
+/** What the checks on a route ask of the caller. */
+export interface RouteAccess {
+  /** A valid bearer token. */
+  token: boolean;
+  /** Of these roles only, when the route checks roles. */
+  roles: readonly Role[] | null;
+}
+
+const GUARD = Symbol('route guard');
+type Check = { token?: true; roles?: readonly Role[] };
+type Guarded = { [GUARD]?: Check };
+
+/** Marks a hook as a check of the caller, so that the API's document can tell who may call. */
+function guard<F extends object>(hook: F, what: Check): F {
+  return Object.assign(hook, { [GUARD]: what });
+}
+
+const GUARD_STAGES = ['onRequest', 'preParsing', 'preValidation', 'preHandler'] as const;
+
+/** Who may call a route, read from the checks among its hooks (http/openapi.ts documents it). */
+export function routeAccess(route: RouteOptions): RouteAccess {
+  const guards = GUARD_STAGES.flatMap((stage) => [route[stage] ?? []].flat() as Guarded[])
+    .map((hook) => hook[GUARD])
+    .filter((found) => found !== undefined);
+  const roles = guards.find((found) => found.roles)?.roles ?? null;
+  return { token: guards.some((found) => found.token), roles };
+}
+
+/**
+ * Every route declared after this call in the plugin (and in the plugins it
+ * registers) needs a valid token, and with `roles` one of those roles. The checks
+ * go on each route ahead of its own hooks, where the API's document reads them.
+ * `preHandler` checks after the body is validated; `onRequest`, the default,
+ * before it is read.
+ */
+export function signedInOnly(
+  app: FastifyInstance,
+  options: { roles?: Role[]; stage?: 'onRequest' | 'preHandler' } = {},
+): void {
+  const checks = [app.authenticate, ...(options.roles ? [requireRole(...options.roles)] : [])];
+  const stage = options.stage ?? 'onRequest';
+  app.addHook('onRoute', (route) => {
+    route[stage] = [...checks, ...[route[stage] ?? []].flat()] as RouteOptions[typeof stage];
+  });
 }
 
 /** The signed-in user of a route behind `authenticate`. */

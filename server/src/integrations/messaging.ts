@@ -4,7 +4,7 @@ import type { MessageSender, OutgoingMessage } from './delivery.ts';
 import { SmtpEmailSender } from './email.ts';
 import { HttpSmsSender } from './sms.ts';
 
-export { DeliveryError, type MessageSender, type OutgoingMessage } from './delivery.ts';
+export type { MessageSender, OutgoingMessage } from './delivery.ts';
 
 /**
  * The outbox driver: messages are stored (listed by GET /dev/outbox) and logged,

@@ -50,13 +50,6 @@ export function endOfDay(date: string): Date {
   return new Date(`${date}T23:59:59.999+03:00`);
 }
 
-/** Whole days from `from` to `to` (negative when `to` is earlier). */
-export function daysBetween(from: string, to: string): number {
-  const [y1, m1, d1] = parts(from);
-  const [y2, m2, d2] = parts(to);
-  return Math.round((Date.UTC(y2, m2 - 1, d2) - Date.UTC(y1, m1 - 1, d1)) / DAY_MS);
-}
-
 /** "9 Dec 2026". */
 export function dayLabel(date: string): string {
   const [y, m, d] = parts(date);

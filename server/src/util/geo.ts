@@ -50,23 +50,6 @@ export function boxAround(lat: number, lng: number, km: number): Box {
   return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 
-/** The same box in SQL, around a point given by SQL expressions (another row's columns). */
-export function boxAroundSql(
-  lat: Expression<number>,
-  lng: Expression<number>,
-  km: number | Expression<number>,
-): Record<keyof Box, RawBuilder<number>> {
-  const perDegree = sql.lit(KM_PER_DEGREE);
-  const dLat = sql<number>`(${km}::float8 / ${perDegree})`;
-  const dLng = sql<number>`(${km}::float8 / (${perDegree} * greatest(cos(radians(${lat})), ${sql.lit(MIN_COS)})))`;
-  return {
-    minLat: sql<number>`(${lat} - ${dLat})`,
-    maxLat: sql<number>`(${lat} + ${dLat})`,
-    minLng: sql<number>`(${lng} - ${dLng})`,
-    maxLng: sql<number>`(${lng} + ${dLng})`,
-  };
-}
-
 export const roundTo1 = (n: number) => Math.round(n * 10) / 10;
 
 /**

@@ -19,6 +19,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'Create a customer, driver or merchant account and sign in on this device',
+        errors: [429],
         body: registerBody,
         response: {
           201: z.object({ token: z.string(), user: userRecordSchema, message: z.string() }),
@@ -39,6 +40,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'Send a new verification code by SMS or e-mail',
+        errors: [429],
         body: sendCodeBody,
         response: { 200: messageAnswer },
       },
@@ -67,6 +69,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'Send a password reset code to the phone or e-mail address of an account',
+        errors: [429],
         body: forgotBody,
         response: { 200: messageAnswer },
       },
@@ -80,6 +83,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'Set a new password with a reset code; signs every device out',
+        errors: [429],
         body: resetBody,
         response: { 200: messageAnswer },
       },

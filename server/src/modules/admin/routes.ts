@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireRole } from '../../http/auth.ts';
+import { signedInOnly } from '../../http/auth.ts';
 import { dashboardRoutes } from './dashboardRoutes.ts';
 import { providerRoutes } from './providerRoutes.ts';
 import { tripRoutes } from './tripRoutes.ts';
@@ -31,7 +31,6 @@ const ADMIN_ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
  * role other than an administrator 403, whatever the route or its input.
  */
 export const adminRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', app.authenticate);
-  app.addHook('onRequest', requireRole('admin'));
+  signedInOnly(app, { roles: ['admin'] });
   for (const plugin of ADMIN_ROUTE_PLUGINS) await app.register(plugin);
 };

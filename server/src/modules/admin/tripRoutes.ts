@@ -29,6 +29,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['admin'],
         summary: 'Cancel a trip under way: no fee, wallet money returned, everyone told',
+        errors: [409],
         params: idParams,
         body: z.object({ reason: reasonField('Give a reason for the cancellation.') }),
         response: { 200: messageAnswer },

@@ -31,6 +31,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['admin'],
         summary:
           'Suspend (signed out everywhere) or reactivate an account: to "is_active" when given, else the other state',
+        errors: [422],
         params: idParams,
         body: z
           .object({

@@ -114,6 +114,7 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['admin'],
+        summary: 'One invoice, with its provider and its payment',
         params: idParams,
         response: { 200: z.object({ data: invoiceRecordSchema }) },
       },
@@ -140,7 +141,16 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/invoices/:id/resend',
-    { schema: { tags: ['admin'], params: idParams, response: { 200: messageAnswer } } },
+    {
+      schema: {
+        tags: ['admin'],
+        summary:
+          'Send an unpaid invoice to its provider again (SMS, and e-mail when they have one)',
+        errors: [422],
+        params: idParams,
+        response: { 200: messageAnswer },
+      },
+    },
     async (request) => {
       const answer = await resendByAdmin(ctx, adminId(request), request.params.id);
       sendQueued();
@@ -150,7 +160,15 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/invoices/:id/cancel',
-    { schema: { tags: ['admin'], params: idParams, response: { 200: messageAnswer } } },
+    {
+      schema: {
+        tags: ['admin'],
+        summary: 'Cancel an unpaid invoice',
+        errors: [422],
+        params: idParams,
+        response: { 200: messageAnswer },
+      },
+    },
     async (request) => cancelByAdmin(ctx, adminId(request), request.params.id),
   );
 
@@ -160,6 +178,7 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['admin'],
         summary: 'Issue the standard monthly invoice, or with an amount a one-off invoice',
+        errors: [409],
         body: z.object({
           user_id: z.number().int().positive().max(2_147_483_647).optional(),
           phone: text(40).optional(),
@@ -197,7 +216,13 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/billing/settings',
-    { schema: { tags: ['admin'], response: { 200: z.object({ data: settingsRecord }) } } },
+    {
+      schema: {
+        tags: ['admin'],
+        summary: 'The six billing settings: the monthly fees and the invoice days',
+        response: { 200: z.object({ data: settingsRecord }) },
+      },
+    },
     async () => ({ data: await billingSettings(ctx.db) }),
   );
 
@@ -230,6 +255,7 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['admin'],
+        summary: 'Payments NMB reported, newest first; optionally of one outcome',
         querystring: pageQuery.extend({
           status: z.enum(['unmatched', 'underpaid', 'failed', 'applied', 'rejected']).optional(),
         }),
@@ -289,7 +315,14 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/bank/test',
-    { schema: { tags: ['admin'], response: { 200: messageAnswer } } },
+    {
+      schema: {
+        tags: ['admin'],
+        summary: 'Check that the configured NMB connection answers',
+        errors: [422],
+        response: { 200: messageAnswer },
+      },
+    },
     async () => testBank(ctx),
   );
 };

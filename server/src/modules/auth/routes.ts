@@ -19,6 +19,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'Sign in with a phone number or e-mail address',
+        errors: [403, 429],
         body: z.object({
           login: requiredText(255, 'Enter your phone number or email.'),
           password: z.string().min(1, 'Enter your password.').max(200),

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser, requireRole } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import {
   alreadyHeld,
   answerHeld,
@@ -65,8 +65,7 @@ const codeText = z
   .optional();
 
 export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('onRequest', app.authenticate);
-  app.addHook('onRequest', requireRole('driver'));
+  signedInOnly(app, { roles: ['driver'] });
   const { ctx } = app;
   const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
   // The requests list is tagged by its own text: most changes to the open requests
@@ -86,6 +85,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Your driver profile (404 until you have onboarded)',
+        errors: [404],
         response: { 200: profileAnswer },
       },
       serializerCompiler: plainJson,
@@ -107,6 +107,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Send your licence, NIDA number and vehicle for review',
+        errors: [409],
         body: onboardingBody,
         response: { 200: z.object({ message: z.string(), data: driverProfileSchema }) },
       },
@@ -129,6 +130,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Go online or offline at a position',
+        errors: [403, 409],
         body: z.object({ online: z.boolean(), lat: latitude, lng: longitude }),
         response: { 200: z.object({ message: z.string(), data: driverProfileSchema }) },
       },
@@ -148,6 +150,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Report where you are now',
+        errors: [403],
         body: z.object({ lat: latitude, lng: longitude }),
         response: { 200: messageAnswer },
       },
@@ -241,6 +244,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Take a request (the first driver to accept gets it)',
+        errors: [403, 409],
         params: idParams,
         response: { 200: stepAnswer },
       },
@@ -257,6 +261,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Report arrival at the pickup',
+        errors: [403, 409],
         params: idParams,
         response: { 200: stepAnswer },
       },
@@ -270,6 +275,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: "Start the trip (rides need the passenger's 4-digit PIN)",
+        errors: [403, 409, 429],
         params: idParams,
         body: z.object({ pin: codeText }).default({}),
         response: { 200: stepAnswer },
@@ -287,6 +293,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: "Complete the trip (deliveries need the recipient's code)",
+        errors: [403, 409, 429],
         params: idParams,
         body: z.object({ code: codeText }).default({}),
         response: { 200: stepAnswer },
@@ -304,6 +311,7 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['driver'],
         summary: 'Give the trip up before it starts, with a reason for the customer',
+        errors: [403, 409],
         params: idParams,
         body: z.object({
           reason: requiredFreeText(500, 'Tell the customer why you are cancelling.'),

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { answerHeld, notModified, POLL_LOG_LEVEL, userPoll } from '../../http/conditional.ts';
 import { forbidden } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
@@ -57,7 +57,7 @@ const mobilePhone = phoneField.refine((value) => normalizePhone(value) !== null,
 /** The signed-in user's wallet, monthly billing and invoices. */
 export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
   // Authentication before body validation, so a refused role hears so whatever it sent.
-  app.addHook('onRequest', app.authenticate);
+  signedInOnly(app);
   app.addHook('onClose', async () => closeRuntime(app.ctx));
   const { ctx } = app;
 
@@ -79,6 +79,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['wallet'],
         summary: 'Top up by mobile money: a push to the phone; credited when approved',
+        errors: [429],
         body: z.object({
           amount: amountField(MIN_TOPUP, 'top-up'),
           provider: providerField,
@@ -137,6 +138,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['wallet'],
         summary: 'Drivers and stores: request a payout to a mobile-money number',
+        errors: [403],
         body: z.object({
           amount: amountField(MIN_WITHDRAWAL, 'withdrawal'),
           provider: providerField,
@@ -209,6 +211,7 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['billing'],
         summary:
           'Pay an open invoice from the wallet, by mobile money, or get an NMB control number',
+        errors: [429],
         params: idParams,
         body: payBody,
         response: {

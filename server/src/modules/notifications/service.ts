@@ -71,14 +71,3 @@ export async function markNotificationsRead(db: Db, userId: number, ids: number[
     .where('read_at', 'is', null)
     .execute();
 }
-
-/** Notifications the user has not seen in a listing yet. */
-export async function unreadCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}

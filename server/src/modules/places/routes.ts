@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { idParams, messageAnswer, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
 import { latitude, longitude } from '../../util/geo.ts';
 import { addPlace, deletePlace, listPlaces, placeRecordSchema } from './service.ts';
 
 export const placeRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('onRequest', app.authenticate);
+  signedInOnly(app);
 
   app.get(
     '/places',

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { idParams, messageAnswer, z } from '../../http/validation.ts';
 import { passwordChangeBody, profileBody } from '../accounts/schemas.ts';
 import { changePassword, listDevices, revokeDevice, updateProfile } from '../accounts/service.ts';
@@ -14,7 +14,7 @@ const deviceSchema = z.object({
 });
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('onRequest', app.authenticate);
+  signedInOnly(app);
 
   app.put(
     '/profile',
@@ -23,6 +23,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['profile'],
         summary: 'Save the personal details; a new phone or e-mail needs verifying again',
+        errors: [429],
         body: profileBody,
         response: {
           200: z.object({
@@ -64,6 +65,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['profile'],
         summary: 'Change the password; signs every other device out',
+        errors: [429],
         body: passwordChangeBody,
         response: { 200: messageAnswer },
       },

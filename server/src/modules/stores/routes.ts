@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser, requireRole } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
@@ -27,7 +27,7 @@ const pageMeta = z.object({
 
 /** The store catalogue, for every signed-in account (customers order from it). */
 export const storeRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
+  signedInOnly(app, { stage: 'preHandler' });
   const { ctx } = app;
 
   app.get(
@@ -62,8 +62,7 @@ export const storeRoutes: FastifyPluginAsyncZod = async (app) => {
 
 /** The merchant's own store: profile, menu and orders. */
 export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('preHandler', app.authenticate);
-  app.addHook('preHandler', requireRole('merchant'));
+  signedInOnly(app, { roles: ['merchant'], stage: 'preHandler' });
   const { ctx } = app;
   const storeAnswer = z.object({ data: storeRecordSchema });
 
@@ -73,6 +72,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: 'Your store with its whole menu (404 until it is set up)',
+        errors: [404],
         response: { 200: storeAnswer },
       },
     },
@@ -89,6 +89,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: 'Set up your store (the first time) or change it',
+        errors: [403, 409],
         body: storeBody,
         response: { 200: z.object({ message: z.string(), data: storeRecordSchema }) },
       },
@@ -110,6 +111,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: 'Add an item to your menu',
+        errors: [403],
         body: productBody,
         response: { 201: productAnswer },
       },
@@ -164,6 +166,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: "Your store's orders, newest first, by stage",
+        errors: [404],
         querystring: pageQuery.extend({ status: z.enum(TRIP_STATUSES).optional() }),
         response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
       },
@@ -183,6 +186,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['merchant'],
         summary: 'Accept, reject (with a reason for the customer) or mark ready one of your orders',
+        errors: [403, 409],
         params: idParams.extend({ action: z.enum(['accept', 'reject', 'ready']) }),
         body: z.object({ reason: z.unknown().optional() }).passthrough().default({}),
         response: { 200: z.object({ message: z.string(), data: tripRecordSchema }) },

@@ -6,6 +6,7 @@ import {
   book,
   booked,
   driveTo,
+  KARIAKOO,
   makeDriver,
   setDriverFee,
   vehicleTypeId,
@@ -25,7 +26,6 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const KARIAKOO = { lat: -6.819, lng: 39.273 };
 const storeBody = (over: Record<string, unknown> = {}) => ({
   name: 'Mama Ntilie',
   category: 'restaurant',

@@ -63,7 +63,14 @@ export const systemSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/system/settings',
-    { schema: { tags: ['admin'], response: { 200: answerSchema } } },
+    {
+      schema: {
+        tags: ['admin'],
+        summary:
+          'The product identity as administrators edit it, with the public picture addresses',
+        response: { 200: answerSchema },
+      },
+    },
     async () => ({ data: settingsAnswer(await readSystemSettings(ctx.db)) }),
   );
 
@@ -75,6 +82,7 @@ export const systemSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['admin'],
         summary: 'Save the product identity: twelve text settings and the logo and icon',
+        errors: [422],
         consumes: ['multipart/form-data'],
         response: { 200: messageAnswer.extend(answerSchema.shape) },
       },

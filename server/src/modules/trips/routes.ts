@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { currentUser, requireRole } from '../../http/auth.ts';
+import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { answerHeld, notModified, POLL_LOG_LEVEL, userPoll } from '../../http/conditional.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
@@ -15,8 +15,7 @@ export const tripAnswer = z.object({ data: tripRecordSchema });
 const tripPoll = userPoll((id) => `trip-${id}`, ['customer']);
 
 export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook('onRequest', app.authenticate);
-  app.addHook('onRequest', requireRole('customer'));
+  signedInOnly(app, { roles: ['customer'] });
 
   app.post(
     '/trips',
@@ -24,6 +23,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['trips'],
         summary: 'Book a ride, parcel, freight move or food order',
+        errors: [409],
         body: bookingBody,
         response: { 201: z.object({ message: z.string(), data: tripRecordSchema }) },
       },
@@ -82,6 +82,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['trips'],
         summary: 'Cancel your trip before it starts (a fee applies once a driver is assigned)',
+        errors: [409],
         params: idParams,
         body: z.object({ reason: freeText(500).nullish() }).default({}),
         response: { 200: z.object({ message: z.string(), data: tripRecordSchema }) },
@@ -110,6 +111,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['trips'],
         summary: 'Rate the driver of your completed trip (once)',
+        errors: [409],
         params: idParams,
         body: z.object({
           stars: z.number().int().min(1, 'Choose 1 to 5 stars.').max(5, 'Choose 1 to 5 stars.'),

@@ -60,6 +60,7 @@ export const moneyWebhookRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['webhooks'],
         summary: 'Mobile-money outcome of a push (signed)',
+        errors: [403],
         body: z.object({
           reference: z.string().trim().min(1).max(100),
           status: z.enum(['paid', 'failed']),
@@ -106,6 +107,7 @@ export const moneyWebhookRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['webhooks'],
         summary: 'A payment NMB received for a control number (signed)',
+        errors: [403],
         body: z.object({
           control_number: z.string().trim().min(1).max(100),
           receipt: z.string().trim().min(1).max(100),
