@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import {
   serializerCompiler,
   validatorCompiler,
@@ -15,6 +16,7 @@ import { HeldPolls } from './http/heldPolls.ts';
 import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
 import { transformWithErrorAnswers } from './http/openapi.ts';
+import { REQUEST_ID_HEADER, requestIdOf } from './http/requestId.ts';
 import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
 import { startJobs } from './jobs/scheduler.ts';
@@ -26,6 +28,8 @@ import { trackingRoutes } from './modules/tracking/routes.ts';
 export interface BuildOptions {
   /** An open database to use instead of the one the config names (tests pass copies). */
   database?: Database;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: DestinationStream;
 }
 
 /** Builds the whole server without listening; main.ts listens, tests inject. */
@@ -40,7 +44,11 @@ export async function buildApp(
     logger: {
       level: config.LOG_LEVEL,
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // Every log line of a request carries its id (see http/requestId.ts).
+    genReqId: requestIdOf,
+    requestIdHeader: false,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ...hardenedServerOptions(config),
@@ -49,6 +57,11 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
+  // On the raw answer, so that every answer carries it, however it is written.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.raw.setHeader(REQUEST_ID_HEADER, request.id);
+    done();
+  });
   const security = securityHeaders(app, config);
   heldPolls.collectRoutes(app);
   acceptEmptyJsonBodies(app);

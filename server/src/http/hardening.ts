@@ -1,9 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions, RouteOptions } from 'fastify';
 import type { AppConfig } from '../config.ts';
+import { REQUEST_ID_HEADER } from './requestId.ts';
 
 /** The longest path parameter (an id, a tracking token) the router accepts; longer ones get 414. */
 export const MAX_PARAM_LENGTH = 200;
@@ -29,6 +31,8 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
   const body = envelope(message);
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      // The request could not be read, so its own id is not known: this answer gets a new one.
+      `X-Request-Id: ${randomUUID()}\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
@@ -50,6 +54,7 @@ export function hardenedServerOptions(config: AppConfig): Partial<FastifyServerO
         .some((segment) => segment.length > MAX_PARAM_LENGTH);
       void (reply as unknown as FastifyReply)
         .status(tooLong ? 414 : 400)
+        .header(REQUEST_ID_HEADER, request.id)
         .header('content-type', 'application/json; charset=utf-8')
         .send(
           envelope(

@@ -47,7 +47,12 @@ describe('held polls answered in front of the routes', () => {
         const headers = { ...bearer(token), ...(https ? { 'x-forwarded-proto': 'https' } : {}) };
         const full = await get(url, headers);
         expect(full.statusCode, url).toBe(200);
-        const held = { ...headers, 'if-none-match': String(full.headers.etag) };
+        // The same id on both, as every answer carries the caller's own.
+        const held = {
+          ...headers,
+          'if-none-match': String(full.headers.etag),
+          'x-request-id': 'poll-check-1',
+        };
         const before = answered();
         const fast = await get(url, held);
         expect(fast.statusCode, url).toBe(304);
