@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -38,12 +38,23 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
 }
 
 /** Server options that bound what a client can make the server hold or read. */
-export function hardenedServerOptions(config: AppConfig): Partial<FastifyServerOptions> {
+export function hardenedServerOptions(
+  config: AppConfig,
+): Partial<FastifyServerOptions> & { http: ServerOptions } {
   return {
     // The whole request, body included, must arrive within this time: a body
     // trickled one byte at a time does not keep a connection forever.
     requestTimeout: config.REQUEST_TIMEOUT_MS,
     connectionTimeout: config.REQUEST_TIMEOUT_MS,
+    http: {
+      requestTimeout: config.REQUEST_TIMEOUT_MS,
+      // Node allows the headers no longer than the whole request; by default it would
+      // give them 60 s whatever the setting, and cut a slow request later than it says.
+      headersTimeout: config.REQUEST_TIMEOUT_MS,
+      // Node looks for requests past their time only this often (30 s by default),
+      // so a request would otherwise be cut up to half a minute after its time.
+      connectionsCheckingInterval: Math.min(1_000, Math.ceil(config.REQUEST_TIMEOUT_MS / 4)),
+    },
     clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     // A URL that cannot be decoded ("/trips/%") names nothing.
