@@ -1,7 +1,7 @@
 import http, { type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { AuthContext } from './auth.ts';
-import { HELD_CACHE_CONTROL, tagMatches, type HeldPoll } from './conditional.ts';
+import { HELD_CACHE_CONTROL, holdsAnyAnswer, tagMatches, type HeldPoll } from './conditional.ts';
 import { REQUEST_ID_HEADER, requestIdOf } from './requestId.ts';
 
 // The polls whose answer the app already holds are most of a city's requests. A
@@ -122,7 +122,8 @@ export class HeldPolls {
       const slash = url.lastIndexOf('/');
       poll = this.#byId.get(url.slice(0, slash + 1));
       const digits = url.slice(slash + 1);
-      if (!poll || !ID.test(digits)) return false;
+      // Whether the id names anything of this user's is the route's to tell.
+      if (!poll || !ID.test(digits) || holdsAnyAnswer(held)) return false;
       id = Number(digits);
       if (id > MAX_ID) return false;
     }
