@@ -14,6 +14,8 @@ import {
 import { checkTextSettings } from './validation.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** The widest and tallest picture taken: a bigger one would cost every phone that shows it. */
+export const MAX_PICTURE_SIDE = 4096;
 export const SLOTS = ['logo', 'icon'] as const;
 export type Slot = (typeof SLOTS)[number];
 
@@ -46,7 +48,11 @@ function checkPicture(upload: PictureUpload): { info: ImageInfo } | { error: str
     return { error: 'The picture must be at most 2 MB.' };
   }
   const info = upload.bytes ? imageInfo(upload.bytes) : null;
-  if (!info) return { error: 'Choose a PNG, JPEG or WebP picture.' };
+  // A picture whose header gives no size is not one a browser would show either.
+  if (!info?.width || !info.height) return { error: 'Choose a PNG, JPEG or WebP picture.' };
+  if (info.width > MAX_PICTURE_SIDE || info.height > MAX_PICTURE_SIDE) {
+    return { error: 'The picture must be at most 4,096 pixels on each side.' };
+  }
   return { info };
 }
 

@@ -91,6 +91,20 @@ describe('reading pictures by their content', () => {
     ['png', png(300, 100), { kind: 'png', extension: 'png', width: 300, height: 100 }],
     ['jpeg', jpeg(640, 480), { kind: 'jpeg', extension: 'jpg', width: 640, height: 480 }],
     ['webp', webp(512, 512), { kind: 'webp', extension: 'webp', width: 512, height: 512 }],
+    [
+      'a huge png',
+      png(20_000, 20_000),
+      { kind: 'png', extension: 'png', width: 20_000, height: 20_000 },
+    ],
+    [
+      'a jpeg with fill bytes before its frame',
+      Buffer.concat([
+        jpeg(800, 600).subarray(0, 8),
+        Buffer.from([0xff, 0xff]),
+        jpeg(800, 600).subarray(8),
+      ]),
+      { kind: 'jpeg', extension: 'jpg', width: 800, height: 600 },
+    ],
     ['text', Buffer.from('not a picture at all'), null],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), null],
     ['an empty file', Buffer.alloc(0), null],
@@ -181,6 +195,26 @@ describe('the logo and the icon', () => {
     expect(big.statusCode).toBe(422);
     expect(big.json().errors).toEqual({ icon: ['The picture must be at most 2 MB.'] });
     expect(await settings()).toEqual(before);
+  });
+
+  it.each([
+    ['a PNG of 20,000 × 20,000', png(20_000, 20_000), 'refused'],
+    ['a PNG of 4,097 × 10', png(4097, 10), 'refused'],
+    ['a JPEG of 10 × 4,097', jpeg(10, 4097), 'refused'],
+    ['a WebP of 4,097 × 4,097', webp(4097, 4097), 'refused'],
+    ['a PNG of 4,096 × 4,096', png(4096, 4096), 'saved'],
+    ['a JPEG of 4,096 × 1', jpeg(4096, 1), 'saved'],
+    ['a WebP of 1 × 4,096', webp(1, 4096), 'saved'],
+  ])('takes pictures up to 4,096 pixels on a side: %s is %s', async (_what, file, outcome) => {
+    const res = await save([{ name: 'icon', file, filename: 'icon' }]);
+    if (outcome === 'saved') {
+      expect(res.statusCode).toBe(200);
+      return;
+    }
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({
+      icon: ['The picture must be at most 4,096 pixels on each side.'],
+    });
   });
 
   it('stores pictures under new names, serves them with their type, and removes replaced ones', async () => {
