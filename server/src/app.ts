@@ -23,6 +23,8 @@ import { startJobs } from './jobs/scheduler.ts';
 import { registerApiModules } from './modules/index.ts';
 import { useCodeKey } from './util/secrets.ts';
 import { serverSecret } from './util/serverSecret.ts';
+import { movePicturesIn } from './modules/systemSettings/pictures.ts';
+import { pictureRoutes } from './modules/systemSettings/routes.ts';
 import { trackingRoutes } from './modules/tracking/routes.ts';
 
 export interface BuildOptions {
@@ -80,6 +82,7 @@ export async function buildApp(
   useCodeKey(serverSecret(config.SECRET_KEY, config.DATA_DIR));
   const ctx = createContext(config, database, app.log);
   app.decorate('ctx', ctx);
+  await movePicturesIn(ctx);
 
   // Answers up to 64 KiB are compressed in one call rather than through a zlib stream
   // each: for the few-KB answers that drivers and customers poll every few seconds, a
@@ -107,7 +110,8 @@ export async function buildApp(
   app.get('/api/docs', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(trackingRoutes);
-  await serveApp(app, config.APP_DIST, config.uploadsDir);
+  await app.register(pictureRoutes);
+  await serveApp(app, config.APP_DIST);
 
   if (config.JOBS_ENABLED) {
     const jobs = startJobs(ctx);

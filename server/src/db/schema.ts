@@ -128,6 +128,7 @@ import type { BroadcastTables } from '../modules/broadcasts/tables.ts';
 import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
 import type { StoresTables } from '../modules/stores/tables.ts';
+import type { SystemSettingsTables } from '../modules/systemSettings/tables.ts';
 import type { TripsTables } from '../modules/trips/tables.ts';
 import type { PlacesTables } from '../modules/places/tables.ts';
 import type { PromosTables } from '../modules/promos/tables.ts';
@@ -143,4 +144,5 @@ export type DB = CoreTables &
   MoneyTables &
   StoresTables &
   AdminTables &
-  BroadcastTables;
+  BroadcastTables &
+  SystemSettingsTables;

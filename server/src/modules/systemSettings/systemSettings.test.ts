@@ -1,5 +1,4 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { imageInfo } from '../../util/images.ts';
@@ -83,8 +82,9 @@ const settings = async () =>
   (await t.as(admin, { method: 'GET', url: '/api/v1/admin/system/settings' })).json().data;
 const appInfo = async () =>
   (await t.request({ method: 'GET', url: '/api/v1/app-info' })).json().data;
-const diskPath = (url: string) =>
-  path.join(t.app.ctx.config.uploadsDir, url.slice('/uploads/'.length));
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const storedPictures = async () =>
+  (await t.app.ctx.db.selectFrom('uploaded_pictures').select('name').execute()).map((r) => r.name);
 
 describe('reading pictures by their content', () => {
   it.each([
@@ -217,7 +217,7 @@ describe('the logo and the icon', () => {
     });
   });
 
-  it('stores pictures under new names, serves them with their type, and removes replaced ones', async () => {
+  it('stores pictures named by their content, serves them for good, and removes replaced ones', async () => {
     const logoBytes = png(300, 100);
     const first = await save([
       { name: 'logo', file: logoBytes, filename: 'brand.webp', type: 'image/webp' },
@@ -225,28 +225,34 @@ describe('the logo and the icon', () => {
     ]);
     expect(first.statusCode).toBe(200);
     const info = await appInfo();
-    expect(info.logo_url).toMatch(/^\/uploads\/branding\/[a-f0-9]{32}\.png$/);
-    expect(info.icon_url).toMatch(/^\/uploads\/branding\/[a-f0-9]{32}\.webp$/);
+    expect(info.logo_url).toBe(`/uploads/branding/${sha256(logoBytes)}.png`);
+    expect(info.icon_url).toMatch(/^\/uploads\/branding\/[a-f0-9]{64}\.webp$/);
     expect(info.logo_wide).toBe(true);
     expect((await settings()).public).toEqual({ logo_url: info.logo_url, icon_url: info.icon_url });
 
     const served = await t.request({ method: 'GET', url: info.logo_url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(logoBytes)).toBe(true);
+    const again = await t.request({
+      method: 'GET',
+      url: info.logo_url,
+      headers: { 'if-none-match': String(served.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
     expect((await t.request({ method: 'GET', url: info.icon_url })).headers['content-type']).toBe(
       'image/webp',
     );
 
-    // A square JPEG replaces the logo; the old file goes.
+    // A square JPEG replaces the logo; the old picture goes.
     const second = await save([{ name: 'logo', file: jpeg(400, 400), filename: 'logo.jpg' }]);
     expect(second.statusCode).toBe(200);
     const next = await appInfo();
     expect(next.logo_url).toMatch(/\.jpg$/);
     expect(next.logo_wide).toBe(false);
     expect(next.icon_url).toBe(info.icon_url);
-    expect(existsSync(diskPath(info.logo_url))).toBe(false);
     expect((await t.request({ method: 'GET', url: info.logo_url })).statusCode).toBe(404);
 
     const removed = await save([
@@ -257,8 +263,28 @@ describe('the logo and the icon', () => {
     const cleared = await appInfo();
     expect(cleared.logo_url).toBeUndefined();
     expect(cleared.icon_url).toBeUndefined();
-    expect(existsSync(diskPath(next.logo_url))).toBe(false);
-    expect(existsSync(diskPath(info.icon_url))).toBe(false);
+    expect(await storedPictures()).toEqual([]);
+  });
+
+  it('keeps one picture shown in both places until neither shows it', async () => {
+    const same = png(256, 256);
+    await save([
+      { name: 'logo', file: same, filename: 'a.png' },
+      { name: 'icon', file: same, filename: 'b.png' },
+    ]);
+    const both = await appInfo();
+    expect(both.icon_url).toBe(both.logo_url);
+    await save([{ name: 'logo', file: png(600, 200), filename: 'wide.png' }]);
+    expect((await t.request({ method: 'GET', url: both.icon_url })).statusCode).toBe(200);
+    await save([{ name: 'remove_icon', value: '1' }]);
+    expect((await t.request({ method: 'GET', url: both.icon_url })).statusCode).toBe(404);
+    expect(await storedPictures()).toEqual([(await appInfo()).logo_url.split('/').pop()]);
+  });
+
+  it('answers 404 for a picture that is not stored', async () => {
+    for (const url of [`/uploads/branding/${'0'.repeat(64)}.png`, '/uploads/branding/../x.png']) {
+      expect((await t.request({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
   });
 
   it('refuses a body that is not a multipart form', async () => {
