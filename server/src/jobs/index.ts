@@ -1,3 +1,4 @@
+import { removeIdleTokens } from '../modules/auth/service.ts';
 import { deliverBroadcasts } from '../modules/broadcasts/delivery.ts';
 import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/jobs.ts';
 import { tripExpiryJob } from '../modules/trips/jobs.ts';
@@ -6,17 +7,18 @@ import type { ClaimingJob, Job } from './job.ts';
 
 export type { ClaimingJob, Job };
 
-const housekeeping: Job = {
+export const housekeepingJob: Job = {
   name: 'housekeeping',
   lockId: 7_001,
   run: async (_ctx, trx) => {
     await new Throttle(trx).prune();
+    await removeIdleTokens(trx);
   },
 };
 
 /** Every scheduled job, run in this order on each tick. */
 export const scheduledJobs: Job[] = [
-  housekeeping,
+  housekeepingJob,
   tripExpiryJob,
   moneyPaymentsJob,
   billingJob,

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
+import { TOKEN_IDLE_DAYS } from '../../http/auth.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
@@ -115,6 +117,18 @@ export async function currentUserAnswer(db: Db, userId: number) {
     wallet_balance: Number(wallet?.balance ?? 0),
     unread_notifications: Number(unread?.n ?? 0),
   };
+}
+
+/** Removes the device tokens that stopped working for want of use; run by the housekeeping job. */
+export async function removeIdleTokens(db: Db): Promise<void> {
+  await db
+    .deleteFrom('api_tokens')
+    .where(
+      sql<Date>`coalesce(last_used_at, created_at)`,
+      '<',
+      sql<Date>`now() - make_interval(days => ${TOKEN_IDLE_DAYS})`,
+    )
+    .execute();
 }
 
 export async function revokeToken(db: Db, tokenId: number): Promise<void> {
