@@ -50,15 +50,17 @@ describe('sign-in', () => {
     expect(res.json().errors.login).toEqual(['Enter your phone number or email.']);
   });
 
-  it('limits failed attempts per login, then answers 429 with a message', async () => {
+  it('limits failed attempts per login and address, then answers 429 with a message', async () => {
     const codes: number[] = [];
     for (let i = 0; i < 6; i++)
-      codes.push((await login('0700000004', 'bad-guess-1', `10.1.0.${i}`)).statusCode);
+      codes.push((await login('0700000004', 'bad-guess-1', '10.1.0.1')).statusCode);
     expect(codes).toEqual([422, 422, 422, 422, 422, 429]);
-    const res = await login('0700000004', DEMO_PASSWORD, '10.1.0.99');
+    const res = await login('0700000004', DEMO_PASSWORD, '10.1.0.1');
     expect(res.statusCode).toBe(429);
     expect(res.json().message).toMatch(/^Too many sign-in attempts\. Try again in /);
     expect(res.headers['retry-after']).toBeDefined();
+    // The five failures from one address do not lock the owner out of another.
+    expect((await login('0700000004', DEMO_PASSWORD, '10.1.0.99')).statusCode).toBe(200);
   });
 
   it('refuses a suspended account', async () => {
