@@ -13,6 +13,7 @@ import { migrate, openDatabase, type Database } from './db/database.ts';
 import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { HeldPolls } from './http/heldPolls.ts';
+import { idempotentCommands } from './http/idempotency.ts';
 import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
 import { transformWithErrorAnswers } from './http/openapi.ts';
@@ -83,6 +84,8 @@ export async function buildApp(
   const ctx = createContext(config, database, app.log);
   app.decorate('ctx', ctx);
   await movePicturesIn(ctx);
+  // Before the compression, whose onSend must come after the one that keeps answers.
+  const commands = idempotentCommands(app, database.db);
 
   // Answers up to 64 KiB are compressed in one call rather than through a zlib stream
   // each: for the few-KB answers that drivers and customers poll every few seconds, a
@@ -98,6 +101,7 @@ export async function buildApp(
   });
   await app.register(authPlugin, { db: database.db, changes: database.changes });
   authenticateFirst(app);
+  commands.claimBeforeHandlers();
   heldPolls.start({ session: app.heldSession, ...security });
   app.decorate('heldPolls', heldPolls);
 

@@ -175,6 +175,16 @@ describe('app-info and OpenAPI', () => {
       properties: { message: { type: 'string' }, errors: { type: 'object' } },
     });
   });
+
+  it('declares Idempotency-Key on the JSON commands and nowhere else', async () => {
+    const doc = (await t.request({ method: 'GET', url: '/api/docs' })).json();
+    const headers = (operation: { parameters?: { in: string; name: string }[] }) =>
+      (operation.parameters ?? []).filter((p) => p.in === 'header').map((p) => p.name);
+    expect(headers(doc.paths['/api/v1/trips'].post)).toEqual(['Idempotency-Key']);
+    expect(headers(doc.paths['/api/v1/wallet/withdraw'].post)).toEqual(['Idempotency-Key']);
+    expect(headers(doc.paths['/api/v1/trips'].get)).toEqual([]);
+    expect(headers(doc.paths['/api/v1/admin/system/settings'].post)).toEqual([]);
+  });
 });
 
 describe('serving the app', () => {

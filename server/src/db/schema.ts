@@ -115,6 +115,22 @@ export interface CoreTables {
   wallets: WalletsTable;
   wallet_entries: WalletEntriesTable;
   poll_versions: PollVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
+}
+
+/** Commands' keys and their first answers (see http/idempotency.ts). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  method: string;
+  path: string;
+  key: string;
+  fingerprint: string;
+  claim: string | null;
+  claimed_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  created_at: CreatedAt;
 }
 
 /** Versions of what the polled answers show, bumped by triggers (see migration 0170). */

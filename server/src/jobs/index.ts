@@ -1,3 +1,4 @@
+import { removeOldKeys } from '../http/idempotencyKeys.ts';
 import { removeIdleTokens } from '../modules/auth/service.ts';
 import { deliverBroadcasts } from '../modules/broadcasts/delivery.ts';
 import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/jobs.ts';
@@ -13,6 +14,7 @@ export const housekeepingJob: Job = {
   run: async (_ctx, trx) => {
     await new Throttle(trx).prune();
     await removeIdleTokens(trx);
+    await removeOldKeys(trx);
   },
 };
 

@@ -354,7 +354,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -638,7 +641,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -746,7 +752,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -903,7 +912,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -1018,7 +1030,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -1161,7 +1176,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -1275,7 +1293,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -1391,7 +1412,10 @@ export interface paths {
     put: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -1544,7 +1568,10 @@ export interface paths {
     put: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -1688,7 +1715,10 @@ export interface paths {
     put: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -1920,7 +1950,10 @@ export interface paths {
     delete: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -2242,7 +2275,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -2367,7 +2403,10 @@ export interface paths {
     delete: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -2591,7 +2630,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -2724,7 +2766,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -3053,7 +3098,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -3508,7 +3556,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -3727,7 +3778,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -3983,7 +4037,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -4137,7 +4194,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -4286,7 +4346,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -5104,7 +5167,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -5317,7 +5383,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -5530,7 +5599,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -5749,7 +5821,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -5968,7 +6043,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -6576,7 +6654,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -6722,7 +6803,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -6847,7 +6931,10 @@ export interface paths {
     put: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -6961,7 +7048,10 @@ export interface paths {
     delete: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -7296,7 +7386,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
           action: 'accept' | 'reject' | 'ready';
@@ -7645,7 +7738,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -7879,7 +7975,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -7995,7 +8094,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -8530,7 +8632,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -8656,7 +8761,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -8776,7 +8884,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -8896,7 +9007,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -9284,7 +9398,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -9615,7 +9732,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -9862,7 +9982,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -10170,7 +10293,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -10457,7 +10583,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -10682,7 +10811,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -10919,7 +11051,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -11172,7 +11307,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -11451,7 +11589,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -11566,7 +11707,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -11675,7 +11819,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -12014,7 +12161,10 @@ export interface paths {
     put: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -12274,7 +12424,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };
@@ -12397,7 +12550,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path: {
           id: number;
         };
@@ -12512,7 +12668,10 @@ export interface paths {
     post: {
       parameters: {
         query?: never;
-        header?: never;
+        header?: {
+          /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+          'Idempotency-Key'?: string;
+        };
         path?: never;
         cookie?: never;
       };

@@ -17,6 +17,7 @@ import * as adminBilling from './0151_admin_billing.ts';
 import * as pollVersions from './0170_poll_versions.ts';
 import * as changeNotices from './0171_change_notices.ts';
 import * as uploadedPictures from './0185_uploaded_pictures.ts';
+import * as idempotencyKeys from './0186_idempotency_keys.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0170_poll_versions': pollVersions,
   '0171_change_notices': changeNotices,
   '0185_uploaded_pictures': uploadedPictures,
+  '0186_idempotency_keys': idempotencyKeys,
 };
