@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -75,6 +76,25 @@ describe('commands sent again with the same key', () => {
     expect(again.headers['content-type']).toBe(first.headers['content-type']);
     expect(again.body).toBe(first.body);
     expect(JSON.parse(again.body).worked).toBe(worked);
+  });
+
+  it('keep the answer as the route made it, compressed again for each request', async () => {
+    const { token } = await t.createUser();
+    const key = newKey();
+    const note = 'karibu '.repeat(500);
+    const gzip = (payload: Record<string, unknown>) =>
+      t.as(token, {
+        method: 'POST',
+        url: '/api/v1/test/work',
+        payload,
+        headers: { 'idempotency-key': key, 'accept-encoding': 'gzip' },
+      });
+    const first = await gzip({ note });
+    const again = await gzip({ note });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(again.rawPayload).equals(gunzipSync(first.rawPayload))).toBe(true);
   });
 
   it('are refused with 422 when the body differs, in the error envelope', async () => {
