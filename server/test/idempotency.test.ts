@@ -182,12 +182,7 @@ describe('twins sent together', () => {
     const answers = await twins(6, () => send(token, '/api/v1/trips', key, rideBody(carId)));
     expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(201));
     expect(new Set(answers.map((a) => a.json().data.id)).size).toBe(1);
-    const trips = await t.app.ctx.db
-      .selectFrom('trips')
-      .select('id')
-      .where('customer_id', '=', id)
-      .execute();
-    expect(trips).toHaveLength(1);
+    expect(await tripsOf(id)).toBe(1);
   });
 
   it('top up once', async () => {
@@ -304,14 +299,18 @@ describe.runIf(isPostgres())('several processes on one database', () => {
       ),
     );
     expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201, 201]);
-    const trips = await t.app.ctx.db
-      .selectFrom('trips')
-      .select('id')
-      .where('customer_id', '=', id)
-      .execute();
-    expect(trips).toHaveLength(1);
+    expect(await tripsOf(id)).toBe(1);
   });
 });
+
+async function tripsOf(customerId: number): Promise<number> {
+  const trips = await t.app.ctx.db
+    .selectFrom('trips')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .execute();
+  return trips.length;
+}
 
 /** Makes the user's keys older than a day. */
 async function dayOld(userId: number): Promise<void> {

@@ -8,6 +8,7 @@ import { anotherPool, freshDatabase } from '../../../test/helpers.ts';
 import { buildApp } from '../../app.ts';
 import { testConfig } from '../../config.ts';
 import { DEFAULT_SYSTEM_SETTINGS, writeSystemSettings } from '../appInfo/service.ts';
+import { png } from './testPictures.ts';
 
 // Pictures that an earlier version kept as files in the uploads folder move into
 // the database when the server starts, so that every process serves them.
@@ -19,17 +20,6 @@ afterAll(async () => {
   for (const app of apps) await app.close();
   if (folder) await rm(folder, { recursive: true, force: true });
 });
-
-/** A PNG header of the given size. */
-function png(width: number, height: number): Buffer {
-  const head = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head, 0);
-  head.writeUInt32BE(13, 8);
-  head.write('IHDR', 12, 'latin1');
-  head.writeUInt32BE(width, 16);
-  head.writeUInt32BE(height, 20);
-  return head;
-}
 
 describe('pictures in the uploads folder of an earlier version', () => {
   it('move in at start, once, with two processes starting together, and keep their addresses', async () => {
