@@ -113,14 +113,8 @@ async function claimOrAnswer(db: Db, request: FastifyRequest, reply: FastifyRepl
     if (outcome.kind === 'answered') return replay(reply, outcome.answer);
     if (outcome.kind === 'other body') throw fieldError('Idempotency-Key', OTHER_BODY);
     if (Date.now() > until) {
-      throw new AppError(
-        503,
-        'This request is still being handled. Try again in a moment.',
-        {},
-        {
-          'retry-after': '1',
-        },
-      );
+      const message = 'This request is still being handled. Try again in a moment.';
+      throw new AppError(503, message, undefined, { 'retry-after': '1' });
     }
     if (outcome.kind === 'at work') await sleep(pause);
   }
