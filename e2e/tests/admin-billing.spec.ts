@@ -178,7 +178,7 @@ test('the administrator renames the product and uploads a logo, seen on the sign
   await confirmDialog(page);
   const logo = page.getByTestId('login-screen').getByTestId('brand-logo');
   await expect(logo).toHaveAttribute('alt', 'Safari Moja');
-  await expect(logo).toHaveAttribute('src', /^\/uploads\/branding\/[a-f0-9]{32}\.png$/);
+  await expect(logo).toHaveAttribute('src', /^\/uploads\/branding\/[a-f0-9]{64}\.png$/);
   const served = await request.get((await logo.getAttribute('src'))!);
   expect(served.headers()['content-type']).toBe('image/png');
 

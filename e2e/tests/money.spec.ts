@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { codeIn, freshPhone, latestMessage, signIn } from '../support/app.ts';
+import { codeIn, createVerifiedUser, freshPhone, latestMessage, signIn } from '../support/app.ts';
 
 const PASSWORD = 'wallet-pass-123';
 
@@ -139,4 +139,42 @@ test('a top-up at NMB shows a control number; paying it at the bank credits the 
   await sheet.getByTestId('money-done').click();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('wallet-balance')).toHaveText('TZS 7,500');
+});
+
+test('a top-up at NMB whose answer was lost on the way is sent again and done once', async ({
+  page,
+  request,
+}) => {
+  const user = await createVerifiedUser(request);
+  await signIn(page, user.phone, user.password);
+  await openTab(page, 'Wallet');
+  await page.getByTestId('topup-button').click();
+  const sheet = page.getByTestId('money-sheet');
+  await sheet.getByTestId('method-nmb').click();
+  await sheet.getByTestId('amount-field').fill('7500');
+
+  // The first request reaches the server, which issues a control number, but its
+  // answer never reaches the phone (the network drops it). Every later one goes through.
+  const keys: string[] = [];
+  let issued = '';
+  await page.route('**/api/v1/wallet/topup/bank', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (keys.length > 1) return route.continue();
+    const answer = await route.fetch();
+    issued = ((await answer.json()) as { control_number: string }).control_number;
+    await route.abort('connectionreset');
+  });
+  await sheet.getByTestId('money-submit').click();
+  await expect(
+    page.getByText('Cannot reach Rovika. Check your internet connection.'),
+  ).toBeVisible();
+  expect(issued).not.toBe('');
+  await expect(sheet.getByTestId('control-number')).toHaveCount(0);
+
+  // The same top-up sent again is answered with the control number already issued.
+  await sheet.getByTestId('money-submit').click();
+  await expect(sheet.getByTestId('control-number')).toHaveText(issued);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
 });

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import {
   serializerCompiler,
   validatorCompiler,
@@ -12,15 +13,19 @@ import { migrate, openDatabase, type Database } from './db/database.ts';
 import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { HeldPolls } from './http/heldPolls.ts';
+import { idempotentCommands } from './http/idempotency.ts';
 import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
 import { apiDocumentOptions } from './http/openapi.ts';
+import { REQUEST_ID_HEADER, requestIdOf } from './http/requestId.ts';
 import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
 import { startJobs } from './jobs/scheduler.ts';
 import { registerApiModules } from './modules/index.ts';
 import { useCodeKey } from './util/secrets.ts';
 import { serverSecret } from './util/serverSecret.ts';
+import { movePicturesIn } from './modules/systemSettings/pictures.ts';
+import { pictureRoutes } from './modules/systemSettings/routes.ts';
 import { trackingRoutes } from './modules/tracking/routes.ts';
 
 /** The largest request body a route takes unless it sets its own limit. */
@@ -29,6 +34,8 @@ const BODY_LIMIT = 1024 * 1024;
 export interface BuildOptions {
   /** An open database to use instead of the one the config names (tests pass copies). */
   database?: Database;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: DestinationStream;
 }
 
 /** Builds the whole server without listening; main.ts listens, tests inject. */
@@ -43,7 +50,11 @@ export async function buildApp(
     logger: {
       level: config.LOG_LEVEL,
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // Every log line of a request carries its id (see http/requestId.ts).
+    genReqId: requestIdOf,
+    requestIdHeader: false,
     trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT,
     ...hardenedServerOptions(config),
@@ -52,6 +63,11 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
+  // On the raw answer, so that every answer carries it, however it is written.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.raw.setHeader(REQUEST_ID_HEADER, request.id);
+    done();
+  });
   const security = securityHeaders(app, config);
   heldPolls.collectRoutes(app);
   acceptEmptyJsonBodies(app);
@@ -70,6 +86,9 @@ export async function buildApp(
   useCodeKey(serverSecret(config.SECRET_KEY, config.DATA_DIR));
   const ctx = createContext(config, database, app.log);
   app.decorate('ctx', ctx);
+  await movePicturesIn(ctx);
+  // Before the compression, whose onSend must come after the one that keeps answers.
+  const commands = idempotentCommands(app, database.db);
 
   // Answers up to 64 KiB are compressed in one call rather than through a zlib stream
   // each: for the few-KB answers that drivers and customers poll every few seconds, a
@@ -79,6 +98,7 @@ export async function buildApp(
   await app.register(fastifySwagger, apiDocumentOptions(config, BODY_LIMIT));
   await app.register(authPlugin, { db: database.db, changes: database.changes });
   authenticateFirst(app);
+  commands.claimBeforeHandlers();
   heldPolls.start({ session: app.heldSession, ...security });
   app.decorate('heldPolls', heldPolls);
 
@@ -91,7 +111,8 @@ export async function buildApp(
   app.get('/api/docs', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(trackingRoutes);
-  await serveApp(app, config.APP_DIST, config.uploadsDir);
+  await app.register(pictureRoutes);
+  await serveApp(app, config.APP_DIST);
 
   if (config.JOBS_ENABLED) {
     const jobs = startJobs(ctx);

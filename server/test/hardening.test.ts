@@ -156,6 +156,35 @@ describe('hostile requests get an answer in the envelope', () => {
   });
 });
 
+describe('a body sent slowly', () => {
+  // One byte every 100 ms would take 100 s to send the whole body. With this app's
+  // 2 s timeout the request must be cut after about 2 s, well inside the test's own
+  // limit; Node's defaults would let it run for 30 to 90 s.
+  it('is cut with 408 in the envelope while it is still arriving', async () => {
+    let sent = 0;
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+        );
+        const trickle = setInterval(() => {
+          if (!socket.writable) return;
+          socket.write(' ');
+          sent += 1;
+        }, 100);
+        socket.on('close', () => clearInterval(trickle));
+      });
+      let text = '';
+      socket.on('data', (c) => (text += c.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain('{"message":"The request took too long to arrive."}');
+    expect(sent).toBeLessThan(1000);
+  }, 15_000);
+});
+
 describe('security headers', () => {
   it('puts the page policy and the other headers on API answers, the app and errors alike', async () => {
     for (const path of ['/api/v1/app-info', '/api/v1/nowhere', '/app/']) {

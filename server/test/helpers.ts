@@ -85,10 +85,14 @@ export function uniquePhone(): string {
  * in afterAll.
  */
 export async function secondProcess(t: TestApp): Promise<FastifyInstance> {
-  const address = addresses.get(t.app.ctx.database);
+  return buildApp(testConfig(), { database: await anotherPool(t.app.ctx.database) });
+}
+
+/** On PostgreSQL: a pool of its own on the same test database, as another process has. */
+export async function anotherPool(database: Database): Promise<Database> {
+  const address = addresses.get(database);
   if (!address) throw new Error('a second process needs a PostgreSQL test database');
-  const database = await openDatabase({ databaseUrl: address, poolSize: 4 });
-  return buildApp(testConfig(), { database });
+  return openDatabase({ databaseUrl: address, poolSize: 4 });
 }
 
 /** An answer read over real HTTP. */

@@ -103,16 +103,19 @@ describe('error envelope', () => {
     expect(typeof res.json().message).toBe('string');
   });
 
-  it('refuses a non-JSON body type with a message', async () => {
-    const res = await t.request({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      headers: { 'content-type': 'text/plain' },
-      payload: 'login=0700000002',
-    });
-    expect(res.statusCode).toBe(422);
-    expect(res.json().message).toBe('Send the request body as a JSON object.');
-  });
+  it.each(['text/plain', 'text/plain; charset=utf-8', 'application/x-www-form-urlencoded'])(
+    'refuses a %s body with 415 and a message',
+    async (type) => {
+      const res = await t.request({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: { 'content-type': type },
+        payload: 'login=0700000002',
+      });
+      expect(res.statusCode).toBe(415);
+      expect(res.json()).toEqual({ message: 'Send the request body as JSON.' });
+    },
+  );
 });
 
 describe('permissions', () => {
@@ -190,6 +193,16 @@ describe('app-info and OpenAPI', () => {
       required: ['message'],
       properties: { message: { type: 'string' }, errors: { type: 'object' } },
     });
+  });
+
+  it('declares Idempotency-Key on the JSON commands and nowhere else', async () => {
+    const doc = (await t.request({ method: 'GET', url: '/api/docs' })).json();
+    const headers = (operation: { parameters?: { in: string; name: string }[] }) =>
+      (operation.parameters ?? []).filter((p) => p.in === 'header').map((p) => p.name);
+    expect(headers(doc.paths['/api/v1/trips'].post)).toEqual(['Idempotency-Key']);
+    expect(headers(doc.paths['/api/v1/wallet/withdraw'].post)).toEqual(['Idempotency-Key']);
+    expect(headers(doc.paths['/api/v1/trips'].get)).toEqual([]);
+    expect(headers(doc.paths['/api/v1/admin/system/settings'].post)).toEqual([]);
   });
 });
 

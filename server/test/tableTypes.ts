@@ -7,7 +7,8 @@ import ts from 'typescript';
 // hold them to the schema the migrations make.
 
 /** How a column reads in TypeScript, in the terms a database column can be compared in. */
-export type ValueKind = 'number' | 'string' | 'boolean' | 'Date' | 'json' | 'array' | 'unclear';
+export type ValueKind =
+  'number' | 'string' | 'boolean' | 'Date' | 'bytes' | 'json' | 'array' | 'unclear';
 
 export interface DeclaredColumn {
   kind: ValueKind;
@@ -33,7 +34,9 @@ function kindOf(parts: readonly ts.Type[], checker: ts.TypeChecker): ValueKind {
       if (flags & ts.TypeFlags.NumberLike) return 'number';
       if (flags & ts.TypeFlags.StringLike) return 'string';
       if (flags & ts.TypeFlags.BooleanLike) return 'boolean';
-      if (part.getSymbol()?.getName() === 'Date') return 'Date';
+      const name = part.getSymbol()?.getName();
+      if (name === 'Date') return 'Date';
+      if (name === 'Uint8Array' || name === 'Buffer') return 'bytes';
       if (checker.isArrayType(part)) return 'array';
       if (flags & (ts.TypeFlags.Object | ts.TypeFlags.Unknown | ts.TypeFlags.NonPrimitive))
         return 'json';

@@ -428,3 +428,113 @@ describe('ApiClient requests started ahead', () => {
     });
   });
 });
+
+describe('ApiClient command keys', () => {
+  const SERVER_RULE = /^[A-Za-z0-9._:-]{8,128}$/;
+
+  /** POST /thing answers `first` once (a status or a network failure), then 200. */
+  function thing(first: number | 'network') {
+    const keys: (string | null)[] = [];
+    let calls = 0;
+    server.use(
+      http.all(apiUrl('/thing'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        calls += 1;
+        if (calls === 1 && first === 'network') return HttpResponse.error();
+        return HttpResponse.json({}, { status: calls === 1 ? (first as number) : 200 });
+      }),
+    );
+    return keys;
+  }
+
+  it('sends a key of the server’s kind with each POST, PUT and DELETE, none with a GET or a form', async () => {
+    const keys = thing(200);
+    const client = api();
+    await client.get('/thing');
+    await client.post('/thing', { a: 1 });
+    await client.put('/thing', { a: 1 });
+    await client.delete('/thing');
+    await client.postMultipart('/thing', { a: '1' });
+    expect(keys[0]).toBeNull();
+    for (const key of keys.slice(1, 4)) expect(key).toMatch(SERVER_RULE);
+    expect(new Set(keys.slice(1, 4)).size).toBe(3);
+    expect(keys[4]).toBeNull();
+  });
+
+  it.each([
+    ['a 200', 200, 'a new'],
+    ['a 201', 201, 'a new'],
+    ['a 409', 409, 'a new'],
+    ['a 422', 422, 'a new'],
+    ['a 500', 500, 'the same'],
+    ['a 503', 503, 'the same'],
+    ['a network failure', 'network', 'the same'],
+  ] as const)('after %s the identical command goes with %s key', async (_what, first, expected) => {
+    const keys = thing(first);
+    const client = api();
+    await client.post('/thing', { amount: 5000 }).catch(() => undefined);
+    await client.post('/thing', { amount: 5000 });
+    expect(keys).toHaveLength(2);
+    expect(keys[0] === keys[1]).toBe(expected === 'the same');
+  });
+
+  it('gives another command a key of its own even while one is of unknown outcome', async () => {
+    const keys = thing('network');
+    const client = api();
+    await client.post('/thing', { amount: 5000 }).catch(() => undefined);
+    await client.post('/thing', { amount: 6000 });
+    await client.put('/thing', { amount: 5000 });
+    await client.post('/thing?x=1', { amount: 5000 });
+    expect(new Set(keys).size).toBe(4);
+  });
+
+  it('forgets the key once the retry is answered, so a repeat on purpose is a new command', async () => {
+    const keys = thing(503);
+    const client = api();
+    await client.post('/thing', { amount: 5000 }).catch(() => undefined);
+    await client.post('/thing', { amount: 5000 });
+    await client.post('/thing', { amount: 5000 });
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it('sends a second press while the first is on its way with the first one’s key', async () => {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('/thing'), async ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        await delay(20);
+        return HttpResponse.json({});
+      }),
+    );
+    const client = api();
+    await Promise.all([client.post('/thing', { a: 1 }), client.post('/thing', { a: 1 })]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('keeps the key of a command that timed out for its retry', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const keys: (string | null)[] = [];
+      let calls = 0;
+      server.use(
+        http.post(apiUrl('/slow'), async ({ request }) => {
+          keys.push(request.headers.get('idempotency-key'));
+          calls += 1;
+          if (calls === 1) await delay('infinite');
+          return HttpResponse.json({});
+        }),
+      );
+      const client = api();
+      const first = failure(client.post('/slow', { amount: 5000 }));
+      await vi.advanceTimersByTimeAsync(25_000);
+      expect((await first).message).toBe(TIMEOUT_MESSAGE);
+      await client.post('/slow', { amount: 5000 });
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

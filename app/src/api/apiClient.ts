@@ -1,3 +1,4 @@
+import { CommandKeys } from './commandKeys.ts';
 import { isObject, textForm as textOf, type JsonObject } from './json.ts';
 
 export type { JsonObject };
@@ -118,8 +119,9 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
 }
 
 /**
- * The only road to the backend: builds addresses, adds the JSON and bearer headers,
- * bounds every exchange by 25 seconds and turns every failure into an ApiException.
+ * The only road to the backend: builds addresses, adds the JSON and bearer headers and
+ * each command's Idempotency-Key, bounds every exchange by 25 seconds and turns every
+ * failure into an ApiException.
  */
 export class ApiClient {
   /** The backend address followed by "/api/v1". */
@@ -144,9 +146,12 @@ export class ApiClient {
   /** GETs under way for a screen that has not asked yet (see `prefetch`). */
   private readonly early = new Map<string, EarlyAnswer>();
   private prefetching = false;
+  /** The Idempotency-Key of each command, kept while its outcome is unknown (commandKeys.ts). */
+  private readonly commandKeys: CommandKeys;
 
-  constructor(base: string) {
+  constructor(base: string, commandKeys = new CommandKeys()) {
     this.base = base.replace(/\/+$/, '');
+    this.commandKeys = commandKeys;
   }
 
   get(path: string, query?: Query): Promise<JsonObject> {
@@ -323,6 +328,13 @@ export class ApiClient {
     const changesBefore = this.changesSent;
     const headers = this.headers(!(body instanceof FormData), sentToken);
     if (held) headers.set('If-None-Match', held.tag);
+    // A multipart form is not a command the server keeps a key for.
+    const sentBody = body === JSON_BODYLESS ? '' : body;
+    const key =
+      method !== 'GET' && typeof sentBody === 'string'
+        ? this.commandKeys.keyFor(method, url.href, sentBody)
+        : null;
+    if (key) headers.set('Idempotency-Key', key);
     let status: number;
     let decoded: unknown;
     let tag: string | null;
@@ -350,6 +362,8 @@ export class ApiClient {
       }
     }
 
+    // Only a failure on our side leaves the command's outcome unknown.
+    if (key && status < 500) this.commandKeys.answered(method, url.href, sentBody as string, key);
     if (status === 304 && held) return structuredClone(held.body);
     if (method === 'GET') this.held.delete(url.href);
     if (status >= 200 && status <= 299) {

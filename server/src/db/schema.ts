@@ -115,6 +115,22 @@ export interface CoreTables {
   wallets: WalletsTable;
   wallet_entries: WalletEntriesTable;
   poll_versions: PollVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
+}
+
+/** Commands' keys and their first answers (see http/idempotency.ts). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  method: string;
+  path: string;
+  key: string;
+  fingerprint: string;
+  claim: string | null;
+  claimed_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  created_at: CreatedAt;
 }
 
 /** Versions of what the polled answers show, bumped by triggers (see migration 0170). */
@@ -128,6 +144,7 @@ import type { BroadcastTables } from '../modules/broadcasts/tables.ts';
 import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
 import type { StoresTables } from '../modules/stores/tables.ts';
+import type { SystemSettingsTables } from '../modules/systemSettings/tables.ts';
 import type { TripsTables } from '../modules/trips/tables.ts';
 import type { PlacesTables } from '../modules/places/tables.ts';
 import type { PromosTables } from '../modules/promos/tables.ts';
@@ -143,4 +160,5 @@ export type DB = CoreTables &
   MoneyTables &
   StoresTables &
   AdminTables &
-  BroadcastTables;
+  BroadcastTables &
+  SystemSettingsTables;

@@ -34,6 +34,7 @@ const KIND_OF: Record<string, ValueKind> = {
   bool: 'boolean',
   timestamptz: 'Date',
   timestamp: 'Date',
+  bytea: 'bytes',
   json: 'json',
   jsonb: 'json',
 };
@@ -43,6 +44,7 @@ const TS_OF: Record<ValueKind, string> = {
   string: 'string',
   boolean: 'boolean',
   Date: 'Timestamp',
+  bytes: 'Uint8Array',
   json: 'JSONColumnType<…>',
   array: '…[]',
   unclear: 'unknown',

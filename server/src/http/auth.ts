@@ -13,6 +13,10 @@ import type { PollVersions } from './pollVersions.ts';
 
 export type { PollVersions } from './pollVersions.ts';
 
+/** A device token unused for this long stops working; the device signs in again. */
+export const TOKEN_IDLE_DAYS = 90;
+const TOKEN_IDLE_MS = TOKEN_IDLE_DAYS * 24 * 3600 * 1000;
+
 export interface AuthUser {
   id: number;
   name: string;
@@ -64,10 +68,13 @@ export const authPlugin = fp(
     prepareStatement(lookup.sql);
     app.decorateRequest('auth', null);
 
-    /** The signed-in user of a token found in the copy, or null when the account is closed. */
+    /**
+     * The signed-in user of a token, or null when the account is closed or the
+     * token went unused too long.
+     */
     const signedIn = (row: TokenRow, versions: PollVersions): AuthContext | null => {
-      if (!row.is_active) return null;
       const now = Date.now();
+      if (!row.is_active || now - row.last_used_at.getTime() > TOKEN_IDLE_MS) return null;
       if (lastUse.noteUse(row.token_id, row.last_used_at, now)) row.last_used_at = new Date(now);
       const user: AuthUser = {
         id: row.id,
@@ -131,7 +138,8 @@ function tokenLookup(db: Db) {
       version(sql.lit(0)).as('v_requests'),
       version(sql.lit(-1)).as('v_shared'),
       't.id as token_id',
-      't.last_used_at',
+      // A token from before uses were noted counts from when it was issued.
+      sql<Date>`coalesce(t.last_used_at, t.created_at)`.as('last_used_at'),
       'u.id',
       'u.name',
       'u.phone',

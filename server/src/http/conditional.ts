@@ -88,11 +88,20 @@ export function userPoll(
   };
 }
 
+/**
+ * Whether an If-None-Match header is `*`: the client holds some answer, whatever
+ * it is. That matches only when there is an answer at all, so a route whose `:id`
+ * may name something that is not the user's (or nothing) finds it first.
+ */
+export function holdsAnyAnswer(header: string | undefined): boolean {
+  return header?.trim() === '*';
+}
+
 /** Whether an If-None-Match header names the tag (a list, or `*`). */
 export function tagMatches(header: string | undefined, tag: string): boolean {
   if (!header) return false;
   if (header === tag) return true;
-  if (header.trim() === '*') return true;
+  if (holdsAnyAnswer(header)) return true;
   return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
 }
 

@@ -1,9 +1,11 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions, RouteOptions } from 'fastify';
 import type { AppConfig } from '../config.ts';
+import { REQUEST_ID_HEADER } from './requestId.ts';
 
 /** The longest path parameter (an id, a tracking token) the router accepts; longer ones get 414. */
 export const MAX_PARAM_LENGTH = 200;
@@ -29,17 +31,30 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
   const body = envelope(message);
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      // The request could not be read, so its own id is not known: this answer gets a new one.
+      `X-Request-Id: ${randomUUID()}\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
 /** Server options that bound what a client can make the server hold or read. */
-export function hardenedServerOptions(config: AppConfig): Partial<FastifyServerOptions> {
+export function hardenedServerOptions(
+  config: AppConfig,
+): Partial<FastifyServerOptions> & { http: ServerOptions } {
   return {
     // The whole request, body included, must arrive within this time: a body
     // trickled one byte at a time does not keep a connection forever.
     requestTimeout: config.REQUEST_TIMEOUT_MS,
     connectionTimeout: config.REQUEST_TIMEOUT_MS,
+    http: {
+      requestTimeout: config.REQUEST_TIMEOUT_MS,
+      // Node allows the headers no longer than the whole request; by default it would
+      // give them 60 s whatever the setting, and cut a slow request later than it says.
+      headersTimeout: config.REQUEST_TIMEOUT_MS,
+      // Node looks for requests past their time only this often (30 s by default),
+      // so a request would otherwise be cut up to half a minute after its time.
+      connectionsCheckingInterval: Math.min(1_000, Math.ceil(config.REQUEST_TIMEOUT_MS / 4)),
+    },
     clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     // A URL that cannot be decoded ("/trips/%") names nothing.
@@ -50,6 +65,7 @@ export function hardenedServerOptions(config: AppConfig): Partial<FastifyServerO
         .some((segment) => segment.length > MAX_PARAM_LENGTH);
       void (reply as unknown as FastifyReply)
         .status(tooLong ? 414 : 400)
+        .header(REQUEST_ID_HEADER, request.id)
         .header('content-type', 'application/json; charset=utf-8')
         .send(
           envelope(

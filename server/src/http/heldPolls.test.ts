@@ -47,7 +47,12 @@ describe('held polls answered in front of the routes', () => {
         const headers = { ...bearer(token), ...(https ? { 'x-forwarded-proto': 'https' } : {}) };
         const full = await get(url, headers);
         expect(full.statusCode, url).toBe(200);
-        const held = { ...headers, 'if-none-match': String(full.headers.etag) };
+        // The same id on both, as every answer carries the caller's own.
+        const held = {
+          ...headers,
+          'if-none-match': String(full.headers.etag),
+          'x-request-id': 'poll-check-1',
+        };
         const before = answered();
         const fast = await get(url, held);
         expect(fast.statusCode, url).toBe(304);
@@ -65,40 +70,61 @@ describe('held polls answered in front of the routes', () => {
 
   it('leaves to the routes every poll they would not answer with 304', async () => {
     const unverified = await t.createUser({ role: 'driver', verified: false });
+    const otherCustomer = (await t.createUser()).token;
     const profile = await get(PROFILE, bearer(driver));
     const trip = await get(tripUrl, bearer(customer));
-    const cases: [string, string, Record<string, string>, number][] = [
-      ['no If-None-Match', PROFILE, bearer(driver), 200],
-      ['a stale tag', PROFILE, { ...bearer(driver), 'if-none-match': '"profile.1.0.0.x"' }, 200],
-      ['no token', PROFILE, { 'if-none-match': '*' }, 401],
-      ['an unknown token', PROFILE, { ...bearer('not-a-token'), 'if-none-match': '*' }, 401],
+    const any = { 'if-none-match': '*' };
+    const noTrip = tripUrl.replace(/\d+$/, '2147483000');
+    // label, path, headers, whether the process's copy holds the token, the route's answer
+    const cases: [string, string, Record<string, string>, boolean, number][] = [
+      ['no If-None-Match', PROFILE, bearer(driver), true, 200],
       [
-        'an unverified account',
+        'a stale tag',
         PROFILE,
-        { ...bearer(unverified.token), 'if-none-match': '*' },
-        403,
+        { ...bearer(driver), 'if-none-match': '"profile.1.0.0.x"' },
+        true,
+        200,
       ],
-      [
-        'a customer on a driver’s poll',
-        PROFILE,
-        { ...bearer(customer), 'if-none-match': '*' },
-        403,
-      ],
-      ['a driver on a customer’s poll', tripUrl, { ...bearer(driver), 'if-none-match': '*' }, 403],
+      ['no token', PROFILE, any, false, 401],
+      ['an unknown token', PROFILE, { ...bearer('not-a-token'), ...any }, false, 401],
+      ['an unverified account', PROFILE, { ...bearer(unverified.token), ...any }, true, 403],
+      ['a customer on a driver’s poll', PROFILE, { ...bearer(customer), ...any }, true, 403],
+      ['a driver on a customer’s poll', tripUrl, { ...bearer(driver), ...any }, true, 403],
       [
         'a driver’s tag sent by another driver',
         PROFILE,
         { ...bearer((await makeDriver(t)).token), 'if-none-match': String(profile.headers.etag) },
+        true,
         200,
       ],
+      [
+        'another customer’s trip, held as any',
+        tripUrl,
+        { ...bearer(otherCustomer), ...any },
+        true,
+        404,
+      ],
+      [
+        'a trip that does not exist, held as any',
+        noTrip,
+        { ...bearer(customer), ...any },
+        true,
+        404,
+      ],
+      ['one’s own trip, held as any', tripUrl, { ...bearer(customer), ...any }, true, 304],
       [
         'an id the router reads as the same trip',
         tripUrl.replace(/(\d+)$/, '0$1'),
         { ...bearer(customer), 'if-none-match': String(trip.headers.etag) },
+        true,
         304,
       ],
     ];
-    for (const [label, url, headers, status] of cases) {
+    for (const [label, url, headers, known, status] of cases) {
+      // Sent twice: the first puts the token in the copy (a poll's lookup keeps it, even
+      // one the route refuses), so the second is one the fast path could answer itself.
+      await get(url, headers);
+      expect(t.app.heldSession(headers.authorization) !== undefined, label).toBe(known);
       const before = answered();
       expect((await get(url, headers)).statusCode, label).toBe(status);
       expect(answered(), label).toBe(before);

@@ -1,7 +1,8 @@
 import http, { type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { AuthContext } from './auth.ts';
-import { HELD_CACHE_CONTROL, tagMatches, type HeldPoll } from './conditional.ts';
+import { HELD_CACHE_CONTROL, holdsAnyAnswer, tagMatches, type HeldPoll } from './conditional.ts';
+import { REQUEST_ID_HEADER, requestIdOf } from './requestId.ts';
 
 // The polls whose answer the app already holds are most of a city's requests. A
 // route's 304 costs little, but the way to it (Fastify's request, reply, hooks
@@ -48,7 +49,7 @@ export class HeldPolls {
   /** Routes ending in `/:id`, by the path before the id. */
   #byId = new Map<string, HeldPoll>();
   #setup: HeldPollsSetup | null = null;
-  /** The 304's header lines, names and values in turn, with the tag's value left blank. */
+  /** The 304's header lines, names and values in turn, with the id's and the tag's values left blank. */
   #lines: string[] = [];
   #tagAt = 0;
   #httpsAfter: string[] = [];
@@ -95,8 +96,16 @@ export class HeldPolls {
 
   /** Starts answering held polls, with the sessions and headers of the built server. */
   start(setup: HeldPollsSetup): void {
-    this.#lines = [...setup.headers.flat(), 'etag', '', 'cache-control', HELD_CACHE_CONTROL];
-    this.#tagAt = setup.headers.length * 2 + 1;
+    this.#lines = [
+      REQUEST_ID_HEADER,
+      '',
+      ...setup.headers.flat(),
+      'etag',
+      '',
+      'cache-control',
+      HELD_CACHE_CONTROL,
+    ];
+    this.#tagAt = setup.headers.length * 2 + 3;
     this.#httpsAfter = setup.httpsHeaders.flat();
     this.#setup = setup;
   }
@@ -113,7 +122,8 @@ export class HeldPolls {
       const slash = url.lastIndexOf('/');
       poll = this.#byId.get(url.slice(0, slash + 1));
       const digits = url.slice(slash + 1);
-      if (!poll || !ID.test(digits)) return false;
+      // Whether the id names anything of this user's is the route's to tell.
+      if (!poll || !ID.test(digits) || holdsAnyAnswer(held)) return false;
       id = Number(digits);
       if (id > MAX_ID) return false;
     }
@@ -124,6 +134,7 @@ export class HeldPolls {
     const tag = poll.tagNow(auth, id, new Date());
     if (tag === undefined || !tagMatches(held, tag)) return false;
     const headers = this.#lines.slice();
+    headers[1] = requestIdOf(request);
     headers[this.#tagAt] = tag;
     if (setup.isHttps(request)) headers.push(...this.#httpsAfter);
     response.writeHead(304, headers);

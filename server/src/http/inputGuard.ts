@@ -5,12 +5,15 @@ import { AppError, fieldError } from './errors.ts';
 export const MAX_JSON_DEPTH = 64;
 
 /**
- * JSON bodies as usual (with prototype-poisoning protection), except that an empty
+ * JSON bodies only, as usual (with prototype-poisoning protection), except that an empty
  * body counts as no body (clients send the JSON content type on DELETE too) and a
  * body nested deeper than MAX_JSON_DEPTH is refused before it is parsed, so that
  * nothing downstream recurses through thousands of levels.
  */
 export function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  // Every body the API reads is JSON (or a multipart form where a route says so): any
+  // other type, plain text included, is answered 415 rather than read as a string.
+  app.removeContentTypeParser('text/plain');
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

@@ -4,6 +4,7 @@ import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 import type { AppConfig } from '../config.ts';
 import type { Role } from '../db/schema.ts';
 import { routeAccess, type RouteAccess } from './auth.ts';
+import { COMMAND_METHODS, KEY_RULE } from './idempotency.ts';
 
 // The OpenAPI document (served at /api/docs, and the source of the app's API
 // types) says of every operation who may call it and which error answers it can
@@ -140,6 +141,8 @@ export function routeErrors(
   if (takesBody) for (const status of [400, 413, 415] as const) statuses.add(status);
   // Input that fails its schema, or text the database cannot hold (http/errors.ts).
   if (schema.body || schema.querystring || textParams) statuses.add(422);
+  // A signed-in command's Idempotency-Key can be malformed or reused (http/idempotency.ts).
+  if (access.token && isKeyedCommand(route)) statuses.add(422);
   // Every route reads the database (the token, at least) or may meet a closing server.
   statuses.add(503);
 
@@ -163,6 +166,40 @@ export function operationId(method: string, url: string): string {
     .flatMap((segment) => segment.split(/[-_]/))
     .map((word) => word.charAt(0).toUpperCase() + word.slice(1));
   return method.toLowerCase() + words.join('');
+}
+
+/** The header of the commands a client may send again (http/idempotency.ts). */
+const IDEMPOTENCY_KEY = {
+  type: 'string',
+  description:
+    "Makes a signed-in user's command happen once: a new random key per action, the same " +
+    'when that action is sent again, which then gets the first answer (docs/idempotency.md). ' +
+    KEY_RULE,
+} as const;
+
+/** A JSON command: one that takes an Idempotency-Key when a token is needed. */
+function isKeyedCommand(route: RouteOptions): boolean {
+  const methods = [route.method].flat();
+  return (
+    methods.some((method) => COMMAND_METHODS.has(method)) &&
+    !route.schema?.consumes?.includes('multipart/form-data')
+  );
+}
+
+type RouteHeaders = { type?: string; properties?: Record<string, unknown> };
+
+/** A signed-in JSON command takes the Idempotency-Key header; others are left as they are. */
+function withIdempotencyKey(
+  headers: RouteHeaders | undefined,
+  route: RouteOptions,
+  access: RouteAccess,
+): RouteHeaders | undefined {
+  if (!access.token || !isKeyedCommand(route)) return headers;
+  return {
+    type: 'object',
+    ...headers,
+    properties: { ...headers?.properties, 'Idempotency-Key': IDEMPOTENCY_KEY },
+  };
 }
 
 type TransformInput = Parameters<typeof jsonSchemaTransform>[0];
@@ -202,6 +239,8 @@ function transform(defaultBodyLimit: number) {
       ...(access.roles ? { 'x-roles': [...access.roles] } : {}),
       response,
     };
+    const headers = withIdempotencyKey(schema.headers as RouteHeaders | undefined, route, access);
+    if (headers) documented.headers = headers;
     return { ...out, schema: documented };
   };
 }

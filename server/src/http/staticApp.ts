@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -34,28 +34,10 @@ export function allowScripts(policy: string, sources: readonly string[]): string
  * beside each text file; the one the browser accepts is sent as it is, so no
  * download of the app costs compression time here.
  */
-export async function serveApp(
-  app: FastifyInstance,
-  distDir: string,
-  uploadsDir: string,
-): Promise<void> {
+export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
   // The app's own pages are not part of the API document.
   const page = { schema: { hide: true } };
   app.get('/', page, (_request, reply) => reply.redirect('/app/'));
-
-  // Uploaded pictures are stored under random names, so they never change once written.
-  mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders(res) {
-      res.setHeader('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`);
-      res.setHeader('x-content-type-options', 'nosniff');
-    },
-  });
 
   const indexFile = path.join(distDir, 'index.html');
   if (existsSync(indexFile)) {

@@ -1,3 +1,5 @@
+import { removeOldKeys } from '../http/idempotencyKeys.ts';
+import { removeIdleTokens } from '../modules/auth/service.ts';
 import { deliverBroadcasts } from '../modules/broadcasts/delivery.ts';
 import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/jobs.ts';
 import { tripExpiryJob } from '../modules/trips/jobs.ts';
@@ -6,17 +8,19 @@ import type { ClaimingJob, Job } from './job.ts';
 
 export type { ClaimingJob, Job };
 
-const housekeeping: Job = {
+export const housekeepingJob: Job = {
   name: 'housekeeping',
   lockId: 7_001,
   run: async (_ctx, trx) => {
     await new Throttle(trx).prune();
+    await removeIdleTokens(trx);
+    await removeOldKeys(trx);
   },
 };
 
 /** Every scheduled job, run in this order on each tick. */
 export const scheduledJobs: Job[] = [
-  housekeeping,
+  housekeepingJob,
   tripExpiryJob,
   moneyPaymentsJob,
   billingJob,

@@ -23,6 +23,16 @@ function jpegSize(bytes: Buffer): [number, number] | null {
   while (offset + 9 < bytes.length) {
     if (bytes[offset] !== 0xff) return null;
     const marker = bytes[offset + 1]!;
+    // A marker may be preceded by any number of 0xFF fill bytes.
+    if (marker === 0xff) {
+      offset += 1;
+      continue;
+    }
+    // Markers without a length: TEM and the restart markers.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      offset += 2;
+      continue;
+    }
     // Start-of-frame markers carry the size; DHT (C4), JPG (C8) and DAC (CC) do not.
     if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
       return [bytes.readUInt16BE(offset + 7), bytes.readUInt16BE(offset + 5)];

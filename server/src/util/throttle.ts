@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { tooMany } from '../http/errors.ts';
+import { tooMany, type AppError } from '../http/errors.ts';
 
 /**
  * Counts attempts per key in the database, so that every server process sees
@@ -23,8 +23,13 @@ export class Throttle {
   async reserve(key: string, limit: number, windowSeconds: number, what: string): Promise<number> {
     const hits = await this.tryReserve(key, limit, windowSeconds);
     if (hits !== null) return hits;
+    throw await this.refusal(key, windowSeconds, what);
+  }
+
+  /** The 429 for a key at its limit: the message starts with `what` and says when to try again. */
+  async refusal(key: string, windowSeconds: number, what: string): Promise<AppError> {
     const wait = await this.retryAfter(key, windowSeconds);
-    throw tooMany(`${what} Try again in ${waitText(wait)}.`, wait);
+    return tooMany(`${what} Try again in ${waitText(wait)}.`, wait);
   }
 
   /** reserve without the refusal: the new count, or null when the key is at its limit. */
@@ -50,6 +55,13 @@ export class Throttle {
 
   async clear(key: string): Promise<void> {
     await this.db.deleteFrom('attempt_counters').where('key', '=', key).execute();
+  }
+
+  /** Clears the key and every key made from it (`key:...`). */
+  async clearAll(key: string): Promise<void> {
+    await sql`
+      DELETE FROM attempt_counters
+      WHERE key = ${key} OR starts_with(key, ${`${key}:`})`.execute(this.db);
   }
 
   /** Seconds until the key's window closes (at least 1). */

@@ -2092,7 +2092,10 @@ export interface operations {
   postAuthLogout: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2111,6 +2114,15 @@ export interface operations {
       };
       /** @description No token, or one that is no longer valid: sign in again */
       401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Error'];
+        };
+      };
+      /** @description The request is not valid; `errors` gives the messages by field */
+      422: {
         headers: {
           [name: string]: unknown;
         };
@@ -2263,7 +2275,10 @@ export interface operations {
   postAuthVerificationSend: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2359,7 +2374,10 @@ export interface operations {
   postAuthVerificationVerify: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2647,7 +2665,10 @@ export interface operations {
   putProfile: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2781,7 +2802,10 @@ export interface operations {
   putProfilePreferences: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2895,7 +2919,10 @@ export interface operations {
   putProfilePassword: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -3058,7 +3085,10 @@ export interface operations {
   deleteProfileTokensById: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -3097,6 +3127,15 @@ export interface operations {
       };
       /** @description What the request names does not exist, or is not yours */
       404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Error'];
+        };
+      };
+      /** @description The request is not valid; `errors` gives the messages by field */
+      422: {
         headers: {
           [name: string]: unknown;
         };
@@ -3235,7 +3274,10 @@ export interface operations {
   postPlaces: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -3338,7 +3380,10 @@ export interface operations {
   deletePlacesById: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -3377,6 +3422,15 @@ export interface operations {
       };
       /** @description What the request names does not exist, or is not yours */
       404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Error'];
+        };
+      };
+      /** @description The request is not valid; `errors` gives the messages by field */
+      422: {
         headers: {
           [name: string]: unknown;
         };
@@ -3458,7 +3512,10 @@ export interface operations {
   postFaresEstimate: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -3570,7 +3627,10 @@ export interface operations {
   postPromoCodesValidate: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -3846,7 +3906,10 @@ export interface operations {
   postTrips: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -4241,7 +4304,10 @@ export interface operations {
   postTripsByIdCancel: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -4457,7 +4523,10 @@ export interface operations {
   postTripsByIdRate: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -4662,7 +4731,10 @@ export interface operations {
   postDriverOnboard: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -4804,7 +4876,10 @@ export interface operations {
   postDriverStatus: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -4941,7 +5016,10 @@ export interface operations {
   postDriverLocation: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -5519,7 +5597,10 @@ export interface operations {
   postDriverTripsByIdAccept: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -5670,6 +5751,15 @@ export interface operations {
       };
       /** @description It changed meanwhile, or its state does not allow this: reload and try again */
       409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Error'];
+        };
+      };
+      /** @description The request is not valid; `errors` gives the messages by field */
+      422: {
         headers: {
           [name: string]: unknown;
         };
@@ -5693,7 +5783,10 @@ export interface operations {
   postDriverTripsByIdArrive: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -5851,6 +5944,15 @@ export interface operations {
           'application/json': components['schemas']['Error'];
         };
       };
+      /** @description The request is not valid; `errors` gives the messages by field */
+      422: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Error'];
+        };
+      };
       /** @description The database cannot be reached just now, or the server is shutting down: try again shortly */
       503: {
         headers: {
@@ -5867,7 +5969,10 @@ export interface operations {
   postDriverTripsByIdStart: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -6094,7 +6199,10 @@ export interface operations {
   postDriverTripsByIdComplete: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -6321,7 +6429,10 @@ export interface operations {
   postDriverTripsByIdCancel: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -6807,7 +6918,10 @@ export interface operations {
   postMerchantProfile: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -6941,7 +7055,10 @@ export interface operations {
   postMerchantProducts: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -7046,7 +7163,10 @@ export interface operations {
   putMerchantProductsById: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -7162,7 +7282,10 @@ export interface operations {
   deleteMerchantProductsById: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -7201,6 +7324,15 @@ export interface operations {
       };
       /** @description What the request names does not exist, or is not yours */
       404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Error'];
+        };
+      };
+      /** @description The request is not valid; `errors` gives the messages by field */
+      422: {
         headers: {
           [name: string]: unknown;
         };
@@ -7411,7 +7543,10 @@ export interface operations {
   postMerchantOrdersByIdByAction: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
         action: 'accept' | 'reject' | 'ready';
@@ -7701,7 +7836,10 @@ export interface operations {
   postWalletTopup: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -7886,7 +8024,10 @@ export interface operations {
   postWalletTopupBank: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -7981,7 +8122,10 @@ export interface operations {
   postWalletWithdraw: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -8342,7 +8486,10 @@ export interface operations {
   postInvoicesByIdPay: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -8891,7 +9038,10 @@ export interface operations {
   postAdminUsersByIdToggle: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -9168,7 +9318,10 @@ export interface operations {
   postAdminTripsByIdCancel: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -9364,7 +9517,10 @@ export interface operations {
   postAdminWithdrawalsByIdProcess: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -9612,7 +9768,10 @@ export interface operations {
   postAdminDriversByIdStatus: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -9839,7 +9998,10 @@ export interface operations {
   postAdminMerchantsByIdToggle: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -10001,7 +10163,10 @@ export interface operations {
   postAdminBroadcastsCount: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -10185,7 +10350,10 @@ export interface operations {
   postAdminBroadcasts: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -10385,7 +10553,10 @@ export interface operations {
   postAdminInvoices: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -10605,7 +10776,10 @@ export interface operations {
   postAdminInvoicesByIdPaid: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -10709,7 +10883,10 @@ export interface operations {
   postAdminInvoicesByIdResend: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -10780,7 +10957,10 @@ export interface operations {
   postAdminInvoicesByIdCancel: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -10993,7 +11173,10 @@ export interface operations {
   putAdminBillingSettings: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -11184,7 +11367,10 @@ export interface operations {
   postAdminBankReconcile: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -11286,7 +11472,10 @@ export interface operations {
   postAdminBankTransactionsByIdMatch: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path: {
         id: number;
       };
@@ -11390,7 +11579,10 @@ export interface operations {
   postAdminBankTest: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Makes a signed-in user's command happen once: a new random key per action, the same when that action is sent again, which then gets the first answer (docs/idempotency.md). Send an Idempotency-Key of 8 to 128 letters, digits, dots, colons, dashes or underscores. */
+        'Idempotency-Key'?: string;
+      };
       path?: never;
       cookie?: never;
     };

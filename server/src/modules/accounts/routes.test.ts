@@ -392,6 +392,29 @@ describe('password reset', () => {
     expect(Object.keys(reused.json().errors)).toEqual(['code']);
   });
 
+  it('lifts the account’s sign-in limits at every address', async () => {
+    const user = await t.createUser({ password: 'old-pass-1' });
+    const signIn = (password: string) =>
+      t.request({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { login: user.phone, password },
+        remoteAddress: '10.77.0.1',
+      });
+    for (let i = 0; i < 5; i++) await signIn('wrong-pass-1');
+    expect((await signIn('old-pass-1')).statusCode).toBe(429);
+    await forgot(user.phone);
+    const code = await lastCode(user.phone);
+    const done = await reset({
+      login: user.phone,
+      code,
+      password: 'new-pass-2',
+      password_confirmation: 'new-pass-2',
+    });
+    expect(done.statusCode).toBe(200);
+    expect((await signIn('new-pass-2')).statusCode).toBe(200);
+  });
+
   it('gives five tries per code, the same way for a login with no account, and a fresh code works again', async () => {
     const user = await t.createUser();
     const stranger = uniquePhone();

@@ -308,7 +308,8 @@ export async function resetPassword(
       .execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', user.id).execute();
   });
-  await ctx.throttle.clear(loginThrottleKey(user.id, input.login));
+  // The new password starts with a clean slate at every address.
+  await ctx.throttle.clearAll(loginThrottleKey(user.id, input.login));
   return { message: 'Your password has been reset. Sign in with your new password.' };
 }
 

@@ -36,20 +36,46 @@ const statuses = (answers: { statusCode: number }[]) => {
 };
 
 describe('sign-in under a burst of guesses', () => {
-  it('checks at most 5 of 50 wrong passwords sent at once, then refuses the right one', async () => {
+  it('checks at most 5 of 1,000 wrong passwords sent at once from one address', async () => {
     const user = await t.createUser({ password: 'right-pass-1' });
     const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        signIn(user.phone, `wrong-pass-${i}`, `10.50.0.${i % 200}`),
+      Array.from({ length: 1000 }, (_, i) => signIn(user.phone, `wrong-pass-${i}`, '10.50.0.1')),
+    );
+    expect(statuses(answers)).toEqual({ 422: 5, 429: 995 });
+    // That address is refused even the right password; the owner's own address is not.
+    expect((await signIn(user.phone, 'right-pass-1', '10.50.0.1')).statusCode).toBe(429);
+    expect((await signIn(user.phone, 'right-pass-1', '10.50.0.2')).statusCode).toBe(200);
+  });
+
+  it('gives guesses spread over many addresses one try each once the account has taken 20', async () => {
+    const user = await t.createUser({ password: 'right-pass-1' });
+    const from = (i: number) => `10.54.0.${i}`;
+    // Ten addresses, two tries each: twenty, all checked.
+    const first = [];
+    for (let round = 0; round < 2; round++)
+      first.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, i) => signIn(user.phone, 'wrong-pass-1', from(i))),
+        )),
+      );
+    expect(statuses(first)).toEqual({ 422: 20 });
+    // Past the bound, a new address still gets its one try, an address that tried gets none.
+    const fresh = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signIn(user.phone, 'wrong-pass-2', from(100 + i))),
+    );
+    expect(statuses(fresh)).toEqual({ 422: 30 });
+    const again = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        signIn(user.phone, 'wrong-pass-3', from(i < 10 ? i : 90 + i)),
       ),
     );
-    expect(statuses(answers)).toEqual({ 422: 5, 429: 45 });
-    const right = await signIn(user.phone, 'right-pass-1', '10.50.1.1');
-    expect(right.statusCode).toBe(429);
+    expect(statuses(again)).toEqual({ 429: 40 });
+    // The owner, from an address that has not failed, signs in.
+    expect((await signIn(user.phone, 'right-pass-1', '10.54.1.1')).statusCode).toBe(200);
   });
 
   it('gives every way of writing one phone number the same five tries', async () => {
-    // +255 712 300 0xx written five ways, then a sixth.
+    // +255 712 300 0xx written five ways from one address, then a sixth.
     const phone = `+2557123${String(process.pid % 10000).padStart(5, '0')}`;
     await t.createUser({ phone, password: 'right-pass-1' });
     const local = phone.slice(4);
@@ -61,10 +87,10 @@ describe('sign-in under a burst of guesses', () => {
       `0${local.slice(0, 3)} ${local.slice(3, 6)} ${local.slice(6)}`,
     ];
     const codes = [];
-    for (const [i, form] of forms.entries())
-      codes.push((await signIn(form, 'wrong-pass-1', `10.51.0.${i}`)).statusCode);
+    for (const form of forms)
+      codes.push((await signIn(form, 'wrong-pass-1', '10.51.0.1')).statusCode);
     expect(codes).toEqual([422, 422, 422, 422, 422]);
-    expect((await signIn(`+255 ${local}`, 'right-pass-1', '10.51.0.9')).statusCode).toBe(429);
+    expect((await signIn(`+255 ${local}`, 'right-pass-1', '10.51.0.1')).statusCode).toBe(429);
   });
 
   it('checks at most 30 wrong sign-ins from one address, whatever the logins', async () => {

@@ -1,5 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../test/helpers.ts';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildTestApp, DEMO_PASSWORD, overHttp, type TestApp } from '../../../test/helpers.ts';
+import { housekeepingJob } from '../../jobs/index.ts';
+import { runJobLocked } from '../../jobs/scheduler.ts';
+import { makeDriver } from '../trips/testFixtures.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -46,15 +50,17 @@ describe('sign-in', () => {
     expect(res.json().errors.login).toEqual(['Enter your phone number or email.']);
   });
 
-  it('limits failed attempts per login, then answers 429 with a message', async () => {
+  it('limits failed attempts per login and address, then answers 429 with a message', async () => {
     const codes: number[] = [];
     for (let i = 0; i < 6; i++)
-      codes.push((await login('0700000004', 'bad-guess-1', `10.1.0.${i}`)).statusCode);
+      codes.push((await login('0700000004', 'bad-guess-1', '10.1.0.1')).statusCode);
     expect(codes).toEqual([422, 422, 422, 422, 422, 429]);
-    const res = await login('0700000004', DEMO_PASSWORD, '10.1.0.99');
+    const res = await login('0700000004', DEMO_PASSWORD, '10.1.0.1');
     expect(res.statusCode).toBe(429);
     expect(res.json().message).toMatch(/^Too many sign-in attempts\. Try again in /);
     expect(res.headers['retry-after']).toBeDefined();
+    // The five failures from one address do not lock the owner out of another.
+    expect((await login('0700000004', DEMO_PASSWORD, '10.1.0.99')).statusCode).toBe(200);
   });
 
   it('refuses a suspended account', async () => {
@@ -145,5 +151,56 @@ describe('preferences', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors.theme[0]).toMatch(/light, dark, system/);
+  });
+});
+
+describe('device tokens unused for 90 days', () => {
+  const DAY = 24 * 3600 * 1000;
+  const lastUsed = (userId: number, daysAgo: number) =>
+    t.app.ctx.db
+      .updateTable('api_tokens')
+      .set({ last_used_at: sql<Date>`now() - make_interval(days => ${daysAgo})` })
+      .where('user_id', '=', userId)
+      .execute();
+  const me = (token: string) => t.as(token, { method: 'GET', url: '/api/v1/auth/me' });
+
+  it.each([
+    [89, 200],
+    [91, 401],
+  ])('a token last used %i days ago answers %i', async (days, status) => {
+    const user = await t.createUser();
+    await lastUsed(user.id, days);
+    const res = await me(user.token);
+    expect(res.statusCode).toBe(status);
+    if (status === 401) expect(res.json()).toEqual({ message: 'Please sign in again.' });
+  });
+
+  it('stops working on a held poll too, once its time has passed', async () => {
+    const get = await overHttp(t.app);
+    const { token } = await makeDriver(t);
+    const auth = { authorization: `Bearer ${token}` };
+    const full = await get('/api/v1/driver/profile', auth);
+    const held = { ...auth, 'if-none-match': String(full.headers.etag) };
+    expect((await get('/api/v1/driver/profile', held)).statusCode).toBe(304);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 91 * DAY });
+    try {
+      expect((await get('/api/v1/driver/profile', held)).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('are removed by the housekeeping job; used ones stay', async () => {
+    const idle = await t.createUser();
+    const used = await t.createUser();
+    await lastUsed(idle.id, 91);
+    await lastUsed(used.id, 30);
+    await runJobLocked(t.app.ctx, housekeepingJob);
+    const left = await t.app.ctx.db
+      .selectFrom('api_tokens')
+      .select('user_id')
+      .where('user_id', 'in', [idle.id, used.id])
+      .execute();
+    expect(left.map((row) => row.user_id)).toEqual([used.id]);
   });
 });

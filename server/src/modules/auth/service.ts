@@ -1,12 +1,18 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
+import { TOKEN_IDLE_DAYS } from '../../http/auth.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
 import { ACCOUNT_SUSPENDED, presentUser, type UserRecord, type UserRow } from './userRecord.ts';
 
 const LOGIN_WINDOW_SECONDS = 15 * 60;
-const MAX_FAILURES_PER_LOGIN = 5;
+/** Checks of one account's password from one address in the window. */
+const MAX_FAILURES_PER_PAIR = 5;
+/** Checks of one account's password from all addresses before each address gets one try only. */
+const MAX_FAILURES_PER_ACCOUNT = 20;
+/** Checks from one address in the window, whatever the accounts. */
 const MAX_FAILURES_PER_ADDRESS = 30;
 
 // A hash to compare against when the login names nobody, so that a wrong login
@@ -39,6 +45,31 @@ export function loginThrottleKey(userId: number | null, login: string): string {
   return `login:unknown:${text.includes('@') ? text : (normalizePhone(text) ?? text.replace(/\s+/g, ''))}`;
 }
 
+const TOO_MANY = 'Too many sign-in attempts.';
+
+/**
+ * Reserves a check of one account's password from one address. Each pair of
+ * account and address gets five checks in the window (a thousand guesses sent
+ * at once get five). Guesses spread over many addresses meet a wider bound:
+ * once the account has taken twenty from all addresses, an address that has
+ * tried it already gets no more until the window closes, while an address that
+ * has not still gets its one try, so the owner signing in from their own phone
+ * is not locked out by someone guessing elsewhere.
+ */
+async function reserveAccountAttempt(
+  ctx: AppContext,
+  accountKey: string,
+  address: string,
+): Promise<{ pairKey: string; countedOnAccount: boolean }> {
+  const window = LOGIN_WINDOW_SECONDS;
+  const pairKey = `${accountKey}:from:${address}`;
+  const tries = await ctx.throttle.reserve(pairKey, MAX_FAILURES_PER_PAIR, window, TOO_MANY);
+  const onAccount = await ctx.throttle.tryReserve(accountKey, MAX_FAILURES_PER_ACCOUNT, window);
+  if (onAccount === null && tries > 1)
+    throw await ctx.throttle.refusal(accountKey, window, TOO_MANY);
+  return { pairKey, countedOnAccount: onAccount !== null };
+}
+
 export async function issueToken(db: Db, userId: number, deviceName: string): Promise<string> {
   const token = newToken();
   await db
@@ -58,14 +89,13 @@ export async function login(
   input: { login: string; password: string; device_name: string },
   address: string,
 ): Promise<{ token: string; user: UserRecord }> {
-  const what = 'Too many sign-in attempts.';
   const addressKey = `login-address:${address}`;
-  await ctx.throttle.reserve(addressKey, MAX_FAILURES_PER_ADDRESS, LOGIN_WINDOW_SECONDS, what);
+  await ctx.throttle.reserve(addressKey, MAX_FAILURES_PER_ADDRESS, LOGIN_WINDOW_SECONDS, TOO_MANY);
   const user = await findByLogin(ctx.db, input.login);
   const accountKey = loginThrottleKey(user?.id ?? null, input.login);
-  await ctx.throttle.reserve(accountKey, MAX_FAILURES_PER_LOGIN, LOGIN_WINDOW_SECONDS, what);
+  const attempt = await reserveAccountAttempt(ctx, accountKey, address);
 
-  // Both attempts are reserved before the password is checked, so concurrent
+  // Every attempt is reserved before the password is checked, so concurrent
   // guesses queue on the limits; a right password gives them back.
   const passwordOk = user
     ? await verifyPassword(input.password, user.password_hash)
@@ -76,7 +106,8 @@ export async function login(
   if (!user.is_active) {
     throw new AppError(403, ACCOUNT_SUSPENDED);
   }
-  await ctx.throttle.clear(accountKey);
+  await ctx.throttle.clear(attempt.pairKey);
+  if (attempt.countedOnAccount) await ctx.throttle.refund(accountKey);
   await ctx.throttle.refund(addressKey);
   if (needsRehash(user.password_hash)) await rehash(ctx.db, user, input.password);
   const token = await issueToken(ctx.db, user.id, input.device_name);
@@ -116,6 +147,18 @@ export async function currentUserAnswer(db: Db, userId: number) {
     wallet_held: Number(wallet?.held ?? 0),
     unread_notifications: Number(unread?.n ?? 0),
   };
+}
+
+/** Removes the device tokens that stopped working for want of use; run by the housekeeping job. */
+export async function removeIdleTokens(db: Db): Promise<void> {
+  await db
+    .deleteFrom('api_tokens')
+    .where(
+      sql<Date>`coalesce(last_used_at, created_at)`,
+      '<',
+      sql<Date>`now() - make_interval(days => ${TOKEN_IDLE_DAYS})`,
+    )
+    .execute();
 }
 
 export async function revokeToken(db: Db, tokenId: number): Promise<void> {

@@ -2,9 +2,11 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
+import { tagMatches } from '../../http/conditional.ts';
 import { AppError } from '../../http/errors.ts';
 import { messageAnswer, z } from '../../http/validation.ts';
 import { readSystemSettings } from '../appInfo/service.ts';
+import { findPicture, PICTURES_PREFIX } from './pictures.ts';
 import {
   MAX_PICTURE_BYTES,
   saveSystemSettings,
@@ -91,6 +93,25 @@ export const systemSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
       const form = await readForm(request);
       const saved = await saveSystemSettings(ctx, currentUser(request).id, form);
       return { message: 'System settings saved.', data: settingsAnswer(saved) };
+    },
+  );
+};
+
+/** A stored picture's address never shows another picture, so it is kept for a year. */
+const FOR_GOOD = `public, max-age=${365 * 24 * 3600}, immutable`;
+
+/** The stored pictures, served to anyone at their addresses by every process. */
+export const pictureRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    `${PICTURES_PREFIX}:name`,
+    { schema: { hide: true, params: z.object({ name: z.string() }) } },
+    async (request, reply) => {
+      const picture = await findPicture(app.ctx.db, request.params.name);
+      if (!picture) return reply.status(404).send({ message: 'Not found.' });
+      const tag = `"${request.params.name}"`;
+      reply.header('cache-control', FOR_GOOD).header('etag', tag).type(picture.contentType);
+      if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return reply.send(picture.bytes);
     },
   );
 };

@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { imageInfo } from '../../util/images.ts';
+import { jpeg, png, webp } from './testPictures.ts';
 
 let t: TestApp;
 let admin: string;
@@ -11,47 +11,6 @@ beforeAll(async () => {
   admin = await t.demoToken('admin');
 });
 afterAll(async () => t.close());
-
-/** A PNG header of the given size: enough for anything that reads pictures by content. */
-function png(width: number, height: number, padTo = 0): Buffer {
-  const head = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head, 0);
-  head.writeUInt32BE(13, 8);
-  head.write('IHDR', 12, 'latin1');
-  head.writeUInt32BE(width, 16);
-  head.writeUInt32BE(height, 20);
-  return padTo > head.length ? Buffer.concat([head, Buffer.alloc(padTo - head.length)]) : head;
-}
-
-function jpeg(width: number, height: number): Buffer {
-  const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
-  const sof = [
-    0xff,
-    0xc0,
-    0x00,
-    0x0b,
-    0x08,
-    height >> 8,
-    height & 0xff,
-    width >> 8,
-    width & 0xff,
-    1,
-    0,
-    0,
-    0,
-  ];
-  return Buffer.from([0xff, 0xd8, ...app0, ...sof, 0xff, 0xd9]);
-}
-
-function webp(width: number, height: number): Buffer {
-  const b = Buffer.alloc(30);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(22, 4);
-  b.write('WEBPVP8X', 8, 'latin1');
-  b.writeUIntLE(width - 1, 24, 3);
-  b.writeUIntLE(height - 1, 27, 3);
-  return b;
-}
 
 type Part =
   { name: string; value: string } | { name: string; file: Buffer; filename: string; type?: string };
@@ -83,14 +42,29 @@ const settings = async () =>
   (await t.as(admin, { method: 'GET', url: '/api/v1/admin/system/settings' })).json().data;
 const appInfo = async () =>
   (await t.request({ method: 'GET', url: '/api/v1/app-info' })).json().data;
-const diskPath = (url: string) =>
-  path.join(t.app.ctx.config.uploadsDir, url.slice('/uploads/'.length));
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const storedPictures = async () =>
+  (await t.app.ctx.db.selectFrom('uploaded_pictures').select('name').execute()).map((r) => r.name);
 
 describe('reading pictures by their content', () => {
   it.each([
     ['png', png(300, 100), { kind: 'png', extension: 'png', width: 300, height: 100 }],
     ['jpeg', jpeg(640, 480), { kind: 'jpeg', extension: 'jpg', width: 640, height: 480 }],
     ['webp', webp(512, 512), { kind: 'webp', extension: 'webp', width: 512, height: 512 }],
+    [
+      'a huge png',
+      png(20_000, 20_000),
+      { kind: 'png', extension: 'png', width: 20_000, height: 20_000 },
+    ],
+    [
+      'a jpeg with fill bytes before its frame',
+      Buffer.concat([
+        jpeg(800, 600).subarray(0, 8),
+        Buffer.from([0xff, 0xff]),
+        jpeg(800, 600).subarray(8),
+      ]),
+      { kind: 'jpeg', extension: 'jpg', width: 800, height: 600 },
+    ],
     ['text', Buffer.from('not a picture at all'), null],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), null],
     ['an empty file', Buffer.alloc(0), null],
@@ -183,7 +157,27 @@ describe('the logo and the icon', () => {
     expect(await settings()).toEqual(before);
   });
 
-  it('stores pictures under new names, serves them with their type, and removes replaced ones', async () => {
+  it.each([
+    ['a PNG of 20,000 × 20,000', png(20_000, 20_000), 'refused'],
+    ['a PNG of 4,097 × 10', png(4097, 10), 'refused'],
+    ['a JPEG of 10 × 4,097', jpeg(10, 4097), 'refused'],
+    ['a WebP of 4,097 × 4,097', webp(4097, 4097), 'refused'],
+    ['a PNG of 4,096 × 4,096', png(4096, 4096), 'saved'],
+    ['a JPEG of 4,096 × 1', jpeg(4096, 1), 'saved'],
+    ['a WebP of 1 × 4,096', webp(1, 4096), 'saved'],
+  ])('takes pictures up to 4,096 pixels on a side: %s is %s', async (_what, file, outcome) => {
+    const res = await save([{ name: 'icon', file, filename: 'icon' }]);
+    if (outcome === 'saved') {
+      expect(res.statusCode).toBe(200);
+      return;
+    }
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({
+      icon: ['The picture must be at most 4,096 pixels on each side.'],
+    });
+  });
+
+  it('stores pictures named by their content, serves them for good, and removes replaced ones', async () => {
     const logoBytes = png(300, 100);
     const first = await save([
       { name: 'logo', file: logoBytes, filename: 'brand.webp', type: 'image/webp' },
@@ -191,28 +185,34 @@ describe('the logo and the icon', () => {
     ]);
     expect(first.statusCode).toBe(200);
     const info = await appInfo();
-    expect(info.logo_url).toMatch(/^\/uploads\/branding\/[a-f0-9]{32}\.png$/);
-    expect(info.icon_url).toMatch(/^\/uploads\/branding\/[a-f0-9]{32}\.webp$/);
+    expect(info.logo_url).toBe(`/uploads/branding/${sha256(logoBytes)}.png`);
+    expect(info.icon_url).toMatch(/^\/uploads\/branding\/[a-f0-9]{64}\.webp$/);
     expect(info.logo_wide).toBe(true);
     expect((await settings()).public).toEqual({ logo_url: info.logo_url, icon_url: info.icon_url });
 
     const served = await t.request({ method: 'GET', url: info.logo_url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(logoBytes)).toBe(true);
+    const again = await t.request({
+      method: 'GET',
+      url: info.logo_url,
+      headers: { 'if-none-match': String(served.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
     expect((await t.request({ method: 'GET', url: info.icon_url })).headers['content-type']).toBe(
       'image/webp',
     );
 
-    // A square JPEG replaces the logo; the old file goes.
+    // A square JPEG replaces the logo; the old picture goes.
     const second = await save([{ name: 'logo', file: jpeg(400, 400), filename: 'logo.jpg' }]);
     expect(second.statusCode).toBe(200);
     const next = await appInfo();
     expect(next.logo_url).toMatch(/\.jpg$/);
     expect(next.logo_wide).toBe(false);
     expect(next.icon_url).toBe(info.icon_url);
-    expect(existsSync(diskPath(info.logo_url))).toBe(false);
     expect((await t.request({ method: 'GET', url: info.logo_url })).statusCode).toBe(404);
 
     const removed = await save([
@@ -223,8 +223,28 @@ describe('the logo and the icon', () => {
     const cleared = await appInfo();
     expect(cleared.logo_url).toBeUndefined();
     expect(cleared.icon_url).toBeUndefined();
-    expect(existsSync(diskPath(next.logo_url))).toBe(false);
-    expect(existsSync(diskPath(info.icon_url))).toBe(false);
+    expect(await storedPictures()).toEqual([]);
+  });
+
+  it('keeps one picture shown in both places until neither shows it', async () => {
+    const same = png(256, 256);
+    await save([
+      { name: 'logo', file: same, filename: 'a.png' },
+      { name: 'icon', file: same, filename: 'b.png' },
+    ]);
+    const both = await appInfo();
+    expect(both.icon_url).toBe(both.logo_url);
+    await save([{ name: 'logo', file: png(600, 200), filename: 'wide.png' }]);
+    expect((await t.request({ method: 'GET', url: both.icon_url })).statusCode).toBe(200);
+    await save([{ name: 'remove_icon', value: '1' }]);
+    expect((await t.request({ method: 'GET', url: both.icon_url })).statusCode).toBe(404);
+    expect(await storedPictures()).toEqual([(await appInfo()).logo_url.split('/').pop()]);
+  });
+
+  it('answers 404 for a picture that is not stored', async () => {
+    for (const url of [`/uploads/branding/${'0'.repeat(64)}.png`, '/uploads/branding/../x.png']) {
+      expect((await t.request({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
   });
 
   it('refuses a body that is not a multipart form', async () => {

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, signedInOnly } from '../../http/auth.ts';
-import { answerHeld, notModified, POLL_LOG_LEVEL, userPoll } from '../../http/conditional.ts';
+import {
+  answerHeld,
+  holdsAnyAnswer,
+  notModified,
+  POLL_LOG_LEVEL,
+  userPoll,
+} from '../../http/conditional.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
 import { freeText } from '../../http/fields.ts';
@@ -71,8 +77,12 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { heldPoll: tripPoll },
     },
     async (request, reply) => {
+      const load = () => customerTrip(app.ctx, currentUser(request).id, request.params.id);
+      // "Any answer you hold" is current only for a trip of this customer's: another
+      // one's, or none, is 404 as without the header.
+      const trip = holdsAnyAnswer(request.headers['if-none-match']) ? await load() : undefined;
       if (answerHeld(request, reply, tripPoll, request.params.id)) return notModified(reply);
-      return { data: await customerTrip(app.ctx, currentUser(request).id, request.params.id) };
+      return { data: trip ?? (await load()) };
     },
   );
 
