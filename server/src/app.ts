@@ -59,6 +59,7 @@ export async function buildApp(
     (await openDatabase({
       databaseUrl: config.DATABASE_URL,
       dataDir: config.DATA_DIR,
+      poolSize: config.DATABASE_POOL_SIZE,
       onPoolError: (err) => app.log.warn({ err }, 'database connection lost; it will be reopened'),
     }));
   app.addHook('onClose', async () => database.close());

@@ -84,10 +84,15 @@ export function uniquePhone(): string {
  * in afterAll.
  */
 export async function secondProcess(t: TestApp): Promise<FastifyInstance> {
+  const database = await openDatabase({ databaseUrl: databaseAddress(t), poolSize: 4 });
+  return buildApp(testConfig(), { database });
+}
+
+/** On PostgreSQL: the address of the test database of `t`, for another process on it. */
+export function databaseAddress(t: TestApp): string {
   const address = addresses.get(t.app.ctx.database);
   if (!address) throw new Error('a second process needs a PostgreSQL test database');
-  const database = await openDatabase({ databaseUrl: address, poolSize: 4 });
-  return buildApp(testConfig(), { database });
+  return address;
 }
 
 /** An answer read over real HTTP. */

@@ -42,7 +42,7 @@ export interface DatabaseOptions {
   /** A PGlite data-folder dump to start from (tests copy one migrated template). */
   loadDataDir?: Blob;
   poolSize?: number;
-  /** Told of errors on idle PostgreSQL connections (a restart, a failover, a terminated backend). */
+  /** Told of errors on PostgreSQL connections (a restart, a failover, a terminated backend). */
   onPoolError?: (error: Error) => void;
 }
 
@@ -104,8 +104,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     const changes = new PostgresChangeFeed(pg, options.databaseUrl, (error) =>
       options.onPoolError?.(error),
     );
+    const lost = (error: Error) => options.onPoolError?.(error);
     const db = new Kysely<DB>({
-      dialect: new PostgresDialect({ pool: preparingPool(pool, () => changes.settled()) }),
+      dialect: new PostgresDialect({ pool: preparingPool(pool, () => changes.settled(), lost) }),
     });
     return {
       db,
@@ -159,11 +160,21 @@ const ROLLS_BACK = /^\s*(rollback|abort)\s*;?\s*$/i;
  * A commit (or a change outside a transaction) resolves only once `settled` has:
  * the process's copies then know of the change before anything that follows it,
  * an answer to the one who made it above all.
+ * A connection that dies while it is checked out (between the statements of a
+ * transaction, say) emits an error that would end the process unheard: it is
+ * told to `lost` instead. Its pending and later statements fail, so the request
+ * that used it fails (503) and PostgreSQL rolls its transaction back; the pool
+ * drops it on release and opens a new one when needed.
  */
-function preparingPool(pool: pg.Pool, settled: () => Promise<void>): PostgresPool {
+function preparingPool(
+  pool: pg.Pool,
+  settled: () => Promise<void>,
+  lost: (error: Error) => void,
+): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect();
+      client.on('error', lost);
       let inTransaction = false;
       const run = (text: unknown, values?: unknown[]) => {
         const name = typeof text === 'string' ? statementName(text) : undefined;
@@ -180,7 +191,10 @@ function preparingPool(pool: pg.Pool, settled: () => Promise<void>): PostgresPoo
         if (commits) await settled();
         return result;
       };
-      const release = (destroy?: boolean) => client.release(destroy);
+      const release = (destroy?: boolean) => {
+        client.removeListener('error', lost);
+        client.release(destroy);
+      };
       return { query, release } as unknown as PostgresPoolClient;
     },
     end: () => pool.end(),
