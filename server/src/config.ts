@@ -87,6 +87,8 @@ const EnvSchema = z.object({
   ALLOW_SANDBOX_IN_PRODUCTION: flag.default(false),
   /** Keys one-time codes (HMAC); required in production, kept in DATA_DIR when unset elsewhere. */
   SECRET_KEY: optionalText,
+  /** On a stop signal, requests in flight may take this long before the process exits anyway. */
+  SHUTDOWN_TIMEOUT_MS: z.coerce.number().int().min(0).max(600_000).default(10_000),
   /** A request, body included, must arrive within this many milliseconds. */
   REQUEST_TIMEOUT_MS: z.coerce.number().int().min(1000).max(600_000).default(60_000),
   /** More tile servers the app's maps may load (comma-separated addresses), for the page policy. */

@@ -7,6 +7,7 @@ import { DataDirLocked } from './db/dataDirLock.ts';
 import { loadDotEnv } from './dotEnv.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
+import { stopGracefully } from './shutdown.ts';
 
 /** Starts the server; answers its HTTP server once it listens. */
 async function main(): Promise<Server> {
@@ -22,18 +23,7 @@ async function main(): Promise<Server> {
   const app = await buildApp(config, opening ? { database: await opening } : {});
   const seeded = await seedDemoData(app.ctx);
 
-  let closing = false;
-  const shutdown = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    await app.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  stopGracefully(app, config.SHUTDOWN_TIMEOUT_MS);
 
   await app.listen({ host: config.HOST, port: config.PORT });
   const address = `http://${config.HOST}:${config.PORT}`;
