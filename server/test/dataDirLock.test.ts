@@ -1,17 +1,43 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DataDirLocked, LOCK_FILE } from '../src/db/dataDirLock.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { eventually } from './helpers.ts';
+import {
+  freePort,
+  kill,
+  ready,
+  run,
+  serverDir,
+  serverEnv,
+  startSourceServer,
+  type Running,
+} from './serverProcess.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const lockOwner = (dir: string) =>
+  Number(readFileSync(path.join(dir, LOCK_FILE), 'utf8').split(' ')[0]);
+const procState = (pid: number) => {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0];
+};
+
+const made: string[] = [];
+const tempDir = async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'rovika-lock-'));
+  made.push(dir);
+  return dir;
+};
+afterAll(async () => {
+  for (const dir of made) await rm(dir, { recursive: true, force: true });
+});
 
 describe('one server per data folder', () => {
   it('refuses a second opening of a folder in use, and opens it again once closed', async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'rovika-lock-'));
+    const dir = await tempDir();
     const first = await openDatabase({ dataDir: dir });
     await expect(openDatabase({ dataDir: dir })).rejects.toThrow(DataDirLocked);
     await expect(openDatabase({ dataDir: dir })).rejects.toThrow(
@@ -22,16 +48,49 @@ describe('one server per data folder', () => {
     await again.close();
   });
 
-  it('takes over a lock left by a server that is no longer running', async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'rovika-lock-'));
+  it.each([
     // A process id far above any the system hands out.
-    await writeFile(path.join(dir, LOCK_FILE), '4194999');
+    ['has exited', '4194999'],
+    // The parent of this process runs, but started at another moment than the lock says.
+    ['wrote it, while its process id now belongs to another process', `${process.ppid} 1`],
+  ])('takes over a lock whose server %s', async (_case, content) => {
+    const dir = await tempDir();
+    await writeFile(path.join(dir, LOCK_FILE), content);
     const db = await openDatabase({ dataDir: dir });
-    await db.close();
+    try {
+      expect(lockOwner(dir)).toBe(process.pid);
+    } finally {
+      await db.close();
+    }
   });
 
+  it('starts at once after a crash, while the crashed server is not yet collected by its parent', async () => {
+    const dir = await tempDir();
+    const port = await freePort();
+    // The crashed server's parent (sleep) never collects it: it stays a zombie.
+    const parent = run('sh', ['-c', 'node --import tsx src/main.ts & exec sleep 120'], {
+      cwd: serverDir,
+      port,
+      env: serverEnv(port, { DATABASE_URL: '', DATA_DIR: dir }),
+    });
+    let next: Running | undefined;
+    try {
+      await ready(parent);
+      const crashed = lockOwner(dir);
+      process.kill(crashed, 'SIGKILL');
+      expect(await eventually(async () => procState(crashed) === 'Z')).toBe(true);
+      next = await startSourceServer({ DATABASE_URL: '', DATA_DIR: dir });
+      expect(lockOwner(dir)).toBe(next.child.pid);
+    } finally {
+      kill(next);
+      kill(parent);
+      await parent.exited;
+      if (next) await next.exited;
+    }
+  }, 120_000);
+
   it('makes a second server on the same DATA_DIR exit with a clear message', async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'rovika-lock-'));
+    const dir = await tempDir();
     const held = await openDatabase({ dataDir: dir });
     try {
       const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
