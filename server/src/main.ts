@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { DataDirLocked } from './db/dataDirLock.ts';
+import { privateFolder, tighten } from './db/privateFolder.ts';
 import { loadDotEnv } from './dotEnv.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
@@ -14,6 +15,12 @@ async function main(): Promise<Server> {
   // The repository's .env, when there is one (see .env.example).
   loadDotEnv(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.env'));
   const config = loadConfig();
+  // On PostgreSQL the data folder keeps the generated secret and uploads; the
+  // embedded database makes its own folder private as it opens it.
+  if (config.DATABASE_URL) {
+    privateFolder(config.DATA_DIR);
+    tighten(config.DATA_DIR);
+  }
   // Opening the embedded database takes much of a start; it opens while the
   // rest of the server's code loads (a PostgreSQL pool is opened by buildApp).
   const opening = config.DATABASE_URL ? null : openDatabase({ dataDir: config.DATA_DIR });

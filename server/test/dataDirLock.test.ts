@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { chmodSync, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DataDirLocked, LOCK_FILE } from '../src/db/dataDirLock.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { SECRET_FILE } from '../src/util/serverSecret.ts';
 import { eventually } from './helpers.ts';
 import {
   freePort,
@@ -112,4 +113,47 @@ describe('one server per data folder', () => {
       await held.close();
     }
   });
+});
+
+/** Every entry under `dir` that another account may read, write or enter, with its mode. */
+function openToOthers(dir: string): string[] {
+  const found: string[] = [];
+  const visit = (entry: string) => {
+    const stat = lstatSync(entry);
+    if (stat.mode & 0o077) found.push(`${(stat.mode & 0o777).toString(8)} ${entry}`);
+    if (stat.isDirectory()) for (const name of readdirSync(entry)) visit(path.join(entry, name));
+  };
+  visit(dir);
+  return found;
+}
+
+function loosen(dir: string): void {
+  const visit = (entry: string) => {
+    const folder = lstatSync(entry).isDirectory();
+    chmodSync(entry, folder ? 0o777 : 0o666);
+    if (folder) for (const name of readdirSync(entry)) visit(path.join(entry, name));
+  };
+  visit(dir);
+}
+
+describe('a private data folder', () => {
+  it('keeps the embedded database, the secret and the lock to the server’s account, and tightens a loose folder at start', async () => {
+    const dir = path.join(await tempDir(), 'data');
+    let server: Running | undefined;
+    try {
+      server = await startSourceServer({ DATABASE_URL: '', DATA_DIR: dir });
+      const files = readdirSync(dir);
+      expect(files).toEqual(expect.arrayContaining([LOCK_FILE, SECRET_FILE, 'PG_VERSION']));
+      expect(openToOthers(dir)).toEqual([]);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+
+      loosen(dir);
+      expect(openToOthers(dir).length).toBeGreaterThan(1000);
+      server = await startSourceServer({ DATABASE_URL: '', DATA_DIR: dir });
+      expect(openToOthers(dir)).toEqual([]);
+    } finally {
+      kill(server);
+    }
+  }, 120_000);
 });

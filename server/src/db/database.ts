@@ -1,4 +1,3 @@
-import { promises as fs } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import {
   Kysely,
@@ -16,6 +15,7 @@ import { PostgresChangeFeed, pgliteChangeFeed, type ChangeFeed } from './changes
 import { lockDataDir } from './dataDirLock.ts';
 import { migrations } from './migrations/index.ts';
 import { PGliteDialect } from './pgliteDialect.ts';
+import { privateFolder, tighten } from './privateFolder.ts';
 import { takePGliteFiles } from './pgliteFiles.ts';
 import { statementName } from './statements.ts';
 import type { DB } from './schema.ts';
@@ -120,8 +120,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   }
   const dataDir = options.dataDir ?? 'memory://';
   let unlock = () => {};
-  if (!dataDir.startsWith('memory://')) {
-    await fs.mkdir(dataDir, { recursive: true });
+  const folder = !dataDir.startsWith('memory://');
+  if (folder) {
+    privateFolder(dataDir);
     unlock = lockDataDir(dataDir);
   }
   const client = await PGlite.create(dataDir, {
@@ -133,6 +134,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     unlock();
     throw error;
   });
+  if (folder) tighten(dataDir);
   const dialect: Dialect = new PGliteDialect(client);
   const db = new Kysely<DB>({ dialect });
   return {
