@@ -7,8 +7,8 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { AppConfig } from './config.ts';
-import { createContext } from './context.ts';
-import { migrate, openDatabase, type Database } from './db/database.ts';
+import { createContext, type AppContext } from './context.ts';
+import { migrate, oneAtATime, openDatabase, type Database } from './db/database.ts';
 import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { HeldPolls } from './http/heldPolls.ts';
@@ -26,6 +26,11 @@ import { trackingRoutes } from './modules/tracking/routes.ts';
 export interface BuildOptions {
   /** An open database to use instead of the one the config names (tests pass copies). */
   database?: Database;
+  /**
+   * What a start does once the schema is up to date (the first seed), under the
+   * same lock as the migrations: processes started together do it one at a time.
+   */
+  afterMigrations?: (ctx: AppContext) => Promise<void>;
 }
 
 /** Builds the whole server without listening; main.ts listens, tests inject. */
@@ -63,11 +68,14 @@ export async function buildApp(
       onPoolError: (err) => app.log.warn({ err }, 'database connection lost; it will be reopened'),
     }));
   app.addHook('onClose', async () => database.close());
-  await migrate(database.db);
 
   useCodeKey(serverSecret(config.SECRET_KEY, config.DATA_DIR));
   const ctx = createContext(config, database, app.log);
   app.decorate('ctx', ctx);
+  await oneAtATime(database, async () => {
+    await migrate(database.db);
+    await options.afterMigrations?.(ctx);
+  });
 
   // Answers up to 64 KiB are compressed in one call rather than through a zlib stream
   // each: for the few-KB answers that drivers and customers poll every few seconds, a

@@ -25,8 +25,8 @@ const EnvSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   PUBLIC_URL: optionalText,
   DATABASE_URL: optionalText,
-  /** Connections each process keeps open to PostgreSQL at most (with DATABASE_URL). */
-  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(20),
+  /** Connections each process keeps open to PostgreSQL at most (with DATABASE_URL); a start needs two. */
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(2).max(1000).default(20),
   DATA_DIR: z.string().default(path.join(repoRoot, 'data')),
   APP_DIST: z.string().default(path.join(repoRoot, 'app', 'dist')),
   UPLOADS_DIR: optionalText,

@@ -27,8 +27,13 @@ async function main(): Promise<Server> {
   // Its failure (a locked data folder) is reported once it is awaited below.
   opening?.catch(() => undefined);
   const { buildApp } = await import('./app.ts');
-  const app = await buildApp(config, opening ? { database: await opening } : {});
-  const seeded = await seedDemoData(app.ctx);
+  let seeded = false;
+  const app = await buildApp(config, {
+    ...(opening ? { database: await opening } : {}),
+    afterMigrations: async (ctx) => {
+      seeded = await seedDemoData(ctx);
+    },
+  });
 
   stopGracefully(app, config.SHUTDOWN_TIMEOUT_MS);
 

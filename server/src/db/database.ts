@@ -203,6 +203,30 @@ function preparingPool(
   };
 }
 
+/** The advisory lock of a start's migrations and first seed (the jobs' own start at 7001). */
+const STARTING_LOCK = 7_000;
+
+/**
+ * Runs `work` (a start's migrations and first seed) under a PostgreSQL advisory
+ * lock, so that processes started together on one database do it one after
+ * another: the first migrates and seeds, the others wait, then find it done. The
+ * lock is held by a connection of its own while the work runs on the rest of
+ * the pool; should that connection die, the lock goes with it. On the embedded
+ * database one process alone opens the folder, so the work just runs.
+ */
+export async function oneAtATime<T>(database: Database, work: () => Promise<T>): Promise<T> {
+  if (database.kind !== 'postgres') return work();
+  return database.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${STARTING_LOCK})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      // A failure here means the connection died, and its lock with it.
+      await sql`SELECT pg_advisory_unlock(${STARTING_LOCK})`.execute(connection).catch(() => {});
+    }
+  });
+}
+
 /** Brings the schema up to date with every migration of db/migrations. */
 export async function migrate(db: Db, all: Record<string, Migration> = migrations): Promise<void> {
   // Most starts find nothing to do: two small reads say so, without the Migrator's lock
