@@ -1,14 +1,14 @@
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ConfigError, loadConfig } from './config.ts';
+import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { DataDirLocked } from './db/dataDirLock.ts';
 import { privateFolder, tighten } from './db/privateFolder.ts';
 import { loadDotEnv } from './dotEnv.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
 import { stopGracefully } from './shutdown.ts';
+import { exitOnStartFailure } from './startErrors.ts';
 
 /** Starts the server; answers its HTTP server once it listens. */
 async function main(): Promise<Server> {
@@ -72,10 +72,7 @@ async function main(): Promise<Server> {
   return app.server;
 }
 
-const running = main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError || err instanceof DataDirLocked ? err.message : err);
-  process.exit(1);
-});
+const running = main().catch((error: unknown) => exitOnStartFailure(error));
 
 /** Settles once the server listens (the compiled start keeps its code cache then). */
 export const started: Promise<void> = running.then(() => undefined);

@@ -24,6 +24,8 @@ export interface Running {
   base: string;
   /** What the process wrote so far, stdout and stderr together. */
   output(): string;
+  /** What it wrote to stderr alone. */
+  errors(): string;
   /** Resolves with the exit code (or the signal's name) once the process has ended. */
   exited: Promise<number | string>;
 }
@@ -46,8 +48,12 @@ export function serverEnv(port: number, env: NodeJS.ProcessEnv = {}): NodeJS.Pro
 export function run(command: string, args: string[], options: SpawnOptions & { port?: number }) {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
   let text = '';
+  let errors = '';
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => {
+    text += chunk.toString();
+    errors += chunk.toString();
+  });
   const exited = new Promise<number | string>((resolve) =>
     child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)),
   );
@@ -57,6 +63,7 @@ export function run(command: string, args: string[], options: SpawnOptions & { p
     port,
     base: `http://127.0.0.1:${port}`,
     output: () => text,
+    errors: () => errors,
     exited,
   } satisfies Running;
 }

@@ -231,7 +231,10 @@ export async function oneAtATime<T>(database: Database, work: () => Promise<T>):
 export async function migrate(db: Db, all: Record<string, Migration> = migrations): Promise<void> {
   // Most starts find nothing to do: two small reads say so, without the Migrator's lock
   // and its look through the catalog (a tenth of a second on PGlite).
-  if (await applied(db, Object.keys(all))) return;
+  const done = await applied(db);
+  const unknown = [...done].filter((name) => !(name in all));
+  if (unknown.length) throw new SchemaNewerThanCode(unknown);
+  if (done.size === Object.keys(all).length) return;
   const migrator = new Migrator({ db, provider: { getMigrations: async () => all } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
@@ -240,16 +243,25 @@ export async function migrate(db: Db, all: Record<string, Migration> = migration
   }
 }
 
-/**
- * Whether exactly these migrations, no more and no fewer, are recorded as applied.
- * Anything else (a new migration, a database not yet migrated, one migrated by a
- * newer server) is left to the Migrator, which applies or refuses as it does.
- */
-async function applied(db: Db, names: string[]): Promise<boolean> {
+/** The names of the migrations recorded as applied (none in a database not yet migrated). */
+async function applied(db: Db): Promise<Set<string>> {
   const table = await sql<{ present: boolean }>`
     select to_regclass('kysely_migration') is not null as present`.execute(db);
-  if (!table.rows[0]?.present) return false;
+  if (!table.rows[0]?.present) return new Set();
   const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
-  const done = new Set(rows.map((row) => row.name));
-  return done.size === names.length && names.every((name) => done.has(name));
+  return new Set(rows.map((row) => row.name));
+}
+
+/**
+ * The database was migrated by a newer version of the server: this one does not
+ * know some of its migrations, so it must not read or write it.
+ */
+export class SchemaNewerThanCode extends Error {
+  constructor(readonly unknown: string[]) {
+    super(
+      `The database was migrated by a newer version of Rovika (it has ${unknown.sort().join(', ')}, ` +
+        'which this version does not know). Start the newer version, or restore the backup taken ' +
+        'before the upgrade (docs/deploy.md).',
+    );
+  }
 }
