@@ -136,7 +136,17 @@ export interface AppConfig extends Env {
 
 export class ConfigError extends Error {}
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
+/** The repository's .env file, which the server and its tools read at start. */
+export const dotEnvFile = path.join(repoRoot, '.env');
+
+/**
+ * The validated settings. A `tool` (admin:create) uses the database and none of
+ * the payment, bank or message services, so production does not ask it for them.
+ */
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  use: 'server' | 'tool' = 'server',
+): AppConfig {
   const parsed = EnvSchema.safeParse(env);
   if (!parsed.success) {
     // One line per setting, naming it (never its value: it may hold a password).
@@ -161,7 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     BANK_HTTP_KEY: e.BANK_HTTP_KEY,
     BANK_WEBHOOK_SECRET: e.BANK_WEBHOOK_SECRET,
   });
-  if (e.NODE_ENV === 'production') requireRealServices(e);
+  if (e.NODE_ENV === 'production' && use === 'server') requireRealServices(e);
   const trustProxy = parseTrustProxy(e.TRUST_PROXY);
   const demoPassword = e.DEMO_PASSWORD ?? randomBytes(9).toString('base64url');
   return {
