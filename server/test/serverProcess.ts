@@ -1,7 +1,7 @@
 // Real server processes for the tests of what an operator sees: signals, exits,
 // start-up messages and database outages.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -82,20 +82,63 @@ export async function startSourceServer(env: NodeJS.ProcessEnv = {}): Promise<Ru
 
 /** Waits until the process answers its readiness check; throws with its output if it exits. */
 export async function ready(server: Running, seconds = 60): Promise<void> {
-  const until = Date.now() + seconds * 1000;
   let gone = false;
   void server.exited.then(() => (gone = true));
-  while (Date.now() < until) {
-    if (gone) throw new Error(`the server exited early:\n${server.output()}`);
-    const res = await fetch(`${server.base}/api/v1/health/ready`).catch(() => null);
-    if (res?.status === 200) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await until(
+      async () => {
+        if (gone) throw new Error('the server exited early');
+        const res = await fetch(`${server.base}/api/v1/health/ready`).catch(() => null);
+        return res?.status === 200;
+      },
+      'the server to become ready',
+      seconds,
+    );
+  } catch (error) {
+    throw new Error(`${(error as Error).message}:\n${server.output()}`, { cause: error });
   }
-  throw new Error(`the server did not become ready:\n${server.output()}`);
 }
 
 /** Ends a process that is still running (after a failed test). */
 export function kill(server: Running | undefined): void {
   if (server && server.child.exitCode === null && server.child.signalCode === null)
     server.child.kill('SIGKILL');
+}
+
+/**
+ * A sign-in whose body has not all arrived: in flight until `finish` sends the
+ * rest; `answer` resolves with the status line once the connection ends ("closed"
+ * when it ends without one).
+ */
+export function slowSignIn(port: number, account: { login: string; password: string }) {
+  const body = JSON.stringify(account);
+  const socket = connect(port, '127.0.0.1');
+  socket.write(
+    `POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+  );
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  socket.on('error', () => {});
+  const answer = new Promise<string>((resolve) =>
+    socket.on('close', () => resolve(received.split('\r\n')[0] || 'closed')),
+  );
+  return { answer, finish: () => void socket.write(body.slice(10)) };
+}
+
+/** Whether a new connection to the port is refused (nothing listens there). */
+export function refusesConnections(port: number): Promise<boolean> {
+  return fetch(`http://127.0.0.1:${port}/api/v1/health`).then(
+    () => false,
+    () => true,
+  );
+}
+
+/** Checks until `holds` answers true, for at most `seconds`; throws naming what it waited for. */
+export async function until(holds: () => Promise<boolean>, what: string, seconds = 120) {
+  const end = Date.now() + seconds * 1000;
+  while (!(await holds())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -1,12 +1,23 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isRunning, LOCK_FILE } from '../src/db/dataDirLock.ts';
 import { eventually } from './helpers.ts';
-import { freePort, kill, ready, repoRoot, run, serverEnv, type Running } from './serverProcess.ts';
+import {
+  freePort,
+  kill,
+  ready,
+  refusesConnections,
+  repoRoot,
+  run,
+  serverEnv,
+  slowSignIn,
+  type Running,
+} from './serverProcess.ts';
+
+const DEMO_CUSTOMER = { login: '0700000002', password: 'process-pass-1' };
 
 // `npm start` as a supervisor (systemd, a container runtime) runs it: the signal
 // goes to npm, not to the server. npm builds the server's dist/ once, so this
@@ -45,40 +56,13 @@ async function npmStart(name: string): Promise<Running> {
 const serverPid = (name: string) =>
   (pid = Number(readFileSync(path.join(home, name, LOCK_FILE), 'utf8').split(' ')[0]));
 
-/**
- * A sign-in whose body has not all arrived: in flight until `finish` sends the
- * rest; `answer` resolves with the status line (or "closed" when the connection
- * ends without one).
- */
-function slowSignIn(port: number) {
-  const body = JSON.stringify({ login: '0700000002', password: 'process-pass-1' });
-  const socket = connect(port, '127.0.0.1');
-  socket.write(
-    `POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
-  );
-  let received = '';
-  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-  socket.on('error', () => {});
-  const answer = new Promise<string>((resolve) =>
-    socket.on('close', () => resolve(received.split('\r\n')[0] || 'closed')),
-  );
-  return { answer, finish: () => socket.write(body.slice(10)) };
-}
-
-const refusesConnections = (port: number) =>
-  fetch(`http://127.0.0.1:${port}/api/v1/health`).then(
-    () => false,
-    () => true,
-  );
-
 describe.skipIf(process.env.TEST_DB_ENGINE === 'postgres')('npm start under a supervisor', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     '%s to npm stops taking connections, answers the request in flight, and exits 0',
     async (signal) => {
       server = await npmStart(signal);
       serverPid(signal);
-      const inFlight = slowSignIn(server.port);
+      const inFlight = slowSignIn(server.port, DEMO_CUSTOMER);
       await new Promise((resolve) => setTimeout(resolve, 200));
       server.child.kill(signal);
       expect(await eventually(() => refusesConnections(server!.port))).toBe(true);
@@ -95,7 +79,7 @@ describe.skipIf(process.env.TEST_DB_ENGINE === 'postgres')('npm start under a su
 
   it('ends at once on a second signal, without waiting for the request in flight', async () => {
     server = await npmStart('twice');
-    const inFlight = slowSignIn(server.port);
+    const inFlight = slowSignIn(server.port, DEMO_CUSTOMER);
     await new Promise((resolve) => setTimeout(resolve, 200));
     server.child.kill('SIGTERM');
     expect(await eventually(() => refusesConnections(server!.port))).toBe(true);

@@ -5,23 +5,31 @@
 // pg_dump, restores it with pg_restore into a new database and starts on that.
 // Needs TEST_DATABASE_URL (a PostgreSQL server it may create databases on) and
 // PG_BIN (the folder of pg_dump and pg_restore; without it the backup is skipped).
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { connect, createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type pg from 'pg';
+import {
+  freePort,
+  ready,
+  refusesConnections,
+  repoRoot as root,
+  run,
+  slowSignIn,
+  until,
+  type Running,
+} from '../server/test/serverProcess.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const adminUrl = process.env.TEST_DATABASE_URL;
+const adminUrl = process.env.TEST_DATABASE_URL ?? '';
 if (!adminUrl) throw new Error('TEST_DATABASE_URL must name a PostgreSQL server');
 const pgBin = process.env.PG_BIN;
 
-const log = (text) => console.log(`-- ${text}`);
-const since = (start) => `${((Date.now() - start) / 1000).toFixed(1)} s`;
-function sh(command, args, options = {}) {
+const log = (text: string) => console.log(`-- ${text}`);
+const since = (start: number) => `${((Date.now() - start) / 1000).toFixed(1)} s`;
+function sh(command: string, args: string[], options: SpawnSyncOptions = {}) {
   const run = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (run.status !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${run.status}`);
 }
@@ -29,9 +37,9 @@ function sh(command, args, options = {}) {
 const copy = mkdtempSync(path.join(os.tmpdir(), 'rovika-production-'));
 const suffix = randomBytes(4).toString('hex');
 const databases = [`rovika_ci_prod_${suffix}`, `rovika_ci_restored_${suffix}`];
-const running = new Set();
-const ADMIN = { phone: '0712000111', password: 'StrongPass9' };
-let admin;
+const running = new Set<Running>();
+const ADMIN = { login: '0712000111', password: 'StrongPass9' };
+let admin: pg.Client | undefined;
 
 try {
   let start = Date.now();
@@ -60,10 +68,11 @@ try {
   const present = tools.filter((tool) => existsSync(path.join(copy, 'node_modules', tool)));
   if (present.length) throw new Error(`the production install has build tools: ${present}`);
 
-  const pg = createRequire(path.join(copy, 'server', 'package.json'))('pg');
-  admin = new pg.Client({ connectionString: adminUrl });
+  // The PostgreSQL client of the production install itself.
+  const client = createRequire(path.join(copy, 'server', 'package.json'))('pg') as typeof pg;
+  admin = new client.Client({ connectionString: adminUrl });
   await admin.connect();
-  const [main, restored] = databases;
+  const [main, restored] = databases as [string, string];
   await admin.query(`CREATE DATABASE ${main}`);
 
   // The first start on an empty database migrates it and seeds the reference data.
@@ -75,15 +84,16 @@ try {
   createAdministrator(databaseUrl(main));
   await expectSignIn(first.base);
 
-  const inFlight = slowSignIn(first.port);
-  await pause(200);
+  const inFlight = slowSignIn(first.port, ADMIN);
+  await new Promise((resolve) => setTimeout(resolve, 200));
   first.child.kill('SIGTERM');
-  await until(() => refuses(first.port), 'the stopping server to refuse new connections');
+  await until(() => refusesConnections(first.port), 'the stopping server to refuse connections');
   inFlight.finish();
   const answer = await inFlight.answer;
   if (answer !== 'HTTP/1.1 200 OK') throw new Error(`the request in flight got ${answer}`);
   const code = await first.exited;
-  if (code !== 0) throw new Error(`npm start exited with ${code} after SIGTERM`);
+  if (code !== 0)
+    throw new Error(`npm start exited with ${code} after SIGTERM:\n${first.output()}`);
   log('SIGTERM: the request in flight was answered, then npm start exited 0');
 
   if (!pgBin) {
@@ -101,7 +111,7 @@ try {
   }
   log('the production path works');
 } finally {
-  for (const child of running) child.kill('SIGKILL');
+  for (const server of running) server.child.kill('SIGKILL');
   if (admin) {
     for (const name of databases) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin.end();
@@ -109,14 +119,14 @@ try {
   rmSync(copy, { recursive: true, force: true });
 }
 
-function databaseUrl(name) {
+function databaseUrl(name: string): string {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
 }
 
 /** The settings a production start needs (docs/deploy.md), with services that are never called here. */
-function productionEnv(databaseUrl, port) {
+function productionEnv(databaseUrl: string, port: number): NodeJS.ProcessEnv {
   return {
     PATH: process.env.PATH,
     HOME: process.env.HOME ?? os.homedir(),
@@ -140,34 +150,18 @@ function productionEnv(databaseUrl, port) {
   };
 }
 
-async function startProduction(databaseUrl) {
+async function startProduction(databaseUrl: string) {
   const port = await freePort();
   const start = Date.now();
-  const child = spawn('npm', ['start'], {
-    cwd: copy,
-    env: productionEnv(databaseUrl, port),
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  running.add(child);
-  const exited = new Promise((resolve) =>
-    child.once('exit', (code, signal) => {
-      running.delete(child);
-      resolve(code ?? signal);
-    }),
-  );
-  const base = `http://127.0.0.1:${port}`;
-  let gone = false;
-  void exited.then(() => (gone = true));
-  await until(async () => {
-    if (gone) throw new Error('npm start exited before it was ready');
-    const res = await fetch(`${base}/api/v1/health/ready`).catch(() => null);
-    return res?.status === 200;
-  }, 'the production server to be ready');
-  return { child, port, base, exited, readyIn: since(start) };
+  const server = run('npm', ['start'], { cwd: copy, env: productionEnv(databaseUrl, port), port });
+  running.add(server);
+  void server.exited.then(() => running.delete(server));
+  await ready(server, 120);
+  return { ...server, readyIn: since(start) };
 }
 
-function createAdministrator(databaseUrl) {
-  const answers = ['Asha CI', ADMIN.phone, 'asha@example.co.tz', ADMIN.password, ADMIN.password];
+function createAdministrator(databaseUrl: string): void {
+  const answers = ['Asha CI', ADMIN.login, 'asha@example.co.tz', ADMIN.password, ADMIN.password];
   // The documented command: the database and NODE_ENV are all it needs.
   const env = { PATH: process.env.PATH, NODE_ENV: 'production', DATABASE_URL: databaseUrl };
   const run = spawnSync('npm', ['run', 'admin:create'], {
@@ -180,56 +174,11 @@ function createAdministrator(databaseUrl) {
   log('npm run admin:create made the first administrator');
 }
 
-async function expectSignIn(base) {
+async function expectSignIn(base: string): Promise<void> {
   const res = await fetch(`${base}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: ADMIN.phone, password: ADMIN.password }),
+    body: JSON.stringify(ADMIN),
   });
   if (res.status !== 200) throw new Error(`the administrator's sign-in answered ${res.status}`);
-}
-
-/** A sign-in whose body has not all arrived until `finish`; `answer` is its status line. */
-function slowSignIn(port) {
-  const body = JSON.stringify({ login: ADMIN.phone, password: ADMIN.password });
-  const socket = connect(port, '127.0.0.1');
-  socket.write(
-    `POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
-  );
-  let received = '';
-  socket.on('data', (chunk) => (received += chunk.toString()));
-  socket.on('error', () => {});
-  const answer = new Promise((resolve) =>
-    socket.on('close', () => resolve(received.split('\r\n')[0] || 'no answer')),
-  );
-  return { answer, finish: () => socket.write(body.slice(10)) };
-}
-
-function refuses(port) {
-  return fetch(`http://127.0.0.1:${port}/api/v1/health`).then(
-    () => false,
-    () => true,
-  );
-}
-
-function pause(ms) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function until(holds, what, seconds = 120) {
-  const end = Date.now() + seconds * 1000;
-  while (!(await holds())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await pause(100);
-  }
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
