@@ -19,7 +19,7 @@ async function main(): Promise<Server> {
   // embedded database makes its own folder private as it opens it.
   if (config.DATABASE_URL) {
     privateFolder(config.DATA_DIR);
-    tighten(config.DATA_DIR);
+    void tighten(config.DATA_DIR).catch(() => 0);
   }
   // Opening the embedded database takes much of a start; it opens while the
   // rest of the server's code loads (a PostgreSQL pool is opened by buildApp).

@@ -119,7 +119,8 @@ describe('one server per data folder', () => {
 function openToOthers(dir: string): string[] {
   const found: string[] = [];
   const visit = (entry: string) => {
-    const stat = lstatSync(entry);
+    const stat = lstatSync(entry, { throwIfNoEntry: false });
+    if (!stat) return; // removed by the database meanwhile
     if (stat.mode & 0o077) found.push(`${(stat.mode & 0o777).toString(8)} ${entry}`);
     if (stat.isDirectory()) for (const name of readdirSync(entry)) visit(path.join(entry, name));
   };
@@ -144,14 +145,17 @@ describe('a private data folder', () => {
       server = await startSourceServer({ DATABASE_URL: '', DATA_DIR: dir });
       const files = readdirSync(dir);
       expect(files).toEqual(expect.arrayContaining([LOCK_FILE, SECRET_FILE, 'PG_VERSION']));
-      expect(openToOthers(dir)).toEqual([]);
+      // The folder is private before the database opens; what is in it, soon after.
+      expect(lstatSync(dir).mode & 0o777).toBe(0o700);
+      expect(await eventually(async () => openToOthers(dir).length === 0)).toBe(true);
       server.child.kill('SIGTERM');
       expect(await server.exited).toBe(0);
 
       loosen(dir);
       expect(openToOthers(dir).length).toBeGreaterThan(1000);
       server = await startSourceServer({ DATABASE_URL: '', DATA_DIR: dir });
-      expect(openToOthers(dir)).toEqual([]);
+      expect(lstatSync(dir).mode & 0o777).toBe(0o700);
+      expect(await eventually(async () => openToOthers(dir).length === 0)).toBe(true);
     } finally {
       kill(server);
     }

@@ -134,7 +134,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     unlock();
     throw error;
   });
-  if (folder) tighten(dataDir);
+  const tightening = folder ? tighten(dataDir).catch(() => 0) : Promise.resolve(0);
   const dialect: Dialect = new PGliteDialect(client);
   const db = new Kysely<DB>({ dialect });
   return {
@@ -143,6 +143,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     pglite: client,
     changes: pgliteChangeFeed(client),
     close: async () => {
+      await tightening;
       await db.destroy();
       if (!client.closed) await client.close();
       unlock();

@@ -1,4 +1,4 @@
-import { chmodSync, lstatSync, mkdirSync, readdirSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 // The data folder holds the embedded database, the generated server secret and
@@ -22,35 +22,25 @@ export function privateFolder(dir: string): void {
  * Takes every permission of other accounts off the folder and everything in
  * it; symbolic links are left as they are, and what they point to untouched.
  * The embedded database sets its own files' modes (0666 when it creates a
- * database), so this runs again once it has opened. Answers how many entries
- * it changed.
+ * database, 0644 for a cache it writes at every start), so this runs once it
+ * has opened; the folder itself is private already, so it runs beside the
+ * start instead of delaying it. Answers how many entries it changed.
  */
-export function tighten(dir: string): number {
+export async function tighten(dir: string): Promise<number> {
+  let stat;
+  try {
+    stat = await fs.lstat(dir);
+  } catch {
+    return 0; // gone meanwhile
+  }
+  if (stat.isSymbolicLink()) return 0;
   let changed = 0;
-  const visit = (entry: string) => {
-    let mode: number;
-    let folder: boolean;
-    try {
-      const stat = lstatSync(entry);
-      if (stat.isSymbolicLink()) return;
-      mode = stat.mode;
-      folder = stat.isDirectory();
-    } catch {
-      return; // gone meanwhile
-    }
-    if (mode & 0o077) {
-      chmodSync(entry, mode & OWNER_ONLY);
-      changed += 1;
-    }
-    if (!folder) return;
-    let names: string[] = [];
-    try {
-      names = readdirSync(entry);
-    } catch {
-      // gone meanwhile
-    }
-    for (const name of names) visit(path.join(entry, name));
-  };
-  visit(dir);
-  return changed;
+  if (stat.mode & 0o077) {
+    await fs.chmod(dir, stat.mode & OWNER_ONLY).catch(() => {});
+    changed += 1;
+  }
+  if (!stat.isDirectory()) return changed;
+  const names = await fs.readdir(dir).catch(() => [] as string[]);
+  const counts = await Promise.all(names.map((name) => tighten(path.join(dir, name))));
+  return counts.reduce((sum, n) => sum + n, changed);
 }
