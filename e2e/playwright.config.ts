@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
@@ -21,8 +21,14 @@ function chromiumPath(): string {
   );
 }
 
-// One temporary database and port for the whole run, shared with the workers.
-process.env.ROVIKA_E2E_DATA ??= mkdtempSync(path.join(os.tmpdir(), 'rovika-e2e-'));
+// One temporary database and port for the whole run, shared with the workers. A
+// folder made here goes when the run ends (the server is stopped by then); one
+// named in ROVIKA_E2E_DATA is kept for a look afterwards.
+if (!process.env.ROVIKA_E2E_DATA) {
+  const made = mkdtempSync(path.join(os.tmpdir(), 'rovika-e2e-'));
+  process.env.ROVIKA_E2E_DATA = made;
+  process.on('exit', () => rmSync(made, { recursive: true, force: true }));
+}
 process.env.ROVIKA_E2E_PORT ??= String(18000 + (process.pid % 1000));
 const port = Number(process.env.ROVIKA_E2E_PORT);
 export const baseURL = `http://127.0.0.1:${port}`;

@@ -2,7 +2,8 @@
 // - start.js, the small first module of a start (src/start.ts), and
 // - server.cjs, the server's code and its libraries in one CommonJS file, which
 //   start.js runs with V8's code cache (a CommonJS file can have one in Node 20;
-//   an ES module cannot).
+//   an ES module cannot), and
+// - admin-create.cjs, the prompt of npm run admin:create.
 // Both sit in dist/, two levels below the repository as src/ is: the server finds
 // .env, data/ and app/dist relative to its own file.
 // PGlite stays a package of its own (it loads its WebAssembly and data files
@@ -40,6 +41,20 @@ await build({
   outfile: path.join(dist, 'server.cjs'),
   format: 'cjs',
   // The sources' import.meta.url, which a CommonJS file lacks, is this file's address.
+  define: { 'import.meta.url': '__serverFileUrl' },
+  banner: { js: 'var __serverFileUrl = require("node:url").pathToFileURL(__filename).href;' },
+});
+// npm run admin:create, compiled too: a production install has no TypeScript runner.
+await build({
+  ...common,
+  stdin: {
+    contents: "import { runAdminCreate } from './src/cli/adminCreate.ts'; void runAdminCreate();",
+    resolveDir: here,
+    loader: 'ts',
+    sourcefile: 'admin-create.ts',
+  },
+  outfile: path.join(dist, 'admin-create.cjs'),
+  format: 'cjs',
   define: { 'import.meta.url': '__serverFileUrl' },
   banner: { js: 'var __serverFileUrl = require("node:url").pathToFileURL(__filename).href;' },
 });

@@ -8,8 +8,8 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { AppConfig } from './config.ts';
-import { createContext } from './context.ts';
-import { migrate, openDatabase, type Database } from './db/database.ts';
+import { createContext, type AppContext } from './context.ts';
+import { migrate, oneAtATime, openDatabase, type Database } from './db/database.ts';
 import { authPlugin } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { HeldPolls } from './http/heldPolls.ts';
@@ -36,6 +36,11 @@ export interface BuildOptions {
   database?: Database;
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: DestinationStream;
+  /**
+   * What a start does once the schema is up to date (the first seed), under the
+   * same lock as the migrations: processes started together do it one at a time.
+   */
+  afterMigrations?: (ctx: AppContext) => Promise<void>;
 }
 
 /** Builds the whole server without listening; main.ts listens, tests inject. */
@@ -78,15 +83,19 @@ export async function buildApp(
     (await openDatabase({
       databaseUrl: config.DATABASE_URL,
       dataDir: config.DATA_DIR,
+      poolSize: config.DATABASE_POOL_SIZE,
       onPoolError: (err) => app.log.warn({ err }, 'database connection lost; it will be reopened'),
     }));
   app.addHook('onClose', async () => database.close());
-  await migrate(database.db);
 
   useCodeKey(serverSecret(config.SECRET_KEY, config.DATA_DIR));
   const ctx = createContext(config, database, app.log);
   app.decorate('ctx', ctx);
-  await movePicturesIn(ctx);
+  await oneAtATime(database, async () => {
+    await migrate(database.db);
+    await movePicturesIn(ctx);
+    await options.afterMigrations?.(ctx);
+  });
   // Before the compression, whose onSend must come after the one that keeps answers.
   const commands = idempotentCommands(app, database.db);
 

@@ -18,13 +18,31 @@ const optionalText = z
   .transform((v) => (v === '' ? undefined : v))
   .optional();
 
+/** An optional address that must parse with one of `protocols`, with no query or fragment. */
+const optionalAddress = (protocols: string[], example: string, query = false) =>
+  optionalText.refine(
+    (v) => {
+      if (v === undefined) return true;
+      if (!URL.canParse(v)) return false;
+      const url = new URL(v);
+      return protocols.includes(url.protocol) && (query || (!url.search && !url.hash));
+    },
+    { message: `must be an address like ${example}` },
+  );
+
 /** Every setting the server reads from the environment, validated once at start. */
 const EnvSchema = z.object({
   NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
   HOST: z.string().default('127.0.0.1'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
-  PUBLIC_URL: optionalText,
-  DATABASE_URL: optionalText,
+  PUBLIC_URL: optionalAddress(['http:', 'https:'], 'https://rovika.example'),
+  DATABASE_URL: optionalAddress(
+    ['postgres:', 'postgresql:'],
+    'postgres://user:password@host:5432/database',
+    true,
+  ),
+  /** Connections each process keeps open to PostgreSQL at most (with DATABASE_URL); a start needs two. */
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(2).max(1000).default(20),
   DATA_DIR: z.string().default(path.join(repoRoot, 'data')),
   APP_DIST: z.string().default(path.join(repoRoot, 'app', 'dist')),
   UPLOADS_DIR: optionalText,
@@ -85,6 +103,8 @@ const EnvSchema = z.object({
   ALLOW_SANDBOX_IN_PRODUCTION: flag.default(false),
   /** Keys one-time codes (HMAC); required in production, kept in DATA_DIR when unset elsewhere. */
   SECRET_KEY: optionalText,
+  /** On a stop signal, requests in flight may take this long before the process exits anyway. */
+  SHUTDOWN_TIMEOUT_MS: z.coerce.number().int().min(0).max(600_000).default(10_000),
   /** A request, body included, must arrive within this many milliseconds. */
   REQUEST_TIMEOUT_MS: z.coerce.number().int().min(1000).max(600_000).default(60_000),
   /** More tile servers the app's maps may load (comma-separated addresses), for the page policy. */
@@ -116,11 +136,24 @@ export interface AppConfig extends Env {
 
 export class ConfigError extends Error {}
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
+/** The repository's .env file, which the server and its tools read at start. */
+export const dotEnvFile = path.join(repoRoot, '.env');
+
+/**
+ * The validated settings. A `tool` (admin:create) uses the database and none of
+ * the payment, bank or message services, so production does not ask it for them.
+ */
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  use: 'server' | 'tool' = 'server',
+): AppConfig {
   const parsed = EnvSchema.safeParse(env);
   if (!parsed.success) {
-    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
-    throw new ConfigError(`Invalid configuration:\n${lines.join('\n')}`);
+    // One line per setting, naming it (never its value: it may hold a password).
+    const lines = parsed.error.issues.map(
+      (i) => `Invalid setting ${i.path.join('.')}: ${i.message}`,
+    );
+    throw new ConfigError(lines.join('\n'));
   }
   const e = parsed.data;
   requireFor(e.SMS_DRIVER === 'http', {
@@ -138,7 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     BANK_HTTP_KEY: e.BANK_HTTP_KEY,
     BANK_WEBHOOK_SECRET: e.BANK_WEBHOOK_SECRET,
   });
-  if (e.NODE_ENV === 'production') requireRealServices(e);
+  if (e.NODE_ENV === 'production' && use === 'server') requireRealServices(e);
   const trustProxy = parseTrustProxy(e.TRUST_PROXY);
   const demoPassword = e.DEMO_PASSWORD ?? randomBytes(9).toString('base64url');
   return {
@@ -172,7 +205,7 @@ export function parseTrustProxy(value: string): false | string[] {
   const bad = entries.filter((x) => !PROXY_RANGES.has(x) && !isAddressOrNetwork(x));
   if (bad.length) {
     throw new ConfigError(
-      `Invalid configuration:\n  TRUST_PROXY: ${bad.join(', ')} is not an address or network (e.g. 10.0.0.0/8,127.0.0.1)`,
+      `Invalid setting TRUST_PROXY: ${bad.join(', ')} is not an address or network (e.g. 10.0.0.0/8,127.0.0.1)`,
     );
   }
   return entries;

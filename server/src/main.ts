@@ -1,39 +1,41 @@
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ConfigError, loadConfig } from './config.ts';
+import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { DataDirLocked } from './db/dataDirLock.ts';
+import { privateFolder, tighten } from './db/privateFolder.ts';
 import { loadDotEnv } from './dotEnv.ts';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { seedDemoData } from './seed/index.ts';
+import { stopGracefully } from './shutdown.ts';
+import { exitOnStartFailure } from './startErrors.ts';
 
 /** Starts the server; answers its HTTP server once it listens. */
 async function main(): Promise<Server> {
   // The repository's .env, when there is one (see .env.example).
   loadDotEnv(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.env'));
   const config = loadConfig();
+  // On PostgreSQL the data folder keeps the generated secret and uploads; the
+  // embedded database makes its own folder private as it opens it.
+  if (config.DATABASE_URL) {
+    privateFolder(config.DATA_DIR);
+    void tighten(config.DATA_DIR).catch(() => 0);
+  }
   // Opening the embedded database takes much of a start; it opens while the
   // rest of the server's code loads (a PostgreSQL pool is opened by buildApp).
   const opening = config.DATABASE_URL ? null : openDatabase({ dataDir: config.DATA_DIR });
   // Its failure (a locked data folder) is reported once it is awaited below.
   opening?.catch(() => undefined);
   const { buildApp } = await import('./app.ts');
-  const app = await buildApp(config, opening ? { database: await opening } : {});
-  const seeded = await seedDemoData(app.ctx);
+  let seeded = false;
+  const app = await buildApp(config, {
+    ...(opening ? { database: await opening } : {}),
+    afterMigrations: async (ctx) => {
+      seeded = await seedDemoData(ctx);
+    },
+  });
 
-  let closing = false;
-  const shutdown = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    await app.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  stopGracefully(app, config.SHUTDOWN_TIMEOUT_MS);
 
   await app.listen({ host: config.HOST, port: config.PORT });
   const address = `http://${config.HOST}:${config.PORT}`;
@@ -70,10 +72,7 @@ async function main(): Promise<Server> {
   return app.server;
 }
 
-const running = main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError || err instanceof DataDirLocked ? err.message : err);
-  process.exit(1);
-});
+const running = main().catch((error: unknown) => exitOnStartFailure(error));
 
 /** Settles once the server listens (the compiled start keeps its code cache then). */
 export const started: Promise<void> = running.then(() => undefined);

@@ -90,9 +90,18 @@ export async function secondProcess(t: TestApp): Promise<FastifyInstance> {
 
 /** On PostgreSQL: a pool of its own on the same test database, as another process has. */
 export async function anotherPool(database: Database): Promise<Database> {
+  return openDatabase({ databaseUrl: addressOf(database), poolSize: 4 });
+}
+
+/** On PostgreSQL: the address of the test database of `t`, for another process on it. */
+export function databaseAddress(t: TestApp): string {
+  return addressOf(t.app.ctx.database);
+}
+
+function addressOf(database: Database): string {
   const address = addresses.get(database);
   if (!address) throw new Error('a second process needs a PostgreSQL test database');
-  return openDatabase({ databaseUrl: address, poolSize: 4 });
+  return address;
 }
 
 /** An answer read over real HTTP. */

@@ -1,7 +1,10 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isDatabaseUnavailable } from '../src/http/errors.ts';
-import { buildTestApp, type TestApp } from './helpers.ts';
+import { expectLedgerConsistent, fund } from '../src/modules/money/testing.ts';
+import { rideBody, vehicleTypeId } from '../src/modules/trips/testFixtures.ts';
+import { buildTestApp, databaseAddress, eventually, type TestApp } from './helpers.ts';
+import { kill, ready, startSourceServer, type Running } from './serverProcess.ts';
 
 let t: TestApp;
 let token: string;
@@ -96,4 +99,198 @@ describe.runIf(process.env.TEST_DB_ENGINE === 'postgres')('a database outage', (
     const back = await t.request({ method: 'GET', url: '/api/v1/health/ready' });
     expect(back.statusCode).toBe(200);
   });
+});
+
+// The server as it runs for a city: its own process, its own pool, jobs running,
+// and PostgreSQL ending every connection again and again (a failover, a restart
+// of a connection proxy) while customers book, cancel and pay from wallets.
+describe.runIf(process.env.TEST_DB_ENGINE === 'postgres')('connections ended under load', () => {
+  let data: TestApp;
+  let server: Running | undefined;
+  let admin: pg.Client;
+  beforeAll(async () => {
+    data = await buildTestApp();
+    admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    server = await startSourceServer({
+      DATABASE_URL: databaseAddress(data),
+      DATABASE_POOL_SIZE: '8',
+      MAX_OPEN_TRIPS: '100',
+      JOBS_ENABLED: 'true',
+      JOBS_INTERVAL_MS: '1000',
+    });
+  });
+  afterAll(async () => {
+    kill(server);
+    await admin.end();
+    await data.close();
+  });
+
+  it('stays up, fails only the requests that lost their connection, and keeps every wallet whole', async () => {
+    const db = data.app.ctx.db;
+    const car = await vehicleTypeId(data, 'Car');
+    const customers = await Promise.all(Array.from({ length: 40 }, () => data.createUser()));
+    const merchants = await Promise.all(
+      Array.from({ length: 5 }, () => data.createUser({ role: 'merchant' })),
+    );
+    for (const user of [...customers, ...merchants]) await fund(db, user.id, 200_000);
+    const invoices = await db
+      .insertInto('invoices')
+      .values(
+        merchants.flatMap((m) =>
+          Array.from({ length: 8 }, (_, n) => ({
+            number: `INV-OUTAGE-${m.id}-${n}`,
+            user_id: m.id,
+            role: 'merchant' as const,
+            type: 'manual' as const,
+            description: 'One-off',
+            amount: 3000,
+            due_at: new Date(Date.now() + 86_400_000),
+          })),
+        ),
+      )
+      .returning(['id', 'user_id'])
+      .execute();
+
+    const name = new URL(databaseAddress(data)).pathname.slice(1);
+    const answers: { status: number; body: string; retryAfter: string | null }[] = [];
+    // A connection the server closes or refuses counts as status 0.
+    const send = async (token: string, method: string, url: string, body?: unknown) => {
+      const answer = { status: 0, body: '', retryAfter: null as string | null };
+      try {
+        const res = await fetch(`${server!.base}/api/v1${url}`, {
+          method,
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        Object.assign(answer, {
+          status: res.status,
+          body: await res.text(),
+          retryAfter: res.headers.get('retry-after'),
+        });
+      } catch {
+        // status 0
+      }
+      answers.push(answer);
+      return answer;
+    };
+
+    let ending = true;
+    const customer = async (token: string, n: number) => {
+      while (ending) {
+        const payment_method = n++ % 2 ? 'wallet' : 'cash';
+        const trip = await send(token, 'POST', '/trips', rideBody(car, { payment_method }));
+        if (trip.status === 201) {
+          const id = (JSON.parse(trip.body) as { data: { id: number } }).data.id;
+          await send(token, 'POST', `/trips/${id}/cancel`, { reason: '' });
+        }
+      }
+    };
+    const merchant = async (token: string, ids: number[]) => {
+      for (const id of ids)
+        if (ending) await send(token, 'POST', `/invoices/${id}/pay`, { method: 'wallet' });
+    };
+    const load = Promise.all([
+      ...customers.map((c, i) => customer(c.token, i)),
+      ...merchants.map((m) =>
+        merchant(
+          m.token,
+          invoices.filter((inv) => inv.user_id === m.id).map((inv) => inv.id),
+        ),
+      ),
+    ]);
+    for (let round = 0; round < 8; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()`,
+        [name],
+      );
+    }
+    ending = false;
+    await load;
+
+    expect(server!.child.exitCode, server!.output()).toBeNull();
+    const unexpected = answers.filter((a) => ![200, 201, 422, 503].includes(a.status));
+    expect(unexpected, server!.output()).toEqual([]);
+    const unavailable = answers.filter((a) => a.status === 503);
+    expect(unavailable.length).toBeGreaterThan(0);
+    for (const a of unavailable) {
+      expect(a.retryAfter).toBe('5');
+      expect(JSON.parse(a.body)).toEqual({
+        message: 'The service is unavailable just now. Please try again in a moment.',
+      });
+    }
+    expect(answers.filter((a) => a.status === 201).length).toBeGreaterThan(0);
+
+    await ready(server!, 10);
+    const me = await send(customers[0]!.token, 'GET', '/auth/me');
+    expect(me.status).toBe(200);
+    // The change feed listens again, and what happened meanwhile is not answered
+    // from an old copy: a device signed out by another process is refused here.
+    const listening = async () =>
+      (
+        await admin.query(
+          `SELECT 1 FROM pg_stat_activity WHERE datname = $1 AND query = 'LISTEN rovika_changes'`,
+          [name],
+        )
+      ).rowCount === 1;
+    expect(await eventually(listening)).toBe(true);
+    await db.deleteFrom('api_tokens').where('user_id', '=', customers[0]!.id).execute();
+    expect((await send(customers[0]!.token, 'GET', '/auth/me')).status).toBe(401);
+
+    // Nothing half done: every wallet's ledger adds up, what it holds is what its
+    // open trips hold, and each paid invoice was paid exactly once.
+    for (const user of [...customers, ...merchants]) await expectLedgerConsistent(db, user.id);
+    const holds = await db
+      .selectFrom('wallets')
+      .leftJoin('trips', 'trips.customer_id', 'wallets.user_id')
+      .select(['wallets.user_id', 'wallets.held'])
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('trips.wallet_hold'), eb.lit(0)).as('trips'))
+      .where(
+        'wallets.user_id',
+        'in',
+        customers.map((c) => c.id),
+      )
+      .groupBy(['wallets.user_id', 'wallets.held'])
+      .execute();
+    for (const row of holds) expect(Number(row.held)).toBe(Number(row.trips));
+    const cancelledHolding = await db
+      .selectFrom('trips')
+      .select('id')
+      .where(
+        'customer_id',
+        'in',
+        customers.map((c) => c.id),
+      )
+      .where('status', '=', 'cancelled')
+      .where('wallet_hold', '>', 0)
+      .execute();
+    expect(cancelledHolding).toEqual([]);
+    const paid = await db
+      .selectFrom('invoices')
+      .leftJoin('payments', (join) =>
+        join.onRef('payments.invoice_id', '=', 'invoices.id').on('payments.status', '=', 'paid'),
+      )
+      .select(['invoices.id', 'invoices.status'])
+      .select((eb) => eb.fn.count<number>('payments.id').as('payments'))
+      .where(
+        'invoices.id',
+        'in',
+        invoices.map((i) => i.id),
+      )
+      .groupBy(['invoices.id', 'invoices.status'])
+      .execute();
+    for (const row of paid) expect(Number(row.payments)).toBe(row.status === 'paid' ? 1 : 0);
+    const debited = await db
+      .selectFrom('wallet_entries')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(
+        'user_id',
+        'in',
+        merchants.map((m) => m.id),
+      )
+      .where('type', '!=', 'credit')
+      .executeTakeFirstOrThrow();
+    expect(Number(debited.n)).toBe(paid.filter((row) => row.status === 'paid').length);
+  }, 120_000);
 });

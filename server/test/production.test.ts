@@ -69,6 +69,12 @@ describe('production settings', () => {
   });
 });
 
+describe('the settings of admin:create', () => {
+  it('need no payment, bank, message or secret settings in production, which it does not use', () => {
+    expect(loadConfig({ NODE_ENV: 'production' }, 'tool').NODE_ENV).toBe('production');
+  });
+});
+
 describe('TRUST_PROXY', () => {
   it.each([
     ['false', false],

@@ -1,15 +1,19 @@
 import { createInterface } from 'node:readline';
-import { ConfigError, loadConfig } from '../config.ts';
-import { DataDirLocked } from '../db/dataDirLock.ts';
-import { migrate, openDatabase, type Db } from '../db/database.ts';
+import { dotEnvFile, loadConfig, type AppConfig } from '../config.ts';
+import { migrate, oneAtATime, openDatabase, type Db } from '../db/database.ts';
+import { loadDotEnv } from '../dotEnv.ts';
 import { checkPasswordRule } from '../modules/auth/service.ts';
 import { AppError } from '../http/errors.ts';
 import { normalizePhone } from '../util/phone.ts';
+import { exitOnStartFailure } from '../startErrors.ts';
 import { hashPassword } from '../util/secrets.ts';
 
 // npm run admin:create: makes an administrator account from a phone number, an
 // e-mail address and a password typed at the prompt (never echoed), on the
 // database the settings name. Run it with the server's own settings.
+
+/** An answer at the prompt that cannot make an administrator. */
+export class Refused extends Error {}
 
 export interface AdminInput {
   name: string;
@@ -21,13 +25,13 @@ export interface AdminInput {
 /** Checks the typed values and creates the verified administrator; answers its id. */
 export async function createAdministrator(db: Db, input: AdminInput): Promise<number> {
   const phone = normalizePhone(input.phone);
-  if (!phone) throw new Error('Enter a valid Tanzanian phone number, e.g. 0712 345 678.');
+  if (!phone) throw new Refused('Enter a valid Tanzanian phone number, e.g. 0712 345 678.');
   const email = input.email.trim();
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Error('Enter a valid e-mail address.');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Refused('Enter a valid e-mail address.');
   try {
     checkPasswordRule(input.password);
   } catch (error) {
-    throw new Error(error instanceof AppError ? error.message : String(error), { cause: error });
+    throw new Refused(error instanceof AppError ? error.message : String(error), { cause: error });
   }
   const taken = await db
     .selectFrom('users')
@@ -36,7 +40,8 @@ export async function createAdministrator(db: Db, input: AdminInput): Promise<nu
       eb.or([eb('phone', '=', phone), eb(eb.fn('lower', ['email']), '=', email.toLowerCase())]),
     )
     .executeTakeFirst();
-  if (taken) throw new Error('An account with this phone number or e-mail address exists already.');
+  if (taken)
+    throw new Refused('An account with this phone number or e-mail address exists already.');
   const passwordHash = await hashPassword(input.password);
   return db.transaction().execute(async (trx) => {
     const user = await trx
@@ -75,41 +80,48 @@ function prompter() {
       const next = await lines.next();
       muted = false;
       if (hidden) write('\n');
-      if (next.done) throw new Error('No answer was typed.');
+      if (next.done) throw new Refused('No answer was typed.');
       return String(next.value);
     },
     close: () => rl.close(),
   };
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
+/** The prompt of npm run admin:create, with the server's settings (.env included). */
+export async function runAdminCreate(): Promise<void> {
+  try {
+    loadDotEnv(dotEnvFile);
+    const config = loadConfig(process.env, 'tool');
+    await promptAndCreate(config);
+  } catch (error) {
+    // A refused answer (a taken phone number, a weak password) is its own plain line.
+    if (error instanceof Refused) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    exitOnStartFailure(error);
+  }
+}
+
+async function promptAndCreate(config: AppConfig): Promise<void> {
   const database = await openDatabase({
     databaseUrl: config.DATABASE_URL,
     dataDir: config.DATA_DIR,
+    poolSize: 2,
   });
   const prompt = prompter();
   try {
-    await migrate(database.db);
+    await oneAtATime(database, () => migrate(database.db));
     const name = await prompt.ask('Name: ');
     const phone = await prompt.ask('Phone number: ');
     const email = await prompt.ask('E-mail address: ');
     const password = await prompt.ask('Password: ', true);
     if ((await prompt.ask('Password again: ', true)) !== password)
-      throw new Error('The two passwords differ.');
+      throw new Refused('The two passwords differ.');
     await createAdministrator(database.db, { name, phone, email, password });
     console.log(`Administrator ${email} created. Sign in with it in the app.`);
   } finally {
     prompt.close();
     await database.close();
   }
-}
-
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
-  main().catch((error: unknown) => {
-    const known =
-      error instanceof ConfigError || error instanceof DataDirLocked || error instanceof Error;
-    console.error(known ? (error as Error).message : error);
-    process.exit(1);
-  });
 }

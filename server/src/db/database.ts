@@ -1,4 +1,3 @@
-import { promises as fs } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import {
   Kysely,
@@ -16,6 +15,7 @@ import { PostgresChangeFeed, pgliteChangeFeed, type ChangeFeed } from './changes
 import { lockDataDir } from './dataDirLock.ts';
 import { migrations } from './migrations/index.ts';
 import { PGliteDialect } from './pgliteDialect.ts';
+import { privateFolder, tighten } from './privateFolder.ts';
 import { takePGliteFiles } from './pgliteFiles.ts';
 import { statementName } from './statements.ts';
 import type { DB } from './schema.ts';
@@ -42,7 +42,7 @@ export interface DatabaseOptions {
   /** A PGlite data-folder dump to start from (tests copy one migrated template). */
   loadDataDir?: Blob;
   poolSize?: number;
-  /** Told of errors on idle PostgreSQL connections (a restart, a failover, a terminated backend). */
+  /** Told of errors on PostgreSQL connections (a restart, a failover, a terminated backend). */
   onPoolError?: (error: Error) => void;
 }
 
@@ -104,8 +104,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     const changes = new PostgresChangeFeed(pg, options.databaseUrl, (error) =>
       options.onPoolError?.(error),
     );
+    const lost = (error: Error) => options.onPoolError?.(error);
     const db = new Kysely<DB>({
-      dialect: new PostgresDialect({ pool: preparingPool(pool, () => changes.settled()) }),
+      dialect: new PostgresDialect({ pool: preparingPool(pool, () => changes.settled(), lost) }),
     });
     return {
       db,
@@ -119,8 +120,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   }
   const dataDir = options.dataDir ?? 'memory://';
   let unlock = () => {};
-  if (!dataDir.startsWith('memory://')) {
-    await fs.mkdir(dataDir, { recursive: true });
+  const folder = !dataDir.startsWith('memory://');
+  if (folder) {
+    privateFolder(dataDir);
     unlock = lockDataDir(dataDir);
   }
   const client = await PGlite.create(dataDir, {
@@ -132,6 +134,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     unlock();
     throw error;
   });
+  const tightening = folder ? tighten(dataDir).catch(() => 0) : Promise.resolve(0);
   const dialect: Dialect = new PGliteDialect(client);
   const db = new Kysely<DB>({ dialect });
   return {
@@ -140,6 +143,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     pglite: client,
     changes: pgliteChangeFeed(client),
     close: async () => {
+      await tightening;
       await db.destroy();
       if (!client.closed) await client.close();
       unlock();
@@ -159,11 +163,21 @@ const ROLLS_BACK = /^\s*(rollback|abort)\s*;?\s*$/i;
  * A commit (or a change outside a transaction) resolves only once `settled` has:
  * the process's copies then know of the change before anything that follows it,
  * an answer to the one who made it above all.
+ * A connection that dies while it is checked out (between the statements of a
+ * transaction, say) emits an error that would end the process unheard: it is
+ * told to `lost` instead. Its pending and later statements fail, so the request
+ * that used it fails (503) and PostgreSQL rolls its transaction back; the pool
+ * drops it on release and opens a new one when needed.
  */
-function preparingPool(pool: pg.Pool, settled: () => Promise<void>): PostgresPool {
+function preparingPool(
+  pool: pg.Pool,
+  settled: () => Promise<void>,
+  lost: (error: Error) => void,
+): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect();
+      client.on('error', lost);
       let inTransaction = false;
       const run = (text: unknown, values?: unknown[]) => {
         const name = typeof text === 'string' ? statementName(text) : undefined;
@@ -180,18 +194,48 @@ function preparingPool(pool: pg.Pool, settled: () => Promise<void>): PostgresPoo
         if (commits) await settled();
         return result;
       };
-      const release = (destroy?: boolean) => client.release(destroy);
+      const release = (destroy?: boolean) => {
+        client.removeListener('error', lost);
+        client.release(destroy);
+      };
       return { query, release } as unknown as PostgresPoolClient;
     },
     end: () => pool.end(),
   };
 }
 
+/** The advisory lock of a start's migrations and first seed (the jobs' own start at 7001). */
+const STARTING_LOCK = 7_000;
+
+/**
+ * Runs `work` (a start's migrations and first seed) under a PostgreSQL advisory
+ * lock, so that processes started together on one database do it one after
+ * another: the first migrates and seeds, the others wait, then find it done. The
+ * lock is held by a connection of its own while the work runs on the rest of
+ * the pool; should that connection die, the lock goes with it. On the embedded
+ * database one process alone opens the folder, so the work just runs.
+ */
+export async function oneAtATime<T>(database: Database, work: () => Promise<T>): Promise<T> {
+  if (database.kind !== 'postgres') return work();
+  return database.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${STARTING_LOCK})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      // A failure here means the connection died, and its lock with it.
+      await sql`SELECT pg_advisory_unlock(${STARTING_LOCK})`.execute(connection).catch(() => {});
+    }
+  });
+}
+
 /** Brings the schema up to date with every migration of db/migrations. */
 export async function migrate(db: Db, all: Record<string, Migration> = migrations): Promise<void> {
   // Most starts find nothing to do: two small reads say so, without the Migrator's lock
   // and its look through the catalog (a tenth of a second on PGlite).
-  if (await applied(db, Object.keys(all))) return;
+  const done = await applied(db);
+  const unknown = [...done].filter((name) => !(name in all));
+  if (unknown.length) throw new SchemaNewerThanCode(unknown);
+  if (done.size === Object.keys(all).length) return;
   const migrator = new Migrator({ db, provider: { getMigrations: async () => all } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
@@ -200,16 +244,25 @@ export async function migrate(db: Db, all: Record<string, Migration> = migration
   }
 }
 
-/**
- * Whether exactly these migrations, no more and no fewer, are recorded as applied.
- * Anything else (a new migration, a database not yet migrated, one migrated by a
- * newer server) is left to the Migrator, which applies or refuses as it does.
- */
-async function applied(db: Db, names: string[]): Promise<boolean> {
+/** The names of the migrations recorded as applied (none in a database not yet migrated). */
+async function applied(db: Db): Promise<Set<string>> {
   const table = await sql<{ present: boolean }>`
     select to_regclass('kysely_migration') is not null as present`.execute(db);
-  if (!table.rows[0]?.present) return false;
+  if (!table.rows[0]?.present) return new Set();
   const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
-  const done = new Set(rows.map((row) => row.name));
-  return done.size === names.length && names.every((name) => done.has(name));
+  return new Set(rows.map((row) => row.name));
+}
+
+/**
+ * The database was migrated by a newer version of the server: this one does not
+ * know some of its migrations, so it must not read or write it.
+ */
+export class SchemaNewerThanCode extends Error {
+  constructor(readonly unknown: string[]) {
+    super(
+      `The database was migrated by a newer version of Rovika (it has ${unknown.sort().join(', ')}, ` +
+        'which this version does not know). Start the newer version, or restore the backup taken ' +
+        'before the upgrade (docs/deploy.md).',
+    );
+  }
 }

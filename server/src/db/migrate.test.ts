@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../test/helpers.ts';
-import { migrate, type Database } from './database.ts';
+import { migrate, SchemaNewerThanCode, type Database } from './database.ts';
 import { migrations } from './migrations/index.ts';
 
 // A migration the server's code gained after the database was last migrated.
@@ -39,11 +39,13 @@ describe('migrating a database at start', () => {
     expect(rows).toHaveLength(1);
   });
 
-  it('refuses a database migrated by a newer server, as the Migrator does', async () => {
+  it('refuses a database migrated by a newer server, naming what it does not know', async () => {
     database = await freshDatabase();
     await sql`insert into kysely_migration (name, timestamp) values ('9999_from_newer', now())`.execute(
       database.db,
     );
-    await expect(migrate(database.db)).rejects.toThrow(/9999_from_newer/);
+    const refusal = migrate(database.db);
+    await expect(refusal).rejects.toThrow(SchemaNewerThanCode);
+    await expect(refusal).rejects.toThrow(/9999_from_newer/);
   });
 });
