@@ -14,6 +14,7 @@ import { installErrorHandler } from './http/errors.ts';
 import { HeldPolls } from './http/heldPolls.ts';
 import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
+import { answerInRequestLanguage } from './http/language.ts';
 import { transformWithErrorAnswers } from './http/openapi.ts';
 import { serveApp } from './http/staticApp.ts';
 import './http/validation.ts';
@@ -49,6 +50,7 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
+  answerInRequestLanguage(app);
   const security = securityHeaders(app, config);
   heldPolls.collectRoutes(app);
   acceptEmptyJsonBodies(app);

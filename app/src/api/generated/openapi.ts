@@ -394,6 +394,8 @@ export interface paths {
                 preferences: {
                   /** @enum {string} */
                   theme: 'light' | 'dark' | 'system';
+                  /** @enum {string|null} */
+                  language: 'en' | 'sw' | null;
                 };
                 profile: {
                   completeness: number;
@@ -528,6 +530,8 @@ export interface paths {
                 preferences: {
                   /** @enum {string} */
                   theme: 'light' | 'dark' | 'system';
+                  /** @enum {string|null} */
+                  language: 'en' | 'sw' | null;
                 };
                 profile: {
                   completeness: number;
@@ -796,6 +800,8 @@ export interface paths {
                 preferences: {
                   /** @enum {string} */
                   theme: 'light' | 'dark' | 'system';
+                  /** @enum {string|null} */
+                  language: 'en' | 'sw' | null;
                 };
                 profile: {
                   completeness: number;
@@ -1055,6 +1061,8 @@ export interface paths {
                 preferences: {
                   /** @enum {string} */
                   theme: 'light' | 'dark' | 'system';
+                  /** @enum {string|null} */
+                  language: 'en' | 'sw' | null;
                 };
                 profile: {
                   completeness: number;
@@ -1436,6 +1444,8 @@ export interface paths {
                 preferences: {
                   /** @enum {string} */
                   theme: 'light' | 'dark' | 'system';
+                  /** @enum {string|null} */
+                  language: 'en' | 'sw' | null;
                 };
                 profile: {
                   completeness: number;
@@ -1540,7 +1550,7 @@ export interface paths {
       cookie?: never;
     };
     get?: never;
-    /** Store the display mode */
+    /** Store the display mode and the language */
     put: {
       parameters: {
         query?: never;
@@ -1552,7 +1562,9 @@ export interface paths {
         content: {
           'application/json': {
             /** @enum {string} */
-            theme: 'light' | 'dark' | 'system';
+            theme?: 'light' | 'dark' | 'system';
+            /** @enum {string} */
+            language?: 'en' | 'sw';
           };
         };
       };
@@ -1582,6 +1594,8 @@ export interface paths {
                 preferences: {
                   /** @enum {string} */
                   theme: 'light' | 'dark' | 'system';
+                  /** @enum {string|null} */
+                  language: 'en' | 'sw' | null;
                 };
                 profile: {
                   completeness: number;
@@ -9168,6 +9182,8 @@ export interface paths {
                 preferences: {
                   /** @enum {string} */
                   theme: 'light' | 'dark' | 'system';
+                  /** @enum {string|null} */
+                  language: 'en' | 'sw' | null;
                 };
                 profile: {
                   completeness: number;

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
+import { msg, type Language } from '../../i18n/messages.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
 import { presentUser, type UserRecord, type UserRow } from './userRecord.ts';
@@ -53,12 +55,17 @@ export async function issueToken(db: Db, userId: number, deviceName: string): Pr
   return token;
 }
 
+/**
+ * Signs in and issues a token. An account without a language takes `language`,
+ * the one the app was in: what is sent to the person later is written in it.
+ */
 export async function login(
   ctx: AppContext,
   input: { login: string; password: string; device_name: string },
   address: string,
+  language: Language,
 ): Promise<{ token: string; user: UserRecord }> {
-  const what = 'Too many sign-in attempts.';
+  const what = msg('accounts.tooManySignIns');
   const addressKey = `login-address:${address}`;
   await ctx.throttle.reserve(addressKey, MAX_FAILURES_PER_ADDRESS, LOGIN_WINDOW_SECONDS, what);
   const user = await findByLogin(ctx.db, input.login);
@@ -71,16 +78,28 @@ export async function login(
     ? await verifyPassword(input.password, user.password_hash)
     : await verifyPassword(input.password, await (dummyHash ??= hashPassword('not-a-password-1')));
   if (!user || !passwordOk) {
-    throw new AppError(422, 'The phone number, email or password is incorrect.');
+    throw new AppError(422, msg('accounts.wrongLogin'));
   }
   if (!user.is_active) {
-    throw new AppError(403, 'This account has been suspended. Contact Rovika support for help.');
+    throw new AppError(403, msg('accounts.suspended'));
   }
   await ctx.throttle.clear(accountKey);
   await ctx.throttle.refund(addressKey);
   if (needsRehash(user.password_hash)) await rehash(ctx.db, user, input.password);
   const token = await issueToken(ctx.db, user.id, input.device_name);
-  return { token, user: presentUser(user) };
+  const reading = user.language ?? (await adoptLanguage(ctx.db, user.id, language));
+  return { token, user: presentUser({ ...user, language: reading }) };
+}
+
+/** Gives an account without a language this one; one another request gave it first stays. */
+async function adoptLanguage(db: Db, userId: number, language: Language): Promise<Language> {
+  const row = await db
+    .updateTable('users')
+    .set({ language: sql<Language>`coalesce(language, ${language})` })
+    .where('id', '=', userId)
+    .returning('language')
+    .executeTakeFirstOrThrow();
+  return row.language ?? language;
 }
 
 /** Stores the password again at today's cost, unless it changed in the meantime. */
@@ -124,6 +143,6 @@ export async function revokeToken(db: Db, tokenId: number): Promise<void> {
 /** Validates a password against the house rule; the message names the field "password". */
 export function checkPasswordRule(password: string): void {
   if (password.length < 8 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) {
-    throw fieldError('password', 'Use at least 8 characters with letters and numbers.');
+    throw fieldError('password', msg('accounts.passwordRule'));
   }
 }

@@ -53,7 +53,11 @@ export const userRecordSchema = z.object({
   rating: z.number().nullable(),
   rating_count: z.number(),
   member_since: z.string(),
-  preferences: z.object({ theme: z.enum(['light', 'dark', 'system']) }),
+  preferences: z.object({
+    theme: z.enum(['light', 'dark', 'system']),
+    /** None until the account has a language (see the migration that added it). */
+    language: z.enum(['en', 'sw']).nullable(),
+  }),
   profile: z.object({
     completeness: z.number(),
     gender: z.enum(['male', 'female', 'other']).nullable(),
@@ -82,7 +86,7 @@ export function presentUser(user: UserRow): UserRecord {
     rating: averageRating(user),
     rating_count: user.rating_count,
     member_since: user.created_at.toISOString(),
-    preferences: { theme: user.theme ?? 'system' },
+    preferences: { theme: user.theme ?? 'system', language: user.language },
     profile: {
       completeness: profileCompleteness(user),
       gender: user.gender,
