@@ -7,6 +7,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import { ApiClient } from './api/apiClient.ts';
+import { areasOfRole } from './i18n/catalogs.ts';
+import { loadAreas, useT } from './i18n/i18n.ts';
 import { AppConfig } from './config.ts';
 import {
   BackLayerProvider,
@@ -35,23 +37,28 @@ import { cacheForRole } from './platform/offlineCopy.ts';
 import { homeRequests } from './screens/firstRequests.ts';
 
 // The top-level screens load on demand: the first download holds only what every
-// start needs (the frame, the session, the splash).
+// start needs (the frame, the session, the splash). Their texts load beside them.
 const LoginScreen = preloadable(() =>
-  import('./screens/auth/LoginScreen.tsx').then((module) => module.LoginScreen),
+  Promise.all([import('./screens/auth/LoginScreen.tsx'), loadAreas(['auth'])]).then(
+    ([module]) => module.LoginScreen,
+  ),
 );
 const VerifyScreen = preloadable(() =>
-  import('./screens/auth/VerifyScreen.tsx').then((module) => module.VerifyScreen),
+  Promise.all([import('./screens/auth/VerifyScreen.tsx'), loadAreas(['auth'])]).then(
+    ([module]) => module.VerifyScreen,
+  ),
 );
 const shellModule = () => import('./screens/HomeShell.tsx');
 const HomeShell = preloadable(() => shellModule().then((module) => module.HomeShell));
 
 /** The logo with the product name over a spinner, until the stored session is restored. */
 export function SplashScreen() {
+  const t = useT();
   return (
     <Page appBar={false} center data-testid="splash-screen">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
         <RovikaLogo size={72} withName />
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('common.loading')} />
       </Box>
     </Page>
   );
@@ -185,6 +192,7 @@ function homePreparer(api: ApiClient): (role: string) => Promise<unknown> {
     const ready = Promise.all([
       HomeShell.preload(),
       shellModule().then((module) => module.preloadHome(role)),
+      loadAreas(areasOfRole(role)),
     ]);
     last = { key, ready };
     return ready;
@@ -202,6 +210,8 @@ function storedToken(): boolean {
 /** Wires the one API client, session and branding together and starts the interface. */
 export async function main() {
   const api = new ApiClient(`${AppConfig.baseUrl}/api/v1`);
+  // The shared texts in the language of this start, before anything is drawn.
+  const texts = loadAreas([]);
   const session = new Session(api);
   session.prepareHome = homePreparer(api);
   const restoring = session.restore();
@@ -227,7 +237,7 @@ export async function main() {
   if (staticSignInForm()) {
     // The served sign-in form stays in use until the app's own screen can replace
     // it in one step, taking over what was typed.
-    await Promise.all([restoring, LoginScreen.preload()]).catch(() => undefined);
+    await Promise.all([restoring, texts, LoginScreen.preload()]).catch(() => undefined);
     takeOverStaticSignIn();
     flushSync(() => root.render(app));
     preloadShellSoon();
@@ -239,6 +249,7 @@ export async function main() {
     // home itself rather than a splash drawn again and then replaced.
     await restoring;
   } else preloadShellSoon();
+  await texts.catch(() => undefined);
   root.render(app);
 }
 
