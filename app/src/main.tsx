@@ -8,7 +8,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import { ApiClient } from './api/apiClient.ts';
 import { areasOfRole } from './i18n/catalogs.ts';
-import { loadAreas, useT } from './i18n/i18n.ts';
+import {
+  activateLanguage,
+  currentLanguage,
+  loadAreas,
+  onLanguageChange,
+  useT,
+} from './i18n/i18n.ts';
 import { AppConfig } from './config.ts';
 import {
   BackLayerProvider,
@@ -16,7 +22,7 @@ import {
   PageStack,
   useNavigator,
 } from './platform/navigator.tsx';
-import { staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
+import { signInHandover, staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
 import { keepStylesWhileSignedIn, styleCache } from './platform/styleSnapshot.ts';
 import { usePrefersDark } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
@@ -217,6 +223,8 @@ export async function main() {
   const restoring = session.restore();
   const branding = new Branding(api);
   void branding.load();
+  // The built-in tagline and about text come in the language asked for.
+  onLanguageChange(() => void branding.refresh());
 
   // This build's own address: styles kept by another build are not taken over.
   const build = import.meta.url;
@@ -239,6 +247,10 @@ export async function main() {
     // it in one step, taking over what was typed.
     await Promise.all([restoring, texts, LoginScreen.preload()]).catch(() => undefined);
     takeOverStaticSignIn();
+    // Switched on the served form while the app loaded: the app's screen reads the same.
+    const served = signInHandover()?.language;
+    if (served && served !== currentLanguage())
+      await activateLanguage(served).catch(() => undefined);
     flushSync(() => root.render(app));
     preloadShellSoon();
     return;

@@ -139,6 +139,16 @@ export function translatorFor<A extends Area>(language: Language): Translate<A> 
  */
 export const translate: Translate = (id, values) => translators[active](id, values);
 
+/** Runs `listener` after every switch of language (to fetch what the backend writes in it). */
+export function onLanguageChange(listener: (language: Language) => void): () => void {
+  let last = active;
+  return subscribe(() => {
+    if (active === last) return;
+    last = active;
+    listener(active);
+  });
+}
+
 /** The language in use; the component is drawn again when it changes. */
 export function useLanguage(): Language {
   return useSyncExternalStore(subscribe, currentLanguage, currentLanguage);

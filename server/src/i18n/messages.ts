@@ -1,15 +1,17 @@
 import { setupI18n, type I18n, type Messages } from '@lingui/core';
 import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import accountsEn from './catalogs/en/accounts.json';
+import appInfoEn from './catalogs/en/appInfo.json';
 import commonEn from './catalogs/en/common.json';
 import accountsSw from './catalogs/sw/accounts.json';
+import appInfoSw from './catalogs/sw/appInfo.json';
 import commonSw from './catalogs/sw/common.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
 const CATALOGS = {
-  en: { ...commonEn, ...accountsEn },
-  sw: { ...commonSw, ...accountsSw },
+  en: { ...commonEn, ...accountsEn, ...appInfoEn },
+  sw: { ...commonSw, ...accountsSw, ...appInfoSw },
 };
 
 export type Language = 'en' | 'sw';
