@@ -46,7 +46,8 @@ export const notFound = (what?: string) =>
       ? msg('common.thatNotFound')
       : isMessage(what)
         ? what
-        : `${what} was not found.`,
+        : // i18n-exempt: the English nouns of modules not in the catalogs yet
+          `${what} was not found.`,
   );
 export const forbidden = (message = msg('common.noAccess')) => new AppError(403, message);
 export const unauthorized = (message = msg('common.signInAgain')) => new AppError(401, message);

@@ -29,7 +29,8 @@ export class Throttle {
     throw tooMany(
       isMessage(what)
         ? msg('common.tryAgainIn', { what, wait: waitMessage(wait) })
-        : `${what} Try again in ${waitText(wait)}.`,
+        : // i18n-exempt: the English of callers not in the catalogs yet
+          `${what} Try again in ${waitText(wait)}.`,
       wait,
     );
   }
