@@ -1,6 +1,12 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, uniquePhone, type TestApp } from './helpers.ts';
+import { localPhone as local } from '../src/util/phone.ts';
+import {
+  buildTestApp,
+  registrationBody as registration,
+  uniquePhone,
+  type TestApp,
+} from './helpers.ts';
 
 // The server's messages in the language each request asks for, and what it sends
 // to a person in that person's language.
@@ -21,20 +27,6 @@ const inLanguage = (language: string | null, options: InjectOptions) =>
     ...options,
     headers: { ...options.headers, ...(language ? { 'accept-language': language } : {}) },
   });
-
-const local = (e164: string) => `0${e164.slice(4, 7)} ${e164.slice(7, 10)} ${e164.slice(10)}`;
-
-function registration(overrides: Record<string, unknown> = {}) {
-  return {
-    name: 'Asha Mwinyi',
-    phone: local(uniquePhone()),
-    password: 'safari2024',
-    password_confirmation: 'safari2024',
-    role: 'customer',
-    verify_via: 'sms',
-    ...overrides,
-  };
-}
 
 /** The newest message the outbox holds for a phone number. */
 async function lastMessage(to: string): Promise<string> {
