@@ -166,6 +166,7 @@ export function useT<A extends Area = 'common'>(...areas: A[]): Translate<A> {
     return missing ? `${active}?` : active;
   };
   const state = useSyncExternalStore(subscribe, snapshot, snapshot);
-  if (state.endsWith('?')) void loadAreas(areas).catch(() => undefined);
-  return translators[state.slice(0, 2) as Language];
+  const missing = state.endsWith('?');
+  if (missing) void loadAreas(areas).catch(() => undefined);
+  return translators[(missing ? state.slice(0, -1) : state) as Language];
 }
