@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { catalogs } from './build/catalogsPlugin.ts';
 import { compileHints } from './build/compileHintsPlugin.ts';
 import { precompress } from './build/compressPlugin.ts';
 import { prerender } from './build/prerenderPlugin.ts';
@@ -12,6 +13,7 @@ import { signInSize } from './build/signInSizePlugin.ts';
 export default defineConfig({
   base: '/app/',
   plugins: [
+    catalogs(),
     react(),
     compileHints(),
     prerender(['src/colorScheme.ts']),

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { catalogs } from './build/catalogsPlugin.ts';
 
 // Dates are shown in local time: tests run in Tanzania's zone (UTC+3, no daylight saving).
 process.env.TZ = 'Africa/Dar_es_Salaam';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [catalogs(), react()],
   test: {
     environment: 'jsdom',
     globals: true,

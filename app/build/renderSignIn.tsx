@@ -2,6 +2,8 @@
 // for index.html to show before any script has run.
 import { renderToString } from 'react-dom/server';
 import { ApiClient } from '../src/api/apiClient.ts';
+import { activateLanguage, loadAllAreas, translatorFor } from '../src/i18n/i18n.ts';
+import { LANGUAGES, type Language } from '../src/i18n/languages.ts';
 import { AppFrame } from '../src/main.tsx';
 import { memoryPreferenceStore } from '../src/platform/preferenceStore.ts';
 import { LoginScreen } from '../src/screens/auth/LoginScreen.tsx';
@@ -22,7 +24,7 @@ function focusStyle(): string {
   );
 }
 
-export function renderSignIn(): string {
+function render(): string {
   const prefs = memoryPreferenceStore();
   const api = new ApiClient('/api/v1');
   const session = new Session(api, prefs);
@@ -34,3 +36,36 @@ export function renderSignIn(): string {
   );
   return focusStyle() + screen;
 }
+
+/** The served form in one language, with the texts its script and the splash show. */
+export interface ServedSignIn {
+  language: Language;
+  markup: string;
+  texts: { loading: string; showPassword: string; hidePassword: string };
+}
+
+/** The login screen drawn in each language the app has. */
+async function renderSignIn(): Promise<ServedSignIn[]> {
+  const drawn: ServedSignIn[] = [];
+  for (const language of LANGUAGES) {
+    await loadAllAreas(language);
+    await activateLanguage(language);
+    const t = translatorFor(language);
+    drawn.push({
+      language,
+      markup: render(),
+      texts: {
+        loading: t('common.loadingApp'),
+        showPassword: t('common.showPassword'),
+        hidePassword: t('common.hidePassword'),
+      },
+    });
+  }
+  return drawn;
+}
+
+/**
+ * Drawn while the module is imported: the build's module runner, which loads the
+ * catalogs, closes once the import has finished.
+ */
+export const servedSignIn: ServedSignIn[] = await renderSignIn();

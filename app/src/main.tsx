@@ -7,6 +7,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import { ApiClient } from './api/apiClient.ts';
+import { areasOfRole } from './i18n/catalogs.ts';
+import {
+  activateLanguage,
+  currentLanguage,
+  loadAreas,
+  onLanguageChange,
+  useT,
+} from './i18n/i18n.ts';
 import { AppConfig } from './config.ts';
 import {
   BackLayerProvider,
@@ -14,7 +22,7 @@ import {
   PageStack,
   useNavigator,
 } from './platform/navigator.tsx';
-import { staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
+import { signInHandover, staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
 import { keepStylesWhileSignedIn, styleCache } from './platform/styleSnapshot.ts';
 import { usePrefersDark } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
@@ -35,23 +43,28 @@ import { cacheForRole } from './platform/offlineCopy.ts';
 import { homeRequests } from './screens/firstRequests.ts';
 
 // The top-level screens load on demand: the first download holds only what every
-// start needs (the frame, the session, the splash).
+// start needs (the frame, the session, the splash). Their texts load beside them.
 const LoginScreen = preloadable(() =>
-  import('./screens/auth/LoginScreen.tsx').then((module) => module.LoginScreen),
+  Promise.all([import('./screens/auth/LoginScreen.tsx'), loadAreas(['auth'])]).then(
+    ([module]) => module.LoginScreen,
+  ),
 );
 const VerifyScreen = preloadable(() =>
-  import('./screens/auth/VerifyScreen.tsx').then((module) => module.VerifyScreen),
+  Promise.all([import('./screens/auth/VerifyScreen.tsx'), loadAreas(['auth'])]).then(
+    ([module]) => module.VerifyScreen,
+  ),
 );
 const shellModule = () => import('./screens/HomeShell.tsx');
 const HomeShell = preloadable(() => shellModule().then((module) => module.HomeShell));
 
 /** The logo with the product name over a spinner, until the stored session is restored. */
 export function SplashScreen() {
+  const t = useT();
   return (
     <Page appBar={false} center data-testid="splash-screen">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
         <RovikaLogo size={72} withName />
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('common.loading')} />
       </Box>
     </Page>
   );
@@ -185,6 +198,7 @@ function homePreparer(api: ApiClient): (role: string) => Promise<unknown> {
     const ready = Promise.all([
       HomeShell.preload(),
       shellModule().then((module) => module.preloadHome(role)),
+      loadAreas(areasOfRole(role)),
     ]);
     last = { key, ready };
     return ready;
@@ -202,11 +216,15 @@ function storedToken(): boolean {
 /** Wires the one API client, session and branding together and starts the interface. */
 export async function main() {
   const api = new ApiClient(`${AppConfig.baseUrl}/api/v1`);
+  // The shared texts in the language of this start, before anything is drawn.
+  const texts = loadAreas([]);
   const session = new Session(api);
   session.prepareHome = homePreparer(api);
   const restoring = session.restore();
   const branding = new Branding(api);
   void branding.load();
+  // The built-in tagline and about text come in the language asked for.
+  onLanguageChange(() => void branding.refresh());
 
   // This build's own address: styles kept by another build are not taken over.
   const build = import.meta.url;
@@ -227,8 +245,12 @@ export async function main() {
   if (staticSignInForm()) {
     // The served sign-in form stays in use until the app's own screen can replace
     // it in one step, taking over what was typed.
-    await Promise.all([restoring, LoginScreen.preload()]).catch(() => undefined);
+    await Promise.all([restoring, texts, LoginScreen.preload()]).catch(() => undefined);
     takeOverStaticSignIn();
+    // Switched on the served form while the app loaded: the app's screen reads the same.
+    const served = signInHandover()?.language;
+    if (served && served !== currentLanguage())
+      await activateLanguage(served).catch(() => undefined);
     flushSync(() => root.render(app));
     preloadShellSoon();
     return;
@@ -239,6 +261,7 @@ export async function main() {
     // home itself rather than a splash drawn again and then replaced.
     await restoring;
   } else preloadShellSoon();
+  await texts.catch(() => undefined);
   root.render(app);
 }
 

@@ -1,6 +1,7 @@
 // The app on a mid-range phone: Chromium at 400 × 860 with the CPU slowed 4× and
 // the network at 150 ms latency and 200,000 bytes/s down, against the built app
-// served by a server this script starts on a temporary database. Each figure is
+// served by a server this script starts on a temporary database, in English and in
+// Kiswahili (a browser that prefers it, accounts that read it). Each figure is
 // printed beside its target; nothing here fails on a figure.
 //
 //   npm run bench:app          (builds the app first when it is not built)
@@ -53,6 +54,13 @@ const NETWORK = {
   uploadThroughput: 93_750,
 };
 const CPU_SLOWDOWN = countSetting('BENCH_APP_CPU', 4);
+
+/** The app's languages: the browser's locale for each, and how the figures name it. */
+const LANGUAGES = [
+  { code: 'en', locale: 'en-US', label: '' },
+  { code: 'sw', locale: 'sw-TZ', label: ' (Kiswahili)' },
+] as const;
+type Language = (typeof LANGUAGES)[number];
 
 /** The same sign-in form as plain HTML: the floor the real screen is set against. */
 const PLAIN_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -188,8 +196,16 @@ async function seedTrips(base: string): Promise<void> {
   }
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** Makes the account read a language, as its app would after a choice on the account screen. */
+async function setAccountLanguage(base: string, login: string, language: Language) {
+  await api(base, 'PUT', '/profile/preferences', await tokenOf(base, login), {
+    language: language.code,
+  });
+}
+
+async function phoneContext(browser: Browser, language: Language): Promise<BrowserContext> {
   const context = await browser.newContext({
+    locale: language.locale,
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -237,8 +253,8 @@ async function signInUsable(
   return { seconds, bytes: at };
 }
 
-async function firstVisit(browser: Browser, url: string) {
-  const context = await phoneContext(browser);
+async function firstVisit(browser: Browser, url: string, language: Language) {
+  const context = await phoneContext(browser, language);
   const page = await context.newPage();
   const { bytes } = await throttle(page);
   void page.goto(url).catch(() => undefined);
@@ -259,8 +275,15 @@ async function firstVisit(browser: Browser, url: string) {
   return { ...usable, appSeconds, appBytes };
 }
 
-/** The texts that say a home shows its data: the customer's trips in progress, the driver's earnings. */
-const HOME_TEXT = { customer: 'In progress', driver: 'Earnings' } as const;
+/**
+ * The texts that say a home shows its data: the customer's trips in progress, the
+ * driver's earnings, in each language (the homes are still English in both: their
+ * Kiswahili goes here when their screens move to the catalogs).
+ */
+const HOME_TEXT = {
+  en: { customer: 'In progress', driver: 'Earnings' },
+  sw: { customer: 'In progress', driver: 'Earnings' },
+} as const;
 
 /**
  * Watches the page from its first byte for the home texts, and notes on the page's
@@ -269,7 +292,7 @@ const HOME_TEXT = { customer: 'In progress', driver: 'Earnings' } as const;
  * thread (polling every frame for the whole page took a tenth of it).
  */
 const WATCH_HOME_TEXT = `(() => {
-  const wanted = ${JSON.stringify(Object.values(HOME_TEXT))};
+  const wanted = ${JSON.stringify([...new Set(Object.values(HOME_TEXT).flatMap(Object.values))])};
   const shown = (window.__homeShown = {});
   const candidates = new Set();
   let frame = 0;
@@ -308,8 +331,13 @@ const WATCH_HOME_TEXT = `(() => {
  * own page script into the app as it starts, about 60 ms of the slowed main thread
  * that a phone does not spend.
  */
-async function homeShown(page: Page, role: 'customer' | 'driver'): Promise<number> {
-  const shownAt = `window.__homeShown && window.__homeShown[${JSON.stringify(HOME_TEXT[role])}]`;
+async function homeShown(
+  page: Page,
+  role: 'customer' | 'driver',
+  language: Language,
+): Promise<number> {
+  const text = JSON.stringify(HOME_TEXT[language.code][role]);
+  const shownAt = `window.__homeShown && window.__homeShown[${text}]`;
   const until = Date.now() + 60_000;
   while (Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -325,8 +353,9 @@ async function signInToHome(
   base: string,
   login: string,
   role: 'customer' | 'driver',
+  language: Language,
 ) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, language);
   const page = await context.newPage();
   await throttle(page);
   await page.goto(`${base}/app/`);
@@ -338,7 +367,7 @@ async function signInToHome(
     "document.addEventListener('click', () => { window.clickedAt = performance.now(); }, { capture: true, once: true })",
   );
   await page.getByTestId('login-button').click();
-  const shownAt = await homeShown(page, role);
+  const shownAt = await homeShown(page, role, language);
   const clickedAt = await page.evaluate(
     () => (window as unknown as { clickedAt: number }).clickedAt,
   );
@@ -349,15 +378,121 @@ async function signInToHome(
   return { context, signIn };
 }
 
-async function warmStart(context: BrowserContext, base: string, role: 'customer' | 'driver') {
+async function warmStart(
+  context: BrowserContext,
+  base: string,
+  role: 'customer' | 'driver',
+  language: Language,
+) {
   const page = await context.newPage();
   const { bytes } = await throttle(page);
   const start = bytes();
   void page.goto(`${base}/app/`).catch(() => undefined);
-  const shownAt = await homeShown(page, role);
+  const shownAt = await homeShown(page, role, language);
   const moved = bytes() - start;
   await page.close();
   return { seconds: shownAt / 1000, bytes: moved };
+}
+
+interface LanguageRuns {
+  usable: number[];
+  ratio: number[];
+  usableBytes: number[];
+  appTook: number[];
+  appBytes: number[];
+  signIn: { customer: number[]; driver: number[] };
+  warm: { customer: number[]; driver: number[] };
+  warmBytes: number[];
+}
+
+function emptyRuns(): LanguageRuns {
+  return {
+    usable: [],
+    ratio: [],
+    usableBytes: [],
+    appTook: [],
+    appBytes: [],
+    signIn: { customer: [], driver: [] },
+    warm: { customer: [], driver: [] },
+    warmBytes: [],
+  };
+}
+
+/** The figures of one language, labelled with it (English unlabelled, as before). */
+function languageFigures(run: LanguageRuns, language: Language): Figure[] {
+  const figures: Figure[] = [
+    {
+      label: 'sign-in screen painted and typable',
+      values: run.usable,
+      unit: 's',
+      target: '—',
+      met: () => true,
+    },
+    {
+      label: 'sign-in screen against the floor',
+      values: run.ratio,
+      unit: '×',
+      target: '≤ 2×',
+      met: (m) => m <= 2,
+    },
+    {
+      label: 'bytes before the sign-in is usable',
+      values: run.usableBytes,
+      unit: 'kB',
+      target: '≤ 60 kB',
+      met: (m) => m <= 60_000,
+    },
+    {
+      label: 'app has taken over the sign-in',
+      values: run.appTook,
+      unit: 's',
+      target: '—',
+      met: () => true,
+    },
+    {
+      label: 'bytes until the app has taken over',
+      values: run.appBytes,
+      unit: 'kB',
+      target: '—',
+      met: () => true,
+    },
+    {
+      label: 'customer (25 trips): sign-in click → home data',
+      values: run.signIn.customer,
+      unit: 's',
+      target: '≤ 0.8 s',
+      met: (m) => m <= 0.8,
+    },
+    {
+      label: 'driver: sign-in click → home data',
+      values: run.signIn.driver,
+      unit: 's',
+      target: '≤ 0.8 s',
+      met: (m) => m <= 0.8,
+    },
+    {
+      label: 'customer (25 trips): warm start → home data',
+      values: run.warm.customer,
+      unit: 's',
+      target: '≤ 1.0 s',
+      met: (m) => m <= 1,
+    },
+    {
+      label: 'driver: warm start → home data',
+      values: run.warm.driver,
+      unit: 's',
+      target: '≤ 1.0 s',
+      met: (m) => m <= 1,
+    },
+    {
+      label: 'bytes moved by a warm start',
+      values: run.warmBytes,
+      unit: 'kB',
+      target: '—',
+      met: () => true,
+    },
+  ];
+  return figures.map((figure) => ({ ...figure, label: figure.label + language.label }));
 }
 
 async function main(): Promise<void> {
@@ -382,33 +517,30 @@ async function main(): Promise<void> {
     });
 
     const floor: number[] = [];
-    const usable: number[] = [];
-    const ratio: number[] = [];
-    const usableBytes: number[] = [];
-    const appTook: number[] = [];
-    const appBytes: number[] = [];
-    const signIn = { customer: [] as number[], driver: [] as number[] };
-    const warm = { customer: [] as number[], driver: [] as number[] };
-    const warmBytes: number[] = [];
+    const runs = new Map(LANGUAGES.map((language) => [language.code, emptyRuns()]));
     for (let round = 0; round < ROUNDS; round += 1) {
-      const plainRun = await firstVisit(browser, plainUrl);
-      const appRun = await firstVisit(browser, `${base}/app/`);
+      const plainRun = await firstVisit(browser, plainUrl, LANGUAGES[0]);
       floor.push(plainRun.seconds);
-      usable.push(appRun.seconds);
-      ratio.push(appRun.seconds / plainRun.seconds);
-      usableBytes.push(appRun.bytes);
-      appTook.push(appRun.appSeconds ?? NaN);
-      appBytes.push(appRun.appBytes ?? NaN);
-      for (const [role, login] of [
-        ['customer', CUSTOMER],
-        ['driver', DRIVER],
-      ] as const) {
-        const run = await signInToHome(browser, base, login, role);
-        signIn[role].push(run.signIn);
-        const warmRun = await warmStart(run.context, base, role);
-        warm[role].push(warmRun.seconds);
-        warmBytes.push(warmRun.bytes);
-        await run.context.close();
+      for (const language of LANGUAGES) {
+        const run = runs.get(language.code)!;
+        const appRun = await firstVisit(browser, `${base}/app/`, language);
+        run.usable.push(appRun.seconds);
+        run.ratio.push(appRun.seconds / plainRun.seconds);
+        run.usableBytes.push(appRun.bytes);
+        run.appTook.push(appRun.appSeconds ?? NaN);
+        run.appBytes.push(appRun.appBytes ?? NaN);
+        for (const [role, login] of [
+          ['customer', CUSTOMER],
+          ['driver', DRIVER],
+        ] as const) {
+          await setAccountLanguage(base, login, language);
+          const home = await signInToHome(browser, base, login, role, language);
+          run.signIn[role].push(home.signIn);
+          const warmRun = await warmStart(home.context, base, role, language);
+          run.warm[role].push(warmRun.seconds);
+          run.warmBytes.push(warmRun.bytes);
+          await home.context.close();
+        }
       }
     }
 
@@ -420,76 +552,7 @@ async function main(): Promise<void> {
         target: '—',
         met: () => true,
       },
-      {
-        label: 'sign-in screen painted and typable',
-        values: usable,
-        unit: 's',
-        target: '—',
-        met: () => true,
-      },
-      {
-        label: 'sign-in screen against the floor',
-        values: ratio,
-        unit: '×',
-        target: '≤ 2×',
-        met: (m) => m <= 2,
-      },
-      {
-        label: 'bytes before the sign-in is usable',
-        values: usableBytes,
-        unit: 'kB',
-        target: '≤ 60 kB',
-        met: (m) => m <= 60_000,
-      },
-      {
-        label: 'app has taken over the sign-in',
-        values: appTook,
-        unit: 's',
-        target: '—',
-        met: () => true,
-      },
-      {
-        label: 'bytes until the app has taken over',
-        values: appBytes,
-        unit: 'kB',
-        target: '—',
-        met: () => true,
-      },
-      {
-        label: 'customer (25 trips): sign-in click → home data',
-        values: signIn.customer,
-        unit: 's',
-        target: '≤ 0.8 s',
-        met: (m) => m <= 0.8,
-      },
-      {
-        label: 'driver: sign-in click → home data',
-        values: signIn.driver,
-        unit: 's',
-        target: '≤ 0.8 s',
-        met: (m) => m <= 0.8,
-      },
-      {
-        label: 'customer (25 trips): warm start → home data',
-        values: warm.customer,
-        unit: 's',
-        target: '≤ 1.0 s',
-        met: (m) => m <= 1,
-      },
-      {
-        label: 'driver: warm start → home data',
-        values: warm.driver,
-        unit: 's',
-        target: '≤ 1.0 s',
-        met: (m) => m <= 1,
-      },
-      {
-        label: 'bytes moved by a warm start',
-        values: warmBytes,
-        unit: 'kB',
-        target: '—',
-        met: () => true,
-      },
+      ...LANGUAGES.flatMap((language) => languageFigures(runs.get(language.code)!, language)),
     ];
     console.log(
       `\nThe app on the phone profile (${VIEWPORT.width} × ${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ` +
@@ -501,7 +564,7 @@ async function main(): Promise<void> {
       const range = `[${show(Math.min(...figure.values), figure.unit)} – ${show(Math.max(...figure.values), figure.unit)}]`;
       const verdict = figure.target === '—' ? '' : figure.met(m) ? '  met' : '  NOT met';
       console.log(
-        `  ${figure.label.padEnd(50)} ${show(m, figure.unit).padStart(9)} ${range.padEnd(24)} target ${figure.target}${verdict}`,
+        `  ${figure.label.padEnd(62)} ${show(m, figure.unit).padStart(9)} ${range.padEnd(24)} target ${figure.target}${verdict}`,
       );
     }
   } finally {

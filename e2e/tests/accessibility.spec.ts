@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, tapsReach } from '../support/accessibility.ts';
-import { createVerifiedUser, DEMO, signIn } from '../support/app.ts';
+import { createVerifiedUser, DEMO, freshPhone, signIn } from '../support/app.ts';
 
 // Every screen a user reaches, checked with axe as it is shown.
 
@@ -8,18 +8,53 @@ async function tab(page: Page, label: string) {
   await page.getByTestId('navigation-bar').getByLabel(label, { exact: true }).click();
 }
 
-test('the signed-out screens', async ({ page }) => {
-  await page.goto('/app/');
-  await expect(page.getByTestId('login-button')).toBeVisible();
-  await expectAccessible(page, 'the login screen');
-  await page.getByTestId('register-link').click();
-  await expect(page.getByTestId('register-button')).toBeVisible();
-  await expectAccessible(page, 'the registration screen');
-  await page.goBack();
-  await page.getByTestId('forgot-link').click();
-  await expect(page.getByTestId('send-code-button')).toBeVisible();
-  await expectAccessible(page, 'the password reset screen');
-});
+for (const [language, locale] of [
+  ['English', 'en-US'],
+  ['Kiswahili', 'sw-TZ'],
+] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
+
+    test('the signed-out screens', async ({ page }) => {
+      await page.goto('/app/');
+      await expect(page.getByTestId('login-button')).toBeVisible();
+      await expectAccessible(page, 'the login screen');
+      await page.getByTestId('register-link').click();
+      await expect(page.getByTestId('register-button')).toBeVisible();
+      await expectAccessible(page, 'the registration screen');
+      await page.goBack();
+      await page.getByTestId('forgot-link').click();
+      await expect(page.getByTestId('send-code-button')).toBeVisible();
+      await expectAccessible(page, 'the password reset screen');
+    });
+
+    test('the verification screen and the Language row', async ({ page, request }) => {
+      const { phone, password } = await createVerifiedUser(request);
+      const unverified = await request.post('/api/v1/auth/register', {
+        data: {
+          name: 'Zawadi Ali',
+          phone: freshPhone(),
+          password: 'karibu-123',
+          password_confirmation: 'karibu-123',
+          role: 'customer',
+          device_name: 'e2e',
+        },
+      });
+      const { token } = (await unverified.json()) as { token: string };
+      await page.goto('/app/');
+      await page.evaluate((stored) => localStorage.setItem('rovika.token', stored), token);
+      await page.reload();
+      await expect(page.getByTestId('verify-button')).toBeVisible();
+      await expectAccessible(page, 'the verification screen');
+
+      await page.evaluate(() => localStorage.clear());
+      await signIn(page, phone, password);
+      await tab(page, 'Account');
+      await expect(page.getByTestId('account-language')).toBeVisible();
+      await expectAccessible(page, 'the account screen with its Language row');
+    });
+  });
+}
 
 test("the customer's tabs, account pages, sheets and booking", async ({ page }) => {
   await signIn(page, DEMO.customer);

@@ -91,6 +91,57 @@ test.describe('the sign-in form served with the page', () => {
   });
 });
 
+test.describe('the served form in Kiswahili', () => {
+  test.describe('when the browser prefers it', () => {
+    test.use({ locale: 'sw-TZ' });
+
+    test('reads in Kiswahili before the app runs, and the app takes it over in Kiswahili', async ({
+      page,
+    }) => {
+      const release = await holdTheApp(page);
+      await page.goto('/app/', { waitUntil: 'commit' });
+      await expect(servedForm(page).getByTestId('login-button')).toHaveText('Ingia');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
+      await expect(page.getByTestId('boot-splash')).toHaveAttribute(
+        'aria-label',
+        'Rovika inapakia',
+      );
+      await page.getByTestId('password-toggle').click();
+      await expect(page.getByTestId('password-toggle')).toHaveAttribute(
+        'aria-label',
+        'Ficha nenosiri',
+      );
+      await page.getByTestId('login-field').fill(DEMO.customer);
+
+      release();
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+      await expect(page.getByTestId('login-button')).toHaveText('Ingia');
+      await expect(page.getByTestId('login-field')).toHaveValue(DEMO.customer);
+    });
+  });
+
+  test('"Kiswahili" on it draws it again in Kiswahili with what was typed; the app follows', async ({
+    page,
+  }) => {
+    const release = await holdTheApp(page);
+    await page.goto('/app/', { waitUntil: 'commit' });
+    await expect(servedForm(page).getByTestId('login-button')).toHaveText('Sign in');
+    await page.getByTestId('login-field').fill(DEMO.driver);
+    await page.getByTestId('password-field').fill(DEMO_PASSWORD);
+    await page.getByTestId('language-sw').click();
+    await expect(servedForm(page).getByTestId('login-button')).toHaveText('Ingia');
+    await expect(page.getByTestId('login-field')).toHaveValue(DEMO.driver);
+    await expect(page.getByTestId('password-field')).toHaveValue(DEMO_PASSWORD);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
+
+    release();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('login-button')).toHaveText('Ingia');
+    await expect(page.getByTestId('language-sw')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('login-field')).toHaveValue(DEMO.driver);
+  });
+});
+
 test('the app files come compressed from files made at build time', async ({ request }) => {
   const page = await request.get('/app/', { headers: { 'accept-encoding': 'br, gzip' } });
   expect(page.headers()['content-encoding']).toBe('br');

@@ -16,6 +16,7 @@ import { HeldPolls } from './http/heldPolls.ts';
 import { idempotentCommands } from './http/idempotency.ts';
 import { authenticateFirst, hardenedServerOptions, securityHeaders } from './http/hardening.ts';
 import { acceptEmptyJsonBodies, refuseNulCharacters } from './http/inputGuard.ts';
+import { answerInRequestLanguage } from './http/language.ts';
 import { apiDocumentOptions } from './http/openapi.ts';
 import { REQUEST_ID_HEADER, requestIdOf } from './http/requestId.ts';
 import { serveApp } from './http/staticApp.ts';
@@ -73,6 +74,7 @@ export async function buildApp(
     reply.raw.setHeader(REQUEST_ID_HEADER, request.id);
     done();
   });
+  answerInRequestLanguage(app);
   const security = securityHeaders(app, config);
   heldPolls.collectRoutes(app);
   acceptEmptyJsonBodies(app);

@@ -12,6 +12,7 @@ import { testConfig, type Env } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import type { Role } from '../src/db/schema.ts';
 import { issueToken } from '../src/modules/auth/service.ts';
+import { localPhone } from '../src/util/phone.ts';
 import { hashPassword, usePasswordCostForTests } from '../src/util/secrets.ts';
 import { withDatabase } from './globalSetup.ts';
 
@@ -150,6 +151,20 @@ export async function overHttp(
       });
       request.on('error', reject);
     });
+}
+
+/** A registration's body, as the app sends it; the phone is one no other test used. */
+export function registrationBody(overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'Asha Mwinyi',
+    phone: localPhone(uniquePhone()),
+    password: 'safari2024',
+    password_confirmation: 'safari2024',
+    role: 'customer',
+    verify_via: 'sms',
+    device_name: 'Rovika app',
+    ...overrides,
+  };
 }
 
 /** Checks until `holds` answers true, for at most 10 s; whether it ever did. */

@@ -1,5 +1,6 @@
 import { delay, http, HttpResponse } from 'msw';
-import { ApiClient, ApiException, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './apiClient.ts';
+import { activateLanguage } from '../i18n/i18n.ts';
+import { ApiClient, ApiException } from './apiClient.ts';
 import { answer, apiUrl, recorder } from '../test/http.ts';
 import { server } from '../test/server.ts';
 
@@ -57,6 +58,19 @@ describe('ApiClient addresses and headers', () => {
     expect(signedIn!.headers.get('accept')).toBe('application/json');
     expect(signedIn!.body).toEqual({});
     expect(signedOut!.headers.has('authorization')).toBe(false);
+  });
+
+  it('names the language in use on every request', async () => {
+    const seen = recorder();
+    server.use(answer('get', '/trips', {}, { record: seen }));
+    const client = api();
+    await client.get('/trips');
+    await activateLanguage('sw');
+    await client.get('/trips');
+    expect(seen.requests.map((request) => request.headers.get('accept-language'))).toEqual([
+      'en',
+      'sw',
+    ]);
   });
 
   it('strips trailing slashes of the base', () => {
@@ -137,6 +151,16 @@ describe('ApiClient errors', () => {
   });
 
   it.each([
+    [401, 'Tafadhali ingia tena.'],
+    [429, 'Umejaribu mara nyingi mno. Subiri dakika moja kisha ujaribu tena.'],
+    [418, 'Ombi halikufanikiwa (418).'],
+  ])('in Kiswahili, status %i without a message falls back to %j', async (status, message) => {
+    await activateLanguage('sw');
+    server.use(raw(status, ''));
+    expect((await failure(api().get('/thing'))).message).toBe(message);
+  });
+
+  it.each([
     ['the backend message', '{"message":"Session expired."}', 'Session expired.'],
     ['no message', '', 'Please sign in again.'],
   ])(
@@ -162,9 +186,9 @@ describe('ApiClient errors', () => {
     const hook = vi.fn();
     client.onUnauthorized = hook;
     const error = await failure(client.get('/thing'));
-    expect(error.message).toBe(UNREACHABLE_MESSAGE);
+    expect(error.message).toBe('Cannot reach Rovika. Check your internet connection.');
     expect(error.status).toBeNull();
-    expect(error.details).toBe(UNREACHABLE_MESSAGE);
+    expect(error.details).toBe('Cannot reach Rovika. Check your internet connection.');
     expect(hook).not.toHaveBeenCalled();
   });
 
@@ -185,7 +209,9 @@ describe('ApiClient errors', () => {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       const error = await pending;
-      expect(error.message).toBe(TIMEOUT_MESSAGE);
+      expect(error.message).toBe(
+        'The server took too long to answer. Check your connection and try again.',
+      );
       expect(error.status).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -268,6 +294,16 @@ describe('ApiClient conditional requests', () => {
     await client.get('/thing');
     expect(slowSent).toEqual([null, '"polled1"', null]);
     expect(state.sent).toEqual([null, '"v1"', null, '"v2"', null]);
+  });
+
+  it('never answers from a copy held in another language', async () => {
+    const state = polled();
+    const client = api();
+    await client.get('/thing');
+    await activateLanguage('sw');
+    await client.get('/thing');
+    await client.get('/thing');
+    expect(state.sent).toEqual([null, null, '"v1"']);
   });
 
   it('never sends one token’s tag with another token', async () => {
@@ -529,7 +565,9 @@ describe('ApiClient command keys', () => {
       const client = api();
       const first = failure(client.post('/slow', { amount: 5000 }));
       await vi.advanceTimersByTimeAsync(25_000);
-      expect((await first).message).toBe(TIMEOUT_MESSAGE);
+      expect((await first).message).toBe(
+        'The server took too long to answer. Check your connection and try again.',
+      );
       await client.post('/slow', { amount: 5000 });
       expect(keys).toHaveLength(2);
       expect(keys[1]).toBe(keys[0]);

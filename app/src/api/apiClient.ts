@@ -1,4 +1,5 @@
 import { CommandKeys } from './commandKeys.ts';
+import { currentLanguage, translate } from '../i18n/i18n.ts';
 import { isObject, textForm as textOf, type JsonObject } from './json.ts';
 
 export type { JsonObject };
@@ -36,15 +37,13 @@ interface EarlyAnswer {
   arrived?: JsonObject;
 }
 
-/** An answer kept with its entity tag, for the token that fetched it. */
+/** An answer kept with its entity tag, for the token and language that fetched it. */
 interface HeldAnswer {
   token: string | null;
+  language: string;
   tag: string;
   body: JsonObject;
 }
-export const TIMEOUT_MESSAGE =
-  'The server took too long to answer. Check your connection and try again.';
-export const UNREACHABLE_MESSAGE = 'Cannot reach Rovika. Check your internet connection.';
 
 /** The one failure type of every backend call; its message is always fit to show. */
 export class ApiException extends Error {
@@ -79,13 +78,14 @@ export class ApiException extends Error {
   }
 }
 
+/** The message of an error answer that brings none of its own, in the language in use. */
 export function fallbackMessage(status: number): string {
-  if (status === 401) return 'Please sign in again.';
-  if (status === 403) return 'You do not have access to this.';
-  if (status === 404) return 'Not found.';
-  if (status === 419 || status === 429) return 'Too many attempts. Wait a minute and try again.';
-  if (status >= 500) return 'Something went wrong on our side. Please try again.';
-  return `Request failed (${status}).`;
+  if (status === 401) return translate('common.api.signInAgain');
+  if (status === 403) return translate('common.api.noAccess');
+  if (status === 404) return translate('common.api.notFound');
+  if (status === 419 || status === 429) return translate('common.api.tooMany');
+  if (status >= 500) return translate('common.api.serverFault');
+  return translate('common.api.failed', { status });
 }
 
 function errorsOf(body: JsonObject): Map<string, string[]> {
@@ -288,17 +288,21 @@ export class ApiClient {
   }
 
   private headers(json: boolean, token: string | null): Headers {
-    const headers = new Headers({ Accept: 'application/json' });
+    // The backend answers its messages in the language the app shows.
+    const headers = new Headers({
+      Accept: 'application/json',
+      'Accept-Language': currentLanguage(),
+    });
     if (json) headers.set('Content-Type', 'application/json');
     if (token) headers.set('Authorization', `Bearer ${token}`);
     return headers;
   }
 
-  /** The answer held for a GET by the same token (another token's is dropped). */
+  /** The answer held for a GET by the same token in the same language (another is dropped). */
   private heldFor(method: string, url: URL, token: string | null): HeldAnswer | undefined {
     if (method !== 'GET') return undefined;
     const held = this.held.get(url.href);
-    if (held && held.token !== token) {
+    if (held && (held.token !== token || held.language !== currentLanguage())) {
       this.held.delete(url.href);
       return undefined;
     }
@@ -307,7 +311,7 @@ export class ApiClient {
 
   private hold(url: URL, token: string | null, tag: string, body: JsonObject): void {
     this.held.delete(url.href);
-    this.held.set(url.href, { token, tag, body });
+    this.held.set(url.href, { token, language: currentLanguage(), tag, body });
     if (this.held.size > HELD_ANSWERS) this.held.delete(this.held.keys().next().value!);
   }
 
@@ -353,7 +357,7 @@ export class ApiClient {
       const bytes = await response.arrayBuffer();
       decoded = decodeBody(bytes, response.headers.get('content-type'));
     } catch {
-      throw new ApiException(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
+      throw new ApiException(translate(timedOut ? 'common.api.timeout' : 'common.api.unreachable'));
     } finally {
       clearTimeout(timer);
       if (method !== 'GET') {

@@ -2,6 +2,8 @@
 // password, pressing "Sign in") until the app's own login screen replaces it. What
 // the user did there is handed over so nothing typed is lost.
 
+import { isLanguage, type Language } from '../i18n/languages.ts';
+
 /** What the user did on the served form before the app took it over. */
 export interface SignInHandover {
   login: string;
@@ -12,6 +14,8 @@ export interface SignInHandover {
   /** The button pressed before the app was ready, to be carried out by it. */
   pending: 'sign-in' | 'forgot' | 'register' | null;
   passwordShown: boolean;
+  /** The language the form was drawn in (the reader may have switched it there). */
+  language: Language | null;
 }
 
 const FORM_SELECTOR = '[data-static-sign-in]';
@@ -46,6 +50,7 @@ export function takeOverStaticSignIn(): void {
         : null,
     pending: pendingOf(form.dataset.pending),
     passwordShown: password?.type === 'text',
+    language: isLanguage(form.dataset.formLanguage) ? form.dataset.formLanguage : null,
   };
   form.remove();
 }

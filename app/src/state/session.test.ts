@@ -2,6 +2,8 @@ import { createElement, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { ApiClient, ApiException } from '../api/apiClient.ts';
+import { currentLanguage } from '../i18n/i18n.ts';
+import { LANGUAGE_KEY } from '../i18n/languages.ts';
 import { memoryPreferenceStore } from '../platform/preferenceStore.ts';
 import { makeMe, makeUser } from '../test/factories.ts';
 import { answer, apiUrl, errorHandler, loginHandler, meHandler, recorder } from '../test/http.ts';
@@ -345,6 +347,47 @@ describe('Session display mode', () => {
     await session.login('a', 'b');
     expect(session.themeMode).toBe('light');
     expect(store.values.get(THEME_KEY)).toBe('dark');
+  });
+});
+
+describe('Session language', () => {
+  const withLanguage = (language: string | null) =>
+    makeUser({ preferences: { theme: 'system', language } });
+
+  it('while signed out switches at once, keeps the choice and sends nothing', async () => {
+    const seen = recorder();
+    server.use(answer('put', '/profile/preferences', {}, { record: seen }));
+    const { session, store } = setup();
+    await session.restore();
+    await session.setLanguage('sw');
+    expect(currentLanguage()).toBe('sw');
+    expect(store.values.get(LANGUAGE_KEY)).toBe('sw');
+    expect(seen.requests).toHaveLength(0);
+  });
+
+  it('while signed in also keeps it on the account and in the kept record', async () => {
+    const seen = recorder();
+    server.use(meHandler(), answer('put', '/profile/preferences', {}, { record: seen }));
+    const { session, store } = setup({ [TOKEN_KEY]: 't' });
+    await session.restore();
+    await session.setLanguage('sw');
+    expect(seen.requests.map((request) => request.body)).toEqual([{ language: 'sw' }]);
+    expect(JSON.parse(store.values.get(USER_KEY)!).preferences.language).toBe('sw');
+  });
+
+  it("starts in the stored choice, then follows the account's language and keeps it", async () => {
+    server.use(meHandler({ user: withLanguage('sw') }));
+    const { session, store } = setup({ [LANGUAGE_KEY]: 'en', [TOKEN_KEY]: 't' });
+    await session.restore();
+    expect(currentLanguage()).toBe('sw');
+    expect(store.values.get(LANGUAGE_KEY)).toBe('sw');
+  });
+
+  it('keeps the choice of this device while the account has none', async () => {
+    server.use(meHandler({ user: withLanguage(null) }));
+    const { session } = setup({ [LANGUAGE_KEY]: 'sw', [TOKEN_KEY]: 't' });
+    await session.restore();
+    expect(currentLanguage()).toBe('sw');
   });
 });
 

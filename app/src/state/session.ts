@@ -2,6 +2,8 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import * as accounts from '../api/accounts.ts';
 import { ApiException, type ApiClient, type JsonObject } from '../api/apiClient.ts';
 import { isObject } from '../api/json.ts';
+import { activateLanguage, currentLanguage, translate } from '../i18n/i18n.ts';
+import { isLanguage, LANGUAGE_KEY, type Language } from '../i18n/languages.ts';
 import { localPreferenceStore, type PreferenceStore } from '../platform/preferenceStore.ts';
 import { SnapshotNotifier, useSnapshot, useSnapshotValue } from './changeNotifier.ts';
 
@@ -31,7 +33,7 @@ export interface UserRecord extends JsonObject {
   rating?: number | null;
   rating_count?: number;
   member_since?: string;
-  preferences?: { theme?: string };
+  preferences?: { theme?: string; language?: string | null };
   profile?: JsonObject;
 }
 
@@ -100,6 +102,8 @@ export class Session extends SnapshotNotifier<SessionState> {
    * home draws whole at once; a failure only means the home loads the usual way.
    */
   prepareHome: ((role: Role) => Promise<unknown>) | null = null;
+  /** The switch to the account's language while it loads; a home waits for it. */
+  private languageSwitch: Promise<void> | null = null;
 
   constructor(
     readonly api: ApiClient,
@@ -158,6 +162,8 @@ export class Session extends SnapshotNotifier<SessionState> {
   async restore(): Promise<void> {
     try {
       this.themeMode = themeModeOf(await this.prefs.getString(THEME_KEY));
+      const language = await this.prefs.getString(LANGUAGE_KEY);
+      if (isLanguage(language)) this._followLanguage(language, false);
       const stored = await this.prefs.getString(TOKEN_KEY);
       if (stored) {
         this.setToken(stored);
@@ -197,13 +203,33 @@ export class Session extends SnapshotNotifier<SessionState> {
     this.notify();
   }
 
-  /** The user record and the display mode it carries. */
+  /** The user record, and the display mode and language it carries. */
   private _adoptUser(user: UserRecord | null): void {
     this.user = user;
     const preferences = user?.preferences;
     if (isObject(preferences) && typeof preferences.theme === 'string') {
       this.themeMode = themeModeOf(preferences.theme);
     }
+    // A signed-in app speaks the account's language, so a phone and a desktop agree.
+    if (isObject(preferences) && isLanguage(preferences.language)) {
+      this._followLanguage(preferences.language, true);
+    }
+  }
+
+  /**
+   * Switches to a language that came with the stored choice or the account, and
+   * (for the account's) keeps it as this device's choice, which the next start
+   * shows before anything is loaded.
+   */
+  private _followLanguage(language: Language, keep: boolean): void {
+    if (keep) this.prefs.setString(LANGUAGE_KEY, language).catch(() => undefined);
+    if (language === currentLanguage() && this.languageSwitch === null) return;
+    const switching = activateLanguage(language)
+      .catch((error: unknown) => console.warn('The language could not be loaded', error))
+      .finally(() => {
+        if (this.languageSwitch === switching) this.languageSwitch = null;
+      });
+    this.languageSwitch = switching;
   }
 
   /** Brings a start on the kept record up to date; a rejected token signs out. */
@@ -290,6 +316,29 @@ export class Session extends SnapshotNotifier<SessionState> {
     }
   }
 
+  /**
+   * Switches every screen to `language` at once, keeps the choice on this device and,
+   * when signed in, on the account. Fails, changing nothing, when the language's
+   * texts cannot be loaded (no network before they were ever loaded).
+   */
+  async setLanguage(language: Language): Promise<void> {
+    await activateLanguage(language);
+    try {
+      await this.prefs.setString(LANGUAGE_KEY, language);
+    } catch {
+      // The language still applies for this run.
+    }
+    if (this.token === null || this.user === null) return;
+    // The kept record says so too, so the next start does not switch back before "/auth/me".
+    this.user = { ...this.user, preferences: { ...this.user.preferences, language } };
+    this._rememberUser();
+    try {
+      await accounts.savePreferences(this.api, { language });
+    } catch {
+      // The local choice wins; the backend learns it next time.
+    }
+  }
+
   private setToken(token: string | null): void {
     this.token = token;
     this.api.token = token;
@@ -299,7 +348,7 @@ export class Session extends SnapshotNotifier<SessionState> {
     const token = answer.token;
     // Without a token nothing is stored, so the session is never half signed in.
     if (typeof token !== 'string' || token === '') {
-      throw new ApiException('Something went wrong on our side. Please try again.');
+      throw new ApiException(translate('common.api.serverFault'));
     }
     this.setToken(token);
     this.user = isObject(answer.user) ? (answer.user as UserRecord) : null;
@@ -321,10 +370,13 @@ export class Session extends SnapshotNotifier<SessionState> {
     }
   }
 
-  /** Never fails: without the prepared code and answers the home loads them itself. */
+  /**
+   * Never fails: without the prepared code and answers the home loads them itself.
+   * A switch to the account's language ends first, so the home draws in it.
+   */
   private async _prepare(role: Role): Promise<void> {
     try {
-      await this.prepareHome?.(role);
+      await Promise.all([this.prepareHome?.(role), this.languageSwitch]);
     } catch {
       // The home shows its own spinner and asks for itself.
     }

@@ -26,7 +26,7 @@ export function makeUser(overrides: Partial<UserRecord> = {}): UserRecord {
     rating: null,
     rating_count: 0,
     member_since: '2025-01-15T09:30:00+03:00',
-    preferences: { theme: 'system' },
+    preferences: { theme: 'system', language: null },
     profile: {
       completeness: 40,
       gender: null,

@@ -76,6 +76,21 @@ describe('fmtDate and fmtDateTime', () => {
   });
 });
 
+describe('fmtDate and fmtDateTime in Kiswahili', () => {
+  it.each([
+    ['2025-03-05T11:07:00Z', '5 Mac 2025', '5 Mac, 14:07'],
+    ['2024-12-31T22:30:00Z', '1 Jan 2025', '1 Jan, 01:30'],
+    ['2025-08-17', '17 Ago 2025', '17 Ago, 00:00'],
+    ['2025-05-09T06:00:00Z', '9 Mei 2025', '9 Mei, 09:00'],
+    ['2025-10-01', '1 Okt 2025', '1 Okt, 00:00'],
+    ['2025-12-24', '24 Des 2025', '24 Des, 00:00'],
+    ['', '—', '—'],
+  ])('%j → %s / %s', (value, date, dateTime) => {
+    expect(fmtDate(value, 'sw')).toBe(date);
+    expect(fmtDateTime(value, 'sw')).toBe(dateTime);
+  });
+});
+
 describe('timeAgo', () => {
   const now = new Date(2025, 2, 12, 12, 0, 0);
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
@@ -98,6 +113,22 @@ describe('timeAgo', () => {
     ['7 days', 7 * day, '5 Mar'],
   ])('%s old → %s', (_name, age, text) => {
     expect(timeAgo(ago(age), now)).toBe(text);
+  });
+
+  it.each([
+    ['59 s', 59 * s, 'sasa hivi'],
+    ['5 minutes in the future', -5 * min, 'sasa hivi'],
+    ['1 minute', min, 'dakika 1 iliyopita'],
+    ['2 minutes', 2 * min, 'dakika 2 zilizopita'],
+    ['59 min 59 s', 59 * min + 59 * s, 'dakika 59 zilizopita'],
+    ['60 minutes', 60 * min, 'saa 1 iliyopita'],
+    ['23 h 59 min', 23 * h + 59 * min, 'saa 23 zilizopita'],
+    ['24 hours', 24 * h, 'jana'],
+    ['48 hours', 48 * h, 'siku 2 zilizopita'],
+    ['6 days 23 h', 6 * day + 23 * h, 'siku 6 zilizopita'],
+    ['7 days', 7 * day, '5 Mac'],
+  ])('in Kiswahili: %s old → %s', (_name, age, text) => {
+    expect(timeAgo(ago(age), now, 'sw')).toBe(text);
   });
 
   it.each([[null], [''], ['soon']])('%j → empty text', (value) => {

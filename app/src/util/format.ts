@@ -1,17 +1,11 @@
-import { format as formatDate } from 'date-fns';
+import { format } from 'date-fns';
+import { currentLanguage, translatorFor, type Language } from '../i18n/i18n.ts';
+import { groupDigits } from './digits.ts';
+import { swahili } from './swahiliDates.ts';
 
-/**
- * Shillings as "TZS 1,234,567"; fraction digits only when the amount has them (at
- * most 3). Grouped by hand: the first Intl.NumberFormat costs a slow phone tens of
- * milliseconds, paid by the first screen that shows money.
- */
+/** Shillings as "TZS 1,234,567"; fraction digits only when the amount has them (at most 3). */
 export function tzs(amount: number | null | undefined): string {
-  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  const [whole = '0', fraction = ''] = Math.abs(value).toFixed(3).split('.');
-  const digits = fraction.replace(/0+$/, '');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const sign = value < 0 && (whole !== '0' || digits !== '') ? '-' : '';
-  return `TZS ${sign}${grouped}${digits ? `.${digits}` : ''}`;
+  return `TZS ${groupDigits(amount)}`;
 }
 
 const ISO_DATE =
@@ -55,36 +49,49 @@ export function parseDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** "5 Mar 2025", or "—" when there is no date. */
-export function fmtDate(value: unknown): string {
+/** A date in a pattern, with the month names of the language. */
+function formatDate(date: Date, pattern: string, language: Language): string {
+  return language === 'sw' ? format(date, pattern, { locale: swahili }) : format(date, pattern);
+}
+
+/** "5 Mar 2025" ("5 Mac 2025"), or "—" when there is no date. */
+export function fmtDate(value: unknown, language: Language = currentLanguage()): string {
   const date = parseDate(value);
-  return date ? formatDate(date, 'd MMM y') : '—';
+  return date ? formatDate(date, 'd MMM y', language) : '—';
 }
 
 /** "5 Mar, 14:07" (24-hour clock), or "—" when there is no date. */
-export function fmtDateTime(value: unknown): string {
+export function fmtDateTime(value: unknown, language: Language = currentLanguage()): string {
   const date = parseDate(value);
-  return date ? formatDate(date, 'd MMM, HH:mm') : '—';
+  return date ? formatDate(date, 'd MMM, HH:mm', language) : '—';
 }
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** "just now", "5 min ago", "3 h ago", "yesterday", "4 days ago", then "5 Mar". */
-export function timeAgo(value: unknown, now: Date = new Date()): string {
+/**
+ * "just now", "5 min ago", "3 h ago", "yesterday", "4 days ago", then "5 Mar"
+ * ("sasa hivi", "dakika 5 zilizopita", "saa 3 zilizopita", "jana", ...).
+ */
+export function timeAgo(
+  value: unknown,
+  now: Date = new Date(),
+  language: Language = currentLanguage(),
+): string {
   const date = parseDate(value);
   if (!date) return '';
+  const t = translatorFor(language);
   const age = now.getTime() - date.getTime();
   const minutes = Math.trunc(age / MINUTE);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes} min ago`;
+  if (minutes < 1) return t('common.time.justNow');
+  if (minutes < 60) return t('common.time.minutesAgo', { minutes });
   const hours = Math.trunc(age / HOUR);
-  if (hours < 24) return `${hours} h ago`;
+  if (hours < 24) return t('common.time.hoursAgo', { hours });
   const days = Math.trunc(age / DAY);
-  if (days === 1) return 'yesterday';
-  if (days < 7) return `${days} days ago`;
-  return formatDate(date, 'd MMM');
+  if (days === 1) return t('common.time.yesterday');
+  if (days < 7) return t('common.time.daysAgo', { days });
+  return formatDate(date, 'd MMM', language);
 }
 
 /** "in_progress" → "In Progress"; the rest of each word is left as it is ("NMB" stays). */

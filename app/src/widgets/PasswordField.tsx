@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { useT } from '../i18n/i18n.ts';
 
 export interface PasswordFieldProps {
   label: string;
@@ -39,7 +40,8 @@ export function PasswordField({
   onKeyDown,
   ...rest
 }: PasswordFieldProps) {
-  const toggleLabel = obscured ? 'Show password' : 'Hide password';
+  const t = useT();
+  const toggleLabel = t(obscured ? 'common.showPassword' : 'common.hidePassword');
   return (
     <TextField
       label={label}

@@ -22,6 +22,7 @@ export interface UsersTable {
   emergency_contact_name: string | null;
   emergency_contact_phone: string | null;
   theme: 'light' | 'dark' | 'system' | null;
+  language: 'en' | 'sw' | null;
   rating_sum: Generated<number>;
   rating_count: Generated<number>;
   created_at: CreatedAt;

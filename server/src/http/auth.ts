@@ -5,6 +5,7 @@ import type { ChangeFeed } from '../db/changes.ts';
 import type { Db } from '../db/database.ts';
 import { prepareStatement } from '../db/statements.ts';
 import type { Role } from '../db/schema.ts';
+import { msg } from '../i18n/messages.ts';
 import { sha256 } from '../util/secrets.ts';
 import { AppError, forbidden, unauthorized } from './errors.ts';
 import { LastUseWriter } from './lastUse.ts';
@@ -95,7 +96,7 @@ export const authPlugin = fp(
 
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization);
-      if (!token) throw unauthorized('Please sign in.');
+      if (!token) throw unauthorized(msg('common.signIn'));
       const hash = sha256(token);
       // Only a request that sends back a held answer's tag is checked against the
       // copy. Any other reads the database: an answer is never built on versions
@@ -117,7 +118,7 @@ export const authPlugin = fp(
         : null;
       if (!auth) throw unauthorized();
       if (!auth.user.verified && !request.routeOptions.config.allowUnverified) {
-        throw forbidden('Verify your account first.');
+        throw forbidden(msg('common.verifyFirst'));
       }
       request.auth = auth;
     });
@@ -217,6 +218,6 @@ export function signedInOnly(
 
 /** The signed-in user of a route behind `authenticate`. */
 export function currentUser(request: FastifyRequest): AuthUser {
-  if (!request.auth) throw new AppError(401, 'Please sign in.');
+  if (!request.auth) throw new AppError(401, msg('common.signIn'));
   return request.auth.user;
 }

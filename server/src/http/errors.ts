@@ -1,18 +1,27 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { isMessage, msg, translate, type Language } from '../i18n/messages.ts';
 import { MAX_PARAM_LENGTH } from './hardening.ts';
+import { requestLanguage } from './language.ts';
+
+// Messages here are texts made by `msg` (written in the reader's language when the
+// answer goes out) or, in modules that have not moved to the catalogs yet, English.
 
 export type FieldErrors = Record<string, string[]>;
 
 /** A refusal the client is meant to read: status, a message fit to show, optional field errors. */
 export class AppError extends Error {
+  /** The message as made (see `msg`); `message` is its English, for logs. */
+  readonly text: string;
+
   constructor(
     readonly status: number,
-    message: string,
+    text: string,
     readonly errors?: FieldErrors,
     readonly headers?: Record<string, string>,
   ) {
-    super(message);
+    super(translate('en', text));
+    this.text = text;
   }
 }
 
@@ -22,14 +31,26 @@ export function fieldError(field: string, message: string): AppError {
 }
 
 export function fieldErrors(errors: FieldErrors): AppError {
-  const first = Object.values(errors).flat()[0] ?? 'Please check the highlighted fields.';
+  const first = Object.values(errors).flat()[0] ?? msg('common.checkFields');
   return new AppError(422, first, errors);
 }
 
-export const notFound = (what = 'That') => new AppError(404, `${what} was not found.`);
-export const forbidden = (message = 'You do not have access to this.') =>
-  new AppError(403, message);
-export const unauthorized = (message = 'Please sign in again.') => new AppError(401, message);
+/**
+ * 404. Pass the whole sentence as a message ("That device was not found." is
+ * `msg('accounts.deviceNotFound')`); an English noun is still taken the old way.
+ */
+export const notFound = (what?: string) =>
+  new AppError(
+    404,
+    what === undefined
+      ? msg('common.thatNotFound')
+      : isMessage(what)
+        ? what
+        : // i18n-exempt: the English nouns of modules not in the catalogs yet
+          `${what} was not found.`,
+  );
+export const forbidden = (message = msg('common.noAccess')) => new AppError(403, message);
+export const unauthorized = (message = msg('common.signInAgain')) => new AppError(401, message);
 export const conflict = (message: string) => new AppError(409, message);
 export const tooMany = (message: string, retryAfterSeconds?: number) =>
   new AppError(
@@ -40,18 +61,31 @@ export const tooMany = (message: string, retryAfterSeconds?: number) =>
   );
 
 /** One error shape for every non-2xx answer; details of 5xx stay in the log. */
+/** Field errors written in a language. */
+function writtenErrors(errors: FieldErrors, language: Language): FieldErrors {
+  return Object.fromEntries(
+    Object.entries(errors).map(([field, texts]) => [
+      field,
+      texts.map((text) => translate(language, text)),
+    ]),
+  );
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const language = requestLanguage(request);
+    const say = (text: string) => translate(language, text);
     if (error instanceof AppError) {
       if (error.headers) reply.headers(error.headers);
-      return reply
-        .status(error.status)
-        .send({ message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+      return reply.status(error.status).send({
+        message: say(error.text),
+        ...(error.errors ? { errors: writtenErrors(error.errors, language) } : {}),
+      });
     }
     if (hasZodFastifySchemaValidationErrors(error)) {
       // A malformed id in the path names nothing that exists.
       if (error.validationContext === 'params')
-        return reply.status(404).send({ message: 'Not found.' });
+        return reply.status(404).send({ message: say(msg('common.notFound')) });
       const errors: FieldErrors = {};
       for (const issue of error.validation) {
         // Only the body as a whole (the empty path) can fail to be an object; a
@@ -59,11 +93,11 @@ export function installErrorHandler(app: FastifyInstance): void {
         const whole = error.validationContext === 'body' && issue.instancePath === '/';
         const message =
           whole && issue.keyword === 'invalid_type'
-            ? 'Send the request body as a JSON object.'
-            : (issue.message ?? 'This value is not valid.');
-        (errors[fieldName(issue.instancePath)] ??= []).push(message);
+            ? msg('common.bodyAsObject')
+            : (issue.message ?? msg('common.invalidValue'));
+        (errors[fieldName(issue.instancePath)] ??= []).push(say(message));
       }
-      const first = Object.values(errors).flat()[0] ?? 'Please check the highlighted fields.';
+      const first = Object.values(errors).flat()[0] ?? say(msg('common.checkFields'));
       return reply.status(422).send({ message: first, errors });
     }
     if (isDatabaseUnavailable(error)) {
@@ -71,22 +105,20 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply
         .status(503)
         .header('retry-after', '5')
-        .send({ message: 'The service is unavailable just now. Please try again in a moment.' });
+        .send({ message: say(msg('common.unavailable')) });
     }
     // A value the database cannot store (a number out of range, bad text) is the
     // client's input, not our fault; the schemas should catch it first.
     if (isDataException(error)) {
       request.log.warn({ err: error }, 'database refused a value');
-      return reply.status(422).send({ message: 'One of the values sent is not valid.' });
+      return reply.status(422).send({ message: say(msg('common.valueRefused')) });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply
-        .status(500)
-        .send({ message: 'Something went wrong on our side. Please try again.' });
+      return reply.status(500).send({ message: say(msg('common.serverFault')) });
     }
-    return reply.status(status).send({ message: clientMessage(error) });
+    return reply.status(status).send({ message: say(clientMessage(error)) });
   });
 
   app.setNotFoundHandler(answerNoRoute);
@@ -96,10 +128,13 @@ export function installErrorHandler(app: FastifyInstance): void {
 export function answerNoRoute(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const path = request.url.split('?')[0] ?? '';
   // The router gives up on a path segment longer than any id it takes.
+  const language = requestLanguage(request);
   if (path.split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
-    return reply.status(414).send({ message: 'The address of this request is too long.' });
+    return reply.status(414).send({ message: translate(language, msg('common.addressTooLong')) });
   }
-  return reply.status(404).send({ message: `No route for ${request.method} ${path}.` });
+  return reply.status(404).send({
+    message: translate(language, msg('common.noRoute', { method: request.method, path })),
+  });
 }
 
 const CONNECTION_CODES = new Set([
@@ -139,12 +174,12 @@ function clientMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'The request body is not valid JSON.';
+      return msg('common.invalidJson');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request body is too large.';
+      return msg('common.bodyTooLarge');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Send the request body as JSON.';
+      return msg('common.sendJson');
     default:
-      return error.statusCode === 400 ? 'The request could not be read.' : error.message;
+      return error.statusCode === 400 ? msg('common.unreadable') : error.message;
   }
 }

@@ -1,3 +1,4 @@
+import { msg } from '../i18n/messages.ts';
 import { z } from './validation.ts';
 
 // Request fields shared by the routes of every area. PostgreSQL
@@ -5,13 +6,13 @@ import { z } from './validation.ts';
 // refused here as field errors instead of failing in the database.
 
 const noNul = (s: string) => !s.includes('\u0000');
-const NUL_MESSAGE = 'This text contains a character that is not allowed.';
+const NUL_MESSAGE = msg('common.characterNotAllowed');
 
 /** Optional free text, trimmed, at most `max` characters. */
 export const freeText = (max = 255) => z.string().trim().max(max).refine(noNul, NUL_MESSAGE);
 
 /** Required free text, trimmed, 1 to `max` characters. */
-export const requiredFreeText = (max = 255, message = 'This field is required.') =>
+export const requiredFreeText = (max = 255, message = msg('common.required')) =>
   z.string({ error: message }).trim().min(1, message).max(max).refine(noNul, NUL_MESSAGE);
 
 /** Raw text the service reads itself (not trimmed here). */
@@ -23,4 +24,4 @@ export const bodyId = (message?: string) =>
     .number(message ? { error: message } : undefined)
     .int()
     .positive()
-    .max(2_147_483_647, message ?? 'This value is not valid.');
+    .max(2_147_483_647, message ?? msg('common.invalidValue'));

@@ -6,6 +6,8 @@ import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions, RouteOptions } from 'fastify';
 import type { AppConfig } from '../config.ts';
 import { REQUEST_ID_HEADER } from './requestId.ts';
+import { msg, translate } from '../i18n/messages.ts';
+import { requestLanguage } from './language.ts';
 
 /** The longest path parameter (an id, a tracking token) the router accepts; longer ones get 414. */
 export const MAX_PARAM_LENGTH = 200;
@@ -69,9 +71,10 @@ export function hardenedServerOptions(
         .header('content-type', 'application/json; charset=utf-8')
         .send(
           envelope(
-            tooLong
-              ? 'The address of this request is too long.'
-              : 'The address of this request is not valid.',
+            translate(
+              requestLanguage(request),
+              msg(tooLong ? 'common.addressTooLong' : 'common.addressInvalid'),
+            ),
           ),
         );
     },

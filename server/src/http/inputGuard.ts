@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { msg } from '../i18n/messages.ts';
 import { AppError, fieldError } from './errors.ts';
 
 /** Deepest nesting of arrays and objects a JSON body may have; no form needs more than a few. */
@@ -20,7 +21,7 @@ export function acceptEmptyJsonBodies(app: FastifyInstance): void {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     if (jsonDepth(text) > MAX_JSON_DEPTH) {
-      return done(new AppError(400, 'The request body is nested too deeply.'), undefined);
+      return done(new AppError(400, msg('common.nestedTooDeeply')), undefined);
     }
     return parseJson(request, text, done);
   });
@@ -51,8 +52,7 @@ export function jsonDepth(text: string): number {
 export function refuseNulCharacters(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     const field = findNul(request.body) ?? findNul(request.query);
-    if (field !== undefined)
-      throw fieldError(field || 'body', 'Remove the control characters from this text.');
+    if (field !== undefined) throw fieldError(field || 'body', msg('common.controlCharacters'));
   });
 }
 

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { msg } from '../i18n/messages.ts';
 import { answerNoRoute } from './errors.ts';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
@@ -62,7 +63,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
   if (!existsSync(indexFile)) {
     app.log.warn({ distDir }, 'the app is not built; /app/ answers 503 until it is');
     app.get('/app/*', page, (_request, reply) =>
-      reply.status(503).send({ message: 'The app is not built yet. Run "npm run build".' }),
+      reply.status(503).send({ message: msg('common.appNotBuilt') }),
     );
     return;
   }
@@ -95,7 +96,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
         }
         const wanted = (request.url.split('?')[0] ?? '').slice('/app/'.length);
         if (wanted.startsWith('assets/') || path.extname(wanted) !== '') {
-          return reply.status(404).send({ message: 'Not found.' });
+          return reply.status(404).send({ message: msg('common.notFound') });
         }
         reply.header('cache-control', 'no-cache');
         return reply.sendFile('index.html');

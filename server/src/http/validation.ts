@@ -1,25 +1,26 @@
 import { z } from 'zod';
+import { msg } from '../i18n/messages.ts';
 
-// Messages that read like the rest of the system's, whatever the schema.
+// Messages that read like the rest of the system's, whatever the schema, made by
+// `msg`: the error handler writes them in the language the request asks for. A
+// schema's own message is made the same way: `z.string().min(3, msg('...'))`.
 z.config({
   customError: (issue) => {
     const input = (issue as { input?: unknown }).input;
     switch (issue.code) {
       case 'invalid_type':
-        if (input === undefined || input === null) return 'This field is required.';
+        if (input === undefined || input === null) return msg('common.required');
         return typeMessage(String(issue.expected));
       case 'too_small':
         return tooSmall(issue.origin, Number(issue.minimum));
       case 'too_big':
         return tooBig(issue.origin, Number(issue.maximum));
       case 'invalid_format':
-        return issue.format === 'email'
-          ? 'Enter a valid email address.'
-          : 'This value is not valid.';
+        return issue.format === 'email' ? msg('common.validEmail') : msg('common.invalidValue');
       case 'invalid_value':
-        return `Choose one of: ${issue.values.map(String).join(', ')}.`;
+        return msg('common.chooseOneOf', { values: issue.values.map(String).join(', ') });
       case 'unrecognized_keys':
-        return `Unknown field: ${issue.keys.join(', ')}.`;
+        return msg('common.unknownField', { keys: issue.keys.join(', ') });
       default:
         return undefined;
     }
@@ -29,33 +30,33 @@ z.config({
 function typeMessage(expected: string): string {
   switch (expected) {
     case 'string':
-      return 'Must be text.';
+      return msg('common.mustBeText');
     case 'number':
-      return 'Must be a number.';
+      return msg('common.mustBeNumber');
     case 'int':
-      return 'Must be a whole number.';
+      return msg('common.mustBeWholeNumber');
     case 'boolean':
-      return 'Must be true or false.';
+      return msg('common.mustBeBoolean');
     case 'array':
-      return 'Must be a list.';
+      return msg('common.mustBeList');
     case 'object':
-      return 'Must be an object.';
+      return msg('common.mustBeObject');
     default:
-      return 'This value is not valid.';
+      return msg('common.invalidValue');
   }
 }
 
 function tooSmall(origin: string, min: number): string {
   if (origin === 'string')
-    return min <= 1 ? 'This field is required.' : `Use at least ${min} characters.`;
-  if (origin === 'array') return `Add at least ${min}.`;
-  return `Must be at least ${min.toLocaleString('en-US')}.`;
+    return min <= 1 ? msg('common.required') : msg('common.atLeastCharacters', { min });
+  if (origin === 'array') return msg('common.atLeastItems', { min });
+  return msg('common.atLeast', { min });
 }
 
 function tooBig(origin: string, max: number): string {
-  if (origin === 'string') return `Use at most ${max} characters.`;
-  if (origin === 'array') return `At most ${max} allowed.`;
-  return `Must be at most ${max.toLocaleString('en-US')}.`;
+  if (origin === 'string') return msg('common.atMostCharacters', { max });
+  if (origin === 'array') return msg('common.atMostItems', { max });
+  return msg('common.atMost', { max });
 }
 
 export { z };
@@ -82,7 +83,7 @@ export const idParams = z.object({ id: z.coerce.number().int().positive().max(2_
 
 /** Short free text, trimmed. */
 export const text = (max = 255) => z.string().trim().max(max);
-export const requiredText = (max = 255, message = 'This field is required.') =>
+export const requiredText = (max = 255, message = msg('common.required')) =>
   z.string().trim().min(1, message).max(max);
 
 /** A "message" answer. */

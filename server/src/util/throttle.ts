@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { tooMany, type AppError } from '../http/errors.ts';
+import { isMessage, msg } from '../i18n/messages.ts';
 
 /**
  * Counts attempts per key in the database, so that every server process sees
@@ -18,7 +19,8 @@ export class Throttle {
   /**
    * Reserves one attempt for `key` and answers how many the window now holds
    * (1 for the first). Refuses with 429 when the window already holds `limit`;
-   * the message starts with `what` and says when to try again.
+   * the message starts with `what` (a message made by `msg`, or English) and says
+   * when to try again.
    */
   async reserve(key: string, limit: number, windowSeconds: number, what: string): Promise<number> {
     const hits = await this.tryReserve(key, limit, windowSeconds);
@@ -29,7 +31,13 @@ export class Throttle {
   /** The 429 for a key at its limit: the message starts with `what` and says when to try again. */
   async refusal(key: string, windowSeconds: number, what: string): Promise<AppError> {
     const wait = await this.retryAfter(key, windowSeconds);
-    return tooMany(`${what} Try again in ${waitText(wait)}.`, wait);
+    return tooMany(
+      isMessage(what)
+        ? msg('common.tryAgainIn', { what, wait: waitMessage(wait) })
+        : // i18n-exempt: the English of callers not in the catalogs yet
+          `${what} Try again in ${waitText(wait)}.`,
+      wait,
+    );
   }
 
   /** reserve without the refusal: the new count, or null when the key is at its limit. */
@@ -82,7 +90,14 @@ export class Throttle {
   }
 }
 
-/** "3 minutes" or "45 seconds", for messages that say when to try again. */
+/** "3 minutes" or "45 seconds" as a message, for messages that say when to try again. */
+export function waitMessage(seconds: number): string {
+  if (seconds > 60)
+    return msg('common.minutes', { minutes: seconds >= 90 ? Math.ceil(seconds / 60) : 1 });
+  return msg('common.seconds', { seconds });
+}
+
+/** `waitMessage` in English, for the messages not in the catalogs yet. */
 export function waitText(seconds: number): string {
   if (seconds >= 90) return `${Math.ceil(seconds / 60)} minutes`;
   if (seconds > 60) return '1 minute';

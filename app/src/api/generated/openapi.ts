@@ -250,7 +250,7 @@ export interface paths {
     };
     get?: never;
     /**
-     * Store the display mode
+     * Store the display mode and the language
      * @description For any signed-in user, verified or not.
      */
     put: operations['putProfilePreferences'];
@@ -1932,6 +1932,8 @@ export interface operations {
               preferences: {
                 /** @enum {string} */
                 theme: 'light' | 'dark' | 'system';
+                /** @enum {string|null} */
+                language: 'en' | 'sw' | null;
               };
               profile: {
                 completeness: number;
@@ -2049,6 +2051,8 @@ export interface operations {
               preferences: {
                 /** @enum {string} */
                 theme: 'light' | 'dark' | 'system';
+                /** @enum {string|null} */
+                language: 'en' | 'sw' | null;
               };
               profile: {
                 completeness: number;
@@ -2196,6 +2200,8 @@ export interface operations {
               preferences: {
                 /** @enum {string} */
                 theme: 'light' | 'dark' | 'system';
+                /** @enum {string|null} */
+                language: 'en' | 'sw' | null;
               };
               profile: {
                 completeness: number;
@@ -2414,6 +2420,8 @@ export interface operations {
               preferences: {
                 /** @enum {string} */
                 theme: 'light' | 'dark' | 'system';
+                /** @enum {string|null} */
+                language: 'en' | 'sw' | null;
               };
               profile: {
                 completeness: number;
@@ -2713,6 +2721,8 @@ export interface operations {
               preferences: {
                 /** @enum {string} */
                 theme: 'light' | 'dark' | 'system';
+                /** @enum {string|null} */
+                language: 'en' | 'sw' | null;
               };
               profile: {
                 completeness: number;
@@ -2813,7 +2823,9 @@ export interface operations {
       content: {
         'application/json': {
           /** @enum {string} */
-          theme: 'light' | 'dark' | 'system';
+          theme?: 'light' | 'dark' | 'system';
+          /** @enum {string} */
+          language?: 'en' | 'sw';
         };
       };
     };
@@ -2843,6 +2855,8 @@ export interface operations {
               preferences: {
                 /** @enum {string} */
                 theme: 'light' | 'dark' | 'system';
+                /** @enum {string|null} */
+                language: 'en' | 'sw' | null;
               };
               profile: {
                 completeness: number;
@@ -8972,6 +8986,8 @@ export interface operations {
               preferences: {
                 /** @enum {string} */
                 theme: 'light' | 'dark' | 'system';
+                /** @enum {string|null} */
+                language: 'en' | 'sw' | null;
               };
               profile: {
                 completeness: number;

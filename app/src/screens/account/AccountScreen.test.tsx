@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { currentLanguage } from '../../i18n/i18n.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
 import { THEME_KEY, type UserRecord } from '../../state/session.ts';
 import { makeAppInfo, makeUser } from '../../test/factories.ts';
@@ -149,6 +150,21 @@ describe('AccountScreen display mode and sign-out', () => {
     expect(seen.requests[0]!.body).toEqual({ theme: 'system' });
     expect(await prefs.getString(THEME_KEY)).toBe('system');
     expect(screen.getByTestId('theme-system')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('the Language row switches at once and keeps the choice on the account', async () => {
+    const seen = recorder();
+    server.use(answer('put', '/profile/preferences', {}, { record: seen }));
+    const { user } = await setup();
+    const row = screen.getByTestId('account-language');
+    expect(row).toHaveTextContent('Language');
+    await user.click(screen.getByTestId('account-language-sw'));
+    await waitFor(() => expect(row).toHaveTextContent('Lugha'));
+    expect(currentLanguage()).toBe('sw');
+    expect(screen.getByTestId('account-language-sw')).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() =>
+      expect(seen.requests.map((request) => request.body)).toEqual([{ language: 'sw' }]),
+    );
   });
 
   it('cancelling the sign-out keeps the user; confirming signs out', async () => {

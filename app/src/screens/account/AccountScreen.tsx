@@ -12,6 +12,7 @@ import BrightnessAutoOutlined from '@mui/icons-material/BrightnessAutoOutlined';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -22,6 +23,8 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { useT } from '../../i18n/i18n.ts';
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../i18n/languages.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
 import { useBranding } from '../../state/branding.ts';
 import { useSession, useSessionActions, type ThemeMode } from '../../state/session.ts';
@@ -36,6 +39,7 @@ import {
   type IconComponent,
   type ScreenContext,
 } from '../../widgets/common/index.ts';
+import { useLanguageChoice } from '../../widgets/LanguageChoice.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { BillingScreen } from './BillingScreen.tsx';
 import { NotificationsScreen } from '../../widgets/NotificationsScreen.tsx';
@@ -147,6 +151,45 @@ function DisplayMode({ mode, onChange }: { mode: ThemeMode; onChange: (mode: The
           <ToggleButton key={value} value={value} data-testid={`theme-${value}`} sx={{ gap: 1 }}>
             <Icon fontSize="small" />
             {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </Box>
+  );
+}
+
+/** "Language": English or Kiswahili for every screen, kept on the account. */
+function LanguageRow() {
+  const t = useT();
+  const { language, choose } = useLanguageChoice();
+  return (
+    <Box
+      data-testid="account-language"
+      sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <LanguageOutlined sx={{ color: 'text.secondary' }} />
+        <Typography sx={{ fontWeight: 600 }}>{t('common.language')}</Typography>
+      </Box>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        value={language}
+        aria-label={t('common.language')}
+        onChange={(_event, value: Language | null) => {
+          if (value) choose(value);
+        }}
+      >
+        {LANGUAGES.map((value) => (
+          <ToggleButton
+            key={value}
+            value={value}
+            lang={value}
+            data-testid={`account-language-${value}`}
+            sx={{ textTransform: 'none' }}
+          >
+            {LANGUAGE_NAMES[value]}
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
@@ -286,6 +329,7 @@ export function AccountScreen() {
               data-testid="account-security"
             />
             <DisplayMode mode={themeMode} onChange={(mode) => void session.setTheme(mode)} />
+            <LanguageRow />
           </_Group>
 
           {branding.hasContacts && (

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { forgotPassword, resetPassword } from '../../api/accounts.ts';
 import { ApiException } from '../../api/apiClient.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { usePage } from '../../platform/navigator.tsx';
 // Imported file by file: this screen is on the sign-in path (see main.tsx).
 import { BusyButton, type BusyButtonHandle } from '../../widgets/common/BusyButton.tsx';
@@ -18,10 +19,13 @@ import { PasswordField } from '../../widgets/PasswordField.tsx';
 /** Field names that this screen shows under their own inputs. */
 const SHOWN_FIELDS = ['login', 'code', 'password'];
 
+type AuthText = MessageId<'auth'>;
+
+/** The form's own checks, as message ids: a switch of language redraws them too. */
 interface ResetInvalid {
-  code: string | null;
-  password: string | null;
-  confirm: string | null;
+  code: AuthText | null;
+  password: AuthText | null;
+  confirm: AuthText | null;
 }
 
 const NO_RESET_ERRORS: ResetInvalid = { code: null, password: null, confirm: null };
@@ -41,6 +45,7 @@ function pressOnEnter(button: RefObject<BusyButtonHandle | null>) {
  * after a successful reset (nothing otherwise); it never signs in.
  */
 export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: string }) {
+  const t = useT('auth');
   const context = useScreenContext();
   const page = usePage();
   const [sent, setSent] = useState(false);
@@ -51,7 +56,7 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [loginInvalid, setLoginInvalid] = useState<string | null>(null);
+  const [loginInvalid, setLoginInvalid] = useState<AuthText | null>(null);
   const [resetInvalid, setResetInvalid] = useState<ResetInvalid>(NO_RESET_ERRORS);
   const sendButton = useRef<BusyButtonHandle>(null);
   const resetButton = useRef<BusyButtonHandle>(null);
@@ -71,7 +76,7 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
   };
 
   const _sendCode = async () => {
-    const invalid = login.trim() === '' ? 'Enter your phone number or email' : null;
+    const invalid = login.trim() === '' ? 'auth.enterLogin' : null;
     setLoginInvalid(invalid);
     if (invalid !== null) return;
     await requestCode();
@@ -79,9 +84,9 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
 
   const _reset = async () => {
     const check: ResetInvalid = {
-      code: /^\d{6}$/.test(code.trim()) ? null : 'Enter the 6 digits from the message',
-      password: password.length < 8 ? 'Use at least 8 characters' : null,
-      confirm: confirmation !== password ? 'The passwords do not match' : null,
+      code: /^\d{6}$/.test(code.trim()) ? null : 'auth.forgot.enterDigits',
+      password: password.length < 8 ? 'auth.useEightCharacters' : null,
+      confirm: confirmation !== password ? 'auth.forgot.mismatch' : null,
     };
     setResetInvalid(check);
     if (check.code !== null || check.password !== null || check.confirm !== null) return;
@@ -96,7 +101,7 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
       if (!context.mounted()) return;
       showMessage(
         context,
-        typeof answer.message === 'string' ? answer.message : 'Your password has been reset.',
+        typeof answer.message === 'string' ? answer.message : t('auth.forgot.done'),
       );
       page?.close(login.trim());
     } catch (error) {
@@ -121,22 +126,20 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
     </Typography>
   );
 
-  const loginError = loginInvalid ?? lastError?.field('login') ?? null;
-  const codeError = resetInvalid.code ?? lastError?.field('code') ?? null;
-  const passwordError = resetInvalid.password ?? lastError?.field('password') ?? null;
+  const own = (id: AuthText | null) => id && t(id);
+  const loginError = own(loginInvalid) ?? lastError?.field('login') ?? null;
+  const codeError = own(resetInvalid.code) ?? lastError?.field('code') ?? null;
+  const passwordError = own(resetInvalid.password) ?? lastError?.field('password') ?? null;
 
   return (
-    <Page title="Forgot password" maxWidth={440} data-testid="forgot-screen">
+    <Page title={t('auth.forgot.title')} maxWidth={440} data-testid="forgot-screen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {!sent ? (
           <>
-            {heading('Forgot your password?')}
-            <Typography sx={{ color: 'text.secondary' }}>
-              Enter the phone number or email you sign in with. We will send a 6-digit code: by SMS
-              to your phone, or by email if you enter your email.
-            </Typography>
+            {heading(t('auth.forgot.heading'))}
+            <Typography sx={{ color: 'text.secondary' }}>{t('auth.forgot.intro')}</Typography>
             <IconTextField
-              label="Phone or email"
+              label={t('auth.phoneOrEmail')}
               icon={PersonOutlined}
               placeholder="0712 345 678"
               value={login}
@@ -156,7 +159,7 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
             {generalError}
             <BusyButton
               ref={sendButton}
-              label="Send reset code"
+              label={t('auth.forgot.sendCode')}
               onPressed={_sendCode}
               fullWidth
               data-testid="send-code-button"
@@ -164,12 +167,12 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
           </>
         ) : (
           <>
-            {heading('Set a new password')}
+            {heading(t('auth.forgot.newHeading'))}
             <Typography data-testid="reset-sent" sx={{ color: 'text.secondary' }}>
-              {sentMessage ?? 'Enter the code we sent you.'}
+              {sentMessage ?? t('auth.forgot.enterSentCode')}
             </Typography>
             <TextField
-              label="6-digit code"
+              label={t('auth.sixDigitCode')}
               value={code}
               onChange={(event) => setCode(event.target.value)}
               error={codeError !== null}
@@ -186,38 +189,38 @@ export function ForgotPasswordScreen({ login: initialLogin = '' }: { login?: str
               }}
             />
             <PasswordField
-              label="New password"
+              label={t('auth.forgot.newPassword')}
               value={password}
               onChange={setPassword}
               obscured={obscured}
               onToggle={() => setObscured((value) => !value)}
               error={passwordError}
-              hint="At least 8 characters, with letters and numbers"
+              hint={t('auth.forgot.newPasswordHint')}
               data-testid="reset-password"
             />
             <PasswordField
-              label="Confirm new password"
+              label={t('auth.forgot.confirm')}
               value={confirmation}
               onChange={setConfirmation}
               obscured={obscured}
-              error={resetInvalid.confirm}
+              error={own(resetInvalid.confirm)}
               onKeyDown={pressOnEnter(resetButton)}
               data-testid="reset-confirm"
             />
             {generalError}
             <BusyButton
               ref={resetButton}
-              label="Reset password"
+              label={t('auth.forgot.reset')}
               onPressed={_reset}
               fullWidth
               data-testid="reset-button"
             />
             <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
               <Button data-testid="resend-reset-code" onClick={() => void requestCode()}>
-                Send the code again
+                {t('auth.forgot.sendAgain')}
               </Button>
               <Button data-testid="change-login" onClick={askAnotherLogin}>
-                Use a different phone or email
+                {t('auth.forgot.otherLogin')}
               </Button>
             </Box>
           </>

@@ -65,6 +65,28 @@ describe('LoginScreen validation', () => {
   });
 });
 
+describe('LoginScreen languages', () => {
+  it('switches at once with "English · Kiswahili", keeping what was typed and its own texts', async () => {
+    const { user, login, password, submit } = await setup();
+    await user.type(password, 'siri');
+    await user.click(submit);
+    expect(helperOf(login)).toBe('Enter your phone number or email');
+    expect(screen.getByTestId('language-en')).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(screen.getByTestId('language-sw'));
+    await waitFor(() => expect(submit).toHaveTextContent('Ingia'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Karibu tena 👋');
+    expect(helperOf(login)).toBe('Weka namba yako ya simu au barua pepe');
+    expect(screen.getByLabelText('Nenosiri')).toHaveValue('siri');
+    expect(screen.getByTestId('language-sw')).toHaveAttribute('aria-pressed', 'true');
+    expect(document.documentElement.lang).toBe('sw');
+
+    await user.click(screen.getByTestId('language-en'));
+    await waitFor(() => expect(submit).toHaveTextContent('Sign in'));
+    expect(screen.getByText('Sign in with your phone number or email.')).toBeInTheDocument();
+  });
+});
+
 describe('LoginScreen errors', () => {
   it.each([
     [

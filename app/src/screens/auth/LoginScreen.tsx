@@ -10,6 +10,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { ApiException } from '../../api/apiClient.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { clearSignInHandover, signInHandover } from '../../platform/staticSignIn.ts';
 import { useBranding } from '../../state/branding.ts';
 import { useSessionActions } from '../../state/session.ts';
@@ -18,14 +19,14 @@ import { RovikaLogo } from '../../theme.tsx';
 import { BusyButton, type BusyButtonHandle } from '../../widgets/common/BusyButton.tsx';
 import { Page } from '../../widgets/common/Page.tsx';
 import { useScreenContext } from '../../widgets/common/screenContext.ts';
+import { LanguageChoice } from '../../widgets/LanguageChoice.tsx';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen.tsx';
 import { RegisterScreen } from './RegisterScreen.tsx';
 
-export const DEFAULT_TAGLINE = 'Rides, deliveries and freight across Tanzania';
-
+/** The fields' own checks, as message ids: a switch of language redraws them too. */
 interface Invalid {
-  login: string | null;
-  password: string | null;
+  login: MessageId<'auth'> | null;
+  password: MessageId<'auth'> | null;
 }
 
 /**
@@ -33,6 +34,7 @@ interface Invalid {
  * the root then shows the verification screen or the home shell.
  */
 export function LoginScreen() {
+  const t = useT('auth');
   const session = useSessionActions();
   const branding = useBranding();
   const context = useScreenContext();
@@ -68,8 +70,8 @@ export function LoginScreen() {
 
   const _submit = async () => {
     const check: Invalid = {
-      login: login.trim() === '' ? 'Enter your phone number or email' : null,
-      password: password === '' ? 'Enter your password' : null,
+      login: login.trim() === '' ? 'auth.enterLogin' : null,
+      password: password === '' ? 'auth.login.enterPassword' : null,
     };
     setInvalid(check);
     if (check.login !== null || check.password !== null) return;
@@ -93,7 +95,9 @@ export function LoginScreen() {
     }
   };
 
-  const loginError = invalid.login ?? lastError?.field('login') ?? null;
+  const loginError = (invalid.login && t(invalid.login)) ?? lastError?.field('login') ?? null;
+  const passwordError = invalid.password && t(invalid.password);
+  const toggleLabel = t(obscured ? 'common.showPassword' : 'common.hidePassword');
   const errorLine = lastError && lastError.field('login') === null ? lastError.details : null;
 
   return (
@@ -107,22 +111,21 @@ export function LoginScreen() {
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
+        <LanguageChoice />
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
           <RovikaLogo size={72} withName />
         </Box>
         <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
-          {branding.tagline ?? DEFAULT_TAGLINE}
+          {branding.tagline ?? t('auth.login.tagline')}
         </Typography>
         <Box sx={{ mt: 1 }}>
           <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800 }}>
-            Karibu tena 👋
+            {t('auth.login.greeting')}
           </Typography>
-          <Typography sx={{ color: 'text.secondary' }}>
-            Sign in with your phone number or email.
-          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>{t('auth.login.intro')}</Typography>
         </Box>
         <TextField
-          label="Phone or email"
+          label={t('auth.phoneOrEmail')}
           placeholder="0712 345 678"
           value={login}
           onChange={(event) => setLogin(event.target.value)}
@@ -157,12 +160,12 @@ export function LoginScreen() {
           }}
         />
         <TextField
-          label="Password"
+          label={t('auth.password')}
           type={obscured ? 'password' : 'text'}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
-          error={invalid.password !== null}
-          helperText={invalid.password}
+          error={passwordError !== null}
+          helperText={passwordError}
           fullWidth
           inputRef={passwordInput}
           onKeyDown={(event) => {
@@ -183,8 +186,8 @@ export function LoginScreen() {
                 <InputAdornment position="end">
                   <IconButton
                     edge="end"
-                    aria-label={obscured ? 'Show password' : 'Hide password'}
-                    title={obscured ? 'Show password' : 'Hide password'}
+                    aria-label={toggleLabel}
+                    title={toggleLabel}
                     data-testid="password-toggle"
                     onClick={() => setObscured((value) => !value)}
                   >
@@ -202,7 +205,7 @@ export function LoginScreen() {
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
           <Button data-testid="forgot-link" onClick={() => void openForgot()}>
-            Forgot password?
+            {t('auth.login.forgot')}
           </Button>
         </Box>
         {errorLine !== null && (
@@ -216,7 +219,7 @@ export function LoginScreen() {
         )}
         <BusyButton
           ref={button}
-          label="Sign in"
+          label={t('auth.login.signIn')}
           onPressed={_submit}
           fullWidth
           data-testid="login-button"
@@ -230,12 +233,12 @@ export function LoginScreen() {
             gap: 0.5,
           }}
         >
-          <Typography sx={{ color: 'text.secondary' }}>New to Rovika?</Typography>
+          <Typography sx={{ color: 'text.secondary' }}>{t('auth.login.newHere')}</Typography>
           <Button
             data-testid="register-link"
             onClick={() => void context.navigator.push(<RegisterScreen />)}
           >
-            Create an account
+            {t('auth.login.createAccount')}
           </Button>
         </Box>
       </Box>

@@ -15,6 +15,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { ApiException } from '../../api/apiClient.ts';
+import { useT, type MessageId, type Translate } from '../../i18n/i18n.ts';
 import { useSessionActions, type RegisterInput, type VerifyChannel } from '../../state/session.ts';
 // Imported file by file: this screen is on the sign-in path (see main.tsx).
 import { BusyButton, type BusyButtonHandle } from '../../widgets/common/BusyButton.tsx';
@@ -22,40 +23,44 @@ import type { IconComponent } from '../../widgets/common/EmptyState.tsx';
 import { Page } from '../../widgets/common/Page.tsx';
 import { useScreenContext } from '../../widgets/common/screenContext.ts';
 import { FormErrorLine, IconTextField } from '../../widgets/formFields.tsx';
+import { LanguageChoice } from '../../widgets/LanguageChoice.tsx';
 import { PasswordField } from '../../widgets/PasswordField.tsx';
 
 type RegisterRole = RegisterInput['role'];
 
+type AuthText = MessageId<'auth'>;
+
 const ROLES: readonly {
   value: RegisterRole;
   icon: IconComponent;
-  title: string;
-  subtitle: string;
+  title: AuthText;
+  subtitle: AuthText;
 }[] = [
   {
     value: 'customer',
     icon: EmojiPeopleRounded,
-    title: 'Ride & send',
-    subtitle: 'Book rides, parcels, food and freight',
+    title: 'auth.register.customerTitle',
+    subtitle: 'auth.register.customerSubtitle',
   },
   {
     value: 'driver',
     icon: DirectionsCarRounded,
-    title: 'Drive & earn',
-    subtitle: 'Take trips with your car, bajaji or truck',
+    title: 'auth.register.driverTitle',
+    subtitle: 'auth.register.driverSubtitle',
   },
   {
     value: 'merchant',
     icon: StorefrontRounded,
-    title: 'Sell on Rovika',
-    subtitle: 'List your restaurant or shop for delivery',
+    title: 'auth.register.merchantTitle',
+    subtitle: 'auth.register.merchantSubtitle',
   },
 ];
 
+/** The form's own checks, as message ids: a switch of language redraws them too. */
 interface Invalid {
-  name: string | null;
-  phone: string | null;
-  password: string | null;
+  name: AuthText | null;
+  phone: AuthText | null;
+  password: AuthText | null;
 }
 
 const VALID: Invalid = { name: null, phone: null, password: null };
@@ -63,9 +68,9 @@ const VALID: Invalid = { name: null, phone: null, password: null };
 /** The form's own checks; the backend checks everything again. */
 function validateRegistration(values: { name: string; phone: string; password: string }): Invalid {
   return {
-    name: values.name.trim().length < 3 ? 'Enter your full name' : null,
-    phone: values.phone.replace(/\D/g, '').length < 9 ? 'Enter a Tanzanian phone number' : null,
-    password: values.password.length < 8 ? 'Use at least 8 characters' : null,
+    name: values.name.trim().length < 3 ? 'auth.register.enterFullName' : null,
+    phone: values.phone.replace(/\D/g, '').length < 9 ? 'auth.register.enterPhone' : null,
+    password: values.password.length < 8 ? 'auth.useEightCharacters' : null,
   };
 }
 
@@ -73,10 +78,12 @@ function RoleCard({
   role,
   chosen,
   onChoose,
+  t,
 }: {
   role: (typeof ROLES)[number];
   chosen: boolean;
   onChoose: () => void;
+  t: Translate<'auth'>;
 }) {
   const Icon = role.icon;
   return (
@@ -100,8 +107,8 @@ function RoleCard({
     >
       <Icon sx={{ color: 'primary.main', fontSize: 30 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{role.title}</Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{role.subtitle}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{t(role.title)}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{t(role.subtitle)}</Typography>
       </Box>
       {chosen ? (
         <CheckCircle sx={{ color: 'primary.main' }} />
@@ -117,6 +124,7 @@ function RoleCard({
  * then shows the verification screen, so this page closes back to the first one.
  */
 export function RegisterScreen() {
+  const t = useT('auth');
   const session = useSessionActions();
   const context = useScreenContext();
   const [name, setName] = useState('');
@@ -145,8 +153,10 @@ export function RegisterScreen() {
     }
   };
 
-  const fieldError = (key: keyof Invalid | 'email') =>
-    (key === 'email' ? null : invalid[key]) ?? lastError?.field(key) ?? null;
+  const fieldError = (key: keyof Invalid | 'email') => {
+    const own = key === 'email' ? null : invalid[key];
+    return (own && t(own)) ?? lastError?.field(key) ?? null;
+  };
   const nameError = fieldError('name');
   const phoneError = fieldError('phone');
   const emailError = fieldError('email');
@@ -154,7 +164,7 @@ export function RegisterScreen() {
   const errorLine = lastError && lastError.errors.size === 0 ? lastError.message : null;
 
   return (
-    <Page title="Create your account" maxWidth={520} data-testid="register-screen">
+    <Page title={t('auth.register.title')} maxWidth={520} data-testid="register-screen">
       <Box
         component="form"
         noValidate
@@ -164,8 +174,9 @@ export function RegisterScreen() {
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
+        <LanguageChoice />
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
-          I want to…
+          {t('auth.register.iWantTo')}
         </Typography>
         <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {ROLES.map((item) => (
@@ -174,11 +185,12 @@ export function RegisterScreen() {
               role={item}
               chosen={role === item.value}
               onChoose={() => setRole(item.value)}
+              t={t}
             />
           ))}
         </Box>
         <IconTextField
-          label="Full name"
+          label={t('auth.register.fullName')}
           icon={BadgeOutlined}
           value={name}
           onChange={setName}
@@ -191,7 +203,7 @@ export function RegisterScreen() {
           }}
         />
         <IconTextField
-          label="Phone number"
+          label={t('auth.register.phone')}
           icon={PhoneOutlined}
           placeholder="0712 345 678"
           value={phone}
@@ -206,7 +218,7 @@ export function RegisterScreen() {
           }}
         />
         <IconTextField
-          label="Email (optional)"
+          label={t('auth.register.email')}
           icon={AlternateEmail}
           value={email}
           onChange={setEmail}
@@ -222,17 +234,17 @@ export function RegisterScreen() {
           }}
         />
         <PasswordField
-          label="Password"
+          label={t('auth.password')}
           value={password}
           onChange={setPassword}
           obscured={obscured}
           onToggle={() => setObscured((value) => !value)}
           error={passwordError}
-          hint="At least 8 characters"
+          hint={t('auth.register.passwordHint')}
           lockIcon
           data-testid="register-password"
         />
-        <Typography sx={{ fontWeight: 600 }}>Send my verification code by</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{t('auth.register.sendCodeBy')}</Typography>
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -242,21 +254,21 @@ export function RegisterScreen() {
           onChange={(_event, value: VerifyChannel | null) => {
             if (value) setChannel(value);
           }}
-          aria-label="Send my verification code by"
+          aria-label={t('auth.register.sendCodeBy')}
         >
           <ToggleButton value="sms" data-testid="channel-sms" sx={{ gap: 1 }}>
             <SmsOutlined fontSize="small" />
-            SMS
+            {t('auth.register.sms')}
           </ToggleButton>
           <ToggleButton value="email" data-testid="channel-email" sx={{ gap: 1 }}>
             <MailOutlined fontSize="small" />
-            Email
+            {t('auth.register.byEmail')}
           </ToggleButton>
         </ToggleButtonGroup>
         <FormErrorLine text={errorLine} data-testid="register-error" />
         <BusyButton
           ref={button}
-          label="Create account"
+          label={t('auth.register.create')}
           onPressed={_submit}
           fullWidth
           data-testid="register-button"

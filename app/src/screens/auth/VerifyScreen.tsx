@@ -8,6 +8,7 @@ import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { sendVerification, verifyCode } from '../../api/accounts.ts';
 import { ApiException } from '../../api/apiClient.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { useSession, useSessionActions, type VerifyChannel } from '../../state/session.ts';
 // Imported file by file: this screen is on the sign-in path (see main.tsx).
 import { BusyButton, type BusyButtonHandle } from '../../widgets/common/BusyButton.tsx';
@@ -15,12 +16,7 @@ import { runAction } from '../../widgets/common/messages.ts';
 import { Page } from '../../widgets/common/Page.tsx';
 import { useScreenContext } from '../../widgets/common/screenContext.ts';
 
-/** "We sent a 6-digit code to …": the phone, and the e-mail address when there is one. */
-function sentTo(phone: unknown, email: unknown): string {
-  const where = typeof phone === 'string' && phone !== '' ? phone : 'your phone';
-  const orEmail = typeof email === 'string' && email !== '' ? ' or your email' : '';
-  return `We sent a 6-digit code to ${where}${orEmail}. Enter it below to start using Rovika.`;
-}
+const given = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
  * The top-level screen while the signed-in user is not verified: the six-digit code,
@@ -28,18 +24,21 @@ function sentTo(phone: unknown, email: unknown): string {
  * root moves on to the home shell.
  */
 export function VerifyScreen() {
+  const t = useT('auth');
   const session = useSessionActions();
   const { user, firstName } = useSession();
   const context = useScreenContext();
   const [code, setCode] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  // The screen's own check as a message id (redrawn on a switch of language), or the backend's text.
+  const [error, setError] = useState<{ id: MessageId<'auth'> } | string | null>(null);
   const button = useRef<BusyButtonHandle>(null);
-  const hasEmail = typeof user?.email === 'string' && user.email !== '';
+  const hasEmail = given(user?.email);
+  const errorText = typeof error === 'object' && error !== null ? t(error.id) : error;
 
   const _verify = async () => {
     const trimmed = code.trim();
     if (trimmed.length !== 6) {
-      setError('Enter the 6-digit code');
+      setError({ id: 'auth.verify.enterCode' });
       return;
     }
     setError(null);
@@ -57,12 +56,12 @@ export function VerifyScreen() {
 
   return (
     <Page
-      title="Verify your account"
+      title={t('auth.verify.title')}
       maxWidth={440}
       data-testid="verify-screen"
       actions={
         <Button data-testid="verify-logout" onClick={() => void session.logout()}>
-          Sign out
+          {t('auth.verify.signOut')}
         </Button>
       }
     >
@@ -72,13 +71,17 @@ export function VerifyScreen() {
           component="h2"
           sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center', overflowWrap: 'anywhere' }}
         >
-          {`Habari ${firstName}!`}
+          {t('auth.verify.greeting', { name: firstName })}
         </Typography>
         <Typography
           data-testid="verify-sent-to"
           sx={{ textAlign: 'center', color: 'text.secondary' }}
         >
-          {sentTo(user?.phone, user?.email)}
+          {t('auth.verify.sentTo', {
+            hasPhone: given(user?.phone) ? 'yes' : 'no',
+            phone: given(user?.phone) ? user.phone : '',
+            hasEmail: hasEmail ? 'yes' : 'no',
+          })}
         </Typography>
         <TextField
           value={code}
@@ -91,13 +94,13 @@ export function VerifyScreen() {
             }
           }}
           placeholder="••••••"
-          error={error !== null}
-          helperText={error}
+          error={errorText !== null}
+          helperText={errorText}
           fullWidth
           slotProps={{
             htmlInput: {
               'data-testid': 'code-field',
-              'aria-label': '6-digit code',
+              'aria-label': t('auth.sixDigitCode'),
               inputMode: 'numeric',
               autoComplete: 'one-time-code',
               maxLength: 6,
@@ -115,7 +118,7 @@ export function VerifyScreen() {
         />
         <BusyButton
           ref={button}
-          label="Verify"
+          label={t('auth.verify.verify')}
           onPressed={_verify}
           fullWidth
           data-testid="verify-button"
@@ -126,7 +129,7 @@ export function VerifyScreen() {
             data-testid="resend-sms"
             onClick={() => void _resend('sms')}
           >
-            Resend by SMS
+            {t('auth.verify.resendSms')}
           </Button>
           {hasEmail && (
             <Button
@@ -134,7 +137,7 @@ export function VerifyScreen() {
               data-testid="resend-email"
               onClick={() => void _resend('email')}
             >
-              Send by email
+              {t('auth.verify.sendEmail')}
             </Button>
           )}
         </Box>

@@ -9,6 +9,7 @@ import {
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useT } from '../../i18n/i18n.ts';
 import { useMounted } from './useMounted.ts';
 
 export interface BusyButtonHandle {
@@ -42,6 +43,7 @@ export function BusyButton({
   sx,
   ...rest
 }: BusyButtonProps) {
+  const t = useT();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useMounted();
@@ -75,7 +77,12 @@ export function BusyButton({
       }}
     >
       {busy ? (
-        <CircularProgress size={22} thickness={5} color="inherit" aria-label="Working" />
+        <CircularProgress
+          size={22}
+          thickness={5}
+          color="inherit"
+          aria-label={t('common.working')}
+        />
       ) : (
         <Box
           component="span"

@@ -6,6 +6,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { useT } from '../../i18n/i18n.ts';
 
 export type IconComponent = ComponentType<SvgIconProps>;
 
@@ -49,15 +50,16 @@ export function EmptyState({ icon: Icon, title, message, action, ...rest }: Empt
 
 /** "Could not load" with the error's text and a "Try again" button. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => unknown }) {
+  const t = useT();
   return (
     <EmptyState
       data-testid="error-view"
       icon={CloudOffRounded}
-      title="Could not load"
+      title={t('common.couldNotLoad')}
       message={message}
       action={
         <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void onRetry()}>
-          Try again
+          {t('common.tryAgain')}
         </Button>
       }
     />

@@ -10,6 +10,7 @@ import {
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ApiException } from '../../api/apiClient.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { ErrorView } from './EmptyState.tsx';
 import { useReportShown } from './tabShown.ts';
 import { useMounted } from './useMounted.ts';
@@ -37,9 +38,10 @@ interface LoaderState<T> {
 }
 
 export function CenteredProgress() {
+  const t = useT();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 4, flex: 1 }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={t('common.loading')} />
     </Box>
   );
 }

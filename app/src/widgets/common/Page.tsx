@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useT } from '../../i18n/i18n.ts';
 import { usePage } from '../../platform/navigator.tsx';
 import { useSnackBarLift } from './hosts.tsx';
 
@@ -67,6 +68,7 @@ export function Page({
   floatingAction,
   ...rest
 }: PageProps) {
+  const t = useT();
   const page = usePage();
   const lift = useSnackBarLift();
   const [scrolledUnder, setScrolledUnder] = useState(false);
@@ -77,8 +79,8 @@ export function Page({
     (page ? (
       <IconButton
         edge="start"
-        aria-label="Back"
-        title="Back"
+        aria-label={t('common.back')}
+        title={t('common.back')}
         data-testid="back-button"
         onClick={() => page.close()}
       >

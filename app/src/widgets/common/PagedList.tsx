@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ApiException, type ApiClient, type JsonObject, type Query } from '../../api/apiClient.ts';
 import type { Page } from '../../api/json.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { useSessionActions } from '../../state/session.ts';
 import { ErrorView } from './EmptyState.tsx';
 import { CenteredProgress } from './Loader.tsx';
@@ -213,9 +214,10 @@ export function PagedList({
 }
 
 function Spinner() {
+  const t = useT();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-      <CircularProgress size={28} aria-label="Loading more" />
+      <CircularProgress size={28} aria-label={t('common.loadingMore')} />
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { useT } from '../../i18n/i18n.ts';
 import type { DialogControls } from './hosts.tsx';
 import type { ScreenContext } from './screenContext.ts';
 
@@ -37,6 +38,7 @@ function ConfirmDialog({
   close,
   onExited,
 }: ConfirmOptions & DialogControls<boolean>) {
+  const t = useT();
   return (
     <Dialog
       open={open}
@@ -51,7 +53,7 @@ function ConfirmDialog({
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(false)}>Not now</Button>
+        <Button onClick={() => close(false)}>{t('common.notNow')}</Button>
         <Button
           variant="contained"
           color={danger ? 'error' : 'primary'}
@@ -113,6 +115,7 @@ function AskTextDialog({
   close,
   onExited,
 }: AskTextOptions & DialogControls<string | null>) {
+  const t = useT();
   const [text, setText] = useState(initial ?? '');
   const submit = () => {
     const trimmed = text.trim();
@@ -161,7 +164,7 @@ function AskTextDialog({
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(null)}>Cancel</Button>
+        <Button onClick={() => close(null)}>{t('common.cancel')}</Button>
         <Button variant="contained" onClick={submit} data-testid="ask-text-button">
           {actionLabel}
         </Button>

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useT } from '../../i18n/i18n.ts';
 import { useMounted } from './useMounted.ts';
 
 /** How far a pull at the top must go (in pixels, after damping) to refresh. */
@@ -29,6 +30,7 @@ export interface PullGesture {
  * damped, runs `onRefresh` once far enough, with progress until it has finished.
  */
 export function usePullToRefresh(onRefresh: () => Promise<unknown>): PullGesture {
+  const t = useT();
   const mounted = useMounted();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -74,7 +76,7 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown>): PullGesture
         size={28}
         variant={refreshing ? 'indeterminate' : 'determinate'}
         value={Math.min(100, (pull / PULL_DISTANCE) * 100)}
-        aria-label="Refreshing"
+        aria-label={t('common.refreshing')}
       />
     </Box>
   );

@@ -20,6 +20,7 @@ import * as uploadedPictures from './0185_uploaded_pictures.ts';
 import * as idempotencyKeys from './0186_idempotency_keys.ts';
 import * as searchingSince from './0190_searching_since.ts';
 import * as invoiceNumbers from './0191_invoice_numbers.ts';
+import * as userLanguage from './0205_user_language.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '0186_idempotency_keys': idempotencyKeys,
   '0190_searching_since': searchingSince,
   '0191_invoice_numbers': invoiceNumbers,
+  '0205_user_language': userLanguage,
 };

@@ -197,7 +197,7 @@ describe('one-time codes', () => {
     try {
       const request = await newRequest({ purpose: 'reset' });
       const issued = await createCode(db(), request);
-      await deliverCode(t.app.ctx, issued);
+      await deliverCode(t.app.ctx, issued, 'en');
       const stored = await db()
         .selectFrom('outbox_messages')
         .selectAll()

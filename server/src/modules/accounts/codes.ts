@@ -2,9 +2,10 @@ import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError, tooMany } from '../../http/errors.ts';
+import { msg, write, type Language } from '../../i18n/messages.ts';
 import { createMessaging } from '../../integrations/messaging.ts';
 import { codeDigest, randomDigits, sameText } from '../../util/secrets.ts';
-import { waitText } from '../../util/throttle.ts';
+import { waitMessage } from '../../util/throttle.ts';
 import { productName } from '../appInfo/service.ts';
 
 export type CodePurpose = 'verify' | 'reset';
@@ -25,11 +26,11 @@ export const CODE_WINDOW_MAX = 5;
 export const CODE_WINDOW_SECONDS = 15 * 60;
 
 export const CODE_MESSAGES = {
-  wrong: 'That code is not correct. Check the message and try again.',
-  tooMany: 'Too many wrong codes. Ask for a new one.',
-  expired: 'This code has expired. Ask for a new one.',
-  used: 'This code has already been used. Ask for a new one.',
-  none: 'There is no code waiting for you. Ask for a new one.',
+  wrong: msg('accounts.code.wrong'),
+  tooMany: msg('accounts.code.tooMany'),
+  expired: msg('accounts.code.expired'),
+  used: msg('accounts.code.used'),
+  none: msg('accounts.code.none'),
 } as const;
 
 export interface CodeRequest {
@@ -90,7 +91,7 @@ export async function createCode(db: Db, request: CodeRequest): Promise<IssuedCo
     (await waitFor(CODE_COOLDOWN_SECONDS, true, 1)) ||
     (await waitFor(CODE_WINDOW_SECONDS, false, CODE_WINDOW_MAX));
   if (wait > 0) {
-    throw tooMany(`Please wait ${waitText(wait)} before asking for another code.`, wait);
+    throw tooMany(msg('accounts.code.wait', { wait: waitMessage(wait) }), wait);
   }
 
   await db
@@ -186,32 +187,38 @@ export async function requireCode(
   throw fieldError('code', message);
 }
 
-/** The short text that carries a code, signed with the product name. */
+/** The short text that carries a code, signed with the product name, in the reader's language. */
 export function codeMessage(
   product: string,
   purpose: CodePurpose,
   code: string,
+  language: Language,
 ): { subject: string; body: string } {
-  const what = purpose === 'verify' ? 'verification code' : 'password reset code';
-  const expiry = `It expires in ${CODE_TTL_MINUTES} minutes.`;
-  const body =
-    purpose === 'verify'
-      ? `${product}: your ${what} is ${code}. ${expiry}`
-      : `${product}: your ${what} is ${code}. ${expiry} If you did not ask for it, ignore this message.`;
-  return { subject: `Your ${product} ${what}`, body };
+  const values = { product, code, minutes: CODE_TTL_MINUTES };
+  const verify = purpose === 'verify';
+  return {
+    subject: write(
+      language,
+      verify ? 'accounts.code.verifySubject' : 'accounts.code.resetSubject',
+      values,
+    ),
+    body: write(language, verify ? 'accounts.code.verifyText' : 'accounts.code.resetText', values),
+  };
 }
 
 /**
- * Sends an issued code by its channel. When delivery fails the code is deleted,
- * so that the cool-down does not stand in the way of the next try, and the
- * failure is a 503 whose message says to try again. The log names the channel
- * and the reason only.
+ * Sends an issued code by its channel, written in `language` (the person's). When
+ * delivery fails the code is deleted, so that the cool-down does not stand in the
+ * way of the next try, and the failure is a 503 whose message says to try again.
+ * The log names the channel and the reason only.
  */
 export async function deliverCode(
   ctx: Pick<AppContext, 'db' | 'config' | 'log'>,
   issued: IssuedCode,
+  language: Language,
 ): Promise<void> {
-  const { subject, body } = codeMessage(await productName(ctx.db), issued.purpose, issued.code);
+  const product = await productName(ctx.db);
+  const { subject, body } = codeMessage(product, issued.purpose, issued.code, language);
   try {
     await createMessaging(ctx).send({
       channel: issued.channel,
@@ -229,11 +236,7 @@ export async function deliverCode(
       'one-time code not delivered',
     );
     await ctx.db.deleteFrom('one_time_codes').where('id', '=', issued.id).execute();
-    const how = issued.channel === 'sms' ? 'SMS' : 'email';
-    throw new AppError(
-      503,
-      `We could not send the code by ${how} just now. Try again in a minute.`,
-    );
+    throw new AppError(503, msg('accounts.code.notSent', { channel: issued.channel }));
   }
 }
 
@@ -241,6 +244,7 @@ export async function deliverCode(
 export async function sendCode(
   ctx: Pick<AppContext, 'db' | 'config' | 'log'>,
   request: CodeRequest,
+  language: Language,
 ): Promise<void> {
-  await deliverCode(ctx, await createCode(ctx.db, request));
+  await deliverCode(ctx, await createCode(ctx.db, request), language);
 }

@@ -1,6 +1,11 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, uniquePhone, type TestApp } from '../../../test/helpers.ts';
+import {
+  buildTestApp,
+  registrationBody,
+  uniquePhone,
+  type TestApp,
+} from '../../../test/helpers.ts';
 import { issueToken } from '../auth/service.ts';
 
 let t: TestApp;
@@ -42,18 +47,7 @@ const passCooldown = (userId: number) =>
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-function registration(overrides: Record<string, unknown> = {}) {
-  return {
-    name: 'Asha Mwinyi',
-    phone: local(uniquePhone()),
-    password: 'safari2024',
-    password_confirmation: 'safari2024',
-    role: 'customer',
-    verify_via: 'sms',
-    device_name: 'Rovika app',
-    ...overrides,
-  };
-}
+const registration = registrationBody;
 
 const register = (payload: Record<string, unknown>, remoteAddress = freshAddress()) =>
   t.request({ method: 'POST', url: '/api/v1/auth/register', payload, remoteAddress });

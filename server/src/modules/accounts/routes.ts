@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
+import { requestLanguage } from '../../http/language.ts';
 import { messageAnswer, z } from '../../http/validation.ts';
 import { userRecordSchema } from '../auth/userRecord.ts';
 import { forgotBody, registerBody, resetBody, sendCodeBody, verifyBody } from './schemas.ts';
@@ -27,7 +28,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const answer = await register(app.ctx, request.body, request.ip);
+      const answer = await register(app.ctx, request.body, request.ip, requestLanguage(request));
       return reply.status(201).send(answer);
     },
   );
@@ -45,7 +46,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: messageAnswer },
       },
     },
-    async (request) => sendVerification(app.ctx, currentUser(request).id, request.body.channel),
+    async (request) =>
+      sendVerification(
+        app.ctx,
+        currentUser(request).id,
+        request.body.channel,
+        requestLanguage(request),
+      ),
   );
 
   app.post(
@@ -74,7 +81,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: messageAnswer },
       },
     },
-    async (request) => forgotPassword(app.ctx, request.body.login, request.ip),
+    async (request) =>
+      forgotPassword(app.ctx, request.body.login, request.ip, requestLanguage(request)),
   );
 
   app.post(

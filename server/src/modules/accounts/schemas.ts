@@ -1,10 +1,11 @@
 import { AppError } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { checkPasswordRule } from '../auth/service.ts';
 
-export const PHONE_HINT = 'Enter a Tanzanian mobile number, like 0712 345 678.';
-export const PASSWORDS_DIFFER = 'The passwords do not match.';
+export const PHONE_HINT = msg('accounts.phoneHint');
+export const PASSWORDS_DIFFER = msg('accounts.passwordsDiffer');
 
 /**
  * Text first, then its rules: zod would otherwise also run the length rules on a
@@ -15,7 +16,7 @@ const textOrNullThen = <T extends z.ZodType<unknown, string | null>>(rules: T) =
   z.string().nullable().pipe(rules);
 
 /** A Tanzanian mobile number in any usual form, answered as E.164 ("+255712345678"). */
-export const phoneField = (emptyMessage = 'Enter your phone number.') =>
+export const phoneField = (emptyMessage = msg('accounts.enterPhone')) =>
   textThen(
     z
       .string()
@@ -55,7 +56,7 @@ export const optionalEmailField = () =>
       .max(255)
       .nullable()
       .transform((value) => value || null)
-      .pipe(z.email('Enter a valid email address.').nullable()),
+      .pipe(z.email(msg('common.validEmail')).nullable()),
   ).optional();
 
 /** Optional free text: trimmed, empty text stored as none. */
@@ -80,7 +81,7 @@ export const newPasswordField = () =>
           checkPasswordRule(value);
         } catch (error) {
           if (!(error instanceof AppError)) throw error;
-          ctx.addIssue({ code: 'custom', message: error.message });
+          ctx.addIssue({ code: 'custom', message: error.text });
         }
       }),
   );
@@ -114,13 +115,13 @@ export const dateOfBirthField = () =>
     z
       .string()
       .trim()
-      .max(10, 'Write the date as YYYY-MM-DD.')
+      .max(10, msg('accounts.dateFormat'))
       .nullable()
       .transform((value, ctx) => {
         if (!value) return null;
         const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
         if (!match) {
-          ctx.addIssue({ code: 'custom', message: 'Write the date as YYYY-MM-DD.' });
+          ctx.addIssue({ code: 'custom', message: msg('accounts.dateFormat') });
           return z.NEVER;
         }
         const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
@@ -130,22 +131,23 @@ export const dateOfBirthField = () =>
           date.getUTCMonth() !== month - 1 ||
           date.getUTCDate() !== day
         ) {
-          ctx.addIssue({ code: 'custom', message: 'This date does not exist.' });
+          ctx.addIssue({ code: 'custom', message: msg('accounts.dateMissing') });
           return z.NEVER;
         }
         if (value > todayInTanzania()) {
-          ctx.addIssue({ code: 'custom', message: 'The date of birth cannot be in the future.' });
+          ctx.addIssue({ code: 'custom', message: msg('accounts.dateInFuture') });
           return z.NEVER;
         }
         if (value < EARLIEST_BIRTH_DATE) {
-          ctx.addIssue({ code: 'custom', message: 'Choose a date from 1 January 1920 onwards.' });
+          ctx.addIssue({ code: 'custom', message: msg('accounts.dateTooEarly') });
           return z.NEVER;
         }
         return value;
       }),
   );
 
-export const nameField = () => textThen(z.string().trim().min(3, 'Enter your full name.').max(100));
+export const nameField = () =>
+  textThen(z.string().trim().min(3, msg('accounts.enterFullName')).max(100));
 
 const deviceName = z.string().trim().min(1).max(100).default('Rovika app');
 
@@ -156,11 +158,8 @@ export const registerBody = z
     email: optionalEmailField(),
     password: newPasswordField(),
     password_confirmation: textThen(z.string().max(200)),
-    role: z.enum(['customer', 'driver', 'merchant'], {
-      error:
-        'Choose one of: customer, driver, merchant. Administrator accounts are not created here.',
-    }),
-    verify_via: z.enum(['sms', 'email'], { error: 'Choose sms or email.' }).default('sms'),
+    role: z.enum(['customer', 'driver', 'merchant'], { error: msg('accounts.chooseRole') }),
+    verify_via: z.enum(['sms', 'email'], { error: msg('accounts.chooseChannel') }).default('sms'),
     device_name: deviceName,
   })
   .superRefine(passwordsMatch)
@@ -169,30 +168,30 @@ export const registerBody = z
       ctx.addIssue({
         code: 'custom',
         path: ['email'],
-        message: 'Enter your email address to get the code by email.',
+        message: msg('accounts.emailForCode'),
       });
     }
   });
 export type RegisterInput = z.output<typeof registerBody>;
 
 export const loginField = () =>
-  textThen(z.string().trim().min(1, 'Enter your phone number or email.').max(255));
+  textThen(z.string().trim().min(1, msg('accounts.enterLogin')).max(255));
 
 export const forgotBody = z.object({ login: loginField() });
 
 export const resetBody = z
   .object({
     login: loginField(),
-    code: sixDigits('Enter the 6 digits from the message.'),
+    code: sixDigits(msg('accounts.enterSixDigits')),
     password: newPasswordField(),
     password_confirmation: textThen(z.string().max(200)),
   })
   .superRefine(passwordsMatch);
 export type ResetInput = z.output<typeof resetBody>;
 
-export const verifyBody = z.object({ code: sixDigits('Enter the 6-digit code.') });
+export const verifyBody = z.object({ code: sixDigits(msg('accounts.enterCode')) });
 export const sendCodeBody = z.object({
-  channel: z.enum(['sms', 'email'], { error: 'Choose sms or email.' }),
+  channel: z.enum(['sms', 'email'], { error: msg('accounts.chooseChannel') }),
 });
 
 /** Every key is optional: an absent key leaves that detail as it is. */
@@ -201,7 +200,7 @@ export const profileBody = z.object({
   phone: phoneField().optional(),
   email: optionalEmailField(),
   gender: z
-    .enum(['male', 'female', 'other'], { error: 'Choose male, female or other.' })
+    .enum(['male', 'female', 'other'], { error: msg('accounts.chooseGender') })
     .nullable()
     .optional(),
   date_of_birth: dateOfBirthField().optional(),
@@ -214,7 +213,7 @@ export type ProfileInput = z.output<typeof profileBody>;
 
 export const passwordChangeBody = z
   .object({
-    current_password: textThen(z.string().min(1, 'Enter your current password.').max(200)),
+    current_password: textThen(z.string().min(1, msg('accounts.enterCurrentPassword')).max(200)),
     password: newPasswordField(),
     password_confirmation: textThen(z.string().max(200)),
   })

@@ -10,6 +10,7 @@ import {
   notFound,
   type FieldErrors,
 } from '../../http/errors.ts';
+import { msg, type Language } from '../../i18n/messages.ts';
 import { localPhone, normalizePhone } from '../../util/phone.ts';
 import { hashPassword, verifyPassword } from '../../util/secrets.ts';
 import { productName } from '../appInfo/service.ts';
@@ -31,14 +32,11 @@ import type { PasswordChangeInput, ProfileInput, RegisterInput, ResetInput } fro
 
 type Ctx = Pick<AppContext, 'db' | 'config' | 'log' | 'throttle'>;
 
-const PHONE_TAKEN =
-  'This phone number is already registered. Sign in instead, or use another number.';
-const EMAIL_TAKEN =
-  'This email address is already registered. Sign in instead, or use another address.';
-const PHONE_TAKEN_BY_OTHER = 'This phone number belongs to another account.';
-const EMAIL_TAKEN_BY_OTHER = 'This email address belongs to another account.';
-const RESET_CODE_WRONG =
-  'That code is not correct or has expired. Check the message, or ask for a new code.';
+const PHONE_TAKEN = msg('accounts.phoneTaken');
+const EMAIL_TAKEN = msg('accounts.emailTaken');
+const PHONE_TAKEN_BY_OTHER = msg('accounts.phoneTakenByOther');
+const EMAIL_TAKEN_BY_OTHER = msg('accounts.emailTakenByOther');
+const RESET_CODE_WRONG = msg('accounts.resetCodeWrong');
 
 const WINDOW_SECONDS = 15 * 60;
 /** Reset requests and wrong reset codes per network address per window. */
@@ -90,9 +88,13 @@ function uniqueViolationAsFieldError(
 }
 
 /** Delivers a code; a failed delivery is reported in the answer's message instead of failing the request. */
-async function deliverOrExplain(ctx: Ctx, issued: IssuedCode): Promise<boolean> {
+async function deliverOrExplain(
+  ctx: Ctx,
+  issued: IssuedCode,
+  language: Language,
+): Promise<boolean> {
   try {
-    await deliverCode(ctx, issued);
+    await deliverCode(ctx, issued, language);
     return true;
   } catch (error) {
     if (error instanceof AppError && error.status === 503) return false;
@@ -106,13 +108,14 @@ async function loadUser(db: Db, userId: number): Promise<UserRow> {
 
 /**
  * Creates a customer, driver or merchant account, unverified, with an empty
- * wallet; signs it in on this device and sends the verification code by the
- * chosen channel.
+ * wallet, reading `language` (the app's); signs it in on this device and sends
+ * the verification code by the chosen channel.
  */
 export async function register(
   ctx: Ctx,
   input: RegisterInput,
   address: string,
+  language: Language,
 ): Promise<{ token: string; user: UserRecord; message: string }> {
   const email = input.email ?? null;
   const messages = { phone: PHONE_TAKEN, email: EMAIL_TAKEN };
@@ -124,7 +127,7 @@ export async function register(
     addressKey,
     ctx.config.REGISTRATIONS_PER_ADDRESS_PER_HOUR,
     3600,
-    'Too many new accounts from this network.',
+    msg('accounts.tooManyAccounts'),
   );
 
   const passwordHash = await hashPassword(input.password);
@@ -140,6 +143,7 @@ export async function register(
           phone: input.phone,
           email,
           password_hash: passwordHash,
+          language,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -159,28 +163,38 @@ export async function register(
     });
 
   const product = await productName(ctx.db);
-  const sent = await deliverOrExplain(ctx, created.code);
+  const sent = await deliverOrExplain(ctx, created.code, language);
   const where = describeDestination(channel, created.code.destination);
   const message = sent
-    ? `Welcome to ${product}! We sent a 6-digit code to ${where}.`
-    : `Welcome to ${product}! We could not send your code just now: ask for a new one on the next screen.`;
+    ? msg('accounts.welcome', { product, where })
+    : msg('accounts.welcomeNotSent', { product });
   return { token: created.token, user: presentUser(created.user), message };
 }
 
-/** Sends a new verification code by SMS to the phone or by e-mail to the address on the account. */
+/**
+ * Sends a new verification code by SMS to the phone or by e-mail to the address on
+ * the account, in the account's language (else `language`, the app's).
+ */
 export async function sendVerification(
   ctx: Ctx,
   userId: number,
   channel: CodeChannel,
+  language: Language,
 ): Promise<{ message: string }> {
   const user = await loadUser(ctx.db, userId);
-  if (user.verified_at) return { message: 'Your account is already verified.' };
+  if (user.verified_at) return { message: msg('accounts.alreadyVerified') };
   if (channel === 'email' && !user.email) {
-    throw fieldError('channel', 'Add an email address to your profile to get the code by email.');
+    throw fieldError('channel', msg('accounts.addEmailFirst'));
   }
   const destination = channel === 'sms' ? user.phone : user.email!;
-  await sendCode(ctx, { userId, purpose: 'verify', channel, destination });
-  return { message: `We sent a new code to ${describeDestination(channel, destination)}.` };
+  await sendCode(
+    ctx,
+    { userId, purpose: 'verify', channel, destination },
+    user.language ?? language,
+  );
+  return {
+    message: msg('accounts.newCodeSent', { where: describeDestination(channel, destination) }),
+  };
 }
 
 /** Marks the account verified when the code is its current verification code. */
@@ -191,7 +205,7 @@ export async function verifyAccount(
 ): Promise<{ message: string; user: UserRecord }> {
   const current = await loadUser(ctx.db, userId);
   if (current.verified_at)
-    return { message: 'Your account is already verified.', user: presentUser(current) };
+    return { message: msg('accounts.alreadyVerified'), user: presentUser(current) };
   await requireCode(ctx.db, { userId, purpose: 'verify', code });
   const user = await ctx.db
     .updateTable('users')
@@ -199,7 +213,7 @@ export async function verifyAccount(
     .where('id', '=', userId)
     .returningAll()
     .executeTakeFirstOrThrow();
-  return { message: 'Your account is verified.', user: presentUser(user) };
+  return { message: msg('accounts.verified'), user: presentUser(user) };
 }
 
 type LoginTarget =
@@ -210,20 +224,21 @@ function loginTarget(login: string): LoginTarget {
   const text = login.trim();
   if (text.includes('@')) return { channel: 'email', key: text.toLowerCase(), email: text };
   const phone = normalizePhone(text);
-  if (!phone)
-    throw fieldError('login', 'Enter the phone number or email address you sign in with.');
+  if (!phone) throw fieldError('login', msg('accounts.enterSignInLogin'));
   return { channel: 'sms', key: phone, phone };
 }
 
 /**
- * Sends a password reset code when the login names an active account. The answer
- * is the same whether or not it does, and whether or not a cool-down or a failed
- * delivery kept the code from going out, so that nobody learns who is registered.
+ * Sends a password reset code when the login names an active account, in the
+ * account's language (else `language`, the app's). The answer is the same whether
+ * or not it does, and whether or not a cool-down or a failed delivery kept the
+ * code from going out, so that nobody learns who is registered.
  */
 export async function forgotPassword(
   ctx: Ctx,
   login: string,
   address: string,
+  language: Language,
 ): Promise<{ message: string }> {
   const target = loginTarget(login);
   const addressKey = `reset-address:${address}`;
@@ -231,7 +246,7 @@ export async function forgotPassword(
     addressKey,
     RESETS_PER_ADDRESS,
     WINDOW_SECONDS,
-    'Too many reset requests from this network.',
+    msg('accounts.tooManyResets'),
   );
   await ctx.throttle.clear(`reset-guess:${target.key}`);
 
@@ -239,23 +254,22 @@ export async function forgotPassword(
   if (user && user.is_active) {
     const destination = target.channel === 'sms' ? user.phone : user.email!;
     try {
-      await sendCode(ctx, {
-        userId: user.id,
-        purpose: 'reset',
-        channel: target.channel,
-        destination,
-      });
+      await sendCode(
+        ctx,
+        { userId: user.id, purpose: 'reset', channel: target.channel, destination },
+        user.language ?? language,
+      );
     } catch (error) {
       if (!(error instanceof AppError) || (error.status !== 429 && error.status !== 503))
         throw error;
     }
   }
-  const expiry = `It expires in ${CODE_TTL_MINUTES} minutes.`;
+  const minutes = CODE_TTL_MINUTES;
   return {
     message:
       target.channel === 'sms'
-        ? `If an account uses ${localPhone(target.phone)}, we have sent a 6-digit code to it by SMS. ${expiry}`
-        : `If an account uses ${target.email}, we have sent a 6-digit code to it by email. ${expiry}`,
+        ? msg('accounts.resetSentSms', { where: localPhone(target.phone), minutes })
+        : msg('accounts.resetSentEmail', { where: target.email, minutes }),
   };
 }
 
@@ -276,7 +290,7 @@ export async function resetPassword(
     addressKey,
     RESETS_PER_ADDRESS,
     WINDOW_SECONDS,
-    'Too many wrong codes from this network.',
+    msg('accounts.tooManyWrongCodes'),
   );
 
   const user = await findByLogin(ctx.db, input.login);
@@ -310,18 +324,20 @@ export async function resetPassword(
   });
   // The new password starts with a clean slate at every address.
   await ctx.throttle.clearAll(loginThrottleKey(user.id, input.login));
-  return { message: 'Your password has been reset. Sign in with your new password.' };
+  return { message: msg('accounts.passwordReset') };
 }
 
 /**
  * Saves the personal details. A new phone number or e-mail address makes the
  * account unverified and sends a code to the new one (SMS when the phone
- * changed, e-mail otherwise); a cool-down refusal leaves everything unsaved.
+ * changed, e-mail otherwise) in the account's language (else `language`); a
+ * cool-down refusal leaves everything unsaved.
  */
 export async function updateProfile(
   ctx: Ctx,
   userId: number,
   input: ProfileInput,
+  language: Language,
 ): Promise<{ user: UserRecord; verification_required: boolean; message: string }> {
   const messages = { phone: PHONE_TAKEN_BY_OTHER, email: EMAIL_TAKEN_BY_OTHER };
   const saved = await ctx.db
@@ -378,16 +394,16 @@ export async function updateProfile(
     return {
       user: presentUser(saved.user),
       verification_required: false,
-      message: 'Profile saved.',
+      message: msg('accounts.profileSaved'),
     };
-  const sent = await deliverOrExplain(ctx, saved.code);
+  const sent = await deliverOrExplain(ctx, saved.code, saved.user.language ?? language);
   const where = describeDestination(saved.code.channel, saved.code.destination);
   return {
     user: presentUser(saved.user),
     verification_required: true,
     message: sent
-      ? `Saved. We sent a 6-digit code to ${where} to verify it.`
-      : `Saved. We could not send a code to ${where} just now: ask for a new one on the next screen.`,
+      ? msg('accounts.savedCodeSent', { where })
+      : msg('accounts.savedCodeNotSent', { where }),
   };
 }
 
@@ -403,11 +419,11 @@ export async function changePassword(
     key,
     PASSWORD_CHANGE_FAILURES,
     WINDOW_SECONDS,
-    'Too many wrong passwords.',
+    msg('accounts.tooManyWrongPasswords'),
   );
   const user = await loadUser(ctx.db, userId);
   if (!(await verifyPassword(input.current_password, user.password_hash))) {
-    throw fieldError('current_password', 'Your current password is not correct.');
+    throw fieldError('current_password', msg('accounts.currentPasswordWrong'));
   }
   await ctx.throttle.clear(key);
   const passwordHash = await hashPassword(input.password);
@@ -423,7 +439,7 @@ export async function changePassword(
       .where('id', '!=', currentTokenId)
       .execute();
   });
-  return { message: 'Password changed. Your other devices have been signed out.' };
+  return { message: msg('accounts.passwordChanged') };
 }
 
 export interface DeviceRecord {
@@ -465,5 +481,5 @@ export async function revokeDevice(db: Db, userId: number, tokenId: number): Pro
     .where('user_id', '=', userId)
     .returning('id')
     .executeTakeFirst();
-  if (!removed) throw notFound('That device');
+  if (!removed) throw notFound(msg('accounts.deviceNotFound'));
 }

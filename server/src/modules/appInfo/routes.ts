@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { requestLanguage } from '../../http/language.ts';
 import { z } from '../../http/validation.ts';
 import { appInfo, readSystemSettings } from './service.ts';
 
@@ -32,6 +33,8 @@ export const appInfoRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       },
     },
-    async () => ({ data: appInfo(await readSystemSettings(app.ctx.db)) }),
+    async (request) => ({
+      data: appInfo(await readSystemSettings(app.ctx.db), requestLanguage(request)),
+    }),
   );
 };

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts';
+import { write, type Language } from '../../i18n/messages.ts';
 
 export const SYSTEM_TEXT_KEYS = [
   'app_name',
@@ -30,8 +31,8 @@ export const DEFAULT_SYSTEM_SETTINGS: SystemSettings = {
   values: {
     ...(Object.fromEntries(SYSTEM_TEXT_KEYS.map((k) => [k, ''])) as Record<SystemTextKey, string>),
     app_name: 'Rovika',
-    app_tagline: 'Rides, deliveries and freight across Tanzania',
-    about_text: 'Rovika moves people, parcels, food and freight across Tanzania.',
+    app_tagline: write('en', 'appInfo.tagline'),
+    about_text: write('en', 'appInfo.about'),
   },
   logo_url: null,
   icon_url: null,
@@ -72,9 +73,15 @@ export function whatsappLink(number: string): string | null {
 
 const present = (text: string) => (text.trim() === '' ? undefined : text.trim());
 
-/** The product identity the app shows: name, tagline, pictures, about and support contacts. */
-export function appInfo(settings: SystemSettings) {
+/**
+ * The product identity the app shows: name, tagline, pictures, about and support
+ * contacts. The built-in tagline and about text read in `language`; what an
+ * administrator wrote instead is shown as written.
+ */
+export function appInfo(settings: SystemSettings, language: Language = 'en') {
   const v = settings.values;
+  const builtIn = (key: 'app_tagline' | 'about_text', id: 'appInfo.tagline' | 'appInfo.about') =>
+    v[key].trim() === DEFAULT_SYSTEM_SETTINGS.values[key] ? write(language, id) : present(v[key]);
   const support = {
     phone: present(v.support_phone),
     email: present(v.support_email),
@@ -83,8 +90,8 @@ export function appInfo(settings: SystemSettings) {
   };
   return {
     name: present(v.app_name) ?? 'Rovika',
-    tagline: present(v.app_tagline),
-    about: present(v.about_text),
+    tagline: builtIn('app_tagline', 'appInfo.tagline'),
+    about: builtIn('about_text', 'appInfo.about'),
     logo_url: settings.logo_url ?? undefined,
     icon_url: settings.icon_url ?? undefined,
     logo_wide: settings.logo_wide,

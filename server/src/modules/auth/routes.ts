@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
+import { requestLanguage } from '../../http/language.ts';
+import { msg } from '../../i18n/messages.ts';
 import { messageAnswer, requiredText, z } from '../../http/validation.ts';
 import { currentUserAnswer, login, revokeToken } from './service.ts';
 import { userRecordSchema } from './userRecord.ts';
@@ -21,14 +23,14 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: 'Sign in with a phone number or e-mail address',
         errors: [403, 429],
         body: z.object({
-          login: requiredText(255, 'Enter your phone number or email.'),
-          password: z.string().min(1, 'Enter your password.').max(200),
+          login: requiredText(255, msg('accounts.enterLogin')),
+          password: z.string().min(1, msg('accounts.enterPassword')).max(200),
           device_name: z.string().trim().min(1).max(100).default('Rovika app'),
         }),
         response: { 200: z.object({ token: z.string(), user: userRecordSchema }) },
       },
     },
-    async (request) => login(app.ctx, request.body, request.ip),
+    async (request) => login(app.ctx, request.body, request.ip, requestLanguage(request)),
   );
 
   app.get(
@@ -58,7 +60,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       await revokeToken(app.ctx.db, request.auth!.tokenId);
-      return { message: 'Signed out.' };
+      return { message: msg('accounts.signedOut') };
     },
   );
 };

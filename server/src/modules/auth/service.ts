@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { TOKEN_IDLE_DAYS } from '../../http/auth.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
+import { msg, type Language } from '../../i18n/messages.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../../util/secrets.ts';
 import { ACCOUNT_SUSPENDED, presentUser, type UserRecord, type UserRow } from './userRecord.ts';
@@ -45,7 +46,7 @@ export function loginThrottleKey(userId: number | null, login: string): string {
   return `login:unknown:${text.includes('@') ? text : (normalizePhone(text) ?? text.replace(/\s+/g, ''))}`;
 }
 
-const TOO_MANY = 'Too many sign-in attempts.';
+const TOO_MANY = msg('accounts.tooManySignIns');
 
 /**
  * Reserves a check of one account's password from one address. Each pair of
@@ -84,10 +85,15 @@ export async function issueToken(db: Db, userId: number, deviceName: string): Pr
   return token;
 }
 
+/**
+ * Signs in and issues a token. An account without a language takes `language`,
+ * the one the app was in: what is sent to the person later is written in it.
+ */
 export async function login(
   ctx: AppContext,
   input: { login: string; password: string; device_name: string },
   address: string,
+  language: Language,
 ): Promise<{ token: string; user: UserRecord }> {
   const addressKey = `login-address:${address}`;
   await ctx.throttle.reserve(addressKey, MAX_FAILURES_PER_ADDRESS, LOGIN_WINDOW_SECONDS, TOO_MANY);
@@ -101,7 +107,7 @@ export async function login(
     ? await verifyPassword(input.password, user.password_hash)
     : await verifyPassword(input.password, await (dummyHash ??= hashPassword('not-a-password-1')));
   if (!user || !passwordOk) {
-    throw new AppError(422, 'The phone number, email or password is incorrect.');
+    throw new AppError(422, msg('accounts.wrongLogin'));
   }
   if (!user.is_active) {
     throw new AppError(403, ACCOUNT_SUSPENDED);
@@ -111,7 +117,19 @@ export async function login(
   await ctx.throttle.refund(addressKey);
   if (needsRehash(user.password_hash)) await rehash(ctx.db, user, input.password);
   const token = await issueToken(ctx.db, user.id, input.device_name);
-  return { token, user: presentUser(user) };
+  const reading = user.language ?? (await adoptLanguage(ctx.db, user.id, language));
+  return { token, user: presentUser({ ...user, language: reading }) };
+}
+
+/** Gives an account without a language this one; one another request gave it first stays. */
+async function adoptLanguage(db: Db, userId: number, language: Language): Promise<Language> {
+  const row = await db
+    .updateTable('users')
+    .set({ language: sql<Language>`coalesce(language, ${language})` })
+    .where('id', '=', userId)
+    .returning('language')
+    .executeTakeFirstOrThrow();
+  return row.language ?? language;
 }
 
 /** Stores the password again at today's cost, unless it changed in the meantime. */
@@ -168,6 +186,6 @@ export async function revokeToken(db: Db, tokenId: number): Promise<void> {
 /** Validates a password against the house rule; the message names the field "password". */
 export function checkPasswordRule(password: string): void {
   if (password.length < 8 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) {
-    throw fieldError('password', 'Use at least 8 characters with letters and numbers.');
+    throw fieldError('password', msg('accounts.passwordRule'));
   }
 }

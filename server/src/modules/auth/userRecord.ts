@@ -1,12 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../../db/schema.ts';
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
 /** What a suspended account is told, at sign-in and by any request already on its way. */
-export const ACCOUNT_SUSPENDED =
-  'This account has been suspended. Contact Rovika support for help.';
+export const ACCOUNT_SUSPENDED = msg('accounts.suspended');
 
 const PROFILE_DETAILS = [
   'name',
@@ -57,7 +57,11 @@ export const userRecordSchema = z.object({
   rating: z.number().nullable(),
   rating_count: z.number(),
   member_since: z.string(),
-  preferences: z.object({ theme: z.enum(['light', 'dark', 'system']) }),
+  preferences: z.object({
+    theme: z.enum(['light', 'dark', 'system']),
+    /** None until the account has a language (see the migration that added it). */
+    language: z.enum(['en', 'sw']).nullable(),
+  }),
   profile: z.object({
     completeness: z.number(),
     gender: z.enum(['male', 'female', 'other']).nullable(),
@@ -86,7 +90,7 @@ export function presentUser(user: UserRow): UserRecord {
     rating: averageRating(user),
     rating_count: user.rating_count,
     member_since: user.created_at.toISOString(),
-    preferences: { theme: user.theme ?? 'system' },
+    preferences: { theme: user.theme ?? 'system', language: user.language },
     profile: {
       completeness: profileCompleteness(user),
       gender: user.gender,

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, signedInOnly } from '../../http/auth.ts';
+import { requestLanguage } from '../../http/language.ts';
+import { msg } from '../../i18n/messages.ts';
 import { idParams, messageAnswer, z } from '../../http/validation.ts';
 import { passwordChangeBody, profileBody } from '../accounts/schemas.ts';
 import { changePassword, listDevices, revokeDevice, updateProfile } from '../accounts/service.ts';
@@ -34,7 +36,8 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       },
     },
-    async (request) => updateProfile(app.ctx, currentUser(request).id, request.body),
+    async (request) =>
+      updateProfile(app.ctx, currentUser(request).id, request.body, requestLanguage(request)),
   );
 
   app.put(
@@ -43,19 +46,27 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { allowUnverified: true },
       schema: {
         tags: ['profile'],
-        summary: 'Store the display mode',
-        body: z.object({ theme: z.enum(['light', 'dark', 'system']) }),
+        summary: 'Store the display mode and the language',
+        body: z
+          .object({
+            theme: z.enum(['light', 'dark', 'system']).optional(),
+            language: z.enum(['en', 'sw']).optional(),
+          })
+          .refine((body) => body.theme !== undefined || body.language !== undefined, {
+            path: ['theme'],
+            error: msg('accounts.preferencesEmpty'),
+          }),
         response: { 200: z.object({ message: z.string(), user: userRecordSchema }) },
       },
     },
     async (request) => {
       const user = await app.ctx.db
         .updateTable('users')
-        .set({ theme: request.body.theme, updated_at: new Date() })
+        .set({ ...request.body, updated_at: new Date() })
         .where('id', '=', currentUser(request).id)
         .returningAll()
         .executeTakeFirstOrThrow();
-      return { message: 'Preferences saved.', user: presentUser(user) };
+      return { message: msg('accounts.preferencesSaved'), user: presentUser(user) };
     },
   );
 
@@ -100,7 +111,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       await revokeDevice(app.ctx.db, currentUser(request).id, request.params.id);
-      return { message: 'That device has been signed out.' };
+      return { message: msg('accounts.deviceSignedOut') };
     },
   );
 };

@@ -1,0 +1,106 @@
+import { setupI18n, type I18n, type Messages } from '@lingui/core';
+import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
+import accountsEn from './catalogs/en/accounts.json';
+import appInfoEn from './catalogs/en/appInfo.json';
+import commonEn from './catalogs/en/common.json';
+import accountsSw from './catalogs/sw/accounts.json';
+import appInfoSw from './catalogs/sw/appInfo.json';
+import commonSw from './catalogs/sw/common.json';
+
+// The server's own texts, one catalog per language and area, in the app's format
+// (ICU messages keyed by id). A module adds its area's two files here.
+const CATALOGS = {
+  en: { ...commonEn, ...accountsEn, ...appInfoEn },
+  sw: { ...commonSw, ...accountsSw, ...appInfoSw },
+};
+
+export type Language = 'en' | 'sw';
+
+/** Every message id of the server; a misspelt one fails the type check. */
+export type MessageId = keyof typeof CATALOGS.en;
+
+/**
+ * A message's arguments by name. An argument may itself be a message (made by
+ * `msg`), written in the same language: "{what} Try again in {wait}.".
+ */
+export type MessageValues = Readonly<Record<string, string | number>>;
+
+// A message travels as a text that names it, so that everything that carries a
+// text (AppError, field errors, zod's issues, a service's answer) carries it
+// unchanged, and is written in the reader's language only when it is answered.
+const MARK = '\uE000';
+const VALUES = '\uE001';
+
+function compile(messages: Record<string, string>): Messages {
+  return Object.fromEntries(
+    Object.entries(messages).map(([id, text]) => [id, compileMessageOrThrow(text)]),
+  );
+}
+
+const instances: Record<Language, I18n> = {
+  en: setupI18n({ locale: 'en', messages: { en: compile(CATALOGS.en) } }),
+  sw: setupI18n({ locale: 'sw', messages: { sw: compile(CATALOGS.sw) } }),
+};
+
+/** A message of the catalogs, to be written in the language of whoever reads it. */
+export function msg(id: MessageId, values?: MessageValues): string {
+  return values ? `${MARK}${id}${VALUES}${JSON.stringify(values)}` : `${MARK}${id}`;
+}
+
+/** Whether a text is a message made by `msg` (rather than a text written out already). */
+export function isMessage(text: string): boolean {
+  return text.startsWith(MARK);
+}
+
+/**
+ * A text in a language: a message made by `msg` is written from its catalog (in
+ * English where that language lacks it); any other text is already written and
+ * stays as it is.
+ */
+export function translate(language: Language, text: string): string {
+  if (!isMessage(text)) return text;
+  const split = text.indexOf(VALUES);
+  const id = split < 0 ? text.slice(MARK.length) : text.slice(MARK.length, split);
+  const values =
+    split < 0 ? undefined : (JSON.parse(text.slice(split + VALUES.length)) as MessageValues);
+  const written = values
+    ? Object.fromEntries(
+        Object.entries(values).map(([name, value]) => [
+          name,
+          typeof value === 'string' ? translate(language, value) : value,
+        ]),
+      )
+    : undefined;
+  const catalog = id in instances[language].messages ? language : 'en';
+  return instances[catalog]._(id, written);
+}
+
+/** A message written out in a language at once (an SMS, an e-mail). */
+export function write(language: Language, id: MessageId, values?: MessageValues): string {
+  return translate(language, msg(id, values));
+}
+
+/** The language of a stored word ("en", "sw" or none). */
+export function languageOfWord(word: string | null | undefined): Language | null {
+  return word === 'en' || word === 'sw' ? word : null;
+}
+
+/**
+ * The language an Accept-Language header asks for: the most wanted of its tags
+ * whose language is English or Kiswahili ("sw", "sw-TZ"); English when there is
+ * none or no header.
+ */
+export function languageOfHeader(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let best: { language: Language; weight: number } | null = null;
+  for (const part of text.split(',')) {
+    const [tag = '', ...parameters] = part.trim().split(';');
+    const language = languageOfWord(tag.trim().toLowerCase().split('-')[0]);
+    if (!language) continue;
+    const q = parameters.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    const weight = q === undefined ? 1 : Number(q);
+    if (!(weight > 0)) continue;
+    if (!best || weight > best.weight) best = { language, weight };
+  }
+  return best?.language ?? 'en';
+}
