@@ -74,8 +74,15 @@ describe('refusals', () => {
     ['sw', 'Umejaribu kuingia mara nyingi mno. Jaribu tena baada ya dakika 15.'],
   ])('the sign-in limit says when to try again (%s)', async (language, message) => {
     const login = { login: local(uniquePhone()), password: 'wrong-one-1' };
+    // From one address: an address that has not tried the account yet still gets a try.
+    const remoteAddress = freshAddress();
     const attempt = () =>
-      inLanguage(language, { method: 'POST', url: '/api/v1/auth/login', payload: login });
+      inLanguage(language, {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: login,
+        remoteAddress,
+      });
     let res = await attempt();
     for (let i = 0; i < 10 && res.statusCode !== 429; i++) res = await attempt();
     expect(res.statusCode).toBe(429);
