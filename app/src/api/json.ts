@@ -80,16 +80,20 @@ export const dataObject = (answer: JsonObject): JsonObject | null => jsonObject(
 export const dataList = (answer: JsonObject): JsonObject[] => objectList(answer.data);
 
 /** One page of a paged list; null where the answer did not say. */
-export interface Page {
-  rows: JsonObject[];
+export interface Page<T = JsonObject> {
+  rows: T[];
   currentPage: number | null;
   lastPage: number | null;
 }
 
-export function pageOf(answer: JsonObject): Page {
+/** A paged answer, each row read by `read` (the rows as they are when none is given). */
+export function pageOf(answer: JsonObject): Page;
+export function pageOf<T>(answer: JsonObject, read: (row: JsonObject) => T): Page<T>;
+export function pageOf<T>(answer: JsonObject, read?: (row: JsonObject) => T): Page<T | JsonObject> {
   const meta = objectOrEmpty(answer.meta);
+  const rows = dataList(answer);
   return {
-    rows: dataList(answer),
+    rows: read ? rows.map(read) : rows,
     currentPage: wholeNumber(meta.current_page),
     lastPage: wholeNumber(meta.last_page),
   };

@@ -27,14 +27,18 @@ export interface PagedListHandle {
   reload(): Promise<void>;
 }
 
-/** Reads one page of a list (an API function such as tripsPage). */
-export type PageSource = (api: ApiClient, page: number, query: Query) => Promise<Page>;
+/** Reads one page of a list (an API function such as tripsPage), its rows as `T`. */
+export type PageSource<T = JsonObject> = (
+  api: ApiClient,
+  page: number,
+  query: Query,
+) => Promise<Page<T>>;
 
-export interface PagedListProps {
-  source: PageSource;
+export interface PagedListProps<T = JsonObject> {
+  source: PageSource<T>;
   /** Extra query parameters; entries with empty or null values are not sent. */
   query?: Query;
-  itemBuilder: (row: JsonObject, reload: () => Promise<void>, index: number) => ReactNode;
+  itemBuilder: (row: T, reload: () => Promise<void>, index: number) => ReactNode;
   /** Shown when the list has no rows. */
   empty: ReactNode;
   header?: ReactNode;
@@ -47,8 +51,8 @@ interface Ticket {
   promise: Promise<void>;
 }
 
-interface ListState {
-  rows: JsonObject[];
+interface ListState<T> {
+  rows: T[];
   /** The last page delivered; 0 before the first. */
   page: number;
   lastPage: number;
@@ -65,7 +69,7 @@ interface ListState {
  * asks only for the failed page. A reload while a page is still on its way drops
  * that page's rows when it lands and then asks for the fresh first page.
  */
-export function PagedList({
+export function PagedList<T = JsonObject>({
   source,
   query = {},
   itemBuilder,
@@ -73,12 +77,12 @@ export function PagedList({
   header,
   ref,
   ...rest
-}: PagedListProps) {
+}: PagedListProps<T>) {
   const { api } = useSessionActions();
   const mounted = useMounted();
   const reportScroll = usePageScrollReport();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<ListState>({
+  const state = useRef<ListState<T>>({
     rows: [],
     page: 0,
     lastPage: 1,
