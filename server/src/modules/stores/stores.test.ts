@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
+import { runJobLocked } from '../../jobs/scheduler.ts';
+import { tripExpiryJob } from '../trips/jobs.ts';
 import { balance, expectLedgerConsistent, fund } from '../money/testing.ts';
 import {
   book,
@@ -509,7 +511,7 @@ describe('order moves', () => {
     expect((await tripOf(order.id)).status).toBe('pending');
   });
 
-  it('refuses to accept while the store is suspended for an unpaid invoice', async () => {
+  it('a store suspended for an unpaid invoice accepts nothing, takes no new order and its waiting ones end', async () => {
     const store = await makeStore('Unpaid Kitchen');
     const item = await addItem(store, 'Ugali', 2000);
     const order = await booked(
@@ -534,6 +536,23 @@ describe('order moves', () => {
         'Your store is suspended for an unpaid invoice. Pay it to take orders again.',
       ]);
       expect((await tripOf(order.id)).status).toBe('pending');
+
+      // It takes no new order, and the one waiting is ended at the next run of the jobs.
+      const refused = await t.as(customer, {
+        method: 'POST',
+        url: '/api/v1/trips',
+        payload: foodBody(store, [{ product_id: item.id, quantity: 1 }]),
+      });
+      expect([refused.statusCode, refused.json().errors.merchant_id]).toEqual([
+        422,
+        ['This store is not taking orders right now.'],
+      ]);
+      await runJobLocked(t.app.ctx, tripExpiryJob);
+      expect(await tripOf(order.id)).toMatchObject({
+        status: 'cancelled',
+        cancelled_by: 'system',
+        cancellation_reason: 'The store cannot take orders right now.',
+      });
     } finally {
       await db.updateTable('billing_settings').set({ merchant_subscription_fee: fee }).execute();
     }

@@ -13,6 +13,7 @@ import { normalizePhone } from '../../util/phone.ts';
 import { randomDigits } from '../../util/secrets.ts';
 import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
 import { quoteFare } from '../fares/service.ts';
+import { subscriptionSummary } from '../money/billing/billing.ts';
 import { holdFare } from '../money/ledger/holds.ts';
 import { tzs } from '../money/amounts.ts';
 import { walletAmounts } from '../money/ledger/ledger.ts';
@@ -114,15 +115,19 @@ function refuseClosedStore<T extends { is_approved: boolean; is_open: boolean }>
  * The store again, its row locked for the booking's transaction: an unlisting
  * or a closing at the same moment either waits for the order (and then cancels
  * it) or is seen here, so no order reaches a store that stopped taking them.
+ * A store suspended for an unpaid invoice cannot accept orders, so it takes
+ * none (one suspended meanwhile has its waiting orders ended by the expiry job).
  */
-async function lockOpenStore(trx: Db, merchantId: number): Promise<void> {
+async function lockOpenStore(ctx: AppContext, trx: Db, merchantId: number): Promise<void> {
   const store = await trx
     .selectFrom('merchants')
-    .select(['is_approved', 'is_open'])
+    .select(['is_approved', 'is_open', 'user_id'])
     .where('id', '=', merchantId)
     .forShare()
     .executeTakeFirst();
   refuseClosedStore(store);
+  if ((await subscriptionSummary(ctx, trx, store.user_id)).suspended)
+    throw fieldError('merchant_id', 'This store is not taking orders right now.');
 }
 
 /** The store of a food order and its lines, priced from the store's own products. */
@@ -251,7 +256,7 @@ export async function bookTrip(
 
   return ctx.db.transaction().execute(async (trx) => {
     await refuseTooManyOpen(ctx, trx, customerId);
-    if (store) await lockOpenStore(trx, store.merchantId);
+    if (store) await lockOpenStore(ctx, trx, store.merchantId);
     const quote = await quoteFare(ctx, trx, route, vehicleType!, customerId);
     const itemsTotal = store?.itemsTotal ?? 0;
     const subtotal = quote.fare + itemsTotal;

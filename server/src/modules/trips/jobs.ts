@@ -10,7 +10,9 @@ const BATCH = 100;
 
 /**
  * Ends trips nobody took up: food orders the store never accepted, and other
- * trips no driver accepted, each after its own timeout. Runs under the job's lock.
+ * trips no driver accepted, each after its own timeout; and at once the orders
+ * waiting on a store suspended for an unpaid invoice, which cannot accept them.
+ * Runs under the job's lock.
  */
 export async function expireStaleTrips(ctx: AppContext, trx: Transaction<DB>): Promise<number> {
   const minutesAgo = (m: number) => sql<Date>`now() - make_interval(mins => ${m})`;
@@ -21,6 +23,18 @@ export async function expireStaleTrips(ctx: AppContext, trx: Transaction<DB>): P
           eb('t.status', '=', 'pending'),
           eb('t.service_type', '=', 'food'),
           eb('t.requested_at', '<', minutesAgo(ctx.config.FOOD_ORDER_TIMEOUT_MINUTES)),
+        ]),
+        eb.and([
+          eb('t.status', '=', 'pending'),
+          eb('t.service_type', '=', 'food'),
+          eb.exists(
+            eb
+              .selectFrom('merchants as m')
+              .innerJoin('provider_billing as pb', 'pb.user_id', 'm.user_id')
+              .select('m.id')
+              .whereRef('m.id', '=', 't.merchant_id')
+              .where('pb.suspended_at', 'is not', null),
+          ),
         ]),
         eb.and([
           eb('t.status', '=', 'searching'),
@@ -39,9 +53,12 @@ export async function expireStaleTrips(ctx: AppContext, trx: Transaction<DB>): P
   let cancelled = 0;
   for (const row of stale) {
     const reason =
-      row.status === 'pending'
-        ? 'The store did not confirm the order in time.'
-        : 'No driver was available. Please book again.';
+      row.status !== 'pending'
+        ? 'No driver was available. Please book again.'
+        : Date.now() - new Date(row.requested_at).getTime() >=
+            ctx.config.FOOD_ORDER_TIMEOUT_MINUTES * 60_000
+          ? 'The store did not confirm the order in time.'
+          : 'The store cannot take orders right now.';
     if (await cancelTrip(ctx, trx, row, { by: 'system', reason, fee: 0 })) cancelled += 1;
   }
   return cancelled;
