@@ -7193,6 +7193,11 @@ export interface paths {
                 rated_by_me: boolean;
                 cancel_fee?: number;
                 pickup_distance_km?: number;
+                store_share?: {
+                  commission_percent: number;
+                  commission: number;
+                  takings: number;
+                };
               }[];
               meta: {
                 current_page: number;
@@ -7423,6 +7428,11 @@ export interface paths {
                 rated_by_me: boolean;
                 cancel_fee?: number;
                 pickup_distance_km?: number;
+                store_share?: {
+                  commission_percent: number;
+                  commission: number;
+                  takings: number;
+                };
               };
             };
           };
@@ -11934,6 +11944,7 @@ export interface paths {
                 invoice_lead_days: number;
                 subscription_reminder_days: number;
                 subscription_grace_days: number;
+                store_commission_percent: number;
               };
             };
           };
@@ -12010,7 +12021,7 @@ export interface paths {
         };
       };
     };
-    /** Save the six billing settings; invoices issued from now on use them */
+    /** Save the billing settings; invoices issued and orders placed from now on use them (a save without store_commission_percent keeps it) */
     put: {
       parameters: {
         query?: never;
@@ -12027,6 +12038,7 @@ export interface paths {
             invoice_lead_days: unknown;
             subscription_reminder_days: unknown;
             subscription_grace_days: unknown;
+            store_commission_percent?: unknown;
           };
         };
       };
@@ -12046,6 +12058,7 @@ export interface paths {
                 invoice_lead_days: number;
                 subscription_reminder_days: number;
                 subscription_grace_days: number;
+                store_commission_percent: number;
               };
             };
           };

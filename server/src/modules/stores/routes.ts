@@ -4,9 +4,8 @@ import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
 import { TRIP_STATUSES } from '../trips/lifecycle.ts';
-import { tripRecordSchema } from '../trips/record.ts';
 import { listStores, storeBySlug } from './catalogue.ts';
-import { actOnOrder, storeOrders } from './orders.ts';
+import { actOnOrder, storeOrderSchema, storeOrders } from './orders.ts';
 import { addProduct, deleteProduct, productBody, updateProduct } from './products.ts';
 import { saveStore, storeBody } from './profile.ts';
 import {
@@ -165,7 +164,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['merchant'],
         summary: "Your store's orders, newest first, by stage",
         querystring: pageQuery.extend({ status: z.enum(TRIP_STATUSES).optional() }),
-        response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
+        response: { 200: z.object({ data: z.array(storeOrderSchema), meta: pageMeta }) },
       },
     },
     async (request) => storeOrders(ctx, currentUser(request).id, request.query),
@@ -185,7 +184,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: 'Accept, reject (with a reason for the customer) or mark ready one of your orders',
         params: idParams.extend({ action: z.enum(['accept', 'reject', 'ready']) }),
         body: z.object({ reason: z.unknown().optional() }).passthrough().default({}),
-        response: { 200: z.object({ message: z.string(), data: tripRecordSchema }) },
+        response: { 200: z.object({ message: z.string(), data: storeOrderSchema }) },
       },
     },
     async (request) => {

@@ -66,6 +66,7 @@ const TRIP_COLUMNS = [
   't.started_at',
   't.completed_at',
   't.cancelled_at',
+  't.store_commission_percent',
 ] as const;
 
 const CUSTOMER_AND_TYPE = [
