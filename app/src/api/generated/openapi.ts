@@ -7064,7 +7064,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** Your store's orders, newest first, by stage */
+    /** Your store's orders, newest first, by stage (tagged: send the tag back and an unchanged list answers 304) */
     get: {
       parameters: {
         query?: {

@@ -17,6 +17,7 @@ import * as adminBilling from './0151_admin_billing.ts';
 import * as pollVersions from './0170_poll_versions.ts';
 import * as changeNotices from './0171_change_notices.ts';
 import * as storeCommissionOnOrders from './0195_store_commission_on_orders.ts';
+import * as storeOrderPolls from './0196_store_order_polls.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0170_poll_versions': pollVersions,
   '0171_change_notices': changeNotices,
   '0195_store_commission_on_orders': storeCommissionOnOrders,
+  '0196_store_order_polls': storeOrderPolls,
 };

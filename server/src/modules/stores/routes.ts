@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
+import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.ts';
 import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
 import { TRIP_STATUSES } from '../trips/lifecycle.ts';
 import { listStores, storeBySlug } from './catalogue.ts';
+import { ordersPoll } from './orderPolls.ts';
 import { actOnOrder, storeOrderSchema, storeOrders } from './orders.ts';
 import { addProduct, deleteProduct, productBody, updateProduct } from './products.ts';
 import { saveStore, storeBody } from './profile.ts';
@@ -162,12 +164,18 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['merchant'],
-        summary: "Your store's orders, newest first, by stage",
+        summary:
+          "Your store's orders, newest first, by stage (tagged: send the tag back and an unchanged list answers 304)",
         querystring: pageQuery.extend({ status: z.enum(TRIP_STATUSES).optional() }),
         response: { 200: z.object({ data: z.array(storeOrderSchema), meta: pageMeta }) },
       },
+      logLevel: POLL_LOG_LEVEL,
+      config: { heldPoll: ordersPoll },
     },
-    async (request) => storeOrders(ctx, currentUser(request).id, request.query),
+    async (request, reply) => {
+      if (answerHeld(request, reply, ordersPoll)) return notModified(reply);
+      return storeOrders(ctx, currentUser(request).id, request.query);
+    },
   );
 
   const ACTION_TEXT = {
