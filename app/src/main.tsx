@@ -16,6 +16,7 @@ import {
 } from './platform/navigator.tsx';
 import { staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
 import { keepStylesWhileSignedIn, styleCache } from './platform/styleSnapshot.ts';
+import { setTitleBase } from './platform/pageTitle.ts';
 import { usePrefersDark } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
 import {
@@ -104,9 +105,7 @@ const _Frame = function Frame({ children }: { children: ReactNode }) {
   // One history for pages and the dialogs, sheets and menus over them.
   const pageStack = useMemo(() => new PageStack(), []);
 
-  useEffect(() => {
-    document.title = name;
-  }, [name]);
+  useEffect(() => setTitleBase(name), [name]);
 
   return (
     <ThemeProvider theme={theme}>

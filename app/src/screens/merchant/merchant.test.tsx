@@ -185,6 +185,22 @@ describe('the order card', () => {
     }
   });
 
+  it('shows the commission and what the store receives when the order has them', async () => {
+    const shared = {
+      ...base,
+      store_share: { commission_percent: 10, commission: 1200, takings: 10800 },
+    };
+    const { view } = await renderWithApp(
+      <_OrderCard order={parseOrder(shared)} onAction={() => undefined} />,
+    );
+    const card = screen.getByTestId('order-31');
+    expect(card).toHaveTextContent('Rovika commission (10%)TZS 1,200');
+    expect(card).toHaveTextContent('Store receivesTZS 10,800');
+    view.unmount();
+    await renderWithApp(<_OrderCard order={parseOrder(base)} onAction={() => undefined} />);
+    expect(screen.getByTestId('order-31')).not.toHaveTextContent('Store receives');
+  });
+
   it('shows only "Items total" of zero for an order without items', async () => {
     await renderWithApp(
       <_OrderCard order={parseOrder({ id: 31, status: 'pending' })} onAction={() => undefined} />,
