@@ -244,6 +244,10 @@ export const SETTING_FIELDS: Record<BillingSettingKey, { label: string; note: st
     label: 'Grace days before suspension',
     note: 'After the paid month ends',
   },
+  store_commission_percent: {
+    label: 'Commission on store items (%)',
+    note: 'From 0 to 50, on orders placed from now on',
+  },
 };
 
 /** A field's text as a whole number, or null when it is not one ("" and "12a" both give null). */
