@@ -38,6 +38,7 @@ import {
 } from '../../widgets/common/index.ts';
 import { AdminInvoiceScreen } from './AdminInvoiceScreen.tsx';
 import { issueInvoiceFlow } from './IssueInvoiceSheet.tsx';
+import { SEARCH_MAX_LENGTH } from '../../widgets/formFields.tsx';
 
 const WIDTH = 720;
 
@@ -138,7 +139,7 @@ function InvoicesTab() {
                     </InputAdornment>
                   ),
                 },
-                htmlInput: { 'data-testid': 'invoice-search' },
+                htmlInput: { 'data-testid': 'invoice-search', maxLength: SEARCH_MAX_LENGTH },
               }}
             />
             <FilterBar options={INVOICE_FILTERS} selected={status} onChanged={setStatus} />

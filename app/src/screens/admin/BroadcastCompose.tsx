@@ -38,6 +38,7 @@ import {
   type ScreenContext,
 } from '../../widgets/common/index.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
+import { SEARCH_MAX_LENGTH } from '../../widgets/formFields.tsx';
 
 export const RECOUNT_DELAY_MS = 300;
 export const MAX_BODY = 1000;
@@ -403,7 +404,7 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
         }}
         slotProps={{
           input: { startAdornment: <SearchRounded sx={{ mr: 1 }} /> },
-          htmlInput: { 'data-testid': 'people-search' },
+          htmlInput: { 'data-testid': 'people-search', maxLength: SEARCH_MAX_LENGTH },
         }}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
