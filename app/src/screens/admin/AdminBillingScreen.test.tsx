@@ -51,7 +51,7 @@ describe('billing rules', () => {
       'Invoice · Mobile Money (Mixx by Yas)',
     );
     expect(paymentHow({ purpose: 'topup', method: 'nmb', provider: 'pesa_x' })).toBe(
-      'Topup · Nmb (pesa_x)',
+      'Topup · NMB (pesa_x)',
     );
     expect(paymentHow({ purpose: 'trip', method: 'wallet', provider: null })).toBe('Trip · Wallet');
   });

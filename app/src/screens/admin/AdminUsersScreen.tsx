@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
 import { ADMIN_PAGES, parseAdminUser, toggleUser, type AdminUser } from '../../api/admin.ts';
-import { fmtDate } from '../../util/format.ts';
+import { fmtDate, fmtPhone } from '../../util/format.ts';
 import {
   apiOf,
   Avatar,
@@ -35,7 +35,7 @@ const WIDTH = 720;
 /** The contact and account lines under a user's name. */
 export function userLines(user: AdminUser): [string, string] {
   return [
-    user.phone + (user.email ? ` · ${user.email}` : ''),
+    fmtPhone(user.phone) + (user.email ? ` · ${user.email}` : ''),
     `${user.roleLabel} · joined ${fmtDate(user.createdAt)}${user.verified ? '' : ' · unverified'}`,
   ];
 }

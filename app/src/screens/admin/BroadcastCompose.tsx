@@ -39,6 +39,7 @@ import {
 } from '../../widgets/common/index.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { SEARCH_MAX_LENGTH } from '../../widgets/formFields.tsx';
+import { fmtPhone } from '../../util/format.ts';
 
 export const RECOUNT_DELAY_MS = 300;
 export const MAX_BODY = 1000;
@@ -433,7 +434,7 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
                     <Box>
                       <Typography sx={{ fontWeight: 700 }}>{String(row.name ?? '')}</Typography>
                       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                        {`${String(row.phone ?? '')} · ${String(row.role_label ?? '')}`}
+                        {`${fmtPhone(String(row.phone ?? ''))} · ${String(row.role_label ?? '')}`}
                       </Typography>
                     </Box>
                   </CardActionArea>
