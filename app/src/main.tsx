@@ -76,14 +76,19 @@ const _Root = function Root() {
   const choice = useSessionValue(_rootChoice);
   const navigator = useNavigator();
   const screen = (choice.startsWith('home-') ? 'home' : choice) as RootScreen;
-  const previous = useRef(screen);
+  const previous = useRef({ screen, choice });
   useEffect(() => {
+    const before = previous.current;
+    previous.current = { screen, choice };
+    if (before.choice === choice) return;
+    // Pages opened over one root screen (a signed-in user's "My account", say)
+    // have no place over the next one: signing out closes them.
+    if (before.screen !== 'splash') navigator.popToFirst();
     // Signed in or verified just now: back stays on the home screen.
-    if (screen === 'home' && (previous.current === 'login' || previous.current === 'verify')) {
+    if (screen === 'home' && (before.screen === 'login' || before.screen === 'verify')) {
       navigator.startNewRoot();
     }
-    previous.current = screen;
-  }, [screen, navigator]);
+  }, [screen, choice, navigator]);
   return <Suspense fallback={<SplashScreen />}>{_chosen(screen, choice)}</Suspense>;
 };
 
