@@ -17,7 +17,7 @@ import {
 import { staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
 import { keepStylesWhileSignedIn, styleCache } from './platform/styleSnapshot.ts';
 import { setTitleBase } from './platform/pageTitle.ts';
-import { usePrefersDark } from './platform/viewport.ts';
+import { usePrefersDark, usePrefersMoreContrast } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
 import {
   Session,
@@ -105,8 +105,12 @@ const _Frame = function Frame({ children }: { children: ReactNode }) {
   const themeMode = useSessionValue((state) => state.themeMode);
   const { name } = useBranding();
   const systemDark = usePrefersDark();
+  const moreContrast = usePrefersMoreContrast();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useMemo(() => (dark ? RovikaTheme.dark() : RovikaTheme.light()), [dark]);
+  const theme = useMemo(
+    () => (dark ? RovikaTheme.dark({ moreContrast }) : RovikaTheme.light({ moreContrast })),
+    [dark, moreContrast],
+  );
   // One history for pages and the dialogs, sheets and menus over them.
   const pageStack = useMemo(() => new PageStack(), []);
 

@@ -1,45 +1,17 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { DEMO, apiToken, createVerifiedUser, getJson, signIn } from '../support/app.ts';
+import { expect, test } from '@playwright/test';
+import {
+  DEMO,
+  apiToken,
+  createVerifiedUser,
+  getJson,
+  orderFromDemoStore,
+  signIn,
+} from '../support/app.ts';
 
 // The store keeps its Orders tab open; a customer orders. Without any action of
 // the merchant the order shows on the tab, with a chime and the count of
 // waiting orders in the window title; while the app is in the background a
 // system notification tells of it too.
-
-interface StoreRow {
-  id: number;
-  slug: string;
-  products: { id: number; is_available: boolean }[];
-}
-
-async function orderFromDemoStore(request: APIRequestContext, token: string) {
-  const stores = await getJson<{ data: StoreRow[] }>(request, '/merchants?q=baraka', token);
-  const store = await getJson<{ data: StoreRow }>(
-    request,
-    `/merchants/${stores.data[0]!.slug}`,
-    token,
-  );
-  const types = await getJson<{ data: { id: number; name: string }[] }>(
-    request,
-    '/vehicle-types',
-    token,
-  );
-  const res = await request.post('/api/v1/trips', {
-    headers: { authorization: `Bearer ${token}` },
-    data: {
-      service_type: 'food',
-      vehicle_type_id: types.data.find((t) => t.name === 'Boda')?.id ?? types.data[0]!.id,
-      merchant_id: store.data.id,
-      items: [{ product_id: store.data.products.find((p) => p.is_available)!.id, quantity: 1 }],
-      dropoff_address: 'Mlimani City, Dar es Salaam',
-      dropoff_lat: -6.773,
-      dropoff_lng: 39.229,
-      payment_method: 'cash',
-    },
-  });
-  expect(res.status()).toBe(201);
-  return (await res.json()).data as { id: number; reference: string };
-}
 
 /** Counts the tones the page plays and the notifications it shows; lets the test hide the page. */
 function watchAlerts() {

@@ -24,3 +24,16 @@ export function usePrefersDark(): boolean {
     () => false,
   );
 }
+
+/** Whether the system asks for more contrast (phones in the sun); false where the browser cannot tell. */
+export function usePrefersMoreContrast(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      const query = window.matchMedia?.('(prefers-contrast: more)');
+      query?.addEventListener?.('change', listener);
+      return () => query?.removeEventListener?.('change', listener);
+    },
+    () => window.matchMedia?.('(prefers-contrast: more)').matches ?? false,
+    () => false,
+  );
+}

@@ -12,6 +12,7 @@ export function DriverTripsScreen() {
       <PagedList
         source={driverTripsPage}
         data-testid="driver-trips"
+        label="Trip history"
         header={<Box sx={{ height: 8 }} />}
         itemBuilder={(trip) => (
           <Box sx={{ px: 2, py: '5px' }}>

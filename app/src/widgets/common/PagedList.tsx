@@ -43,6 +43,8 @@ export interface PagedListProps {
   /** Shown when the list has no rows. */
   empty: ReactNode;
   header?: ReactNode;
+  /** What the list holds, for screen readers (its scrolling region is named so). */
+  label?: string;
   ref?: Ref<PagedListHandle>;
   'data-testid'?: string;
 }
@@ -76,6 +78,7 @@ export function PagedList({
   itemBuilder,
   empty,
   header,
+  label,
   ref,
   ...rest
 }: PagedListProps) {
@@ -214,6 +217,11 @@ export function PagedList({
     <Box
       ref={scroller}
       data-testid={rest['data-testid'] ?? 'paged-list'}
+      // Reachable from the keyboard, so its arrow and page keys scroll it even
+      // when its rows hold nothing else to focus.
+      tabIndex={0}
+      role={label ? 'region' : undefined}
+      aria-label={label}
       onScroll={(event) => {
         const element = event.currentTarget;
         reportScroll?.(element.scrollTop > 0);
