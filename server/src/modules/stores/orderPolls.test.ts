@@ -5,6 +5,7 @@ import {
   eventually,
   overHttp,
   secondProcess,
+  tagPoller,
   type TestApp,
 } from '../../../test/helpers.ts';
 import { booked, driveTo, makeDriver, setDriverFee, vehicleTypeId } from '../trips/testFixtures.ts';
@@ -73,19 +74,7 @@ const order = (store: Store) =>
   });
 
 /** A client that remembers each answer's tag, as the app's API client does. */
-function poller(token: string, send = get) {
-  const tags = new Map<string, string>();
-  return async (url: string) => {
-    const tag = tags.get(url);
-    const res = await send(url, {
-      authorization: `Bearer ${token}`,
-      ...(tag ? { 'if-none-match': tag } : {}),
-    });
-    if (res.statusCode === 200 && typeof res.headers.etag === 'string')
-      tags.set(url, res.headers.etag);
-    return res;
-  };
-}
+const poller = (token: string, send = get) => tagPoller(token, send);
 
 const ids = (res: { json(): unknown }) =>
   (res.json() as { data: { id: number }[] }).data.map((o) => o.id);
