@@ -277,13 +277,14 @@ export function TripMapLayers({
     points.length > 0 && width !== null
       ? fitPoints(points, width, height, noticeShown ? MAP_NOTICE_BAND : 0)
       : null;
-  const { lat, lng } = camera?.center ?? { lat: 0, lng: 0 };
-  const zoom = camera?.zoom ?? 0;
-  const placed = camera !== null;
+  const latest = useRef(camera);
+  latest.current = camera;
   useEffect(() => {
-    // A fresh map starts at the camera; this moves it when the notice comes or goes.
-    if (map && placed) map.setView([lat, lng], zoom, { animate: false });
-  }, [map, placed, lat, lng, zoom]);
+    // A fresh map starts at its camera; this moves it when the notice comes or
+    // goes (a change of points or width makes a fresh map instead).
+    const now = latest.current;
+    if (map && now) map.setView([now.center.lat, now.center.lng], now.zoom, { animate: false });
+  }, [map, noticeShown]);
   if (camera === null || width === null) return null;
   const key = `${Math.round(width)}|${points.map((p) => `${p.lat},${p.lng}`).join('|')}`;
 
