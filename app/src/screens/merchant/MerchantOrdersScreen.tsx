@@ -252,8 +252,8 @@ export function _OrderCard({
       {order.storeShare && (
         <>
           <InfoRow
-            label={`Rovika commission (${order.storeShare.percent}%)`}
-            value={tzs(order.storeShare.commission)}
+            label="Commission"
+            value={`${order.storeShare.percent}% · ${tzs(order.storeShare.commission)}`}
           />
           <InfoRow label="Store receives" value={tzs(order.storeShare.takings)} emphasis />
         </>

@@ -246,7 +246,7 @@ describe('the order card', () => {
       <_OrderCard order={parseOrder(shared)} onAction={() => undefined} />,
     );
     const card = screen.getByTestId('order-31');
-    expect(card).toHaveTextContent('Rovika commission (10%)TZS 1,200');
+    expect(card).toHaveTextContent('Commission10% · TZS 1,200');
     expect(card).toHaveTextContent('Store receivesTZS 10,800');
     view.unmount();
     await renderWithApp(<_OrderCard order={parseOrder(base)} onAction={() => undefined} />);
