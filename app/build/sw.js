@@ -1,4 +1,4 @@
-/* global self, caches, BASE, VERSION, CORE, ROLES */
+/* global self, caches, clients, BASE, VERSION, CORE, ROLES */
 // The app's service worker. BASE, VERSION, CORE and ROLES are written in front of
 // this file by the build. It serves the app's own files from its cache and never
 // touches API calls, uploaded pictures or other origins.
@@ -73,6 +73,17 @@ async function revalidateIndex(cached) {
     // Offline: the kept copy stays.
   }
 }
+
+// A tap on a system notification (a store's new order) brings the app back to the front.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    clients.matchAll({ type: 'window', includeUncontrolled: true }).then((open) => {
+      const app = open.find((client) => new URL(client.url).pathname.startsWith(BASE));
+      return app ? app.focus() : clients.openWindow(BASE);
+    }),
+  );
+});
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;

@@ -24,7 +24,8 @@ import {
 } from './platform/navigator.tsx';
 import { signInHandover, staticSignInForm, takeOverStaticSignIn } from './platform/staticSignIn.ts';
 import { keepStylesWhileSignedIn, styleCache } from './platform/styleSnapshot.ts';
-import { usePrefersDark } from './platform/viewport.ts';
+import { setTitleBase } from './platform/pageTitle.ts';
+import { usePrefersDark, usePrefersMoreContrast } from './platform/viewport.ts';
 import { Branding, BrandingProvider, useBranding } from './state/branding.ts';
 import {
   Session,
@@ -88,14 +89,19 @@ const _Root = function Root() {
   const choice = useSessionValue(_rootChoice);
   const navigator = useNavigator();
   const screen = (choice.startsWith('home-') ? 'home' : choice) as RootScreen;
-  const previous = useRef(screen);
+  const previous = useRef({ screen, choice });
   useEffect(() => {
+    const before = previous.current;
+    previous.current = { screen, choice };
+    if (before.choice === choice) return;
+    // Pages opened over one root screen (a signed-in user's "My account", say)
+    // have no place over the next one: signing out closes them.
+    if (before.screen !== 'splash') navigator.popToFirst();
     // Signed in or verified just now: back stays on the home screen.
-    if (screen === 'home' && (previous.current === 'login' || previous.current === 'verify')) {
+    if (screen === 'home' && (before.screen === 'login' || before.screen === 'verify')) {
       navigator.startNewRoot();
     }
-    previous.current = screen;
-  }, [screen, navigator]);
+  }, [screen, choice, navigator]);
   return <Suspense fallback={<SplashScreen />}>{_chosen(screen, choice)}</Suspense>;
 };
 
@@ -112,14 +118,16 @@ const _Frame = function Frame({ children }: { children: ReactNode }) {
   const themeMode = useSessionValue((state) => state.themeMode);
   const { name } = useBranding();
   const systemDark = usePrefersDark();
+  const moreContrast = usePrefersMoreContrast();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useMemo(() => (dark ? RovikaTheme.dark() : RovikaTheme.light()), [dark]);
+  const theme = useMemo(
+    () => (dark ? RovikaTheme.dark({ moreContrast }) : RovikaTheme.light({ moreContrast })),
+    [dark, moreContrast],
+  );
   // One history for pages and the dialogs, sheets and menus over them.
   const pageStack = useMemo(() => new PageStack(), []);
 
-  useEffect(() => {
-    document.title = name;
-  }, [name]);
+  useEffect(() => setTitleBase(name), [name]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -36,6 +36,22 @@ describe('RovikaTheme', () => {
       );
     },
   );
+
+  it.each([
+    ['light', false, '#F59E0B', '#F59E0B', '#059669'],
+    ['light', true, '#F59E0B', '#92400E', '#065F46'],
+    ['light', true, '#e11d48', '#9F1239', '#065F46'],
+    ['light', true, '#123456', '#123456', '#065F46'],
+    ['dark', false, '#E11D48', '#E11D48', '#34D399'],
+    ['dark', true, '#E11D48', '#FB7185', '#34D399'],
+  ] as const)(
+    '%s, more contrast %s: text in %s is written in %s, the primary colour is %s',
+    (mode, moreContrast, colour, shade, primary) => {
+      const theme = RovikaTheme[mode]({ moreContrast });
+      expect(theme.palette.rovika.textShade(colour)).toBe(shade);
+      expect(theme.palette.primary.main).toBe(primary);
+    },
+  );
 });
 
 describe('RovikaLogo', () => {

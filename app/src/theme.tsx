@@ -32,6 +32,28 @@ export const FIXED_COLORS = {
   },
 } as const;
 
+/**
+ * Stronger shades of the brand and status colours for a system that asks for more
+ * contrast: text in them reaches 4.5:1 on the surfaces and on their own tints
+ * (darker in the light theme, lighter in the dark one).
+ */
+const STRONGER_TEXT: Record<Brightness, Readonly<Record<string, string>>> = {
+  light: {
+    '#059669': '#065F46',
+    '#E11D48': '#9F1239',
+    '#F59E0B': '#92400E',
+    '#0284C7': '#075985',
+    '#607D8B': '#37474F',
+  },
+  dark: {
+    '#059669': '#34D399',
+    '#E11D48': '#FB7185',
+    '#F59E0B': '#FBBF24',
+    '#0284C7': '#38BDF8',
+    '#607D8B': '#B0BEC5',
+  },
+};
+
 export interface RovikaColors {
   pageBackground: string;
   surface: string;
@@ -40,6 +62,13 @@ export interface RovikaColors {
   fieldOutline: string;
   /** Secondary texts. */
   hint: string;
+  /** The violet accent of some figures, a lighter shade on the dark surfaces. */
+  violet: string;
+  /**
+   * The shade in which to write text of a brand or status colour: the colour
+   * itself, or a stronger shade when the system asks for more contrast.
+   */
+  textShade: (color: string) => string;
   /** Every role of the generated colour scheme, with the brand's primary and surface. */
   scheme: Record<SchemeRole, string>;
 }
@@ -85,9 +114,13 @@ export function rovikaScheme(brightness: Brightness): ColorScheme {
   };
 }
 
-function _build(brightness: Brightness): Theme {
+function _build(brightness: Brightness, moreContrast: boolean): Theme {
   const fixed = FIXED_COLORS[brightness];
   const scheme = rovikaScheme(brightness);
+  const stronger = STRONGER_TEXT[brightness];
+  const textShade = (color: string) =>
+    moreContrast ? (stronger[color.toUpperCase()] ?? color) : color;
+  const primary = textShade(fixed.primary);
   const colors: RovikaColors = {
     pageBackground: fixed.pageBackground,
     surface: fixed.surface,
@@ -95,13 +128,15 @@ function _build(brightness: Brightness): Theme {
     fieldFill: fixed.fieldFill,
     fieldOutline: fixed.fieldOutline,
     hint: scheme.onSurfaceVariant,
+    violet: brightness === 'dark' ? '#A78BFA' : moreContrast ? '#5B21B6' : '#7C3AED',
+    textShade,
     scheme,
   };
 
   return createTheme({
     palette: {
       mode: brightness,
-      primary: { main: fixed.primary, contrastText: scheme.onPrimary },
+      primary: { main: primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
       background: { default: fixed.pageBackground, paper: fixed.surface },
@@ -179,6 +214,9 @@ function _build(brightness: Brightness): Theme {
         },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: TAP_AREA } },
+      // An unselected segment in the secondary text colour (the toolkit's own grey
+      // falls short of 4.5:1 on the page background).
+      MuiToggleButton: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
       MuiIconButton: { styleOverrides: { root: TAP_AREA } },
       MuiSwitch: {
         styleOverrides: {
@@ -200,13 +238,23 @@ function _build(brightness: Brightness): Theme {
   });
 }
 
-let light: Theme | null = null;
-let dark: Theme | null = null;
+const built = new Map<string, Theme>();
 
-/** The app's two themes, generated once from the brand colour. */
+function _theme(brightness: Brightness, moreContrast: boolean): Theme {
+  const key = `${brightness}${moreContrast ? '+' : ''}`;
+  let theme = built.get(key);
+  if (!theme) built.set(key, (theme = _build(brightness, moreContrast)));
+  return theme;
+}
+
+/**
+ * The app's two themes, generated once from the brand colour; with
+ * `moreContrast` (the system asks for it), brand and status colours write text
+ * in stronger shades.
+ */
 export const RovikaTheme = {
-  light: (): Theme => (light ??= _build('light')),
-  dark: (): Theme => (dark ??= _build('dark')),
+  light: ({ moreContrast = false } = {}): Theme => _theme('light', moreContrast),
+  dark: ({ moreContrast = false } = {}): Theme => _theme('dark', moreContrast),
 };
 
 /** A white frame for an uploaded picture; keeps white in the dark theme, with a faint border. */

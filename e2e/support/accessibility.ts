@@ -41,16 +41,24 @@ async function transitionsSettled(page: Page): Promise<void> {
 /**
  * Runs axe on what the page shows now and fails on serious and critical
  * violations, each listed with the elements it names, except the contrast of
- * the product's fixed colours.
+ * the product's fixed colours (unless `allColours`: with more contrast asked
+ * for, those too must reach 4.5:1).
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  { allColours = false }: { allColours?: boolean } = {},
+): Promise<void> {
   await transitionsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const problems = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       ...v,
-      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brandContrast(n)) : v.nodes,
+      nodes:
+        v.id === 'color-contrast' && !allColours
+          ? v.nodes.filter((n) => !brandContrast(n))
+          : v.nodes,
     }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
@@ -79,5 +87,49 @@ export async function tapsReach(control: Locator): Promise<boolean> {
       const hit = document.elementFromPoint(clamp(x!, innerWidth), clamp(y!, innerHeight));
       return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
     });
+  });
+}
+
+/**
+ * The contrast between an element's text (or icon) colour and the nearest
+ * opaque background behind it, with translucent backgrounds and a translucent
+ * text colour laid over it.
+ */
+export async function contrastOf(control: Locator): Promise<number> {
+  return control.evaluate((element) => {
+    const rgba = (text: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    const layers: ReturnType<typeof rgba>[] = [];
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = rgba(getComputedStyle(node).backgroundColor);
+      if (colour.a > 0) layers.push(colour);
+      if (colour.a >= 1) break;
+    }
+    let below = { r: 255, g: 255, b: 255 };
+    for (const layer of layers.reverse()) {
+      below = {
+        r: layer.r * layer.a + below.r * (1 - layer.a),
+        g: layer.g * layer.a + below.g * (1 - layer.a),
+        b: layer.b * layer.a + below.b * (1 - layer.a),
+      };
+    }
+    // A translucent text colour is seen laid over the background.
+    const text = rgba(getComputedStyle(element).color);
+    const fg = {
+      r: text.r * text.a + below.r * (1 - text.a),
+      g: text.g * text.a + below.g * (1 - text.a),
+      b: text.b * text.a + below.b * (1 - text.a),
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const part = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * part(r) + 0.7152 * part(g) + 0.0722 * part(b);
+    };
+    const [a, b] = [luminance(fg), luminance(below)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
   });
 }

@@ -145,3 +145,41 @@ export async function releaseDemoDriver(request: APIRequestContext): Promise<voi
     data: { online: false, ...DEFAULT_POINT },
   });
 }
+
+/** A food order from the demo store ("Baraka"), placed through the API by a customer. */
+export async function orderFromDemoStore(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ id: number; reference: string }> {
+  interface StoreRow {
+    id: number;
+    slug: string;
+    products: { id: number; is_available: boolean }[];
+  }
+  const stores = await getJson<{ data: StoreRow[] }>(request, '/merchants?q=baraka', token);
+  const store = await getJson<{ data: StoreRow }>(
+    request,
+    `/merchants/${stores.data[0]!.slug}`,
+    token,
+  );
+  const types = await getJson<{ data: { id: number; name: string }[] }>(
+    request,
+    '/vehicle-types',
+    token,
+  );
+  const res = await request.post('/api/v1/trips', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      service_type: 'food',
+      vehicle_type_id: types.data.find((t) => t.name === 'Boda')?.id ?? types.data[0]!.id,
+      merchant_id: store.data.id,
+      items: [{ product_id: store.data.products.find((p) => p.is_available)!.id, quantity: 1 }],
+      dropoff_address: 'Mlimani City, Dar es Salaam',
+      dropoff_lat: -6.773,
+      dropoff_lng: 39.229,
+      payment_method: 'cash',
+    },
+  });
+  expect(res.status()).toBe(201);
+  return (await res.json()).data as { id: number; reference: string };
+}

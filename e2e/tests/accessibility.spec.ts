@@ -1,6 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, tapsReach } from '../support/accessibility.ts';
-import { createVerifiedUser, DEMO, freshPhone, signIn } from '../support/app.ts';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { contrastOf, expectAccessible, tapsReach } from '../support/accessibility.ts';
+import {
+  apiToken,
+  createVerifiedUser,
+  DEFAULT_POINT,
+  DEMO,
+  freshPhone,
+  getJson,
+  orderFromDemoStore,
+  releaseDemoDriver,
+  signIn,
+} from '../support/app.ts';
 
 // Every screen a user reaches, checked with axe as it is shown.
 
@@ -22,6 +32,9 @@ for (const [language, locale] of [
       await page.getByTestId('register-link').click();
       await expect(page.getByTestId('register-button')).toBeVisible();
       await expectAccessible(page, 'the registration screen');
+      // The segment not chosen is written in a colour that reads on the page.
+      await expect(page.getByTestId('channel-email')).toHaveAttribute('aria-pressed', 'false');
+      expect(await contrastOf(page.getByTestId('channel-email'))).toBeGreaterThanOrEqual(4.5);
       await page.goBack();
       await page.getByTestId('forgot-link').click();
       await expect(page.getByTestId('send-code-button')).toBeVisible();
@@ -113,6 +126,172 @@ test("the merchant's tabs", async ({ page }) => {
   await expectAccessible(page, 'the merchant menu');
 });
 
+/** Three trips the demo driver took and cancelled, so that the history fills more than a screen. */
+async function fillDriverHistory(request: APIRequestContext): Promise<void> {
+  const driver = await apiToken(request, DEMO.driver);
+  const customer = await apiToken(request, DEMO.customer);
+  const as = (token: string) => ({ authorization: `Bearer ${token}` });
+  await request.post('/api/v1/driver/status', {
+    headers: as(driver),
+    data: { online: true, ...DEFAULT_POINT },
+  });
+  const types = await getJson<{ data: { id: number; name: string }[] }>(
+    request,
+    '/vehicle-types',
+    customer,
+  );
+  for (let i = 0; i < 3; i++) {
+    const booked = await request.post('/api/v1/trips', {
+      headers: as(customer),
+      data: {
+        service_type: 'ride',
+        vehicle_type_id: types.data.find((t) => t.name === 'Car')!.id,
+        pickup_address: 'Posta, Dar es Salaam',
+        pickup_lat: DEFAULT_POINT.lat,
+        pickup_lng: DEFAULT_POINT.lng,
+        dropoff_address: 'Mlimani City',
+        dropoff_lat: -6.773,
+        dropoff_lng: 39.229,
+        payment_method: 'cash',
+      },
+    });
+    expect(booked.status()).toBe(201);
+    const { id } = (await booked.json()).data as { id: number };
+    expect(
+      (await request.post(`/api/v1/driver/trips/${id}/accept`, { headers: as(driver) })).ok(),
+    ).toBeTruthy();
+    const cancelled = await request.post(`/api/v1/driver/trips/${id}/cancel`, {
+      headers: as(driver),
+      data: { reason: 'Accessibility check' },
+    });
+    expect(cancelled.ok()).toBeTruthy();
+  }
+  await releaseDemoDriver(request);
+}
+
+/** Messages from the administrators to the demo driver: one notification each. */
+async function notifyDemoDriver(request: APIRequestContext, count: number): Promise<void> {
+  const admin = await apiToken(request, DEMO.admin);
+  const me = await getJson<{ user: { id: number } }>(
+    request,
+    '/auth/me',
+    await apiToken(request, DEMO.driver),
+  );
+  for (let i = 0; i < count; i++) {
+    const sent = await request.post('/api/v1/admin/broadcasts', {
+      headers: { authorization: `Bearer ${admin}` },
+      data: {
+        audience: 'users',
+        user_ids: [me.user.id],
+        channel: 'sms',
+        body: `Accessibility check ${i + 1}: keep your documents up to date.`,
+      },
+    });
+    expect(sent.ok()).toBeTruthy();
+  }
+}
+
+/** The scrolling list takes the focus and scrolls by page with the keyboard. */
+async function scrollsByKeyboard(page: Page, list: Locator, what: string): Promise<void> {
+  await list.focus();
+  await expect(list, what).toBeFocused();
+  const top = () => list.evaluate((element) => element.scrollTop);
+  expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight), what).toBe(true);
+  await page.keyboard.press('PageDown');
+  await expect.poll(top, { message: what }).toBeGreaterThan(0);
+}
+
+test('the driver history and the notifications list scroll from the keyboard', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await fillDriverHistory(request);
+  await notifyDemoDriver(request, 8);
+  await page.setViewportSize({ width: 400, height: 480 });
+  await signIn(page, DEMO.driver);
+  await expect(page.getByTestId('navigation-bar')).toBeVisible();
+  await tab(page, 'Trips');
+  const history = page.getByRole('region', { name: 'Trip history' });
+  await expect(history.getByTestId('trip-card').nth(2)).toBeAttached();
+  await expectAccessible(page, 'the driver history, longer than the screen');
+  await scrollsByKeyboard(page, history, 'the driver history');
+
+  await tab(page, 'Drive');
+  await page.getByTestId('notifications-button').click();
+  const notifications = page.getByRole('region', { name: 'Notifications' });
+  await expect(notifications.getByText('Accessibility check 8', { exact: false })).toBeVisible();
+  await expectAccessible(page, 'the notifications, longer than the screen');
+  await scrollsByKeyboard(page, notifications, 'the notifications');
+});
+
+test('the Approvals page not shown takes no focus', async ({ page }) => {
+  await signIn(page, DEMO.admin);
+  await tab(page, 'Approvals');
+  const panels = page.getByRole('tabpanel', { includeHidden: true });
+  await expect(panels).toHaveCount(2);
+  await expect(panels.nth(1)).toHaveAttribute('inert', '');
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'the approvals');
+  await page.getByTestId('approvals-tab-stores').click();
+  await expect(panels.nth(0)).toHaveAttribute('inert', '');
+  await expect(panels.nth(1)).not.toHaveAttribute('inert', '');
+});
+
+test('the "Commission earned" icon stands out in the dark theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page, DEMO.admin);
+  const icon = page.getByTestId('stat-revenue_today').locator('svg').first();
+  await expect(icon).toBeVisible();
+  // Graphics need 3:1 against what is behind them.
+  expect(await contrastOf(icon)).toBeGreaterThanOrEqual(3);
+});
+
+test.describe('with more contrast asked for', () => {
+  test('brand-coloured text and status chips reach 4.5:1; without it they keep their colours', async ({
+    page,
+    request,
+  }) => {
+    const customer = await apiToken(request, DEMO.customer);
+    const order = await orderFromDemoStore(request, customer);
+    const merchant = await apiToken(request, DEMO.merchant);
+    const chip = () => page.getByTestId(`order-${order.id}`).getByTestId('status-chip');
+
+    await signIn(page, DEMO.merchant);
+    await expect(chip()).toBeVisible();
+    // The default look: the status colours as they are.
+    await expect(chip()).toHaveCSS('color', 'rgb(245, 158, 11)');
+
+    await page.emulateMedia({ contrast: 'more' });
+    await expect(chip()).not.toHaveCSS('color', 'rgb(245, 158, 11)');
+    expect(await contrastOf(chip())).toBeGreaterThanOrEqual(4.5);
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'the merchant orders, more contrast', { allColours: true });
+
+    await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
+    await expect(chip()).toBeVisible();
+    expect(await contrastOf(chip())).toBeGreaterThanOrEqual(4.5);
+    await expectAccessible(page, 'the merchant orders, dark, more contrast', { allColours: true });
+
+    await request.post(`/api/v1/merchant/orders/${order.id}/reject`, {
+      headers: { authorization: `Bearer ${merchant}` },
+      data: { reason: 'Accessibility check' },
+    });
+  });
+
+  test('the sign-in screen and the approvals reach 4.5:1 everywhere', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await page.goto('/app/');
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expectAccessible(page, 'the login screen, more contrast', { allColours: true });
+    await signIn(page, DEMO.admin);
+    await tab(page, 'Approvals');
+    await page.getByTestId('filter-approved').first().click();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'the approvals, more contrast', { allColours: true });
+  });
+});
+
 test('the public tracking page', async ({ page, request }) => {
   const { token } = await createVerifiedUser(request, { name: 'Tracking Tester' });
   const headers = { authorization: `Bearer ${token}` };
@@ -167,6 +346,49 @@ test.describe('touch targets of at least 48 by 48 pixels', () => {
     await page.getByTestId('topup-button').click();
     await expect
       .poll(() => tapsReach(page.getByTestId('quick-amount-5000')), { message: 'chip' })
+      .toBe(true);
+  });
+
+  test("on the merchant's orders and the approvals: the filter chips", async ({
+    page,
+    browser,
+  }) => {
+    await signIn(page, DEMO.merchant);
+    const chips = ['pending', 'searching', 'cancelled', ''];
+    await expect(page.getByTestId('filter-pending')).toBeVisible();
+    for (const value of chips) {
+      await page.getByTestId(`filter-${value}`).scrollIntoViewIfNeeded();
+      await expect
+        .poll(() => tapsReach(page.getByTestId(`filter-${value}`)), { message: value })
+        .toBe(true);
+    }
+    const admin = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    await signIn(admin, DEMO.admin);
+    await tab(admin, 'Approvals');
+    await expect(admin.getByTestId('filter-approved').first()).toBeVisible();
+    await expect
+      .poll(() => tapsReach(admin.getByTestId('filter-approved').first()), { message: 'approvals' })
+      .toBe(true);
+    await admin.close();
+  });
+
+  test("on the customer's home and booking: the bell and the payment chips", async ({ page }) => {
+    await signIn(page, DEMO.customer);
+    await expect
+      .poll(() => tapsReach(page.getByTestId('notifications-button')), { message: 'bell' })
+      .toBe(true);
+    await page.getByText('Ride', { exact: true }).first().click();
+    for (const method of ['cash', 'wallet', 'mobile_money']) {
+      await expect(page.getByTestId(`pay-${method}`)).toBeVisible();
+      await expect
+        .poll(() => tapsReach(page.getByTestId(`pay-${method}`)), { message: method })
+        .toBe(true);
+    }
+    // With the provider field shown under them too.
+    await page.getByTestId('pay-mobile_money').click();
+    await expect(page.getByTestId('payment-provider')).toBeAttached();
+    await expect
+      .poll(() => tapsReach(page.getByTestId('pay-mobile_money')), { message: 'over the field' })
       .toBe(true);
   });
 });

@@ -193,10 +193,10 @@ test('a suspended customer is signed out and cannot sign in again', async ({
     await signInAsAdmin(page);
     await openFromMore(page, 'more-users');
     await submitSearch(page, customer.phone);
-    // Found by the number, which no other account shares (several are called Rehema).
-    const row = page
-      .locator('[data-testid^="user-row-"]')
-      .filter({ hasText: customer.phone.slice(-9) });
+    // Found by the number, which no other account shares (several are called Rehema),
+    // written as the lists write numbers: "0712 345 678".
+    const shown = customer.phone.replace(/^(\d{4})(\d{3})(\d{3})$/, '$1 $2 $3');
+    const row = page.locator('[data-testid^="user-row-"]').filter({ hasText: shown });
     await row.getByTestId('suspend-user').click();
     const dialog = page.getByTestId('confirm-dialog');
     await expect(dialog).toContainText('Suspend Rehema Kusimamishwa?');

@@ -167,6 +167,28 @@ export function registrationBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
+/**
+ * A polling client over `send` (see `overHttp`) that remembers each answer's tag
+ * and sends it back, as the app's API client does; `conditional: false` asks
+ * without the tag.
+ */
+export function tagPoller(
+  token: string,
+  send: Awaited<ReturnType<typeof overHttp>>,
+): (url: string, options?: { conditional?: boolean }) => Promise<HttpAnswer> {
+  const tags = new Map<string, string>();
+  return async (url, { conditional = true } = {}) => {
+    const tag = conditional ? tags.get(url) : undefined;
+    const res = await send(url, {
+      authorization: `Bearer ${token}`,
+      ...(tag ? { 'if-none-match': tag } : {}),
+    });
+    if (res.statusCode === 200 && typeof res.headers.etag === 'string')
+      tags.set(url, res.headers.etag);
+    return res;
+  };
+}
+
 /** Checks until `holds` answers true, for at most 10 s; whether it ever did. */
 export async function eventually(holds: () => Promise<boolean>): Promise<boolean> {
   const until = Date.now() + 10_000;

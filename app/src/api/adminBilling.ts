@@ -15,6 +15,7 @@ export const BILLING_SETTING_KEYS = [
   'invoice_lead_days',
   'subscription_reminder_days',
   'subscription_grace_days',
+  'store_commission_percent',
 ] as const;
 
 export type BillingSettingKey = (typeof BILLING_SETTING_KEYS)[number];

@@ -2,11 +2,14 @@
 // One function per endpoint; answers are read here into the screens' own types.
 import { ApiException, type ApiClient, type JsonObject, type Query } from './apiClient.ts';
 import {
+  dataList,
   isObject,
   jsonNumber as num,
   nonEmptyText as textOrNull,
+  objectOrEmpty,
   pageOf,
   stringOrEmpty as text,
+  wholeNumber,
   type Page,
 } from './json.ts';
 
@@ -51,6 +54,13 @@ export interface OrderLine {
   lineTotal: number;
 }
 
+/** What the store receives from an order: the items total less the commission on it. */
+export interface StoreShare {
+  percent: number;
+  commission: number;
+  takings: number;
+}
+
 export interface StoreOrder {
   id: number | string;
   reference: string;
@@ -63,6 +73,8 @@ export interface StoreOrder {
   notes: string | null;
   dropoffAddress: string;
   driverName: string | null;
+  /** Absent on a cancelled order and on orders placed before orders kept their commission. */
+  storeShare: StoreShare | null;
 }
 
 export type OrderAction = 'accept' | 'reject' | 'ready';
@@ -142,7 +154,18 @@ export function parseOrder(row: JsonObject): StoreOrder {
     notes: textOrNull(row.notes),
     dropoffAddress: isObject(row.dropoff) ? text(row.dropoff.address) : '',
     driverName: isObject(row.driver) ? textOrNull(row.driver.name) : null,
+    storeShare: shareOf(row.store_share),
   };
+}
+
+function shareOf(value: unknown): StoreShare | null {
+  if (!isObject(value)) return null;
+  const percent = num(value.commission_percent);
+  const commission = num(value.commission);
+  const takings = num(value.takings);
+  return percent === null || commission === null || takings === null
+    ? null
+    : { percent, commission, takings };
 }
 
 /** A paged list the screens hand to `PagedList`, with the reader of its rows. */
@@ -162,6 +185,22 @@ export const merchantOrderList: PagedSource<StoreOrder> = {
   source: async (api, page, query) => pageOf(await api.get('/merchant/orders', { ...query, page })),
   parse: parseOrder,
 };
+
+/** The orders waiting for the store to accept them: the newest page, and how many wait. */
+export interface WaitingOrders {
+  orders: StoreOrder[];
+  count: number;
+}
+
+/**
+ * GET "/merchant/orders" with "status" "pending", page 1: the same address as the
+ * list's first page under "New", so a poll of either is answered from one copy.
+ */
+export async function fetchWaitingOrders(api: ApiClient): Promise<WaitingOrders> {
+  const answer = await api.get('/merchant/orders', { status: 'pending', page: 1 });
+  const orders = dataList(answer).map(parseOrder);
+  return { orders, count: wholeNumber(objectOrEmpty(answer.meta).total) ?? orders.length };
+}
 
 /** GET "/merchants/{slug}": one store with its products. */
 export async function fetchStore(api: ApiClient, slug: string): Promise<Store> {

@@ -9,6 +9,12 @@ export interface PickedImage {
   height: number;
 }
 
+/** The kinds of picture the picker takes (and the server stores). */
+export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/webp'] as const;
+
+/** What the picker gives: a picture, 'not-a-picture' for any other file, or null when cancelled. */
+export type PickResult = PickedImage | 'not-a-picture' | null;
+
 /** The size that fits `width` × `height` inside `max` × `max`, never enlarged. */
 export function fitWithin(width: number, height: number, max = MAX_IMAGE_SIDE) {
   const scale = Math.min(1, max / width, max / height);
@@ -22,7 +28,7 @@ function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = PICTURE_TYPES.join(',');
     input.style.display = 'none';
     let settled = false;
     const finish = (file: File | null) => {
@@ -56,17 +62,19 @@ function loadImage(file: File): Promise<HTMLImageElement> {
 
 /**
  * Lets the user choose one picture and returns it scaled down in a canvas to fit
- * 1024 × 1024 (PNG stays PNG, everything else becomes JPEG), or null when the
- * choice was cancelled or the file is no picture.
+ * 1024 × 1024 (PNG stays PNG, everything else becomes JPEG); 'not-a-picture' for
+ * a file that is no PNG, JPEG or WebP picture (a PDF, a text file, a broken one),
+ * which the file dialog still lets the user choose; null when cancelled.
  */
-export async function pickImage(): Promise<PickedImage | null> {
+export async function pickImage(): Promise<PickResult> {
   const file = await chooseFile();
   if (!file) return null;
+  if (!(PICTURE_TYPES as readonly string[]).includes(file.type)) return 'not-a-picture';
   let image: HTMLImageElement;
   try {
     image = await loadImage(file);
   } catch {
-    return null;
+    return 'not-a-picture';
   }
   const size = fitWithin(image.naturalWidth, image.naturalHeight);
   const canvas = document.createElement('canvas');

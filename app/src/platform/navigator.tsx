@@ -18,11 +18,26 @@ interface HistoryMark {
   rovikaDepth?: number;
 }
 
+/** How long a history step of ours may take before it is taken for lost. */
+export const TRAVEL_PATIENCE_MS = 1000;
+
+const depthOf = (state: unknown): number => {
+  const mark = state as HistoryMark | null;
+  return typeof mark?.rovikaDepth === 'number' ? mark.rovikaDepth : 0;
+};
+
 /**
  * The page stack above the root screen, and the overlays (dialogs, sheets, menus)
  * shown over it. Each page and each overlay has a history entry of its own, in the
  * order they opened, so the browser's (and the phone's) back button closes the
  * topmost of them: an open dialog before the page under it, at the root too.
+ *
+ * The history is brought to one entry per layer from what it holds now (the
+ * current entry's depth), never from a count of what was asked of it: a step the
+ * browser dropped or merged with the user's own back is made up at the next
+ * change. While a step back of ours is on its way, new entries wait for it to
+ * land (an entry pushed meanwhile would be lost); a step that never lands stops
+ * holding them up after TRAVEL_PATIENCE_MS.
  */
 export class PageStack {
   private pages: readonly PageEntry[] = [];
@@ -32,11 +47,12 @@ export class PageStack {
   private readonly overlays = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
-  /** How many of our entries the browser history holds above the root's entry. */
-  private historyDepth = 0;
-  /** A history.go() of ours is under way; its popstate is ours, not the user's. */
-  private traversing = false;
+  /** A history.go() of ours under way: the depth it goes to and when it was asked. */
+  private travel: { to: number; since: number } | null = null;
+  /** The root screen wants an entry of its own once no layer is open and no step is on its way. */
+  private rootWanted = false;
   private attached = false;
+  private patience: ReturnType<typeof setTimeout> | null = null;
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -100,13 +116,13 @@ export class PageStack {
   }
 
   /**
-   * A new root screen after signing in or verifying: it gets a history entry of
-   * its own, so the first back stays on it instead of leaving for whatever came
-   * before the sign-in.
+   * A new root screen after signing in, verifying or signing out: it gets a
+   * history entry of its own, so the first back stays on it instead of leaving
+   * for whatever came before. Made once the pages above it have closed.
    */
   startNewRoot(): void {
-    if (!this.attached || this.layers.length > 0 || this.traversing) return;
-    history.pushState({ rovikaDepth: 0 } satisfies HistoryMark, '');
+    this.rootWanted = true;
+    this.syncHistory();
   }
 
   attach(): void {
@@ -114,13 +130,14 @@ export class PageStack {
     this.attached = true;
     const state = (history.state ?? {}) as HistoryMark;
     history.replaceState({ ...state, rovikaDepth: 0 }, '');
-    this.historyDepth = 0;
     window.addEventListener('popstate', this.onPopState);
     this.syncHistory();
   }
 
   detach(): void {
     this.attached = false;
+    this.travel = null;
+    if (this.patience !== null) clearTimeout(this.patience);
     window.removeEventListener('popstate', this.onPopState);
   }
 
@@ -139,27 +156,46 @@ export class PageStack {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Brings the browser history to one entry per open page and overlay. */
+  /** Brings the browser history to one entry per open page and overlay, from where it is now. */
   private syncHistory(): void {
-    if (!this.attached || this.traversing) return;
-    const wanted = this.layers.length;
-    while (this.historyDepth < wanted) {
-      this.historyDepth += 1;
-      history.pushState({ rovikaDepth: this.historyDepth } satisfies HistoryMark, '');
+    if (!this.attached) return;
+    if (this.travel) {
+      const landed = depthOf(history.state) === this.travel.to;
+      const given = Date.now() - this.travel.since > TRAVEL_PATIENCE_MS;
+      if (!landed && !given) return;
+      this.travel = null;
     }
-    if (this.historyDepth > wanted) {
-      this.traversing = true;
-      history.go(wanted - this.historyDepth);
+    const at = depthOf(history.state);
+    const wanted = this.layers.length;
+    if (at > wanted) {
+      this.travel = { to: wanted, since: Date.now() };
+      this.waitForTravel();
+      history.go(wanted - at);
+      return;
+    }
+    if (this.rootWanted && at === 0) {
+      this.rootWanted = false;
+      history.pushState({ rovikaDepth: 0 } satisfies HistoryMark, '');
+    }
+    for (let depth = at + 1; depth <= wanted; depth++) {
+      history.pushState({ rovikaDepth: depth } satisfies HistoryMark, '');
     }
   }
 
+  /** Looks again once the patience is over, should the step's popstate never come. */
+  private waitForTravel(): void {
+    if (this.patience !== null) clearTimeout(this.patience);
+    this.patience = setTimeout(() => {
+      this.patience = null;
+      if (this.travel) this.syncHistory();
+    }, TRAVEL_PATIENCE_MS + 50);
+  }
+
   private readonly onPopState = (event: PopStateEvent) => {
-    const mark = event.state as HistoryMark | null;
-    const depth = typeof mark?.rovikaDepth === 'number' ? mark.rovikaDepth : 0;
-    this.historyDepth = depth;
-    if (this.traversing) {
-      this.traversing = false;
-    } else if (depth < this.layers.length) {
+    const depth = depthOf(event.state);
+    const ours = this.travel !== null && depth === this.travel.to;
+    this.travel = null;
+    if (!ours && depth < this.layers.length) {
       // The user went back: what opened above that entry closes, topmost first;
       // pages without a result, overlays as if dismissed.
       const closing = new Set(this.layers.slice(depth));

@@ -12,15 +12,25 @@ export function useViewportWidth(): number {
   return useSyncExternalStore(subscribe, width, () => 1024);
 }
 
-/** Whether the system asks for dark colours; false where the browser cannot tell. */
-export function usePrefersDark(): boolean {
+/** Whether a media query holds now, re-read when it changes; false where the browser cannot tell. */
+function useMediaQuery(query: string): boolean {
   return useSyncExternalStore(
     (listener) => {
-      const query = window.matchMedia?.('(prefers-color-scheme: dark)');
-      query?.addEventListener?.('change', listener);
-      return () => query?.removeEventListener?.('change', listener);
+      const media = window.matchMedia?.(query);
+      media?.addEventListener?.('change', listener);
+      return () => media?.removeEventListener?.('change', listener);
     },
-    () => window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false,
+    () => window.matchMedia?.(query).matches ?? false,
     () => false,
   );
+}
+
+/** Whether the system asks for dark colours; false where the browser cannot tell. */
+export function usePrefersDark(): boolean {
+  return useMediaQuery('(prefers-color-scheme: dark)');
+}
+
+/** Whether the system asks for more contrast (phones in the sun); false where the browser cannot tell. */
+export function usePrefersMoreContrast(): boolean {
+  return useMediaQuery('(prefers-contrast: more)');
 }

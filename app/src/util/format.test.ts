@@ -8,6 +8,7 @@ import {
   statusColor,
   statusColors,
   timeAgo,
+  fmtPhone,
   titleCase,
   tzs,
 } from './format.ts';
@@ -136,11 +137,27 @@ describe('timeAgo', () => {
   });
 });
 
+describe('fmtPhone', () => {
+  it.each([
+    ['+255712345678', '0712 345 678'],
+    ['255712345678', '0712 345 678'],
+    ['0712345678', '0712 345 678'],
+    ['0712 345 678', '0712 345 678'],
+    ['+254712345678', '+254712345678'],
+    ['12345', '12345'],
+    [null, ''],
+  ])('fmtPhone(%j) → %j', (phone, shown) => {
+    expect(fmtPhone(phone)).toBe(shown);
+  });
+});
+
 describe('titleCase and serviceLabel', () => {
   it.each([
     ['in_progress', 'In Progress'],
     ['pending', 'Pending'],
     ['NMB', 'NMB'],
+    ['nmb', 'NMB'],
+    ['nmb_webhook', 'NMB Webhook'],
     ['airtel_money', 'Airtel Money'],
     ['two  spaces', 'Two  Spaces'],
     ['', ''],

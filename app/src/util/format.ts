@@ -94,13 +94,36 @@ export function timeAgo(
   return formatDate(date, 'd MMM', language);
 }
 
-/** "in_progress" → "In Progress"; the rest of each word is left as it is ("NMB" stays). */
+/**
+ * A Tanzanian number the way people write it locally, one format in every list:
+ * "+255712345678" (or "255712345678", "0712345678") → "0712 345 678". Anything
+ * else is shown as received.
+ */
+export function fmtPhone(phone: string | null | undefined): string {
+  if (!phone) return '';
+  const compact = phone.replace(/[\s\-().]/g, '');
+  const national = /^(?:\+?255|0)(\d{9})$/.exec(compact)?.[1];
+  if (!national) return phone;
+  return `0${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
+}
+
+/** Words that are names written in capitals: the bank's "nmb" reads "NMB". */
+const CAPITALS: ReadonlySet<string> = new Set(['nmb']);
+
+/**
+ * "in_progress" → "In Progress"; the rest of each word is left as it is ("NMB"
+ * stays), and the bank's name is written in capitals ("nmb" → "NMB").
+ */
 export function titleCase(text: string | null | undefined): string {
   if (!text) return '';
   return text
     .replace(/_/g, ' ')
     .split(' ')
-    .map((piece) => (piece === '' ? piece : piece[0]!.toUpperCase() + piece.slice(1)))
+    .map((piece) => {
+      if (piece === '') return piece;
+      if (CAPITALS.has(piece.toLowerCase())) return piece.toUpperCase();
+      return piece[0]!.toUpperCase() + piece.slice(1);
+    })
     .join(' ');
 }
 

@@ -238,7 +238,8 @@ export function LocationPickerScreen({
           attributionControl={false}
           style={{ position: 'absolute', inset: 0 }}
         >
-          {osmTiles()}
+          {/* The hint card floats at the top: the notice of missing tiles goes at the bottom. */}
+          {osmTiles({ noticeAt: 'bottom' })}
           <_TapListener onTap={tap} />
           <MapMarker
             point={point}

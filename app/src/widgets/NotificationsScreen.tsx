@@ -144,7 +144,7 @@ export function NotificationsScreen() {
               message="Trip updates, invoices and messages from Rovika appear here."
             />
           ) : (
-            <PullToRefresh onRefresh={reload}>
+            <PullToRefresh onRefresh={reload} label="Notifications">
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>
                 {notifications.map((notification, index) => (
                   <NotificationRow key={index} notification={notification} />

@@ -12,10 +12,13 @@ import { usePullToRefresh } from './common/pullGesture.tsx';
 export function PullToRefresh({
   onRefresh,
   children,
+  label,
   ...rest
 }: {
   onRefresh: () => Promise<unknown>;
   children?: ReactNode;
+  /** What the column holds, for screen readers (its scrolling region is named so). */
+  label?: string;
   'data-testid'?: string;
 }) {
   const reportScroll = usePageScrollReport();
@@ -24,6 +27,10 @@ export function PullToRefresh({
   return (
     <Box
       data-testid={rest['data-testid'] ?? 'pull-to-refresh'}
+      // Reachable from the keyboard, so its arrow and page keys scroll it.
+      tabIndex={0}
+      role={label ? 'region' : undefined}
+      aria-label={label}
       onScroll={(event) => reportScroll?.(event.currentTarget.scrollTop > 0)}
       {...touchHandlers}
       sx={{

@@ -142,7 +142,13 @@ export function BillingStatusCard({
         <Icon sx={{ color: state.color, fontSize: 22 }} />
         <Typography
           component="h2"
-          sx={{ flex: 1, minWidth: 0, color: state.color, fontSize: 16, fontWeight: 800 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            color: (theme) => theme.palette.rovika.textShade(state.color),
+            fontSize: 16,
+            fontWeight: 800,
+          }}
         >
           {state.title}
         </Typography>

@@ -5,6 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useBackLayer } from '../platform/navigator.tsx';
 import type { IconComponent } from './common/EmptyState.tsx';
 
+/** The longest search the lists take (the server refuses a longer one); search fields stop there. */
+export const SEARCH_MAX_LENGTH = 100;
+
 /** A form's failure that belongs to no single field, in the error colour; nothing without one. */
 export function FormErrorLine({
   text,

@@ -85,6 +85,38 @@ describe('fitPoints', () => {
     ];
     expect(fitPoints(points, width, height).zoom).toBe(zoom);
   });
+
+  /** Where a point shows on screen, in pixels from the top, for a camera and height. */
+  const screenY = (
+    point: { lat: number },
+    camera: ReturnType<typeof fitPoints>,
+    height: number,
+  ) => {
+    const y = (lat: number) => Math.log(Math.tan((lat * Math.PI) / 360 + Math.PI / 4));
+    const perRadian = (256 * 2 ** camera.zoom) / (2 * Math.PI);
+    return height / 2 - (y(point.lat) - y(camera.center.lat)) * perRadian;
+  };
+
+  it('moves one point down by half a band reserved at the top', () => {
+    const point = { lat: -6.8, lng: 39.28 };
+    const shift = screenY(point, fitPoints([point], 400, 220, 40), 220);
+    expect(shift - screenY(point, fitPoints([point], 400, 220), 220)).toBeCloseTo(20, 6);
+  });
+
+  it('fits two points below a band reserved at the top, with the usual margin', () => {
+    const points = [
+      { lat: -6.7, lng: 39.28 },
+      { lat: -6.8, lng: 39.28 },
+    ];
+    const top = (camera: ReturnType<typeof fitPoints>) =>
+      Math.min(...points.map((p) => screenY(p, camera, 220)));
+    const bottom = (camera: ReturnType<typeof fitPoints>) =>
+      Math.max(...points.map((p) => screenY(p, camera, 220)));
+    expect(top(fitPoints(points, 400, 220))).toBeCloseTo(40, 6);
+    const clear = fitPoints(points, 400, 220, 40);
+    expect(top(clear)).toBeCloseTo(80, 6);
+    expect(bottom(clear)).toBeCloseTo(180, 6);
+  });
 });
 
 describe('the picker rules', () => {

@@ -35,9 +35,23 @@ const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const TILE_URL =
   (import.meta.env.VITE_TILE_URL as string | undefined)?.trim() || DEFAULT_TILE_URL;
 
+/** How far down from the map's top edge the "Map unavailable" notice reaches. */
+export const MAP_NOTICE_BAND = 40;
+
+export interface TileOptions {
+  /**
+   * Where the "Map unavailable" notice goes: at the top (trip maps, which keep
+   * their markers below it) or at the bottom (the picker, whose hint card
+   * floats at the top).
+   */
+  noticeAt?: 'top' | 'bottom';
+  /** Told whether the notice is shown (a trip map then keeps its markers clear of it). */
+  onUnavailable?: (unavailable: boolean) => void;
+}
+
 /** The tile layer of every map in the app: 256-pixel z/x/y PNG tiles, native zoom 0 to 19. */
-export function osmTiles(): ReactElement {
-  return <_Tiles />;
+export function osmTiles(options: TileOptions = {}): ReactElement {
+  return <_Tiles {...options} />;
 }
 
 /**
@@ -45,9 +59,14 @@ export function osmTiles(): ReactElement {
  * blocked tile server): the map then shows its themed background, markers and
  * lines, and says why there is no street map under them.
  */
-const _Tiles = function Tiles() {
+const _Tiles = function Tiles({ noticeAt = 'top', onUnavailable }: TileOptions) {
   const [state, setState] = useState<{ loaded: number; failed: number }>({ loaded: 0, failed: 0 });
   const unavailable = state.failed > 0 && state.loaded === 0;
+  const tell = useRef(onUnavailable);
+  useEffect(() => {
+    tell.current = onUnavailable;
+  });
+  useEffect(() => tell.current?.(unavailable), [unavailable]);
   return (
     <>
       <TileLayer
@@ -67,9 +86,9 @@ const _Tiles = function Tiles() {
           data-testid="map-unavailable"
           sx={{
             position: 'absolute',
-            top: 10,
-            left: '50%',
-            transform: 'translateX(-50%)',
+            ...(noticeAt === 'top'
+              ? { top: 10, left: '50%', transform: 'translateX(-50%)' }
+              : { bottom: 26, left: 8 }),
             zIndex: 1000,
             px: 1.25,
             py: 0.5,
@@ -248,12 +267,25 @@ export function TripMapLayers({
 }) {
   const theme = useTheme();
   const [map, setMap] = useState<LeafletMap | null>(null);
+  // Without tiles the notice takes the top band, and the markers move below it.
+  const [noticeShown, setNoticeShown] = useState(false);
   const width = useMapWidth(element);
   useMapResize(map, element);
 
   const points = [pickup, dropoff, driver].filter((p): p is MapPoint => !!p);
-  if (points.length === 0 || width === null) return null;
-  const camera = fitPoints(points, width, height);
+  const camera =
+    points.length > 0 && width !== null
+      ? fitPoints(points, width, height, noticeShown ? MAP_NOTICE_BAND : 0)
+      : null;
+  const latest = useRef(camera);
+  latest.current = camera;
+  useEffect(() => {
+    // A fresh map starts at its camera; this moves it when the notice comes or
+    // goes (a change of points or width makes a fresh map instead).
+    const now = latest.current;
+    if (map && now) map.setView([now.center.lat, now.center.lng], now.zoom, { animate: false });
+  }, [map, noticeShown]);
+  if (camera === null || width === null) return null;
   const key = `${Math.round(width)}|${points.map((p) => `${p.lat},${p.lng}`).join('|')}`;
 
   return (
@@ -275,7 +307,7 @@ export function TripMapLayers({
       attributionControl={false}
       style={{ position: 'absolute', inset: 0, background: 'transparent' }}
     >
-      {osmTiles()}
+      {osmTiles({ noticeAt: 'top', onUnavailable: setNoticeShown })}
       {pickup && dropoff && (
         <Polyline
           positions={[

@@ -39,15 +39,32 @@ const MAX_FIT_ZOOM = 16;
 const FIT_MARGIN = 80;
 const WORLD_PIXELS = 256;
 
+/** Moves a camera's centre north so that its points show `pixels` lower on the screen. */
+function lowered(center: MapPoint, zoom: number, pixels: number): MapPoint {
+  if (pixels === 0) return center;
+  const mercator = Math.log(Math.tan((center.lat * Math.PI) / 360 + Math.PI / 4));
+  const perRadian = (WORLD_PIXELS * 2 ** zoom) / (2 * Math.PI);
+  const moved = mercator + pixels / perRadian;
+  return { lat: ((2 * Math.atan(Math.exp(moved)) - Math.PI / 2) * 180) / Math.PI, lng: center.lng };
+}
+
 /**
  * The camera that shows every point in a viewport of `width` × `height` pixels:
  * one point at zoom 15, otherwise the Mercator bounding box fitted with an
- * 80-pixel margin, between zoom 3 and 16.
+ * 80-pixel margin, between zoom 3 and 16. `reservedTop` pixels at the top are
+ * kept clear of the points as well (a notice drawn there).
  */
-export function fitPoints(points: readonly MapPoint[], width: number, height: number): MapCamera {
+export function fitPoints(
+  points: readonly MapPoint[],
+  width: number,
+  height: number,
+  reservedTop = 0,
+): MapCamera {
   const first = points[0];
   if (!first) throw new Error('fitPoints needs at least one point');
-  if (points.length === 1) return { center: { lat: first.lat, lng: first.lng }, zoom: 15 };
+  if (points.length === 1) {
+    return { center: lowered(first, 15, reservedTop / 2), zoom: 15 };
+  }
 
   const lats = points.map((p) => p.lat);
   const lngs = points.map((p) => p.lng);
@@ -59,11 +76,14 @@ export function fitPoints(points: readonly MapPoint[], width: number, height: nu
 
   const usable = (size: number) => Math.max(size - FIT_MARGIN, 32) / WORLD_PIXELS;
   const zoomX = Math.log2(usable(width) / Math.max((lngMax - lngMin) / 360, 1e-9));
-  const zoomY = Math.log2(usable(height) / Math.max((yMax - yMin) / (2 * Math.PI), 1e-9));
+  const zoomY = Math.log2(
+    usable(height - reservedTop) / Math.max((yMax - yMin) / (2 * Math.PI), 1e-9),
+  );
   const zoom = Math.min(Math.max(Math.min(zoomX, zoomY, MAX_FIT_ZOOM), MIN_FIT_ZOOM), MAX_FIT_ZOOM);
 
   const centerLat = ((2 * Math.atan(Math.exp((yMin + yMax) / 2)) - Math.PI / 2) * 180) / Math.PI;
-  return { center: { lat: centerLat, lng: (lngMin + lngMax) / 2 }, zoom };
+  const center = { lat: centerLat, lng: (lngMin + lngMax) / 2 };
+  return { center: lowered(center, zoom, reservedTop / 2), zoom };
 }
 
 /** A place chosen on the picker: what to call it and where it is. */

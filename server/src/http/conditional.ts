@@ -68,11 +68,23 @@ export interface HeldPoll {
   /** The roles the route answers (as its role check); absent: every signed-in role. */
   roles?: readonly Role[];
   /**
-   * The tag of the answer the route gives now to this user (`id`: the route's
-   * `:id`, else 0), or undefined when telling it needs more than the copy in
-   * memory (the route then works it out itself).
+   * Whether the answer follows the query string: its polls are then answered in
+   * front of the framework with one too, and `tagNow` is given it as sent.
    */
-  tagNow(auth: AuthContext, id: number, now: Date): string | undefined;
+  query?: boolean;
+  /**
+   * The tag of the answer the route gives now to this user (`id`: the route's
+   * `:id`, else 0; `query`: the query string as sent, without "?"), or
+   * undefined when telling it needs more than the copy in memory (the route
+   * then works it out itself).
+   */
+  tagNow(auth: AuthContext, id: number, now: Date, query: string): string | undefined;
+}
+
+/** The query string of a request's address as sent, without "?" ("" when none). */
+export function queryOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? '' : url.slice(at + 1);
 }
 
 /** A polled answer tagged by the versions of the user's own answers (`extra`: what else it follows). */
@@ -127,7 +139,7 @@ export function answerHeld(
   now = new Date(),
 ): boolean {
   const auth = request.auth;
-  const tag = auth ? poll.tagNow(auth, id, now) : undefined;
+  const tag = auth ? poll.tagNow(auth, id, now, queryOf(request.url)) : undefined;
   return tag !== undefined && alreadyHeld(request, reply, tag);
 }
 

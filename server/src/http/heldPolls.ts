@@ -1,7 +1,13 @@
 import http, { type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { AuthContext } from './auth.ts';
-import { HELD_CACHE_CONTROL, holdsAnyAnswer, tagMatches, type HeldPoll } from './conditional.ts';
+import {
+  HELD_CACHE_CONTROL,
+  holdsAnyAnswer,
+  queryOf,
+  tagMatches,
+  type HeldPoll,
+} from './conditional.ts';
 import { REQUEST_ID_HEADER, requestIdOf } from './requestId.ts';
 
 // The polls whose answer the app already holds are most of a city's requests. A
@@ -116,8 +122,11 @@ export class HeldPolls {
     const held = request.headers['if-none-match'];
     if (!setup || !held || request.method !== 'GET' || !this.#open) return false;
     const url = request.url ?? '';
-    let poll = this.#exact.get(url);
+    const query = queryOf(url);
+    let poll = this.#exact.get(query ? url.slice(0, -query.length - 1) : url);
     let id = 0;
+    // A query string is answered here only for a route whose answer follows it.
+    if (query && !poll?.query) return false;
     if (!poll) {
       const slash = url.lastIndexOf('/');
       poll = this.#byId.get(url.slice(0, slash + 1));
@@ -131,7 +140,7 @@ export class HeldPolls {
     // An unverified account is refused by the polled routes; that refusal is Fastify's.
     if (!auth || !auth.user.verified) return false;
     if (poll.roles && !poll.roles.includes(auth.user.role)) return false;
-    const tag = poll.tagNow(auth, id, new Date());
+    const tag = poll.tagNow(auth, id, new Date(), query);
     if (tag === undefined || !tagMatches(held, tag)) return false;
     const headers = this.#lines.slice();
     headers[1] = requestIdOf(request);

@@ -905,7 +905,7 @@ export interface paths {
       cookie?: never;
     };
     /**
-     * Your store's orders, newest first, by stage
+     * Your store's orders, newest first, by stage (tagged: send the tag back and an unchanged list answers 304)
      * @description For a signed-in merchant with a verified account.
      */
     get: operations['getMerchantOrders'];
@@ -1593,12 +1593,12 @@ export interface paths {
       cookie?: never;
     };
     /**
-     * The six billing settings: the monthly fees and the invoice days
+     * The billing settings: the monthly fees, the invoice days and the store commission
      * @description For a signed-in administrator with a verified account.
      */
     get: operations['getAdminBillingSettings'];
     /**
-     * Save the six billing settings; invoices issued from now on use them
+     * Save the billing settings; invoices issued and orders placed from now on use them (a save without store_commission_percent keeps it)
      * @description For a signed-in administrator with a verified account.
      */
     put: operations['putAdminBillingSettings'];
@@ -7495,6 +7495,11 @@ export interface operations {
               rated_by_me: boolean;
               cancel_fee?: number;
               pickup_distance_km?: number;
+              store_share?: {
+                commission_percent: number;
+                commission: number;
+                takings: number;
+              };
             }[];
             meta: {
               current_page: number;
@@ -7687,6 +7692,11 @@ export interface operations {
               rated_by_me: boolean;
               cancel_fee?: number;
               pickup_distance_km?: number;
+              store_share?: {
+                commission_percent: number;
+                commission: number;
+                takings: number;
+              };
             };
           };
         };
@@ -11151,6 +11161,7 @@ export interface operations {
               invoice_lead_days: number;
               subscription_reminder_days: number;
               subscription_grace_days: number;
+              store_commission_percent: number;
             };
           };
         };
@@ -11205,6 +11216,7 @@ export interface operations {
           invoice_lead_days: unknown;
           subscription_reminder_days: unknown;
           subscription_grace_days: unknown;
+          store_commission_percent?: unknown;
         };
       };
     };
@@ -11224,6 +11236,7 @@ export interface operations {
               invoice_lead_days: number;
               subscription_reminder_days: number;
               subscription_grace_days: number;
+              store_commission_percent: number;
             };
           };
         };

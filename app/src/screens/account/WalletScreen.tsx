@@ -344,7 +344,10 @@ export const _TxTile = function TxTile({ tx }: { tx: JsonObject }) {
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography data-testid="wallet-tx-amount" sx={{ color, fontWeight: 800 }}>
+        <Typography
+          data-testid="wallet-tx-amount"
+          sx={{ color: (theme) => theme.palette.rovika.textShade(color), fontWeight: 800 }}
+        >
           {`${credit ? '+' : MINUS}${tzs(numberOf(tx.amount))}`}
         </Typography>
         <Typography sx={{ fontSize: 11.5, color: 'text.secondary' }}>

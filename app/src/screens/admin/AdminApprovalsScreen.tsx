@@ -55,6 +55,8 @@ export function AdminApprovalsScreen() {
             <Box
               key={page.testId}
               role="tabpanel"
+              // The page swiped away keeps its state but takes no focus or taps.
+              inert={index !== tab}
               aria-hidden={index !== tab}
               sx={{
                 flex: '0 0 100%',

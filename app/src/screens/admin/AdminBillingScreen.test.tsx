@@ -16,6 +16,7 @@ const settings = {
   invoice_lead_days: 5,
   subscription_reminder_days: 2,
   subscription_grace_days: 3,
+  store_commission_percent: 5,
 };
 
 describe('billing rules', () => {
@@ -50,14 +51,14 @@ describe('billing rules', () => {
       'Invoice · Mobile Money (Mixx by Yas)',
     );
     expect(paymentHow({ purpose: 'topup', method: 'nmb', provider: 'pesa_x' })).toBe(
-      'Topup · Nmb (pesa_x)',
+      'Topup · NMB (pesa_x)',
     );
     expect(paymentHow({ purpose: 'trip', method: 'wallet', provider: null })).toBe('Trip · Wallet');
   });
 });
 
 describe('AdminBillingScreen', () => {
-  it('saves the six settings, with null for fields that are not whole numbers, and shows field errors', async () => {
+  it('saves every setting, with null for fields that are not whole numbers, and shows field errors', async () => {
     const seen = recorder();
     server.use(
       pagedHandler('/admin/invoices', [[]]),
@@ -68,7 +69,10 @@ describe('AdminBillingScreen', () => {
         '/admin/billing/settings',
         {
           message: 'Enter a whole number.',
-          errors: { invoice_due_days: ['Enter a whole number.'] },
+          errors: {
+            invoice_due_days: ['Enter a whole number.'],
+            store_commission_percent: ['Enter a percentage from 0 to 50.'],
+          },
         },
         { status: 422, record: seen },
       ),
@@ -82,14 +86,20 @@ describe('AdminBillingScreen', () => {
     const lead = screen.getByTestId('billing-invoice_lead_days');
     await user.clear(lead);
     await user.type(lead, '12a');
+    const commission = screen.getByTestId('billing-store_commission_percent');
+    expect(commission).toHaveValue('5');
+    await user.clear(commission);
+    await user.type(commission, '60');
     await user.click(screen.getByText('Save billing settings'));
     await waitFor(() => expect(seen.requests).toHaveLength(1));
     expect(seen.requests[0]!.body).toEqual({
       ...settings,
       invoice_due_days: null,
       invoice_lead_days: null,
+      store_commission_percent: 60,
     });
     expect(await screen.findByText('Enter a whole number.')).toBeInTheDocument();
+    expect(screen.getByText('Enter a percentage from 0 to 50.')).toBeInTheDocument();
     expect(lead).toHaveValue('12a');
   });
 });

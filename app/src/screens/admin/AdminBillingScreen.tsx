@@ -38,6 +38,7 @@ import {
 } from '../../widgets/common/index.ts';
 import { AdminInvoiceScreen } from './AdminInvoiceScreen.tsx';
 import { issueInvoiceFlow } from './IssueInvoiceSheet.tsx';
+import { SEARCH_MAX_LENGTH } from '../../widgets/formFields.tsx';
 
 const WIDTH = 720;
 
@@ -138,7 +139,7 @@ function InvoicesTab() {
                     </InputAdornment>
                   ),
                 },
-                htmlInput: { 'data-testid': 'invoice-search' },
+                htmlInput: { 'data-testid': 'invoice-search', maxLength: SEARCH_MAX_LENGTH },
               }}
             />
             <FilterBar options={INVOICE_FILTERS} selected={status} onChanged={setStatus} />
@@ -243,6 +244,10 @@ export const SETTING_FIELDS: Record<BillingSettingKey, { label: string; note: st
   subscription_grace_days: {
     label: 'Grace days before suspension',
     note: 'After the paid month ends',
+  },
+  store_commission_percent: {
+    label: 'Commission on store items (%)',
+    note: 'From 0 to 50, on orders placed from now on',
   },
 };
 

@@ -31,6 +31,7 @@ import {
   StatGrid,
   useScreenContext,
   type IconComponent,
+  type StatCardProps,
 } from '../../widgets/common/index.ts';
 import { adminScreens } from './adminScreens.tsx';
 
@@ -38,7 +39,7 @@ interface _Figure {
   label: string;
   key: DashboardKey;
   money: boolean;
-  color?: string;
+  color?: StatCardProps['color'];
   icon: IconComponent;
   opens?: () => ReactElement;
 }
@@ -59,7 +60,7 @@ const SECTIONS: readonly { title: string; figures: readonly _Figure[] }[] = [
         label: 'Commission earned',
         key: 'revenue_today',
         money: true,
-        color: '#7C3AED',
+        color: (theme) => theme.palette.rovika.violet,
         icon: TrendingUp,
       },
       {

@@ -14,7 +14,7 @@ import {
   markInvoicePaid,
   resendInvoice,
 } from '../../api/adminBilling.ts';
-import { fmtDate, fmtDateTime, titleCase, tzs } from '../../util/format.ts';
+import { fmtDate, fmtDateTime, fmtPhone, titleCase, tzs } from '../../util/format.ts';
 import {
   Constrained,
   InfoRow,
@@ -113,7 +113,7 @@ function InvoiceDetail({
             label="Billed to"
             value={
               <Box component="span" sx={{ whiteSpace: 'pre-line' }}>
-                {`${textOf(user.name)}\n${textOf(user.phone)} · ${textOf(user.role_label)}`}
+                {`${textOf(user.name)}\n${fmtPhone(textOf(user.phone))} · ${textOf(user.role_label)}`}
               </Box>
             }
           />

@@ -1,10 +1,11 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { settingsForm, SYSTEM_SETTING_KEYS } from '../../api/adminSettings.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, apiUrl, http, HttpResponse } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
+import { pickImage } from '../../platform/imagePicker.ts';
 import { AdminSettingsScreen, uploadName } from './AdminSettingsScreen.tsx';
 
 vi.mock('../../platform/imagePicker.ts', () => ({
@@ -102,5 +103,25 @@ describe('AdminSettingsScreen', () => {
     expect(form.get('icon')).not.toBeNull();
     // The edits stay for another try.
     expect(screen.getByTestId('remove-icon')).toBeInTheDocument();
+  });
+
+  it('says which pictures it takes when the chosen file is none, and sends nothing for it', async () => {
+    const forms = handlers(() => HttpResponse.json({ message: 'System settings saved.' }));
+    const { user } = await renderWithApp(<AdminSettingsScreen />, { user: admin });
+    await screen.findByTestId('setting-app_name');
+    vi.mocked(pickImage).mockResolvedValueOnce('not-a-picture');
+    await user.click(screen.getByTestId('pick-logo'));
+    const card = screen.getByTestId('image-card-logo');
+    expect(await within(card).findByText('Choose a PNG, JPEG or WebP picture.')).toBeVisible();
+    // The current logo stays.
+    expect(within(card).getByRole('img')).toHaveAttribute('src', '/uploads/branding/logo.png');
+    // A picture chosen next takes the message away.
+    await user.click(screen.getByTestId('pick-logo'));
+    await waitFor(() =>
+      expect(within(card).queryByText('Choose a PNG, JPEG or WebP picture.')).toBeNull(),
+    );
+    await user.click(screen.getByTestId('save-settings'));
+    await waitFor(() => expect(forms).toHaveLength(1));
+    expect(forms[0]!.get('logo')).not.toBeNull();
   });
 });

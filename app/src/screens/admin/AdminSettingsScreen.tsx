@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -94,6 +94,8 @@ export const SETTING_FIELDS: ReadonlyArray<{
   { key: 'web_app_url', label: 'Web app link', keyboard: 'url', hint: '/app/' },
 ];
 
+export const NOT_A_PICTURE = 'Choose a PNG, JPEG or WebP picture.';
+
 const SLOTS: ReadonlyArray<{ slot: PictureSlot; title: string; note: string }> = [
   { slot: 'logo', title: 'Logo', note: 'Wide, transparent background' },
   { slot: 'icon', title: 'App icon', note: 'Square, 512×512 is best' },
@@ -132,6 +134,8 @@ export function AdminSettingsScreen() {
     icon: null,
   });
   const [errors, setErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
+  const [pickErrors, setPickErrors] = useState<Partial<Record<PictureSlot, string | null>>>({});
+  const saveButton = useRef<HTMLButtonElement>(null);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -155,6 +159,8 @@ export function AdminSettingsScreen() {
   const pick = async (slot: PictureSlot) => {
     const image = await pickImage();
     if (!image || !context.mounted()) return;
+    setPickErrors((e) => ({ ...e, [slot]: image === 'not-a-picture' ? NOT_A_PICTURE : null }));
+    if (image === 'not-a-picture') return;
     setPicked((p) => ({
       ...p,
       [slot]: {
@@ -193,10 +199,11 @@ export function AdminSettingsScreen() {
       if (!(error instanceof ApiException)) throw error;
       if (context.mounted()) {
         setErrors(error.errors);
+        // The administrator presses "Save settings" again: the message keeps clear of it.
         showMessage(
           context,
           error.errors.size > 0 ? 'Please fix the highlighted fields.' : error.message,
-          { error: true },
+          { error: true, avoid: saveButton.current },
         );
       }
     }
@@ -226,7 +233,7 @@ export function AdminSettingsScreen() {
                   note={note}
                   picked={picked[slot] ?? null}
                   current={remove.has(slot) ? null : current[slot]}
-                  error={first(slot)}
+                  error={pickErrors[slot] ?? first(slot)}
                   onPick={() => void pick(slot)}
                   onRemove={() => removePicture(slot)}
                 />
@@ -251,6 +258,7 @@ export function AdminSettingsScreen() {
               </Box>
             ))}
             <Button
+              ref={saveButton}
               variant="contained"
               data-testid="save-settings"
               disabled={saving}

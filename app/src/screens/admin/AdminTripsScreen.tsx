@@ -6,7 +6,7 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
 import { ADMIN_PAGES, cancelTripAsAdmin } from '../../api/admin.ts';
-import { fmtDateTime, serviceLabel, titleCase, tzs } from '../../util/format.ts';
+import { fmtDateTime, fmtPhone, serviceLabel, titleCase, tzs } from '../../util/format.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import {
   apiOf,
@@ -138,7 +138,7 @@ export function _TripSheet({ trip }: { trip: JsonObject }) {
       {customer && (
         <InfoRow
           label="Customer"
-          value={`${jsonText(customer.name) ?? ''} · ${jsonText(customer.phone) ?? ''}`}
+          value={`${jsonText(customer.name) ?? ''} · ${fmtPhone(jsonText(customer.phone))}`}
         />
       )}
       {driver && <InfoRow label="Driver" value={jsonText(driver.name) ?? ''} />}

@@ -44,10 +44,10 @@ describe('AdminUsersScreen', () => {
   });
 
   it.each([
-    [userRow(), '+255712000111', 'Customer · joined 5 Jan 2026'],
+    [userRow(), '0712 000 111', 'Customer · joined 5 Jan 2026'],
     [
       userRow({ email: 'neema@example.com', verified: false }),
-      '+255712000111 · neema@example.com',
+      '0712 000 111 · neema@example.com',
       'Customer · joined 5 Jan 2026 · unverified',
     ],
   ])('shows the contact and account lines', async (row, contact, account) => {
@@ -55,7 +55,7 @@ describe('AdminUsersScreen', () => {
     const text = screen.getByTestId('user-row-11').textContent ?? '';
     expect(text).toContain(contact);
     expect(text).toContain(account);
-    if (!(row.email as string | null)) expect(text).not.toContain('+255712000111 ·');
+    if (!(row.email as string | null)) expect(text).not.toContain('0712 000 111 ·');
   });
 
   it('suspends only after a danger confirmation, then reloads', async () => {

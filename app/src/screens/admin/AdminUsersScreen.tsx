@@ -7,7 +7,7 @@ import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import type { JsonObject } from '../../api/apiClient.ts';
 import { ADMIN_PAGES, parseAdminUser, toggleUser, type AdminUser } from '../../api/admin.ts';
 import { useSessionValue } from '../../state/session.ts';
-import { fmtDate } from '../../util/format.ts';
+import { fmtDate, fmtPhone } from '../../util/format.ts';
 import {
   apiOf,
   Avatar,
@@ -36,7 +36,7 @@ const WIDTH = 720;
 /** The contact and account lines under a user's name. */
 export function userLines(user: AdminUser): [string, string] {
   return [
-    user.phone + (user.email ? ` · ${user.email}` : ''),
+    fmtPhone(user.phone) + (user.email ? ` · ${user.email}` : ''),
     `${user.roleLabel} · joined ${fmtDate(user.createdAt)}${user.verified ? '' : ' · unverified'}`,
   ];
 }

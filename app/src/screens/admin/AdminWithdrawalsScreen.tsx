@@ -11,7 +11,7 @@ import {
   type AdminWithdrawal,
   type WithdrawalDecision,
 } from '../../api/admin.ts';
-import { fmtDateTime, providerLabel, tzs } from '../../util/format.ts';
+import { fmtDateTime, fmtPhone, providerLabel, tzs } from '../../util/format.ts';
 import {
   apiOf,
   askText,
@@ -50,7 +50,7 @@ export function AdminWithdrawalsScreen() {
     if (kind === 'approve') {
       const sure = await confirm(context, {
         title: `Approve ${tzs(w.amount)}?`,
-        message: `Send ${tzs(w.amount)} to ${w.phone} (${providerLabel(w.provider)}).`,
+        message: `Send ${tzs(w.amount)} to ${fmtPhone(w.phone)} (${providerLabel(w.provider)}).`,
         confirmLabel: 'Approve',
       });
       if (!sure) return;
@@ -118,7 +118,7 @@ function _WithdrawalCard({
         <Typography sx={{ fontSize: 16, fontWeight: 900 }}>{tzs(w.amount)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mt: 0.5 }}>
-        {`${w.roleLabel} · ${providerLabel(w.provider)} ${w.phone} · ${fmtDateTime(w.createdAt)}`}
+        {`${w.roleLabel} · ${providerLabel(w.provider)} ${fmtPhone(w.phone)} · ${fmtDateTime(w.createdAt)}`}
       </Typography>
       {w.note && <Typography sx={{ fontSize: 13, mt: 0.75 }}>{w.note}</Typography>}
       {w.status === 'pending' ? (

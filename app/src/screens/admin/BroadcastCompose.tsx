@@ -38,6 +38,8 @@ import {
   type ScreenContext,
 } from '../../widgets/common/index.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
+import { SEARCH_MAX_LENGTH } from '../../widgets/formFields.tsx';
+import { fmtPhone } from '../../util/format.ts';
 
 export const RECOUNT_DELAY_MS = 300;
 export const MAX_BODY = 1000;
@@ -403,7 +405,7 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
         }}
         slotProps={{
           input: { startAdornment: <SearchRounded sx={{ mr: 1 }} /> },
-          htmlInput: { 'data-testid': 'people-search' },
+          htmlInput: { 'data-testid': 'people-search', maxLength: SEARCH_MAX_LENGTH },
         }}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
@@ -432,7 +434,7 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
                     <Box>
                       <Typography sx={{ fontWeight: 700 }}>{String(row.name ?? '')}</Typography>
                       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                        {`${String(row.phone ?? '')} · ${String(row.role_label ?? '')}`}
+                        {`${fmtPhone(String(row.phone ?? ''))} · ${String(row.role_label ?? '')}`}
                       </Typography>
                     </Box>
                   </CardActionArea>

@@ -9,7 +9,7 @@ import {
   type AdminDriver,
   type DriverDecision,
 } from '../../api/admin.ts';
-import { titleCase } from '../../util/format.ts';
+import { fmtPhone, titleCase } from '../../util/format.ts';
 import {
   apiOf,
   confirm,
@@ -45,7 +45,7 @@ export function driverActions(status: string): ProviderAction[] {
 export function driverLines(d: AdminDriver): { subtitle: string; detail: string } {
   const licence = d.licenseNumber ?? '-';
   return {
-    subtitle: `${d.phone} · ${d.vehicle ? `${d.vehicle.type} · ${d.vehicle.plateNumber}` : 'No vehicle'}`,
+    subtitle: `${fmtPhone(d.phone)} · ${d.vehicle ? `${d.vehicle.type} · ${d.vehicle.plateNumber}` : 'No vehicle'}`,
     detail: d.vehicle ? `${d.vehicle.description} · licence ${licence}` : `Licence ${licence}`,
   };
 }

@@ -2,7 +2,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ADMIN_PAGES, parseStore, toggleStore, type AdminStore } from '../../api/admin.ts';
-import { titleCase } from '../../util/format.ts';
+import { fmtPhone, titleCase } from '../../util/format.ts';
 import {
   apiOf,
   confirm,
@@ -23,7 +23,7 @@ const STATUSES = [
 /** The card's lines for a store row; the owner's phone stands in for a store without one. */
 export function storeLines(s: AdminStore): { subtitle: string; detail: string } {
   return {
-    subtitle: `${titleCase(s.category)} · ${s.ownerName} · ${s.phone ?? s.ownerPhone}`,
+    subtitle: `${titleCase(s.category)} · ${s.ownerName} · ${fmtPhone(s.phone ?? s.ownerPhone)}`,
     detail: `${s.address ?? ''} · ${s.ordersCount} orders`,
   };
 }

@@ -62,7 +62,7 @@ describe('_DriversTab', () => {
     const { lists } = await drivers([driverRow()]);
     expect(lists.requests[0]!.url.searchParams.get('status')).toBe('pending');
     const card = screen.getByTestId('driver-31');
-    expect(card).toHaveTextContent('+255712000222 · Car · T 123 ABC');
+    expect(card).toHaveTextContent('0712 000 222 · Car · T 123 ABC');
     expect(card).toHaveTextContent('Blue Toyota Vitz (T 123 ABC) · licence DL-42');
     expect(within(card).getByTestId('provider-action-approved')).toHaveClass('MuiButton-contained');
     expect(within(card).getByTestId('provider-action-rejected')).toHaveClass(
@@ -81,7 +81,7 @@ describe('_DriversTab', () => {
   it('without a vehicle or licence reads "No vehicle" and "Licence -"; no fee, no invoice button', async () => {
     await drivers([driverRow({ vehicle: null, license_number: null, billing: { fee: 0 } })]);
     const card = screen.getByTestId('driver-31');
-    expect(card).toHaveTextContent('+255712000222 · No vehicle');
+    expect(card).toHaveTextContent('0712 000 222 · No vehicle');
     expect(within(card).getByTestId('provider-detail')).toHaveTextContent(/^Licence -$/);
     expect(within(card).queryByTestId('provider-invoice')).toBeNull();
   });
@@ -127,7 +127,7 @@ describe('_MerchantsTab', () => {
     );
     const { user } = await renderWithApp(<_MerchantsTab />, { user: admin });
     const card = await screen.findByTestId('store-4');
-    expect(card).toHaveTextContent('Restaurant · Baraka Owner · +255712000333');
+    expect(card).toHaveTextContent('Restaurant · Baraka Owner · 0712 000 333');
     expect(within(card).getByTestId('provider-detail')).toHaveTextContent(/^· 12 orders$/);
     expect(card).toHaveTextContent('● Open');
     await user.click(within(card).getByTestId('provider-action-unlist'));

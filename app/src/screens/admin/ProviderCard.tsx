@@ -71,7 +71,14 @@ export function _ProviderCard(input: ProviderCardInput) {
         {input.detail}
       </Typography>
       {input.flag && (
-        <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: '#059669', mt: 0.5 }}>
+        <Typography
+          sx={{
+            fontSize: 12.5,
+            fontWeight: 700,
+            color: (theme) => theme.palette.rovika.textShade('#059669'),
+            mt: 0.5,
+          }}
+        >
           {`● ${input.flagLabel}`}
         </Typography>
       )}

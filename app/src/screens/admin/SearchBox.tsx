@@ -2,6 +2,7 @@ import { useState } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import SearchRounded from '@mui/icons-material/SearchRounded';
+import { SEARCH_MAX_LENGTH } from '../../widgets/formFields.tsx';
 
 /**
  * A one-line search field: submitting it (the keyboard's action key) reports the
@@ -41,6 +42,7 @@ export const _SearchBox = function SearchBox({
         htmlInput: {
           'aria-label': hint,
           enterKeyHint: 'search',
+          maxLength: SEARCH_MAX_LENGTH,
           'data-testid': rest['data-testid'] ?? 'search-field',
         },
       }}

@@ -543,7 +543,19 @@ export function BookTripScreen({
 
       <Box sx={stack}>
         <SectionTitle title="Payment" />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {/* Wrapped rows far enough apart that each chip's 48-pixel tap area is its
+            own, and over the label of a field below. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'flex-start',
+            columnGap: 1,
+            rowGap: '18px',
+            position: 'relative',
+            zIndex: 2,
+          }}
+        >
           {PAYMENT_CHOICES.map(({ value, icon }) => {
             const chosen = value === paymentMethod;
             return (

@@ -32,6 +32,7 @@ import {
   useScreenContext,
 } from '../../widgets/common/index.ts';
 import { BookTripScreen } from './BookTripScreen.tsx';
+import { SEARCH_MAX_LENGTH } from '../../widgets/formFields.tsx';
 
 const WIDTH = 720;
 /** The most of one product a cart takes. */
@@ -90,7 +91,11 @@ export function StoresScreen() {
               value={input}
               onChange={(event) => setInput(event.target.value)}
               slotProps={{
-                htmlInput: { 'data-testid': 'store-search', enterKeyHint: 'search' },
+                htmlInput: {
+                  'data-testid': 'store-search',
+                  enterKeyHint: 'search',
+                  maxLength: SEARCH_MAX_LENGTH,
+                },
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">

@@ -520,7 +520,7 @@ function Earnings({ earnings }: { earnings: JsonObject }) {
           label={`All-time · ${numberOf(allTime.trips)} trips`}
           value={tzs(numberOf(allTime.earnings))}
           icon={EmojiEventsRounded}
-          color="#7C3AED"
+          color={(theme) => theme.palette.rovika.violet}
         />
       </StatGrid>
     </Box>

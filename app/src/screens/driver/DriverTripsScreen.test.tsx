@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { makeUser } from '../../test/factories.ts';
 import { pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -44,5 +44,23 @@ describe('DriverTripsScreen', () => {
     expect(screen.queryByText('TZS 10,000')).not.toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
     expect([...seen.requests[0]!.url.searchParams]).toEqual([['page', '1']]);
+  });
+
+  it('labels the amount of a cancelled trip as its cancellation fee', async () => {
+    const cancelled = {
+      ...trip(3, { total: 1000, driver_earnings: 1000, cancellation_fee: 1000 }),
+      status: 'cancelled',
+      status_label: 'Cancelled',
+    };
+    server.use(
+      pagedHandler('/driver/trips/history', [
+        [cancelled, trip(4, { total: 9000, driver_earnings: 7000 })],
+      ]),
+    );
+    await renderWithApp(<DriverTripsScreen />, { user: driver });
+    const [first, second] = await screen.findAllByTestId('trip-card');
+    expect(within(first!).getByTestId('trip-amount-label')).toHaveTextContent('Cancellation fee');
+    expect(within(first!).getByTestId('trip-amount')).toHaveTextContent('TZS 1,000');
+    expect(within(second!).queryByTestId('trip-amount-label')).toBeNull();
   });
 });

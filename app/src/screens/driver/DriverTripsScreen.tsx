@@ -1,5 +1,6 @@
 import { driverTripsPage } from '../../api/driver.ts';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Constrained, EmptyState, Page, PagedList } from '../../widgets/common/index.ts';
 import { TripCard } from '../../widgets/tripWidgets.tsx';
@@ -11,11 +12,16 @@ export function DriverTripsScreen() {
       <PagedList
         source={driverTripsPage}
         data-testid="driver-trips"
+        label="Trip history"
         header={<Box sx={{ height: 8 }} />}
         itemBuilder={(trip) => (
           <Box sx={{ px: 2, py: '5px' }}>
             <Constrained maxWidth={720}>
-              <TripCard trip={trip} amountKey="driver_earnings" />
+              <TripCard
+                trip={trip}
+                amountKey="driver_earnings"
+                extra={trip.status === 'cancelled' ? <_FeeLabel /> : undefined}
+              />
             </Constrained>
           </Box>
         )}
@@ -28,5 +34,14 @@ export function DriverTripsScreen() {
         }
       />
     </Page>
+  );
+}
+
+/** On a cancelled trip the amount is the cancellation fee the driver received, not earnings. */
+function _FeeLabel() {
+  return (
+    <Typography data-testid="trip-amount-label" sx={{ fontSize: 12, color: 'text.secondary' }}>
+      Cancellation fee
+    </Typography>
   );
 }

@@ -206,6 +206,13 @@ export function showProductSheet(
   );
 }
 
+export const WHOLE_SHILLINGS = 'Prices are whole shillings.';
+
+/** A price typed with a decimal point or comma ("12.50") is refused, never read as 1,250. */
+export function priceProblem(price: string): string | null {
+  return /[.,]/.test(price) ? WHOLE_SHILLINGS : null;
+}
+
 /** The body the product sheet sends: trimmed texts, the price's digits as a number (null when none). */
 export function productBody(form: {
   name: string;
@@ -223,6 +230,9 @@ export function productBody(form: {
     is_available: form.available,
   };
 }
+
+/** The fields of the product sheet that show their own messages. */
+const SHEET_FIELDS = ['name', 'price', 'category', 'description'] as const;
 
 /** Adds a product (none given) or edits one; closes with true after a save. */
 export const _ProductSheet = function ProductSheet({
@@ -242,6 +252,11 @@ export const _ProductSheet = function ProductSheet({
   const [error, setError] = useState<ApiException | null>(null);
 
   const _save = async () => {
+    const problem = priceProblem(price);
+    if (problem) {
+      setError(new ApiException(problem, null, { price: [problem] }));
+      return;
+    }
     const body = productBody({ name, description, category, price, available });
     try {
       if (product) await updateProduct(context.api, product.id, body);
@@ -254,9 +269,9 @@ export const _ProductSheet = function ProductSheet({
   };
 
   const field = (key: string) => error?.field(key) ?? null;
-  // Failures the two fields cannot show (no store yet, a network error) go above the button.
+  // Failures the fields cannot show (no store yet, a network error) go above the button.
   const otherFailure =
-    error && field('name') === null && field('price') === null ? error.details : null;
+    error && SHEET_FIELDS.every((key) => field(key) === null) ? error.details : null;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -274,7 +289,8 @@ export const _ProductSheet = function ProductSheet({
       <TextField
         label="Price (TZS)"
         value={price}
-        onChange={(event) => setPrice(event.target.value.replace(/\D/g, ''))}
+        // Digits, and the point or comma of a price with cents, which saving refuses.
+        onChange={(event) => setPrice(event.target.value.replace(/[^\d.,]/g, ''))}
         error={field('price') !== null}
         helperText={field('price')}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'product-price' } }}
@@ -283,12 +299,16 @@ export const _ProductSheet = function ProductSheet({
         label="Category (e.g. Mains, Drinks)"
         value={category}
         onChange={(event) => setCategory(event.target.value)}
+        error={field('category') !== null}
+        helperText={field('category')}
         slotProps={{ htmlInput: { 'data-testid': 'product-category' } }}
       />
       <TextField
         label="Short description"
         value={description}
         onChange={(event) => setDescription(event.target.value)}
+        error={field('description') !== null}
+        helperText={field('description')}
         slotProps={{ htmlInput: { 'data-testid': 'product-description' } }}
       />
       <FormControlLabel

@@ -38,6 +38,7 @@ import {
   type PagedListHandle,
 } from '../../widgets/common/index.ts';
 import { MerchantStoreScreen } from './MerchantStoreScreen.tsx';
+import { useOrderAlerts } from './orderAlerts.ts';
 
 const WIDTH = 720;
 
@@ -139,6 +140,7 @@ export function MerchantOrdersScreen() {
                   <FilterBar options={STAGES} selected={status} onChanged={setStatus} />
                 </Constrained>
               </Box>
+              <_OrderWatch refresh={async () => list.current?.refresh()} />
               <PagedList
                 ref={list}
                 source={merchantOrderList.source}
@@ -169,6 +171,13 @@ export function MerchantOrdersScreen() {
     </Page>
   );
 }
+
+/** New orders arrive by themselves while the store's list is on screen. */
+const _OrderWatch = function OrderWatch({ refresh }: { refresh: () => Promise<void> }) {
+  const ctx = useScreenContext();
+  useOrderAlerts(ctx.api, refresh);
+  return null;
+};
 
 /** The store card's line under the name. */
 export function storeStateText(store: Pick<Store, 'isApproved' | 'isOpen'>): string {
@@ -240,6 +249,15 @@ export function _OrderCard({
         />
       ))}
       <InfoRow label="Items total" value={tzs(total)} emphasis />
+      {order.storeShare && (
+        <>
+          <InfoRow
+            label="Commission"
+            value={`${order.storeShare.percent}% · ${tzs(order.storeShare.commission)}`}
+          />
+          <InfoRow label="Store receives" value={tzs(order.storeShare.takings)} emphasis />
+        </>
+      )}
       {order.notes !== null && <InfoRow label="Note" value={order.notes} />}
       <InfoRow label="Deliver to" value={order.dropoffAddress} />
       {order.driverName !== null && <InfoRow label="Driver" value={order.driverName} />}

@@ -21,6 +21,32 @@ export const STORE_CATEGORIES = [
   ['shop', 'Shop'],
 ] as const;
 
+/** The longest description the store may have, as the server counts it. */
+export const MAX_DESCRIPTION = 500;
+
+/** The fields the form shows a message under; the location card takes the place's three. */
+const FORM_FIELDS = new Set([
+  'name',
+  'category',
+  'phone',
+  'address',
+  'lat',
+  'lng',
+  'description',
+  'prep_time_minutes',
+]);
+
+/** How a field the form does not show is named in the snack bar. */
+const FIELD_NAMES: Record<string, string> = { is_open: 'Store is open' };
+
+/** The messages for fields the form has no place for, each with the field's name. */
+export function otherFieldMessages(error: ApiException): string | null {
+  const lines = [...error.errors]
+    .filter(([field]) => !FORM_FIELDS.has(field))
+    .flatMap(([field, messages]) => messages.map((m) => `${FIELD_NAMES[field] ?? field}: ${m}`));
+  return lines.length > 0 ? lines.join('\n') : null;
+}
+
 /** The preparation text read as minutes; 20 when it cannot be read. */
 export function prepMinutes(text: string): number {
   const trimmed = text.trim();
@@ -64,7 +90,10 @@ export function MerchantStoreScreen({ store = null }: { store?: Store | null }) 
       ctx.navigator.pop(true);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (ctx.mounted()) setError(failure);
+      if (!ctx.mounted()) return;
+      setError(failure);
+      const others = otherFieldMessages(failure);
+      if (others) showMessage(ctx, others, { error: true });
     }
   };
 
@@ -74,6 +103,7 @@ export function MerchantStoreScreen({ store = null }: { store?: Store | null }) 
   };
 
   const field = (key: string) => error?.field(key) ?? null;
+  const placeError = field('address') ?? field('lat') ?? field('lng');
   const approved = store?.isApproved === true;
 
   return (
@@ -115,6 +145,8 @@ export function MerchantStoreScreen({ store = null }: { store?: Store | null }) 
           label="Category"
           value={category}
           onChange={(event) => setCategory(event.target.value)}
+          error={field('category') !== null}
+          helperText={field('category')}
           slotProps={{
             select: { SelectDisplayProps: { 'data-testid': 'store-category' } as object },
           }}
@@ -143,8 +175,8 @@ export function MerchantStoreScreen({ store = null }: { store?: Store | null }) 
             <Place color="primary" />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600 }}>{place?.address ?? 'Store location'}</Typography>
-              <Typography variant="body2" color={field('address') ? 'error' : 'text.secondary'}>
-                {field('address') ?? 'Tap to choose on the map'}
+              <Typography variant="body2" color={placeError ? 'error' : 'text.secondary'}>
+                {placeError ?? 'Tap to choose on the map'}
               </Typography>
             </Box>
             <EditLocationAlt color="action" />
@@ -156,7 +188,12 @@ export function MerchantStoreScreen({ store = null }: { store?: Store | null }) 
           minRows={3}
           value={description}
           onChange={(event) => setDescription(event.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'store-description' } }}
+          error={field('description') !== null}
+          helperText={field('description') ?? `${description.length}/${MAX_DESCRIPTION}`}
+          slotProps={{
+            htmlInput: { maxLength: MAX_DESCRIPTION, 'data-testid': 'store-description' },
+            formHelperText: { sx: { textAlign: field('description') ? 'left' : 'right' } },
+          }}
         />
         <TextField
           label="Usual preparation time (minutes)"

@@ -13,7 +13,7 @@ const paidUp = { required: true, fee: 30000, active: true, open_invoice: null };
 
 describe('the product sheet’s body', () => {
   it.each([
-    ['4,500', 4500],
+    ['4 500', 4500],
     ['TZS 12 000', 12000],
     ['', null],
     ['abc', null],
@@ -50,7 +50,7 @@ describe('the product sheet’s body', () => {
     expect(await screen.findByText('The price must be above 0.')).toBeInTheDocument();
 
     server.use(answer('post', '/merchant/products', { data: {} }, { record: seen }));
-    await user.type(screen.getByTestId('product-price'), '1,000');
+    await user.type(screen.getByTestId('product-price'), '1000');
     await user.click(screen.getByTestId('save-product'));
     await waitFor(() => expect(seen.requests).toHaveLength(1));
     expect(seen.requests[0]!.body).toEqual({
@@ -60,6 +60,58 @@ describe('the product sheet’s body', () => {
       price: 1000,
       is_available: true,
     });
+  });
+});
+
+describe('the product sheet’s checks', () => {
+  it.each(['12.50', '1,000'])(
+    'refuses the price %j under the field and sends nothing',
+    async (typed) => {
+      const seen = recorder();
+      server.use(
+        answer('get', '/merchant/profile', { data: { id: 1, name: 'Baraka', products: [] } }),
+        answer('post', '/merchant/products', { data: {} }, { record: seen }),
+      );
+      const { user } = await renderWithApp(<MerchantMenuScreen />, { user: merchant });
+      await user.click(await screen.findByTestId('add-product'));
+      await user.type(await screen.findByTestId('product-name'), 'Soda');
+      await user.type(screen.getByTestId('product-price'), typed);
+      expect(screen.getByTestId('product-price')).toHaveValue(typed);
+      await user.click(screen.getByTestId('save-product'));
+      const price = screen.getByTestId('product-price').closest('.MuiFormControl-root')!;
+      expect(
+        await within(price as HTMLElement).findByText('Prices are whole shillings.'),
+      ).toBeVisible();
+      expect(seen.requests).toHaveLength(0);
+    },
+  );
+
+  it('shows the category and description messages under their fields', async () => {
+    server.use(
+      answer('get', '/merchant/profile', { data: { id: 1, name: 'Baraka', products: [] } }),
+      errorHandler('post', '/merchant/products', 422, 'Fix the item.', {
+        category: ['The category can be at most 60 characters.'],
+        description: ['The description can be at most 300 characters.'],
+      }),
+    );
+    const { user } = await renderWithApp(<MerchantMenuScreen />, { user: merchant });
+    await user.click(await screen.findByTestId('add-product'));
+    await user.type(await screen.findByTestId('product-name'), 'Soda');
+    await user.type(screen.getByTestId('product-price'), '1000');
+    await user.click(screen.getByTestId('save-product'));
+    const under = (id: string) =>
+      screen.getByTestId(id).closest('.MuiFormControl-root') as HTMLElement;
+    expect(
+      await within(under('product-category')).findByText(
+        'The category can be at most 60 characters.',
+      ),
+    ).toBeVisible();
+    expect(
+      within(under('product-description')).getByText(
+        'The description can be at most 300 characters.',
+      ),
+    ).toBeVisible();
+    expect(screen.queryByText('Fix the item.')).not.toBeInTheDocument();
   });
 });
 
@@ -185,6 +237,22 @@ describe('the order card', () => {
     }
   });
 
+  it('shows the commission and what the store receives when the order has them', async () => {
+    const shared = {
+      ...base,
+      store_share: { commission_percent: 10, commission: 1200, takings: 10800 },
+    };
+    const { view } = await renderWithApp(
+      <_OrderCard order={parseOrder(shared)} onAction={() => undefined} />,
+    );
+    const card = screen.getByTestId('order-31');
+    expect(card).toHaveTextContent('Commission10% · TZS 1,200');
+    expect(card).toHaveTextContent('Store receivesTZS 10,800');
+    view.unmount();
+    await renderWithApp(<_OrderCard order={parseOrder(base)} onAction={() => undefined} />);
+    expect(screen.getByTestId('order-31')).not.toHaveTextContent('Store receives');
+  });
+
   it('shows only "Items total" of zero for an order without items', async () => {
     await renderWithApp(
       <_OrderCard order={parseOrder({ id: 31, status: 'pending' })} onAction={() => undefined} />,
@@ -244,6 +312,53 @@ describe('MerchantOrdersScreen', () => {
 });
 
 describe('MerchantStoreScreen', () => {
+  const placed = parseStore({
+    id: 1,
+    name: 'Duka',
+    category: 'shop',
+    phone: '+255712345678',
+    address: 'Kariakoo',
+    description: 'Fresh bread',
+    location: { lat: -6.8, lng: 39.27 },
+    is_approved: true,
+    is_open: true,
+  });
+
+  it('counts the description up to 500 and shows every field message the server sends', async () => {
+    server.use(
+      errorHandler('post', '/merchant/profile', 422, 'Fix the store.', {
+        description: ['The description can be at most 500 characters.'],
+        category: ['Choose restaurant, grocery, pharmacy or shop.'],
+        lat: ['Rovika works inside Tanzania.'],
+        is_open: ['You can open your store once Rovika approves it.'],
+      }),
+    );
+    const { user } = await renderWithApp(<MerchantStoreScreen store={placed} />, {
+      user: merchant,
+    });
+    const description = screen.getByTestId('store-description');
+    expect(description).toHaveAttribute('maxlength', '500');
+    expect(screen.getByText('11/500')).toBeInTheDocument();
+    await user.click(screen.getByTestId('save-store'));
+    const under = (id: string) =>
+      screen.getByTestId(id).closest('.MuiFormControl-root') as HTMLElement;
+    expect(
+      await within(under('store-description')).findByText(
+        'The description can be at most 500 characters.',
+      ),
+    ).toBeVisible();
+    expect(
+      within(under('store-category')).getByText('Choose restaurant, grocery, pharmacy or shop.'),
+    ).toBeVisible();
+    expect(
+      within(screen.getByTestId('store-location')).getByText('Rovika works inside Tanzania.'),
+    ).toBeVisible();
+    // A field the form does not show: in the snack bar, with its name.
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
+      'Store is open: You can open your store once Rovika approves it.',
+    );
+  });
+
   it.each([
     ['35', 35],
     [' ', 20],

@@ -30,7 +30,10 @@ export function FilterBar({
         display: 'flex',
         gap: 1,
         overflowX: 'auto',
-        py: 0.5,
+        // Room for each chip's 48-pixel tap area inside the scroller, which would
+        // clip it; the margins keep the bar where its 4-pixel padding had it.
+        py: 1,
+        my: -0.5,
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
       }}

@@ -34,6 +34,7 @@ function Filtered() {
       <button onClick={() => setStatus('done')}>done</button>
       <button onClick={() => setTick((n) => n + 1)}>rebuild {tick}</button>
       <button onClick={() => void list.current?.reload()}>reload</button>
+      <button onClick={() => void list.current?.refresh()}>refresh</button>
       <List query={{ status }} listRef={list} />
     </>
   );
@@ -185,5 +186,34 @@ describe('PagedList reloads', () => {
     await waitFor(() => expect(releases).toHaveLength(4));
     releases[3]!();
     await waitFor(() => expect(rowTexts()).toEqual(['done row']));
+  });
+
+  it('a refresh keeps the rows on screen and replaces them only when page 1 changed', async () => {
+    let rows = makeRows(2);
+    const seen = recorder();
+    server.use(
+      answer('get', '/trips', () => ({ data: rows, meta: { current_page: 1, last_page: 1 } }), {
+        record: seen,
+      }),
+    );
+    const { user } = await renderWithApp(<Filtered />);
+    await waitFor(() => expect(rowTexts()).toEqual(['Row 1', 'Row 2']));
+    const first = screen.getAllByTestId('row')[0];
+
+    await user.click(screen.getByRole('button', { name: 'refresh' }));
+    await waitFor(() => expect(seen.requests).toHaveLength(2));
+    // Nothing changed: the very same rows stay, no spinner came.
+    expect(screen.getAllByTestId('row')[0]).toBe(first);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+    rows = [...makeRows(1, 9), ...rows];
+    await user.click(screen.getByRole('button', { name: 'refresh' }));
+    await waitFor(() => expect(rowTexts()).toEqual(['Row 9', 'Row 1', 'Row 2']));
+
+    server.use(errorHandler('get', '/trips', 503, 'Down'));
+    await user.click(screen.getByRole('button', { name: 'refresh' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rowTexts()).toEqual(['Row 9', 'Row 1', 'Row 2']);
+    expect(screen.queryByText('Down')).not.toBeInTheDocument();
   });
 });

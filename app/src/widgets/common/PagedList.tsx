@@ -25,6 +25,12 @@ export const LOAD_MORE_THRESHOLD = 300;
 export interface PagedListHandle {
   /** Starts again at page 1. */
   reload(): Promise<void>;
+  /**
+   * Asks for page 1 again while the list stays on screen (a poll): when its rows
+   * differ from those shown, they replace the list, which pages on from there.
+   * Skipped while a page is on its way; a failure keeps the list as it is.
+   */
+  refresh(): Promise<void>;
 }
 
 /** Reads one page of a list (an API function such as tripsPage), its rows as `T`. */
@@ -42,6 +48,8 @@ export interface PagedListProps<T = JsonObject> {
   /** Shown when the list has no rows. */
   empty: ReactNode;
   header?: ReactNode;
+  /** What the list holds, for screen readers (its scrolling region is named so). */
+  label?: string;
   ref?: Ref<PagedListHandle>;
   'data-testid'?: string;
 }
@@ -75,6 +83,7 @@ export function PagedList<T = JsonObject>({
   itemBuilder,
   empty,
   header,
+  label,
   ref,
   ...rest
 }: PagedListProps<T>) {
@@ -149,7 +158,34 @@ export function PagedList<T = JsonObject>({
     else await more();
   }, [more]);
 
-  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  const refresh = useCallback(async (): Promise<void> => {
+    const s = state.current;
+    if (s.loading) return;
+    const generation = s.generation;
+    let answer: Page<T>;
+    try {
+      answer = await request.current.source(api, 1, request.current.query);
+    } catch (error) {
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+    // Dropped when the list was reset or paged on meanwhile.
+    if (!mounted() || generation !== s.generation || s.loading) return;
+    const lastPage = answer.lastPage ?? answer.currentPage ?? 1;
+    const same =
+      s.page === 1 &&
+      s.lastPage === lastPage &&
+      s.error === null &&
+      JSON.stringify(s.rows) === JSON.stringify(answer.rows);
+    if (same) return;
+    s.rows = answer.rows;
+    s.page = answer.currentPage ?? 1;
+    s.lastPage = lastPage;
+    s.error = null;
+    rerender();
+  }, [api, mounted]);
+
+  useImperativeHandle(ref, () => ({ reload, refresh }), [reload, refresh]);
 
   // Another source or a query with another text form starts the list again.
   const queryKey = JSON.stringify(query);
@@ -186,6 +222,11 @@ export function PagedList<T = JsonObject>({
     <Box
       ref={scroller}
       data-testid={rest['data-testid'] ?? 'paged-list'}
+      // Reachable from the keyboard, so its arrow and page keys scroll it even
+      // when its rows hold nothing else to focus.
+      tabIndex={0}
+      role={label ? 'region' : undefined}
+      aria-label={label}
       onScroll={(event) => {
         const element = event.currentTarget;
         reportScroll?.(element.scrollTop > 0);

@@ -29,7 +29,7 @@ export function StatusChip({
         py: 0.5,
         borderRadius: 999,
         bgcolor: alpha(color, 0.14),
-        color,
+        color: (theme) => theme.palette.rovika.textShade(color),
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.2,

@@ -13,7 +13,8 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 
 /** The app's one snack bar. */
 export interface MessageHostApi {
-  show(text: string, error?: boolean): void;
+  /** `avoid`: a control the snack bar must not cover (it then shows above it). */
+  show(text: string, error?: boolean, avoid?: Element | null): void;
   /** Room to keep free at the bottom (the navigation bar's height), in pixels. */
   setBottomInset(pixels: number): void;
 }
@@ -22,6 +23,27 @@ interface ShownMessage {
   id: number;
   text: string;
   error: boolean;
+  /** Where the control to keep uncovered was when the message came: its top and bottom. */
+  avoid: { top: number; bottom: number } | null;
+}
+
+/** The gap between the snack bar and the screen's bottom edge (or the navigation bar). */
+const EDGE_GAP = { xs: 8, sm: 24 };
+
+/**
+ * The snack bar's distance from the bottom: its usual place, or just above the
+ * control to keep uncovered when it would lie over it there.
+ */
+export function snackBarBottom(
+  usual: number,
+  height: number,
+  viewport: number,
+  avoid: { top: number; bottom: number } | null,
+): number {
+  if (!avoid || height === 0) return usual;
+  const top = viewport - usual - height;
+  const covers = avoid.bottom > top - 8 && avoid.top < viewport - usual;
+  return covers ? Math.min(viewport - avoid.top + 8, viewport - height - 8) : usual;
 }
 
 const MessagesContext = createContext<MessageHostApi | null>(null);
@@ -61,9 +83,15 @@ export function MessageHost({ children }: { children?: ReactNode }) {
 
   const api = useMemo<MessageHostApi>(
     () => ({
-      show(text, error = false) {
+      show(text, error = false, avoid = null) {
+        const box = avoid?.getBoundingClientRect();
         // A new key replaces the message on screen at once instead of queueing behind it.
-        setMessage({ id: nextId.current++, text, error });
+        setMessage({
+          id: nextId.current++,
+          text,
+          error,
+          avoid: box ? { top: box.top, bottom: box.bottom } : null,
+        });
         setOpen(true);
       },
       setBottomInset: setInset,
@@ -82,7 +110,14 @@ export function MessageHost({ children }: { children?: ReactNode }) {
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setOpen(false);
           }}
-          sx={{ bottom: { xs: inset + 8, sm: inset + 24 } }}
+          sx={(theme) => {
+            const usual = (gap: number) =>
+              snackBarBottom(inset + gap, height, window.innerHeight, message.avoid);
+            return {
+              bottom: usual(EDGE_GAP.xs),
+              [theme.breakpoints.up('sm')]: { bottom: usual(EDGE_GAP.sm) },
+            };
+          }}
         >
           <SnackbarContent
             ref={measure}

@@ -14,7 +14,13 @@ export type { IconComponent } from './EmptyState.tsx';
 export { FilterBar } from './FilterBar.tsx';
 export type { FilterOptions } from './FilterBar.tsx';
 export { StatusChip, InfoRow, SectionTitle, Avatar, Constrained } from './display.tsx';
-export { StatCard, StatGrid, statGridColumns, useWidthDecides } from './stats.tsx';
+export {
+  StatCard,
+  StatGrid,
+  statGridColumns,
+  useWidthDecides,
+  type StatCardProps,
+} from './stats.tsx';
 export { Page } from './Page.tsx';
 export type { DialogControls } from './hosts.tsx';
 export { useReportShown } from './tabShown.ts';

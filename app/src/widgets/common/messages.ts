@@ -4,13 +4,16 @@ import type { ScreenContext } from './screenContext.ts';
 // Snack-bar reporting lives apart from the dialogs so that screens on the sign-in
 // path can report without loading the dialog components.
 
-/** Shows `text` in the snack bar, replacing the one on screen; red with `error`. */
+/**
+ * Shows `text` in the snack bar, replacing the one on screen; red with `error`;
+ * never over the `avoid` control (the button the user will press again).
+ */
 export function showMessage(
   context: Pick<ScreenContext, 'messages'>,
   text: string,
-  options: { error?: boolean } = {},
+  options: { error?: boolean; avoid?: Element | null } = {},
 ): void {
-  context.messages?.show(text, options.error ?? false);
+  context.messages?.show(text, options.error ?? false, options.avoid ?? null);
 }
 
 /**

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import type { IconComponent } from './EmptyState.tsx';
 
 /**
@@ -89,8 +89,11 @@ export interface StatCardProps {
   label: string;
   value: string;
   icon: IconComponent;
-  /** The accent colour; the theme's primary colour when absent. */
-  color?: string;
+  /**
+   * The accent colour, or one chosen from the theme (a shade that shows on the
+   * dark surfaces too); the theme's primary colour when absent.
+   */
+  color?: string | ((theme: Theme) => string);
   onTap?: () => void;
   'data-testid'?: string;
 }
@@ -101,7 +104,8 @@ export function StatCard({ label, value, icon: Icon, color, onTap, ...rest }: St
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
       <Box
         sx={(theme) => {
-          const accent = color ?? theme.palette.primary.main;
+          const accent =
+            typeof color === 'function' ? color(theme) : (color ?? theme.palette.primary.main);
           return {
             width: 40,
             height: 40,

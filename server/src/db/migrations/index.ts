@@ -16,10 +16,12 @@ import * as broadcasts from './0150_broadcasts.ts';
 import * as adminBilling from './0151_admin_billing.ts';
 import * as pollVersions from './0170_poll_versions.ts';
 import * as changeNotices from './0171_change_notices.ts';
-import * as uploadedPictures from './0185_uploaded_pictures.ts';
 import * as idempotencyKeys from './0186_idempotency_keys.ts';
-import * as searchingSince from './0190_searching_since.ts';
 import * as invoiceNumbers from './0191_invoice_numbers.ts';
+import * as searchingSince from './0190_searching_since.ts';
+import * as storeCommissionOnOrders from './0195_store_commission_on_orders.ts';
+import * as storeOrderPolls from './0196_store_order_polls.ts';
+import * as uploadedPictures from './0185_uploaded_pictures.ts';
 import * as userLanguage from './0205_user_language.ts';
 
 /**
@@ -51,5 +53,7 @@ export const migrations: Record<string, Migration> = {
   '0186_idempotency_keys': idempotencyKeys,
   '0190_searching_since': searchingSince,
   '0191_invoice_numbers': invoiceNumbers,
+  '0195_store_commission_on_orders': storeCommissionOnOrders,
+  '0196_store_order_polls': storeOrderPolls,
   '0205_user_language': userLanguage,
 };

@@ -277,6 +277,7 @@ describe('billing settings', () => {
     invoice_lead_days: 4,
     subscription_reminder_days: 3,
     subscription_grace_days: 5,
+    store_commission_percent: 8,
   };
 
   it.each([
@@ -287,6 +288,14 @@ describe('billing settings', () => {
     ['too many lead days', { invoice_lead_days: 29 }, 'invoice_lead_days'],
     ['a reminder on the due day', { subscription_reminder_days: 10 }, 'subscription_reminder_days'],
     ['fractional grace days', { subscription_grace_days: 1.5 }, 'subscription_grace_days'],
+    ['a negative commission', { store_commission_percent: -1 }, 'store_commission_percent'],
+    ['a commission above 50', { store_commission_percent: 51 }, 'store_commission_percent'],
+    ['a fractional commission', { store_commission_percent: 2.5 }, 'store_commission_percent'],
+    [
+      'a commission the app could not read',
+      { store_commission_percent: null },
+      'store_commission_percent',
+    ],
   ])('refuses %s and saves nothing', async (_name, change, field) => {
     const before = (await api('GET', '/billing/settings')).json().data;
     const res = await api('PUT', '/billing/settings', { ...good, ...change });
@@ -295,7 +304,22 @@ describe('billing settings', () => {
     expect((await api('GET', '/billing/settings')).json().data).toEqual(before);
   });
 
-  it('saves the six values, and invoices issued from then on use them', async () => {
+  it('takes a commission of exactly 0 and 50, and keeps it when a save leaves it out', async () => {
+    for (const percent of [0, 50]) {
+      const res = await api('PUT', '/billing/settings', {
+        ...good,
+        store_commission_percent: percent,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.store_commission_percent).toBe(percent);
+    }
+    const { store_commission_percent: _left, ...withoutCommission } = good;
+    const kept = await api('PUT', '/billing/settings', withoutCommission);
+    expect(kept.statusCode).toBe(200);
+    expect((await api('GET', '/billing/settings')).json().data.store_commission_percent).toBe(50);
+  });
+
+  it('saves every value, and invoices issued from then on use them', async () => {
     const res = await api('PUT', '/billing/settings', good);
     expect(res.statusCode).toBe(200);
     expect((await api('GET', '/billing/settings')).json().data).toEqual(good);

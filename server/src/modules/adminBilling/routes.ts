@@ -9,7 +9,6 @@ import {
   z,
 } from '../../http/validation.ts';
 import { deliverQueuedMessages } from '../../integrations/messageQueue.ts';
-import { billingSettings } from '../money/billing/billing.ts';
 import { invoiceRecordSchema } from '../money/billing/invoices.ts';
 import { later } from '../../jobs/runtime.ts';
 import { matchBankTransaction } from '../money/bank/bank.ts';
@@ -23,7 +22,8 @@ import {
   resendByAdmin,
 } from './invoices.ts';
 import { adminPayments } from './payments.ts';
-import { checkBillingSettings, saveBillingSettings } from './settings.ts';
+import { storeCommissionPercent } from '../stores/takings.ts';
+import { adminBillingSettings, checkBillingSettings, saveBillingSettings } from './settings.ts';
 
 const pageMeta = z.object({
   current_page: z.number(),
@@ -41,6 +41,7 @@ const settingsRecord = z.object({
   invoice_lead_days: z.number(),
   subscription_reminder_days: z.number(),
   subscription_grace_days: z.number(),
+  store_commission_percent: z.number(),
 });
 
 const paymentRecord = z.object({
@@ -219,11 +220,12 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['admin'],
-        summary: 'The six billing settings: the monthly fees and the invoice days',
+        summary:
+          'The billing settings: the monthly fees, the invoice days and the store commission',
         response: { 200: z.object({ data: settingsRecord }) },
       },
     },
-    async () => ({ data: await billingSettings(ctx.db) }),
+    async () => ({ data: await adminBillingSettings(ctx.db) }),
   );
 
   app.put(
@@ -231,7 +233,8 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['admin'],
-        summary: 'Save the six billing settings; invoices issued from now on use them',
+        summary:
+          'Save the billing settings; invoices issued and orders placed from now on use them (a save without store_commission_percent keeps it)',
         body: z.object({
           driver_subscription_fee: looseNumber,
           merchant_subscription_fee: looseNumber,
@@ -239,12 +242,18 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
           invoice_lead_days: looseNumber,
           subscription_reminder_days: looseNumber,
           subscription_grace_days: looseNumber,
+          store_commission_percent: looseNumber.optional(),
         }),
         response: { 200: messageAnswer.extend({ data: settingsRecord }) },
       },
     },
     async (request) => {
-      const settings = checkBillingSettings(request.body);
+      const { store_commission_percent: commission, ...rest } = request.body;
+      const settings = checkBillingSettings({
+        ...rest,
+        store_commission_percent:
+          commission === undefined ? await storeCommissionPercent(ctx.db) : commission,
+      });
       await saveBillingSettings(ctx, adminId(request), settings);
       return { message: 'Billing settings saved. New invoices use them.', data: settings };
     },

@@ -1,19 +1,36 @@
 import type { AppContext } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
 import { recordAdminAction } from '../admin/audit.ts';
+import type { Db } from '../../db/database.ts';
 import { MAX_AMOUNT, tzs } from '../money/amounts.ts';
-import type { BillingSettings } from '../money/billing/billing.ts';
+import { billingSettings, type BillingSettings } from '../money/billing/billing.ts';
+import { storeCommissionPercent } from '../stores/takings.ts';
 
-type Key = keyof BillingSettings;
+/** The settings the administrator edits: the providers' billing and the commission on store items. */
+export interface AdminBillingSettings extends BillingSettings {
+  store_commission_percent: number;
+}
+
+type Key = keyof AdminBillingSettings;
 
 /** Each setting's allowed range; the database holds the same bounds as CHECKs. */
-export const BILLING_RANGES: Record<Key, { min: number; max: number; what: string }> = {
+export const BILLING_RANGES: Record<
+  Key,
+  { min: number; max: number; what: 'fee' | 'days' | 'percent' }
+> = {
   driver_subscription_fee: { min: 0, max: MAX_AMOUNT, what: 'fee' },
   merchant_subscription_fee: { min: 0, max: MAX_AMOUNT, what: 'fee' },
   invoice_due_days: { min: 1, max: 60, what: 'days' },
   invoice_lead_days: { min: 0, max: 28, what: 'days' },
   subscription_reminder_days: { min: 0, max: 60, what: 'days' },
   subscription_grace_days: { min: 0, max: 60, what: 'days' },
+  store_commission_percent: { min: 0, max: 50, what: 'percent' },
+};
+
+const RANGE_TEXT: Record<'fee' | 'days' | 'percent', (min: number, max: number) => string> = {
+  fee: (_min, max) => `Enter a fee from 0 to ${tzs(max)}.`,
+  days: (min, max) => `Enter a number of days from ${min} to ${max}.`,
+  percent: (min, max) => `Enter a percentage from ${min} to ${max}.`,
 };
 
 const KEYS = Object.keys(BILLING_RANGES) as Key[];
@@ -21,26 +38,30 @@ const KEYS = Object.keys(BILLING_RANGES) as Key[];
 function problem(key: Key, value: unknown): string | null {
   const { min, max, what } = BILLING_RANGES[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) return 'Enter a whole number.';
-  if (value < min || value > max) {
-    return what === 'fee'
-      ? `Enter a fee from 0 to ${tzs(max)}.`
-      : `Enter a number of days from ${min} to ${max}.`;
-  }
+  if (value < min || value > max) return RANGE_TEXT[what](min, max);
   return null;
 }
 
+/** The settings as the administrator's screen shows them. */
+export async function adminBillingSettings(db: Db): Promise<AdminBillingSettings> {
+  return {
+    ...(await billingSettings(db)),
+    store_commission_percent: await storeCommissionPercent(db),
+  };
+}
+
 /**
- * Checks all six values together and answers every field's problem at once;
+ * Checks all the values together and answers every field's problem at once;
  * the reminder must go out before the due day, so it needs fewer days than
  * the days to pay.
  */
-export function checkBillingSettings(body: Record<string, unknown>): BillingSettings {
+export function checkBillingSettings(body: Record<string, unknown>): AdminBillingSettings {
   const errors: Record<string, string[]> = {};
   for (const key of KEYS) {
     const message = problem(key, body[key]);
     if (message) errors[key] = [message];
   }
-  const values = body as unknown as BillingSettings;
+  const values = body as unknown as AdminBillingSettings;
   if (
     !errors.subscription_reminder_days &&
     !errors.invoice_due_days &&
@@ -51,14 +72,14 @@ export function checkBillingSettings(body: Record<string, unknown>): BillingSett
     ];
   }
   if (Object.keys(errors).length) throw fieldErrors(errors);
-  return Object.fromEntries(KEYS.map((k) => [k, values[k]])) as unknown as BillingSettings;
+  return Object.fromEntries(KEYS.map((k) => [k, values[k]])) as unknown as AdminBillingSettings;
 }
 
 /** Saves the settings; invoices issued from now on use them. */
 export async function saveBillingSettings(
   ctx: AppContext,
   adminId: number,
-  settings: BillingSettings,
+  settings: AdminBillingSettings,
 ): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
     await trx

@@ -6,6 +6,7 @@ import {
   eventually,
   overHttp,
   secondProcess,
+  tagPoller,
   type TestApp,
 } from '../../../test/helpers.ts';
 import type { PostgresChangeFeed } from '../../db/changes.ts';
@@ -48,19 +49,7 @@ const HOME = [
 ];
 
 /** A client that remembers each answer's tag, as the app's API client does. */
-function poller(token: string, send = get) {
-  const tags = new Map<string, string>();
-  return async (url: string, { conditional = true } = {}) => {
-    const tag = conditional ? tags.get(url) : undefined;
-    const res = await send(url, {
-      authorization: `Bearer ${token}`,
-      ...(tag ? { 'if-none-match': tag } : {}),
-    });
-    if (res.statusCode === 200 && typeof res.headers.etag === 'string')
-      tags.set(url, res.headers.etag);
-    return res;
-  };
-}
+const poller = (token: string, send = get) => tagPoller(token, send);
 
 // Each test in an area of its own, far from the others' requests.
 let area = 0;

@@ -25,7 +25,7 @@ export interface BillingSettingsTable {
   invoice_lead_days: number;
   subscription_reminder_days: number;
   subscription_grace_days: number;
-  /** The platform's commission on store order items, a whole percent (0 to 100). */
+  /** The commission on store items, a whole percent from 0 to 50. */
   store_commission_percent: Generated<number>;
   updated_by: number | null;
   updated_at: UpdatedAt;

@@ -7,8 +7,10 @@ import { subscriptionSummary } from '../money/billing/billing.ts';
 import { notify } from '../notifications/service.ts';
 import { cancelTrip } from '../trips/cancellation.ts';
 import { moveTrip } from '../trips/lifecycle.ts';
-import { loadTrip, presentRows, tripRows, type TripRecord, type TripRow } from '../trips/record.ts';
+import { z } from '../../http/validation.ts';
+import { itemsOf, presentTrip, tripRecordSchema, tripRows, type TripRow } from '../trips/record.ts';
 import type { TripStatus } from '../trips/tables.ts';
+import { storeShare } from './takings.ts';
 
 export const ORDERS_PER_PAGE = 20;
 export type OrderAction = 'accept' | 'reject' | 'ready';
@@ -29,17 +31,37 @@ async function storeOf(db: Db, userId: number) {
   return store;
 }
 
+/** An order as the store reads it: the trip record with what the store receives. */
+export const storeOrderSchema = tripRecordSchema.extend({
+  /** The commission on the items and the store's takings (not on a cancelled order). */
+  store_share: z
+    .object({ commission_percent: z.number(), commission: z.number(), takings: z.number() })
+    .optional(),
+});
+export type StoreOrderRecord = z.infer<typeof storeOrderSchema>;
+
+async function presentOrders(ctx: AppContext, rows: TripRow[]): Promise<StoreOrderRecord[]> {
+  const items = await itemsOf(ctx.db, rows);
+  return rows.map((row) => {
+    const record: StoreOrderRecord = presentTrip(ctx.config, row, items.get(row.id), 'merchant');
+    const share =
+      row.status === 'cancelled' ? null : storeShare(row.items_total, row.store_commission_percent);
+    if (share) record.store_share = share;
+    return record;
+  });
+}
+
 /** The store's orders, newest first, optionally of one stage. */
 export async function storeOrders(
   ctx: AppContext,
   userId: number,
   filter: { status?: TripStatus; page: number },
-): Promise<Paged<TripRecord>> {
+): Promise<Paged<StoreOrderRecord>> {
   const store = await storeOf(ctx.db, userId);
   let query = tripRows(ctx.db).where('t.merchant_id', '=', store.id);
   if (filter.status) query = query.where('t.status', 'in', STAGE[filter.status] ?? [filter.status]);
   const page = await paginate(query.orderBy('t.id', 'desc'), filter.page, ORDERS_PER_PAGE);
-  return { data: await presentRows(ctx.db, ctx.config, page.data, 'merchant'), meta: page.meta };
+  return { data: await presentOrders(ctx, page.data), meta: page.meta };
 }
 
 /** The store's own order; another store's is not found. */
@@ -76,7 +98,7 @@ export async function actOnOrder(
   tripId: number,
   action: OrderAction,
   reason: string | null,
-): Promise<TripRecord> {
+): Promise<StoreOrderRecord> {
   const store = await storeOf(ctx.db, userId);
   if (action === 'accept') await assertMayTakeOrders(ctx, userId, store.is_approved);
   await ctx.db.transaction().execute(async (trx) => {
@@ -85,7 +107,8 @@ export async function actOnOrder(
     const moved = await MOVES[action](ctx, trx, row, reason);
     if (!moved) throw conflict(tooLate(action, row));
   });
-  return (await loadTrip(ctx.db, ctx.config, tripId, 'merchant'))!;
+  const [order] = await presentOrders(ctx, [await ownOrder(ctx.db, store.id, tripId)]);
+  return order!;
 }
 
 type Move = (

@@ -11,6 +11,8 @@ export const MAX_PRODUCT_CATEGORY = 60;
 export const MAX_PRODUCT_DESCRIPTION = 300;
 /** The highest price of one item, in whole shillings. */
 export const MAX_PRICE = MAX_AMOUNT;
+/** A price with shillings and cents (12.50) is refused, never read as 1,250. */
+export const WHOLE_SHILLINGS = 'Prices are whole shillings.';
 
 // Loose on purpose (see storeBody); the menu's sold-out toggle sends the whole
 // record back, so keys beyond these five are ignored.
@@ -44,16 +46,16 @@ export function readProduct(body: ProductBody): ProductDetails {
 
   const { price } = body;
   if (price == null) add('price', 'Enter the price.');
-  else if (!Number.isInteger(price)) add('price', 'Enter the price in whole shillings.');
+  else if (!Number.isInteger(price)) add('price', WHOLE_SHILLINGS);
   else if (price <= 0) add('price', 'The price must be above 0.');
   else if (price > MAX_PRICE) add('price', `The price can be at most ${tzs(MAX_PRICE)}.`);
 
   const category = squeeze(body.category);
   if (category.length > MAX_PRODUCT_CATEGORY)
-    add('category', `Use at most ${MAX_PRODUCT_CATEGORY} characters.`);
+    add('category', `The category can be at most ${MAX_PRODUCT_CATEGORY} characters.`);
   const description = (body.description ?? '').trim();
   if (description.length > MAX_PRODUCT_DESCRIPTION)
-    add('description', `Use at most ${MAX_PRODUCT_DESCRIPTION} characters.`);
+    add('description', `The description can be at most ${MAX_PRODUCT_DESCRIPTION} characters.`);
 
   if (Object.keys(errors).length) throw fieldErrors(errors);
   return {

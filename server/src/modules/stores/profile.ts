@@ -68,7 +68,7 @@ export function readStoreDetails(body: StoreBody): StoreDetails {
 
   const description = (body.description ?? '').trim();
   if (description.length > MAX_STORE_DESCRIPTION)
-    add('description', `Use at most ${MAX_STORE_DESCRIPTION} characters.`);
+    add('description', `The description can be at most ${MAX_STORE_DESCRIPTION} characters.`);
 
   const prep = body.prep_time_minutes ?? 20;
   if (!Number.isInteger(prep) || prep < MIN_PREP_MINUTES || prep > MAX_PREP_MINUTES)

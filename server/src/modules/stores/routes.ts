@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, signedInOnly } from '../../http/auth.ts';
+import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.ts';
 import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
 import { TRIP_STATUSES } from '../trips/lifecycle.ts';
-import { tripRecordSchema } from '../trips/record.ts';
 import { listStores, storeBySlug } from './catalogue.ts';
-import { actOnOrder, storeOrders } from './orders.ts';
+import { ordersPoll } from './orderPolls.ts';
+import { actOnOrder, storeOrderSchema, storeOrders } from './orders.ts';
 import { addProduct, deleteProduct, productBody, updateProduct } from './products.ts';
 import { saveStore, storeBody } from './profile.ts';
 import {
@@ -165,13 +166,19 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         tags: ['merchant'],
-        summary: "Your store's orders, newest first, by stage",
+        summary:
+          "Your store's orders, newest first, by stage (tagged: send the tag back and an unchanged list answers 304)",
         errors: [404],
         querystring: pageQuery.extend({ status: z.enum(TRIP_STATUSES).optional() }),
-        response: { 200: z.object({ data: z.array(tripRecordSchema), meta: pageMeta }) },
+        response: { 200: z.object({ data: z.array(storeOrderSchema), meta: pageMeta }) },
       },
+      logLevel: POLL_LOG_LEVEL,
+      config: { heldPoll: ordersPoll },
     },
-    async (request) => storeOrders(ctx, currentUser(request).id, request.query),
+    async (request, reply) => {
+      if (answerHeld(request, reply, ordersPoll)) return notModified(reply);
+      return storeOrders(ctx, currentUser(request).id, request.query);
+    },
   );
 
   const ACTION_TEXT = {
@@ -189,7 +196,7 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
         errors: [403, 409],
         params: idParams.extend({ action: z.enum(['accept', 'reject', 'ready']) }),
         body: z.object({ reason: z.unknown().optional() }).passthrough().default({}),
-        response: { 200: z.object({ message: z.string(), data: tripRecordSchema }) },
+        response: { 200: z.object({ message: z.string(), data: storeOrderSchema }) },
       },
     },
     async (request) => {

@@ -110,7 +110,11 @@ describe('the store profile', () => {
       [{ phone: '12345' }, 'phone', 'Enter a valid phone number, e.g. 0712 345 678.'],
       [{ lat: null, lng: null }, 'address', 'Choose your store location on the map.'],
       [{ lat: 0.35, lng: 32.58 }, 'lat', 'Rovika works inside Tanzania.'],
-      [{ description: 'x'.repeat(501) }, 'description', 'Use at most 500 characters.'],
+      [
+        { description: 'x'.repeat(501) },
+        'description',
+        'The description can be at most 500 characters.',
+      ],
       [
         { prep_time_minutes: 0 },
         'prep_time_minutes',
@@ -299,11 +303,17 @@ describe('products', () => {
       [{ price: null }, 'price', 'Enter the price.'],
       [{ price: 0 }, 'price', 'The price must be above 0.'],
       [{ price: -500 }, 'price', 'The price must be above 0.'],
-      [{ price: 1500.5 }, 'price', 'Enter the price in whole shillings.'],
+      [{ price: 1500.5 }, 'price', 'Prices are whole shillings.'],
+      [{ price: 12.5 }, 'price', 'Prices are whole shillings.'],
       [{ price: 10_000_001 }, 'price', 'The price can be at most TZS 10,000,000.'],
       [{ name: '  ' }, 'name', 'Enter the item’s name.'],
       [{ name: 'x'.repeat(101) }, 'name', 'Use at most 100 characters.'],
-      [{ category: 'x'.repeat(61) }, 'category', 'Use at most 60 characters.'],
+      [{ category: 'x'.repeat(61) }, 'category', 'The category can be at most 60 characters.'],
+      [
+        { description: 'x'.repeat(301) },
+        'description',
+        'The description can be at most 300 characters.',
+      ],
     ];
     for (const [change, field, message] of cases) {
       const res = await post(store.token, '/merchant/products', {
@@ -675,9 +685,53 @@ describe('the store’s takings', () => {
     ]);
   });
 
-  it('takes the commission on items set in billing', async () => {
-    await sql`UPDATE billing_settings SET store_commission_percent = 10`.execute(t.app.ctx.db);
-    const { store } = await deliveredOrder('wallet', 0);
+  it('takes the commission in force when the order was placed, and shows it on the order', async () => {
+    const admin = await t.demoToken('admin');
+    const setCommission = async (percent: number) => {
+      const settings = (await get(admin, '/admin/billing/settings')).json().data;
+      const res = await t.as(admin, {
+        method: 'PUT',
+        url: '/api/v1/admin/billing/settings',
+        payload: { ...settings, store_commission_percent: percent },
+      });
+      expect(res.statusCode).toBe(200);
+    };
+    await setCommission(10);
+    const store = await makeStore('Commission Kitchen');
+    const pilau = await addItem(store, 'Pilau', 13_500);
+    const order = await booked(
+      t,
+      customer,
+      foodBody(store, [{ product_id: pilau.id, quantity: 1 }]),
+    );
+    const shareOf = async () =>
+      ((await get(store.token, '/merchant/orders')).json().data as Record<string, unknown>[]).find(
+        (o) => o.id === order.id,
+      )?.store_share;
+    const share = { commission_percent: 10, commission: 1_350, takings: 12_150 };
+    expect(await shareOf()).toEqual(share);
+    // A later change of the setting leaves the placed order as it was.
+    await setCommission(20);
+    expect((await act(store, order.id, 'accept')).json().data.store_share).toEqual(share);
+    const driver = await makeDriver(t, { vehicle: 'Boda', at: KARIAKOO });
+    await fund(t.app.ctx.db, driver.id, 20_000);
+    await driveTo(t, driver, order.id, 'completed');
     expect(await balance(t.app.ctx.db, store.userId)).toBe(12_150);
+    expect(await shareOf()).toEqual(share);
+    await setCommission(0);
+  });
+
+  it('shows no takings on a cancelled order', async () => {
+    const store = await makeStore('Rejecting Kitchen');
+    const chai = await addItem(store, 'Chai', 500);
+    const order = await booked(
+      t,
+      customer,
+      foodBody(store, [{ product_id: chai.id, quantity: 2 }]),
+    );
+    const before = (await get(store.token, '/merchant/orders')).json().data[0];
+    expect(before.store_share).toEqual({ commission_percent: 0, commission: 0, takings: 1_000 });
+    const rejected = await act(store, order.id, 'reject', { reason: 'Out of chai' });
+    expect(rejected.json().data.store_share).toBeUndefined();
   });
 });

@@ -26,6 +26,28 @@ export async function storeCommissionPercent(db: Db): Promise<number> {
   return Number(rows[0]?.percent ?? 0);
 }
 
+/**
+ * The commission percent of one order: the one in force when it was placed (an
+ * order placed before orders kept it: the setting in force now).
+ */
+async function orderCommissionPercent(db: Db, tripId: number): Promise<number> {
+  const { rows } = await sql<{ percent: number | null }>`
+    SELECT coalesce(t.store_commission_percent, b.store_commission_percent) AS percent
+    FROM trips t LEFT JOIN billing_settings b ON b.id = 1
+    WHERE t.id = ${tripId}`.execute(db);
+  return Number(rows[0]?.percent ?? 0);
+}
+
+/** The store's share of an order as its card shows it; null when the order kept no percent. */
+export function storeShare(
+  itemsTotal: number,
+  commissionPercent: number | null,
+): { commission_percent: number; commission: number; takings: number } | null {
+  if (commissionPercent === null) return null;
+  const takings = storeTakings(itemsTotal, commissionPercent);
+  return { commission_percent: commissionPercent, commission: itemsTotal - takings, takings };
+}
+
 /** The store's share of an items total: the commission is rounded down, in the store's favour. */
 export function storeTakings(itemsTotal: number, commissionPercent: number): number {
   return itemsTotal - Math.floor((itemsTotal * commissionPercent) / 100);
@@ -42,7 +64,7 @@ export async function settleStoreOrder(
   order: StoreOrderMoney,
 ): Promise<number> {
   if (order.itemsTotal <= 0) return 0;
-  const takings = storeTakings(order.itemsTotal, await storeCommissionPercent(trx));
+  const takings = storeTakings(order.itemsTotal, await orderCommissionPercent(trx, order.tripId));
   const cashDriver = order.paymentMethod === 'cash' ? order.driverId : null;
   await lockWallets(
     trx,

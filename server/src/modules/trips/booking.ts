@@ -19,6 +19,7 @@ import { tzs } from '../money/amounts.ts';
 import { walletAmounts } from '../money/ledger/ledger.ts';
 import { notify } from '../notifications/service.ts';
 import { checkPromo, redeemPromo } from '../promos/service.ts';
+import { storeCommissionPercent } from '../stores/takings.ts';
 import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';
 import { bodyId, freeText } from '../../http/fields.ts';
 import { latitude, longitude } from '../../util/geo.ts';
@@ -279,6 +280,8 @@ export async function bookTrip(
       throw fieldError('payment_method', walletShort(await walletAmounts(trx, customerId), total));
     }
 
+    // A food order keeps the commission in force now: its store is shown what it will receive.
+    const storeCommission = service === 'food' ? await storeCommissionPercent(trx) : null;
     const values = {
       tracking_token: randomBytes(18).toString('base64url'),
       service_type: service,
@@ -314,6 +317,7 @@ export async function bookTrip(
       weight_kg: route.weightKg,
       helpers: route.helpers,
       wallet_hold: wallet ? total : 0,
+      store_commission_percent: storeCommission,
     };
     // A clash of references is rare; a new one is drawn without aborting the transaction.
     let tripId: number | undefined;

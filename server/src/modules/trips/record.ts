@@ -66,6 +66,7 @@ const TRIP_COLUMNS = [
   't.started_at',
   't.completed_at',
   't.cancelled_at',
+  't.store_commission_percent',
 ] as const;
 
 const CUSTOMER_AND_TYPE = [
@@ -377,7 +378,9 @@ export function presentTrip(
               plate_number: row.driver_plate,
             }
           : null,
-      ...(active && row.driver_lat !== null && row.driver_lng !== null
+      // The store follows its orders, not the driver on the road (its polls stay
+      // unchanged while the driver moves).
+      ...(active && viewer !== 'merchant' && row.driver_lat !== null && row.driver_lng !== null
         ? { location: { lat: row.driver_lat, lng: row.driver_lng } }
         : {}),
     };

@@ -41,6 +41,8 @@ export interface TripsTable {
   payment_method: PaymentMethod;
   payment_provider: MobileMoneyProvider | null;
   payment_status: Generated<string>;
+  /** A food order's commission on items, the percent in force when it was placed. */
+  store_commission_percent: ColumnType<number | null, number | null | undefined, number | null>;
   /** The fare held on the customer's wallet while a wallet trip is open (0 otherwise). */
   wallet_hold: Generated<number>;
   start_pin: string | null;

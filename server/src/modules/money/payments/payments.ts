@@ -12,6 +12,7 @@ import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
 import { markInvoicePaid } from '../billing/invoicePaid.ts';
 import { credit, lockWallets } from '../ledger/ledger.ts';
+import { driverTripCredit } from '../ledger/tripCredits.ts';
 import { newPaymentReference } from '../references.ts';
 import { later } from '../../../jobs/runtime.ts';
 import type { PaymentPurpose, PaymentsTable, Provider } from '../tables.ts';
@@ -309,11 +310,14 @@ async function applyTripPayment(trx: DbTransaction, payment: PaymentRow): Promis
 async function creditTripPayee(trx: DbTransaction, payment: PaymentRow): Promise<void> {
   const share = Number(payment.payee_amount ?? 0);
   if (payment.payee_id === null || share <= 0) return;
+  const trip = await trx
+    .selectFrom('trips')
+    .select('reference')
+    .where('id', '=', payment.trip_id!)
+    .executeTakeFirstOrThrow();
+  const charge = payment.trip_charge === 'cancellation_fee' ? 'cancellation_fee' : 'fare';
   await credit(trx, payment.payee_id, share, {
-    description:
-      payment.trip_charge === 'cancellation_fee'
-        ? `Cancellation fee: ${payment.description}`
-        : `Earnings: ${payment.description}`,
+    description: driverTripCredit(charge, trip.reference),
     kind: payment.trip_charge === 'cancellation_fee' ? 'cancellation_fee' : 'trip_earnings',
     refType: 'trip',
     refId: payment.trip_id ?? undefined,

@@ -243,6 +243,39 @@ describe('trip money with an answering sandbox', () => {
     });
   });
 
+  it('names the driver’s credit the same way whichever way the customer paid', async () => {
+    const db = t.app.ctx.db;
+    for (const method of ['wallet', 'mobile_money'] as const) {
+      const { customer, driver } = await people();
+      await fund(db, customer.id, 20000);
+      const input = {
+        customerId: customer.id,
+        driverId: driver.id,
+        paymentMethod: method,
+        paymentProvider: method === 'wallet' ? null : ('mixx' as const),
+        total: 6000,
+        driverEarnings: 5100,
+      };
+      const trip = await tripRow(db, input);
+      await settle(trip);
+      const cancelled = await tripRow(db, input);
+      await fee(cancelled, 1000);
+      const entries = await db
+        .selectFrom('wallet_entries')
+        .select('description')
+        .where('user_id', '=', driver.id)
+        .orderBy('id')
+        .execute();
+      expect(
+        entries.map((e) => e.description),
+        method,
+      ).toEqual([
+        `Earnings: trip ${trip.reference}`,
+        `Cancellation fee: trip ${cancelled.reference}`,
+      ]);
+    }
+  });
+
   it('cancellation fee by mobile money is pushed to the phone', async () => {
     const db = t.app.ctx.db;
     const { customer, driver } = await people();

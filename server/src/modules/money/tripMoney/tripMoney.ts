@@ -5,6 +5,7 @@ import { isProvider, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
 import { releaseTripHold, spendable } from '../ledger/holds.ts';
 import { credit, debitUpTo, lockWallets } from '../ledger/ledger.ts';
+import { driverTripCredit, type TripCharge } from '../ledger/tripCredits.ts';
 import { answerSandboxPush, startPush } from '../payments/payments.ts';
 import { newPaymentReference } from '../references.ts';
 import { later } from '../../../jobs/runtime.ts';
@@ -36,7 +37,7 @@ export interface TripMoneyInput {
  */
 export type TripPaymentStatus = string;
 
-type Charge = 'fare' | 'cancellation_fee';
+type Charge = TripCharge;
 
 /** What a user's wallet can spend now: the balance less held fares (0 without a wallet). */
 export async function walletBalance(db: Db, userId: number): Promise<number> {
@@ -78,10 +79,7 @@ async function creditDriver(
 ): Promise<void> {
   if (trip.driverId === null || amount <= 0) return;
   await credit(trx, trip.driverId, amount, {
-    description:
-      charge === 'fare'
-        ? `Earnings: trip ${trip.reference}`
-        : `Cancellation fee: trip ${trip.reference}`,
+    description: driverTripCredit(charge, trip.reference),
     kind: charge === 'fare' ? 'trip_earnings' : 'cancellation_fee',
     refType: 'trip',
     refId: trip.tripId,

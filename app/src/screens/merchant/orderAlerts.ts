@@ -1,0 +1,92 @@
+import { useEffect, useRef } from 'react';
+import { ApiException, type ApiClient } from '../../api/apiClient.ts';
+import { fetchWaitingOrders, type StoreOrder } from '../../api/merchants.ts';
+import {
+  appInBackground,
+  askForAlertsOnce,
+  playChime,
+  primeChime,
+  showSystemAlert,
+} from '../../platform/alerts.ts';
+import { setTitleCount } from '../../platform/pageTitle.ts';
+import { tzs } from '../../util/format.ts';
+import { reportFailure } from '../../widgets/common/pullGesture.tsx';
+
+/** How often the Orders tab asks for new orders: a new one shows within this time and a round trip. */
+export const ORDERS_POLL_MS = 5000;
+
+/** The system notification of new orders, as the merchant reads it on the lock screen. */
+export function newOrdersAlert(orders: StoreOrder[]): { title: string; body: string; tag: string } {
+  if (orders.length === 1) {
+    const order = orders[0]!;
+    const total = order.items.reduce((sum, item) => sum + item.lineTotal, 0);
+    const items = order.items.reduce((sum, item) => sum + item.quantity, 0);
+    return {
+      title: `New order ${order.reference}`,
+      body: `${items} ${items === 1 ? 'item' : 'items'} · ${tzs(total)}. Open Rovika to accept it.`,
+      tag: `order-${String(order.id)}`,
+    };
+  }
+  return {
+    title: `${orders.length} new orders`,
+    body: 'Open Rovika to accept them.',
+    tag: 'new-orders',
+  };
+}
+
+const idOf = (order: StoreOrder) => (typeof order.id === 'number' ? order.id : Number(order.id));
+
+/**
+ * While the store's orders are shown: asks for new orders every few seconds (a
+ * conditional request, answered 304 while nothing changed), puts how many wait
+ * in the window title, and for each new one chimes and, while the app is in the
+ * background, shows a system notification. Then `refreshList` brings the shown
+ * list up to date. The first answer is only counted: those orders were there
+ * before. Everything stops when the screen closes.
+ */
+export function useOrderAlerts(api: ApiClient, refreshList: () => Promise<void>): void {
+  const refresh = useRef(refreshList);
+  useEffect(() => {
+    refresh.current = refreshList;
+  });
+
+  useEffect(() => {
+    let stopped = false;
+    let busy = false;
+    /** The newest waiting order seen; null before the first answer. */
+    let newest: number | null = null;
+    const tick = async () => {
+      if (busy) return;
+      busy = true;
+      try {
+        const waiting = await fetchWaitingOrders(api);
+        if (stopped) return;
+        setTitleCount(waiting.count);
+        const first = newest === null;
+        const fresh = first ? [] : waiting.orders.filter((order) => idOf(order) > newest!);
+        newest = Math.max(newest ?? 0, ...waiting.orders.map(idOf));
+        if (fresh.length > 0) {
+          playChime();
+          if (appInBackground()) await showSystemAlert(newOrdersAlert(fresh));
+        }
+        if (!first && !stopped) await refresh.current();
+      } catch (error) {
+        // A poll that fails is tried again at the next one.
+        if (!(error instanceof ApiException)) throw error;
+      } finally {
+        busy = false;
+      }
+    };
+    void askForAlertsOnce();
+    const unprime = primeChime();
+    const run = () => void tick().catch(reportFailure);
+    run();
+    const timer = setInterval(run, ORDERS_POLL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      unprime();
+      setTitleCount(0);
+    };
+  }, [api]);
+}
