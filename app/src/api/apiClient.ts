@@ -269,8 +269,10 @@ export class ApiClient {
   /** The full address of a path, with the query entries that carry a value. */
   uri(path: string, query?: Query): URL {
     const relative = path.startsWith('/') ? path : `/${path}`;
-    // An empty base means the origin that served the app.
-    const url = new URL(this.base + relative, globalThis.location?.href ?? 'http://localhost/');
+    // An empty base means the origin that served the app. Read without assuming a
+    // page, so the client also runs in Node (the city benchmark's phones).
+    const page = (globalThis as { location?: { href: string } }).location;
+    const url = new URL(this.base + relative, page?.href ?? 'http://localhost/');
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query ?? {})) {
       if (value === null || value === undefined) continue;

@@ -1,6 +1,6 @@
-import type { ApiClient, JsonObject, Query } from './apiClient.ts';
+import { ApiException, type ApiClient, type JsonObject, type Query } from './apiClient.ts';
 import { dataList, dataObject, pageOf, type Page } from './json.ts';
-import { SUBSCRIPTION_PATH } from './money.ts';
+import { fetchSubscription, SUBSCRIPTION_PATH } from './money.ts';
 import type { RequestBody } from './types.ts';
 
 // The driver's profile, status and trips.
@@ -71,6 +71,62 @@ export function arrivedDriverHome(api: ApiClient): DriverHomeAnswers | null {
     currentTrip: dataObject(currentAnswer),
     requests: available ? dataList(available) : [],
   };
+}
+
+/** How often the driver home asks again while the driver is online or carrying a trip. */
+export const DRIVER_HOME_POLL_MS = 8000;
+
+/** Whether the driver home keeps asking again: while online or carrying a trip. */
+export const driverHomePolls = (profile: JsonObject | null, currentTrip: JsonObject | null) =>
+  profile?.is_online === true || currentTrip !== null;
+
+/** What one reload of the driver home answers besides the profile. */
+export interface DriverHomeReload {
+  billing: JsonObject;
+  earnings: JsonObject;
+  currentTrip: JsonObject | null;
+  requests: JsonObject[];
+}
+
+/**
+ * One reload of the driver home (its screen and the city benchmark both make it
+ * so). Billing and earnings do not depend on the profile: they start with it. The
+ * trip calls need a profile; while one is known (`known`, the last one shown) they
+ * start at once too, and their answers count only when the profile is still there.
+ * `onProfile` is told the profile as soon as it arrives (`needsOnboarding`: the
+ * driver has none yet). Fails with ApiException.
+ */
+export async function reloadDriverHome(
+  api: ApiClient,
+  known: JsonObject | null,
+  onProfile: (profile: JsonObject | null, needsOnboarding: boolean) => void,
+): Promise<DriverHomeReload> {
+  const billingCall = fetchSubscription(api);
+  const earningsCall = fetchEarnings(api);
+  let currentCall = known !== null ? fetchCurrentTrip(api) : null;
+  let availableCall = known?.is_online === true ? listAvailableRequests(api) : null;
+  const early = [billingCall, earningsCall, currentCall, availableCall];
+  // A failure of a call whose answer is no longer wanted is no failure.
+  early.forEach((call) => call?.catch(() => undefined));
+  let profile: JsonObject | null = null;
+  try {
+    profile = await fetchDriverProfile(api);
+    onProfile(profile, false);
+  } catch (error) {
+    if (!(error instanceof ApiException) || error.status !== 404) throw error;
+    onProfile(null, true);
+  }
+  if (profile === null) currentCall = null;
+  else currentCall ??= fetchCurrentTrip(api);
+  if (profile?.is_online !== true) availableCall = null;
+  else availableCall ??= listAvailableRequests(api);
+  const [billing, earnings, currentTrip, available] = await Promise.all([
+    billingCall,
+    earningsCall,
+    currentCall,
+    availableCall,
+  ]);
+  return { billing, earnings, currentTrip, requests: available ?? [] };
 }
 
 /** Goes on- or offline; the answer carries the profile under "data". */
