@@ -48,10 +48,9 @@
 //                           (node --cpu-prof) when it stops
 // Traffic goes to 127.0.0.1 only; the bench drops its database and stops what it
 // started when it ends.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +65,7 @@ import { seedCity } from './city/seed.ts';
 import type { CitySize, Seats } from './city/shape.ts';
 import { postgresCpu, processCpuMs } from './cpu.ts';
 import { benchPostgres, dropDatabase, withDatabase } from './postgres.ts';
+import { startServers } from './servers.ts';
 
 const env = (name: string, fallback: number) => {
   const value = process.env[name];
@@ -110,82 +110,6 @@ const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const count = (n: number) => Math.round(n).toLocaleString('en-US');
 const load = () => loadavg()[0]!.toFixed(1);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// --- The server processes ---------------------------------------------------------
-
-async function ready(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    http
-      .get({ host: '127.0.0.1', port, path: '/api/v1/health/ready' }, (res) => {
-        res.resume();
-        resolve(res.statusCode === 200);
-      })
-      .on('error', () => resolve(false));
-  });
-}
-
-interface Servers {
-  ports: number[];
-  pids: number[];
-  stop(): Promise<void>;
-}
-
-/** Starts the server processes on the database, each on a port of its own, and waits for them. */
-async function startServers(url: string, dir: string): Promise<Servers> {
-  const appDir = path.join(dir, 'app');
-  mkdirSync(appDir);
-  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Rovika</title>');
-  const secret = randomBytes(32).toString('hex');
-  const children: ChildProcess[] = [];
-  const ports: number[] = [];
-  for (let i = 0; i < PROCESSES; i++) {
-    const port = 19_000 + (process.pid % 500) * 10 + i;
-    ports.push(port);
-    const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
-    const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
-      cwd: server,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        NODE_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATABASE_URL: url,
-        DATA_DIR: path.join(dir, `data-${i}`),
-        APP_DIST: appDir,
-        SECRET_KEY: secret,
-        DEMO_PASSWORD: 'bench-city-1',
-        LOG_LEVEL,
-        // The monthly billing and the expiries would work on the whole city at once;
-        // the run is about its day.
-        JOBS_ENABLED: 'false',
-      },
-    });
-    children.push(child);
-  }
-  const stop = async () => {
-    await Promise.all(
-      children.map(
-        (child) =>
-          new Promise<void>((resolve) => {
-            if (child.exitCode !== null) return resolve();
-            child.once('exit', () => resolve());
-            child.kill('SIGTERM');
-          }),
-      ),
-    );
-  };
-  for (const [i, port] of ports.entries()) {
-    for (let waited = 0; !(await ready(port)); waited += 100) {
-      if (children[i]!.exitCode !== null || waited > 120_000) {
-        await stop();
-        throw new Error(`server process ${i + 1} did not start`);
-      }
-      await sleep(100);
-    }
-  }
-  return { ports, pids: children.map((c) => c.pid!), stop };
-}
 
 // --- The load processes -----------------------------------------------------------
 
@@ -493,7 +417,11 @@ async function main(): Promise<void> {
         `process${PROCESSES > 1 ? 'es' : ''}, ${CLIENTS} load processes; seeding ${name}:`,
     );
     const seats = await seed(url);
-    const servers = await startServers(url, dir);
+    const servers = await startServers(url, dir, {
+      processes: PROCESSES,
+      logLevel: LOG_LEVEL,
+      profileDir: PROFILE_DIR,
+    });
     try {
       const cpu = postgresCpu(admin, name, postgres.postmasterPid);
       const meter = async () => ({

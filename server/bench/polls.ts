@@ -37,7 +37,7 @@
 import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +49,7 @@ import { testConfig, type AppConfig } from '../src/config.ts';
 import { openDatabase, type Database, type Db } from '../src/db/database.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { postgresCpu, type PostgresCpu } from './cpu.ts';
+import { freePort } from './ports.ts';
 import { benchPostgres, dropDatabase, withDatabase } from './postgres.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 10_000);
@@ -562,15 +563,6 @@ async function cityPart(
 }
 
 // --- 3. Start-up -------------------------------------------------------------
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Seconds from spawning the server to its first answer of GET /api/v1/app-info,

@@ -17,10 +17,10 @@ import {
   readFileSync,
   rmSync,
 } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './ports.ts';
 
 const LOCAL_URL = 'postgres://postgres@127.0.0.1:5433/postgres';
 
@@ -77,16 +77,6 @@ function postgresBin(): string {
         'install PostgreSQL (Debian: apt-get install postgresql) or set BENCH_DATABASE_URL.',
     );
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
 }
 
 /** PostgreSQL refuses to run as root: as root, its programs run as the postgres account. */
