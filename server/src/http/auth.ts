@@ -105,7 +105,12 @@ export const authPlugin = fp(
       const auth = row
         ? signedIn(
             row,
-            held?.versions ?? { user: row.v_user, requests: row.v_requests, shared: row.v_shared },
+            held?.versions ?? {
+              user: row.v_user,
+              position: row.v_position,
+              requests: row.v_requests,
+              shared: row.v_shared,
+            },
           )
         : null;
       if (!auth) throw unauthorized();
@@ -127,6 +132,8 @@ function tokenLookup(db: Db) {
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select([
       version(sql.ref('u.id')).as('v_user'),
+      // The key of the user's position (positionKey).
+      version(sql`-1 - u.id`).as('v_position'),
       version(sql.lit(0)).as('v_requests'),
       version(sql.lit(-1)).as('v_shared'),
       't.id as token_id',

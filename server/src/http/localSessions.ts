@@ -1,5 +1,5 @@
 import type { ChangeFeed, ChangeListener } from '../db/changes.ts';
-import type { PollVersions } from './pollVersions.ts';
+import { positionKey, type PollVersions } from './pollVersions.ts';
 
 /** What the token lookup answers (http/auth.ts). */
 export interface SessionRow {
@@ -7,6 +7,7 @@ export interface SessionRow {
   last_used_at: Date | null;
   id: number;
   v_user: number;
+  v_position: number;
   v_requests: number;
   v_shared: number;
 }
@@ -94,10 +95,12 @@ export class LocalSessions<R extends SessionRow> implements ChangeListener {
     const row = this.#live ? this.#tokens.get(hash) : undefined;
     if (!row) return undefined;
     const user = this.#versions.get(row.id);
+    const position = this.#versions.get(positionKey(row.id));
     const requests = this.#versions.get(REQUESTS);
     const shared = this.#versions.get(SHARED);
-    if (user === undefined || requests === undefined || shared === undefined) return undefined;
-    return { row, versions: { user, requests, shared } };
+    if (user === undefined || position === undefined) return undefined;
+    if (requests === undefined || shared === undefined) return undefined;
+    return { row, versions: { user, position, requests, shared } };
   }
 
   /** Keeps a looked-up token, unless a change was told while the lookup ran. */
@@ -115,6 +118,7 @@ export class LocalSessions<R extends SessionRow> implements ChangeListener {
       if (!this.#versions.has(key)) this.#versions.set(key, version);
     };
     keep(row.id, row.v_user);
+    keep(positionKey(row.id), row.v_position);
     keep(REQUESTS, row.v_requests);
     keep(SHARED, row.v_shared);
   }

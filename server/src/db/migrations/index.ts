@@ -16,6 +16,7 @@ import * as broadcasts from './0150_broadcasts.ts';
 import * as adminBilling from './0151_admin_billing.ts';
 import * as pollVersions from './0170_poll_versions.ts';
 import * as changeNotices from './0171_change_notices.ts';
+import * as pollPositions from './0200_poll_positions.ts';
 
 /**
  * Every migration, by name; they run in name order. Each area adds its own file
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0151_admin_billing': adminBilling,
   '0170_poll_versions': pollVersions,
   '0171_change_notices': changeNotices,
+  '0200_poll_positions': pollPositions,
 };

@@ -235,6 +235,53 @@ describe('held poll answers', () => {
     expect(ids(list)[0]).toBe(nearest.id);
   });
 
+  it('shows a position report at once wherever the driver is shown, and keeps the rest held', async () => {
+    const { at, body } = nextArea();
+    const carrying = await makeDriver(t, { at });
+    const free = await makeDriver(t, { at });
+    const trip = await booked(t, customer, body());
+    await driveTo(t, carrying, trip.id, 'accepted');
+    const polls = [carrying, free].map((d) => poller(d.token));
+    const pollCustomer = poller(customer);
+    for (const poll of polls)
+      for (const url of HOME) expect((await poll(url)).statusCode).toBe(200);
+    const tripUrl = `/api/v1/trips/${trip.id}`;
+    expect((await pollCustomer(tripUrl)).statusCode).toBe(200);
+
+    const moved = { lat: at.lat + 0.02, lng: at.lng + 0.01 };
+    for (const driver of [carrying, free]) {
+      const res = await t.as(driver.token, {
+        method: 'POST',
+        url: '/api/v1/driver/location',
+        payload: moved,
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const [pollCarrying, pollFree] = polls as [
+      ReturnType<typeof poller>,
+      ReturnType<typeof poller>,
+    ];
+    for (const poll of [pollCarrying, pollFree]) {
+      const profile = await poll('/api/v1/driver/profile');
+      expect(profile.statusCode).toBe(200);
+      expect(profile.json().data.location).toMatchObject(moved);
+    }
+    // A driver with no trip: the position is in no other answer.
+    for (const url of [
+      '/api/v1/driver/earnings',
+      '/api/v1/subscription',
+      '/api/v1/driver/trips/current',
+    ])
+      expect((await pollFree(url)).statusCode, url).toBe(304);
+    // The trip carried shows its driver where the driver now is, to both of them.
+    const current = await pollCarrying('/api/v1/driver/trips/current');
+    expect(current.statusCode).toBe(200);
+    expect(current.json().data.driver.location).toEqual(moved);
+    const seen = await pollCustomer(tripUrl);
+    expect(seen.statusCode).toBe(200);
+    expect(seen.json().data.driver.location).toEqual(moved);
+  });
+
   it('counts a completed trip in held earnings and current trip at once', async () => {
     const { at, body } = nextArea();
     const driver = await makeDriver(t, { at });
@@ -400,6 +447,35 @@ describe.skipIf(process.env.TEST_DB_ENGINE !== 'postgres')('several server proce
     expect(ids(await pollA(AVAILABLE, { conditional: false }))).toEqual([]);
     const profile = await pollA('/api/v1/driver/profile', { conditional: false });
     expect(profile.json().data.is_online).toBe(false);
+  });
+
+  it('shows a driver’s new position elsewhere: the driver’s own asking at once, the customer’s held trip once told', async () => {
+    const { at, body } = nextArea();
+    const driver = await makeDriver(t, { at });
+    const trip = await booked(t, customer, body());
+    await driveTo(t, driver, trip.id, 'accepted');
+    const tripUrl = `/api/v1/trips/${trip.id}`;
+    const pollCustomer = pollerThere(customer);
+    const pollDriver = pollerThere(driver.token);
+    expect((await pollCustomer(tripUrl)).statusCode).toBe(200);
+    expect((await pollDriver('/api/v1/driver/profile')).statusCode).toBe(200);
+
+    const moved = { lat: at.lat + 0.03, lng: at.lng };
+    const res = await t.as(driver.token, {
+      method: 'POST',
+      url: '/api/v1/driver/location',
+      payload: moved,
+    });
+    expect(res.statusCode).toBe(200);
+    // The app asks for the answers its own report changed without their tags.
+    const profile = await pollDriver('/api/v1/driver/profile', { conditional: false });
+    expect(profile.json().data.location).toMatchObject(moved);
+    expect(
+      await eventually(async () => {
+        const seen = await pollCustomer(tripUrl);
+        return seen.statusCode === 200 && seen.json().data.driver.location.lat === moved.lat;
+      }),
+    ).toBe(true);
   });
 
   it('empties its copy when the listening connection is cut, and fills it again once listening anew', async () => {
