@@ -133,15 +133,29 @@ export async function reloadDriverHome(
 export const setOnline = (api: ApiClient, body: RequestBody<'/driver/status', 'post'>) =>
   api.post('/driver/status', body);
 
+// What the driver's own commands change among the home's held answers; the others
+// (billing above all) stay held. Where the driver is shows in the profile, the
+// requests near the driver and the trip carried; a trip taken or given up leaves
+// the requests and becomes (or stops being) the current trip; a completed one
+// counts in the earnings.
+const MOVED = [PROFILE_PATH, CURRENT_TRIP_PATH, AVAILABLE_PATH];
+const STEP_CHANGES: Record<string, readonly string[]> = {
+  accept: [CURRENT_TRIP_PATH, AVAILABLE_PATH],
+  arrive: [CURRENT_TRIP_PATH],
+  start: [CURRENT_TRIP_PATH],
+  complete: [CURRENT_TRIP_PATH, EARNINGS_PATH],
+  cancel: [CURRENT_TRIP_PATH, AVAILABLE_PATH],
+};
+
 export const sendLocation = (api: ApiClient, body: RequestBody<'/driver/location', 'post'>) =>
-  api.post('/driver/location', body);
+  api.post('/driver/location', body, { changes: MOVED });
 
 export const acceptTrip = (api: ApiClient, id: unknown) =>
-  api.post(`/driver/trips/${String(id)}/accept`, {});
+  api.post(`/driver/trips/${String(id)}/accept`, {}, { changes: STEP_CHANGES.accept });
 
 /** One step of the trip in hand: "arrive", "start", "complete" or "cancel". */
 export const tripStep = (api: ApiClient, id: unknown, action: string, body: JsonObject = {}) =>
-  api.post(`/driver/trips/${String(id)}/${action}`, body);
+  api.post(`/driver/trips/${String(id)}/${action}`, body, { changes: STEP_CHANGES[action] });
 
 /** One page of the driver's past trips. */
 export const driverTripsPage = async (
