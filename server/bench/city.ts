@@ -33,8 +33,8 @@
 //   BENCH_STORES            open stores: online / 5
 //   BENCH_CUSTOMERS         customers on the books: 10 × online
 //   BENCH_BOOKINGS          bookings a second for the whole city: 2.5 per 10,000 online
-//   BENCH_POSITION_SECONDS  32: how often each online driver reports a new position
-//   BENCH_MERCHANT_POLL_MS  8,000: how often an open Orders tab asks again
+//   BENCH_POSITION_SECONDS  32: how often each online driver reports a new position (0: never)
+//   BENCH_MERCHANT_POLL_MS  8,000: how often an open Orders tab asks again (0: never)
 //   BENCH_PROCESSES         1 server process
 //   BENCH_CLIENTS           load processes: one per 2,500 online drivers, at least 2
 //   BENCH_RAMP_SECONDS      30: the phones open their app over this time
@@ -330,18 +330,25 @@ async function statementCosts(url: string): Promise<Statements> {
   return {
     reset: async () => void (await client.query('SELECT pg_stat_statements_reset()')),
     print: async (seconds) => {
-      const { rows } = await client.query<{ ms: number; calls: number; query: string }>(
-        `SELECT total_exec_time AS ms, calls, query FROM pg_stat_statements
+      const { rows } = await client.query<{
+        ms: number;
+        plan: number;
+        calls: number;
+        query: string;
+      }>(
+        `SELECT total_exec_time AS ms, total_plan_time AS plan, calls, query FROM pg_stat_statements
           WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())
-          ORDER BY total_exec_time DESC LIMIT 15`,
+          ORDER BY total_exec_time + total_plan_time DESC LIMIT 20`,
       );
       console.log(
-        '\nStatements by PostgreSQL time while measured (ms a second, calls a second, µs a call):',
+        '\nStatements by PostgreSQL time while measured (ms a second running, ms a second planning, calls a second, µs a call):',
       );
       for (const r of rows)
         console.log(
-          `  ${(r.ms / seconds).toFixed(1).padStart(7)} ${(r.calls / seconds).toFixed(1).padStart(8)} ` +
-            `${((r.ms * 1000) / Math.max(1, r.calls)).toFixed(0).padStart(7)}  ${r.query.replace(/\s+/g, ' ').slice(0, 150)}`,
+          `  ${(r.ms / seconds).toFixed(1).padStart(7)} ${(r.plan / seconds).toFixed(1).padStart(7)} ` +
+            `${(r.calls / seconds).toFixed(1).padStart(8)} ` +
+            `${(((r.ms + r.plan) * 1000) / Math.max(1, r.calls)).toFixed(0).padStart(7)}  ` +
+            r.query.replace(/\s+/g, ' ').slice(0, 130),
         );
       await client.end();
     },

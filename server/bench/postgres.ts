@@ -131,6 +131,7 @@ async function startThrowaway(): Promise<BenchPostgres> {
       '-c shared_buffers=256MB',
       // What each statement cost, for a bench that reports it (BENCH_STATEMENTS).
       '-c shared_preload_libraries=pg_stat_statements',
+      '-c pg_stat_statements.track_planning=on',
     ].join(' ');
     asPostgres(bin, [
       'pg_ctl',

@@ -41,9 +41,14 @@ function home() {
 describe('the driver home after the driver’s own commands', () => {
   it.each([
     [
-      'a position report',
-      (api: ApiClient) => sendLocation(api, { lat: -6.8, lng: 39.2 }),
+      'a position report while carrying a trip',
+      (api: ApiClient) => sendLocation(api, { lat: -6.8, lng: 39.2 }, true),
       ['/driver/profile', '/driver/trips/current', '/driver/trips/available'],
+    ],
+    [
+      'a position report without a trip',
+      (api: ApiClient) => sendLocation(api, { lat: -6.8, lng: 39.2 }, false),
+      ['/driver/profile', '/driver/trips/available'],
     ],
     [
       'a request taken',

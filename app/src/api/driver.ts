@@ -135,10 +135,10 @@ export const setOnline = (api: ApiClient, body: RequestBody<'/driver/status', 'p
 
 // What the driver's own commands change among the home's held answers; the others
 // (billing above all) stay held. Where the driver is shows in the profile, the
-// requests near the driver and the trip carried; a trip taken or given up leaves
+// requests near the driver and a trip carried; a trip taken or given up leaves
 // the requests and becomes (or stops being) the current trip; a completed one
 // counts in the earnings.
-const MOVED = [PROFILE_PATH, CURRENT_TRIP_PATH, AVAILABLE_PATH];
+const MOVED = [PROFILE_PATH, AVAILABLE_PATH];
 const STEP_CHANGES: Record<string, readonly string[]> = {
   accept: [CURRENT_TRIP_PATH, AVAILABLE_PATH],
   arrive: [CURRENT_TRIP_PATH],
@@ -147,8 +147,15 @@ const STEP_CHANGES: Record<string, readonly string[]> = {
   cancel: [CURRENT_TRIP_PATH, AVAILABLE_PATH],
 };
 
-export const sendLocation = (api: ApiClient, body: RequestBody<'/driver/location', 'post'>) =>
-  api.post('/driver/location', body, { changes: MOVED });
+/** Reports where the driver is; `carrying`: whether the home shows a current trip (the position is in it). */
+export const sendLocation = (
+  api: ApiClient,
+  body: RequestBody<'/driver/location', 'post'>,
+  carrying = true,
+) =>
+  api.post('/driver/location', body, {
+    changes: carrying ? [...MOVED, CURRENT_TRIP_PATH] : MOVED,
+  });
 
 export const acceptTrip = (api: ApiClient, id: unknown) =>
   api.post(`/driver/trips/${String(id)}/accept`, {}, { changes: STEP_CHANGES.accept });

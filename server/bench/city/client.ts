@@ -250,6 +250,7 @@ class DriverPhone {
     every(DRIVER_HOME_POLL_MS, () => {
       if (driverHomePolls(this.profile, this.currentTrip)) return this.load();
     });
+    if (this.job.positionSeconds <= 0) return;
     later(Math.random() * this.job.positionSeconds * 1000, () => {
       every(this.job.positionSeconds * 1000, () => this.move());
       return this.move();
@@ -312,7 +313,8 @@ class DriverPhone {
   async move(): Promise<void> {
     if (this.profile?.is_online !== true) return;
     this.#at = near(this.#at, STEP_DEGREES * 2);
-    await act(() => sendLocation(this.api, this.#at));
+    const carrying = this.currentTrip !== null;
+    await act(() => sendLocation(this.api, this.#at, carrying));
     tell('positions');
     await this.load();
   }
@@ -513,7 +515,7 @@ class MerchantPhone {
   async open(): Promise<void> {
     await this.#header();
     await this.#list('pending');
-    every(this.job.merchantPollMs, () => this.#list('pending'));
+    if (this.job.merchantPollMs > 0) every(this.job.merchantPollMs, () => this.#list('pending'));
   }
 
   async #header(): Promise<void> {

@@ -210,7 +210,8 @@ export function DriverHomeScreen() {
       initial: last ? new PickedPlace('My location', last.lat, last.lng) : null,
     });
     if (!place || !mounted()) return;
-    await runAction(context, () => sendLocation(api, { lat: place.lat, lng: place.lng }));
+    const carrying = latest.current.currentTrip !== null;
+    await runAction(context, () => sendLocation(api, { lat: place.lat, lng: place.lng }, carrying));
     if (mounted()) await _load({ quiet: true });
   };
 
