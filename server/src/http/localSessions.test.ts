@@ -58,12 +58,18 @@ describe('the in-memory copy of tokens and versions', () => {
     expect(sessions.find('h2')?.row.token_id).toBe(keepsOtherDevice ? 51 : undefined);
   });
 
-  it('does not keep a lookup that a notice overlapped', async () => {
+  it.each([
+    ['its token deleted', 't:h1', false],
+    ['its account changed', 'u:5', false],
+    ['another token deleted', 't:other', true],
+    ['another account changed', 'u:6', true],
+    ['a new version', 'v:5:4', true],
+  ])('a lookup overlapped by a notice of %s is kept: %s', async (_what, notice, kept) => {
     const { sessions, feed } = await started();
     const before = sessions.changes;
-    feed.changed('t:other');
+    feed.changed(notice);
     sessions.remember('h1', row(5), before);
-    expect(sessions.find('h1')).toBeUndefined();
+    expect(sessions.find('h1') !== undefined).toBe(kept);
   });
 
   it('is empty and keeps nothing while the feed is lost, and starts empty once live again', async () => {
