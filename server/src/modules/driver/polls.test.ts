@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   buildTestApp,
   eventually,
@@ -331,6 +331,50 @@ describe('held poll answers', () => {
     const list = await poll('/api/v1/driver/trips/available');
     expect(list.statusCode).toBe(200);
     expect(ids(list)).toEqual([]);
+  });
+
+  it('reads a token the copy does not hold once for the home’s held polls at once, and each untagged one itself', async () => {
+    const db = t.app.ctx.db;
+    const lookups = vi.spyOn(db, 'executeQuery');
+    const tokenLookups = () =>
+      lookups.mock.calls.filter(([query]) => /from "api_tokens"/.test(query.sql)).length;
+    try {
+      for (const conditional of [true, false]) {
+        // A token just issued: this process has never looked it up.
+        const driver = await makeDriver(t);
+        const before = tokenLookups();
+        // The tokens locked, so that the five requests all come while the first
+        // lookup waits.
+        let release = () => {};
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        let holding: Promise<void> = Promise.resolve();
+        await new Promise<void>((locked) => {
+          holding = db.transaction().execute(async (trx) => {
+            await sql`LOCK TABLE api_tokens IN ACCESS EXCLUSIVE MODE`.execute(trx);
+            locked();
+            await gate;
+          });
+        });
+        const answers = Promise.all(
+          HOME.map((url) =>
+            get(url, {
+              authorization: `Bearer ${driver.token}`,
+              ...(conditional ? { 'if-none-match': '"held elsewhere"' } : {}),
+            }),
+          ),
+        );
+        expect(await eventually(async () => tokenLookups() > before)).toBe(true);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        release();
+        await holding;
+        expect((await answers).map((a) => a.statusCode)).toEqual(HOME.map(() => 200));
+        expect(tokenLookups() - before, conditional ? 'held' : 'untagged').toBe(
+          conditional ? 1 : HOME.length,
+        );
+      }
+    } finally {
+      lookups.mockRestore();
+    }
   });
 
   it('refuses a signed-out token or a deactivated account at once, tag or not', async () => {
