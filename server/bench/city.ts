@@ -185,7 +185,8 @@ async function startClients(all: ClientJob[]): Promise<Clients> {
 
 interface Measured {
   seconds: number;
-  serverMs: number;
+  /** CPU of each server process. */
+  serverMs: number[];
   postgresMs: number;
   loads: string[];
   results: ClientResult[];
@@ -243,7 +244,8 @@ function report(m: Measured, postgresCounts: string): void {
     `  load processes' event loops busy: ${clientBusy} (keep under ~60% for true latencies)`,
   );
 
-  const serverCores = m.serverMs / 1000 / m.seconds;
+  const serverCores = m.serverMs.reduce((a, b) => a + b, 0) / 1000 / m.seconds;
+  const busiest = Math.max(...m.serverMs) / 1000 / m.seconds;
   const postgresCores = m.postgresMs / 1000 / m.seconds;
   const per10k = 10_000 / ONLINE;
   const failures = (l: Latencies) =>
@@ -251,6 +253,11 @@ function report(m: Measured, postgresCounts: string): void {
       (n, [s, k]) => (s === '0' || Number(s) >= 500 ? n + k : n),
       0,
     );
+  const failed = failures(polls) + failures(commands);
+  // A process that fell behind uses less CPU than the city needs: its cores count
+  // only when every request was answered.
+  const keptUp = failed === 0;
+  const perDriver = (cores: number) => `${((cores / ONLINE) * 1e6).toFixed(0)} µs/s a driver`;
   const rows: [string, string, string, boolean][] = [
     [
       `p99 of every poll (${count(polls.count / m.seconds)} a second)`,
@@ -267,41 +274,36 @@ function report(m: Measured, postgresCounts: string): void {
     ],
     ['p50 of every command', `${percentile(commands, 50).toFixed(1)} ms`, '', true],
     [
-      `server cores, ${PROCESSES} process${PROCESSES > 1 ? 'es' : ''}`,
-      serverCores.toFixed(2),
-      `≤ ${TARGET.serverCores * PROCESSES}`,
-      serverCores <= TARGET.serverCores * PROCESSES,
-    ],
-    [
-      'PostgreSQL cores (every process)',
-      postgresCores.toFixed(2),
-      `≤ ${(TARGET.postgresCores / per10k).toFixed(1)}`,
-      postgresCores <= TARGET.postgresCores / per10k,
+      `server cores of the busiest of ${PROCESSES} process${PROCESSES > 1 ? 'es' : ''}`,
+      busiest.toFixed(2),
+      `≤ ${TARGET.serverCores}`,
+      keptUp && busiest <= TARGET.serverCores,
     ],
     [
       'server cores per 10,000 online drivers',
-      (serverCores * per10k).toFixed(2),
+      `${(serverCores * per10k).toFixed(2)} (${perDriver(serverCores)})`,
       `≤ ${TARGET.serverCores}`,
-      serverCores * per10k <= TARGET.serverCores,
+      keptUp && serverCores * per10k <= TARGET.serverCores,
     ],
     [
       'PostgreSQL cores per 10,000 online drivers',
-      (postgresCores * per10k).toFixed(2),
+      `${(postgresCores * per10k).toFixed(2)} (${perDriver(postgresCores)})`,
       `≤ ${TARGET.postgresCores}`,
-      postgresCores * per10k <= TARGET.postgresCores,
+      keptUp && postgresCores * per10k <= TARGET.postgresCores,
     ],
     [
       '50,000 drivers at this cost: server cores',
       (serverCores * (50_000 / ONLINE)).toFixed(2),
       '≤ 5 processes',
-      serverCores * (50_000 / ONLINE) <= 5,
+      keptUp && serverCores * (50_000 / ONLINE) <= 5 * TARGET.serverCores,
     ],
     [
-      'answers failed (5xx or none)',
-      count(failures(polls) + failures(commands)),
-      '0',
-      failures(polls) + failures(commands) === 0,
+      '50,000 drivers at this cost: PostgreSQL cores',
+      (postgresCores * (50_000 / ONLINE)).toFixed(2),
+      `≤ ${5 * TARGET.postgresCores}`,
+      keptUp && postgresCores * (50_000 / ONLINE) <= 5 * TARGET.postgresCores,
     ],
+    ['answers failed (5xx or none)', count(failed), '0', keptUp],
   ];
   console.log('\nFigures beside their targets:');
   for (const [what, measured, target, ok] of rows)
@@ -376,7 +378,7 @@ async function phase(label: string, seconds: number): Promise<void> {
 
 async function run(
   statements: Statements | null,
-  meter: () => Promise<{ server: number; postgres: number }>,
+  meter: () => Promise<{ server: number[]; postgres: number }>,
   seats: Seats,
   ports: number[],
 ) {
@@ -400,7 +402,7 @@ async function run(
     const results = await clients.results();
     return {
       seconds,
-      serverMs: after.server - before.server,
+      serverMs: after.server.map((ms, i) => ms - before.server[i]!),
       postgresMs: after.postgres - before.postgres,
       loads,
       results,
@@ -432,7 +434,7 @@ async function main(): Promise<void> {
     try {
       const cpu = postgresCpu(admin, name, postgres.postmasterPid);
       const meter = async () => ({
-        server: processCpuMs(servers.pids),
+        server: servers.pids.map((pid) => processCpuMs([pid])),
         postgres: await cpu.read(),
       });
       const statements = STATEMENTS ? await statementCosts(url) : null;

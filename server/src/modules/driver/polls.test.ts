@@ -337,7 +337,9 @@ describe('held poll answers', () => {
     const db = t.app.ctx.db;
     const lookups = vi.spyOn(db, 'executeQuery');
     const tokenLookups = () =>
-      lookups.mock.calls.filter(([query]) => /from "api_tokens"/.test(query.sql)).length;
+      lookups.mock.calls.filter(([query]) =>
+        /from "api_tokens"/.test('sql' in query ? query.sql : query.compile().sql),
+      ).length;
     try {
       for (const conditional of [true, false]) {
         // A token just issued: this process has never looked it up.
