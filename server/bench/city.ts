@@ -153,7 +153,9 @@ async function startClients(all: ClientJob[]): Promise<Clients> {
       new Promise<ClientResult>((resolve, reject) => {
         child.on('message', (message: { codes?: unknown; result?: ClientResult }) => {
           // A trip's codes go to every process's drivers.
-          if (message.codes) for (const other of children) if (other !== child) other.send(message);
+          if (message.codes)
+            for (const other of children)
+              if (other !== child && other.connected) other.send(message);
           if (message.result) resolve(message.result);
         });
         child.once('exit', (code) => reject(new Error(`a load process exited with ${code}`)));
@@ -327,6 +329,7 @@ interface Statements {
 /** The statements of the bench's database by the time PostgreSQL spent on them (pg_stat_statements). */
 async function statementCosts(url: string): Promise<Statements> {
   const client = new pg.Client({ connectionString: url });
+  client.on('error', (error) => console.error('the statements connection failed:', error));
   await client.connect();
   await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
   return {
@@ -416,6 +419,7 @@ async function main(): Promise<void> {
   const postgres = await benchPostgres();
   const name = `rovika_bench_city_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: postgres.url });
+  admin.on('error', (error) => console.error('the bench lost its PostgreSQL connection:', error));
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   const url = withDatabase(postgres.url, name);

@@ -96,9 +96,15 @@ async function startThrowaway(): Promise<BenchPostgres> {
   mkdirSync(data);
   mkdirSync(sockets);
   let stopped = false;
-  const stop = () => {
+  const stop = (crashed = false) => {
     if (stopped) return;
     stopped = true;
+    if (crashed) {
+      // The bench ended without closing it: what the server said last may tell why.
+      const log = path.join(dir, 'log');
+      if (existsSync(log))
+        console.error(readFileSync(log, 'utf8').split('\n').slice(-20).join('\n'));
+    }
     try {
       asPostgres(bin, ['pg_ctl', '-D', data, '-m', 'immediate', 'stop']);
     } catch {
@@ -111,7 +117,8 @@ async function startThrowaway(): Promise<BenchPostgres> {
     stop();
     process.kill(process.pid, signal);
   };
-  process.once('exit', stop);
+  const onExit = () => stop(true);
+  process.once('exit', onExit);
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
   try {
@@ -155,7 +162,7 @@ async function startThrowaway(): Promise<BenchPostgres> {
       postmasterPid,
       close: async () => {
         stop();
-        process.removeListener('exit', stop);
+        process.removeListener('exit', onExit);
         process.removeListener('SIGINT', onSignal);
         process.removeListener('SIGTERM', onSignal);
       },
