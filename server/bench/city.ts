@@ -36,6 +36,8 @@
 //   BENCH_POSITION_SECONDS  32: how often each online driver reports a new position (0: never)
 //   BENCH_MERCHANT_POLL_MS  8,000: how often an open Orders tab asks again (0: never)
 //   BENCH_PROCESSES         1 server process
+//   BENCH_BALANCE           round-robin: each request to the next process, as a load
+//                           balancer does by default; sticky: each phone to one process
 //   BENCH_CLIENTS           load processes: one per 2,500 online drivers, at least 2
 //   BENCH_RAMP_SECONDS      30: the phones open their app over this time
 //   BENCH_WARM_SECONDS      30: then the city settles, unmeasured
@@ -95,6 +97,7 @@ const ACCEPT_CHANCE_PER_10K = 0.02;
 const POSITION_SECONDS = env('BENCH_POSITION_SECONDS', 32);
 const MERCHANT_POLL_MS = env('BENCH_MERCHANT_POLL_MS', 8_000);
 const PROCESSES = Math.max(1, env('BENCH_PROCESSES', 1));
+const BALANCE = process.env.BENCH_BALANCE === 'sticky' ? 'sticky' : 'round-robin';
 const CLIENTS = Math.max(1, env('BENCH_CLIENTS', Math.max(2, Math.ceil(ONLINE / 2_500))));
 const RAMP_SECONDS = env('BENCH_RAMP_SECONDS', 30);
 const WARM_SECONDS = env('BENCH_WARM_SECONDS', 30);
@@ -135,6 +138,7 @@ function jobs(seats: Seats, ports: number[]): ClientJob[] {
     positionSeconds: POSITION_SECONDS,
     rampSeconds: RAMP_SECONDS,
     merchantPollMs: MERCHANT_POLL_MS,
+    balance: BALANCE,
   }));
 }
 
@@ -427,7 +431,7 @@ async function main(): Promise<void> {
   try {
     console.log(
       `The city on PostgreSQL (${postgres.kind}): ${count(ONLINE)} online drivers, ${PROCESSES} server ` +
-        `process${PROCESSES > 1 ? 'es' : ''}, ${CLIENTS} load processes; seeding ${name}:`,
+        `process${PROCESSES > 1 ? `es (${BALANCE})` : ''}, ${CLIENTS} load processes; seeding ${name}:`,
     );
     const seats = await seed(url);
     const servers = await startServers(url, dir, {

@@ -63,6 +63,8 @@ export interface ClientJob {
   /** The phones open their app at random moments over this many seconds. */
   rampSeconds: number;
   merchantPollMs: number;
+  /** How the requests are spread over the server processes: in turn, or each phone to one. */
+  balance: 'round-robin' | 'sticky';
 }
 
 export interface ClientResult {
@@ -150,24 +152,33 @@ function decoded(body: Buffer, encoding: string | undefined): Buffer {
   return body;
 }
 
+/** A number for a text, the same every time (a phone's token, to keep it on one process). */
+function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
+  return Math.abs(h);
+}
+
 /**
  * The `fetch` the app's API client calls, on Node's HTTP client (the global fetch
  * costs several times its CPU): the requests a browser would send, compressed
- * answers asked for as a browser does, spread over the server processes in turn
- * as a load balancer spreads them. Each answer's latency is noted by its route.
+ * answers asked for as a browser does, spread over the server processes as a load
+ * balancer spreads them: in turn, or each phone (by its token) to one process.
+ * Each answer's latency is noted by its route.
  */
-function installFetch(ports: number[]): void {
+function installFetch(ports: number[], balance: ClientJob['balance']): void {
   const agents = ports.map(
     (port) => [port, new http.Agent({ keepAlive: true, maxSockets: 256 })] as const,
   );
   let next = 0;
   globalThis.fetch = ((input: URL, init: RequestInit) =>
     new Promise((resolve, reject) => {
-      const [port, agent] = agents[next++ % agents.length]!;
       const method = init.method ?? 'GET';
       const key = `${method} ${routeOf(input)}`;
       const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br' };
       (init.headers as Headers).forEach((value, name) => (headers[name] = value));
+      const turn = balance === 'sticky' ? textHash(headers.authorization ?? '') : next++;
+      const [port, agent] = agents[turn % agents.length]!;
       const body = typeof init.body === 'string' ? init.body : undefined;
       const started = performance.now();
       const done = (status: number) => {
@@ -562,7 +573,7 @@ class MerchantPhone {
 // --- The process ---------------------------------------------------------------
 
 function start(job: ClientJob): void {
-  installFetch(job.ports);
+  installFetch(job.ports, job.balance);
   const ramp = job.rampSeconds * 1000;
   for (const seat of job.drivers) {
     const driver = new DriverPhone(seat, job);

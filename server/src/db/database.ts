@@ -161,30 +161,48 @@ const ROLLS_BACK = /^\s*(rollback|abort)\s*;?\s*$/i;
  * an answer to the one who made it above all.
  */
 function preparingPool(pool: pg.Pool, settled: () => Promise<void>): PostgresPool {
+  // One wrapper per connection, made when the pool first hands it out: Kysely keeps
+  // its own state per connection object, and a new object at every checkout had it
+  // build that again for every query.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     connect: async () => {
       const client = await pool.connect();
-      let inTransaction = false;
-      const run = (text: unknown, values?: unknown[]) => {
-        const name = typeof text === 'string' ? statementName(text) : undefined;
-        if (name) return client.query({ name, text: text as string, values });
-        return client.query(text as string, values);
-      };
-      const query = async (text: unknown, values?: unknown[]) => {
-        const sql = typeof text === 'string' ? text : '';
-        if (BEGINS.test(sql)) inTransaction = true;
-        else if (ROLLS_BACK.test(sql)) inTransaction = false;
-        const commits = COMMITS.test(sql) || (!inTransaction && !READS.test(sql));
-        if (COMMITS.test(sql)) inTransaction = false;
-        const result = await run(text, values);
-        if (commits) await settled();
-        return result;
-      };
-      const release = (destroy?: boolean) => client.release(destroy);
-      return { query, release } as unknown as PostgresPoolClient;
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        wrapper = wrap(client, settled);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
     },
     end: () => pool.end(),
   };
+}
+
+/** A pooled connection as Kysely uses it (see preparingPool). */
+function wrap(client: pg.PoolClient, settled: () => Promise<void>): PostgresPoolClient {
+  let inTransaction = false;
+  const run = (text: unknown, values?: unknown[]) => {
+    const name = typeof text === 'string' ? statementName(text) : undefined;
+    if (name) return client.query({ name, text: text as string, values });
+    return client.query(text as string, values);
+  };
+  const query = async (text: unknown, values?: unknown[]) => {
+    const sql = typeof text === 'string' ? text : '';
+    if (BEGINS.test(sql)) inTransaction = true;
+    else if (ROLLS_BACK.test(sql)) inTransaction = false;
+    const commits = COMMITS.test(sql) || (!inTransaction && !READS.test(sql));
+    if (COMMITS.test(sql)) inTransaction = false;
+    const result = await run(text, values);
+    if (commits) await settled();
+    return result;
+  };
+  const release = (destroy?: boolean) => {
+    // Back in the pool a connection is outside any transaction.
+    inTransaction = false;
+    client.release(destroy);
+  };
+  return { query, release } as unknown as PostgresPoolClient;
 }
 
 /** Brings the schema up to date with every migration of db/migrations. */
