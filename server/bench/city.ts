@@ -42,6 +42,9 @@
 //   BENCH_RAMP_SECONDS      30: the phones open their app over this time
 //   BENCH_WARM_SECONDS      30: then the city settles, unmeasured
 //   BENCH_CITY_SECONDS      60: then the measured time
+//   BENCH_RESTART           1: once the city has settled, restart the server processes
+//                           (as a deploy does) and measure from their first answer,
+//                           the phones holding their answers and tags all along
 //   BENCH_LOG_LEVEL         the server's, warn
 //   BENCH_STATEMENTS        1: also print the statements that took most of PostgreSQL's
 //                           time while measured (needs pg_stat_statements, which a
@@ -67,7 +70,7 @@ import { seedCity } from './city/seed.ts';
 import type { CitySize, Seats } from './city/shape.ts';
 import { postgresCpu, processCpuMs } from './cpu.ts';
 import { benchPostgres, dropDatabase, withDatabase } from './postgres.ts';
-import { startServers } from './servers.ts';
+import { startServers, type Servers } from './servers.ts';
 
 const env = (name: string, fallback: number) => {
   const value = process.env[name];
@@ -103,6 +106,7 @@ const RAMP_SECONDS = env('BENCH_RAMP_SECONDS', 30);
 const WARM_SECONDS = env('BENCH_WARM_SECONDS', 30);
 const CITY_SECONDS = env('BENCH_CITY_SECONDS', 60);
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'warn';
+const RESTART = Boolean(process.env.BENCH_RESTART);
 const STATEMENTS = Boolean(process.env.BENCH_STATEMENTS);
 const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : null;
 
@@ -387,12 +391,20 @@ async function run(
   statements: Statements | null,
   meter: () => Promise<{ server: number[]; postgres: number }>,
   seats: Seats,
-  ports: number[],
+  servers: Servers,
 ) {
-  const clients = await startClients(jobs(seats, ports));
+  const clients = await startClients(jobs(seats, servers.ports));
   try {
     await phase(`The phones open their apps`, RAMP_SECONDS);
     await phase('The city settles', WARM_SECONDS);
+    if (RESTART) {
+      const started = performance.now();
+      await servers.restart();
+      console.log(
+        `The server processes restarted: ${((performance.now() - started) / 1000).toFixed(1)} s ` +
+          'without answers; measured from their first answer…',
+      );
+    }
     clients.send('measure');
     await statements?.reset();
     const before = await meter();
@@ -446,7 +458,7 @@ async function main(): Promise<void> {
         postgres: await cpu.read(),
       });
       const statements = STATEMENTS ? await statementCosts(url) : null;
-      const measured = await run(statements, meter, seats, servers.ports);
+      const measured = await run(statements, meter, seats, servers);
       report(measured, cpu.counts);
     } finally {
       await servers.stop();

@@ -14,6 +14,8 @@ const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export interface Servers {
   ports: number[];
   pids: number[];
+  /** Stops every process and starts it again on its port, and waits until each is ready. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -51,20 +53,18 @@ export async function startServers(
   mkdirSync(appDir, { recursive: true });
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Rovika</title>');
   const secret = randomBytes(32).toString('hex');
-  const children: ChildProcess[] = [];
   const ports: number[] = [];
+  for (let i = 0; i < options.processes; i++) ports.push(await freePort());
   const profile = options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : [];
-  for (let i = 0; i < options.processes; i++) {
-    const port = await freePort();
-    ports.push(port);
-    const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
+  const startOne = (i: number) =>
+    spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
       cwd: server,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
         NODE_ENV: 'development',
         HOST: '127.0.0.1',
-        PORT: String(port),
+        PORT: String(ports[i]),
         DATABASE_URL: url,
         DATA_DIR: path.join(dir, `data-${i}`),
         APP_DIST: appDir,
@@ -77,8 +77,7 @@ export async function startServers(
         ...options.env,
       },
     });
-    children.push(child);
-  }
+  const children: ChildProcess[] = ports.map((_, i) => startOne(i));
   const stop = async () => {
     await Promise.all(
       children.map(
@@ -91,14 +90,28 @@ export async function startServers(
       ),
     );
   };
-  for (const [i, port] of ports.entries()) {
-    for (let waited = 0; !(await ready(port)); waited += 100) {
-      if (children[i]!.exitCode !== null || waited > 120_000) {
-        await stop();
-        throw new Error(`server process ${i + 1} did not start`);
+  const allReady = async () => {
+    for (const [i, port] of ports.entries()) {
+      for (let waited = 0; !(await ready(port)); waited += 20) {
+        if (children[i]!.exitCode !== null || waited > 120_000) {
+          await stop();
+          throw new Error(`server process ${i + 1} did not start`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-  }
-  return { ports, pids: children.map((c) => c.pid!), stop };
+  };
+  await allReady();
+  const servers: Servers = {
+    ports,
+    pids: children.map((c) => c.pid!),
+    restart: async () => {
+      await stop();
+      for (let i = 0; i < children.length; i++) children[i] = startOne(i);
+      servers.pids = children.map((c) => c.pid!);
+      await allReady();
+    },
+    stop,
+  };
+  return servers;
 }
