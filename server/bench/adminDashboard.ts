@@ -16,17 +16,15 @@
 //   BENCH_DRIVERS       10,000 drivers
 //   BENCH_RUNS          30 requests of each measured answer
 //   BENCH_LOG_LEVEL     the server's, warn
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { testConfig } from '../src/config.ts';
 import { createContext } from '../src/context.ts';
 import { migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { seedDemoData } from '../src/seed/index.ts';
-import { benchPostgres, dropDatabase, withDatabase } from './postgres.ts';
+import { withBenchDatabase } from './postgres.ts';
 import { startServers, type Servers } from './servers.ts';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 1_000_000);
@@ -338,47 +336,42 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  const postgres = await benchPostgres();
-  const name = `rovika_bench_admin_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: postgres.url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = withDatabase(postgres.url, name);
-  const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-admin-'));
-  const database = await openDatabase({ databaseUrl: url, poolSize: 4 });
-  let servers: Servers | null = null;
-  try {
-    console.log(`The administrators' answers on PostgreSQL (${postgres.kind}), database ${name}:`);
-    await migrate(database.db);
-    const config = testConfig({ DATABASE_URL: url, DEMO_PASSWORD: PASSWORD });
-    await seedDemoData(createContext(config, database, console as never));
-    servers = await startServers(url, dir, { processes: 1, logLevel: LOG_LEVEL });
-    const get = await signIn(servers.ports[0]!);
-    const anchorMs = Date.now();
-    const cases = listCases(anchorMs);
-    // The demo data's own figures and list totals, which the made data add to.
-    const figures = ((await get('/admin/dashboard')) as { data: Record<string, number> }).data;
-    const totals: number[] = [];
-    for (const c of cases) totals.push(((await get(listUrl(c))) as Page).meta.total);
-    await load(database.db, anchorMs);
-    console.log(
-      `Measured, ${RUNS} requests each, one at a time (load average ${loadavg()[0]!.toFixed(1)}):`,
-    );
-    await measure(get, { figures, totals }, anchorMs, cases);
-    console.log(
-      wrong === 0
-        ? '  every figure and list is right against the data made'
-        : `  ${wrong} answers WRONG against the data made`,
-    );
-    if (wrong > 0) process.exitCode = 1;
-  } finally {
-    await servers?.stop();
-    await database.close();
-    rmSync(dir, { recursive: true, force: true });
-    await dropDatabase(admin, name);
-    await admin.end();
-    await postgres.close();
-  }
+  await withBenchDatabase('rovika_bench_admin', async ({ url, name, postgres }) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-admin-'));
+    const database = await openDatabase({ databaseUrl: url, poolSize: 4 });
+    let servers: Servers | null = null;
+    try {
+      console.log(
+        `The administrators' answers on PostgreSQL (${postgres.kind}), database ${name}:`,
+      );
+      await migrate(database.db);
+      const config = testConfig({ DATABASE_URL: url, DEMO_PASSWORD: PASSWORD });
+      await seedDemoData(createContext(config, database, console as never));
+      servers = await startServers(url, dir, { processes: 1, logLevel: LOG_LEVEL });
+      const get = await signIn(servers.ports[0]!);
+      const anchorMs = Date.now();
+      const cases = listCases(anchorMs);
+      // The demo data's own figures and list totals, which the made data add to.
+      const figures = ((await get('/admin/dashboard')) as { data: Record<string, number> }).data;
+      const totals: number[] = [];
+      for (const c of cases) totals.push(((await get(listUrl(c))) as Page).meta.total);
+      await load(database.db, anchorMs);
+      console.log(
+        `Measured, ${RUNS} requests each, one at a time (load average ${loadavg()[0]!.toFixed(1)}):`,
+      );
+      await measure(get, { figures, totals }, anchorMs, cases);
+      console.log(
+        wrong === 0
+          ? '  every figure and list is right against the data made'
+          : `  ${wrong} answers WRONG against the data made`,
+      );
+      if (wrong > 0) process.exitCode = 1;
+    } finally {
+      await servers?.stop();
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -11,9 +11,7 @@
 //                        its own database there and drops it at the end
 //   BENCH_RECIPIENTS     50,000 customers
 //   BENCH_DELIVER        5,000 messages delivered for the delivery rate
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { testConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -22,7 +20,7 @@ import { deliverBatch } from '../src/modules/broadcasts/delivery.ts';
 import { closeRuntime } from '../src/jobs/runtime.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { createContext } from '../src/context.ts';
-import { benchPostgres, dropDatabase, withDatabase } from './postgres.ts';
+import { withBenchDatabase } from './postgres.ts';
 
 const RECIPIENTS = Number(process.env.BENCH_RECIPIENTS ?? 50_000);
 const DELIVER = Number(process.env.BENCH_DELIVER ?? 5_000);
@@ -30,13 +28,8 @@ const DELIVER = Number(process.env.BENCH_DELIVER ?? 5_000);
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
-  const postgres = await benchPostgres();
-  const name = `rovika_bench_bc_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: postgres.url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  try {
-    const database = await openDatabase({ databaseUrl: withDatabase(postgres.url, name) });
+  await withBenchDatabase('rovika_bench_bc', async ({ url }) => {
+    const database = await openDatabase({ databaseUrl: url });
     // The delivery below is run by hand, so the scheduler stays off.
     const config = testConfig({ LOG_LEVEL: 'silent' });
     const app = await buildApp(config, { database });
@@ -103,11 +96,7 @@ async function main(): Promise<void> {
       await closeRuntime(app.ctx);
       await app.close();
     }
-  } finally {
-    await dropDatabase(admin, name);
-    await admin.end();
-    await postgres.close();
-  }
+  });
 }
 
 await main();

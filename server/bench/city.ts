@@ -54,7 +54,6 @@
 // Traffic goes to 127.0.0.1 only; the bench drops its database and stops what it
 // started when it ends.
 import { fork } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -69,7 +68,7 @@ import { add, emptyLatencies, percentile, type Latencies } from './city/latency.
 import { seedCity } from './city/seed.ts';
 import type { CitySize, Seats } from './city/shape.ts';
 import { postgresCpu, processCpuMs } from './cpu.ts';
-import { benchPostgres, dropDatabase, withDatabase } from './postgres.ts';
+import { withBenchDatabase } from './postgres.ts';
 import { startServers, type Servers } from './servers.ts';
 
 const env = (name: string, fallback: number) => {
@@ -432,43 +431,35 @@ async function run(
 }
 
 async function main(): Promise<void> {
-  const postgres = await benchPostgres();
-  const name = `rovika_bench_city_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: postgres.url });
-  admin.on('error', (error) => console.error('the bench lost its PostgreSQL connection:', error));
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = withDatabase(postgres.url, name);
-  const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-city-'));
-  try {
-    console.log(
-      `The city on PostgreSQL (${postgres.kind}): ${count(ONLINE)} online drivers, ${PROCESSES} server ` +
-        `process${PROCESSES > 1 ? `es (${BALANCE})` : ''}, ${CLIENTS} load processes; seeding ${name}:`,
-    );
-    const seats = await seed(url);
-    const servers = await startServers(url, dir, {
-      processes: PROCESSES,
-      logLevel: LOG_LEVEL,
-      profileDir: PROFILE_DIR,
-    });
+  await withBenchDatabase('rovika_bench_city', async ({ url, name, postgres, admin }) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-city-'));
     try {
-      const cpu = postgresCpu(admin, name, postgres.postmasterPid);
-      const meter = async () => ({
-        server: servers.pids.map((pid) => processCpuMs([pid])),
-        postgres: await cpu.read(),
+      console.log(
+        `The city on PostgreSQL (${postgres.kind}): ${count(ONLINE)} online drivers, ${PROCESSES} server ` +
+          `process${PROCESSES > 1 ? `es (${BALANCE})` : ''}, ${CLIENTS} load processes; seeding ${name}:`,
+      );
+      const seats = await seed(url);
+      const servers = await startServers(url, dir, {
+        processes: PROCESSES,
+        logLevel: LOG_LEVEL,
+        profileDir: PROFILE_DIR,
       });
-      const statements = STATEMENTS ? await statementCosts(url) : null;
-      const measured = await run(statements, meter, seats, servers);
-      report(measured, cpu.counts);
+      try {
+        const cpu = postgresCpu(admin, name, postgres.postmasterPid);
+        const meter = async () => ({
+          server: servers.pids.map((pid) => processCpuMs([pid])),
+          postgres: await cpu.read(),
+        });
+        const statements = STATEMENTS ? await statementCosts(url) : null;
+        const measured = await run(statements, meter, seats, servers);
+        report(measured, cpu.counts);
+      } finally {
+        await servers.stop();
+      }
     } finally {
-      await servers.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-    await dropDatabase(admin, name);
-    await admin.end();
-    await postgres.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

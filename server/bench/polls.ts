@@ -43,14 +43,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { testConfig, type AppConfig } from '../src/config.ts';
 import { openDatabase, type Database, type Db } from '../src/db/database.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { postgresCpu, type PostgresCpu } from './cpu.ts';
 import { freePort } from './ports.ts';
-import { benchPostgres, dropDatabase, withDatabase } from './postgres.ts';
+import { withBenchDatabase } from './postgres.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 10_000);
 const CITY_SECONDS = Number(process.env.BENCH_CITY_SECONDS ?? 16);
@@ -678,13 +677,7 @@ async function postgresPart(): Promise<void> {
     'held',
   ];
   if (!keys.some(part)) return;
-  const postgres = await benchPostgres();
-  const name = `rovika_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: postgres.url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = withDatabase(postgres.url, name);
-  try {
+  await withBenchDatabase('rovika_bench', async ({ url, name, postgres, admin }) => {
     const city = cityOf(DRIVERS);
     console.log(`Seeding ${name} on PostgreSQL (${postgres.kind}):`);
     const database = await openDatabase({ databaseUrl: url, poolSize: 20 });
@@ -694,11 +687,7 @@ async function postgresPart(): Promise<void> {
       await routesPart(port, pollers, cpuMeter(app, cpu));
     });
     console.log(`(PostgreSQL's CPU counts ${cpu.counts}.)`);
-  } finally {
-    await dropDatabase(admin, name);
-    await admin.end();
-    await postgres.close();
-  }
+  });
 }
 
 async function pglitePart(): Promise<CityRun | null> {

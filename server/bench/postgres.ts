@@ -8,6 +8,7 @@
 // (as the postgres account when run as root), started on a free port of the
 // loopback address, and stopped and removed when the bench ends, however it ends.
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   chownSync,
   existsSync,
@@ -170,6 +171,42 @@ async function startThrowaway(): Promise<BenchPostgres> {
   } catch (error) {
     stop();
     throw error;
+  }
+}
+
+/** A database of the bench's own, on the server the bench uses. */
+export interface BenchDatabase {
+  url: string;
+  name: string;
+  postgres: BenchPostgres;
+  /** A connection to the server's own database, for looking at the server. */
+  admin: pg.Client;
+}
+
+/**
+ * Makes a database named `prefix` and a random suffix on the bench's server
+ * (started first when it is a throwaway one) for `work`, and drops it after,
+ * however `work` ends.
+ */
+export async function withBenchDatabase<T>(
+  prefix: string,
+  work: (bench: BenchDatabase) => Promise<T>,
+): Promise<T> {
+  const postgres = await benchPostgres();
+  const name = `${prefix}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: postgres.url });
+  admin.on('error', (error) => console.error('the bench lost its PostgreSQL connection:', error));
+  try {
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    try {
+      return await work({ url: withDatabase(postgres.url, name), name, postgres, admin });
+    } finally {
+      await dropDatabase(admin, name);
+    }
+  } finally {
+    await admin.end().catch(() => {});
+    await postgres.close();
   }
 }
 

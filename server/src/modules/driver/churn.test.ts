@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, overHttp, secondProcess, type TestApp } from '../../../test/helpers.ts';
 import {
   booked,
+  DRIVER_HOME as HOME,
   makeDriver,
   rideBody,
   setDriverFee,
@@ -27,14 +28,6 @@ beforeAll(async () => {
   await setDriverFee(t, 0);
 });
 afterAll(async () => t.close());
-
-const HOME = [
-  '/api/v1/driver/profile',
-  '/api/v1/subscription',
-  '/api/v1/driver/earnings',
-  '/api/v1/driver/trips/current',
-  '/api/v1/driver/trips/available',
-];
 
 /** Someone's polls, with the answers and tags held as the app's client holds them. */
 interface Watcher {

@@ -13,6 +13,7 @@ import { issueToken } from '../auth/service.ts';
 import {
   booked,
   driveTo,
+  DRIVER_HOME as HOME,
   makeDriver,
   rideBody,
   setDriverFee,
@@ -38,14 +39,6 @@ beforeAll(async () => {
   carId = await vehicleTypeId(t, 'Car');
 });
 afterAll(async () => t.close());
-
-const HOME = [
-  '/api/v1/driver/profile',
-  '/api/v1/subscription',
-  '/api/v1/driver/earnings',
-  '/api/v1/driver/trips/current',
-  '/api/v1/driver/trips/available',
-];
 
 /** A client that remembers each answer's tag, as the app's API client does. */
 function poller(token: string, send = get) {
