@@ -6,13 +6,12 @@
 //   npx tsx bench/broadcast.ts      (from server/)
 //
 // Settings (environment):
-//   BENCH_DATABASE_URL   postgres://postgres@127.0.0.1:5433/postgres; the script
-//                        creates its own database next to it and drops it at the end
+//   BENCH_DATABASE_URL   the PostgreSQL server (bench/postgres.ts): unset, the local
+//                        one on port 5433 or else a throwaway one; the script creates
+//                        its own database there and drops it at the end
 //   BENCH_RECIPIENTS     50,000 customers
 //   BENCH_DELIVER        5,000 messages delivered for the delivery rate
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { testConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -21,26 +20,16 @@ import { deliverBatch } from '../src/modules/broadcasts/delivery.ts';
 import { closeRuntime } from '../src/jobs/runtime.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { createContext } from '../src/context.ts';
+import { withBenchDatabase } from './postgres.ts';
 
-const ADMIN_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:5433/postgres';
 const RECIPIENTS = Number(process.env.BENCH_RECIPIENTS ?? 50_000);
 const DELIVER = Number(process.env.BENCH_DELIVER ?? 5_000);
-
-function withDatabase(url: string, database: string): string {
-  const u = new URL(url);
-  u.pathname = `/${database}`;
-  return u.toString();
-}
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
-  const name = `rovika_bench_bc_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: ADMIN_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  try {
-    const database = await openDatabase({ databaseUrl: withDatabase(ADMIN_URL, name) });
+  await withBenchDatabase('rovika_bench_bc', async ({ url }) => {
+    const database = await openDatabase({ databaseUrl: url });
     // The delivery below is run by hand, so the scheduler stays off.
     const config = testConfig({ LOG_LEVEL: 'silent' });
     const app = await buildApp(config, { database });
@@ -107,18 +96,7 @@ async function main(): Promise<void> {
       await closeRuntime(app.ctx);
       await app.close();
     }
-  } finally {
-    // Closed pools finish closing their sockets on their own; force only as a last resort.
-    let dropped = false;
-    for (let attempt = 0; attempt < 50 && !dropped; attempt++) {
-      dropped = await admin.query(`DROP DATABASE IF EXISTS ${name}`).then(
-        () => true,
-        () => new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 100)),
-      );
-    }
-    if (!dropped) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
-  }
+  });
 }
 
 await main();

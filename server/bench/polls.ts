@@ -1,64 +1,58 @@
 // Measures the polls the app repeats most, on databases seeded like the target
 // city: 10,000 online drivers, 2,000 active trips (1,500 of them searching for a
-// driver) and 200,000 past trips. Every online driver's home screen reloads every
-// 8 seconds (its requests near the driver, and with them the profile, billing,
-// earnings and current trip); every customer with an active trip reloads it every
-// 6 seconds. The app sends back the entity tag of each answer it holds, so an
-// unchanged answer comes back as an empty 304.
+// driver) and 200,000 past trips. The app sends back the entity tag of each
+// answer it holds, so an unchanged answer comes back as an empty 304. (The city
+// with its churn of bookings, trip steps and positions is bench/city.ts.)
 //
 // The parts, each printed beside its target:
-//   1. every polled route on its own (full answers, a closed loop), with the CPU
-//      of the server's process and of PostgreSQL's backends per request;
-//   2. the city: the driver homes and trip details at the city's rate (open loop,
-//      with the entity tags, while the open requests change four times a second),
-//      served by this one process: latency, server cores, PostgreSQL cores, the
-//      share of held polls answered in front of Fastify (http/heldPolls.ts), and
-//      the same per-driver cost for 50,000 drivers;
-//   3. the small town on the embedded PGlite (1,000 drivers) at its rate;
-//   4. the second start of `npm start` (compiled JavaScript on PGlite), median of five.
+//   1. every polled route on its own on PostgreSQL (full answers, a closed loop),
+//      with the CPU of the server's process and of every PostgreSQL process per
+//      request;
+//   2. the small town on the embedded PGlite (1,000 drivers) at its rate: every
+//      online driver's home reloads every 8 seconds, every customer with an
+//      active trip reloads it every 6 seconds, while the open requests change
+//      four times a second;
+//   3. the second start of `npm start` (compiled JavaScript on PGlite), median of five.
 //
 //   npm run bench:server
 //
 // Settings (environment):
-//   BENCH_DATABASE_URL     postgres://postgres@127.0.0.1:5433/postgres; the script
-//                          creates its own database next to it and drops it at the end
+//   BENCH_DATABASE_URL     the PostgreSQL server (bench/postgres.ts): unset, the local
+//                          one on port 5433 or else a throwaway one; the script creates
+//                          its own database there and drops it at the end
 //   BENCH_DRIVERS          10,000 online drivers (the other counts scale with it)
-//   BENCH_POLLING          how many of them poll in the city run (all); with fewer, the
-//                          run shows the per-driver cost on a bigger city
-//   BENCH_CITY_SECONDS     16 s measured after an 8 s warm-up (one full poll round)
+//   BENCH_CITY_SECONDS     16 s measured in the town after an 8 s warm-up
 //   BENCH_CONCURRENCY      16 requests in flight in the closed loop
 //   BENCH_REQUESTS         4,000 requests a route, and at most
 //   BENCH_SECONDS          20 s a route
-//   BENCH_ONLY             parts or route keys, comma-separated: routes, city, pglite,
+//   BENCH_ONLY             parts or route keys, comma-separated: routes, pglite,
 //                          startup, or baseline, available, trip, profile,
 //                          subscription, earnings, current, held; pglite-routes adds
 //                          every route on its own on PGlite
 //   BENCH_ACCEPT_ENCODING  "gzip, deflate, br" as the app's browser sends; "identity"
 //                          for uncompressed answers
 //   BENCH_LOG_LEVEL        the server's, silent
-// PostgreSQL's CPU is read from /proc for the backends connected to the bench's
-// database (the server must run on this machine): the pool's connections and the
-// one that listens for change notices. Its background processes, shared with any
-// other database on it, are not counted.
+// PostgreSQL's CPU is read from /proc (the server must run on this machine).
 // Traffic goes to 127.0.0.1 only, and every loop stops by count or time.
-import { execFileSync, fork } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { testConfig, type AppConfig } from '../src/config.ts';
 import { openDatabase, type Database, type Db } from '../src/db/database.ts';
 import { seedDemoData } from '../src/seed/index.ts';
+import { postgresCpu, type PostgresCpu } from './cpu.ts';
+import { freePort } from './ports.ts';
+import { withBenchDatabase } from './postgres.ts';
 
-const ADMIN_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:5433/postgres';
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 10_000);
-const POLLING = Math.min(DRIVERS, Number(process.env.BENCH_POLLING ?? DRIVERS));
 const CITY_SECONDS = Number(process.env.BENCH_CITY_SECONDS ?? 16);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4_000);
@@ -80,7 +74,7 @@ const HOME_ROUTES = [
   '/api/v1/driver/trips/current',
   '/api/v1/driver/trips/available',
 ];
-const TARGET = { p99Ms: 50, serverCores: 1, postgresCores: 2, startSeconds: 1.5 };
+const TARGET = { p99Ms: 50, startSeconds: 1.5 };
 /** The open requests change this often per 10,000 drivers during the city runs (a booking, an accept, …). */
 const CHANGES_PER_SECOND_PER_10K = 4;
 
@@ -100,12 +94,6 @@ const part = (key: string) => !ONLY || ONLY.includes(key);
 const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 const count = (n: number) => Math.round(n).toLocaleString('en-US');
 const percent = (fraction: number) => `${(fraction * 100).toFixed(0)}%`;
-
-function withDatabase(url: string, database: string): string {
-  const u = new URL(url);
-  u.pathname = `/${database}`;
-  return u.toString();
-}
 
 async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   const started = performance.now();
@@ -221,36 +209,9 @@ async function issueTokens(db: Db, drivers: number): Promise<Pollers> {
   return { drivers: driverTokens, customers };
 }
 
-// --- CPU of PostgreSQL's backends ----------------------------------------------
+// --- CPU ------------------------------------------------------------------------
 
-const CLOCK_TICKS = (() => {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-  } catch {
-    return 100;
-  }
-})();
-
-/** CPU milliseconds of each backend connected to the database, by process id (null: unreadable). */
-async function backendCpu(admin: pg.Client, database: string): Promise<Map<number, number> | null> {
-  const { rows } = await admin.query<{ pid: number }>(
-    'SELECT pid FROM pg_stat_activity WHERE datname = $1',
-    [database],
-  );
-  const cpu = new Map<number, number>();
-  for (const { pid } of rows) {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      cpu.set(pid, ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS);
-    } catch {
-      return null;
-    }
-  }
-  return cpu;
-}
-
-/** A meter of the CPU of this process and (on PostgreSQL) of the database's backends. */
+/** A meter of the CPU of this process and (on PostgreSQL) of every PostgreSQL process. */
 interface CpuMeter {
   start(): Promise<void>;
   /**
@@ -260,18 +221,14 @@ interface CpuMeter {
   stop(): Promise<{ serverMs: number; postgresMs: number | null; wallMs: number; front: number }>;
 }
 
-function cpuMeter(
-  app: FastifyInstance,
-  admin: pg.Client | null,
-  database: string | null,
-): CpuMeter {
+function cpuMeter(app: FastifyInstance, postgres: PostgresCpu | null): CpuMeter {
   let server = process.cpuUsage();
-  let before: Map<number, number> | null = null;
+  let before = 0;
   let since = performance.now();
   let front = 0;
   return {
     async start() {
-      before = admin && database ? await backendCpu(admin, database) : null;
+      before = (await postgres?.read()) ?? 0;
       server = process.cpuUsage();
       since = performance.now();
       front = app.heldPolls.answered;
@@ -280,12 +237,7 @@ function cpuMeter(
       const used = process.cpuUsage(server);
       const wallMs = performance.now() - since;
       const answeredInFront = app.heldPolls.answered - front;
-      const after = admin && database ? await backendCpu(admin, database) : null;
-      let postgresMs: number | null = null;
-      if (before && after) {
-        postgresMs = 0;
-        for (const [pid, ms] of after) postgresMs += ms - (before.get(pid) ?? 0);
-      }
+      const postgresMs = postgres ? (await postgres.read()) - before : null;
       return {
         serverMs: (used.user + used.system) / 1000,
         postgresMs,
@@ -515,7 +467,7 @@ async function routesPart(
   }
 }
 
-// --- 2 and 3. The city at its rate -------------------------------------------
+// --- 2. The small town at its rate -------------------------------------------
 
 /** Every poll of the city's period: five driver-home routes per driver, trip details per customer. */
 function cityRequests(pollers: Pollers): { requests: LoadRequest[]; rate: number } {
@@ -610,16 +562,7 @@ async function cityPart(
   return { drivers: pollers.drivers.length, rate, run };
 }
 
-// --- 4. Start-up -------------------------------------------------------------
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+// --- 3. Start-up -------------------------------------------------------------
 
 /**
  * Seconds from spawning the server to its first answer of GET /api/v1/app-info,
@@ -664,7 +607,7 @@ const STARTS = 5;
  */
 async function startupPart(): Promise<{ compiled: number; tsx: number } | null> {
   if (!part('startup')) return null;
-  console.log('\n4. Start-up on PGlite: second start to the first answer…');
+  console.log('\n3. Start-up on PGlite: second start to the first answer…');
   const dir = mkdtempSync(path.join(tmpdir(), 'rovika-bench-start-'));
   try {
     // A stand-in for the built app: the start-up measured is the server's. It has a
@@ -700,23 +643,6 @@ async function startupPart(): Promise<{ compiled: number; tsx: number } | null> 
 
 // --- Databases ------------------------------------------------------------------
 
-/**
- * Drops the bench database once the server's connections have gone: a closed
- * pool lets its sockets finish closing on their own, and forcing them shut
- * would make those clients fail. Forced only as a last resort.
- */
-async function dropDatabase(admin: pg.Client, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    try {
-      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-}
-
 /** Builds a listening server on a seeded database and runs `work` against it. */
 async function withServer<T>(
   database: Database,
@@ -739,10 +665,9 @@ async function withServer<T>(
   }
 }
 
-async function postgresPart(): Promise<CityRun | null> {
+async function postgresPart(): Promise<void> {
   const keys = [
     'routes',
-    'city',
     'baseline',
     'available',
     'trip',
@@ -752,27 +677,18 @@ async function postgresPart(): Promise<CityRun | null> {
     'current',
     'held',
   ];
-  if (!keys.some(part)) return null;
-  const name = `rovika_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: ADMIN_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = withDatabase(ADMIN_URL, name);
-  try {
+  if (!keys.some(part)) return;
+  await withBenchDatabase('rovika_bench', async ({ url, name, postgres, admin }) => {
     const city = cityOf(DRIVERS);
-    console.log(`Seeding ${name} on PostgreSQL:`);
+    console.log(`Seeding ${name} on PostgreSQL (${postgres.kind}):`);
     const database = await openDatabase({ databaseUrl: url, poolSize: 20 });
     const config = testConfig({ DATABASE_URL: url, LOG_LEVEL });
-    return await withServer(database, config, city, POLLING, async (port, app, pollers) => {
-      const meter = cpuMeter(app, admin, name);
-      await routesPart(port, pollers, meter);
-      if (!part('city')) return null;
-      return cityPart('2. The city on PostgreSQL', port, app.ctx.db, pollers, meter);
+    const cpu = postgresCpu(admin, name, postgres.postmasterPid);
+    await withServer(database, config, city, DRIVERS, async (port, app, pollers) => {
+      await routesPart(port, pollers, cpuMeter(app, cpu));
     });
-  } finally {
-    await dropDatabase(admin, name);
-    await admin.end();
-  }
+    console.log(`(PostgreSQL's CPU counts ${cpu.counts}.)`);
+  });
 }
 
 async function pglitePart(): Promise<CityRun | null> {
@@ -784,9 +700,9 @@ async function pglitePart(): Promise<CityRun | null> {
     const database = await openDatabase({ dataDir: path.join(dir, 'data') });
     const config = testConfig({ LOG_LEVEL });
     return await withServer(database, config, city, city.drivers, async (port, app, pollers) => {
-      const meter = cpuMeter(app, null, null);
+      const meter = cpuMeter(app, null);
       if (ONLY?.includes('pglite-routes')) await routesPart(port, pollers, meter, true);
-      return cityPart('3. The small town on PGlite', port, app.ctx.db, pollers, meter);
+      return cityPart('2. The small town on PGlite', port, app.ctx.db, pollers, meter);
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -795,58 +711,9 @@ async function pglitePart(): Promise<CityRun | null> {
 
 // --- Summary --------------------------------------------------------------------
 
-function summary(
-  city: CityRun | null,
-  town: CityRun | null,
-  start: { compiled: number; tsx: number } | null,
-): void {
+function summary(town: CityRun | null, start: { compiled: number; tsx: number } | null): void {
   const rows: [string, string, string, boolean | null][] = [];
   const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? 'met' : 'NOT MET');
-  if (city) {
-    const { run, drivers, rate } = city;
-    // CPU per answer times the city's rate: what the city needs, whether or not this
-    // one process kept up with it.
-    const serverCores = ((run.serverMs / run.requests) * rate) / 1000;
-    const pgCores =
-      run.postgresMs === null ? null : ((run.postgresMs / run.requests) * rate) / 1000;
-    const keptUp = run.dropped === 0 && rps(run) >= rate * 0.98;
-    rows.push([
-      `${count(drivers)} drivers: p99 of every poll` + (keptUp ? '' : ' (one process fell behind)'),
-      `${run.p99.toFixed(1)} ms`,
-      `≤ ${TARGET.p99Ms} ms`,
-      run.p99 <= TARGET.p99Ms && keptUp,
-    ]);
-    rows.push([
-      `${count(drivers)} drivers: server cores at ${count(rate)} req/s`,
-      `${serverCores.toFixed(2)} (${((run.serverMs / run.requests) * 1000).toFixed(0)} µs/answer)`,
-      `≤ ${TARGET.serverCores} process`,
-      serverCores <= TARGET.serverCores && keptUp,
-    ]);
-    rows.push([
-      `${count(drivers)} drivers: PostgreSQL cores at ${count(rate)} req/s`,
-      pgCores === null
-        ? 'n/a'
-        : `${pgCores.toFixed(2)} (${((run.postgresMs! / run.requests) * 1000).toFixed(0)} µs/answer)`,
-      `≤ ${TARGET.postgresCores}`,
-      pgCores === null ? null : pgCores <= TARGET.postgresCores,
-    ]);
-    // The same cost per driver for a city of 50,000.
-    const scale = 50_000 / drivers;
-    rows.push([
-      '50,000 drivers at this cost per driver: server cores',
-      `${(serverCores * scale).toFixed(2)} (${((serverCores / drivers) * 1e6).toFixed(0)} µs/s a driver)`,
-      `≤ ${TARGET.serverCores * 5} processes`,
-      serverCores * scale <= TARGET.serverCores * 5 && keptUp,
-    ]);
-    rows.push([
-      '50,000 drivers at this cost per driver: PostgreSQL cores',
-      pgCores === null
-        ? 'n/a'
-        : `${(pgCores * scale).toFixed(2)} (${((pgCores / drivers) * 1e6).toFixed(0)} µs/s a driver)`,
-      `≤ ${TARGET.postgresCores * 5}`,
-      pgCores === null ? null : pgCores * scale <= TARGET.postgresCores * 5,
-    ]);
-  }
   if (town) {
     rows.push([
       `PGlite, ${count(town.drivers)} drivers: p99 of every poll`,
@@ -870,16 +737,15 @@ function summary(
       `  ${what.padEnd(58)} ${measured.padStart(28)}   target ${target.padEnd(12)} ${verdict(ok)}`,
     );
   console.log(
-    `(Client: accept-encoding "${ACCEPT_ENCODING}"; server log level ${LOG_LEVEL}; CPU of the server counts all its ` +
-      `threads; PostgreSQL's counts the backends of the bench's database.)`,
+    `(Client: accept-encoding "${ACCEPT_ENCODING}"; server log level ${LOG_LEVEL}; CPU of the server counts all its threads.)`,
   );
 }
 
 async function main(): Promise<void> {
-  const city = await postgresPart();
+  await postgresPart();
   const town = await pglitePart();
   const start = await startupPart();
-  summary(city, town, start);
+  summary(town, start);
 }
 
 main().catch((err: unknown) => {

@@ -306,6 +306,46 @@ describe('ApiClient conditional requests', () => {
     expect(state.sent).toEqual([null, null, '"v1"']);
   });
 
+  it('after a command that names what it changes, asks for those whole and keeps the others held', async () => {
+    const sent: Record<string, (string | null)[]> = { '/a': [], '/b': [] };
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      ...['/a', '/b'].map((path) =>
+        http.get(apiUrl(path), async ({ request }) => {
+          const held = request.headers.get('if-none-match');
+          sent[path]!.push(held);
+          // The third asking of each is still on its way when the command is answered,
+          // and brings a new answer.
+          const third = sent[path]!.length === 3;
+          if (third) await slow;
+          const tag = third ? `"${path} new"` : `"${path}"`;
+          if (held === tag) return new HttpResponse(null, { status: 304, headers: { ETag: tag } });
+          return HttpResponse.json({ data: sent[path]!.length }, { headers: { ETag: tag } });
+        }),
+      ),
+      http.post(apiUrl('/driver/location'), () =>
+        HttpResponse.json({ message: 'Location updated.' }),
+      ),
+    );
+    const client = api();
+    client.token = 'abc';
+    await client.get('/a');
+    await client.get('/b');
+    await client.get('/a');
+    await client.get('/b');
+    const onTheirWay = [client.get('/a'), client.get('/b')];
+    await client.post('/driver/location', { lat: -6.8, lng: 39.2 }, { changes: ['/a'] });
+    release();
+    await Promise.all(onTheirWay);
+    await client.get('/a');
+    await client.get('/b');
+    // "/a" is asked for whole after the command, and its answer that overlapped it is
+    // not kept; "/b" keeps the tag of its answer that arrived meanwhile.
+    expect(sent['/a']).toEqual([null, '"/a"', '"/a"', null]);
+    expect(sent['/b']).toEqual([null, '"/b"', '"/b"', '"/b new"']);
+  });
+
   it('never sends one token’s tag with another token', async () => {
     const state = polled();
     const client = api();

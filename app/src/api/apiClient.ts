@@ -16,6 +16,14 @@ export interface UploadFile {
   contentType?: string;
 }
 
+/**
+ * What a command (any request but a GET) may change among the held answers: the
+ * GET paths named (with their queries), or, when none are named, every one.
+ */
+export interface CommandOptions {
+  changes?: readonly string[];
+}
+
 /** Marks the operations that send no body at all (GET and DELETE). */
 const JSON_BODYLESS = Symbol('no body');
 
@@ -137,12 +145,17 @@ export class ApiClient {
    */
   private readonly held = new Map<string, HeldAnswer>();
   /**
-   * Counts the other requests answered (or failed): after one, every held answer
-   * is dropped, and a GET that was on its way meanwhile keeps nothing, so the next
-   * poll after the user's own change asks for the whole answer, whichever server
-   * process answers it and whatever it has been told yet.
+   * Counts the other requests answered (or failed): after one, the held answers
+   * it may have changed (every one, unless it named them) are dropped, and a GET
+   * of one of them that was on its way meanwhile keeps nothing, so the next poll
+   * after the user's own change asks for the whole answer, whichever server
+   * process answers it and whatever it has been told yet. The answers it cannot
+   * have changed stay held.
    */
   private changesSent = 0;
+  /** `changesSent` when every held answer was last dropped, and when each address's was. */
+  private allDroppedAt = 0;
+  private readonly droppedAt = new Map<string, number>();
   /** GETs under way for a screen that has not asked yet (see `prefetch`). */
   private readonly early = new Map<string, EarlyAnswer>();
   private prefetching = false;
@@ -242,8 +255,8 @@ export class ApiClient {
     return early?.arrived !== undefined && this.mayTake(early) ? early.arrived : null;
   }
 
-  post(path: string, body?: JsonObject): Promise<JsonObject> {
-    return this.send('POST', this.uri(path), JSON.stringify(body ?? {}));
+  post(path: string, body?: JsonObject, options?: CommandOptions): Promise<JsonObject> {
+    return this.send('POST', this.uri(path), JSON.stringify(body ?? {}), options);
   }
 
   put(path: string, body: JsonObject): Promise<JsonObject> {
@@ -274,8 +287,10 @@ export class ApiClient {
   /** The full address of a path, with the query entries that carry a value. */
   uri(path: string, query?: Query): URL {
     const relative = path.startsWith('/') ? path : `/${path}`;
-    // An empty base means the origin that served the app.
-    const url = new URL(this.base + relative, globalThis.location?.href ?? 'http://localhost/');
+    // An empty base means the origin that served the app. Read without assuming a
+    // page, so the client also runs in Node (the city benchmark's phones).
+    const page = (globalThis as { location?: { href: string } }).location;
+    const url = new URL(this.base + relative, page?.href ?? 'http://localhost/');
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query ?? {})) {
       if (value === null || value === undefined) continue;
@@ -315,10 +330,31 @@ export class ApiClient {
     if (this.held.size > HELD_ANSWERS) this.held.delete(this.held.keys().next().value!);
   }
 
+  /** After a command: drops the held answers it may have changed (see `changesSent`). */
+  private dropChanged(options?: CommandOptions): void {
+    this.changesSent += 1;
+    if (!options?.changes) {
+      this.allDroppedAt = this.changesSent;
+      this.held.clear();
+      return;
+    }
+    for (const path of options.changes) {
+      const href = this.uri(path).href;
+      this.droppedAt.set(href, this.changesSent);
+      this.held.delete(href);
+    }
+  }
+
+  /** Whether the held answer of `url` was dropped since `changes` (a GET on its way then keeps nothing). */
+  private droppedSince(url: URL, changes: number): boolean {
+    return Math.max(this.allDroppedAt, this.droppedAt.get(url.href) ?? 0) > changes;
+  }
+
   private async send(
     method: string,
     url: URL,
     body: string | FormData | typeof JSON_BODYLESS,
+    options?: CommandOptions,
   ): Promise<JsonObject> {
     const sentToken = this.token;
     const controller = new AbortController();
@@ -360,10 +396,7 @@ export class ApiClient {
       throw new ApiException(translate(timedOut ? 'common.api.timeout' : 'common.api.unreachable'));
     } finally {
       clearTimeout(timer);
-      if (method !== 'GET') {
-        this.changesSent += 1;
-        this.held.clear();
-      }
+      if (method !== 'GET') this.dropChanged(options);
     }
 
     // Only a failure on our side leaves the command's outcome unknown.
@@ -372,7 +405,7 @@ export class ApiClient {
     if (method === 'GET') this.held.delete(url.href);
     if (status >= 200 && status <= 299) {
       const answer = Array.isArray(decoded) ? { data: decoded } : isObject(decoded) ? decoded : {};
-      const keep = method === 'GET' && status === 200 && changesBefore === this.changesSent;
+      const keep = method === 'GET' && status === 200 && !this.droppedSince(url, changesBefore);
       if (keep && tag) this.hold(url, sentToken, tag, answer);
       return method === 'GET' && tag ? structuredClone(answer) : answer;
     }

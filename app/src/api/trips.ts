@@ -18,6 +18,9 @@ export function arrivedTrips(api: ApiClient): JsonObject[] | null {
   return answers && dataList(answers[0]!);
 }
 
+/** How often a trip's screen asks for the trip again while it is under way. */
+export const TRIP_POLL_MS = 6000;
+
 export const fetchTrip = async (api: ApiClient, id: unknown): Promise<JsonObject | null> =>
   dataObject(await api.get(`/trips/${String(id)}`));
 

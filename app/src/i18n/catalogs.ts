@@ -49,10 +49,13 @@ export function areasOfRole(role: string): Area[] {
 export type CompiledCatalog = Record<string, CompiledMessage | string>;
 
 // One chunk per language and area (compiled at build time by build/catalogsPlugin.ts):
-// nobody downloads the texts of a language or a role they do not use.
-const files = import.meta.glob<{ default: CompiledCatalog }>('./catalogs/*/*.json');
+// nobody downloads the texts of a language or a role they do not use. Looked up at
+// the first load, so that code run outside Vite (the city benchmark's phones, which
+// use the API client) can import this module.
+let files: Record<string, () => Promise<{ default: CompiledCatalog }>> | undefined;
 
 export async function importCatalog(language: Language, area: Area): Promise<CompiledCatalog> {
+  files ??= import.meta.glob<{ default: CompiledCatalog }>('./catalogs/*/*.json');
   const load = files[`./catalogs/${language}/${area}.json`];
   if (!load) throw new Error(`no catalog ${language}/${area}`);
   return (await load()).default;

@@ -174,31 +174,21 @@ function preparingPool(
   settled: () => Promise<void>,
   lost: (error: Error) => void,
 ): PostgresPool {
+  // One wrapper per connection, made when the pool first hands it out: Kysely keeps
+  // its own state per connection object, and a new object at every checkout had it
+  // build that again for every query.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     connect: async () => {
       const client = await pool.connect();
-      client.on('error', lost);
-      let inTransaction = false;
-      const run = (text: unknown, values?: unknown[]) => {
-        const name = typeof text === 'string' ? statementName(text) : undefined;
-        if (name) return client.query({ name, text: text as string, values });
-        return client.query(text as string, values);
-      };
-      const query = async (text: unknown, values?: unknown[]) => {
-        const sql = typeof text === 'string' ? text : '';
-        if (BEGINS.test(sql)) inTransaction = true;
-        else if (ROLLS_BACK.test(sql)) inTransaction = false;
-        const commits = COMMITS.test(sql) || (!inTransaction && !READS.test(sql));
-        if (COMMITS.test(sql)) inTransaction = false;
-        const result = await run(text, values);
-        if (commits) await settled();
-        return result;
-      };
-      const release = (destroy?: boolean) => {
-        client.removeListener('error', lost);
-        client.release(destroy);
-      };
-      return { query, release } as unknown as PostgresPoolClient;
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        // Heard for the connection's whole life, checked out or idle in the pool.
+        client.on('error', lost);
+        wrapper = wrap(client, settled);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
     },
     end: () => pool.end(),
   };
@@ -226,6 +216,32 @@ export async function oneAtATime<T>(database: Database, work: () => Promise<T>):
       await sql`SELECT pg_advisory_unlock(${STARTING_LOCK})`.execute(connection).catch(() => {});
     }
   });
+}
+
+/** A pooled connection as Kysely uses it (see preparingPool). */
+function wrap(client: pg.PoolClient, settled: () => Promise<void>): PostgresPoolClient {
+  let inTransaction = false;
+  const run = (text: unknown, values?: unknown[]) => {
+    const name = typeof text === 'string' ? statementName(text) : undefined;
+    if (name) return client.query({ name, text: text as string, values });
+    return client.query(text as string, values);
+  };
+  const query = async (text: unknown, values?: unknown[]) => {
+    const sql = typeof text === 'string' ? text : '';
+    if (BEGINS.test(sql)) inTransaction = true;
+    else if (ROLLS_BACK.test(sql)) inTransaction = false;
+    const commits = COMMITS.test(sql) || (!inTransaction && !READS.test(sql));
+    if (COMMITS.test(sql)) inTransaction = false;
+    const result = await run(text, values);
+    if (commits) await settled();
+    return result;
+  };
+  const release = (destroy?: boolean) => {
+    // Back in the pool a connection is outside any transaction.
+    inTransaction = false;
+    client.release(destroy);
+  };
+  return { query, release } as unknown as PostgresPoolClient;
 }
 
 /** Brings the schema up to date with every migration of db/migrations. */

@@ -94,6 +94,24 @@ export const authPlugin = fp(
       return held ? (signedIn(held.row, held.versions) ?? undefined) : undefined;
     });
 
+    /** Lookups under way, by token hash (see `authenticate`). */
+    const lookups = new Map<string, Promise<TokenRow | undefined>>();
+    const lookUp = (hash: string): Promise<TokenRow | undefined> => {
+      const changes = local.changes;
+      const found = db
+        .executeQuery<TokenRow>({ ...lookup, parameters: [hash] })
+        .then(({ rows }) => {
+          if (rows[0]) local.remember(hash, rows[0], changes);
+          return rows[0];
+        });
+      lookups.set(hash, found);
+      const done = () => {
+        if (lookups.get(hash) === found) lookups.delete(hash);
+      };
+      found.then(done, done);
+      return found;
+    };
+
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized(msg('common.signIn'));
@@ -102,18 +120,22 @@ export const authPlugin = fp(
       // copy. Any other reads the database: an answer is never built on versions
       // this process has not been told of yet (another process's change a moment
       // ago, which the app follows with an unconditional request).
-      const held = request.headers['if-none-match'] ? local.find(hash) : undefined;
-      let row = held?.row;
-      if (!row) {
-        const changes = local.changes;
-        const { rows } = await db.executeQuery<TokenRow>({ ...lookup, parameters: [hash] });
-        row = rows[0];
-        if (row) local.remember(hash, row, changes);
-      }
+      const conditional = Boolean(request.headers['if-none-match']);
+      const held = conditional ? local.find(hash) : undefined;
+      // A held poll the copy cannot answer joins a lookup of its token already under
+      // way (the app's home asks for five answers at once, and after a start none is
+      // in the copy); it could have been answered from the copy just as well. Any
+      // other request reads the database itself.
+      const row = held?.row ?? (await ((conditional && lookups.get(hash)) || lookUp(hash)));
       const auth = row
         ? signedIn(
             row,
-            held?.versions ?? { user: row.v_user, requests: row.v_requests, shared: row.v_shared },
+            held?.versions ?? {
+              user: row.v_user,
+              position: row.v_position,
+              requests: row.v_requests,
+              shared: row.v_shared,
+            },
           )
         : null;
       if (!auth) throw unauthorized();
@@ -136,6 +158,8 @@ function tokenLookup(db: Db) {
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select([
       version(sql.ref('u.id')).as('v_user'),
+      // The key of the user's position (positionKey).
+      version(sql`-1 - u.id`).as('v_position'),
       version(sql.lit(0)).as('v_requests'),
       version(sql.lit(-1)).as('v_shared'),
       't.id as token_id',

@@ -17,8 +17,11 @@ import type { AuthContext, PollVersions } from './auth.ts';
  */
 export const POLL_LOG_LEVEL = 'warn';
 
-/** Which of the versions an answer depends on. */
-export type VersionScope = 'user' | 'requests';
+/**
+ * Which of the versions an answer depends on besides the user's own answers and
+ * the shared settings: the user's position too, or the open requests too.
+ */
+export type VersionScope = 'user' | 'position' | 'requests';
 
 /**
  * Distinguishes the answers of different builds of the server: a new build may
@@ -40,10 +43,13 @@ export function answerTag(
   scope: VersionScope,
   extra = '',
 ): string {
-  const depends =
+  const also =
     scope === 'requests'
-      ? `${versions.user}.${versions.requests}.${versions.shared}`
-      : `${versions.user}.${versions.shared}`;
+      ? `.${versions.requests}`
+      : scope === 'position'
+        ? `.p${versions.position}`
+        : '';
+  const depends = `${versions.user}${also}.${versions.shared}`;
   return `"${route}.${userId}.${depends}${extra ? `.${extra}` : ''}.${BUILD}"`;
 }
 
@@ -87,16 +93,20 @@ export function queryOf(url: string): string {
   return at < 0 ? '' : url.slice(at + 1);
 }
 
-/** A polled answer tagged by the versions of the user's own answers (`extra`: what else it follows). */
+/**
+ * A polled answer tagged by the versions of the user's own answers (`extra`: what
+ * else it follows; `scope`: which other versions, see VersionScope).
+ */
 export function userPoll(
   route: (id: number) => string,
   roles?: readonly Role[],
   extra?: (now: Date) => string,
+  scope: VersionScope = 'user',
 ): HeldPoll {
   return {
     roles,
     tagNow: (auth, id, now) =>
-      answerTag(route(id), auth.user.id, auth.versions, 'user', extra?.(now)),
+      answerTag(route(id), auth.user.id, auth.versions, scope, extra?.(now)),
   };
 }
 

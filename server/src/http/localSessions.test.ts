@@ -23,6 +23,7 @@ const row = (id: number, tokenId = id * 10): SessionRow => ({
   last_used_at: null,
   id,
   v_user: 3,
+  v_position: 2,
   v_requests: 7,
   v_shared: 1,
 });
@@ -37,11 +38,12 @@ describe('the in-memory copy of tokens and versions', () => {
   it('keeps a looked-up token with its versions and follows newer versions', async () => {
     const { sessions, feed } = await started();
     sessions.remember('h1', row(5), sessions.changes);
-    expect(sessions.find('h1')?.versions).toEqual({ user: 3, requests: 7, shared: 1 });
+    expect(sessions.find('h1')?.versions).toEqual({ user: 3, position: 2, requests: 7, shared: 1 });
     feed.changed('v:5:4');
+    feed.changed('v:-6:5'); // the position of user 5
     feed.changed('v:0:9');
     feed.changed('v:5:2'); // an older version never goes back
-    expect(sessions.find('h1')?.versions).toEqual({ user: 4, requests: 9, shared: 1 });
+    expect(sessions.find('h1')?.versions).toEqual({ user: 4, position: 5, requests: 9, shared: 1 });
   });
 
   it.each([
@@ -56,12 +58,18 @@ describe('the in-memory copy of tokens and versions', () => {
     expect(sessions.find('h2')?.row.token_id).toBe(keepsOtherDevice ? 51 : undefined);
   });
 
-  it('does not keep a lookup that a notice overlapped', async () => {
+  it.each([
+    ['its token deleted', 't:h1', false],
+    ['its account changed', 'u:5', false],
+    ['another token deleted', 't:other', true],
+    ['another account changed', 'u:6', true],
+    ['a new version', 'v:5:4', true],
+  ])('a lookup overlapped by a notice of %s is kept: %s', async (_what, notice, kept) => {
     const { sessions, feed } = await started();
     const before = sessions.changes;
-    feed.changed('t:other');
+    feed.changed(notice);
     sessions.remember('h1', row(5), before);
-    expect(sessions.find('h1')).toBeUndefined();
+    expect(sessions.find('h1') !== undefined).toBe(kept);
   });
 
   it('is empty and keeps nothing while the feed is lost, and starts empty once live again', async () => {

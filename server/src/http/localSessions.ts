@@ -1,5 +1,5 @@
 import type { ChangeFeed, ChangeListener } from '../db/changes.ts';
-import type { PollVersions } from './pollVersions.ts';
+import { positionKey, type PollVersions } from './pollVersions.ts';
 
 /** What the token lookup answers (http/auth.ts). */
 export interface SessionRow {
@@ -7,6 +7,7 @@ export interface SessionRow {
   last_used_at: Date | null;
   id: number;
   v_user: number;
+  v_position: number;
   v_requests: number;
   v_shared: number;
 }
@@ -15,6 +16,8 @@ const REQUESTS = 0;
 const SHARED = -1;
 /** Past this many tokens the remembered ones start over (they are looked up again on demand). */
 const MAX_TOKENS = 100_000;
+/** Past this many accounts and tokens forgotten, lookups under way are all refused instead. */
+const MAX_FORGOTTEN = 10_000;
 
 /**
  * The signed-in tokens and the poll versions, kept in memory from the database's
@@ -23,14 +26,20 @@ const MAX_TOKENS = 100_000;
  * version before the statement that committed it resolves in this process (on
  * PGlite by itself, on PostgreSQL because the commit waits for the feed to
  * settle), so this process never answers from the copy what its own requests
- * changed. A lookup that overlapped a notice is not kept, and while the feed is
- * lost the copy is empty and keeps nothing: every request reads the database.
+ * changed. A lookup that overlapped a notice of its token or its account is not
+ * kept (one that overlapped other notices is: a busy city tells of changes all the
+ * time), and while the feed is lost the copy is empty and keeps nothing: every
+ * request reads the database.
  */
 export class LocalSessions<R extends SessionRow> implements ChangeListener {
   #tokens = new Map<string, R>();
   #byUser = new Map<number, Set<string>>();
   #versions = new Map<number, number>();
   #changes = 0;
+  /** `#changes` when everything was last forgotten, and when each account and token was. */
+  #forgotAll = 0;
+  #forgotUser = new Map<number, number>();
+  #forgotToken = new Map<string, number>();
   #live = false;
 
   static async listen<R extends SessionRow>(feed: ChangeFeed): Promise<LocalSessions<R>> {
@@ -64,6 +73,7 @@ export class LocalSessions<R extends SessionRow> implements ChangeListener {
     this.#tokens.clear();
     this.#byUser.clear();
     this.#versions.clear();
+    this.#forgotAll = this.#changes;
   }
 
   changed(payload: string): void {
@@ -78,6 +88,7 @@ export class LocalSessions<R extends SessionRow> implements ChangeListener {
   }
 
   #forgetToken(hash: string): void {
+    this.#noteForgotten(this.#forgotToken, hash);
     const row = this.#tokens.get(hash);
     if (!row) return;
     this.#tokens.delete(hash);
@@ -85,8 +96,29 @@ export class LocalSessions<R extends SessionRow> implements ChangeListener {
   }
 
   #forgetUser(userId: number): void {
+    this.#noteForgotten(this.#forgotUser, userId);
     for (const hash of this.#byUser.get(userId) ?? []) this.#tokens.delete(hash);
     this.#byUser.delete(userId);
+  }
+
+  /** Notes when a token or account was forgotten, for the lookups under way then. */
+  #noteForgotten<K>(forgot: Map<K, number>, key: K): void {
+    if (this.#forgotUser.size + this.#forgotToken.size >= MAX_FORGOTTEN) {
+      this.#forgotUser.clear();
+      this.#forgotToken.clear();
+      this.#forgotAll = this.#changes;
+    }
+    forgot.set(key, this.#changes);
+  }
+
+  /** Whether a notice since `changesBefore` forgot everything, this token or its account. */
+  #forgotSince(hash: string, userId: number, changesBefore: number): boolean {
+    const last = Math.max(
+      this.#forgotAll,
+      this.#forgotUser.get(userId) ?? 0,
+      this.#forgotToken.get(hash) ?? 0,
+    );
+    return last > changesBefore;
   }
 
   /** The remembered token with the current versions, if any. */
@@ -94,15 +126,17 @@ export class LocalSessions<R extends SessionRow> implements ChangeListener {
     const row = this.#live ? this.#tokens.get(hash) : undefined;
     if (!row) return undefined;
     const user = this.#versions.get(row.id);
+    const position = this.#versions.get(positionKey(row.id));
     const requests = this.#versions.get(REQUESTS);
     const shared = this.#versions.get(SHARED);
-    if (user === undefined || requests === undefined || shared === undefined) return undefined;
-    return { row, versions: { user, requests, shared } };
+    if (user === undefined || position === undefined) return undefined;
+    if (requests === undefined || shared === undefined) return undefined;
+    return { row, versions: { user, position, requests, shared } };
   }
 
-  /** Keeps a looked-up token, unless a change was told while the lookup ran. */
+  /** Keeps a looked-up token, unless a change of it (or its account) was told while the lookup ran. */
   remember(hash: string, row: R, changesBefore: number): void {
-    if (!this.#live || this.#changes !== changesBefore) return;
+    if (!this.#live || this.#forgotSince(hash, row.id, changesBefore)) return;
     if (this.#tokens.size >= MAX_TOKENS) {
       this.#tokens.clear();
       this.#byUser.clear();
@@ -115,6 +149,7 @@ export class LocalSessions<R extends SessionRow> implements ChangeListener {
       if (!this.#versions.has(key)) this.#versions.set(key, version);
     };
     keep(row.id, row.v_user);
+    keep(positionKey(row.id), row.v_position);
     keep(REQUESTS, row.v_requests);
     keep(SHARED, row.v_shared);
   }

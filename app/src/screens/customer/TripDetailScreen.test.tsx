@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { TRIP_POLL_MS } from '../../api/trips.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { TRIP_POLL_MS, TripDetailScreen } from './TripDetailScreen.tsx';
+import { TripDetailScreen } from './TripDetailScreen.tsx';
 import { preloadMaps } from '../../test/maps.ts';
 
 beforeAll(preloadMaps);

@@ -19,7 +19,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
-import { cancelTrip, fetchTrip, rateTrip } from '../../api/trips.ts';
+import { cancelTrip, fetchTrip, rateTrip, TRIP_POLL_MS } from '../../api/trips.ts';
 import { copyText } from '../../platform/clipboard.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
@@ -53,9 +53,6 @@ import {
   TripMap,
   TripProgress,
 } from '../../widgets/tripWidgets.tsx';
-
-/** How often an active trip is asked for again. */
-export const TRIP_POLL_MS = 6000;
 
 const CANCELLABLE = new Set(['pending', 'searching', 'accepted', 'arrived']);
 

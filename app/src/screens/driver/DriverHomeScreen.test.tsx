@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { DRIVER_HOME_POLL_MS } from '../../api/driver.ts';
 import { usePage } from '../../platform/navigator.tsx';
 import { makeNotification, makeUser } from '../../test/factories.ts';
 import {
@@ -16,7 +17,7 @@ import { arrivedAhead, noteSpinners, renderWithApp } from '../../test/renderWith
 import { server } from '../../test/server.ts';
 import { PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
 import { homeRequests } from '../firstRequests.ts';
-import { DriverHomeScreen, POLL_INTERVAL_MS } from './DriverHomeScreen.tsx';
+import { DriverHomeScreen } from './DriverHomeScreen.tsx';
 
 // The form has tests of its own; here it only has to close.
 vi.mock('./DriverOnboardingScreen.tsx', () => ({
@@ -115,7 +116,7 @@ const onlineSwitch = () => screen.getByTestId('online-switch');
 /** Moves the poll timer on by one period and lets its requests land. */
 async function tick() {
   await act(async () => {
-    vi.advanceTimersByTime(POLL_INTERVAL_MS);
+    vi.advanceTimersByTime(DRIVER_HOME_POLL_MS);
   });
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
@@ -452,7 +453,7 @@ describe('DriverHomeScreen, calls side by side', () => {
     // Once the profile is known, a poll sends all five at once.
     release = null;
     await act(async () => {
-      vi.advanceTimersByTime(POLL_INTERVAL_MS);
+      vi.advanceTimersByTime(DRIVER_HOME_POLL_MS);
     });
     await waitFor(() => expect(release).not.toBeNull());
     await waitFor(() => expect(gets(seen, '/driver/trips/available')).toBe(2));

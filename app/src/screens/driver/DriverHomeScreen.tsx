@@ -28,17 +28,15 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { ApiException, type JsonObject } from '../../api/apiClient.ts';
 import {
   acceptTrip,
-  fetchCurrentTrip,
   arrivedDriverHome,
-  fetchDriverProfile,
-  fetchEarnings,
-  listAvailableRequests,
+  DRIVER_HOME_POLL_MS,
+  driverHomePolls,
+  reloadDriverHome,
   sendLocation,
   setOnline,
   tripStep,
 } from '../../api/driver.ts';
 import { isObject, objectOrEmpty as objectOf, textOrEmpty as textOf } from '../../api/json.ts';
-import { fetchSubscription } from '../../api/money.ts';
 import { useSessionActions, useSessionValue } from '../../state/session.ts';
 import { statusColor, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -64,8 +62,6 @@ import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
 import { TripCard, jsonNumber } from '../../widgets/tripWidgets.tsx';
 import { _CurrentTrip, type TripAction } from './CurrentTrip.tsx';
 
-/** How often the screen asks again while the driver is online or carrying a trip. */
-export const POLL_INTERVAL_MS = 8000;
 /** Where a driver who never set a position is taken to be: central Dar es Salaam. */
 export const DEFAULT_POSITION = { lat: -6.816, lng: 39.2803 } as const;
 
@@ -158,42 +154,10 @@ export function DriverHomeScreen() {
     async ({ quiet = false }: { quiet?: boolean } = {}) => {
       if (!quiet) patch({ error: null });
       try {
-        // Billing and earnings do not depend on the profile: they start with it. The
-        // trip calls need a profile; while one is known they start at once too, and
-        // their answers count only when the profile is still there.
-        const known = latest.current.profile;
-        const billingCall = fetchSubscription(api);
-        const earningsCall = fetchEarnings(api);
-        let currentCall = known !== null ? fetchCurrentTrip(api) : null;
-        let availableCall = known?.is_online === true ? listAvailableRequests(api) : null;
-        const early = [billingCall, earningsCall, currentCall, availableCall];
-        // A failure of a call whose answer is no longer wanted is no failure.
-        early.forEach((call) => call?.catch(() => undefined));
-        let profile: JsonObject | null = null;
-        try {
-          profile = await fetchDriverProfile(api);
-          patch({ profile, needsOnboarding: false });
-        } catch (error) {
-          if (!(error instanceof ApiException) || error.status !== 404) throw error;
-          patch({ profile: null, needsOnboarding: true });
-        }
-        if (profile === null) currentCall = null;
-        else currentCall ??= fetchCurrentTrip(api);
-        if (profile?.is_online !== true) availableCall = null;
-        else availableCall ??= listAvailableRequests(api);
-        const [billing, earnings, current, available] = await Promise.all([
-          billingCall,
-          earningsCall,
-          currentCall,
-          availableCall,
-        ]);
-        const requests = available ?? [];
-        patch({
-          billing,
-          earnings,
-          currentTrip: current,
-          requests,
-        });
+        const answers = await reloadDriverHome(api, latest.current.profile, (profile, needs) =>
+          patch({ profile, needsOnboarding: needs }),
+        );
+        patch(answers);
       } catch (error) {
         if (!(error instanceof ApiException)) {
           patch({ loading: false });
@@ -210,10 +174,8 @@ export function DriverHomeScreen() {
     if (latest.current.loading) _load().catch(reportFailure);
     const timer = setInterval(() => {
       const { profile, currentTrip } = latest.current;
-      if (profile?.is_online === true || currentTrip !== null) {
-        _load({ quiet: true }).catch(reportFailure);
-      }
-    }, POLL_INTERVAL_MS);
+      if (driverHomePolls(profile, currentTrip)) _load({ quiet: true }).catch(reportFailure);
+    }, DRIVER_HOME_POLL_MS);
     return () => clearInterval(timer);
   }, [_load]);
 
@@ -248,7 +210,8 @@ export function DriverHomeScreen() {
       initial: last ? new PickedPlace('My location', last.lat, last.lng) : null,
     });
     if (!place || !mounted()) return;
-    await runAction(context, () => sendLocation(api, { lat: place.lat, lng: place.lng }));
+    const carrying = latest.current.currentTrip !== null;
+    await runAction(context, () => sendLocation(api, { lat: place.lat, lng: place.lng }, carrying));
     if (mounted()) await _load({ quiet: true });
   };
 

@@ -18,6 +18,7 @@ import * as pollVersions from './0170_poll_versions.ts';
 import * as changeNotices from './0171_change_notices.ts';
 import * as idempotencyKeys from './0186_idempotency_keys.ts';
 import * as invoiceNumbers from './0191_invoice_numbers.ts';
+import * as pollPositions from './0200_poll_positions.ts';
 import * as searchingSince from './0190_searching_since.ts';
 import * as storeCommissionOnOrders from './0195_store_commission_on_orders.ts';
 import * as storeOrderPolls from './0196_store_order_polls.ts';
@@ -55,5 +56,6 @@ export const migrations: Record<string, Migration> = {
   '0191_invoice_numbers': invoiceNumbers,
   '0195_store_commission_on_orders': storeCommissionOnOrders,
   '0196_store_order_polls': storeOrderPolls,
+  '0200_poll_positions': pollPositions,
   '0205_user_language': userLanguage,
 };

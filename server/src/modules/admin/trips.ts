@@ -57,15 +57,19 @@ export async function listTrips(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where(condition)
     .executeTakeFirst();
-  // With a reference search, "t.id + 0" keeps the planner from walking the whole
-  // table newest first in search of the few matches; it reads them by the
-  // reference index and sorts those instead.
-  const rows = await tripRows(ctx.db)
+  // The page's trips are picked on the trips table alone, however deep the page,
+  // and only those are joined into records: joining first made every trip before
+  // the page's be joined too. With a reference search, "t.id + 0" keeps the
+  // planner from walking the whole table newest first in search of the few
+  // matches; it reads them by the reference index and sorts those instead.
+  const page = ctx.db
+    .selectFrom('trips as t')
+    .select('t.id')
     .where(condition)
     .orderBy(filter.q ? sql`t.id + 0` : sql`t.id`, 'desc')
     .limit(ADMIN_PER_PAGE)
-    .offset((filter.page - 1) * ADMIN_PER_PAGE)
-    .execute();
+    .offset((filter.page - 1) * ADMIN_PER_PAGE);
+  const rows = await tripRows(ctx.db).where('t.id', 'in', page).orderBy('t.id', 'desc').execute();
   return {
     data: await presentRows(ctx.db, ctx.config, rows, 'admin'),
     meta: pageMeta(filter.page, ADMIN_PER_PAGE, Number(counted?.n ?? 0)),

@@ -44,9 +44,16 @@ interface Spot {
 
 interface HeldSpot {
   user: number;
+  position: number;
   shared: number;
   spot: Spot | null;
 }
+
+/** Whether what was remembered under these versions (the driver's, its position's, the settings') holds. */
+const sameVersions = (held: Omit<HeldSpot, 'spot'>, versions: PollVersions) =>
+  held.user === versions.user &&
+  held.position === versions.position &&
+  held.shared === versions.shared;
 
 /** One driver's answer as text, with a hash of it for its entity tag. */
 export interface DriverAnswer {
@@ -57,6 +64,7 @@ export interface DriverAnswer {
 /** The hash of the last answer built for a driver: from which versions, position and copy. */
 interface HeldHash {
   user: number;
+  position: number;
   shared: number;
   spot: Spot | null;
   snapshot: number;
@@ -82,7 +90,8 @@ const MAX_SPOTS = 200_000;
  * vehicle type, services and distance, nearest first. A request carries the
  * version read with the token (http/auth.ts); a copy older than that is
  * replaced before it answers, so the list is never older than the request. The
- * same holds for each driver's position, remembered under the driver's version.
+ * same holds for each driver's position, remembered under the driver's versions
+ * (its own and its position's).
  */
 export class RequestsBoard {
   #snapshot: Snapshot | null = null;
@@ -121,9 +130,7 @@ export class RequestsBoard {
 
   #heldHash(driverId: number, versions: PollVersions): HeldHash | undefined {
     const held = this.#hashes.get(driverId);
-    return held && held.user === versions.user && held.shared === versions.shared
-      ? held
-      : undefined;
+    return held && sameVersions(held, versions) ? held : undefined;
   }
 
   #hashAt(held: HeldHash, spot: Spot, snapshot: Snapshot): string | undefined {
@@ -149,6 +156,7 @@ export class RequestsBoard {
     if (this.#hashes.size >= MAX_SPOTS) this.#hashes.clear();
     this.#hashes.set(driverId, {
       user: versions.user,
+      position: versions.position,
       shared: versions.shared,
       spot,
       snapshot: version,
@@ -160,13 +168,18 @@ export class RequestsBoard {
 
   async #spotOf(driverId: number, versions: PollVersions): Promise<Spot | null> {
     const held = this.#spots.get(driverId);
-    if (held && held.user === versions.user && held.shared === versions.shared) return held.spot;
+    if (held && sameVersions(held, versions)) return held.spot;
     const [row] = await driverSpotRow(this.db, { driverId });
     const spot: Spot | null = row
       ? { lat: row.lat!, lng: row.lng!, vehicleTypeId: row.vehicle_type_id, services: row.services }
       : null;
     if (this.#spots.size >= MAX_SPOTS) this.#spots.clear();
-    this.#spots.set(driverId, { user: versions.user, shared: versions.shared, spot });
+    this.#spots.set(driverId, {
+      user: versions.user,
+      position: versions.position,
+      shared: versions.shared,
+      spot,
+    });
     return spot;
   }
 

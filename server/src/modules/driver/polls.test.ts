@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   buildTestApp,
   eventually,
@@ -14,6 +14,7 @@ import { issueToken } from '../auth/service.ts';
 import {
   booked,
   driveTo,
+  DRIVER_HOME as HOME,
   makeDriver,
   rideBody,
   setDriverFee,
@@ -39,14 +40,6 @@ beforeAll(async () => {
   carId = await vehicleTypeId(t, 'Car');
 });
 afterAll(async () => t.close());
-
-const HOME = [
-  '/api/v1/driver/profile',
-  '/api/v1/subscription',
-  '/api/v1/driver/earnings',
-  '/api/v1/driver/trips/current',
-  '/api/v1/driver/trips/available',
-];
 
 /** A client that remembers each answer's tag, as the app's API client does. */
 const poller = (token: string, send = get) => tagPoller(token, send);
@@ -224,6 +217,53 @@ describe('held poll answers', () => {
     expect(ids(list)[0]).toBe(nearest.id);
   });
 
+  it('shows a position report at once wherever the driver is shown, and keeps the rest held', async () => {
+    const { at, body } = nextArea();
+    const carrying = await makeDriver(t, { at });
+    const free = await makeDriver(t, { at });
+    const trip = await booked(t, customer, body());
+    await driveTo(t, carrying, trip.id, 'accepted');
+    const polls = [carrying, free].map((d) => poller(d.token));
+    const pollCustomer = poller(customer);
+    for (const poll of polls)
+      for (const url of HOME) expect((await poll(url)).statusCode).toBe(200);
+    const tripUrl = `/api/v1/trips/${trip.id}`;
+    expect((await pollCustomer(tripUrl)).statusCode).toBe(200);
+
+    const moved = { lat: at.lat + 0.02, lng: at.lng + 0.01 };
+    for (const driver of [carrying, free]) {
+      const res = await t.as(driver.token, {
+        method: 'POST',
+        url: '/api/v1/driver/location',
+        payload: moved,
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const [pollCarrying, pollFree] = polls as [
+      ReturnType<typeof poller>,
+      ReturnType<typeof poller>,
+    ];
+    for (const poll of [pollCarrying, pollFree]) {
+      const profile = await poll('/api/v1/driver/profile');
+      expect(profile.statusCode).toBe(200);
+      expect(profile.json().data.location).toMatchObject(moved);
+    }
+    // A driver with no trip: the position is in no other answer.
+    for (const url of [
+      '/api/v1/driver/earnings',
+      '/api/v1/subscription',
+      '/api/v1/driver/trips/current',
+    ])
+      expect((await pollFree(url)).statusCode, url).toBe(304);
+    // The trip carried shows its driver where the driver now is, to both of them.
+    const current = await pollCarrying('/api/v1/driver/trips/current');
+    expect(current.statusCode).toBe(200);
+    expect(current.json().data.driver.location).toEqual(moved);
+    const seen = await pollCustomer(tripUrl);
+    expect(seen.statusCode).toBe(200);
+    expect(seen.json().data.driver.location).toEqual(moved);
+  });
+
   it('counts a completed trip in held earnings and current trip at once', async () => {
     const { at, body } = nextArea();
     const driver = await makeDriver(t, { at });
@@ -273,6 +313,52 @@ describe('held poll answers', () => {
     const list = await poll('/api/v1/driver/trips/available');
     expect(list.statusCode).toBe(200);
     expect(ids(list)).toEqual([]);
+  });
+
+  it('reads a token the copy does not hold once for the home’s held polls at once, and each untagged one itself', async () => {
+    const db = t.app.ctx.db;
+    const lookups = vi.spyOn(db, 'executeQuery');
+    const tokenLookups = () =>
+      lookups.mock.calls.filter(([query]) =>
+        /from "api_tokens"/.test('sql' in query ? query.sql : query.compile().sql),
+      ).length;
+    try {
+      for (const conditional of [true, false]) {
+        // A token just issued: this process has never looked it up.
+        const driver = await makeDriver(t);
+        const before = tokenLookups();
+        // The tokens locked, so that the five requests all come while the first
+        // lookup waits.
+        let release = () => {};
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        let holding: Promise<void> = Promise.resolve();
+        await new Promise<void>((locked) => {
+          holding = db.transaction().execute(async (trx) => {
+            await sql`LOCK TABLE api_tokens IN ACCESS EXCLUSIVE MODE`.execute(trx);
+            locked();
+            await gate;
+          });
+        });
+        const answers = Promise.all(
+          HOME.map((url) =>
+            get(url, {
+              authorization: `Bearer ${driver.token}`,
+              ...(conditional ? { 'if-none-match': '"held elsewhere"' } : {}),
+            }),
+          ),
+        );
+        expect(await eventually(async () => tokenLookups() > before)).toBe(true);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        release();
+        await holding;
+        expect((await answers).map((a) => a.statusCode)).toEqual(HOME.map(() => 200));
+        expect(tokenLookups() - before, conditional ? 'held' : 'untagged').toBe(
+          conditional ? 1 : HOME.length,
+        );
+      }
+    } finally {
+      lookups.mockRestore();
+    }
   });
 
   it('refuses a signed-out token or a deactivated account at once, tag or not', async () => {
@@ -389,6 +475,35 @@ describe.skipIf(process.env.TEST_DB_ENGINE !== 'postgres')('several server proce
     expect(ids(await pollA(AVAILABLE, { conditional: false }))).toEqual([]);
     const profile = await pollA('/api/v1/driver/profile', { conditional: false });
     expect(profile.json().data.is_online).toBe(false);
+  });
+
+  it('shows a driver’s new position elsewhere: the driver’s own asking at once, the customer’s held trip once told', async () => {
+    const { at, body } = nextArea();
+    const driver = await makeDriver(t, { at });
+    const trip = await booked(t, customer, body());
+    await driveTo(t, driver, trip.id, 'accepted');
+    const tripUrl = `/api/v1/trips/${trip.id}`;
+    const pollCustomer = pollerThere(customer);
+    const pollDriver = pollerThere(driver.token);
+    expect((await pollCustomer(tripUrl)).statusCode).toBe(200);
+    expect((await pollDriver('/api/v1/driver/profile')).statusCode).toBe(200);
+
+    const moved = { lat: at.lat + 0.03, lng: at.lng };
+    const res = await t.as(driver.token, {
+      method: 'POST',
+      url: '/api/v1/driver/location',
+      payload: moved,
+    });
+    expect(res.statusCode).toBe(200);
+    // The app asks for the answers its own report changed without their tags.
+    const profile = await pollDriver('/api/v1/driver/profile', { conditional: false });
+    expect(profile.json().data.location).toMatchObject(moved);
+    expect(
+      await eventually(async () => {
+        const seen = await pollCustomer(tripUrl);
+        return seen.statusCode === 200 && seen.json().data.driver.location.lat === moved.lat;
+      }),
+    ).toBe(true);
   });
 
   it('empties its copy when the listening connection is cut, and fills it again once listening anew', async () => {

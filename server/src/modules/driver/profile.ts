@@ -405,17 +405,20 @@ export async function setOnline(
   return (await findProfile(ctx.db, userId))!;
 }
 
+/** A driver's new position; compiled once, as online drivers report theirs all day. */
+const moveTo = prepared((db, v: { userId: number; lat: number; lng: number; now: Date }) =>
+  db
+    .updateTable('driver_profiles')
+    .set({ lat: v.lat, lng: v.lng, location_at: v.now, updated_at: v.now })
+    .where('user_id', '=', v.userId)
+    .returning('id'),
+);
+
 export async function setLocation(
   ctx: AppContext,
   userId: number,
   at: { lat: number; lng: number },
 ): Promise<void> {
-  const now = new Date();
-  const result = await ctx.db
-    .updateTable('driver_profiles')
-    .set({ lat: at.lat, lng: at.lng, location_at: now, updated_at: now })
-    .where('user_id', '=', userId)
-    .returning('id')
-    .executeTakeFirst();
-  if (!result) throw new AppError(403, 'Finish your driver profile first.');
+  const [moved] = await moveTo(ctx.db, { userId, lat: at.lat, lng: at.lng, now: new Date() });
+  if (!moved) throw new AppError(403, 'Finish your driver profile first.');
 }

@@ -51,7 +51,8 @@ export const earningsAnswer = z.object({
 });
 const stepAnswer = z.object({ message: z.string(), data: tripRecordSchema });
 const DRIVERS = ['driver'] as const;
-const profilePoll = userPoll(() => 'profile', DRIVERS);
+// The profile shows where the driver is: it follows the position's version too.
+const profilePoll = userPoll(() => 'profile', DRIVERS, undefined, 'position');
 const earningsPoll = userPoll(
   () => 'earnings',
   DRIVERS,

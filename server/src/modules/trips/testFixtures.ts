@@ -67,6 +67,15 @@ export async function booked(t: TestApp, token: string, body: Record<string, unk
   return res.json().data as { id: number; reference: string; [key: string]: unknown };
 }
 
+/** What the driver's home asks for at every reload. */
+export const DRIVER_HOME = [
+  '/api/v1/driver/profile',
+  '/api/v1/subscription',
+  '/api/v1/driver/earnings',
+  '/api/v1/driver/trips/current',
+  '/api/v1/driver/trips/available',
+];
+
 export interface TestDriver {
   id: number;
   token: string;

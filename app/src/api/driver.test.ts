@@ -1,0 +1,77 @@
+import { http, HttpResponse } from 'msw';
+import { ApiClient } from './apiClient.ts';
+import { acceptTrip, reloadDriverHome, sendLocation, tripStep } from './driver.ts';
+import { apiUrl } from '../test/http.ts';
+import { server } from '../test/server.ts';
+
+// After the driver's own command the home's next reload asks for the answers the
+// command may have changed without their tags (so whichever server process
+// answers reads them fresh), and sends back the tags of the others.
+
+const HOME = {
+  '/driver/profile': { data: { status: 'approved', is_online: true } },
+  '/subscription': { required: true, active: true },
+  '/driver/earnings': { today: { trips: 0, earnings: 0 } },
+  '/driver/trips/current': { data: { id: 7, status: 'accepted' } },
+  '/driver/trips/available': { data: [] },
+};
+
+/** The home's answers with fixed tags; answers the tags each reload sent back, by path. */
+function home() {
+  let sent: Record<string, string | null> = {};
+  server.use(
+    ...Object.entries(HOME).map(([path, body]) =>
+      http.get(apiUrl(path), ({ request }) => {
+        const held = request.headers.get('if-none-match');
+        sent[path] = held;
+        const tag = `"${path}"`;
+        if (held === tag) return new HttpResponse(null, { status: 304, headers: { ETag: tag } });
+        return HttpResponse.json(body, { headers: { ETag: tag } });
+      }),
+    ),
+    http.post(apiUrl('/driver/*'), () => HttpResponse.json({ message: 'Done.', data: {} })),
+  );
+  return async (api: ApiClient) => {
+    sent = {};
+    await reloadDriverHome(api, HOME['/driver/profile'].data, () => undefined);
+    return Object.keys(HOME).filter((path) => sent[path] === null);
+  };
+}
+
+describe('the driver home after the driver’s own commands', () => {
+  it.each([
+    [
+      'a position report while carrying a trip',
+      (api: ApiClient) => sendLocation(api, { lat: -6.8, lng: 39.2 }, true),
+      ['/driver/profile', '/driver/trips/current', '/driver/trips/available'],
+    ],
+    [
+      'a position report without a trip',
+      (api: ApiClient) => sendLocation(api, { lat: -6.8, lng: 39.2 }, false),
+      ['/driver/profile', '/driver/trips/available'],
+    ],
+    [
+      'a request taken',
+      (api: ApiClient) => acceptTrip(api, 7),
+      ['/driver/trips/current', '/driver/trips/available'],
+    ],
+    ['an arrival', (api: ApiClient) => tripStep(api, 7, 'arrive'), ['/driver/trips/current']],
+    [
+      'a trip completed',
+      (api: ApiClient) => tripStep(api, 7, 'complete', { code: '1234' }),
+      ['/driver/earnings', '/driver/trips/current'],
+    ],
+    ['another step', (api: ApiClient) => tripStep(api, 7, 'rest'), Object.keys(HOME)],
+  ])(
+    '%s: asks for what it changed whole, the rest with their tags',
+    async (_what, command, whole) => {
+      const reload = home();
+      const api = new ApiClient('/api/v1');
+      api.token = 'abc';
+      expect(await reload(api)).toEqual(Object.keys(HOME));
+      expect(await reload(api)).toEqual([]);
+      await command(api);
+      expect(await reload(api)).toEqual(whole);
+    },
+  );
+});
