@@ -183,3 +183,17 @@ export async function orderFromDemoStore(
   expect(res.status()).toBe(201);
   return (await res.json()).data as { id: number; reference: string };
 }
+
+/** Sets an account's language, which the app follows once that account is signed in. */
+export async function setAccountLanguage(
+  request: APIRequestContext,
+  login: string,
+  language: 'en' | 'sw',
+): Promise<void> {
+  const token = await apiToken(request, login);
+  const saved = await request.put('/api/v1/profile/preferences', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { language },
+  });
+  expect(saved.ok()).toBeTruthy();
+}

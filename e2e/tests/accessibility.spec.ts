@@ -9,6 +9,7 @@ import {
   getJson,
   orderFromDemoStore,
   releaseDemoDriver,
+  setAccountLanguage,
   signIn,
 } from '../support/app.ts';
 
@@ -390,5 +391,29 @@ test.describe('touch targets of at least 48 by 48 pixels', () => {
     await expect
       .poll(() => tapsReach(page.getByTestId('pay-mobile_money')), { message: 'over the field' })
       .toBe(true);
+  });
+});
+
+test.describe("the driver's screens in Kiswahili", () => {
+  test.use({ locale: 'sw-TZ' });
+  // The other tests meet the demo driver in English.
+  test.afterEach(({ request }) => setAccountLanguage(request, DEMO.driver, 'en'));
+
+  test('the driver home, the change of vehicle and the trip history', async ({ page, request }) => {
+    await setAccountLanguage(request, DEMO.driver, 'sw');
+    await signIn(page, DEMO.driver);
+    await expect(page.getByText('Uko nje ya mtandao', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'the driver home in Kiswahili');
+    await page.getByTestId('change-vehicle').click();
+    await expect(page.getByRole('heading', { name: 'Badilisha chombo' })).toBeVisible();
+    await expect(page.getByTestId('vehicle_type_id')).not.toBeEmpty();
+    await expectAccessible(page, 'the change of vehicle in Kiswahili');
+    await page.getByTestId('back-button').click();
+    // The second tab, whatever the language of its label.
+    await page.getByTestId('navigation-bar').getByRole('button').nth(1).click();
+    await expect(page.getByRole('heading', { name: 'Historia ya safari' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'the driver history in Kiswahili');
   });
 });
