@@ -197,3 +197,27 @@ export async function setAccountLanguage(
   });
   expect(saved.ok()).toBeTruthy();
 }
+
+/** A cash ride from Posta (the drivers' default point) to Mlimani City, booked through the API. */
+export async function bookRide(
+  request: APIRequestContext,
+  token: string,
+  vehicleTypeId: number,
+): Promise<{ id: number; reference: string }> {
+  const booked = await request.post('/api/v1/trips', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      service_type: 'ride',
+      vehicle_type_id: vehicleTypeId,
+      pickup_address: 'Posta, Dar es Salaam',
+      pickup_lat: DEFAULT_POINT.lat,
+      pickup_lng: DEFAULT_POINT.lng,
+      dropoff_address: 'Mlimani City',
+      dropoff_lat: -6.773,
+      dropoff_lng: 39.229,
+      payment_method: 'cash',
+    },
+  });
+  expect(booked.status()).toBe(201);
+  return (await booked.json()).data as { id: number; reference: string };
+}

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { contrastOf, expectAccessible, tapsReach } from '../support/accessibility.ts';
 import {
   apiToken,
+  bookRide,
   createVerifiedUser,
   DEFAULT_POINT,
   DEMO,
@@ -142,22 +143,7 @@ async function fillDriverHistory(request: APIRequestContext): Promise<void> {
     customer,
   );
   for (let i = 0; i < 3; i++) {
-    const booked = await request.post('/api/v1/trips', {
-      headers: as(customer),
-      data: {
-        service_type: 'ride',
-        vehicle_type_id: types.data.find((t) => t.name === 'Car')!.id,
-        pickup_address: 'Posta, Dar es Salaam',
-        pickup_lat: DEFAULT_POINT.lat,
-        pickup_lng: DEFAULT_POINT.lng,
-        dropoff_address: 'Mlimani City',
-        dropoff_lat: -6.773,
-        dropoff_lng: 39.229,
-        payment_method: 'cash',
-      },
-    });
-    expect(booked.status()).toBe(201);
-    const { id } = (await booked.json()).data as { id: number };
+    const { id } = await bookRide(request, customer, types.data.find((t) => t.name === 'Car')!.id);
     expect(
       (await request.post(`/api/v1/driver/trips/${id}/accept`, { headers: as(driver) })).ok(),
     ).toBeTruthy();

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility.ts';
 import {
-  DEFAULT_POINT,
   DEMO,
   apiToken,
+  bookRide,
   createVerifiedUser,
   getJson,
   releaseDemoDriver,
@@ -32,7 +32,6 @@ test('the demo driver carries a ride in Kiswahili', async ({ page, request }) =>
     driverToken,
   );
   const customer = await createVerifiedUser(request, { name: 'Mwanaisha Said' });
-  const asCustomer = { authorization: `Bearer ${customer.token}` };
 
   await signIn(page, DEMO.driver);
   const onlineSwitch = page.getByTestId('online-switch');
@@ -43,22 +42,11 @@ test('the demo driver carries a ride in Kiswahili', async ({ page, request }) =>
   await expect(page.getByText('Maombi karibu nawe')).toBeVisible();
 
   // A customer books a ride at the driver's point, of the driver's vehicle type.
-  const booked = await request.post('/api/v1/trips', {
-    headers: asCustomer,
-    data: {
-      service_type: 'ride',
-      vehicle_type_id: profile.data.vehicle.vehicle_type.id,
-      pickup_address: 'Posta, Dar es Salaam',
-      pickup_lat: DEFAULT_POINT.lat,
-      pickup_lng: DEFAULT_POINT.lng,
-      dropoff_address: 'Mlimani City',
-      dropoff_lat: -6.773,
-      dropoff_lng: 39.229,
-      payment_method: 'cash',
-    },
-  });
-  expect(booked.status()).toBe(201);
-  const { id, reference } = (await booked.json()).data as { id: number; reference: string };
+  const { id, reference } = await bookRide(
+    request,
+    customer.token,
+    profile.data.vehicle.vehicle_type.id,
+  );
 
   // The poll brings it in; other tests may book too, so the card is found by its reference.
   const card = page.getByRole('button').filter({ hasText: reference });
