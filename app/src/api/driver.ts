@@ -31,7 +31,7 @@ export interface Point {
   lng: number;
 }
 
-function pointOf(place: Loose<{ lat: number; lng: number }> | null | undefined): Point | null {
+function pointOf(place: Loose<Point> | null | undefined): Point | null {
   const lat = jsonNumber(place?.lat);
   const lng = jsonNumber(place?.lng);
   return lat === null || lng === null ? null : { lat, lng };
