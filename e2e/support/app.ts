@@ -183,3 +183,41 @@ export async function orderFromDemoStore(
   expect(res.status()).toBe(201);
   return (await res.json()).data as { id: number; reference: string };
 }
+
+/** Sets an account's language, which the app follows once that account is signed in. */
+export async function setAccountLanguage(
+  request: APIRequestContext,
+  login: string,
+  language: 'en' | 'sw',
+): Promise<void> {
+  const token = await apiToken(request, login);
+  const saved = await request.put('/api/v1/profile/preferences', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { language },
+  });
+  expect(saved.ok()).toBeTruthy();
+}
+
+/** A cash ride from Posta (the drivers' default point) to Mlimani City, booked through the API. */
+export async function bookRide(
+  request: APIRequestContext,
+  token: string,
+  vehicleTypeId: number,
+): Promise<{ id: number; reference: string }> {
+  const booked = await request.post('/api/v1/trips', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      service_type: 'ride',
+      vehicle_type_id: vehicleTypeId,
+      pickup_address: 'Posta, Dar es Salaam',
+      pickup_lat: DEFAULT_POINT.lat,
+      pickup_lng: DEFAULT_POINT.lng,
+      dropoff_address: 'Mlimani City',
+      dropoff_lat: -6.773,
+      dropoff_lng: 39.229,
+      payment_method: 'cash',
+    },
+  });
+  expect(booked.status()).toBe(201);
+  return (await booked.json()).data as { id: number; reference: string };
+}

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { contrastOf, expectAccessible, tapsReach } from '../support/accessibility.ts';
 import {
   apiToken,
+  bookRide,
   createVerifiedUser,
   DEFAULT_POINT,
   DEMO,
@@ -9,6 +10,7 @@ import {
   getJson,
   orderFromDemoStore,
   releaseDemoDriver,
+  setAccountLanguage,
   signIn,
 } from '../support/app.ts';
 
@@ -141,22 +143,7 @@ async function fillDriverHistory(request: APIRequestContext): Promise<void> {
     customer,
   );
   for (let i = 0; i < 3; i++) {
-    const booked = await request.post('/api/v1/trips', {
-      headers: as(customer),
-      data: {
-        service_type: 'ride',
-        vehicle_type_id: types.data.find((t) => t.name === 'Car')!.id,
-        pickup_address: 'Posta, Dar es Salaam',
-        pickup_lat: DEFAULT_POINT.lat,
-        pickup_lng: DEFAULT_POINT.lng,
-        dropoff_address: 'Mlimani City',
-        dropoff_lat: -6.773,
-        dropoff_lng: 39.229,
-        payment_method: 'cash',
-      },
-    });
-    expect(booked.status()).toBe(201);
-    const { id } = (await booked.json()).data as { id: number };
+    const { id } = await bookRide(request, customer, types.data.find((t) => t.name === 'Car')!.id);
     expect(
       (await request.post(`/api/v1/driver/trips/${id}/accept`, { headers: as(driver) })).ok(),
     ).toBeTruthy();
@@ -390,5 +377,29 @@ test.describe('touch targets of at least 48 by 48 pixels', () => {
     await expect
       .poll(() => tapsReach(page.getByTestId('pay-mobile_money')), { message: 'over the field' })
       .toBe(true);
+  });
+});
+
+test.describe("the driver's screens in Kiswahili", () => {
+  test.use({ locale: 'sw-TZ' });
+  // The other tests meet the demo driver in English.
+  test.afterEach(({ request }) => setAccountLanguage(request, DEMO.driver, 'en'));
+
+  test('the driver home, the change of vehicle and the trip history', async ({ page, request }) => {
+    await setAccountLanguage(request, DEMO.driver, 'sw');
+    await signIn(page, DEMO.driver);
+    await expect(page.getByText('Uko nje ya mtandao', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'the driver home in Kiswahili');
+    await page.getByTestId('change-vehicle').click();
+    await expect(page.getByRole('heading', { name: 'Badilisha chombo' })).toBeVisible();
+    await expect(page.getByTestId('vehicle_type_id')).not.toBeEmpty();
+    await expectAccessible(page, 'the change of vehicle in Kiswahili');
+    await page.getByTestId('back-button').click();
+    // The second tab, whatever the language of its label.
+    await page.getByTestId('navigation-bar').getByRole('button').nth(1).click();
+    await expect(page.getByRole('heading', { name: 'Historia ya safari' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'the driver history in Kiswahili');
   });
 });

@@ -1,6 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { ApiClient } from './apiClient.ts';
-import { acceptTrip, reloadDriverHome, sendLocation, tripStep } from './driver.ts';
+import {
+  acceptTrip,
+  reloadDriverHome,
+  sendLocation,
+  setOnline,
+  tripStep,
+  type DriverProfile,
+} from './driver.ts';
 import { apiUrl } from '../test/http.ts';
 import { server } from '../test/server.ts';
 
@@ -14,6 +21,15 @@ const HOME = {
   '/driver/earnings': { today: { trips: 0, earnings: 0 } },
   '/driver/trips/current': { data: { id: 7, status: 'accepted' } },
   '/driver/trips/available': { data: [] },
+};
+
+/** The profile the home holds when it reloads. */
+const KNOWN: DriverProfile = {
+  status: 'approved',
+  is_online: true,
+  license_number: '',
+  vehicle: null,
+  location: null,
 };
 
 /** The home's answers with fixed tags; answers the tags each reload sent back, by path. */
@@ -33,7 +49,7 @@ function home() {
   );
   return async (api: ApiClient) => {
     sent = {};
-    await reloadDriverHome(api, HOME['/driver/profile'].data, () => undefined);
+    await reloadDriverHome(api, KNOWN, () => undefined);
     return Object.keys(HOME).filter((path) => sent[path] === null);
   };
 }
@@ -55,13 +71,17 @@ describe('the driver home after the driver’s own commands', () => {
       (api: ApiClient) => acceptTrip(api, 7),
       ['/driver/trips/current', '/driver/trips/available'],
     ],
-    ['an arrival', (api: ApiClient) => tripStep(api, 7, 'arrive'), ['/driver/trips/current']],
+    ['an arrival', (api: ApiClient) => tripStep(api, 7, 'arrive', {}), ['/driver/trips/current']],
     [
       'a trip completed',
       (api: ApiClient) => tripStep(api, 7, 'complete', { code: '1234' }),
       ['/driver/earnings', '/driver/trips/current'],
     ],
-    ['another step', (api: ApiClient) => tripStep(api, 7, 'rest'), Object.keys(HOME)],
+    [
+      'a command that names nothing it changes',
+      (api: ApiClient) => setOnline(api, { online: true, lat: -6.8, lng: 39.2 }),
+      Object.keys(HOME),
+    ],
   ])(
     '%s: asks for what it changed whole, the rest with their tags',
     async (_what, command, whole) => {

@@ -28,3 +28,14 @@ export type Answer<P extends ApiPath, M extends Method> =
         ? A
         : never
     : never;
+
+/**
+ * An answer as it may arrive: any key at any depth may be missing or null. The API
+ * functions read it into their screens' records, giving each absence its default
+ * once; a key renamed on the server still fails the type check where it is read.
+ */
+export type Loose<T> = T extends readonly (infer E)[]
+  ? readonly Loose<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]?: Loose<T[K]> | null }
+    : T;

@@ -24,6 +24,11 @@ import {
   reloadDriverHome,
   sendLocation,
   tripStep,
+  type CarriedTrip,
+  type DriverProfile,
+  type TripRequest,
+  type TripStep,
+  type TripStepBodies,
 } from '../../../app/src/api/driver.ts';
 import {
   actOnOrder,
@@ -239,9 +244,9 @@ const codes = new Map<number, { pin: string | null; code: string | null }>();
 
 class DriverPhone {
   readonly api: ApiClient;
-  profile: JsonObject | null = null;
-  currentTrip: JsonObject | null = null;
-  requests: JsonObject[] = [];
+  profile: DriverProfile | null = null;
+  currentTrip: CarriedTrip | null = null;
+  requests: TripRequest[] = [];
   #deciding = false;
   /** The trip step already planned, as "id:status". */
   #planned = '';
@@ -283,7 +288,7 @@ class DriverPhone {
 
   #maybeAccept(): void {
     const nearest = this.requests[0];
-    const km = nearest?.pickup_distance_km;
+    const km = nearest?.pickupDistanceKm;
     if (this.#deciding || typeof km !== 'number' || km > ACCEPT_KM) return;
     if (Math.random() >= this.job.acceptChance) return;
     this.#deciding = true;
@@ -295,25 +300,36 @@ class DriverPhone {
     });
   }
 
-  #planStep(trip: JsonObject): void {
-    const plan = `${String(trip.id)}:${String(trip.status)}`;
+  #planStep(trip: CarriedTrip): void {
+    const plan = `${trip.id}:${trip.status}`;
     if (plan === this.#planned) return;
-    const step = { accepted: 'arrive', arrived: 'start', in_progress: 'complete' }[
-      String(trip.status)
-    ];
+    const steps: Record<string, TripStep> = {
+      accepted: 'arrive',
+      arrived: 'start',
+      in_progress: 'complete',
+    };
+    const step = steps[trip.status];
     if (!step) return;
     this.#planned = plan;
-    const wait = { arrive: TO_PICKUP_MS, start: BOARDING_MS, complete: RIDE_MS }[step]!;
-    later(between(wait), () => this.#step(Number(trip.id), step, trip.service_type === 'ride'));
+    const waits: Record<TripStep, readonly [number, number]> = {
+      arrive: TO_PICKUP_MS,
+      start: BOARDING_MS,
+      complete: RIDE_MS,
+      cancel: [0, 0],
+    };
+    const wait = waits[step];
+    later(between(wait), () => this.#step(trip.id, step, trip.serviceType === 'ride'));
   }
 
   /** A trip step from the current trip's card; the PIN or code is the customer's. */
-  async #step(tripId: number, step: string, ride: boolean): Promise<void> {
+  async #step(tripId: number, step: TripStep, ride: boolean): Promise<void> {
     const known = codes.get(tripId);
-    const body: JsonObject = {};
+    const body: Record<string, string> = {};
     if (step === 'start' && ride) body.pin = known?.pin ?? '';
     if (step === 'complete' && !ride) body.code = known?.code ?? '';
-    const answer = await act(() => tripStep(this.api, tripId, step, body));
+    const answer = await act(() =>
+      tripStep(this.api, tripId, step, body as TripStepBodies[TripStep]),
+    );
     tell(answer ? `${step}s` : `${step}s refused`);
     // A refused step is planned again from the next reload.
     if (!answer) this.#planned = '';

@@ -8,8 +8,8 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import PinDropRounded from '@mui/icons-material/PinDropRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { shownText as textOf } from '../../api/json.ts';
+import type { CarriedTrip, TripStep, TripStepBodies } from '../../api/driver.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
 import { serviceLabel, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -19,21 +19,11 @@ import {
   askText,
   useScreenContext,
 } from '../../widgets/common/index.ts';
-import { latLngOf } from '../../widgets/locationPicker.tsx';
 import { TonalIconButton } from '../../widgets/tinted.tsx';
-import {
-  RouteLine,
-  TripMap,
-  jsonNumber,
-  jsonObject,
-  serviceIcon,
-} from '../../widgets/tripWidgets.tsx';
+import { RouteLine, TripMap, serviceIcon } from '../../widgets/tripWidgets.tsx';
 
-/** Sends one step of the trip in hand ("arrive", "start", "complete", "cancel"). */
-export type TripAction = (action: string, body?: JsonObject) => Promise<void>;
-
-const objectOf = (value: unknown): JsonObject => jsonObject(value) ?? {};
-const numberOf = (value: unknown): number => jsonNumber(value) ?? 0;
+/** Sends one step of the trip in hand with the body that step takes. */
+export type TripAction = <S extends TripStep>(step: S, body: TripStepBodies[S]) => Promise<void>;
 
 /**
  * The trip the driver carries, on the driver home: where it goes, who it is for,
@@ -43,32 +33,20 @@ export const _CurrentTrip = function CurrentTrip({
   trip,
   onAction,
 }: {
-  trip: JsonObject;
+  trip: CarriedTrip;
   onAction: TripAction;
 }) {
+  const t = useT('driver');
   const context = useScreenContext();
   const [cancelling, setCancelling] = useState(false);
-  const status = textOf(trip.status) ?? '';
-  const serviceType = textOf(trip.service_type) ?? '';
-  const Icon = serviceIcon(serviceType);
-  const pickup = objectOf(trip.pickup);
-  const dropoff = objectOf(trip.dropoff);
-  const pricing = objectOf(trip.pricing);
-  const customer = jsonObject(trip.customer);
-  const customerPhone = textOf(customer?.phone);
-  const pack = objectOf(trip.package);
-  const recipient = textOf(pack.recipient_name);
-  const recipientPhone = textOf(pack.recipient_phone);
-  const description = textOf(pack.description);
-  const notes = textOf(trip.notes);
-  const method = textOf(objectOf(trip.payment).method);
-  const earnings = numberOf(pricing.driver_earnings);
+  const { status, customer } = trip;
+  const Icon = serviceIcon(trip.serviceType);
 
   const cancel = async () => {
     const reason = await askText(context, {
-      title: 'Cancel this trip?',
-      actionLabel: 'Cancel trip',
-      label: 'Reason',
+      title: t('driver.trip.cancelTitle'),
+      actionLabel: t('driver.trip.cancel'),
+      label: t('driver.trip.reason'),
     });
     if (reason === null || !context.mounted()) return;
     setCancelling(true);
@@ -87,60 +65,34 @@ export const _CurrentTrip = function CurrentTrip({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Icon sx={{ color: 'primary.main' }} />
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}>
-          {`${serviceLabel(serviceType)} · `}
+          {`${serviceLabel(trip.serviceType)} · `}
           {/* The reference breaks only when it cannot fit on a line of its own. */}
           <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-            {textOf(trip.reference) ?? ''}
+            {trip.reference}
           </Box>
         </Typography>
-        <StatusChip status={status} label={textOf(trip.status_label)} />
+        <StatusChip status={status} label={trip.statusLabel} />
       </Box>
-      <TripMap pickup={latLngOf(trip.pickup)} dropoff={latLngOf(trip.dropoff)} height={190} />
-      <RouteLine pickup={textOf(pickup.address)} dropoff={textOf(dropoff.address)} />
+      <TripMap pickup={trip.pickup.point} dropoff={trip.dropoff.point} height={190} />
+      <RouteLine pickup={trip.pickup.address} dropoff={trip.dropoff.address} />
       <Divider />
       {customer !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
-            {textOf(customer.name) ?? ''}
-          </Typography>
-          {customerPhone !== null && (
+          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{customer.name}</Typography>
+          {customer.phone !== null && (
             <TonalIconButton
-              aria-label="Call"
-              title="Call"
+              aria-label={t('driver.trip.call')}
+              title={t('driver.trip.call')}
               data-testid="call-customer"
-              onClick={() => void launchUrl(`tel:${customerPhone}`)}
+              onClick={() => void launchUrl(`tel:${customer.phone}`)}
             >
               <CallRounded />
             </TonalIconButton>
           )}
         </Box>
       )}
-      <Box>
-        {recipient !== null && (
-          <InfoRow
-            label="Recipient"
-            value={recipientPhone !== null ? `${recipient} · ${recipientPhone}` : recipient}
-          />
-        )}
-        {description !== null && <InfoRow label="Package" value={description} />}
-        {notes !== null && <InfoRow label="Note" value={notes} />}
-        <InfoRow
-          label="Collect"
-          emphasis
-          value={
-            method === 'cash'
-              ? `${tzs(numberOf(pricing.total))} cash`
-              : `Paid by ${titleCase(method)}`
-          }
-        />
-        {earnings > 0 && <InfoRow label="You earn" value={tzs(earnings)} />}
-      </Box>
-      <StepControl
-        status={status}
-        serviceType={serviceType}
-        label={textOf(trip.status_label)}
-        onAction={onAction}
-      />
+      <TripFacts trip={trip} />
+      <StepControl trip={trip} onAction={onAction} />
       {(status === 'accepted' || status === 'arrived') && (
         <Button
           color="error"
@@ -149,47 +101,71 @@ export const _CurrentTrip = function CurrentTrip({
           data-testid="trip-cancel"
           sx={{ alignSelf: 'center' }}
         >
-          Cancel trip
+          {t('driver.trip.cancel')}
         </Button>
       )}
     </Card>
   );
 };
 
-/** The one control that moves the trip on from its status. */
-function StepControl({
-  status,
-  serviceType,
-  label,
-  onAction,
-}: {
-  status: string;
-  serviceType: string;
-  label: string | null;
-  onAction: TripAction;
-}) {
-  const context = useScreenContext();
-  const ride = serviceType === 'ride';
+/** Who receives it, what it is, the customer's note, what to collect and what the driver earns. */
+function TripFacts({ trip }: { trip: CarriedTrip }) {
+  const t = useT('driver');
+  const { recipient } = trip;
+  return (
+    <Box>
+      {recipient !== null && (
+        <InfoRow
+          label={t('driver.trip.recipient')}
+          value={
+            recipient.phone !== null ? `${recipient.name} · ${recipient.phone}` : recipient.name
+          }
+        />
+      )}
+      {trip.packageDescription !== null && (
+        <InfoRow label={t('driver.trip.package')} value={trip.packageDescription} />
+      )}
+      {trip.notes !== null && <InfoRow label={t('driver.trip.note')} value={trip.notes} />}
+      <InfoRow
+        label={t('driver.trip.collect')}
+        emphasis
+        value={
+          trip.paymentMethod === 'cash'
+            ? t('driver.trip.cash', { amount: tzs(trip.total) })
+            : t('driver.trip.paidBy', {
+                method: trip.paymentMethod,
+                label: titleCase(trip.paymentMethod),
+              })
+        }
+      />
+      {trip.driverEarnings > 0 && (
+        <InfoRow label={t('driver.trip.youEarn')} value={tzs(trip.driverEarnings)} />
+      )}
+    </Box>
+  );
+}
 
-  /** Asks for a number first; closing the dialog sends nothing. */
+/** The one control that moves the trip on from its status. */
+function StepControl({ trip, onAction }: { trip: CarriedTrip; onAction: TripAction }) {
+  const t = useT('driver');
+  const context = useScreenContext();
+  const { status } = trip;
+  const ride = trip.serviceType === 'ride';
+
+  /** Asks for a number first, then sends it; closing the dialog sends nothing. */
   const withCode =
-    (action: string, key: string, title: string, actionLabel: string, fieldLabel: string) =>
+    (title: string, actionLabel: string, label: string, send: (code: string) => Promise<void>) =>
     async () => {
-      const code = await askText(context, {
-        title,
-        actionLabel,
-        label: fieldLabel,
-        keyboard: 'number',
-      });
+      const code = await askText(context, { title, actionLabel, label, keyboard: 'number' });
       if (code === null || !context.mounted()) return;
-      await onAction(action, { [key]: code });
+      await send(code);
     };
 
   let button: ReactNode;
   if (status === 'accepted') {
     button = (
       <BusyButton
-        label="I've arrived at pickup"
+        label={t('driver.trip.arrive')}
         icon={<PinDropRounded />}
         onPressed={() => onAction('arrive', {})}
         fullWidth
@@ -199,11 +175,16 @@ function StepControl({
   } else if (status === 'arrived') {
     button = (
       <BusyButton
-        label={ride ? 'Start trip (enter PIN)' : 'Start trip'}
+        label={ride ? t('driver.trip.startWithPin') : t('driver.trip.start')}
         icon={<PlayArrowRounded />}
         onPressed={
           ride
-            ? withCode('start', 'pin', 'Start PIN', 'Start', '4-digit PIN from the passenger')
+            ? withCode(
+                t('driver.trip.pinTitle'),
+                t('driver.trip.pinAction'),
+                t('driver.trip.pinLabel'),
+                (pin) => onAction('start', { pin }),
+              )
             : () => onAction('start', {})
         }
         fullWidth
@@ -213,12 +194,17 @@ function StepControl({
   } else if (status === 'in_progress') {
     button = (
       <BusyButton
-        label={ride ? 'Complete trip' : 'Delivered (enter code)'}
+        label={ride ? t('driver.trip.complete') : t('driver.trip.delivered')}
         icon={<FlagRounded />}
         onPressed={
           ride
             ? () => onAction('complete', {})
-            : withCode('complete', 'code', 'Delivery code', 'Complete', 'Code from the recipient')
+            : withCode(
+                t('driver.trip.codeTitle'),
+                t('driver.trip.codeAction'),
+                t('driver.trip.codeLabel'),
+                (code) => onAction('complete', { code }),
+              )
         }
         fullWidth
         data-testid="trip-complete"
@@ -227,7 +213,7 @@ function StepControl({
   } else {
     button = (
       <Typography sx={{ textAlign: 'center', color: 'text.secondary' }} data-testid="trip-waiting">
-        {`Waiting: ${label ?? titleCase(status)}`}
+        {t('driver.trip.waiting', { label: trip.statusLabel ?? titleCase(status) })}
       </Typography>
     );
   }

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { DRIVER_HOME_POLL_MS } from '../../api/driver.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { usePage } from '../../platform/navigator.tsx';
 import { makeNotification, makeUser } from '../../test/factories.ts';
 import {
@@ -17,6 +17,7 @@ import { arrivedAhead, noteSpinners, renderWithApp } from '../../test/renderWith
 import { server } from '../../test/server.ts';
 import { PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
 import { homeRequests } from '../firstRequests.ts';
+import { DRIVER_HOME_POLL_MS } from '../../api/driver.ts';
 import { DriverHomeScreen } from './DriverHomeScreen.tsx';
 
 // The form has tests of its own; here it only has to close.
@@ -74,6 +75,7 @@ function trip(overrides: JsonObject = {}): JsonObject {
 interface Backend {
   profile?: JsonObject | null;
   billing?: JsonObject;
+  earnings?: JsonObject;
   current?: JsonObject | null;
   available?: JsonObject[];
 }
@@ -90,7 +92,7 @@ function backend(state: Backend) {
         : HttpResponse.json(json({ data: state.profile }));
     }),
     answer('get', '/subscription', () => json(state.billing ?? ACTIVE), { record: seen }),
-    answer('get', '/driver/earnings', earnings, { record: seen }),
+    answer('get', '/driver/earnings', () => json(state.earnings ?? earnings), { record: seen }),
     answer('get', '/driver/trips/current', () => json({ data: state.current ?? null }), {
       record: seen,
     }),
@@ -604,5 +606,64 @@ describe('DriverHomeScreen trip steps', () => {
     expect(card).toHaveTextContent(`Collect${text}`);
     expect(card).not.toHaveTextContent('You earn');
     expect(within(card).queryByRole('button', { name: 'Call' })).not.toBeInTheDocument();
+  });
+});
+
+describe('DriverHomeScreen in Kiswahili', () => {
+  const oneTripToday = { ...earnings, today: { trips: 1, earnings: 4500 } };
+
+  it.each([
+    ['en', 'Today · 1 trip', 'This week · 11 trips', 'Account Rejected'],
+    ['sw', 'Leo · safari 1', 'Wiki hii · safari 11', 'Akaunti imekataliwa'],
+  ] as const)(
+    'in %s counts the trips and names a blocked account',
+    async (language, today, week, account) => {
+      await activateLanguage(language);
+      await open({ profile: profile({ status: 'rejected' }), earnings: oneTripToday });
+      expect(screen.getByTestId('stat-grid')).toHaveTextContent(today);
+      expect(screen.getByTestId('stat-grid')).toHaveTextContent(week);
+      expect(screen.getByTestId('account-card')).toHaveTextContent(account);
+    },
+  );
+
+  it('follows a switch of language on the open screen', async () => {
+    await open({ profile: profile({ status: 'suspended' }) });
+    expect(screen.getByTestId('account-card')).toHaveTextContent('Account Suspended');
+    await act(() => activateLanguage('sw'));
+    expect(screen.getByTestId('account-card')).toHaveTextContent('Akaunti imesimamishwa');
+    expect(screen.getByTestId('online-card')).toHaveTextContent('Uko nje ya mtandao');
+  });
+
+  it('writes the distance and the route of a store order to accept', async () => {
+    await activateLanguage('sw');
+    const request = trip({
+      id: 52,
+      status: 'searching',
+      service_type: 'food',
+      pickup: null,
+      pickup_distance_km: 1.4,
+      pricing: { total: 5000 },
+    });
+    const { user } = await open({ profile: profile({ is_online: true }), available: [request] });
+    expect(screen.getByText('Maombi karibu nawe')).toBeInTheDocument();
+    expect(screen.getByTestId('pickup-distance')).toHaveTextContent('km 1.4 kutoka ulipo');
+    await user.click(screen.getByText('TZS 5,000'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent('Ukubali safari hii?');
+    expect(within(dialog).getByText(/Duka → Mlimani City/)).toHaveTextContent(
+      'Duka → Mlimani City, Dar es Salaam Nauli TZS 5,000',
+    );
+  });
+
+  it.each([
+    [{ method: 'cash' }, 'PokeaTZS 12,000 taslimu'],
+    [{ method: 'wallet' }, 'PokeaImelipwa kupitia pochi'],
+    [{ method: 'mobile_money' }, 'PokeaImelipwa kupitia pesa kwa simu'],
+    [{ method: 'card' }, 'PokeaImelipwa kupitia Card'],
+  ])('says what to collect on a trip paid by %o', async (payment, text) => {
+    await activateLanguage('sw');
+    await open({ profile: profile(), current: trip({ status: 'arrived', payment }) });
+    expect(screen.getByTestId('current-trip')).toHaveTextContent(text);
+    expect(screen.getByTestId('trip-start')).toHaveTextContent('Anza safari (weka PIN)');
   });
 });

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, recorder, type Recorder } from '../../test/http.ts';
@@ -216,6 +217,28 @@ describe('DriverOnboardingScreen with a profile on file', () => {
     await user.click(await screen.findByTestId('confirm-button'));
     await waitFor(() => expect(results).toEqual([true]));
     expect(sent(seen)[0]).toMatchObject({ national_id: '12345', year: 2012 });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('DriverOnboardingScreen in Kiswahili', () => {
+  it.each([
+    ['approved', 'Hakuna kilichobadilika. Bado umeidhinishwa.'],
+    [
+      'pending',
+      'Chombo kimesasishwa. Rovika itakikagua; utaweza kuingia mtandaoni tena kikishaidhinishwa.',
+    ],
+  ])('a change of vehicle answered %s reads "%s"', async (status, text) => {
+    await activateLanguage('sw');
+    const { user, results } = await open('approved', { message: 'x', data: { status } });
+    expect(screen.getByRole('heading', { name: 'Badilisha chombo' })).toBeInTheDocument();
+    expect(screen.getByTestId('review-warning')).toHaveTextContent('Mabadiliko yanahitaji idhini');
+    expect(screen.getByText('Tayari tunayo. Acha wazi ili ibaki ilivyo')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Hifadhi na utume ikaguliwe' }));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent('Utume ikaguliwe?');
+    await user.click(within(dialog).getByTestId('confirm-button'));
+    await waitFor(() => expect(results).toEqual([true]));
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 });

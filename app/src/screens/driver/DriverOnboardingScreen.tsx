@@ -7,10 +7,16 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import InfoRounded from '@mui/icons-material/InfoRounded';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
-import { fetchDriverProfile, submitOnboarding } from '../../api/driver.ts';
-import { isObject, stringOrEmpty as textOf } from '../../api/json.ts';
-import { listVehicleTypes } from '../../api/trips.ts';
+import { ApiException } from '../../api/apiClient.ts';
+import {
+  fetchDriverProfile,
+  listVehicleChoices,
+  submitOnboarding,
+  type DriverProfile,
+  type OnboardingBody,
+  type VehicleChoice,
+} from '../../api/driver.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { usePage } from '../../platform/navigator.tsx';
 import { FormErrorLine, useMenuBack } from '../../widgets/formFields.tsx';
 import {
@@ -38,35 +44,18 @@ const EMPTY: Fields = {
   year: '',
 };
 
-interface VehicleType {
-  id: number;
-  name: string;
-  icon: string;
-}
-
-function vehicleTypesOf(rows: JsonObject[]): VehicleType[] {
-  return rows.flatMap((row) =>
-    typeof row.id === 'number'
-      ? [{ id: row.id, name: textOf(row.name), icon: textOf(row.icon) }]
-      : [],
-  );
-}
-
 /** The form's text fields and vehicle type as the loaded profile has them. */
-function fieldsOf(profile: JsonObject): { fields: Fields; typeId: number | null } {
-  const fields: Fields = { ...EMPTY, license_number: textOf(profile.license_number) };
-  let typeId: number | null = null;
-  const vehicle = profile.vehicle;
-  if (isObject(vehicle)) {
-    fields.plate_number = textOf(vehicle.plate_number);
-    fields.make = textOf(vehicle.make);
-    fields.model = textOf(vehicle.model);
-    fields.color = textOf(vehicle.color);
-    fields.year = typeof vehicle.year === 'number' ? String(vehicle.year) : '';
-    const type = vehicle.vehicle_type;
-    if (isObject(type) && typeof type.id === 'number') typeId = type.id;
-  }
-  return { fields, typeId };
+function fieldsOf(profile: DriverProfile | null): { fields: Fields; typeId: number | null } {
+  if (profile === null) return { fields: EMPTY, typeId: null };
+  const fields: Fields = { ...EMPTY, license_number: profile.license_number };
+  const { vehicle } = profile;
+  if (vehicle === null) return { fields, typeId: null };
+  fields.plate_number = vehicle.plate_number;
+  fields.make = vehicle.make;
+  fields.model = vehicle.model;
+  fields.color = vehicle.color;
+  fields.year = vehicle.year === null ? '' : String(vehicle.year);
+  return { fields, typeId: vehicle.vehicle_type?.id ?? null };
 }
 
 /** The onboarding request: what the form holds, cleaned the way the backend expects it. */
@@ -74,8 +63,8 @@ export function onboardingBody(
   fields: Fields,
   typeId: number | null,
   profileOnFile: boolean,
-): JsonObject {
-  const body: JsonObject = { license_number: fields.license_number.trim() };
+): OnboardingBody {
+  const body: OnboardingBody = { license_number: fields.license_number.trim() };
   const nationalId = fields.national_id.replace(/\D/g, '');
   // A new driver always sends the number (even empty) so the backend can ask for it;
   // with a profile on file a blank field keeps the stored one.
@@ -95,7 +84,7 @@ export function onboardingBody(
 
 interface FieldOptions {
   caps?: 'characters' | 'words';
-  helper?: string;
+  helper?: MessageId<'driver'>;
   type?: 'text' | 'number';
 }
 
@@ -105,12 +94,13 @@ interface FieldOptions {
  * account back to review). Closes with true after a successful submission.
  */
 export function DriverOnboardingScreen() {
+  const t = useT('driver');
   const context = useScreenContext();
   const page = usePage();
   const [fields, setFields] = useState<Fields>(EMPTY);
   const typeMenu = useMenuBack();
   const [typeId, setTypeId] = useState<number | null>(null);
-  const [vehicleTypes, setVehicleTypes] = useState<VehicleType[]>([]);
+  const [vehicleTypes, setVehicleTypes] = useState<VehicleChoice[]>([]);
   const [changeVehicle, setChangeVehicle] = useState(false);
   const [profileOnFile, setProfileOnFile] = useState(false);
   const [lastError, setLastError] = useState<ApiException | null>(null);
@@ -120,22 +110,21 @@ export function DriverOnboardingScreen() {
   useEffect(() => {
     const _init = async () => {
       try {
-        const types = await listVehicleTypes(api);
+        const types = await listVehicleChoices(api);
         if (!mounted()) return;
-        setVehicleTypes(vehicleTypesOf(types));
+        setVehicleTypes(types);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (mounted()) setLastError(error);
         return;
       }
       try {
-        const found = await fetchDriverProfile(api);
+        const profile = await fetchDriverProfile(api);
         if (!mounted()) return;
-        const profile = found ?? {};
         const filled = fieldsOf(profile);
         setFields(filled.fields);
         setTypeId(filled.typeId);
-        setChangeVehicle(profile.status === 'approved');
+        setChangeVehicle(profile?.status === 'approved');
         setProfileOnFile(true);
       } catch (error) {
         // No profile yet (404) or none readable: the form stays empty, without a word.
@@ -153,26 +142,24 @@ export function DriverOnboardingScreen() {
     setLastError(null);
     if (changeVehicle) {
       const yes = await confirm(context, {
-        title: 'Send for review?',
-        message:
-          'Rovika checks every vehicle change. You will be offline until your account is approved again.',
-        confirmLabel: 'Save',
+        title: t('driver.onboarding.confirmTitle'),
+        message: t('driver.onboarding.confirmText'),
+        confirmLabel: t('driver.onboarding.confirmSave'),
       });
       if (!yes || !mounted()) return;
     }
     try {
       const answer = await submitOnboarding(api, onboardingBody(fields, typeId, profileOnFile));
       if (!mounted()) return;
-      const status = isObject(answer.data) ? answer.data.status : undefined;
-      let text: string;
+      let text: MessageId<'driver'>;
       if (!changeVehicle) {
-        text = 'Submitted. Rovika will review your profile and send your first invoice.';
-      } else if (status === 'approved') {
-        text = 'Nothing changed. You are still approved.';
+        text = 'driver.onboarding.submitted';
+      } else if (answer.profile?.status === 'approved') {
+        text = 'driver.onboarding.unchanged';
       } else {
-        text = 'Vehicle updated. Rovika will review it; you can go online again once approved.';
+        text = 'driver.onboarding.vehicleUpdated';
       }
-      showMessage(context, text);
+      showMessage(context, t(text));
       page?.close(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -180,12 +167,17 @@ export function DriverOnboardingScreen() {
     }
   };
 
-  const _f = (key: FieldKey, value: string, label: string, options: FieldOptions = {}) => {
+  const _f = (
+    key: FieldKey,
+    value: string,
+    label: MessageId<'driver'>,
+    options: FieldOptions = {},
+  ) => {
     const { caps = 'words', helper, type = 'text' } = options;
     const message = lastError?.field(key) ?? null;
     return (
       <TextField
-        label={label}
+        label={t(label)}
         value={value}
         onChange={(event) => {
           const typed = event.target.value;
@@ -193,7 +185,7 @@ export function DriverOnboardingScreen() {
           setFields((current) => ({ ...current, [key]: text }));
         }}
         error={message !== null}
-        helperText={message ?? helper}
+        helperText={message ?? (helper && t(helper))}
         fullWidth
         slotProps={{
           htmlInput: {
@@ -211,8 +203,12 @@ export function DriverOnboardingScreen() {
   const errorLine = lastError && lastError.errors.size === 0 ? lastError.message : null;
 
   return (
-    <Page title={changeVehicle ? 'Change vehicle' : 'Driver profile'}>
-      {loading && <LinearProgress sx={{ mb: 2, borderRadius: 1 }} aria-label="Loading" />}
+    <Page
+      title={changeVehicle ? t('driver.onboarding.changeVehicle') : t('driver.onboarding.title')}
+    >
+      {loading && (
+        <LinearProgress sx={{ mb: 2, borderRadius: 1 }} aria-label={t('common.loading')} />
+      )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {changeVehicle && (
           <Card
@@ -228,28 +224,27 @@ export function DriverOnboardingScreen() {
           >
             <InfoRounded sx={{ color: AMBER, mt: 0.25 }} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800 }}>Changes need approval</Typography>
+              <Typography sx={{ fontWeight: 800 }}>{t('driver.onboarding.reviewTitle')}</Typography>
               <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-                Saving new details sends your account back to Rovika for review. You will be offline
-                until it is approved again.
+                {t('driver.onboarding.reviewText')}
               </Typography>
             </Box>
           </Card>
         )}
-        <SectionTitle title="You" />
-        {_f('license_number', fields.license_number, 'Driving licence number', {
+        <SectionTitle title={t('driver.onboarding.you')} />
+        {_f('license_number', fields.license_number, 'driver.onboarding.license', {
           caps: 'characters',
         })}
-        {_f('national_id', fields.national_id, 'NIDA number', {
+        {_f('national_id', fields.national_id, 'driver.onboarding.nationalId', {
           type: 'number',
           helper: profileOnFile
-            ? 'Already on file. Leave blank to keep it'
-            : '20 digits on your national ID',
+            ? 'driver.onboarding.nationalIdKept'
+            : 'driver.onboarding.nationalIdHint',
         })}
-        <SectionTitle title="Vehicle" />
+        <SectionTitle title={t('driver.onboarding.vehicle')} />
         <TextField
           select
-          label="Vehicle type"
+          label={t('driver.onboarding.vehicleType')}
           value={typeId !== null && vehicleTypes.some((t) => t.id === typeId) ? typeId : ''}
           onChange={(event) => setTypeId(Number(event.target.value))}
           error={typeError !== null}
@@ -268,21 +263,23 @@ export function DriverOnboardingScreen() {
             </MenuItem>
           ))}
         </TextField>
-        {_f('plate_number', fields.plate_number, 'Plate number', {
+        {_f('plate_number', fields.plate_number, 'driver.onboarding.plate', {
           caps: 'characters',
-          helper: 'e.g. T 123 ABC or MC 456 DEF',
+          helper: 'driver.onboarding.plateHint',
         })}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {_f('make', fields.make, 'Make')}
-          {_f('model', fields.model, 'Model')}
+          {_f('make', fields.make, 'driver.onboarding.make')}
+          {_f('model', fields.model, 'driver.onboarding.model')}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {_f('color', fields.color, 'Colour')}
-          {_f('year', fields.year, 'Year', { type: 'number' })}
+          {_f('color', fields.color, 'driver.onboarding.color')}
+          {_f('year', fields.year, 'driver.onboarding.year', { type: 'number' })}
         </Box>
         <FormErrorLine text={errorLine} data-testid="onboarding-error" />
         <BusyButton
-          label={changeVehicle ? 'Save and send for review' : 'Submit for review'}
+          label={
+            changeVehicle ? t('driver.onboarding.saveForReview') : t('driver.onboarding.submit')
+          }
           onPressed={_submit}
           fullWidth
           data-testid="onboarding-submit"

@@ -21,11 +21,11 @@ export function showMessage(
  * on success, the error's details in red on ApiException (then null). Nothing is
  * shown once the calling screen has gone; other failures propagate.
  */
-export async function runAction(
+export async function runAction<T extends JsonObject | { message?: unknown } = JsonObject>(
   context: Pick<ScreenContext, 'messages' | 'mounted'>,
-  action: () => Promise<JsonObject>,
+  action: () => Promise<T>,
   options: { success?: string } = {},
-): Promise<JsonObject | null> {
+): Promise<T | null> {
   try {
     const answer = await action();
     if (context.mounted()) {
