@@ -248,7 +248,7 @@ export const _ProductSheet = function ProductSheet({
   const [price, setPrice] = useState(product ? String(product.price) : '');
   const [category, setCategory] = useState(product?.category ?? '');
   const [description, setDescription] = useState(product?.description ?? '');
-  const [available, setAvailable] = useState(product?.raw.is_available !== false);
+  const [available, setAvailable] = useState(product?.available ?? true);
   const [error, setError] = useState<ApiException | null>(null);
 
   const _save = async () => {

@@ -10,18 +10,17 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import Storefront from '@mui/icons-material/Storefront';
-import type { JsonObject } from '../../api/apiClient.ts';
 import {
   actOnOrder,
   fetchMyStore,
-  fetchStoreBilling,
-  merchantOrderList,
+  merchantOrderPage,
   type OrderAction,
   type Store,
   type StoreOrder,
 } from '../../api/merchants.ts';
+import { fetchSubscription } from '../../api/money.ts';
 import { timeAgo, tzs } from '../../util/format.ts';
-import { BillingStatusCard } from '../../widgets/billingWidgets.tsx';
+import { BillingStatusCard, type BillingStatusCardProps } from '../../widgets/billingWidgets.tsx';
 import {
   askText,
   Constrained,
@@ -60,7 +59,7 @@ const SUCCESS: Record<OrderAction, string> = {
 
 interface Header {
   store: Store | null;
-  billing: JsonObject;
+  billing: BillingStatusCardProps['summary'];
 }
 
 /** The store's state and billing, and its orders by stage with accept, reject and ready. */
@@ -109,7 +108,7 @@ export function MerchantOrdersScreen() {
         ref={loader}
         load={async () => {
           const store = await fetchMyStore(ctx.api);
-          const billing = await fetchStoreBilling(ctx.api);
+          const billing = await fetchSubscription(ctx.api);
           return { store, billing };
         }}
         builder={({ store, billing }) =>
@@ -143,14 +142,14 @@ export function MerchantOrdersScreen() {
               <_OrderWatch refresh={async () => list.current?.refresh()} />
               <PagedList
                 ref={list}
-                source={merchantOrderList.source}
+                source={merchantOrderPage}
                 query={{ status }}
                 data-testid="merchant-orders-list"
-                itemBuilder={(row) => (
+                itemBuilder={(order) => (
                   <Box sx={{ px: 2 }}>
                     <Constrained maxWidth={WIDTH}>
                       <_OrderCard
-                        order={merchantOrderList.parse(row)}
+                        order={order}
                         onAction={(order, action) => void _act(order, action)}
                       />
                     </Constrained>

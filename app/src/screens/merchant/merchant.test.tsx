@@ -1,9 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { makeUser } from '../../test/factories.ts';
+import { makeProduct, makeStore, makeStoreOrder, makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { parseOrder, parseProduct, parseStore } from '../../api/merchants.ts';
+import {
+  parseOrder,
+  parseProduct,
+  parseStore,
+  type StoreOrderRecord,
+} from '../../api/merchants.ts';
 import { MerchantMenuScreen, productBody, productSubtitle } from './MerchantMenuScreen.tsx';
 import { _OrderCard, MerchantOrdersScreen, storeStateText } from './MerchantOrdersScreen.tsx';
 import { MerchantStoreScreen, prepMinutes } from './MerchantStoreScreen.tsx';
@@ -116,7 +121,11 @@ describe('the product sheet’s checks', () => {
 });
 
 describe('the menu', () => {
-  const soldOut = { id: 9, name: 'Kuku', price: 8000, category: '', is_available: false, sort: 3 };
+  // A key the menu does not know ("sort") goes back as it came.
+  const soldOut = {
+    ...makeProduct({ id: 9, name: 'Kuku', price: 8000, category: '', is_available: false }),
+    sort: 3,
+  };
 
   it('shows category only when set, and "Sold out" when it is', () => {
     expect(productSubtitle(parseProduct(soldOut))).toBe('TZS 8,000 · Sold out');
@@ -162,24 +171,20 @@ describe('the menu', () => {
 });
 
 describe('the order card', () => {
-  const base = {
+  const base = makeStoreOrder({
     id: 31,
-    reference: 'RVK-31',
-    status: 'pending',
-    status_label: 'Waiting for the store',
     items: [
       { quantity: 2, name: 'Pilau', line_total: 12000 },
       { quantity: 1, name: 'Juice' },
     ],
     timeline: { requested_at: new Date().toISOString() },
-    dropoff: { address: 'Masaki' },
-  };
+  });
   const accepted = {
-    requested_at: base.timeline.requested_at,
+    requested_at: base.timeline?.requested_at,
     merchant_accepted_at: '2026-12-20T08:00:00Z',
   };
 
-  it.each<[string, Record<string, unknown>, string[], string]>([
+  it.each<[string, StoreOrderRecord, string[], string]>([
     ['new', base, ['Reject', 'Accept'], 'Waiting for the store'],
     [
       'being prepared',
@@ -238,7 +243,7 @@ describe('the order card', () => {
   });
 
   it('shows the commission and what the store receives when the order has them', async () => {
-    const shared = {
+    const shared: StoreOrderRecord = {
       ...base,
       store_share: { commission_percent: 10, commission: 1200, takings: 10800 },
     };
@@ -255,7 +260,10 @@ describe('the order card', () => {
 
   it('shows only "Items total" of zero for an order without items', async () => {
     await renderWithApp(
-      <_OrderCard order={parseOrder({ id: 31, status: 'pending' })} onAction={() => undefined} />,
+      <_OrderCard
+        order={parseOrder({ id: 31, reference: 'RVK-31', status: 'pending', status_label: 'New' })}
+        onAction={() => undefined}
+      />,
     );
     expect(screen.getByTestId('order-31')).toHaveTextContent('Items totalTZS 0');
   });
@@ -267,7 +275,7 @@ describe('MerchantOrdersScreen', () => {
     [{ is_approved: true, is_open: false }, 'Closed'],
     [{ is_approved: false, is_open: true }, 'Waiting for Rovika approval'],
   ])('reads the store state %j as %s', (flags, text) => {
-    expect(storeStateText(parseStore(flags))).toBe(text);
+    expect(storeStateText(parseStore(makeStore(flags)))).toBe(text);
   });
 
   it('shows only the set-up invitation without a store', async () => {
@@ -313,7 +321,7 @@ describe('MerchantOrdersScreen', () => {
 
 describe('MerchantStoreScreen', () => {
   const placed = parseStore({
-    id: 1,
+    ...makeStore(),
     name: 'Duka',
     category: 'shop',
     phone: '+255712345678',
@@ -380,7 +388,7 @@ describe('MerchantStoreScreen', () => {
 
   it('keeps the switch of a store not yet approved off, and shows the address message on the location card', async () => {
     const store = parseStore({
-      id: 1,
+      ...makeStore(),
       name: 'Duka',
       category: 'shop',
       phone: '+255712345678',

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { makeUser } from '../../test/factories.ts';
+import { makeStoreOrder, makeUser } from '../../test/factories.ts';
 import { answer, apiUrl, http, HttpResponse } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
@@ -20,15 +20,7 @@ vi.mock('../../platform/alerts.ts', () => ({
 const merchant = makeUser({ role: 'merchant' });
 const paidUp = { required: true, fee: 30000, active: true, open_invoice: null };
 
-const order = (id: number) => ({
-  id,
-  reference: `RVK-${id}`,
-  status: 'pending',
-  status_label: 'Waiting for the store',
-  items: [{ quantity: 2, name: 'Pilau', line_total: 12000 }],
-  timeline: { requested_at: new Date().toISOString() },
-  dropoff: { address: 'Masaki' },
-});
+const order = (id: number) => makeStoreOrder({ id });
 
 /**
  * The store's orders as the server keeps them: tagged by a version that every

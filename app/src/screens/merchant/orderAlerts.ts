@@ -24,7 +24,7 @@ export function newOrdersAlert(orders: StoreOrder[]): { title: string; body: str
     return {
       title: `New order ${order.reference}`,
       body: `${items} ${items === 1 ? 'item' : 'items'} · ${tzs(total)}. Open Rovika to accept it.`,
-      tag: `order-${String(order.id)}`,
+      tag: `order-${order.id}`,
     };
   }
   return {
@@ -33,8 +33,6 @@ export function newOrdersAlert(orders: StoreOrder[]): { title: string; body: str
     tag: 'new-orders',
   };
 }
-
-const idOf = (order: StoreOrder) => (typeof order.id === 'number' ? order.id : Number(order.id));
 
 /**
  * While the store's orders are shown: asks for new orders every few seconds (a
@@ -63,8 +61,8 @@ export function useOrderAlerts(api: ApiClient, refreshList: () => Promise<void>)
         if (stopped) return;
         setTitleCount(waiting.count);
         const first = newest === null;
-        const fresh = first ? [] : waiting.orders.filter((order) => idOf(order) > newest!);
-        newest = Math.max(newest ?? 0, ...waiting.orders.map(idOf));
+        const fresh = first ? [] : waiting.orders.filter((order) => order.id > newest!);
+        newest = Math.max(newest ?? 0, ...waiting.orders.map((order) => order.id));
         if (fresh.length > 0) {
           playChime();
           if (appInBackground()) await showSystemAlert(newOrdersAlert(fresh));
