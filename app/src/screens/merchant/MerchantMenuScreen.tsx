@@ -3,32 +3,23 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import Storefront from '@mui/icons-material/Storefront';
-import { ApiException } from '../../api/apiClient.ts';
 import {
-  addProduct,
   deleteProduct,
   fetchMyStore,
   setProductAvailable,
-  updateProduct,
   type Product,
-  type ProductForm,
   type Store,
 } from '../../api/merchants.ts';
 import { tzs } from '../../util/format.ts';
-import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import {
-  BusyButton,
   Constrained,
   EmptyState,
   Loader,
@@ -37,10 +28,9 @@ import {
   runAction,
   useScreenContext,
   type LoaderHandle,
-  type ScreenContext,
 } from '../../widgets/common/index.ts';
-import { FormErrorLine } from '../../widgets/formFields.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { showProductSheet } from './ProductSheet.tsx';
 
 /** The merchant's menu: add, edit, mark sold out or available, delete. */
 export function MerchantMenuScreen() {
@@ -188,137 +178,5 @@ const _MenuItemCard = function MenuItemCard({
         <MenuItem onClick={() => choose(onDelete)}>Delete</MenuItem>
       </Menu>
     </Card>
-  );
-};
-
-/** Opens the product sheet; true once the product was saved. */
-export function showProductSheet(
-  context: ScreenContext,
-  product: Product | null,
-): Promise<boolean> {
-  return showBottomSheet<boolean>(
-    context,
-    ({ close, context: sheetContext }) => (
-      <_ProductSheet product={product} context={sheetContext} onClose={close} />
-    ),
-    false,
-    { 'data-testid': 'product-sheet' },
-  );
-}
-
-export const WHOLE_SHILLINGS = 'Prices are whole shillings.';
-
-/** A price typed with a decimal point or comma ("12.50") is refused, never read as 1,250. */
-export function priceProblem(price: string): string | null {
-  return /[.,]/.test(price) ? WHOLE_SHILLINGS : null;
-}
-
-/** The body the product sheet sends: trimmed texts, the price's digits as a number (null when none). */
-export function productBody(form: {
-  name: string;
-  description: string;
-  category: string;
-  price: string;
-  available: boolean;
-}): ProductForm {
-  const digits = form.price.replace(/\D/g, '');
-  return {
-    name: form.name.trim(),
-    description: form.description.trim(),
-    category: form.category.trim(),
-    price: digits === '' ? null : Number(digits),
-    is_available: form.available,
-  };
-}
-
-/** The fields of the product sheet that show their own messages. */
-const SHEET_FIELDS = ['name', 'price', 'category', 'description'] as const;
-
-/** Adds a product (none given) or edits one; closes with true after a save. */
-export const _ProductSheet = function ProductSheet({
-  product,
-  context,
-  onClose,
-}: {
-  product: Product | null;
-  context: ScreenContext;
-  onClose: (saved: boolean) => void;
-}) {
-  const [name, setName] = useState(product?.name ?? '');
-  const [price, setPrice] = useState(product ? String(product.price) : '');
-  const [category, setCategory] = useState(product?.category ?? '');
-  const [description, setDescription] = useState(product?.description ?? '');
-  const [available, setAvailable] = useState(product?.available ?? true);
-  const [error, setError] = useState<ApiException | null>(null);
-
-  const _save = async () => {
-    const problem = priceProblem(price);
-    if (problem) {
-      setError(new ApiException(problem, null, { price: [problem] }));
-      return;
-    }
-    const body = productBody({ name, description, category, price, available });
-    try {
-      if (product) await updateProduct(context.api, product.id, body);
-      else await addProduct(context.api, body);
-      if (context.mounted()) onClose(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (context.mounted()) setError(failure);
-    }
-  };
-
-  const field = (key: string) => error?.field(key) ?? null;
-  // Failures the fields cannot show (no store yet, a network error) go above the button.
-  const otherFailure =
-    error && SHEET_FIELDS.every((key) => field(key) === null) ? error.details : null;
-
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>
-        {product ? 'Edit item' : 'Add item'}
-      </Typography>
-      <TextField
-        label="Name"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        error={field('name') !== null}
-        helperText={field('name')}
-        slotProps={{ htmlInput: { 'data-testid': 'product-name' } }}
-      />
-      <TextField
-        label="Price (TZS)"
-        value={price}
-        // Digits, and the point or comma of a price with cents, which saving refuses.
-        onChange={(event) => setPrice(event.target.value.replace(/[^\d.,]/g, ''))}
-        error={field('price') !== null}
-        helperText={field('price')}
-        slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'product-price' } }}
-      />
-      <TextField
-        label="Category (e.g. Mains, Drinks)"
-        value={category}
-        onChange={(event) => setCategory(event.target.value)}
-        error={field('category') !== null}
-        helperText={field('category')}
-        slotProps={{ htmlInput: { 'data-testid': 'product-category' } }}
-      />
-      <TextField
-        label="Short description"
-        value={description}
-        onChange={(event) => setDescription(event.target.value)}
-        error={field('description') !== null}
-        helperText={field('description')}
-        slotProps={{ htmlInput: { 'data-testid': 'product-description' } }}
-      />
-      <FormControlLabel
-        control={
-          <Switch checked={available} onChange={(event) => setAvailable(event.target.checked)} />
-        }
-        label="Available"
-      />
-      <FormErrorLine text={otherFailure} />
-      <BusyButton label="Save" onPressed={_save} fullWidth data-testid="save-product" />
-    </Box>
   );
 };

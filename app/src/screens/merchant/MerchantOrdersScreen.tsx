@@ -1,12 +1,10 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import DoneAll from '@mui/icons-material/DoneAll';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import Storefront from '@mui/icons-material/Storefront';
@@ -19,24 +17,22 @@ import {
   type StoreOrder,
 } from '../../api/merchants.ts';
 import { fetchSubscription } from '../../api/money.ts';
-import { timeAgo, tzs } from '../../util/format.ts';
 import { BillingStatusCard, type BillingStatusCardProps } from '../../widgets/billingWidgets.tsx';
 import {
   askText,
   Constrained,
   EmptyState,
   FilterBar,
-  InfoRow,
   Loader,
   Page,
   PagedList,
   runAction,
-  StatusChip,
   useScreenContext,
   type LoaderHandle,
   type PagedListHandle,
 } from '../../widgets/common/index.ts';
 import { MerchantStoreScreen } from './MerchantStoreScreen.tsx';
+import { OrderCard } from './OrderCard.tsx';
 import { useOrderAlerts } from './orderAlerts.ts';
 
 const WIDTH = 720;
@@ -113,21 +109,7 @@ export function MerchantOrdersScreen() {
         }}
         builder={({ store, billing }) =>
           store === null ? (
-            <EmptyState
-              icon={Storefront}
-              title="Set up your store"
-              message="Add your store name, category and location. Rovika reviews it and sends your first monthly invoice."
-              action={
-                <Button
-                  variant="contained"
-                  endIcon={<ArrowForward />}
-                  onClick={() => void openStore(null)}
-                  data-testid="setup-store"
-                >
-                  Set up store
-                </Button>
-              }
-            />
+            <_SetUpInvitation onSetUp={() => void openStore(null)} />
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
               <Box sx={{ px: 2, pt: 1 }}>
@@ -140,34 +122,71 @@ export function MerchantOrdersScreen() {
                 </Constrained>
               </Box>
               <_OrderWatch refresh={async () => list.current?.refresh()} />
-              <PagedList
+              <_OrderList
                 ref={list}
-                source={merchantOrderPage}
-                query={{ status }}
-                data-testid="merchant-orders-list"
-                itemBuilder={(order) => (
-                  <Box sx={{ px: 2 }}>
-                    <Constrained maxWidth={WIDTH}>
-                      <_OrderCard
-                        order={order}
-                        onAction={(order, action) => void _act(order, action)}
-                      />
-                    </Constrained>
-                  </Box>
-                )}
-                empty={
-                  <EmptyState
-                    icon={ReceiptLong}
-                    title="No orders here"
-                    message="New orders appear in the New tab."
-                  />
-                }
+                status={status}
+                onAction={(order, action) => void _act(order, action)}
               />
             </Box>
           )
         }
       />
     </Page>
+  );
+}
+
+/** What a merchant without a store sees instead of the orders. */
+function _SetUpInvitation({ onSetUp }: { onSetUp: () => void }) {
+  return (
+    <EmptyState
+      icon={Storefront}
+      title="Set up your store"
+      message="Add your store name, category and location. Rovika reviews it and sends your first monthly invoice."
+      action={
+        <Button
+          variant="contained"
+          endIcon={<ArrowForward />}
+          onClick={onSetUp}
+          data-testid="setup-store"
+        >
+          Set up store
+        </Button>
+      }
+    />
+  );
+}
+
+/** The store's orders of one stage ("" for all of them), page by page. */
+function _OrderList({
+  status,
+  onAction,
+  ref,
+}: {
+  status: string;
+  onAction: (order: StoreOrder, action: OrderAction) => void;
+  ref: Ref<PagedListHandle>;
+}) {
+  return (
+    <PagedList
+      ref={ref}
+      source={merchantOrderPage}
+      query={{ status }}
+      data-testid="merchant-orders-list"
+      itemBuilder={(order) => (
+        <Box sx={{ px: 2 }}>
+          <Constrained maxWidth={WIDTH}>
+            <OrderCard order={order} onAction={onAction} />
+          </Constrained>
+        </Box>
+      )}
+      empty={
+        <EmptyState
+          icon={ReceiptLong}
+          title="No orders here"
+          message="New orders appear in the New tab."
+        />
+      }
+    />
   );
 }
 
@@ -201,97 +220,6 @@ function _StoreCard({ store, onTap }: { store: Store; onTap: () => void }) {
         </Box>
         <Settings color="action" />
       </CardActionArea>
-    </Card>
-  );
-}
-
-/** Accepted by the store, not yet ready, and not picked up or ended. */
-export function isBeingPrepared(order: StoreOrder): boolean {
-  return (
-    order.merchantAcceptedAt !== null &&
-    order.readyAt === null &&
-    !['completed', 'cancelled', 'in_progress'].includes(order.status)
-  );
-}
-
-/** One order: its lines and total, where it goes, and what the store can do with it now. */
-export function _OrderCard({
-  order,
-  onAction,
-}: {
-  order: StoreOrder;
-  onAction: (order: StoreOrder, action: OrderAction) => void;
-}) {
-  const preparing = isBeingPrepared(order);
-  const total = order.items.reduce((sum, item) => sum + item.lineTotal, 0);
-  return (
-    <Card sx={{ mb: 1.5, p: 2 }} data-testid={`order-${order.id}`}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>{order.reference}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {timeAgo(order.requestedAt)}
-          </Typography>
-        </Box>
-        {preparing ? (
-          <StatusChip status="accepted" label="Preparing" />
-        ) : (
-          <StatusChip status={order.status} label={order.statusLabel} />
-        )}
-      </Box>
-      <Divider sx={{ my: 1 }} />
-      {order.items.map((item, index) => (
-        <InfoRow
-          key={index}
-          label={`${item.quantity} × ${item.name}`}
-          value={tzs(item.lineTotal)}
-        />
-      ))}
-      <InfoRow label="Items total" value={tzs(total)} emphasis />
-      {order.storeShare && (
-        <>
-          <InfoRow
-            label="Commission"
-            value={`${order.storeShare.percent}% · ${tzs(order.storeShare.commission)}`}
-          />
-          <InfoRow label="Store receives" value={tzs(order.storeShare.takings)} emphasis />
-        </>
-      )}
-      {order.notes !== null && <InfoRow label="Note" value={order.notes} />}
-      <InfoRow label="Deliver to" value={order.dropoffAddress} />
-      {order.driverName !== null && <InfoRow label="Driver" value={order.driverName} />}
-      {order.status === 'pending' && (
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          <Button
-            variant="outlined"
-            color="error"
-            sx={{ flex: 1 }}
-            onClick={() => onAction(order, 'reject')}
-          >
-            Reject
-          </Button>
-          <Button
-            variant="contained"
-            sx={{ flex: 1 }}
-            onClick={() => onAction(order, 'accept')}
-            data-testid={`accept-${order.id}`}
-          >
-            Accept
-          </Button>
-        </Box>
-      )}
-      {preparing && (
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<DoneAll />}
-          sx={{ mt: 1 }}
-          onClick={() => onAction(order, 'ready')}
-          data-testid={`ready-${order.id}`}
-        >
-          Ready for pickup
-        </Button>
-      )}
     </Card>
   );
 }

@@ -9,8 +9,10 @@ import {
   parseStore,
   type StoreOrderRecord,
 } from '../../api/merchants.ts';
-import { MerchantMenuScreen, productBody, productSubtitle } from './MerchantMenuScreen.tsx';
-import { _OrderCard, MerchantOrdersScreen, storeStateText } from './MerchantOrdersScreen.tsx';
+import { MerchantMenuScreen, productSubtitle } from './MerchantMenuScreen.tsx';
+import { productBody } from './ProductSheet.tsx';
+import { MerchantOrdersScreen, storeStateText } from './MerchantOrdersScreen.tsx';
+import { OrderCard } from './OrderCard.tsx';
 import { MerchantStoreScreen, prepMinutes } from './MerchantStoreScreen.tsx';
 
 const merchant = makeUser({ role: 'merchant' });
@@ -224,7 +226,7 @@ describe('the order card', () => {
   ])('offers the right buttons for an order %s', async (_name, order, buttons, chip) => {
     const actions: string[] = [];
     const { user } = await renderWithApp(
-      <_OrderCard order={parseOrder(order)} onAction={(_o, a) => actions.push(a)} />,
+      <OrderCard order={parseOrder(order)} onAction={(_o, a) => actions.push(a)} />,
     );
     const card = screen.getByTestId('order-31');
     expect(
@@ -248,19 +250,19 @@ describe('the order card', () => {
       store_share: { commission_percent: 10, commission: 1200, takings: 10800 },
     };
     const { view } = await renderWithApp(
-      <_OrderCard order={parseOrder(shared)} onAction={() => undefined} />,
+      <OrderCard order={parseOrder(shared)} onAction={() => undefined} />,
     );
     const card = screen.getByTestId('order-31');
     expect(card).toHaveTextContent('Commission10% · TZS 1,200');
     expect(card).toHaveTextContent('Store receivesTZS 10,800');
     view.unmount();
-    await renderWithApp(<_OrderCard order={parseOrder(base)} onAction={() => undefined} />);
+    await renderWithApp(<OrderCard order={parseOrder(base)} onAction={() => undefined} />);
     expect(screen.getByTestId('order-31')).not.toHaveTextContent('Store receives');
   });
 
   it('shows only "Items total" of zero for an order without items', async () => {
     await renderWithApp(
-      <_OrderCard
+      <OrderCard
         order={parseOrder({ id: 31, reference: 'RVK-31', status: 'pending', status_label: 'New' })}
         onAction={() => undefined}
       />,
