@@ -18,6 +18,7 @@ import {
   type Product,
   type Store,
 } from '../../api/merchants.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { tzs } from '../../util/format.ts';
 import {
   Constrained,
@@ -35,6 +36,7 @@ import { showProductSheet } from './ProductSheet.tsx';
 /** The merchant's menu: add, edit, mark sold out or available, delete. */
 export function MerchantMenuScreen() {
   const ctx = useScreenContext();
+  const t = useT('merchant');
   const loader = useRef<LoaderHandle>(null);
   const reload = () => loader.current?.reload() ?? Promise.resolve();
 
@@ -44,29 +46,32 @@ export function MerchantMenuScreen() {
   };
 
   const _toggle = async (product: Product) => {
+    const { name } = product;
     await runAction(ctx, () => setProductAvailable(ctx.api, product, !product.available), {
       success: product.available
-        ? `${product.name} marked sold out.`
-        : `${product.name} is available again.`,
+        ? t('merchant.menu.markedSoldOut', { name })
+        : t('merchant.menu.availableAgain', { name }),
     });
     if (ctx.mounted()) await reload();
   };
 
   const _delete = async (product: Product) => {
     const yes = await confirm(ctx, {
-      title: `Delete ${product.name}?`,
-      message: 'This removes it from your menu.',
-      confirmLabel: 'Delete',
+      title: t('merchant.menu.deleteTitle', { name: product.name }),
+      message: t('merchant.menu.deleteMessage'),
+      confirmLabel: t('merchant.menu.delete'),
       danger: true,
     });
     if (!yes || !ctx.mounted()) return;
-    await runAction(ctx, () => deleteProduct(ctx.api, product.id), { success: 'Deleted.' });
+    await runAction(ctx, () => deleteProduct(ctx.api, product.id), {
+      success: t('merchant.menu.deleted'),
+    });
     if (ctx.mounted()) await reload();
   };
 
   return (
     <Page
-      title="Menu & products"
+      title={t('merchant.menu.title')}
       scroll={false}
       maxWidth={null}
       padding={0}
@@ -79,55 +84,81 @@ export function MerchantMenuScreen() {
           data-testid="add-product"
         >
           <Add sx={{ mr: 1 }} />
-          Add item
+          {t('merchant.menu.addItem')}
         </Fab>
       }
     >
       <Loader<Store | null>
         ref={loader}
         load={() => fetchMyStore(ctx.api)}
-        builder={(store) => {
-          if (!store)
-            return (
-              <EmptyState
-                icon={Storefront}
-                title="Set up your store first"
-                message="Open the Orders tab to create your store."
-              />
-            );
-          if (store.products.length === 0)
-            return (
-              <EmptyState
-                icon={RestaurantMenu}
-                title="Your menu is empty"
-                message="Add the items customers can order."
-              />
-            );
-          return (
-            <PullToRefresh onRefresh={reload} data-testid="menu-list">
-              <Box sx={{ p: 2, pb: 12 }}>
-                {store.products.map((product) => (
-                  <Constrained key={product.id} maxWidth={720}>
-                    <_MenuItemCard
-                      product={product}
-                      onEdit={() => void _edit(product)}
-                      onToggle={() => void _toggle(product)}
-                      onDelete={() => void _delete(product)}
-                    />
-                  </Constrained>
-                ))}
-              </Box>
-            </PullToRefresh>
-          );
-        }}
+        builder={(store) => (
+          <_Menu
+            store={store}
+            onRefresh={reload}
+            onEdit={(product) => void _edit(product)}
+            onToggle={(product) => void _toggle(product)}
+            onDelete={(product) => void _delete(product)}
+          />
+        )}
       />
     </Page>
   );
 }
 
+type ProductHandler = (product: Product) => void;
+
+/** The products in the order received, or what to do first when there are none. */
+const _Menu = function Menu({
+  store,
+  onRefresh,
+  onEdit,
+  onToggle,
+  onDelete,
+}: {
+  store: Store | null;
+  onRefresh: () => Promise<void>;
+  onEdit: ProductHandler;
+  onToggle: ProductHandler;
+  onDelete: ProductHandler;
+}) {
+  const t = useT('merchant');
+  if (!store)
+    return (
+      <EmptyState
+        icon={Storefront}
+        title={t('merchant.menu.noStoreTitle')}
+        message={t('merchant.menu.noStoreMessage')}
+      />
+    );
+  if (store.products.length === 0)
+    return (
+      <EmptyState
+        icon={RestaurantMenu}
+        title={t('merchant.menu.emptyTitle')}
+        message={t('merchant.menu.emptyMessage')}
+      />
+    );
+  return (
+    <PullToRefresh onRefresh={onRefresh} data-testid="menu-list">
+      <Box sx={{ p: 2, pb: 12 }}>
+        {store.products.map((product) => (
+          <Constrained key={product.id} maxWidth={720}>
+            <_MenuItemCard
+              product={product}
+              onEdit={() => onEdit(product)}
+              onToggle={() => onToggle(product)}
+              onDelete={() => onDelete(product)}
+            />
+          </Constrained>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+};
+
 /** "Mains · TZS 6,000 · Sold out": the category only when set, "Sold out" only when it is. */
-export function productSubtitle(product: Product): string {
-  return [product.category, tzs(product.price), product.available ? '' : 'Sold out']
+export function productSubtitle(product: Product, t: Translate<'merchant'>): string {
+  return [product.category, tzs(product.price), product.available ? '' : t('merchant.menu.soldOut')]
     .filter((part) => part !== '')
     .join(' · ');
 }
@@ -143,6 +174,7 @@ const _MenuItemCard = function MenuItemCard({
   onToggle: () => void;
   onDelete: () => void;
 }) {
+  const t = useT('merchant');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => {
     setAnchor(null);
@@ -160,22 +192,22 @@ const _MenuItemCard = function MenuItemCard({
           {product.name}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {productSubtitle(product)}
+          {productSubtitle(product, t)}
         </Typography>
       </CardActionArea>
       <IconButton
-        aria-label={`More for ${product.name}`}
+        aria-label={t('merchant.menu.more', { name: product.name })}
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ mr: 1 }}
       >
         <MoreVert />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose(onEdit)}>Edit</MenuItem>
+        <MenuItem onClick={() => choose(onEdit)}>{t('merchant.menu.edit')}</MenuItem>
         <MenuItem onClick={() => choose(onToggle)}>
-          {product.available ? 'Mark sold out' : 'Mark available'}
+          {product.available ? t('merchant.menu.markSoldOut') : t('merchant.menu.markAvailable')}
         </MenuItem>
-        <MenuItem onClick={() => choose(onDelete)}>Delete</MenuItem>
+        <MenuItem onClick={() => choose(onDelete)}>{t('merchant.menu.delete')}</MenuItem>
       </Menu>
     </Card>
   );

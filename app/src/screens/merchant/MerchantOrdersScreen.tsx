@@ -17,6 +17,7 @@ import {
   type StoreOrder,
 } from '../../api/merchants.ts';
 import { fetchSubscription } from '../../api/money.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { BillingStatusCard, type BillingStatusCardProps } from '../../widgets/billingWidgets.tsx';
 import {
   askText,
@@ -37,20 +38,23 @@ import { useOrderAlerts } from './orderAlerts.ts';
 
 const WIDTH = 720;
 
-const STAGES = [
-  ['pending', 'New'],
-  ['searching', 'Preparing'],
-  ['accepted', 'Driver coming'],
-  ['in_progress', 'On the way'],
-  ['completed', 'Completed'],
-  ['cancelled', 'Cancelled'],
-  ['', 'All'],
-] as const;
+type MerchantText = MessageId<'merchant'>;
 
-const SUCCESS: Record<OrderAction, string> = {
-  accept: 'Order accepted. Start preparing it.',
-  ready: 'Marked ready. A driver is on the way.',
-  reject: 'Order rejected.',
+/** The stages the list filters by ("" for all of them), with their chip labels. */
+const STAGES: readonly (readonly [string, MerchantText])[] = [
+  ['pending', 'merchant.orders.stageNew'],
+  ['searching', 'merchant.orders.preparing'],
+  ['accepted', 'merchant.orders.stageDriverComing'],
+  ['in_progress', 'merchant.orders.stageOnTheWay'],
+  ['completed', 'merchant.orders.stageCompleted'],
+  ['cancelled', 'merchant.orders.stageCancelled'],
+  ['', 'merchant.orders.stageAll'],
+];
+
+const SUCCESS: Record<OrderAction, MerchantText> = {
+  accept: 'merchant.orders.accepted',
+  ready: 'merchant.orders.markedReady',
+  reject: 'merchant.orders.rejected',
 };
 
 interface Header {
@@ -61,6 +65,7 @@ interface Header {
 /** The store's state and billing, and its orders by stage with accept, reject and ready. */
 export function MerchantOrdersScreen() {
   const ctx = useScreenContext();
+  const t = useT('merchant');
   const [status, setStatus] = useState('pending');
   const loader = useRef<LoaderHandle>(null);
   const list = useRef<PagedListHandle>(null);
@@ -79,22 +84,22 @@ export function MerchantOrdersScreen() {
     let reason: string | undefined;
     if (action === 'reject') {
       const answer = await askText(ctx, {
-        title: 'Reject this order?',
-        actionLabel: 'Reject',
-        label: 'Reason for the customer',
+        title: t('merchant.orders.rejectTitle'),
+        actionLabel: t('merchant.orders.reject'),
+        label: t('merchant.orders.rejectReason'),
       });
       if (answer === null || !ctx.mounted()) return;
       reason = answer;
     }
     await runAction(ctx, () => actOnOrder(ctx.api, order.id, action, reason), {
-      success: SUCCESS[action],
+      success: t(SUCCESS[action]),
     });
     if (ctx.mounted()) await _reload();
   };
 
   return (
     <Page
-      title="Orders"
+      title={t('merchant.orders.title')}
       scroll={false}
       maxWidth={null}
       padding={0}
@@ -118,7 +123,11 @@ export function MerchantOrdersScreen() {
                     <BillingStatusCard summary={billing} onPaid={_reload} hideWhenPaidUp />
                     <_StoreCard store={store} onTap={() => void openStore(store)} />
                   </Box>
-                  <FilterBar options={STAGES} selected={status} onChanged={setStatus} />
+                  <FilterBar
+                    options={STAGES.map(([value, label]) => [value, t(label)] as const)}
+                    selected={status}
+                    onChanged={setStatus}
+                  />
                 </Constrained>
               </Box>
               <_OrderWatch refresh={async () => list.current?.refresh()} />
@@ -136,12 +145,13 @@ export function MerchantOrdersScreen() {
 }
 
 /** What a merchant without a store sees instead of the orders. */
-function _SetUpInvitation({ onSetUp }: { onSetUp: () => void }) {
+const _SetUpInvitation = function SetUpInvitation({ onSetUp }: { onSetUp: () => void }) {
+  const t = useT('merchant');
   return (
     <EmptyState
       icon={Storefront}
-      title="Set up your store"
-      message="Add your store name, category and location. Rovika reviews it and sends your first monthly invoice."
+      title={t('merchant.store.setUpTitle')}
+      message={t('merchant.orders.setUpMessage')}
       action={
         <Button
           variant="contained"
@@ -149,15 +159,15 @@ function _SetUpInvitation({ onSetUp }: { onSetUp: () => void }) {
           onClick={onSetUp}
           data-testid="setup-store"
         >
-          Set up store
+          {t('merchant.orders.setUp')}
         </Button>
       }
     />
   );
-}
+};
 
 /** The store's orders of one stage ("" for all of them), page by page. */
-function _OrderList({
+const _OrderList = function OrderList({
   status,
   onAction,
   ref,
@@ -166,6 +176,7 @@ function _OrderList({
   onAction: (order: StoreOrder, action: OrderAction) => void;
   ref: Ref<PagedListHandle>;
 }) {
+  const t = useT('merchant');
   return (
     <PagedList
       ref={ref}
@@ -182,13 +193,13 @@ function _OrderList({
       empty={
         <EmptyState
           icon={ReceiptLong}
-          title="No orders here"
-          message="New orders appear in the New tab."
+          title={t('merchant.orders.emptyTitle')}
+          message={t('merchant.orders.emptyMessage')}
         />
       }
     />
   );
-}
+};
 
 /** New orders arrive by themselves while the store's list is on screen. */
 const _OrderWatch = function OrderWatch({ refresh }: { refresh: () => Promise<void> }) {
@@ -198,12 +209,13 @@ const _OrderWatch = function OrderWatch({ refresh }: { refresh: () => Promise<vo
 };
 
 /** The store card's line under the name. */
-export function storeStateText(store: Pick<Store, 'isApproved' | 'isOpen'>): string {
-  if (!store.isApproved) return 'Waiting for Rovika approval';
-  return store.isOpen ? 'Open · receiving orders' : 'Closed';
+export function storeStateText(store: Pick<Store, 'isApproved' | 'isOpen'>): MerchantText {
+  if (!store.isApproved) return 'merchant.orders.storeWaiting';
+  return store.isOpen ? 'merchant.orders.storeOpen' : 'merchant.orders.storeClosed';
 }
 
-function _StoreCard({ store, onTap }: { store: Store; onTap: () => void }) {
+const _StoreCard = function StoreCard({ store, onTap }: { store: Store; onTap: () => void }) {
+  const t = useT('merchant');
   return (
     <Card>
       <CardActionArea
@@ -215,11 +227,11 @@ function _StoreCard({ store, onTap }: { store: Store; onTap: () => void }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{store.name}</Typography>
           <Typography variant="body2" color="text.secondary" data-testid="store-state">
-            {storeStateText(store)}
+            {t(storeStateText(store))}
           </Typography>
         </Box>
         <Settings color="action" />
       </CardActionArea>
     </Card>
   );
-}
+};

@@ -10,19 +10,22 @@ import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
 import Place from '@mui/icons-material/Place';
 import { ApiException } from '../../api/apiClient.ts';
 import { saveMyStore, type Store, type StoreForm } from '../../api/merchants.ts';
+import { useT, type MessageId, type Translate } from '../../i18n/i18n.ts';
 import { BusyButton, Page, showMessage, useScreenContext } from '../../widgets/common/index.ts';
 import { FormErrorLine } from '../../widgets/formFields.tsx';
 import { PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
 
-export const STORE_CATEGORIES = [
-  ['restaurant', 'Restaurant'],
-  ['grocery', 'Grocery'],
-  ['pharmacy', 'Pharmacy'],
-  ['shop', 'Shop'],
-] as const;
+type MerchantText = MessageId<'merchant'>;
+
+const STORE_CATEGORIES: readonly (readonly [string, MessageId<'common'>])[] = [
+  ['restaurant', 'common.storeCategory.restaurant'],
+  ['grocery', 'common.storeCategory.grocery'],
+  ['pharmacy', 'common.storeCategory.pharmacy'],
+  ['shop', 'common.storeCategory.shop'],
+];
 
 /** The longest description the store may have, as the server counts it. */
-export const MAX_DESCRIPTION = 500;
+const MAX_DESCRIPTION = 500;
 
 /** The fields the form shows a message under; the location card takes the place's three. */
 const FORM_FIELDS = new Set([
@@ -37,13 +40,18 @@ const FORM_FIELDS = new Set([
 ]);
 
 /** How a field the form does not show is named in the snack bar. */
-const FIELD_NAMES: Record<string, string> = { is_open: 'Store is open' };
+const FIELD_NAMES: Record<string, MerchantText> = { is_open: 'merchant.store.isOpen' };
 
 /** The messages for fields the form has no place for, each with the field's name. */
-export function otherFieldMessages(error: ApiException): string | null {
+function otherFieldMessages(error: ApiException, t: Translate<'merchant'>): string | null {
+  const nameOf = (field: string) => (FIELD_NAMES[field] ? t(FIELD_NAMES[field]) : field);
   const lines = [...error.errors]
     .filter(([field]) => !FORM_FIELDS.has(field))
-    .flatMap(([field, messages]) => messages.map((m) => `${FIELD_NAMES[field] ?? field}: ${m}`));
+    .flatMap(([field, messages]) =>
+      messages.map((message) =>
+        t('merchant.store.fieldMessage', { field: nameOf(field), message }),
+      ),
+    );
   return lines.length > 0 ? lines.join('\n') : null;
 }
 
@@ -89,31 +97,35 @@ function storeBody(form: StoreFormState, place: PickedPlace): StoreForm {
 /** Sets up the merchant's store (no store given) or edits it; closes with true once saved. */
 export function MerchantStoreScreen({ store = null }: { store?: Store | null }) {
   const ctx = useScreenContext();
+  const t = useT('merchant');
   const form = useStoreForm(store);
   const [error, setError] = useState<ApiException | null>(null);
+  // The form's own check (no place chosen), kept as its text's id.
+  const [problem, setProblem] = useState<MerchantText | null>(null);
 
   const _save = async () => {
-    if (!form.place) {
-      setError(new ApiException('Choose your store location on the map.'));
-      return;
-    }
     setError(null);
+    setProblem(form.place ? null : 'merchant.store.chooseLocation');
+    if (!form.place) return;
     try {
       await saveMyStore(ctx.api, storeBody(form, form.place));
       if (!ctx.mounted()) return;
-      showMessage(ctx, 'Store saved.');
+      showMessage(ctx, t('merchant.store.saved'));
       ctx.navigator.pop(true);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       if (!ctx.mounted()) return;
       setError(failure);
-      const others = otherFieldMessages(failure);
+      const others = otherFieldMessages(failure, t);
       if (others) showMessage(ctx, others, { error: true });
     }
   };
 
   const choosePlace = async () => {
-    const picked = await pickLocation(ctx, { title: 'Store location', initial: form.place });
+    const picked = await pickLocation(ctx, {
+      title: t('merchant.store.location'),
+      initial: form.place,
+    });
     if (picked && ctx.mounted()) form.setPlace(picked);
   };
 
@@ -121,7 +133,7 @@ export function MerchantStoreScreen({ store = null }: { store?: Store | null }) 
 
   return (
     <Page
-      title={store ? 'Store settings' : 'Set up your store'}
+      title={store ? t('merchant.store.settingsTitle') : t('merchant.store.setUpTitle')}
       maxWidth={720}
       data-testid="merchant-store-screen"
     >
@@ -130,17 +142,23 @@ export function MerchantStoreScreen({ store = null }: { store?: Store | null }) 
           <_OpenCard approved={store.isApproved} open={form.open} onChange={form.setOpen} />
         )}
         <_StoreFields form={form} field={field} onChoosePlace={() => void choosePlace()} />
-        {error && error.errors.size === 0 && (
-          <FormErrorLine text={error.message} data-testid="store-error" />
-        )}
-        <BusyButton label="Save store" onPressed={_save} fullWidth data-testid="save-store" />
+        <FormErrorLine
+          text={problem ? t(problem) : error?.errors.size === 0 ? error.message : null}
+          data-testid="store-error"
+        />
+        <BusyButton
+          label={t('merchant.store.save')}
+          onPressed={_save}
+          fullWidth
+          data-testid="save-store"
+        />
       </Box>
     </Page>
   );
 }
 
 /** The open switch: it changes only once Rovika has approved the store. */
-function _OpenCard({
+const _OpenCard = function OpenCard({
   approved,
   open,
   onChange,
@@ -149,29 +167,28 @@ function _OpenCard({
   open: boolean;
   onChange: (open: boolean) => void;
 }) {
+  const t = useT('merchant');
   return (
     <Card sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>Store is open</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{t('merchant.store.isOpen')}</Typography>
         <Typography variant="body2" color="text.secondary">
-          {approved
-            ? 'Customers can order when your store is open.'
-            : 'You can open once Rovika approves your store.'}
+          {approved ? t('merchant.store.openHint') : t('merchant.store.openLater')}
         </Typography>
       </Box>
       <Switch
         checked={open}
         disabled={!approved}
         onChange={(event) => onChange(event.target.checked)}
-        slotProps={{ input: { 'aria-label': 'Store is open' } }}
+        slotProps={{ input: { 'aria-label': t('merchant.store.isOpen') } }}
         data-testid="store-open-switch"
       />
     </Card>
   );
-}
+};
 
 /** The store's fields, each with the server's message for it. */
-function _StoreFields({
+const _StoreFields = function StoreFields({
   form,
   field,
   onChoosePlace,
@@ -180,10 +197,11 @@ function _StoreFields({
   field: (key: string) => string | null;
   onChoosePlace: () => void;
 }) {
+  const t = useT('merchant');
   return (
     <>
       <TextField
-        label="Store name"
+        label={t('merchant.store.name')}
         value={form.name}
         onChange={(event) => form.setName(event.target.value)}
         error={field('name') !== null}
@@ -192,7 +210,7 @@ function _StoreFields({
       />
       <TextField
         select
-        label="Category"
+        label={t('merchant.store.category')}
         value={form.category}
         onChange={(event) => form.setCategory(event.target.value)}
         error={field('category') !== null}
@@ -203,12 +221,12 @@ function _StoreFields({
       >
         {STORE_CATEGORIES.map(([value, label]) => (
           <MenuItem key={value} value={value}>
-            {label}
+            {t(label)}
           </MenuItem>
         ))}
       </TextField>
       <TextField
-        label="Store phone"
+        label={t('merchant.store.phone')}
         type="tel"
         value={form.phone}
         onChange={(event) => form.setPhone(event.target.value)}
@@ -222,7 +240,7 @@ function _StoreFields({
         onTap={onChoosePlace}
       />
       <TextField
-        label="Description (optional)"
+        label={t('merchant.store.description')}
         multiline
         minRows={3}
         value={form.description}
@@ -235,7 +253,7 @@ function _StoreFields({
         }}
       />
       <TextField
-        label="Usual preparation time (minutes)"
+        label={t('merchant.store.prep')}
         value={form.prep}
         onChange={(event) => form.setPrep(event.target.value.replace(/\D/g, ''))}
         error={field('prep_time_minutes') !== null}
@@ -244,10 +262,10 @@ function _StoreFields({
       />
     </>
   );
-}
+};
 
 /** The chosen place, or the invitation to choose one; the server's message for it replaces the hint. */
-function _LocationCard({
+const _LocationCard = function LocationCard({
   place,
   problem,
   onTap,
@@ -256,6 +274,7 @@ function _LocationCard({
   problem: string | null;
   onTap: () => void;
 }) {
+  const t = useT('merchant');
   return (
     <Card>
       <CardActionArea
@@ -265,13 +284,15 @@ function _LocationCard({
       >
         <Place color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }}>{place?.address ?? 'Store location'}</Typography>
+          <Typography sx={{ fontWeight: 600 }}>
+            {place?.address ?? t('merchant.store.location')}
+          </Typography>
           <Typography variant="body2" color={problem ? 'error' : 'text.secondary'}>
-            {problem ?? 'Tap to choose on the map'}
+            {problem ?? t('merchant.store.chooseOnMap')}
           </Typography>
         </Box>
         <EditLocationAlt color="action" />
       </CardActionArea>
     </Card>
   );
-}
+};

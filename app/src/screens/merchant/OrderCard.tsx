@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import DoneAll from '@mui/icons-material/DoneAll';
 import type { OrderAction, StoreOrder } from '../../api/merchants.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { timeAgo, tzs } from '../../util/format.ts';
 import { InfoRow, StatusChip } from '../../widgets/common/index.ts';
 
@@ -21,15 +22,18 @@ type ActionHandler = (order: StoreOrder, action: OrderAction) => void;
 
 /** One order: its lines and total, where it goes, and what the store can do with it now. */
 export function OrderCard({ order, onAction }: { order: StoreOrder; onAction: ActionHandler }) {
+  const t = useT('merchant');
   const preparing = isBeingPrepared(order);
   return (
     <Card sx={{ mb: 1.5, p: 2 }} data-testid={`order-${order.id}`}>
       <_OrderHeading order={order} preparing={preparing} />
       <Divider sx={{ my: 1 }} />
       <_OrderLines order={order} />
-      {order.notes !== null && <InfoRow label="Note" value={order.notes} />}
-      <InfoRow label="Deliver to" value={order.dropoffAddress} />
-      {order.driverName !== null && <InfoRow label="Driver" value={order.driverName} />}
+      {order.notes !== null && <InfoRow label={t('merchant.order.note')} value={order.notes} />}
+      <InfoRow label={t('merchant.order.deliverTo')} value={order.dropoffAddress} />
+      {order.driverName !== null && (
+        <InfoRow label={t('merchant.order.driver')} value={order.driverName} />
+      )}
       {order.status === 'pending' && <_NewOrderButtons order={order} onAction={onAction} />}
       {preparing && (
         <Button
@@ -40,7 +44,7 @@ export function OrderCard({ order, onAction }: { order: StoreOrder; onAction: Ac
           onClick={() => onAction(order, 'ready')}
           data-testid={`ready-${order.id}`}
         >
-          Ready for pickup
+          {t('merchant.order.ready')}
         </Button>
       )}
     </Card>
@@ -48,7 +52,14 @@ export function OrderCard({ order, onAction }: { order: StoreOrder; onAction: Ac
 }
 
 /** The reference, how long ago it was ordered, and its stage. */
-function _OrderHeading({ order, preparing }: { order: StoreOrder; preparing: boolean }) {
+const _OrderHeading = function OrderHeading({
+  order,
+  preparing,
+}: {
+  order: StoreOrder;
+  preparing: boolean;
+}) {
+  const t = useT('merchant');
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -58,16 +69,17 @@ function _OrderHeading({ order, preparing }: { order: StoreOrder; preparing: boo
         </Typography>
       </Box>
       {preparing ? (
-        <StatusChip status="accepted" label="Preparing" />
+        <StatusChip status="accepted" label={t('merchant.orders.preparing')} />
       ) : (
         <StatusChip status={order.status} label={order.statusLabel} />
       )}
     </Box>
   );
-}
+};
 
 /** Each line with its total, the items total, and the store's share when the order has one. */
-function _OrderLines({ order }: { order: StoreOrder }) {
+const _OrderLines = function OrderLines({ order }: { order: StoreOrder }) {
+  const t = useT('merchant');
   const total = order.items.reduce((sum, item) => sum + item.lineTotal, 0);
   return (
     <>
@@ -78,21 +90,32 @@ function _OrderLines({ order }: { order: StoreOrder }) {
           value={tzs(item.lineTotal)}
         />
       ))}
-      <InfoRow label="Items total" value={tzs(total)} emphasis />
+      <InfoRow label={t('merchant.order.itemsTotal')} value={tzs(total)} emphasis />
       {order.storeShare && (
         <>
           <InfoRow
-            label="Commission"
+            label={t('merchant.order.commission')}
             value={`${order.storeShare.percent}% · ${tzs(order.storeShare.commission)}`}
           />
-          <InfoRow label="Store receives" value={tzs(order.storeShare.takings)} emphasis />
+          <InfoRow
+            label={t('merchant.order.storeReceives')}
+            value={tzs(order.storeShare.takings)}
+            emphasis
+          />
         </>
       )}
     </>
   );
-}
+};
 
-function _NewOrderButtons({ order, onAction }: { order: StoreOrder; onAction: ActionHandler }) {
+const _NewOrderButtons = function NewOrderButtons({
+  order,
+  onAction,
+}: {
+  order: StoreOrder;
+  onAction: ActionHandler;
+}) {
+  const t = useT('merchant');
   return (
     <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
       <Button
@@ -101,7 +124,7 @@ function _NewOrderButtons({ order, onAction }: { order: StoreOrder; onAction: Ac
         sx={{ flex: 1 }}
         onClick={() => onAction(order, 'reject')}
       >
-        Reject
+        {t('merchant.orders.reject')}
       </Button>
       <Button
         variant="contained"
@@ -109,8 +132,8 @@ function _NewOrderButtons({ order, onAction }: { order: StoreOrder; onAction: Ac
         onClick={() => onAction(order, 'accept')}
         data-testid={`accept-${order.id}`}
       >
-        Accept
+        {t('merchant.order.accept')}
       </Button>
     </Box>
   );
-}
+};

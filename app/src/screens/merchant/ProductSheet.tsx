@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../api/apiClient.ts';
 import { addProduct, updateProduct, type Product, type ProductForm } from '../../api/merchants.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { BusyButton, type ScreenContext } from '../../widgets/common/index.ts';
 import { FormErrorLine } from '../../widgets/formFields.tsx';
@@ -25,11 +26,9 @@ export function showProductSheet(
   );
 }
 
-export const WHOLE_SHILLINGS = 'Prices are whole shillings.';
-
 /** A price typed with a decimal point or comma ("12.50") is refused, never read as 1,250. */
-export function priceProblem(price: string): string | null {
-  return /[.,]/.test(price) ? WHOLE_SHILLINGS : null;
+function priceProblem(price: string): MessageId<'merchant'> | null {
+  return /[.,]/.test(price) ? 'merchant.product.wholeShillings' : null;
 }
 
 /** The body the product sheet sends: trimmed texts, the price's digits as a number (null when none). */
@@ -69,11 +68,15 @@ export const _ProductSheet = function ProductSheet({
   const [description, setDescription] = useState(product?.description ?? '');
   const [available, setAvailable] = useState(product?.available ?? true);
   const [error, setError] = useState<ApiException | null>(null);
+  // The sheet's own check of the price, kept as its text's id.
+  const [problem, setProblem] = useState<MessageId<'merchant'> | null>(null);
+  const t = useT('merchant');
 
   const _save = async () => {
-    const problem = priceProblem(price);
-    if (problem) {
-      setError(new ApiException(problem, null, { price: [problem] }));
+    const found = priceProblem(price);
+    setProblem(found);
+    if (found) {
+      setError(null);
       return;
     }
     const body = productBody({ name, description, category, price, available });
@@ -87,7 +90,8 @@ export const _ProductSheet = function ProductSheet({
     }
   };
 
-  const field = (key: string) => error?.field(key) ?? null;
+  const field = (key: string) =>
+    key === 'price' && problem ? t(problem) : (error?.field(key) ?? null);
   // Failures the fields cannot show (no store yet, a network error) go above the button.
   const otherFailure =
     error && SHEET_FIELDS.every((key) => field(key) === null) ? error.details : null;
@@ -95,10 +99,10 @@ export const _ProductSheet = function ProductSheet({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography sx={{ fontSize: 20, fontWeight: 800 }}>
-        {product ? 'Edit item' : 'Add item'}
+        {product ? t('merchant.product.editTitle') : t('merchant.menu.addItem')}
       </Typography>
       <TextField
-        label="Name"
+        label={t('merchant.product.name')}
         value={name}
         onChange={(event) => setName(event.target.value)}
         error={field('name') !== null}
@@ -106,7 +110,7 @@ export const _ProductSheet = function ProductSheet({
         slotProps={{ htmlInput: { 'data-testid': 'product-name' } }}
       />
       <TextField
-        label="Price (TZS)"
+        label={t('merchant.product.price')}
         value={price}
         // Digits, and the point or comma of a price with cents, which saving refuses.
         onChange={(event) => setPrice(event.target.value.replace(/[^\d.,]/g, ''))}
@@ -115,7 +119,7 @@ export const _ProductSheet = function ProductSheet({
         slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'product-price' } }}
       />
       <TextField
-        label="Category (e.g. Mains, Drinks)"
+        label={t('merchant.product.category')}
         value={category}
         onChange={(event) => setCategory(event.target.value)}
         error={field('category') !== null}
@@ -123,7 +127,7 @@ export const _ProductSheet = function ProductSheet({
         slotProps={{ htmlInput: { 'data-testid': 'product-category' } }}
       />
       <TextField
-        label="Short description"
+        label={t('merchant.product.description')}
         value={description}
         onChange={(event) => setDescription(event.target.value)}
         error={field('description') !== null}
@@ -134,10 +138,15 @@ export const _ProductSheet = function ProductSheet({
         control={
           <Switch checked={available} onChange={(event) => setAvailable(event.target.checked)} />
         }
-        label="Available"
+        label={t('merchant.product.available')}
       />
       <FormErrorLine text={otherFailure} />
-      <BusyButton label="Save" onPressed={_save} fullWidth data-testid="save-product" />
+      <BusyButton
+        label={t('merchant.product.save')}
+        onPressed={_save}
+        fullWidth
+        data-testid="save-product"
+      />
     </Box>
   );
 };

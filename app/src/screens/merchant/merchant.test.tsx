@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { makeProduct, makeStore, makeStoreOrder, makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, pagedHandler, recorder } from '../../test/http.ts';
+import { activateLanguage, translatorFor } from '../../i18n/i18n.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import {
@@ -130,10 +131,12 @@ describe('the menu', () => {
   };
 
   it('shows category only when set, and "Sold out" when it is', () => {
-    expect(productSubtitle(parseProduct(soldOut))).toBe('TZS 8,000 · Sold out');
+    const en = translatorFor('en');
+    expect(productSubtitle(parseProduct(soldOut), en)).toBe('TZS 8,000 · Sold out');
     expect(
-      productSubtitle(parseProduct({ ...soldOut, category: 'Grill', is_available: true })),
+      productSubtitle(parseProduct({ ...soldOut, category: 'Grill', is_available: true }), en),
     ).toBe('Grill · TZS 8,000');
+    expect(productSubtitle(parseProduct(soldOut), translatorFor('sw'))).toBe('TZS 8,000 · Imeisha');
   });
 
   it('marks a sold-out item available with the whole record sent back', async () => {
@@ -277,7 +280,7 @@ describe('MerchantOrdersScreen', () => {
     [{ is_approved: true, is_open: false }, 'Closed'],
     [{ is_approved: false, is_open: true }, 'Waiting for Rovika approval'],
   ])('reads the store state %j as %s', (flags, text) => {
-    expect(storeStateText(parseStore(makeStore(flags)))).toBe(text);
+    expect(translatorFor('en')(storeStateText(parseStore(makeStore(flags))))).toBe(text);
   });
 
   it('shows only the set-up invitation without a store', async () => {
@@ -318,6 +321,26 @@ describe('MerchantOrdersScreen', () => {
     await waitFor(() =>
       expect(seen.requests.some((r) => !r.url.searchParams.has('status'))).toBe(true),
     );
+  });
+
+  it('accepts an order in Kiswahili: the store state, the stages, the buttons and the snack bar', async () => {
+    await act(() => activateLanguage('sw'));
+    server.use(
+      answer('get', '/merchant/profile', { data: makeStore({ is_open: false }) }),
+      answer('get', '/subscription', paidUp),
+      pagedHandler('/merchant/orders', [[makeStoreOrder({ id: 31 })]]),
+      answer('post', '/merchant/orders/31/accept', { message: 'x' }),
+    );
+    const { user } = await renderWithApp(<MerchantOrdersScreen />, { user: merchant });
+    const card = await screen.findByTestId('order-31');
+    expect(screen.getByRole('heading', { name: 'Oda' })).toBeInTheDocument();
+    expect(screen.getByTestId('store-state')).toHaveTextContent('Limefungwa');
+    expect(screen.getByTestId('filter-pending')).toHaveTextContent('Mpya');
+    expect(screen.getByTestId('filter-')).toHaveTextContent('Zote');
+    expect(card).toHaveTextContent('Jumla ya bidhaaTZS 12,000');
+    expect(within(card).getByRole('button', { name: 'Kataa' })).toBeInTheDocument();
+    await user.click(within(card).getByTestId('accept-31'));
+    expect(await screen.findByText('Oda imekubaliwa. Anza kuiandaa.')).toBeInTheDocument();
   });
 });
 
@@ -366,6 +389,31 @@ describe('MerchantStoreScreen', () => {
     // A field the form does not show: in the snack bar, with its name.
     expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
       'Store is open: You can open your store once Rovika approves it.',
+    );
+  });
+
+  it('writes its own check in the language in use, and names a field it has no place for in it', async () => {
+    server.use(
+      errorHandler('post', '/merchant/profile', 422, 'Fix the store.', {
+        is_open: ['You can open your store once Rovika approves it.'],
+      }),
+    );
+    const { user, view } = await renderWithApp(<MerchantStoreScreen />, { user: merchant });
+    await user.click(screen.getByTestId('save-store'));
+    expect(await screen.findByTestId('store-error')).toHaveTextContent(
+      'Choose your store location on the map.',
+    );
+    await act(() => activateLanguage('sw'));
+    expect(screen.getByTestId('store-error')).toHaveTextContent(
+      'Chagua mahali duka lako lilipo kwenye ramani.',
+    );
+    expect(screen.getByRole('heading', { name: 'Anzisha duka lako' })).toBeInTheDocument();
+    view.unmount();
+
+    await renderWithApp(<MerchantStoreScreen store={placed} />, { user: merchant });
+    await user.click(screen.getByTestId('save-store'));
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
+      'Duka liko wazi: You can open your store once Rovika approves it.',
     );
   });
 

@@ -4,6 +4,7 @@ import { answer, apiUrl, http, HttpResponse } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { parseOrder } from '../../api/merchants.ts';
+import { translatorFor } from '../../i18n/i18n.ts';
 import { appInBackground, playChime, showSystemAlert } from '../../platform/alerts.ts';
 import { setTitleBase } from '../../platform/pageTitle.ts';
 import { MerchantOrdersScreen } from './MerchantOrdersScreen.tsx';
@@ -138,15 +139,29 @@ describe('new orders on the open Orders tab', () => {
 });
 
 describe('the notification of new orders', () => {
-  it('names one order, or counts several', () => {
-    expect(newOrdersAlert([parseOrder(order(5))])).toEqual({
-      title: 'New order RVK-5',
-      body: '2 items · TZS 12,000. Open Rovika to accept it.',
+  const single = (quantity: number) =>
+    parseOrder(makeStoreOrder({ id: 5, items: [{ name: 'Pilau', quantity, line_total: 12000 }] }));
+
+  it.each([
+    ['en', 2, 'New order RVK-5', '2 items · TZS 12,000. Open Rovika to accept it.'],
+    ['en', 1, 'New order RVK-5', '1 item · TZS 12,000. Open Rovika to accept it.'],
+    ['sw', 2, 'Oda mpya RVK-5', 'bidhaa 2 · TZS 12,000. Fungua Rovika uikubali.'],
+  ] as const)('names one order in %s (%i items)', (language, quantity, title, body) => {
+    expect(newOrdersAlert([single(quantity)], translatorFor(language))).toEqual({
+      title,
+      body,
       tag: 'order-5',
     });
-    expect(newOrdersAlert([parseOrder(order(6)), parseOrder(order(5))])).toEqual({
-      title: '2 new orders',
-      body: 'Open Rovika to accept them.',
+  });
+
+  it.each([
+    ['en', '2 new orders', 'Open Rovika to accept them.'],
+    ['sw', 'oda 2 mpya', 'Fungua Rovika uzikubali.'],
+  ] as const)('counts several in %s', (language, title, body) => {
+    const orders = [parseOrder(order(6)), single(2)];
+    expect(newOrdersAlert(orders, translatorFor(language))).toEqual({
+      title,
+      body,
       tag: 'new-orders',
     });
   });
