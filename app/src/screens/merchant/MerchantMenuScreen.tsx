@@ -41,7 +41,7 @@ export function MerchantMenuScreen() {
   const reload = () => loader.current?.reload() ?? Promise.resolve();
 
   const _edit = async (product?: Product) => {
-    const saved = await showProductSheet(ctx, product ?? null);
+    const saved = await showProductSheet(ctx, product ?? null, t);
     if (saved && ctx.mounted()) await reload();
   };
 

@@ -6,15 +6,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../api/apiClient.ts';
 import { addProduct, updateProduct, type Product, type ProductForm } from '../../api/merchants.ts';
-import { useT, type MessageId } from '../../i18n/i18n.ts';
+import { useT, type MessageId, type Translate } from '../../i18n/i18n.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { BusyButton, type ScreenContext } from '../../widgets/common/index.ts';
 import { FormErrorLine } from '../../widgets/formFields.tsx';
 
-/** Opens the product sheet; true once the product was saved. */
+/** The sheet's title: adding an item, or editing one. */
+const titleOf = (product: Product | null, t: Translate<'merchant'>) =>
+  product ? t('merchant.product.editTitle') : t('merchant.menu.addItem');
+
+/** Opens the product sheet, named by its title; true once the product was saved. */
 export function showProductSheet(
   context: ScreenContext,
   product: Product | null,
+  t: Translate<'merchant'>,
 ): Promise<boolean> {
   return showBottomSheet<boolean>(
     context,
@@ -22,7 +27,7 @@ export function showProductSheet(
       <_ProductSheet product={product} context={sheetContext} onClose={close} />
     ),
     false,
-    { 'data-testid': 'product-sheet' },
+    { 'data-testid': 'product-sheet', 'aria-label': titleOf(product, t) },
   );
 }
 
@@ -98,9 +103,7 @@ export const _ProductSheet = function ProductSheet({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>
-        {product ? t('merchant.product.editTitle') : t('merchant.menu.addItem')}
-      </Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{titleOf(product, t)}</Typography>
       <TextField
         label={t('merchant.product.name')}
         value={name}

@@ -53,6 +53,7 @@ describe('the product sheet’s body', () => {
     const { user } = await renderWithApp(<MerchantMenuScreen />, { user: merchant });
     expect(await screen.findByText('Your menu is empty')).toBeInTheDocument();
     await user.click(screen.getByTestId('add-product'));
+    expect(await screen.findByRole('dialog', { name: 'Add item' })).toBeInTheDocument();
     await user.type(await screen.findByTestId('product-name'), 'Soda');
     await user.click(screen.getByTestId('save-product'));
     expect(await screen.findByText('The price must be above 0.')).toBeInTheDocument();
