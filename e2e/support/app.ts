@@ -183,3 +183,26 @@ export async function orderFromDemoStore(
   expect(res.status()).toBe(201);
   return (await res.json()).data as { id: number; reference: string };
 }
+
+/**
+ * Runs `body` while the account reads `language` (a signed-in app follows the
+ * account's language), and sets it back to English afterwards for the tests after it.
+ */
+export async function withAccountLanguage(
+  request: APIRequestContext,
+  login: string,
+  language: 'en' | 'sw',
+  body: () => Promise<void>,
+): Promise<void> {
+  const headers = { authorization: `Bearer ${await apiToken(request, login)}` };
+  const set = async (to: 'en' | 'sw') =>
+    expect(
+      (await request.put('/api/v1/profile/preferences', { headers, data: { language: to } })).ok(),
+    ).toBeTruthy();
+  await set(language);
+  try {
+    await body();
+  } finally {
+    await set('en');
+  }
+}
