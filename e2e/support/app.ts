@@ -184,6 +184,19 @@ export async function orderFromDemoStore(
   return (await res.json()).data as { id: number; reference: string };
 }
 
+/** Keeps an account's language ("en" or "sw"), as its Language row would. */
+export async function setAccountLanguage(
+  request: APIRequestContext,
+  token: string,
+  language: 'en' | 'sw',
+): Promise<void> {
+  const saved = await request.put('/api/v1/profile/preferences', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { language },
+  });
+  expect(saved.ok()).toBeTruthy();
+}
+
 /**
  * Runs `body` while the account reads `language` (a signed-in app follows the
  * account's language), and sets it back to English afterwards for the tests after it.
@@ -194,15 +207,11 @@ export async function withAccountLanguage(
   language: 'en' | 'sw',
   body: () => Promise<void>,
 ): Promise<void> {
-  const headers = { authorization: `Bearer ${await apiToken(request, login)}` };
-  const set = async (to: 'en' | 'sw') =>
-    expect(
-      (await request.put('/api/v1/profile/preferences', { headers, data: { language: to } })).ok(),
-    ).toBeTruthy();
-  await set(language);
+  const token = await apiToken(request, login);
+  await setAccountLanguage(request, token, language);
   try {
     await body();
   } finally {
-    await set('en');
+    await setAccountLanguage(request, token, 'en');
   }
 }
