@@ -221,3 +221,21 @@ export async function bookRide(
   expect(booked.status()).toBe(201);
   return (await booked.json()).data as { id: number; reference: string };
 }
+
+/**
+ * Runs `body` while the account reads `language` (a signed-in app follows the
+ * account's language), and sets it back to English afterwards for the tests after it.
+ */
+export async function withAccountLanguage(
+  request: APIRequestContext,
+  login: string,
+  language: 'en' | 'sw',
+  body: () => Promise<void>,
+): Promise<void> {
+  await setAccountLanguage(request, login, language);
+  try {
+    await body();
+  } finally {
+    await setAccountLanguage(request, login, 'en');
+  }
+}

@@ -12,6 +12,7 @@ import {
   releaseDemoDriver,
   setAccountLanguage,
   signIn,
+  withAccountLanguage,
 } from '../support/app.ts';
 
 // Every screen a user reaches, checked with axe as it is shown.
@@ -116,16 +117,6 @@ test("the driver's tabs and the withdrawal sheet", async ({ page }) => {
   await page.getByTestId('withdraw-button').click();
   await expect(page.getByTestId('money-submit')).toBeVisible();
   await expectAccessible(page, 'the withdrawal sheet');
-});
-
-test("the merchant's tabs", async ({ page }) => {
-  await signIn(page, DEMO.merchant);
-  await expect(page.getByTestId('navigation-bar')).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await expectAccessible(page, 'the merchant orders');
-  await tab(page, 'Menu');
-  await page.waitForLoadState('networkidle');
-  await expectAccessible(page, 'the merchant menu');
 });
 
 /** Three trips the demo driver took and cancelled, so that the history fills more than a screen. */
@@ -403,3 +394,34 @@ test.describe("the driver's screens in Kiswahili", () => {
     await expectAccessible(page, 'the driver history in Kiswahili');
   });
 });
+
+for (const language of ['en', 'sw'] as const) {
+  test(`the merchant's orders, store settings, menu and product sheet (${language})`, async ({
+    page,
+    request,
+  }) => {
+    await withAccountLanguage(request, DEMO.merchant, language, async () => {
+      await signIn(page, DEMO.merchant);
+      await expect(page.getByTestId('merchant-orders-list')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute(
+        'lang',
+        language === 'sw' ? 'sw' : 'en-US',
+      );
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, `the merchant orders (${language})`);
+      await page.getByTestId('store-card').click();
+      await expect(page.getByTestId('merchant-store-screen')).toBeVisible();
+      await expectAccessible(page, `the store settings (${language})`);
+      await page.getByTestId('back-button').click();
+      // The Menu tab, whatever its label reads.
+      await page.getByTestId('navigation-bar').getByRole('button').nth(1).click();
+      await expect(page.getByTestId('menu-list')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, `the merchant menu (${language})`);
+      await page.getByTestId('add-product').click();
+      await expect(page.getByTestId('save-product')).toBeVisible();
+      await expectAccessible(page, `the product sheet (${language})`);
+      await page.keyboard.press('Escape');
+    });
+  });
+}

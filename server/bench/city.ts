@@ -34,7 +34,7 @@
 //   BENCH_CUSTOMERS         customers on the books: 10 × online
 //   BENCH_BOOKINGS          bookings a second for the whole city: 2.5 per 10,000 online
 //   BENCH_POSITION_SECONDS  32: how often each online driver reports a new position (0: never)
-//   BENCH_MERCHANT_POLL_MS  8,000: how often an open Orders tab asks again (0: never)
+//   BENCH_MERCHANT_POLL_MS  5,000 (the app's): how often an open Orders tab asks again (0: never)
 //   BENCH_PROCESSES         1 server process
 //   BENCH_BALANCE           round-robin: each request to the next process, as a load
 //                           balancer does by default; sticky: each phone to one process
@@ -59,6 +59,7 @@ import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { ORDERS_POLL_MS } from '../../app/src/api/merchants.ts';
 import { testConfig } from '../src/config.ts';
 import { createContext } from '../src/context.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
@@ -97,7 +98,7 @@ SIZE.bookers = Math.min(SIZE.customers, Math.max(500, Math.ceil(BOOKINGS * 400))
  */
 const ACCEPT_CHANCE_PER_10K = 0.02;
 const POSITION_SECONDS = env('BENCH_POSITION_SECONDS', 32);
-const MERCHANT_POLL_MS = env('BENCH_MERCHANT_POLL_MS', 8_000);
+const MERCHANT_POLL_MS = env('BENCH_MERCHANT_POLL_MS', ORDERS_POLL_MS);
 const PROCESSES = Math.max(1, env('BENCH_PROCESSES', 1));
 const BALANCE = process.env.BENCH_BALANCE === 'sticky' ? 'sticky' : 'round-robin';
 const CLIENTS = Math.max(1, env('BENCH_CLIENTS', Math.max(2, Math.ceil(ONLINE / 2_500))));

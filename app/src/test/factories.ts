@@ -1,4 +1,5 @@
 import type { JsonObject } from '../api/apiClient.ts';
+import type { ProductRecord, StoreOrderRecord, StoreRecord } from '../api/merchants.ts';
 import type { Answer } from '../api/types.ts';
 import type { UserRecord } from '../state/session.ts';
 
@@ -98,4 +99,56 @@ export function makeRows(
     title: `Row ${from + i}`,
     ...build(from + i),
   }));
+}
+
+/** A product of a store's menu; overrides replace keys. */
+export function makeProduct(overrides: Partial<ProductRecord> = {}): ProductRecord {
+  return {
+    id: nextId++,
+    name: 'Pilau',
+    price: 6000,
+    category: 'Mains',
+    description: null,
+    is_available: true,
+    ...overrides,
+  };
+}
+
+/** An approved, open store as "/merchant/profile" sends it, with an empty menu. */
+export function makeStore(overrides: Partial<StoreRecord> = {}): StoreRecord {
+  return {
+    id: nextId++,
+    slug: 'baraka',
+    name: 'Baraka',
+    category: 'restaurant',
+    phone: null,
+    address: 'Kariakoo',
+    location: { lat: -6.819, lng: 39.273 },
+    description: null,
+    prep_time_minutes: 20,
+    is_open: true,
+    is_approved: true,
+    products: [],
+    ...overrides,
+  };
+}
+
+/** A new order of the store (status "pending"), the keys its screens read; overrides replace keys. */
+export function makeStoreOrder(overrides: Partial<StoreOrderRecord> = {}): StoreOrderRecord {
+  const id = overrides.id ?? nextId++;
+  return {
+    id,
+    reference: `RVK-${id}`,
+    status: 'pending',
+    status_label: 'Waiting for the store',
+    items: [{ name: 'Pilau', quantity: 2, line_total: 12000 }],
+    timeline: {
+      requested_at: new Date().toISOString(),
+      merchant_accepted_at: null,
+      ready_at: null,
+    },
+    dropoff: { address: 'Masaki' },
+    notes: null,
+    ...overrides,
+  };
 }

@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { fetchMe } from '../../../app/src/api/accounts.ts';
+import { fetchSubscription } from '../../../app/src/api/money.ts';
 import { ApiClient, ApiException, type JsonObject } from '../../../app/src/api/apiClient.ts';
 import {
   acceptTrip,
@@ -34,8 +35,8 @@ import {
   actOnOrder,
   fetchMyStore,
   fetchStore,
-  fetchStoreBilling,
-  merchantOrderList,
+  fetchWaitingOrders,
+  merchantOrderPage,
 } from '../../../app/src/api/merchants.ts';
 import {
   bookTrip,
@@ -549,22 +550,24 @@ class MerchantPhone {
   async #header(): Promise<void> {
     await act(async () => {
       await fetchMyStore(this.api);
-      await fetchStoreBilling(this.api);
+      await fetchSubscription(this.api);
     });
   }
 
   /**
-   * The tab's first page. Today the Orders tab's poll is this list; once the app
-   * polls a conditional route for the store's new orders, call that here instead.
+   * The tab's first page: under "New" the waiting orders, the same address the
+   * tab's poll asks for (ORDERS_POLL_MS), whose new orders the store accepts.
    */
   async #list(status: 'pending' | 'searching'): Promise<void> {
-    const page = await act(() => merchantOrderList.source(this.api, 1, { status }));
-    if (status !== 'pending' || !page) return;
-    for (const row of page.rows) {
-      const id = row.id;
-      if (typeof id !== 'number' || this.#seen.has(id)) continue;
-      this.#seen.add(id);
-      later(between(STORE_ACCEPT_MS), () => this.#accept(id));
+    if (status === 'searching') {
+      await act(() => merchantOrderPage(this.api, 1, { status }));
+      return;
+    }
+    const waiting = await act(() => fetchWaitingOrders(this.api));
+    for (const order of waiting?.orders ?? []) {
+      if (this.#seen.has(order.id)) continue;
+      this.#seen.add(order.id);
+      later(between(STORE_ACCEPT_MS), () => this.#accept(order.id));
     }
   }
 

@@ -1,11 +1,19 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { makeUser } from '../../test/factories.ts';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { makeProduct, makeStore, makeStoreOrder, makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, pagedHandler, recorder } from '../../test/http.ts';
+import { activateLanguage, translatorFor } from '../../i18n/i18n.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { parseOrder, parseProduct, parseStore } from '../../api/merchants.ts';
-import { MerchantMenuScreen, productBody, productSubtitle } from './MerchantMenuScreen.tsx';
-import { _OrderCard, MerchantOrdersScreen, storeStateText } from './MerchantOrdersScreen.tsx';
+import {
+  parseOrder,
+  parseProduct,
+  parseStore,
+  type StoreOrderRecord,
+} from '../../api/merchants.ts';
+import { MerchantMenuScreen, productSubtitle } from './MerchantMenuScreen.tsx';
+import { productBody } from './ProductSheet.tsx';
+import { MerchantOrdersScreen, storeStateText } from './MerchantOrdersScreen.tsx';
+import { OrderCard } from './OrderCard.tsx';
 import { MerchantStoreScreen, prepMinutes } from './MerchantStoreScreen.tsx';
 
 const merchant = makeUser({ role: 'merchant' });
@@ -45,6 +53,7 @@ describe('the product sheet’s body', () => {
     const { user } = await renderWithApp(<MerchantMenuScreen />, { user: merchant });
     expect(await screen.findByText('Your menu is empty')).toBeInTheDocument();
     await user.click(screen.getByTestId('add-product'));
+    expect(await screen.findByRole('dialog', { name: 'Add item' })).toBeInTheDocument();
     await user.type(await screen.findByTestId('product-name'), 'Soda');
     await user.click(screen.getByTestId('save-product'));
     expect(await screen.findByText('The price must be above 0.')).toBeInTheDocument();
@@ -116,13 +125,19 @@ describe('the product sheet’s checks', () => {
 });
 
 describe('the menu', () => {
-  const soldOut = { id: 9, name: 'Kuku', price: 8000, category: '', is_available: false, sort: 3 };
+  // A key the menu does not know ("sort") goes back as it came.
+  const soldOut = {
+    ...makeProduct({ id: 9, name: 'Kuku', price: 8000, category: '', is_available: false }),
+    sort: 3,
+  };
 
   it('shows category only when set, and "Sold out" when it is', () => {
-    expect(productSubtitle(parseProduct(soldOut))).toBe('TZS 8,000 · Sold out');
+    const en = translatorFor('en');
+    expect(productSubtitle(parseProduct(soldOut), en)).toBe('TZS 8,000 · Sold out');
     expect(
-      productSubtitle(parseProduct({ ...soldOut, category: 'Grill', is_available: true })),
+      productSubtitle(parseProduct({ ...soldOut, category: 'Grill', is_available: true }), en),
     ).toBe('Grill · TZS 8,000');
+    expect(productSubtitle(parseProduct(soldOut), translatorFor('sw'))).toBe('TZS 8,000 · Imeisha');
   });
 
   it('marks a sold-out item available with the whole record sent back', async () => {
@@ -162,24 +177,20 @@ describe('the menu', () => {
 });
 
 describe('the order card', () => {
-  const base = {
+  const base = makeStoreOrder({
     id: 31,
-    reference: 'RVK-31',
-    status: 'pending',
-    status_label: 'Waiting for the store',
     items: [
       { quantity: 2, name: 'Pilau', line_total: 12000 },
       { quantity: 1, name: 'Juice' },
     ],
     timeline: { requested_at: new Date().toISOString() },
-    dropoff: { address: 'Masaki' },
-  };
+  });
   const accepted = {
-    requested_at: base.timeline.requested_at,
+    requested_at: base.timeline?.requested_at,
     merchant_accepted_at: '2026-12-20T08:00:00Z',
   };
 
-  it.each<[string, Record<string, unknown>, string[], string]>([
+  it.each<[string, StoreOrderRecord, string[], string]>([
     ['new', base, ['Reject', 'Accept'], 'Waiting for the store'],
     [
       'being prepared',
@@ -219,7 +230,7 @@ describe('the order card', () => {
   ])('offers the right buttons for an order %s', async (_name, order, buttons, chip) => {
     const actions: string[] = [];
     const { user } = await renderWithApp(
-      <_OrderCard order={parseOrder(order)} onAction={(_o, a) => actions.push(a)} />,
+      <OrderCard order={parseOrder(order)} onAction={(_o, a) => actions.push(a)} />,
     );
     const card = screen.getByTestId('order-31');
     expect(
@@ -238,24 +249,27 @@ describe('the order card', () => {
   });
 
   it('shows the commission and what the store receives when the order has them', async () => {
-    const shared = {
+    const shared: StoreOrderRecord = {
       ...base,
       store_share: { commission_percent: 10, commission: 1200, takings: 10800 },
     };
     const { view } = await renderWithApp(
-      <_OrderCard order={parseOrder(shared)} onAction={() => undefined} />,
+      <OrderCard order={parseOrder(shared)} onAction={() => undefined} />,
     );
     const card = screen.getByTestId('order-31');
     expect(card).toHaveTextContent('Commission10% · TZS 1,200');
     expect(card).toHaveTextContent('Store receivesTZS 10,800');
     view.unmount();
-    await renderWithApp(<_OrderCard order={parseOrder(base)} onAction={() => undefined} />);
+    await renderWithApp(<OrderCard order={parseOrder(base)} onAction={() => undefined} />);
     expect(screen.getByTestId('order-31')).not.toHaveTextContent('Store receives');
   });
 
   it('shows only "Items total" of zero for an order without items', async () => {
     await renderWithApp(
-      <_OrderCard order={parseOrder({ id: 31, status: 'pending' })} onAction={() => undefined} />,
+      <OrderCard
+        order={parseOrder({ id: 31, reference: 'RVK-31', status: 'pending', status_label: 'New' })}
+        onAction={() => undefined}
+      />,
     );
     expect(screen.getByTestId('order-31')).toHaveTextContent('Items totalTZS 0');
   });
@@ -267,7 +281,7 @@ describe('MerchantOrdersScreen', () => {
     [{ is_approved: true, is_open: false }, 'Closed'],
     [{ is_approved: false, is_open: true }, 'Waiting for Rovika approval'],
   ])('reads the store state %j as %s', (flags, text) => {
-    expect(storeStateText(parseStore(flags))).toBe(text);
+    expect(translatorFor('en')(storeStateText(parseStore(makeStore(flags))))).toBe(text);
   });
 
   it('shows only the set-up invitation without a store', async () => {
@@ -309,11 +323,31 @@ describe('MerchantOrdersScreen', () => {
       expect(seen.requests.some((r) => !r.url.searchParams.has('status'))).toBe(true),
     );
   });
+
+  it('accepts an order in Kiswahili: the store state, the stages, the buttons and the snack bar', async () => {
+    await act(() => activateLanguage('sw'));
+    server.use(
+      answer('get', '/merchant/profile', { data: makeStore({ is_open: false }) }),
+      answer('get', '/subscription', paidUp),
+      pagedHandler('/merchant/orders', [[makeStoreOrder({ id: 31 })]]),
+      answer('post', '/merchant/orders/31/accept', { message: 'x' }),
+    );
+    const { user } = await renderWithApp(<MerchantOrdersScreen />, { user: merchant });
+    const card = await screen.findByTestId('order-31');
+    expect(screen.getByRole('heading', { name: 'Oda' })).toBeInTheDocument();
+    expect(screen.getByTestId('store-state')).toHaveTextContent('Limefungwa');
+    expect(screen.getByTestId('filter-pending')).toHaveTextContent('Mpya');
+    expect(screen.getByTestId('filter-')).toHaveTextContent('Zote');
+    expect(card).toHaveTextContent('Jumla ya bidhaaTZS 12,000');
+    expect(within(card).getByRole('button', { name: 'Kataa' })).toBeInTheDocument();
+    await user.click(within(card).getByTestId('accept-31'));
+    expect(await screen.findByText('Oda imekubaliwa. Anza kuiandaa.')).toBeInTheDocument();
+  });
 });
 
 describe('MerchantStoreScreen', () => {
   const placed = parseStore({
-    id: 1,
+    ...makeStore(),
     name: 'Duka',
     category: 'shop',
     phone: '+255712345678',
@@ -359,6 +393,31 @@ describe('MerchantStoreScreen', () => {
     );
   });
 
+  it('writes its own check in the language in use, and names a field it has no place for in it', async () => {
+    server.use(
+      errorHandler('post', '/merchant/profile', 422, 'Fix the store.', {
+        is_open: ['You can open your store once Rovika approves it.'],
+      }),
+    );
+    const { user, view } = await renderWithApp(<MerchantStoreScreen />, { user: merchant });
+    await user.click(screen.getByTestId('save-store'));
+    expect(await screen.findByTestId('store-error')).toHaveTextContent(
+      'Choose your store location on the map.',
+    );
+    await act(() => activateLanguage('sw'));
+    expect(screen.getByTestId('store-error')).toHaveTextContent(
+      'Chagua mahali duka lako lilipo kwenye ramani.',
+    );
+    expect(screen.getByRole('heading', { name: 'Anzisha duka lako' })).toBeInTheDocument();
+    view.unmount();
+
+    await renderWithApp(<MerchantStoreScreen store={placed} />, { user: merchant });
+    await user.click(screen.getByTestId('save-store'));
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
+      'Duka liko wazi: You can open your store once Rovika approves it.',
+    );
+  });
+
   it.each([
     ['35', 35],
     [' ', 20],
@@ -380,7 +439,7 @@ describe('MerchantStoreScreen', () => {
 
   it('keeps the switch of a store not yet approved off, and shows the address message on the location card', async () => {
     const store = parseStore({
-      id: 1,
+      ...makeStore(),
       name: 'Duka',
       category: 'shop',
       phone: '+255712345678',

@@ -1,13 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { makeUser } from '../../test/factories.ts';
+import { makeStoreOrder, makeUser } from '../../test/factories.ts';
 import { answer, apiUrl, http, HttpResponse } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { parseOrder } from '../../api/merchants.ts';
+import { translatorFor } from '../../i18n/i18n.ts';
 import { appInBackground, playChime, showSystemAlert } from '../../platform/alerts.ts';
 import { setTitleBase } from '../../platform/pageTitle.ts';
 import { MerchantOrdersScreen } from './MerchantOrdersScreen.tsx';
-import { newOrdersAlert, ORDERS_POLL_MS } from './orderAlerts.ts';
+import { ORDERS_POLL_MS } from '../../api/merchants.ts';
+import { newOrdersAlert } from './orderAlerts.ts';
 
 vi.mock('../../platform/alerts.ts', () => ({
   askForAlertsOnce: vi.fn(async () => undefined),
@@ -20,15 +22,7 @@ vi.mock('../../platform/alerts.ts', () => ({
 const merchant = makeUser({ role: 'merchant' });
 const paidUp = { required: true, fee: 30000, active: true, open_invoice: null };
 
-const order = (id: number) => ({
-  id,
-  reference: `RVK-${id}`,
-  status: 'pending',
-  status_label: 'Waiting for the store',
-  items: [{ quantity: 2, name: 'Pilau', line_total: 12000 }],
-  timeline: { requested_at: new Date().toISOString() },
-  dropoff: { address: 'Masaki' },
-});
+const order = (id: number) => makeStoreOrder({ id });
 
 /**
  * The store's orders as the server keeps them: tagged by a version that every
@@ -146,15 +140,29 @@ describe('new orders on the open Orders tab', () => {
 });
 
 describe('the notification of new orders', () => {
-  it('names one order, or counts several', () => {
-    expect(newOrdersAlert([parseOrder(order(5))])).toEqual({
-      title: 'New order RVK-5',
-      body: '2 items · TZS 12,000. Open Rovika to accept it.',
+  const single = (quantity: number) =>
+    parseOrder(makeStoreOrder({ id: 5, items: [{ name: 'Pilau', quantity, line_total: 12000 }] }));
+
+  it.each([
+    ['en', 2, 'New order RVK-5', '2 items · TZS 12,000. Open Rovika to accept it.'],
+    ['en', 1, 'New order RVK-5', '1 item · TZS 12,000. Open Rovika to accept it.'],
+    ['sw', 2, 'Oda mpya RVK-5', 'bidhaa 2 · TZS 12,000. Fungua Rovika uikubali.'],
+  ] as const)('names one order in %s (%i items)', (language, quantity, title, body) => {
+    expect(newOrdersAlert([single(quantity)], translatorFor(language))).toEqual({
+      title,
+      body,
       tag: 'order-5',
     });
-    expect(newOrdersAlert([parseOrder(order(6)), parseOrder(order(5))])).toEqual({
-      title: '2 new orders',
-      body: 'Open Rovika to accept them.',
+  });
+
+  it.each([
+    ['en', '2 new orders', 'Open Rovika to accept them.'],
+    ['sw', 'oda 2 mpya', 'Fungua Rovika uzikubali.'],
+  ] as const)('counts several in %s', (language, title, body) => {
+    const orders = [parseOrder(order(6)), single(2)];
+    expect(newOrdersAlert(orders, translatorFor(language))).toEqual({
+      title,
+      body,
       tag: 'new-orders',
     });
   });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ApiException, type ApiClient } from '../../api/apiClient.ts';
-import { fetchWaitingOrders, type StoreOrder } from '../../api/merchants.ts';
+import { fetchWaitingOrders, ORDERS_POLL_MS, type StoreOrder } from '../../api/merchants.ts';
+import { currentLanguage, translatorFor, type Translate } from '../../i18n/i18n.ts';
 import {
   appInBackground,
   askForAlertsOnce,
@@ -12,29 +13,27 @@ import { setTitleCount } from '../../platform/pageTitle.ts';
 import { tzs } from '../../util/format.ts';
 import { reportFailure } from '../../widgets/common/pullGesture.tsx';
 
-/** How often the Orders tab asks for new orders: a new one shows within this time and a round trip. */
-export const ORDERS_POLL_MS = 5000;
-
 /** The system notification of new orders, as the merchant reads it on the lock screen. */
-export function newOrdersAlert(orders: StoreOrder[]): { title: string; body: string; tag: string } {
+export function newOrdersAlert(
+  orders: StoreOrder[],
+  t: Translate<'merchant'>,
+): { title: string; body: string; tag: string } {
   if (orders.length === 1) {
     const order = orders[0]!;
     const total = order.items.reduce((sum, item) => sum + item.lineTotal, 0);
     const items = order.items.reduce((sum, item) => sum + item.quantity, 0);
     return {
-      title: `New order ${order.reference}`,
-      body: `${items} ${items === 1 ? 'item' : 'items'} · ${tzs(total)}. Open Rovika to accept it.`,
-      tag: `order-${String(order.id)}`,
+      title: t('merchant.alert.oneTitle', { reference: order.reference }),
+      body: t('merchant.alert.oneBody', { items, total: tzs(total) }),
+      tag: `order-${order.id}`,
     };
   }
   return {
-    title: `${orders.length} new orders`,
-    body: 'Open Rovika to accept them.',
+    title: t('merchant.alert.manyTitle', { count: orders.length }),
+    body: t('merchant.alert.manyBody'),
     tag: 'new-orders',
   };
 }
-
-const idOf = (order: StoreOrder) => (typeof order.id === 'number' ? order.id : Number(order.id));
 
 /**
  * While the store's orders are shown: asks for new orders every few seconds (a
@@ -63,11 +62,13 @@ export function useOrderAlerts(api: ApiClient, refreshList: () => Promise<void>)
         if (stopped) return;
         setTitleCount(waiting.count);
         const first = newest === null;
-        const fresh = first ? [] : waiting.orders.filter((order) => idOf(order) > newest!);
-        newest = Math.max(newest ?? 0, ...waiting.orders.map(idOf));
+        const fresh = first ? [] : waiting.orders.filter((order) => order.id > newest!);
+        newest = Math.max(newest ?? 0, ...waiting.orders.map((order) => order.id));
         if (fresh.length > 0) {
           playChime();
-          if (appInBackground()) await showSystemAlert(newOrdersAlert(fresh));
+          // Written in the language in use when the order arrives.
+          const t = translatorFor<'merchant'>(currentLanguage());
+          if (appInBackground()) await showSystemAlert(newOrdersAlert(fresh, t));
         }
         if (!first && !stopped) await refresh.current();
       } catch (error) {
