@@ -74,14 +74,14 @@ export function makeAppInfo(overrides: JsonObject = {}): JsonObject {
   return { ...info, ...overrides };
 }
 
-/** A notification of "/notifications": its title and message sit in `data`. */
+/** A notification of "/notifications": its title, message and type sit in `data`. */
 export function makeNotification(
-  data: NotificationRecord['data'],
+  data: Partial<NotificationRecord['data']> & { title: string },
   readAt: string | null = null,
 ): NotificationRecord {
   return {
     id: nextId++,
-    data,
+    data: { message: '', type: '', ...data },
     read_at: readAt,
     created_at: new Date(Date.now() - 3 * 3_600_000).toISOString(),
   };
