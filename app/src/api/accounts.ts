@@ -184,3 +184,6 @@ export function profileFormOf(user: KeptUser | null): {
     gender: gender === 'male' || gender === 'female' || gender === 'other' ? gender : null,
   };
 }
+
+/** The user's own number, the first guess of every mobile-money field; empty when unknown. */
+export const ownPhoneOf = (user: KeptUser | null): string => stringOrEmpty(user?.phone);
