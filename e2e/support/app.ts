@@ -112,9 +112,25 @@ export async function getJson<T>(
   return (await res.json()) as T;
 }
 
-/** Chooses a tab of the home's navigation (bar or rail). */
+/** Chooses a tab of the home's navigation (bar or rail) by its label in the page's language. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
+  const navigation = page.locator(
+    '[data-testid="navigation-bar"], [data-testid="navigation-rail"]',
+  );
+  await navigation.getByLabel(label, { exact: true }).click();
+}
+
+/** Keeps an account's language ("en" or "sw"), as its Language row would. */
+export async function setAccountLanguage(
+  request: APIRequestContext,
+  token: string,
+  language: 'en' | 'sw',
+): Promise<void> {
+  const saved = await request.put('/api/v1/profile/preferences', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { language },
+  });
+  expect(saved.ok()).toBeTruthy();
 }
 
 /**
