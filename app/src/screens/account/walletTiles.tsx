@@ -74,6 +74,8 @@ export function BalanceCard({
           data-testid="topup-button"
           sx={{
             flex: 1,
+            // Narrow side padding: "Ongeza salio" and "Toa pesa" share a phone's width on one line.
+            px: 1,
             bgcolor: '#FFFFFF',
             color: '#047857',
             boxShadow: 'none',
@@ -90,6 +92,7 @@ export function BalanceCard({
             data-testid="withdraw-button"
             sx={{
               flex: 1,
+              px: 1,
               color: '#FFFFFF',
               borderColor: alpha('#FFFFFF', 0.7),
               '&:hover': { borderColor: '#FFFFFF', bgcolor: alpha('#FFFFFF', 0.08) },
