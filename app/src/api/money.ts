@@ -61,30 +61,26 @@ function moneyAnswerOf(answer: { message?: string; payment_reference?: string })
 }
 
 /** A mobile-money movement; the server checks the provider's name. */
-type MobileMoneyBody<P extends '/wallet/topup' | '/wallet/withdraw'> = Omit<
-  RequestBody<P, 'post'>,
-  'provider'
-> & { provider: string };
+type MobileMoneyBody<P extends MobileMoneyPath> = Omit<RequestBody<P, 'post'>, 'provider'> & {
+  provider: string;
+};
 
-export async function topUp(
+type MobileMoneyPath = '/wallet/topup' | '/wallet/withdraw';
+
+/** A top-up from, or a withdrawal to, a mobile-money number. */
+async function mobileMoney<P extends MobileMoneyPath>(
   api: ApiClient,
-  body: MobileMoneyBody<'/wallet/topup'>,
+  path: P,
+  body: MobileMoneyBody<P>,
 ): Promise<MoneyAnswer> {
-  const answer = (await api.post('/wallet/topup', body)) as Partial<
-    Answer<'/wallet/topup', 'post'>
-  >;
-  return moneyAnswerOf(answer);
+  return moneyAnswerOf((await api.post(path, body)) as Partial<Answer<P, 'post'>>);
 }
 
-export async function withdraw(
-  api: ApiClient,
-  body: MobileMoneyBody<'/wallet/withdraw'>,
-): Promise<MoneyAnswer> {
-  const answer = (await api.post('/wallet/withdraw', body)) as Partial<
-    Answer<'/wallet/withdraw', 'post'>
-  >;
-  return moneyAnswerOf(answer);
-}
+export const topUp = (api: ApiClient, body: MobileMoneyBody<'/wallet/topup'>) =>
+  mobileMoney(api, '/wallet/topup', body);
+
+export const withdraw = (api: ApiClient, body: MobileMoneyBody<'/wallet/withdraw'>) =>
+  mobileMoney(api, '/wallet/withdraw', body);
 
 /** An NMB control number to pay at the bank, with its amount and how long it can be paid. */
 export interface ControlNumber {

@@ -15,6 +15,7 @@ import { tzs } from '../util/format.ts';
 import { showBottomSheet } from './bottomSheet.tsx';
 import { BusyButton, showMessage, type IconComponent, type ScreenContext } from './common/index.ts';
 import { ControlNumberStep } from './controlNumber.tsx';
+import { FormErrorLine } from './formFields.tsx';
 import { MobileNumberField, ProviderField, SheetTitle } from './moneyFields.tsx';
 
 /** The keys of an invoice the payment sheet uses. */
@@ -206,15 +207,7 @@ const _PaySheet = function PaySheet({ invoice, context, onClose, onPushStarted }
               <MobileNumberField value={_phone} onChange={setPhone} />
             </>
           )}
-          {error !== null && (
-            <Typography
-              role="alert"
-              data-testid="pay-error"
-              sx={{ color: 'error.main', whiteSpace: 'pre-line' }}
-            >
-              {error}
-            </Typography>
-          )}
+          <FormErrorLine text={error} data-testid="pay-error" />
           <BusyButton
             label={t(method === 'nmb' ? 'account.pay.getControlNumber' : 'account.pay.payNow')}
             onPressed={_pay}

@@ -18,6 +18,7 @@ import { tzs } from '../../util/format.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { BusyButton, showMessage, type ScreenContext } from '../../widgets/common/index.ts';
 import { ControlNumberStep } from '../../widgets/controlNumber.tsx';
+import { FormErrorLine } from '../../widgets/formFields.tsx';
 import { MobileNumberField, ProviderField, SheetTitle } from '../../widgets/moneyFields.tsx';
 
 const MIN_TOPUP = 500;
@@ -234,15 +235,7 @@ const _MoneySheet = function MoneySheet(props: _MoneySheetProps) {
               <MobileNumberField value={_phone} onChange={setPhone} error={phoneError} />
             </>
           )}
-          {generalError !== null && (
-            <Typography
-              role="alert"
-              data-testid="money-error"
-              sx={{ color: 'error.main', whiteSpace: 'pre-line' }}
-            >
-              {generalError}
-            </Typography>
-          )}
+          <FormErrorLine text={generalError} data-testid="money-error" />
           <BusyButton
             label={submitLabel}
             onPressed={_submit}
