@@ -112,9 +112,25 @@ export async function getJson<T>(
   return (await res.json()) as T;
 }
 
-/** Chooses a tab of the home's navigation (bar or rail). */
+/** Chooses a tab of the home's navigation (bar or rail) by its label in the page's language. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
+  const navigation = page.locator(
+    '[data-testid="navigation-bar"], [data-testid="navigation-rail"]',
+  );
+  await navigation.getByLabel(label, { exact: true }).click();
+}
+
+/** Keeps an account's language ("en" or "sw"), as its Language row would. */
+export async function setAccountLanguage(
+  request: APIRequestContext,
+  token: string,
+  language: 'en' | 'sw',
+): Promise<void> {
+  const saved = await request.put('/api/v1/profile/preferences', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { language },
+  });
+  expect(saved.ok()).toBeTruthy();
 }
 
 /**
@@ -184,18 +200,13 @@ export async function orderFromDemoStore(
   return (await res.json()).data as { id: number; reference: string };
 }
 
-/** Sets an account's language, which the app follows once that account is signed in. */
-export async function setAccountLanguage(
+/** Sets the language of a demo account, signed in by its login, as its Language row would. */
+export async function setLoginLanguage(
   request: APIRequestContext,
   login: string,
   language: 'en' | 'sw',
 ): Promise<void> {
-  const token = await apiToken(request, login);
-  const saved = await request.put('/api/v1/profile/preferences', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { language },
-  });
-  expect(saved.ok()).toBeTruthy();
+  await setAccountLanguage(request, await apiToken(request, login), language);
 }
 
 /** A cash ride from Posta (the drivers' default point) to Mlimani City, booked through the API. */
@@ -232,10 +243,10 @@ export async function withAccountLanguage(
   language: 'en' | 'sw',
   body: () => Promise<void>,
 ): Promise<void> {
-  await setAccountLanguage(request, login, language);
+  await setLoginLanguage(request, login, language);
   try {
     await body();
   } finally {
-    await setAccountLanguage(request, login, 'en');
+    await setLoginLanguage(request, login, 'en');
   }
 }

@@ -7,7 +7,7 @@ import {
   createVerifiedUser,
   getJson,
   releaseDemoDriver,
-  setAccountLanguage,
+  setLoginLanguage,
   signIn,
 } from '../support/app.ts';
 
@@ -19,12 +19,12 @@ test.use({ locale: 'sw-TZ' });
 test.afterEach(async ({ request }) => {
   await releaseDemoDriver(request);
   // The other tests meet the demo driver in English.
-  await setAccountLanguage(request, DEMO.driver, 'en');
+  await setLoginLanguage(request, DEMO.driver, 'en');
 });
 
 test('the demo driver carries a ride in Kiswahili', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await setAccountLanguage(request, DEMO.driver, 'sw');
+  await setLoginLanguage(request, DEMO.driver, 'sw');
   const driverToken = await apiToken(request, DEMO.driver);
   const profile = await getJson<{ data: { vehicle: { vehicle_type: { id: number } } } }>(
     request,

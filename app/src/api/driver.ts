@@ -1,6 +1,11 @@
 import { ApiException, type ApiClient, type JsonObject, type Query } from './apiClient.ts';
 import { isObject, jsonNumber, messageOf, pageOf, shownText, type Page } from './json.ts';
-import { fetchSubscription, SUBSCRIPTION_PATH } from './money.ts';
+import {
+  fetchSubscription,
+  SUBSCRIPTION_PATH,
+  subscriptionOf,
+  type SubscriptionSummary,
+} from './money.ts';
 import { listVehicleTypes } from './trips.ts';
 import type { Answer, Loose, RequestBody } from './types.ts';
 
@@ -148,15 +153,9 @@ function earningsOf(raw: Loose<Earnings>): Earnings {
 export const fetchEarnings = async (api: ApiClient): Promise<Earnings> =>
   earningsOf((await api.get(EARNINGS_PATH)) as Loose<Earnings>);
 
-/** The subscription summary as the driver home holds it (the billing card reads it whole). */
-export type BillingSummary = Loose<Answer<'/subscription', 'get'>>;
-
-export const fetchBilling = async (api: ApiClient): Promise<BillingSummary> =>
-  (await fetchSubscription(api)) as BillingSummary;
-
 /** Whether billing lets the driver work: not known yet, active, or no monthly fee needed. */
-export const billingLetsWork = (billing: BillingSummary | null): boolean =>
-  billing === null || billing.active === true || billing.required === false;
+export const billingLetsWork = (billing: SubscriptionSummary | null): boolean =>
+  billing === null || billing.active || !billing.required;
 
 // ---- Trips ----
 
@@ -266,7 +265,7 @@ export const listAvailableRequests = async (api: ApiClient): Promise<TripRequest
 /** What the driver's home shows first, as the calls above answer it. */
 export interface DriverHomeAnswers {
   profile: DriverProfile;
-  billing: BillingSummary;
+  billing: SubscriptionSummary;
   earnings: Earnings;
   currentTrip: CarriedTrip | null;
   /** Asked for only while the driver is online. */
@@ -295,7 +294,7 @@ export function arrivedDriverHome(api: ApiClient): DriverHomeAnswers | null {
   const [, billing, earnings, current, available] = answers;
   return {
     profile,
-    billing: billing as BillingSummary,
+    billing: subscriptionOf(billing as JsonObject),
     earnings: earningsOf(earnings as Loose<Earnings>),
     currentTrip: carriedTripOf(
       (current as Loose<Answer<'/driver/trips/current', 'get'>> | undefined)?.data,
@@ -329,7 +328,7 @@ export async function reloadDriverHome(
   known: DriverProfile | null,
   onProfile: (profile: DriverProfile | null, needsOnboarding: boolean) => void,
 ): Promise<DriverHomeReload> {
-  const billingCall = fetchBilling(api);
+  const billingCall = fetchSubscription(api);
   const earningsCall = fetchEarnings(api);
   let currentCall = known !== null ? fetchCurrentTrip(api) : null;
   let availableCall = known?.is_online === true ? listAvailableRequests(api) : null;

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api/apiClient.ts';
 import type { ProductRecord, StoreOrderRecord, StoreRecord } from '../api/merchants.ts';
+import type { Invoice } from '../api/money.ts';
 import type { Answer } from '../api/types.ts';
 import type { UserRecord } from '../state/session.ts';
 
@@ -149,6 +150,30 @@ export function makeStoreOrder(overrides: Partial<StoreOrderRecord> = {}): Store
     },
     dropoff: { address: 'Masaki' },
     notes: null,
+    ...overrides,
+  };
+}
+/** An invoice as "/invoices" lists it: unpaid, with a control number; overrides replace keys. */
+export function makeInvoice(overrides: Partial<Invoice> = {}): Invoice {
+  return {
+    id: 41,
+    number: 'INV-2025-0041',
+    description: 'Monthly fee, March 2025',
+    type: 'subscription',
+    status: 'unpaid',
+    amount: 10000,
+    due_at: '2025-03-05T12:00:00+03:00',
+    created_at: '2025-02-26T12:00:00+03:00',
+    paid_at: null,
+    payment_method: null,
+    payment_reference: null,
+    period_start: null,
+    period_end: null,
+    period: 'March 2025',
+    control_number: '991234567890',
+    user: null,
+    role: 'driver',
+    role_label: 'Driver',
     ...overrides,
   };
 }

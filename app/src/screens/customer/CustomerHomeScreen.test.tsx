@@ -73,7 +73,9 @@ describe('CustomerHomeScreen', () => {
   it('badges the bell with the unread count and opens the notifications', async () => {
     server.use(
       answer('get', '/notifications', {
-        data: [makeNotification({ title: 'All your notifications' })],
+        data: [
+          makeNotification({ title: 'All your notifications', message: 'Welcome', type: 'system' }),
+        ],
       }),
     );
     const { user } = await setup([], 3);

@@ -222,7 +222,9 @@ describe('DriverHomeScreen, what the driver may do', () => {
   it('opens the notifications from the bell, whose badge is hidden at 0', async () => {
     server.use(
       answer('get', '/notifications', {
-        data: [makeNotification({ title: 'All your notifications' })],
+        data: [
+          makeNotification({ title: 'All your notifications', message: 'Welcome', type: 'system' }),
+        ],
       }),
     );
     const { user } = await open({ profile: profile() }, { unread_notifications: 0 });

@@ -6,12 +6,12 @@ import GpsFixedRounded from '@mui/icons-material/GpsFixedRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import {
   billingLetsWork,
-  type BillingSummary,
   type CarriedTrip,
   type DriverProfile,
   type Earnings,
   type TripRequest,
 } from '../../api/driver.ts';
+import type { SubscriptionSummary } from '../../api/money.ts';
 import { useT } from '../../i18n/i18n.ts';
 import { EmptyState, SectionTitle } from '../../widgets/common/index.ts';
 import { BillingStatusCard } from '../../widgets/billingWidgets.tsx';
@@ -26,7 +26,7 @@ export interface HomeAnswers {
   profile: DriverProfile | null;
   /** The backend answered the profile with 404: the driver has none yet. */
   needsOnboarding: boolean;
-  billing: BillingSummary | null;
+  billing: SubscriptionSummary | null;
   earnings: Earnings | null;
   currentTrip: CarriedTrip | null;
   requests: TripRequest[];
