@@ -1,3 +1,4 @@
+import type { JsonObject } from './json.ts';
 import type { paths } from './generated/openapi.ts';
 
 // Request and answer types taken from the server's OpenAPI document
@@ -28,3 +29,17 @@ export type Answer<P extends ApiPath, M extends Method> =
         ? A
         : never
     : never;
+
+/**
+ * A record as it may arrive: the server's type, but any key may be missing or
+ * null, so a reader checks each value (and applies its default once). Reading a
+ * key the server no longer has fails the type check.
+ */
+export type Loose<T> = T extends readonly (infer E)[]
+  ? readonly Loose<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]?: Loose<T[K]> | null }
+    : T;
+
+/** A JSON record off the wire, typed by what the server says it sends. */
+export const looseRecord = <T>(json: JsonObject): Loose<T> => json as unknown as Loose<T>;

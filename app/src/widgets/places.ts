@@ -2,12 +2,10 @@
 // a camera to points, the picked place, the bounds of Tanzania and the picker's
 // suggestions. Leaflet stays out of this file, so screens that only read places
 // (or open the picker) do not download the map.
-import type { JsonObject } from '../api/apiClient.ts';
+import { jsonObject, jsonPoint, stringOrEmpty, type LatLng } from '../api/json.ts';
+
 /** A latitude/longitude pair in WGS-84 degrees. */
-export interface MapPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
+export type MapPoint = LatLng;
 
 /** Where a map looks: its centre and zoom level. */
 export interface MapCamera {
@@ -15,23 +13,8 @@ export interface MapCamera {
   readonly zoom: number;
 }
 
-function coordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 /** The point of a place object ({"lat", "lng"}), or null when either is missing. */
-export function latLngOf(value: unknown): MapPoint | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as JsonObject;
-  const lat = coordinate(record.lat);
-  const lng = coordinate(record.lng);
-  return lat === null || lng === null ? null : { lat, lng };
-}
+export const latLngOf = (value: unknown): MapPoint | null => jsonPoint(value);
 
 const MIN_FIT_ZOOM = 3;
 const MAX_FIT_ZOOM = 16;
@@ -100,7 +83,7 @@ export class PickedPlace {
     return { lat: this.lat, lng: this.lng };
   }
 
-  toJson(): JsonObject {
+  toJson(): { address: string; lat: number; lng: number } {
     return { address: this.address, lat: this.lat, lng: this.lng };
   }
 }
@@ -152,10 +135,10 @@ export const PICKER_WIDTH = 720;
 /** A saved-place record as a suggestion ("label · address"), or null when it has no point. */
 export function savedPlaceOf(record: unknown): PickedPlace | null {
   const point = latLngOf(record);
-  if (!point) return null;
-  const { label, address } = record as JsonObject;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return new PickedPlace(`${text(label)} · ${text(address)}`, point.lat, point.lng);
+  const place = jsonObject(record);
+  if (!point || !place) return null;
+  const text = `${stringOrEmpty(place.label)} · ${stringOrEmpty(place.address)}`;
+  return new PickedPlace(text, point.lat, point.lng);
 }
 
 /** The first six places (saved first) whose address contains the search text. */

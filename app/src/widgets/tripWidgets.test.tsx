@@ -1,24 +1,27 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../api/apiClient.ts';
+import { readTrip, type Trip } from '../api/trips.ts';
 import { renderWithApp } from '../test/renderWithApp.tsx';
 import { RouteLine, TripCard, TripMap, TripProgress } from './tripWidgets.tsx';
 import { preloadMaps } from '../test/maps.ts';
 
 beforeAll(preloadMaps);
 
-const trip = (overrides: JsonObject = {}): JsonObject => ({
-  id: 7,
-  reference: 'RVK-0007',
-  service_type: 'ride',
-  status: 'searching',
-  pickup: { address: 'Posta', lat: -6.816, lng: 39.2894 },
-  dropoff: { address: 'Mlimani City', lat: -6.773, lng: 39.229 },
-  distance_km: 6.4,
-  duration_min: 18,
-  pricing: { total: 9000, driver_earnings: 7650 },
-  timeline: { requested_at: '2025-03-05T14:07:00+03:00' },
-  ...overrides,
-});
+/** A trip as the backend may send it (keys left out or null), read as the app reads it. */
+const trip = (overrides: JsonObject = {}): Trip =>
+  readTrip({
+    id: 7,
+    reference: 'RVK-0007',
+    service_type: 'ride',
+    status: 'searching',
+    pickup: { address: 'Posta', lat: -6.816, lng: 39.2894 },
+    dropoff: { address: 'Mlimani City', lat: -6.773, lng: 39.229 },
+    distance_km: 6.4,
+    duration_min: 18,
+    pricing: { total: 9000, driver_earnings: 7650 },
+    timeline: { requested_at: '2025-03-05T14:07:00+03:00' },
+    ...overrides,
+  });
 
 describe('RouteLine', () => {
   it('reads "Store" without a pickup and "—" without a drop-off', async () => {
@@ -33,7 +36,7 @@ describe('TripCard', () => {
     ['the asked amount', { total: 9000, driver_earnings: 7650 }, 'driver_earnings', 'TZS 7,650'],
     ['the total when the asked one is missing', { total: 9000 }, 'driver_earnings', 'TZS 9,000'],
     ['0 without amounts', undefined, 'total', 'TZS 0'],
-  ])('shows %s', async (_name, pricing, amountKey, text) => {
+  ] as const)('shows %s', async (_name, pricing, amountKey, text) => {
     await renderWithApp(<TripCard trip={trip({ pricing })} amountKey={amountKey} />);
     expect(screen.getByTestId('trip-amount')).toHaveTextContent(text);
   });

@@ -14,8 +14,8 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import Flag from '@mui/icons-material/Flag';
 import TripOrigin from '@mui/icons-material/TripOrigin';
-import type { JsonObject } from '../api/apiClient.ts';
 import { jsonNumber, jsonObject, jsonText } from '../api/json.ts';
+import type { Trip } from '../api/trips.ts';
 import { fmtDateTime, serviceLabel, tzs } from '../util/format.ts';
 import type { IconComponent } from './common/EmptyState.tsx';
 import { StatusChip } from './common/display.tsx';
@@ -60,16 +60,6 @@ export function serviceIcon(type: unknown): IconComponent {
   );
 }
 
-/** "pricing"[key] of a trip, or null when it has no such amount. */
-export function tripAmount(trip: JsonObject, key: string): number | null {
-  return jsonNumber(jsonObject(trip.pricing)?.[key]);
-}
-
-/** The address of "pickup" or "dropoff", or null. */
-export function tripAddress(trip: JsonObject, key: 'pickup' | 'dropoff'): string | null {
-  return jsonText(jsonObject(trip[key])?.address);
-}
-
 // ---- Components ----
 
 /** The pickup and drop-off addresses on two lines, joined by a short stroke. */
@@ -105,6 +95,16 @@ export function RouteLine({
   );
 }
 
+/** The "pricing" amount a card shows: "total" for customers, "driver_earnings" for drivers. */
+export type TripAmountKey = 'total' | 'driver_earnings';
+
+/** The amount a card shows: the one asked for, or the total when the trip has none. */
+function cardAmount(trip: Trip, key: TripAmountKey): number {
+  return key === 'driver_earnings'
+    ? (trip.pricing.driverEarnings ?? trip.pricing.total)
+    : trip.pricing.total;
+}
+
 /** A trip as one list entry: service, reference and date, status, route, distance, amount. */
 export function TripCard({
   trip,
@@ -112,21 +112,14 @@ export function TripCard({
   amountKey = 'total',
   extra,
 }: {
-  trip: JsonObject;
+  trip: Trip;
   onTap?: (() => void) | null;
-  /** The "pricing" amount to show: "total" for customers, "driver_earnings" for drivers. */
-  amountKey?: string;
+  amountKey?: TripAmountKey;
   extra?: ReactNode;
 }) {
-  const Icon = serviceIcon(trip.service_type);
-  const merchant = jsonObject(trip.merchant);
-  const title = merchant
-    ? (jsonText(merchant.name) ?? '')
-    : serviceLabel(jsonText(trip.service_type));
-  const requestedAt = jsonObject(trip.timeline)?.requested_at;
-  const distance = jsonNumber(trip.distance_km);
-  const duration = jsonNumber(trip.duration_min);
-  const amount = tripAmount(trip, amountKey) ?? tripAmount(trip, 'total') ?? 0;
+  const Icon = serviceIcon(trip.serviceType);
+  const title = trip.merchant ? trip.merchant.name : serviceLabel(trip.serviceType);
+  const distance = trip.distanceKm;
 
   const content = (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -137,22 +130,22 @@ export function TripCard({
             {title}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {`${jsonText(trip.reference) ?? ''} · ${fmtDateTime(requestedAt)}`}
+            {`${trip.reference} · ${fmtDateTime(trip.requestedAt)}`}
           </Typography>
         </Box>
-        <StatusChip status={jsonText(trip.status)} label={jsonText(trip.status_label)} />
+        <StatusChip status={trip.status} label={trip.statusLabel} />
       </Box>
-      <RouteLine pickup={tripAddress(trip, 'pickup')} dropoff={tripAddress(trip, 'dropoff')} />
+      <RouteLine pickup={trip.pickup?.address} dropoff={trip.dropoff?.address} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         {distance !== null && (
           <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', minWidth: 0 }}>
-            {`${distance} km · ${duration ?? '?'} min`}
+            {`${distance} km · ${trip.durationMin ?? '?'} min`}
           </Typography>
         )}
         <Box sx={{ flex: 1 }} />
         {extra}
         <Typography data-testid="trip-amount" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-          {tzs(amount)}
+          {tzs(cardAmount(trip, amountKey))}
         </Typography>
       </Box>
     </Box>

@@ -315,7 +315,12 @@ describe('BookTripScreen for a food order', () => {
 
   it('cannot quote or order from a store without a location', async () => {
     const { user, seen } = await setup(
-      { serviceType: 'food', merchant: { id: 13, name: 'No Map Shop' }, items, itemsTotal: 5000 },
+      {
+        serviceType: 'food',
+        merchant: { id: 13, name: 'No Map Shop', location: null },
+        items,
+        itemsTotal: 5000,
+      },
       [BODA],
     );
     expect(screen.getByTestId('pickup-row')).toHaveTextContent('Pickup location');

@@ -23,8 +23,15 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import TripOrigin from '@mui/icons-material/TripOrigin';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
-import { bookTrip, estimateFares, validatePromo } from '../../api/trips.ts';
+import { ApiException } from '../../api/apiClient.ts';
+import {
+  bookTrip,
+  estimateFares,
+  validatePromo,
+  type FareOption,
+  type Promo,
+  type ServiceType,
+} from '../../api/trips.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import { mobileMoneyProviders, serviceLabel, tzs } from '../../util/format.ts';
 import {
@@ -38,32 +45,28 @@ import {
   useScreenContext,
 } from '../../widgets/common/index.ts';
 import { useMenuBack } from '../../widgets/formFields.tsx';
-import { latLngOf, PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
-import {
-  jsonNumber,
-  jsonObject,
-  jsonText,
-  tripColors,
-  TripMap,
-} from '../../widgets/tripWidgets.tsx';
+import { PickedPlace, pickLocation } from '../../widgets/locationPicker.tsx';
+import { tripColors, TripMap } from '../../widgets/tripWidgets.tsx';
 import {
   bookingBody,
   bookingTotals,
+  isMobileMoneyProvider,
   MAX_HELPERS,
   quoteBody,
-  vehicleIdOf,
   type BookingForm,
+  type BookingMerchant,
+  type MobileMoneyProvider,
+  type OrderLine,
   type PaymentMethod,
 } from './booking.ts';
 import { TripDetailScreen } from './TripDetailScreen.tsx';
 
 export interface BookTripScreenProps {
-  /** "ride", "parcel", "freight" or "food". */
-  serviceType: string;
-  /** The store of a food order ("id", "name", "location"). */
-  merchant?: JsonObject | null;
-  /** The food order lines, each {"product_id", "quantity"}. */
-  items?: readonly JsonObject[] | null;
+  serviceType: ServiceType;
+  /** The store of a food order. */
+  merchant?: BookingMerchant | null;
+  /** The food order lines. */
+  items?: readonly OrderLine[] | null;
   /** The food items' total in TZS. */
   itemsTotal?: number | null;
 }
@@ -80,21 +83,17 @@ export function _VehicleOption({
   selected,
   onSelected,
 }: {
-  option: JsonObject;
+  option: FareOption;
   selected: boolean;
   onSelected: () => void;
 }) {
-  const type = jsonObject(option.vehicle_type) ?? {};
-  const seats = jsonNumber(type.seats);
-  const maxWeight = jsonNumber(type.max_weight_kg);
-  const surge = jsonNumber(option.surge_multiplier) ?? 1;
+  const { seats, maxWeightKg, surge, name } = option;
   const parts = [
     seats !== null ? `${seats} ${seats === 1 ? 'seat' : 'seats'}` : null,
-    maxWeight !== null ? `up to ${maxWeight} kg` : null,
-    `${jsonText(option.distance_km) ?? ''} km · ${jsonText(option.duration_min) ?? ''} min`,
+    maxWeightKg !== null ? `up to ${maxWeightKg} kg` : null,
+    `${option.distanceKm ?? ''} km · ${option.durationMin ?? ''} min`,
     surge > 1 ? `busy ×${surge}` : null,
   ].filter((part) => part !== null);
-  const name = jsonText(type.name) ?? '';
   return (
     <Card
       data-testid="vehicle-option"
@@ -119,7 +118,7 @@ export function _VehicleOption({
       >
         <Radio
           checked={selected}
-          value={String(vehicleIdOf(option) ?? '')}
+          value={String(option.vehicleTypeId ?? '')}
           name="vehicle-type"
           onChange={onSelected}
           slotProps={{ input: { 'aria-label': name } }}
@@ -130,7 +129,7 @@ export function _VehicleOption({
               {name}
             </Typography>
             <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
-              {tzs(jsonNumber(option.fare) ?? 0)}
+              {tzs(option.fare)}
             </Typography>
           </Box>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -138,7 +137,7 @@ export function _VehicleOption({
           </Typography>
         </Box>
         <Typography aria-hidden sx={{ fontSize: 26, lineHeight: 1, px: 1 }}>
-          {jsonText(type.icon) ?? '🚗'}
+          {option.icon}
         </Typography>
       </Box>
     </Card>
@@ -208,15 +207,15 @@ export function BookTripScreen({
   const ride = serviceType === 'ride';
 
   const [pickup, setPickup] = useState<PickedPlace | null>(() => {
-    const point = food ? latLngOf(merchant?.location) : null;
-    return point ? new PickedPlace(jsonText(merchant?.name) ?? '', point.lat, point.lng) : null;
+    const point = food ? merchant?.location : null;
+    return point && merchant ? new PickedPlace(merchant.name, point.lat, point.lng) : null;
   });
   const [dropoff, setDropoff] = useState<PickedPlace | null>(null);
-  const [options, setOptions] = useState<JsonObject[]>([]);
+  const [options, setOptions] = useState<FareOption[]>([]);
   const [quoting, setQuoting] = useState(false);
   const [quoteError, setQuoteError] = useState<string | null>(null);
   const [vehicleTypeId, setVehicleTypeId] = useState<number | null>(null);
-  const [promo, setPromo] = useState<JsonObject | null>(null);
+  const [promo, setPromo] = useState<Promo | null>(null);
   // The code and amount the applied promo was checked for: the server applies the
   // typed code to the fare it books, so a discount checked for another fare or
   // code is not the one that will be booked.
@@ -224,7 +223,7 @@ export function BookTripScreen({
   const [promoFor, setPromoFor] = useState<{ code: string; amount: number } | null>(null);
   const [formError, setFormError] = useState<ApiException | null>(null);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  const [provider, setProvider] = useState('mpesa');
+  const [provider, setProvider] = useState<MobileMoneyProvider>('mpesa');
   const [helpers, setHelpers] = useState(0);
   const [promoCode, setPromoCode] = useState('');
   const [note, setNote] = useState('');
@@ -254,7 +253,7 @@ export function BookTripScreen({
   const latest = useRef(form);
   latest.current = form;
 
-  const subtotalOf = (opts: readonly JsonObject[], id: number | null) =>
+  const subtotalOf = (opts: readonly FareOption[], id: number | null) =>
     bookingTotals(opts, id, itemsTotal, null).subtotal;
   const promoCurrent =
     promo !== null &&
@@ -274,11 +273,9 @@ export function BookTripScreen({
       setOptions(next);
       const current = latest.current.vehicleTypeId;
       const chosen =
-        current !== null && next.some((o) => vehicleIdOf(o) === current)
+        current !== null && next.some((o) => o.vehicleTypeId === current)
           ? current
-          : next[0]
-            ? vehicleIdOf(next[0])
-            : null;
+          : (next[0]?.vehicleTypeId ?? null);
       setVehicleTypeId(chosen);
       // New fares: an applied promo is checked again for the fare now chosen.
       if (promo !== null) void applyPromo(subtotalOf(next, chosen));
@@ -340,7 +337,7 @@ export function BookTripScreen({
       return;
     }
     try {
-      const answer = await bookTrip(api, bookingBody(form));
+      const answer = await bookTrip(api, bookingBody({ ...form, dropoff, vehicleTypeId }));
       if (!mounted()) return;
       session.refresh().catch(() => undefined);
       showMessage(
@@ -349,11 +346,9 @@ export function BookTripScreen({
           ? 'Order placed! The store will confirm shortly.'
           : 'Trip requested. Finding you a driver…',
       );
-      const id = jsonObject(answer.data)?.id;
+      const id = answer.trip?.id ?? null;
       navigator.popToFirst();
-      if (typeof id === 'number' || typeof id === 'string') {
-        void navigator.push(<TripDetailScreen tripId={id} />);
-      }
+      if (id !== null) void navigator.push(<TripDetailScreen tripId={id} />);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (mounted()) setFormError(error);
@@ -520,7 +515,7 @@ export function BookTripScreen({
           ) : (
             <Box role="radiogroup" aria-label="Vehicle">
               {options.map((option, index) => {
-                const id = vehicleIdOf(option);
+                const id = option.vehicleTypeId;
                 return (
                   <_VehicleOption
                     key={id ?? `option-${index}`}
@@ -586,7 +581,9 @@ export function BookTripScreen({
             fullWidth
             label="Provider"
             value={provider}
-            onChange={(event) => setProvider(event.target.value)}
+            onChange={(event) => {
+              if (isMobileMoneyProvider(event.target.value)) setProvider(event.target.value);
+            }}
             slotProps={{ htmlInput: { 'data-testid': 'payment-provider' }, select: providerMenu }}
           >
             {mobileMoneyProviders.map((p) => (
@@ -604,9 +601,7 @@ export function BookTripScreen({
             value={promoCode}
             onChange={(event) => setPromoCode(event.target.value)}
             helperText={
-              promoCurrent && promo
-                ? `${jsonText(promo.code) ?? ''}: −${tzs(totals.discount)}`
-                : undefined
+              promoCurrent && promo ? `${promo.code}: −${tzs(totals.discount)}` : undefined
             }
             slotProps={{
               htmlInput: {

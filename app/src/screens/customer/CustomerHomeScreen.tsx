@@ -9,8 +9,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { arrivedTrips, listTrips } from '../../api/trips.ts';
+import { arrivedTrips, listTrips, type Trip } from '../../api/trips.ts';
 import { useSessionActions, useSessionValue } from '../../state/session.ts';
 import {
   Constrained,
@@ -182,8 +181,8 @@ export function CustomerHomeScreen() {
     afterReturn();
   };
 
-  const activeOf = (rows: JsonObject[]) => rows.filter((t) => isActiveStatus(t.status));
-  const loadActive = async (): Promise<JsonObject[]> => activeOf(await listTrips(api));
+  const activeOf = (rows: Trip[]) => rows.filter((t) => isActiveStatus(t.status));
+  const loadActive = async (): Promise<Trip[]> => activeOf(await listTrips(api));
   const arrivedActive = () => {
     const rows = arrivedTrips(api);
     return rows && activeOf(rows);
@@ -250,13 +249,13 @@ export function CustomerHomeScreen() {
                     <SectionTitle title="In progress" />
                     {trips.map((trip, index) => (
                       <TripCard
-                        key={String(trip.id ?? index)}
+                        key={trip.id ?? `i${index}`}
                         trip={trip}
                         amountKey="total"
                         onTap={() =>
                           void open(async () => {
                             const id = trip.id;
-                            if (typeof id !== 'number' && typeof id !== 'string') return null;
+                            if (id === null) return null;
                             const { TripDetailScreen } = await tripDetail();
                             return <TripDetailScreen tripId={id} />;
                           })

@@ -226,12 +226,7 @@ export function StoreScreen({ slug }: { slug: string }) {
   const checkout = (loaded: Store) => {
     const items = cartLines(cart);
     void navigator.push(
-      <BookTripScreen
-        serviceType="food"
-        merchant={loaded.raw}
-        items={items}
-        itemsTotal={itemsTotal}
-      />,
+      <BookTripScreen serviceType="food" merchant={loaded} items={items} itemsTotal={itemsTotal} />,
     );
   };
 

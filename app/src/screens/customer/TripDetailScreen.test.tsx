@@ -4,7 +4,8 @@ import { makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { TRIP_POLL_MS, TripDetailScreen } from './TripDetailScreen.tsx';
+import { TRIP_POLL_MS } from '../../api/trips.ts';
+import { TripDetailScreen } from './TripDetailScreen.tsx';
 import { preloadMaps } from '../../test/maps.ts';
 
 beforeAll(preloadMaps);

@@ -18,8 +18,8 @@ import ShareLocationRounded from '@mui/icons-material/ShareLocationRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
-import { cancelTrip, fetchTrip, rateTrip } from '../../api/trips.ts';
+import { ApiException } from '../../api/apiClient.ts';
+import { cancelTrip, fetchTrip, rateTrip, TRIP_POLL_MS, type Trip } from '../../api/trips.ts';
 import { copyText } from '../../platform/clipboard.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
@@ -38,24 +38,15 @@ import {
   useScreenContext,
   type DialogControls,
 } from '../../widgets/common/index.ts';
-import { latLngOf } from '../../widgets/locationPicker.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { IconBadge, TonalIconButton } from '../../widgets/tinted.tsx';
 import {
   isActiveStatus,
-  jsonNumber,
-  jsonObject,
-  jsonText,
   RouteLine,
   serviceIcon,
-  tripAddress,
-  tripAmount,
   TripMap,
   TripProgress,
 } from '../../widgets/tripWidgets.tsx';
-
-/** How often an active trip is asked for again. */
-export const TRIP_POLL_MS = 6000;
 
 const CANCELLABLE = new Set(['pending', 'searching', 'accepted', 'arrived']);
 
@@ -159,11 +150,11 @@ function CardBlock({ children, testId }: { children: ReactNode; testId?: string 
  * asks for the trip again every 6 seconds while the trip is active.
  */
 /** What cancelling now would cost, as the trip says ("cancel_fee"); nothing when it is free. */
-function cancelCostText(trip: JsonObject): string | undefined {
-  const fee = jsonNumber(trip.cancel_fee) ?? 0;
+function cancelCostText(trip: Trip): string | undefined {
+  const fee = trip.cancelFee;
   if (fee <= 0) return undefined;
   const how =
-    jsonObject(trip.payment)?.method === 'mobile_money'
+    trip.payment.method === 'mobile_money'
       ? 'You will be asked to approve it on your phone.'
       : 'It is taken from your wallet; what the wallet cannot cover is owed and taken from your next top-up.';
   return `Your driver is on the way: cancelling now costs ${tzs(fee)}. ${how}`;
@@ -173,9 +164,9 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
   const ctx = useScreenContext();
   const session = useSessionActions();
   const { role } = useSession();
-  const [trip, setTrip] = useState<JsonObject | null>(null);
+  const [trip, setTrip] = useState<Trip | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const tripRef = useRef<JsonObject | null>(null);
+  const tripRef = useRef<Trip | null>(null);
   tripRef.current = trip;
   const { api, mounted } = ctx;
 
@@ -216,22 +207,12 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
     );
   }
 
-  const status = jsonText(trip.status) ?? '';
-  const serviceType = jsonText(trip.service_type) ?? '';
+  const { status, serviceType, driver, items, payment, cancellation } = trip;
+  const { startPin, deliveryCode, trackingUrl } = trip;
+  const pkg = trip.package;
   const active = isActiveStatus(status);
   const Icon = serviceIcon(serviceType);
-  const driver = jsonObject(trip.driver);
-  const pkg = jsonObject(trip.package);
-  const items = Array.isArray(trip.items)
-    ? trip.items.map(jsonObject).filter((i) => i !== null)
-    : [];
-  const payment = jsonObject(trip.payment);
-  const cancellation = jsonObject(trip.cancellation);
-  const startPin = jsonText(trip.start_pin);
-  const deliveryCode = jsonText(trip.delivery_code);
-  const trackingUrl = jsonText(trip.tracking_url);
-  const discount = tripAmount(trip, 'discount');
-  const cancellationFee = tripAmount(trip, 'cancellation_fee');
+  const { discount, cancellationFee } = trip.pricing;
 
   const share = async () => {
     await copyText(trackingUrl ?? '');
@@ -250,9 +231,8 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
     // The server's answer says what the cancellation cost ("A cancellation fee of … applies.").
     const answer = await runAction(ctx, () => cancelTrip(api, tripId, reason));
     if (answer === null || !mounted()) return;
-    if (typeof answer.message !== 'string') showMessage(ctx, 'Trip cancelled.');
-    const data = jsonObject(answer.data);
-    if (data) setTrip(data);
+    if (answer.message === null) showMessage(ctx, 'Trip cancelled.');
+    if (answer.trip) setTrip(answer.trip);
     session.refresh().catch(() => undefined);
   };
 
@@ -266,17 +246,17 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
     if (mounted()) await load();
   };
 
-  const recipientName = jsonText(pkg?.recipient_name);
-  const description = jsonText(pkg?.description);
-  const weight = jsonNumber(pkg?.weight_kg);
-  const helpers = jsonNumber(pkg?.helpers);
-  const vehicle = jsonObject(driver?.vehicle);
-  const driverRating = jsonNumber(driver?.rating);
-  const driverPhone = jsonText(driver?.phone);
+  const recipientName = pkg?.recipientName ?? null;
+  const description = pkg?.description ?? null;
+  const weight = pkg?.weightKg ?? null;
+  const helpers = pkg?.helpers ?? null;
+  const vehicle = driver?.vehicle;
+  const driverRating = driver?.rating ?? null;
+  const driverPhone = driver?.phone ?? null;
 
   return (
     <Page
-      title={jsonText(trip.reference) ?? 'Trip'}
+      title={trip.reference || 'Trip'}
       scroll={false}
       maxWidth={null}
       padding={0}
@@ -291,7 +271,7 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
                 <Typography sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap>
                   {serviceLabel(serviceType)}
                 </Typography>
-                <StatusChip status={status} label={jsonText(trip.status_label)} />
+                <StatusChip status={status} label={trip.statusLabel} />
               </Box>
               {status !== 'cancelled' && (
                 <Box sx={{ mt: 1.5 }}>
@@ -312,9 +292,9 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
 
             <Box sx={{ mb: 1.5 }}>
               <TripMap
-                pickup={latLngOf(trip.pickup)}
-                dropoff={latLngOf(trip.dropoff)}
-                driver={active ? latLngOf(driver?.location) : null}
+                pickup={trip.pickup?.point}
+                dropoff={trip.dropoff?.point}
+                driver={active ? driver?.location : null}
                 height={220}
               />
             </Box>
@@ -344,10 +324,10 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
                     <IconBadge icon={PersonRounded} size={44} iconSize={24} tint={0.15} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap sx={{ fontWeight: 700 }}>
-                        {`${jsonText(driver.name) ?? ''}${driverRating !== null ? `  ★ ${driverRating}` : ''}`}
+                        {`${driver.name}${driverRating !== null ? `  ★ ${driverRating}` : ''}`}
                       </Typography>
                       <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-                        {jsonText(vehicle?.description) ?? jsonText(vehicle?.plate_number) ?? ''}
+                        {vehicle?.description ?? vehicle?.plateNumber ?? ''}
                       </Typography>
                     </Box>
                     {driverPhone !== null && (
@@ -368,10 +348,7 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
             <SectionTitle title="Route" />
             <CardBlock>
               <Box sx={{ py: 0.5 }}>
-                <RouteLine
-                  pickup={tripAddress(trip, 'pickup')}
-                  dropoff={tripAddress(trip, 'dropoff')}
-                />
+                <RouteLine pickup={trip.pickup?.address} dropoff={trip.dropoff?.address} />
               </Box>
             </CardBlock>
 
@@ -383,7 +360,7 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
                   {recipientName !== null && (
                     <InfoRow
                       label="Recipient"
-                      value={`${recipientName} · ${jsonText(pkg.recipient_phone) ?? ''}`}
+                      value={`${recipientName} · ${pkg.recipientPhone ?? ''}`}
                     />
                   )}
                   {weight !== null && <InfoRow label="Weight" value={`${weight} kg`} />}
@@ -401,8 +378,8 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
                   {items.map((item, index) => (
                     <InfoRow
                       key={index}
-                      label={`${jsonText(item.quantity) ?? ''} × ${jsonText(item.name) ?? ''}`}
-                      value={tzs(jsonNumber(item.line_total) ?? 0)}
+                      label={`${item.quantity ?? ''} × ${item.name}`}
+                      value={tzs(item.lineTotal)}
                     />
                   ))}
                 </CardBlock>
@@ -411,22 +388,20 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
 
             <SectionTitle title="Payment" />
             <CardBlock testId="trip-payment">
-              <InfoRow label="Method" value={titleCase(jsonText(payment?.method))} />
-              <InfoRow label="Status" value={titleCase(jsonText(payment?.status))} />
-              {discount !== null && discount !== 0 && (
-                <InfoRow label="Discount" value={`−${tzs(discount)}`} />
-              )}
-              {cancellationFee !== null && cancellationFee !== 0 && (
+              <InfoRow label="Method" value={titleCase(payment.method)} />
+              <InfoRow label="Status" value={titleCase(payment.status)} />
+              {discount !== 0 && <InfoRow label="Discount" value={`−${tzs(discount)}`} />}
+              {cancellationFee !== 0 && (
                 <InfoRow label="Cancellation fee" value={tzs(cancellationFee)} />
               )}
               <Divider sx={{ my: 0.5 }} />
-              <InfoRow label="Total" value={tzs(tripAmount(trip, 'total') ?? 0)} emphasis />
+              <InfoRow label="Total" value={tzs(trip.pricing.total)} emphasis />
             </CardBlock>
 
             {cancellation && (
               <Typography data-testid="trip-cancellation" sx={{ color: 'error.main', mb: 1.5 }}>
-                {`Cancelled by ${jsonText(cancellation.by) ?? 'someone'}: ${
-                  jsonText(cancellation.reason) ?? 'no reason given'
+                {`Cancelled by ${cancellation.by ?? 'someone'}: ${
+                  cancellation.reason ?? 'no reason given'
                 }`}
               </Typography>
             )}
@@ -453,19 +428,16 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
                   Cancel trip
                 </Button>
               )}
-              {status === 'completed' &&
-                driver &&
-                trip.rated_by_me !== true &&
-                role === 'customer' && (
-                  <Button
-                    variant="contained"
-                    startIcon={<StarOutlineRounded />}
-                    onClick={() => void rate()}
-                    data-testid="rate-button"
-                  >
-                    Rate your driver
-                  </Button>
-                )}
+              {status === 'completed' && driver && !trip.ratedByMe && role === 'customer' && (
+                <Button
+                  variant="contained"
+                  startIcon={<StarOutlineRounded />}
+                  onClick={() => void rate()}
+                  data-testid="rate-button"
+                >
+                  Rate your driver
+                </Button>
+              )}
             </Box>
           </Constrained>
         </Box>

@@ -29,8 +29,8 @@ export function TripsScreen() {
   const [status, setStatus] = useState('');
   const list = useRef<PagedListHandle>(null);
 
-  const open = async (id: unknown) => {
-    if (typeof id !== 'number' && typeof id !== 'string') return;
+  const open = async (id: number | null) => {
+    if (id === null) return;
     await navigator.push(<TripDetailScreen tripId={id} />);
     // The trip may have been cancelled or rated meanwhile.
     if (mounted()) await list.current?.reload();

@@ -62,6 +62,7 @@ import { PickedPlace, latLngOf, pickLocation } from '../../widgets/locationPicke
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
 import { TripCard, jsonNumber } from '../../widgets/tripWidgets.tsx';
+import { readTrip } from '../../api/trips.ts';
 import { _CurrentTrip, type TripAction } from './CurrentTrip.tsx';
 
 /** How often the screen asks again while the driver is online or carrying a trip. */
@@ -555,7 +556,7 @@ function Requests({
           {requests.map((trip, index) => (
             <TripCard
               key={typeof trip.id === 'number' ? trip.id : `i${index}`}
-              trip={trip}
+              trip={readTrip(trip)}
               amountKey="driver_earnings"
               onTap={() => onTap(trip)}
               extra={

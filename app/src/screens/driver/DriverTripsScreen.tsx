@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Constrained, EmptyState, Page, PagedList } from '../../widgets/common/index.ts';
 import { TripCard } from '../../widgets/tripWidgets.tsx';
+import { readTrip } from '../../api/trips.ts';
 
 /** The driver's past trips, page by page, each with what the driver earned on it. */
 export function DriverTripsScreen() {
@@ -18,7 +19,7 @@ export function DriverTripsScreen() {
           <Box sx={{ px: 2, py: '5px' }}>
             <Constrained maxWidth={720}>
               <TripCard
-                trip={trip}
+                trip={readTrip(trip)}
                 amountKey="driver_earnings"
                 extra={trip.status === 'cancelled' ? <_FeeLabel /> : undefined}
               />

@@ -21,15 +21,16 @@ export function showMessage(
  * on success, the error's details in red on ApiException (then null). Nothing is
  * shown once the calling screen has gone; other failures propagate.
  */
-export async function runAction(
+export async function runAction<T extends object = JsonObject>(
   context: Pick<ScreenContext, 'messages' | 'mounted'>,
-  action: () => Promise<JsonObject>,
+  action: () => Promise<T>,
   options: { success?: string } = {},
-): Promise<JsonObject | null> {
+): Promise<T | null> {
   try {
     const answer = await action();
     if (context.mounted()) {
-      const text = options.success ?? (typeof answer.message === 'string' ? answer.message : null);
+      const { message } = answer as { message?: unknown };
+      const text = options.success ?? (typeof message === 'string' ? message : null);
       if (text) showMessage(context, text);
     }
     return answer;
