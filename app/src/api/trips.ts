@@ -13,11 +13,14 @@ import {
   type LatLng,
   type Page,
 } from './json.ts';
-import { looseRecord, type Answer, type Loose, type RequestBody } from './types.ts';
+import type { Answer, Loose, RequestBody } from './types.ts';
 
 // The customer's trips, fares, promo codes and vehicle types. Each answer is read
 // here into the app's own records; the defaults for absent keys live in these
 // readers and nowhere else.
+
+/** A JSON record off the wire, typed by what the server says it sends (every key still checked). */
+const looseRecord = <T>(json: JsonObject): Loose<T> => json as Loose<T>;
 
 type ServerTrip = Answer<'/trips/{id}', 'get'>['data'];
 type ServerFare = Answer<'/fares/estimate', 'post'>['data'][number];

@@ -1,4 +1,3 @@
-import type { JsonObject } from './json.ts';
 import type { paths } from './generated/openapi.ts';
 
 // Request and answer types taken from the server's OpenAPI document
@@ -31,15 +30,12 @@ export type Answer<P extends ApiPath, M extends Method> =
     : never;
 
 /**
- * A record as it may arrive: the server's type, but any key may be missing or
- * null, so a reader checks each value (and applies its default once). Reading a
- * key the server no longer has fails the type check.
+ * An answer as it may arrive: any key at any depth may be missing or null. The API
+ * functions read it into their screens' records, giving each absence its default
+ * once; a key renamed on the server still fails the type check where it is read.
  */
 export type Loose<T> = T extends readonly (infer E)[]
   ? readonly Loose<E>[]
   : T extends object
     ? { readonly [K in keyof T]?: Loose<T[K]> | null }
     : T;
-
-/** A JSON record off the wire, typed by what the server says it sends. */
-export const looseRecord = <T>(json: JsonObject): Loose<T> => json as unknown as Loose<T>;

@@ -21,7 +21,7 @@ export function showMessage(
  * on success, the error's details in red on ApiException (then null). Nothing is
  * shown once the calling screen has gone; other failures propagate.
  */
-export async function runAction<T extends object = JsonObject>(
+export async function runAction<T extends JsonObject | { message?: unknown } = JsonObject>(
   context: Pick<ScreenContext, 'messages' | 'mounted'>,
   action: () => Promise<T>,
   options: { success?: string } = {},
@@ -29,8 +29,7 @@ export async function runAction<T extends object = JsonObject>(
   try {
     const answer = await action();
     if (context.mounted()) {
-      const { message } = answer as { message?: unknown };
-      const text = options.success ?? (typeof message === 'string' ? message : null);
+      const text = options.success ?? (typeof answer.message === 'string' ? answer.message : null);
       if (text) showMessage(context, text);
     }
     return answer;
