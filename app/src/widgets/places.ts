@@ -3,6 +3,7 @@
 // suggestions. Leaflet stays out of this file, so screens that only read places
 // (or open the picker) do not download the map.
 import { jsonObject, jsonPoint, stringOrEmpty, type LatLng } from '../api/json.ts';
+import type { Translate } from '../i18n/i18n.ts';
 
 /** A latitude/longitude pair in WGS-84 degrees. */
 export type MapPoint = LatLng;
@@ -100,12 +101,21 @@ export function insideTanzania(point: MapPoint): boolean {
   );
 }
 
-/** The address a tapped pin gets while the user has named no place. */
-export function pinnedLocationText(point: MapPoint): string {
-  return `Pinned location (${point.lat.toFixed(4)}, ${point.lng.toFixed(4)})`;
+/** The address a tapped pin gets while the user has named no place: "Pinned location (…)". */
+export function pinnedLocationText(point: MapPoint, t: Translate): string {
+  return t('common.picker.pinned', { lat: point.lat.toFixed(4), lng: point.lng.toFixed(4) });
 }
 
-export const PINNED_PREFIX = 'Pinned location';
+/** The end of every pinned-location text, in any language: the pin's point to 4 decimals. */
+const PINNED_POINT = /\(-?\d+\.\d{4}, -?\d+\.\d{4}\)$/;
+
+/**
+ * Whether an address is one that a tap wrote ("Pinned location (…)" in English or
+ * the same in another language): the next tap then writes it anew.
+ */
+export function isPinnedText(address: string): boolean {
+  return address.startsWith('Pinned location') || PINNED_POINT.test(address);
+}
 
 /** Central Dar es Salaam: where the picker opens without an initial place. */
 export const DEFAULT_PICKER_POINT: MapPoint = { lat: -6.816, lng: 39.2803 };

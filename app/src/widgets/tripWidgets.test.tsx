@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../api/apiClient.ts';
 import { readTrip, type Trip } from '../api/trips.ts';
+import { activateLanguage } from '../i18n/i18n.ts';
 import { renderWithApp } from '../test/renderWithApp.tsx';
 import { RouteLine, TripCard, TripMap, TripProgress } from './tripWidgets.tsx';
 import { preloadMaps } from '../test/maps.ts';
@@ -60,6 +61,23 @@ describe('TripCard', () => {
     else expect(card).not.toHaveTextContent(' km · ');
   });
 
+  it("reads in Kiswahili: the status in its own words, not the backend's English label", async () => {
+    await activateLanguage('sw');
+    await renderWithApp(
+      <>
+        <TripCard trip={trip({ status_label: 'Finding driver' })} />
+        <TripCard trip={trip({ pickup: null, duration_min: null })} />
+      </>,
+    );
+    const [searching, store] = screen.getAllByTestId('trip-card');
+    expect(within(searching!).getByTestId('status-chip')).toHaveTextContent('Inatafuta dereva');
+    expect(searching).toHaveTextContent('Usafiri');
+    expect(searching).toHaveTextContent('RVK-0007 · 5 Mac, 14:07');
+    expect(searching).toHaveTextContent('km 6.4 · dakika 18');
+    expect(within(store!).getByTestId('route-pickup')).toHaveTextContent('Duka');
+    expect(store).toHaveTextContent('km 6.4 · dakika ?');
+  });
+
   it('takes the store name as title and is a button only with a tap action', async () => {
     const onTap = vi.fn();
     const { user } = await renderWithApp(
@@ -92,6 +110,15 @@ describe('TripProgress', () => {
     expect(screen.getByTestId('trip-progress').children).toHaveLength(steps);
     expect(reached()).toBe(filled);
     expect(current()).toBe(label);
+  });
+
+  it('names the steps in Kiswahili', async () => {
+    await activateLanguage('sw');
+    await renderWithApp(<TripProgress status="accepted" serviceType="food" />);
+    expect(screen.getByTestId('trip-progress')).toHaveTextContent(
+      'Oda imewekwaKutafuta derevaDereva anakujaAmefikaNjianiImekamilika',
+    );
+    expect(current()).toBe('Dereva anakuja');
   });
 });
 

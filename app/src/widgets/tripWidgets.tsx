@@ -16,6 +16,7 @@ import Flag from '@mui/icons-material/Flag';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import { jsonNumber, jsonObject, jsonText } from '../api/json.ts';
 import type { Trip } from '../api/trips.ts';
+import { useLanguage, useT, type Language, type MessageId } from '../i18n/i18n.ts';
 import { fmtDateTime, serviceLabel, tzs } from '../util/format.ts';
 import type { IconComponent } from './common/EmptyState.tsx';
 import { StatusChip } from './common/display.tsx';
@@ -70,6 +71,7 @@ export function RouteLine({
   pickup?: string | null;
   dropoff?: string | null;
 }) {
+  const t = useT();
   const row = (icon: ReactNode, text: string, testId: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       {icon}
@@ -82,7 +84,7 @@ export function RouteLine({
     <Box data-testid="route-line" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       {row(
         <TripOrigin sx={{ fontSize: 18, color: tripColors.pickup }} />,
-        pickup ?? 'Store',
+        pickup ?? t('common.trip.store'),
         'route-pickup',
       )}
       <Box sx={{ width: 2, height: 10, bgcolor: 'divider', ml: '8px', borderRadius: 1 }} />
@@ -105,6 +107,19 @@ function cardAmount(trip: Trip, key: TripAmountKey): number {
     : trip.pricing.total;
 }
 
+/** The languages in which the backend writes a trip's status label ("status_label"). */
+const LABELLED_LANGUAGES: readonly Language[] = ['en'];
+
+/**
+ * The words of a trip's status chip: the backend's label where it writes one in
+ * the language in use; otherwise null, and the chip reads the status word's own
+ * label in that language.
+ */
+export function useTripStatusLabel(trip: Trip): string | null {
+  const language = useLanguage();
+  return LABELLED_LANGUAGES.includes(language) ? trip.statusLabel : null;
+}
+
 /** A trip as one list entry: service, reference and date, status, route, distance, amount. */
 export function TripCard({
   trip,
@@ -117,6 +132,8 @@ export function TripCard({
   amountKey?: TripAmountKey;
   extra?: ReactNode;
 }) {
+  const t = useT();
+  const statusLabel = useTripStatusLabel(trip);
   const Icon = serviceIcon(trip.serviceType);
   const title = trip.merchant ? trip.merchant.name : serviceLabel(trip.serviceType);
   const distance = trip.distanceKm;
@@ -133,13 +150,16 @@ export function TripCard({
             {`${trip.reference} · ${fmtDateTime(trip.requestedAt)}`}
           </Typography>
         </Box>
-        <StatusChip status={trip.status} label={trip.statusLabel} />
+        <StatusChip status={trip.status} label={statusLabel} />
       </Box>
       <RouteLine pickup={trip.pickup?.address} dropoff={trip.dropoff?.address} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         {distance !== null && (
           <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', minWidth: 0 }}>
-            {`${distance} km · ${trip.durationMin ?? '?'} min`}
+            {t('common.trip.distance', {
+              distance: String(distance),
+              minutes: trip.durationMin === null ? '?' : String(trip.durationMin),
+            })}
           </Typography>
         )}
         <Box sx={{ flex: 1 }} />
@@ -158,16 +178,18 @@ export function TripCard({
   );
 }
 
+type Step = readonly [status: string, label: MessageId<'common'>];
+
 /** The steps of a trip's progress bar, as [status, label]. */
-export function tripSteps(serviceType: unknown): ReadonlyArray<readonly [string, string]> {
-  const steps: Array<readonly [string, string]> = [
-    ['searching', 'Finding driver'],
-    ['accepted', 'Driver coming'],
-    ['arrived', 'At pickup'],
-    ['in_progress', 'On the way'],
-    ['completed', 'Done'],
+export function tripSteps(serviceType: unknown): readonly Step[] {
+  const steps: Step[] = [
+    ['searching', 'common.trip.step.searching'],
+    ['accepted', 'common.trip.step.accepted'],
+    ['arrived', 'common.trip.step.arrived'],
+    ['in_progress', 'common.trip.step.in_progress'],
+    ['completed', 'common.trip.step.completed'],
   ];
-  return serviceType === 'food' ? [['pending', 'Order placed'], ...steps] : steps;
+  return serviceType === 'food' ? [['pending', 'common.trip.step.pending'], ...steps] : steps;
 }
 
 /** One bar per step: filled up to the current one, the current label in extra-bold. */
@@ -178,6 +200,7 @@ export function TripProgress({
   status: string | null | undefined;
   serviceType: string | null | undefined;
 }) {
+  const t = useT();
   const steps = tripSteps(serviceType);
   const current = steps.findIndex(([step]) => step === status);
   return (
@@ -213,7 +236,7 @@ export function TripProgress({
                 overflowWrap: 'anywhere',
               }}
             >
-              {label}
+              {t(label)}
             </Typography>
           </Box>
         );
