@@ -4,8 +4,9 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { ApiException } from '../../api/apiClient.ts';
 import { bookTrip, type FareOption, type ServiceType } from '../../api/trips.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
-import { serviceLabel, tzs } from '../../util/format.ts';
+import { tzs } from '../../util/format.ts';
 import {
   BusyButton,
   Page,
@@ -46,9 +47,12 @@ export interface BookTripScreenProps {
 }
 
 /** The busy button's words: the order's total for food, otherwise the request and its price. */
-function bookLabel(food: boolean, totals: BookingTotals): string {
-  if (food) return `Place order · ${tzs(totals.total)}`;
-  return totals.subtotal < 1 ? 'Request' : `Request · ${tzs(totals.total)}`;
+function bookLabel(t: Translate<'customer'>, food: boolean, totals: BookingTotals): string {
+  const total = tzs(totals.total);
+  if (food) return t('customer.booking.placeOrder', { total });
+  return totals.subtotal < 1
+    ? t('customer.booking.request')
+    : t('customer.booking.requestFor', { total });
 }
 
 /**
@@ -61,15 +65,19 @@ function useBookAction(
   promoCurrent: boolean,
   checkPromo: () => Promise<void>,
 ) {
+  const t = useT('customer');
   const session = useSessionActions();
   const [formError, setFormError] = useState<ApiException | null>(null);
+  // Kept as a flag, not a text, so that it reads in the language of the moment.
+  const [incomplete, setIncomplete] = useState(false);
   const { dropoff, pickup, vehicleTypeId } = form;
   const food = form.serviceType === 'food';
 
   const book = async () => {
     setFormError(null);
+    setIncomplete(false);
     if (!dropoff || (!food && !pickup) || vehicleTypeId === null) {
-      setFormError(new ApiException('Choose the pickup, destination and a vehicle first.'));
+      setIncomplete(true);
       return;
     }
     // The typed code is booked whether or not it was applied: check it first, so
@@ -82,12 +90,7 @@ function useBookAction(
       const answer = await bookTrip(ctx.api, bookingBody({ ...form, dropoff, vehicleTypeId }));
       if (!ctx.mounted()) return;
       session.refresh().catch(() => undefined);
-      showMessage(
-        ctx,
-        food
-          ? 'Order placed! The store will confirm shortly.'
-          : 'Trip requested. Finding you a driver…',
-      );
+      showMessage(ctx, t(food ? 'customer.booking.orderPlaced' : 'customer.booking.tripRequested'));
       const id = answer.trip?.id ?? null;
       ctx.navigator.popToFirst();
       if (id !== null) void ctx.navigator.push(<TripDetailScreen tripId={id} />);
@@ -97,7 +100,8 @@ function useBookAction(
     }
   };
 
-  return { formError, book };
+  const errorText = incomplete ? t('customer.booking.chooseFirst') : (formError?.details ?? null);
+  return { formError, errorText, book };
 }
 
 /** The choice of a vehicle drops the promo: the typed code is checked again for its fare. */
@@ -124,6 +128,7 @@ export function BookTripScreen({
   items = null,
   itemsTotal = null,
 }: BookTripScreenProps) {
+  const t = useT('customer');
   const ctx = useScreenContext();
   const { walletSpendable } = useSession();
   const { form, latest, update } = useBookingForm(serviceType, merchant, items);
@@ -138,14 +143,14 @@ export function BookTripScreen({
   const { pickup, dropoff, vehicleTypeId } = form;
   const applied = promo.appliedTo(form.promoCode, subtotalOf(fares.options, vehicleTypeId));
   const totals = bookingTotals(fares.options, vehicleTypeId, itemsTotal, applied);
-  const { formError, book } = useBookAction(ctx, form, applied !== null, () =>
+  const { formError, errorText, book } = useBookAction(ctx, form, applied !== null, () =>
     promo.apply(totals.subtotal),
   );
   const food = serviceType === 'food';
 
   const pick = async (which: 'pickup' | 'dropoff') => {
     const place = await pickLocation(ctx, {
-      title: placeTitles(serviceType)[which],
+      title: placeTitles(t, serviceType)[which],
       initial: form[which],
     });
     if (!place || !ctx.mounted()) return;
@@ -156,10 +161,7 @@ export function BookTripScreen({
   };
 
   return (
-    <Page
-      title={food ? 'Delivery details' : `Book ${serviceLabel(serviceType).toLowerCase()}`}
-      data-testid="book-trip"
-    >
+    <Page title={t('customer.booking.title', { service: serviceType })} data-testid="book-trip">
       <PlacesCard form={form} onPick={(which) => void pick(which)} />
       {(pickup || dropoff) && (
         <Box sx={{ mb: 2 }}>
@@ -199,16 +201,16 @@ export function BookTripScreen({
       {totals.subtotal > 0 && (
         <BookingSummary food={food} itemsTotal={itemsTotal} totals={totals} />
       )}
-      {formError && (
+      {errorText !== null && (
         <Typography
           data-testid="booking-error"
           sx={{ color: 'error.main', mb: 1.5, whiteSpace: 'pre-line' }}
         >
-          {formError.details}
+          {errorText}
         </Typography>
       )}
       <BusyButton
-        label={bookLabel(food, totals)}
+        label={bookLabel(t, food, totals)}
         icon={<CheckCircleRounded />}
         fullWidth
         onPressed={dropoff && vehicleTypeId !== null ? book : null}

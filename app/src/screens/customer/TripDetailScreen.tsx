@@ -6,6 +6,7 @@ import ShareLocationRounded from '@mui/icons-material/ShareLocationRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import { ApiException } from '../../api/apiClient.ts';
 import { cancelTrip, fetchTrip, rateTrip, TRIP_POLL_MS, type Trip } from '../../api/trips.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { copyText } from '../../platform/clipboard.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
 import { tzs } from '../../util/format.ts';
@@ -38,14 +39,13 @@ import {
 const CANCELLABLE = new Set(['pending', 'searching', 'accepted', 'arrived']);
 
 /** What cancelling now would cost, as the trip says ("cancel_fee"); nothing when it is free. */
-function cancelCostText(trip: Trip): string | undefined {
+function cancelCostText(t: Translate<'customer'>, trip: Trip): string | undefined {
   const fee = trip.cancelFee;
   if (fee <= 0) return undefined;
-  const how =
-    trip.payment.method === 'mobile_money'
-      ? 'You will be asked to approve it on your phone.'
-      : 'It is taken from your wallet; what the wallet cannot cover is owed and taken from your next top-up.';
-  return `Your driver is on the way: cancelling now costs ${tzs(fee)}. ${how}`;
+  const phone = trip.payment.method === 'mobile_money';
+  return t(phone ? 'customer.trip.cancelCostPhone' : 'customer.trip.cancelCostWallet', {
+    fee: tzs(fee),
+  });
 }
 
 /**
@@ -91,26 +91,27 @@ function useTripCommands(
   onCancelled: (trip: Trip) => void,
   reload: () => Promise<void>,
 ) {
+  const t = useT('customer');
   const session = useSessionActions();
 
   const share = async (url: string) => {
     await copyText(url);
-    if (ctx.mounted()) showMessage(ctx, 'Tracking link copied. Share it with family or friends.');
+    if (ctx.mounted()) showMessage(ctx, t('customer.trip.linkCopied'));
   };
 
   const cancel = async (trip: Trip) => {
     const reason = await askText(ctx, {
-      title: 'Cancel this trip?',
-      actionLabel: 'Cancel trip',
-      message: cancelCostText(trip),
-      label: 'Reason (optional)',
+      title: t('customer.trip.cancelTitle'),
+      actionLabel: t('customer.trip.cancel'),
+      message: cancelCostText(t, trip),
+      label: t('customer.trip.reason'),
       required: false,
     });
     if (reason === null || !ctx.mounted()) return;
     // The server's answer says what the cancellation cost ("A cancellation fee of … applies.").
     const answer = await runAction(ctx, () => cancelTrip(ctx.api, tripId, reason));
     if (answer === null || !ctx.mounted()) return;
-    if (answer.message === null) showMessage(ctx, 'Trip cancelled.');
+    if (answer.message === null) showMessage(ctx, t('customer.trip.cancelled'));
     if (answer.trip) onCancelled(answer.trip);
     session.refresh().catch(() => undefined);
   };
@@ -136,6 +137,7 @@ function TripActions({
   trip: Trip;
   commands: ReturnType<typeof useTripCommands>;
 }) {
+  const t = useT('customer');
   const { role } = useSession();
   const { status, trackingUrl } = trip;
   const canRate =
@@ -149,7 +151,7 @@ function TripActions({
           onClick={() => void commands.share(trackingUrl)}
           data-testid="share-tracking-button"
         >
-          Share live tracking link
+          {t('customer.trip.share')}
         </Button>
       )}
       {CANCELLABLE.has(status) && (
@@ -160,7 +162,7 @@ function TripActions({
           onClick={() => void commands.cancel(trip)}
           data-testid="cancel-trip-button"
         >
-          Cancel trip
+          {t('customer.trip.cancel')}
         </Button>
       )}
       {canRate && (
@@ -170,7 +172,7 @@ function TripActions({
           onClick={() => void commands.rate()}
           data-testid="rate-button"
         >
-          Rate your driver
+          {t('customer.trip.rate')}
         </Button>
       )}
     </Box>
@@ -183,13 +185,14 @@ function TripActions({
  * asks for the trip again every 6 seconds while the trip is active.
  */
 export function TripDetailScreen({ tripId }: { tripId: number | string }) {
+  const t = useT('customer');
   const ctx = useScreenContext();
   const { trip, setTrip, loadError, load, retry } = useTripPolling(ctx, tripId);
   const commands = useTripCommands(ctx, tripId, setTrip, load);
 
   if (!trip) {
     return (
-      <Page title="Trip" data-testid="trip-detail">
+      <Page title={t('customer.trip.title')} data-testid="trip-detail">
         {loadError !== null ? (
           <ErrorView message={loadError} onRetry={retry} />
         ) : (
@@ -201,7 +204,7 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
 
   return (
     <Page
-      title={trip.reference || 'Trip'}
+      title={trip.reference || t('customer.trip.title')}
       scroll={false}
       maxWidth={null}
       padding={0}

@@ -5,12 +5,13 @@ import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import NoCrash from '@mui/icons-material/NoCrash';
 import type { FareOption } from '../../api/trips.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { tzs } from '../../util/format.ts';
 import { EmptyState, ErrorView, SectionTitle } from '../../widgets/common/index.ts';
 import type { FareQuote } from './bookingHooks.ts';
 
 /** One fare option as a radio card: name and fare, seats, load, distance, demand, icon. */
-export function _VehicleOption({
+export const _VehicleOption = function VehicleOption({
   option,
   selected,
   onSelected,
@@ -19,12 +20,16 @@ export function _VehicleOption({
   selected: boolean;
   onSelected: () => void;
 }) {
+  const t = useT('customer');
   const { seats, maxWeightKg, surge, name } = option;
   const parts = [
-    seats !== null ? `${seats} ${seats === 1 ? 'seat' : 'seats'}` : null,
-    maxWeightKg !== null ? `up to ${maxWeightKg} kg` : null,
-    `${option.distanceKm ?? ''} km · ${option.durationMin ?? ''} min`,
-    surge > 1 ? `busy ×${surge}` : null,
+    seats !== null ? t('customer.booking.seats', { seats }) : null,
+    maxWeightKg !== null ? t('customer.booking.upTo', { weight: String(maxWeightKg) }) : null,
+    t('common.trip.distance', {
+      distance: String(option.distanceKm ?? ''),
+      minutes: String(option.durationMin ?? ''),
+    }),
+    surge > 1 ? t('customer.booking.busy', { surge: String(surge) }) : null,
   ].filter((part) => part !== null);
   return (
     <Card
@@ -74,7 +79,7 @@ export function _VehicleOption({
       </Box>
     </Card>
   );
-}
+};
 
 /**
  * "Choose a vehicle": progress while quoting, the quote's failure with a retry,
@@ -89,21 +94,22 @@ export function VehicleSection({
   vehicleTypeId: number | null;
   onChosen: (id: number | null) => void;
 }) {
+  const t = useT('customer');
   const { options, quoting, error, quote } = fares;
   let content;
   if (quoting) {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="Getting prices" />
+        <CircularProgress aria-label={t('customer.booking.gettingPrices')} />
       </Box>
     );
   } else if (error !== null) {
     content = <ErrorView message={error} onRetry={() => quote()} />;
   } else if (options.length === 0) {
-    content = <EmptyState icon={NoCrash} title="No vehicles for this trip" />;
+    content = <EmptyState icon={NoCrash} title={t('customer.booking.noVehicles')} />;
   } else {
     content = (
-      <Box role="radiogroup" aria-label="Vehicle">
+      <Box role="radiogroup" aria-label={t('customer.booking.vehicle')}>
         {options.map((option, index) => {
           const id = option.vehicleTypeId;
           return (
@@ -120,7 +126,7 @@ export function VehicleSection({
   }
   return (
     <Box sx={{ mb: 2 }} data-testid="vehicle-section">
-      <SectionTitle title="Choose a vehicle" />
+      <SectionTitle title={t('customer.booking.chooseVehicle')} />
       {content}
     </Box>
   );

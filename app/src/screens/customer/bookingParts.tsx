@@ -21,7 +21,8 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import type { Promo } from '../../api/trips.ts';
-import { mobileMoneyProviders, tzs } from '../../util/format.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
+import { mobileMoneyProviders, paymentMethodLabel, tzs } from '../../util/format.ts';
 import { InfoRow, SectionTitle } from '../../widgets/common/index.ts';
 import { useMenuBack } from '../../widgets/formFields.tsx';
 import { tripColors } from '../../widgets/tripWidgets.tsx';
@@ -85,11 +86,11 @@ function PlaceRow({
 }
 
 /** The titles of the two places: the rows' prompts and the picker's titles. */
-export function placeTitles(serviceType: BookingForm['serviceType']) {
+export function placeTitles(t: Translate<'customer'>, serviceType: BookingForm['serviceType']) {
   const ride = serviceType === 'ride';
   return {
-    pickup: ride ? 'Pickup point' : 'Pickup location',
-    dropoff: ride ? 'Where to?' : 'Delivery location',
+    pickup: t(ride ? 'customer.booking.pickupRide' : 'customer.booking.pickup'),
+    dropoff: t(ride ? 'customer.booking.dropoffRide' : 'customer.booking.dropoff'),
   };
 }
 
@@ -101,9 +102,10 @@ export function PlacesCard({
   form: BookingForm;
   onPick: (which: 'pickup' | 'dropoff') => void;
 }) {
+  const t = useT('customer');
   const { pickup, dropoff } = form;
   const food = form.serviceType === 'food';
-  const titles = placeTitles(form.serviceType);
+  const titles = placeTitles(t, form.serviceType);
   return (
     <Card sx={{ mb: 2 }}>
       <PlaceRow
@@ -111,7 +113,7 @@ export function PlacesCard({
         icon={<TripOrigin sx={{ color: tripColors.pickup }} />}
         text={pickup?.address ?? titles.pickup}
         chosen={pickup !== null}
-        subtitle={food ? 'The store' : undefined}
+        subtitle={food ? t('customer.booking.theStore') : undefined}
         onTap={food ? null : () => onPick('pickup')}
       />
       <Divider />
@@ -171,25 +173,26 @@ export function ParcelFields({
   update: Update;
   fieldError: FieldError;
 }) {
+  const t = useT('customer');
   return (
     <Box sx={stack}>
-      <SectionTitle title="Parcel" />
+      <SectionTitle title={t('customer.booking.parcel')} />
       <FormField
-        label="What are you sending?"
+        label={t('customer.booking.sending')}
         value={form.description}
         onChange={(description) => update({ description })}
         error={fieldError('package_description')}
         testId="package-description"
       />
       <FormField
-        label="Recipient name"
+        label={t('customer.booking.recipientName')}
         value={form.recipientName}
         onChange={(recipientName) => update({ recipientName })}
         error={fieldError('recipient_name')}
         testId="recipient-name"
       />
       <FormField
-        label="Recipient phone"
+        label={t('customer.booking.recipientPhone')}
         value={form.recipientPhone}
         onChange={(recipientPhone) => update({ recipientPhone })}
         error={fieldError('recipient_phone')}
@@ -212,12 +215,13 @@ export function FreightFields({
   fieldError: FieldError;
   onQuote: () => void;
 }) {
+  const t = useT('customer');
   const { helpers } = form;
   return (
     <Box sx={stack}>
-      <SectionTitle title="Load" />
+      <SectionTitle title={t('customer.booking.load')} />
       <FormField
-        label="What are you moving?"
+        label={t('customer.booking.moving')}
         value={form.description}
         onChange={(description) => update({ description })}
         error={fieldError('package_description')}
@@ -225,7 +229,7 @@ export function FreightFields({
       />
       <TextField
         fullWidth
-        label="Approximate weight (kg)"
+        label={t('customer.booking.weight')}
         value={form.weight}
         onChange={(event) => update({ weight: event.target.value })}
         onKeyDown={(event) => {
@@ -234,15 +238,15 @@ export function FreightFields({
             onQuote();
           }
         }}
-        helperText="Helps us suggest the right truck"
+        helperText={t('customer.booking.weightHint')}
         slotProps={{
           htmlInput: { 'data-testid': 'weight', inputMode: 'numeric', enterKeyHint: 'done' },
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1 }}>Loading helpers</Typography>
+        <Typography sx={{ flex: 1 }}>{t('customer.booking.helpers')}</Typography>
         <IconButton
-          aria-label="Fewer helpers"
+          aria-label={t('customer.booking.fewerHelpers')}
           disabled={helpers <= 0}
           onClick={() => update({ helpers: Math.max(0, helpers - 1) })}
           data-testid="helpers-minus"
@@ -256,7 +260,7 @@ export function FreightFields({
           {helpers}
         </Typography>
         <IconButton
-          aria-label="More helpers"
+          aria-label={t('customer.booking.moreHelpers')}
           disabled={helpers >= MAX_HELPERS}
           onClick={() => update({ helpers: Math.min(MAX_HELPERS, helpers + 1) })}
           data-testid="helpers-plus"
@@ -266,7 +270,7 @@ export function FreightFields({
       </Box>
       <Box>
         <Button onClick={onQuote} data-testid="update-prices">
-          Update prices
+          {t('customer.booking.updatePrices')}
         </Button>
       </Box>
     </Box>
@@ -289,10 +293,13 @@ function PaymentChoice({
   update: Update;
   walletSpendable: number;
 }) {
+  const t = useT('customer');
   const providerMenu = useMenuBack();
   const label = (value: PaymentMethod) => {
-    if (value === 'cash') return 'Cash';
-    return value === 'wallet' ? `Wallet · ${tzs(walletSpendable)}` : 'Mobile money';
+    if (value === 'cash') return paymentMethodLabel('cash');
+    return value === 'wallet'
+      ? t('customer.booking.wallet', { balance: tzs(walletSpendable) })
+      : t('customer.booking.mobileMoney');
   };
   return (
     <>
@@ -331,7 +338,7 @@ function PaymentChoice({
         <TextField
           select
           fullWidth
-          label="Provider"
+          label={t('customer.booking.provider')}
           value={form.provider}
           onChange={(event) => {
             if (isMobileMoneyProvider(event.target.value)) {
@@ -368,11 +375,12 @@ function PromoField({
   canApply: boolean;
   onApply: () => void;
 }) {
+  const t = useT('customer');
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <TextField
         fullWidth
-        label="Promo code"
+        label={t('customer.booking.promoCode')}
         value={form.promoCode}
         onChange={(event) => update({ promoCode: event.target.value })}
         helperText={promo ? `${promo.code}: −${tzs(discount)}` : undefined}
@@ -398,7 +406,7 @@ function PromoField({
         data-testid="promo-apply"
         sx={{ minHeight: 52, flexShrink: 0 }}
       >
-        Apply
+        {t('customer.booking.apply')}
       </Button>
     </Box>
   );
@@ -420,9 +428,10 @@ export function PaymentFields({
   totals: BookingTotals;
   onApplyPromo: () => void;
 }) {
+  const t = useT('customer');
   return (
     <Box sx={stack}>
-      <SectionTitle title="Payment" />
+      <SectionTitle title={t('customer.booking.payment')} />
       <PaymentChoice form={form} update={update} walletSpendable={walletSpendable} />
       <PromoField
         form={form}
@@ -436,7 +445,7 @@ export function PaymentFields({
         fullWidth
         multiline
         maxRows={2}
-        label="Note for the driver (optional)"
+        label={t('customer.booking.note')}
         value={form.note}
         onChange={(event) => update({ note: event.target.value })}
         slotProps={{ htmlInput: { 'data-testid': 'trip-note' } }}
@@ -455,14 +464,20 @@ export function BookingSummary({
   itemsTotal: number | null;
   totals: BookingTotals;
 }) {
+  const t = useT('customer');
   return (
     <Card data-testid="booking-summary" sx={{ mb: 2 }}>
       <Box sx={{ px: 2, py: 1 }}>
-        {food && <InfoRow label="Items" value={tzs(itemsTotal ?? 0)} />}
-        <InfoRow label={food ? 'Delivery' : 'Fare'} value={tzs(totals.fare)} />
-        {totals.discount > 0 && <InfoRow label="Promo" value={`−${tzs(totals.discount)}`} />}
+        {food && <InfoRow label={t('customer.booking.items')} value={tzs(itemsTotal ?? 0)} />}
+        <InfoRow
+          label={t(food ? 'customer.booking.delivery' : 'customer.booking.fare')}
+          value={tzs(totals.fare)}
+        />
+        {totals.discount > 0 && (
+          <InfoRow label={t('customer.booking.promo')} value={`−${tzs(totals.discount)}`} />
+        )}
         <Divider sx={{ my: 0.5 }} />
-        <InfoRow label="Total" value={tzs(totals.total)} emphasis />
+        <InfoRow label={t('customer.booking.total')} value={tzs(totals.total)} emphasis />
       </Box>
     </Card>
   );

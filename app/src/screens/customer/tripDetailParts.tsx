@@ -17,8 +17,9 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { Trip, TripDriver } from '../../api/trips.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
-import { serviceLabel, titleCase, tzs } from '../../util/format.ts';
+import { paymentMethodLabel, serviceLabel, statusLabel, tzs } from '../../util/format.ts';
 import {
   InfoRow,
   SectionTitle,
@@ -32,6 +33,7 @@ import {
   serviceIcon,
   TripMap,
   TripProgress,
+  useTripStatusLabel,
 } from '../../widgets/tripWidgets.tsx';
 
 /** A card with the detail screen's padding. */
@@ -88,6 +90,7 @@ export const _RateDialog = function RateDialog({
   close,
   onExited,
 }: DialogControls<number | null>) {
+  const t = useT('customer');
   const [stars, setStars] = useState(5);
   return (
     <Dialog
@@ -98,13 +101,13 @@ export const _RateDialog = function RateDialog({
       slotProps={{ transition: { onExited } }}
       data-testid="rate-dialog"
     >
-      <DialogTitle>How was your trip?</DialogTitle>
+      <DialogTitle>{t('customer.trip.rateTitle')}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.5 }}>
           {[1, 2, 3, 4, 5].map((value) => (
             <IconButton
               key={value}
-              aria-label={`${value} star${value === 1 ? '' : 's'}`}
+              aria-label={t('customer.trip.stars', { count: value })}
               aria-pressed={value <= stars}
               onClick={() => setStars(value)}
               data-testid={`star-${value}`}
@@ -120,9 +123,9 @@ export const _RateDialog = function RateDialog({
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(null)}>Later</Button>
+        <Button onClick={() => close(null)}>{t('customer.trip.later')}</Button>
         <Button variant="contained" onClick={() => close(stars)} data-testid="rate-submit">
-          Submit
+          {t('customer.trip.submit')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -131,6 +134,8 @@ export const _RateDialog = function RateDialog({
 
 /** The service, the status, the progress steps and, while searching, "Looking for…". */
 export function TripHeader({ trip }: { trip: Trip }) {
+  const t = useT('customer');
+  const label = useTripStatusLabel(trip);
   const { status, serviceType } = trip;
   const Icon = serviceIcon(serviceType);
   return (
@@ -140,7 +145,7 @@ export function TripHeader({ trip }: { trip: Trip }) {
         <Typography sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap>
           {serviceLabel(serviceType)}
         </Typography>
-        <StatusChip status={status} label={trip.statusLabel} />
+        <StatusChip status={status} label={label} />
       </Box>
       {status !== 'cancelled' && (
         <Box sx={{ mt: 1.5 }}>
@@ -149,9 +154,9 @@ export function TripHeader({ trip }: { trip: Trip }) {
       )}
       {status === 'searching' && (
         <Box sx={{ mt: 1.5 }}>
-          <LinearProgress aria-label="Looking for a driver" />
+          <LinearProgress aria-label={t('customer.trip.lookingAria')} />
           <Typography sx={{ mt: 1, textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
-            Looking for the nearest driver…
+            {t('customer.trip.looking')}
           </Typography>
         </Box>
       )}
@@ -175,22 +180,23 @@ export function TripDetailMap({ trip }: { trip: Trip }) {
 
 /** The start PIN while the driver comes or waits; the delivery code while a delivery is under way. */
 export function TripCodes({ trip }: { trip: Trip }) {
+  const t = useT('customer');
   const { status, startPin, deliveryCode } = trip;
   return (
     <>
       {startPin !== null && (status === 'accepted' || status === 'arrived') && (
         <_CodeCard
           data-testid="start-pin"
-          title="Start PIN"
-          text="Tell your driver this PIN when you get in."
+          title={t('customer.trip.startPin')}
+          text={t('customer.trip.startPinText')}
           code={startPin}
         />
       )}
       {deliveryCode !== null && trip.serviceType !== 'ride' && isActiveStatus(status) && (
         <_CodeCard
           data-testid="delivery-code"
-          title="Delivery code"
-          text="The recipient gives this code to the driver on delivery."
+          title={t('customer.trip.deliveryCode')}
+          text={t('customer.trip.deliveryCodeText')}
           code={deliveryCode}
         />
       )}
@@ -200,10 +206,11 @@ export function TripCodes({ trip }: { trip: Trip }) {
 
 /** "Your driver": name and rating, the vehicle, and a call button when there is a phone. */
 export function DriverSection({ driver }: { driver: TripDriver }) {
+  const t = useT('customer');
   const { rating, phone, vehicle } = driver;
   return (
     <>
-      <SectionTitle title="Your driver" />
+      <SectionTitle title={t('customer.trip.yourDriver')} />
       <CardBlock testId="trip-driver">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <IconBadge icon={PersonRounded} size={44} iconSize={24} tint={0.15} />
@@ -217,8 +224,8 @@ export function DriverSection({ driver }: { driver: TripDriver }) {
           </Box>
           {phone !== null && (
             <TonalIconButton
-              aria-label="Call driver"
-              title="Call driver"
+              aria-label={t('customer.trip.callDriver')}
+              title={t('customer.trip.callDriver')}
               data-testid="call-driver"
               onClick={() => void launchUrl(`tel:${phone}`)}
             >
@@ -233,9 +240,10 @@ export function DriverSection({ driver }: { driver: TripDriver }) {
 
 /** "Route": both addresses. */
 export function RouteSection({ trip }: { trip: Trip }) {
+  const t = useT('customer');
   return (
     <>
-      <SectionTitle title="Route" />
+      <SectionTitle title={t('customer.trip.route')} />
       <CardBlock>
         <Box sx={{ py: 0.5 }}>
           <RouteLine pickup={trip.pickup?.address} dropoff={trip.dropoff?.address} />
@@ -247,19 +255,32 @@ export function RouteSection({ trip }: { trip: Trip }) {
 
 /** "Package": contents, recipient, weight and helpers, when the trip says what or to whom. */
 export function PackageSection({ trip }: { trip: Trip }) {
+  const t = useT('customer');
   const pkg = trip.package;
   if (!pkg || (pkg.description === null && pkg.recipientName === null)) return null;
   const { description, recipientName, weightKg, helpers } = pkg;
   return (
     <>
-      <SectionTitle title="Package" />
+      <SectionTitle title={t('customer.trip.package')} />
       <CardBlock testId="trip-package">
-        {description !== null && <InfoRow label="Contents" value={description} />}
-        {recipientName !== null && (
-          <InfoRow label="Recipient" value={`${recipientName} · ${pkg.recipientPhone ?? ''}`} />
+        {description !== null && (
+          <InfoRow label={t('customer.trip.contents')} value={description} />
         )}
-        {weightKg !== null && <InfoRow label="Weight" value={`${weightKg} kg`} />}
-        {helpers !== null && helpers !== 0 && <InfoRow label="Helpers" value={String(helpers)} />}
+        {recipientName !== null && (
+          <InfoRow
+            label={t('customer.trip.recipient')}
+            value={`${recipientName} · ${pkg.recipientPhone ?? ''}`}
+          />
+        )}
+        {weightKg !== null && (
+          <InfoRow
+            label={t('customer.trip.weight')}
+            value={t('customer.trip.weightKg', { weight: String(weightKg) })}
+          />
+        )}
+        {helpers !== null && helpers !== 0 && (
+          <InfoRow label={t('customer.trip.helpers')} value={String(helpers)} />
+        )}
       </CardBlock>
     </>
   );
@@ -267,10 +288,11 @@ export function PackageSection({ trip }: { trip: Trip }) {
 
 /** "Order": a food order's lines. */
 export function OrderSection({ trip }: { trip: Trip }) {
+  const t = useT('customer');
   if (trip.items.length === 0) return null;
   return (
     <>
-      <SectionTitle title="Order" />
+      <SectionTitle title={t('customer.trip.order')} />
       <CardBlock testId="trip-order">
         {trip.items.map((item, index) => (
           <InfoRow
@@ -286,19 +308,25 @@ export function OrderSection({ trip }: { trip: Trip }) {
 
 /** "Payment": method and status, discount and cancellation fee when there are any, the total. */
 export function PaymentSection({ trip }: { trip: Trip }) {
+  const t = useT('customer');
   const { payment, pricing } = trip;
   return (
     <>
-      <SectionTitle title="Payment" />
+      <SectionTitle title={t('customer.trip.payment')} />
       <CardBlock testId="trip-payment">
-        <InfoRow label="Method" value={titleCase(payment.method)} />
-        <InfoRow label="Status" value={titleCase(payment.status)} />
-        {pricing.discount !== 0 && <InfoRow label="Discount" value={`−${tzs(pricing.discount)}`} />}
+        <InfoRow label={t('customer.trip.method')} value={paymentMethodLabel(payment.method)} />
+        <InfoRow label={t('customer.trip.status')} value={statusLabel(payment.status)} />
+        {pricing.discount !== 0 && (
+          <InfoRow label={t('customer.trip.discount')} value={`−${tzs(pricing.discount)}`} />
+        )}
         {pricing.cancellationFee !== 0 && (
-          <InfoRow label="Cancellation fee" value={tzs(pricing.cancellationFee)} />
+          <InfoRow
+            label={t('customer.trip.cancellationFee')}
+            value={tzs(pricing.cancellationFee)}
+          />
         )}
         <Divider sx={{ my: 0.5 }} />
-        <InfoRow label="Total" value={tzs(pricing.total)} emphasis />
+        <InfoRow label={t('customer.trip.total')} value={tzs(pricing.total)} emphasis />
       </CardBlock>
     </>
   );
@@ -306,11 +334,15 @@ export function PaymentSection({ trip }: { trip: Trip }) {
 
 /** Who cancelled the trip and why, in the error colour. */
 export function CancellationLine({ trip }: { trip: Trip }) {
+  const t = useT('customer');
   const { cancellation } = trip;
   if (!cancellation) return null;
   return (
     <Typography data-testid="trip-cancellation" sx={{ color: 'error.main', mb: 1.5 }}>
-      {`Cancelled by ${cancellation.by ?? 'someone'}: ${cancellation.reason ?? 'no reason given'}`}
+      {t('customer.trip.cancelledBy', {
+        by: cancellation.by ?? t('customer.trip.someone'),
+        reason: cancellation.reason ?? t('customer.trip.noReason'),
+      })}
     </Typography>
   );
 }
