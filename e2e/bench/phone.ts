@@ -277,12 +277,12 @@ async function firstVisit(browser: Browser, url: string, language: Language) {
 
 /**
  * The texts that say a home shows its data: the customer's trips in progress, the
- * driver's earnings, in each language (the homes are still English in both: their
- * Kiswahili goes here when their screens move to the catalogs).
+ * driver's earnings, in each language (a home still English in Kiswahili keeps its
+ * English text here until its screen moves to the catalogs).
  */
 const HOME_TEXT = {
   en: { customer: 'In progress', driver: 'Earnings' },
-  sw: { customer: 'In progress', driver: 'Earnings' },
+  sw: { customer: 'Zinazoendelea', driver: 'Earnings' },
 } as const;
 
 /**

@@ -117,6 +117,19 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
 }
 
+/** Keeps an account's language ("en" or "sw"), as its Language row would. */
+export async function setAccountLanguage(
+  request: APIRequestContext,
+  token: string,
+  language: 'en' | 'sw',
+): Promise<void> {
+  const saved = await request.put('/api/v1/profile/preferences', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { language },
+  });
+  expect(saved.ok()).toBeTruthy();
+}
+
 /**
  * Leaves the demo driver as every other test expects to find it: holding no trip
  * (one left half-way is cancelled, or finished once started) and offline.
@@ -182,4 +195,32 @@ export async function orderFromDemoStore(
   });
   expect(res.status()).toBe(201);
   return (await res.json()).data as { id: number; reference: string };
+}
+
+/** A cash ride from Posta to Mlimani City by car, booked through the API by a customer. */
+export async function bookRide(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ id: number; reference: string; tracking_url: string }> {
+  const types = await getJson<{ data: { id: number; name: string }[] }>(
+    request,
+    '/vehicle-types',
+    token,
+  );
+  const res = await request.post('/api/v1/trips', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      service_type: 'ride',
+      vehicle_type_id: types.data.find((t) => t.name === 'Car')?.id ?? types.data[0]!.id,
+      pickup_address: 'Posta, Dar es Salaam',
+      pickup_lat: -6.816,
+      pickup_lng: 39.2894,
+      dropoff_address: 'Mlimani City',
+      dropoff_lat: -6.773,
+      dropoff_lng: 39.229,
+      payment_method: 'cash',
+    },
+  });
+  expect(res.status()).toBe(201);
+  return (await res.json()).data as { id: number; reference: string; tracking_url: string };
 }
