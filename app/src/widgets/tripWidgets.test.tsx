@@ -116,7 +116,7 @@ describe('TripProgress', () => {
     await activateLanguage('sw');
     await renderWithApp(<TripProgress status="accepted" serviceType="food" />);
     expect(screen.getByTestId('trip-progress')).toHaveTextContent(
-      'Oda imewekwaKutafuta derevaDereva anakujaAmefikaNjianiImekamilika',
+      'Oda imewekwaKutafuta derevaDereva anakujaAmefikaNjianiTayari',
     );
     expect(current()).toBe('Dereva anakuja');
   });

@@ -146,7 +146,8 @@ export function TripCard({
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {/* Wraps rather than cuts when a longer status chip leaves it less room. */}
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             {`${trip.reference} · ${fmtDateTime(trip.requestedAt)}`}
           </Typography>
         </Box>

@@ -144,7 +144,7 @@ describe('the cart', () => {
     const header = screen.getAllByTestId('status-chip')[0]!.parentElement!.parentElement!;
     expect(header).toHaveTextContent('Mgahawa');
     expect(header).toHaveTextContent('Iko wazi sasa');
-    expect(header).toHaveTextContent('Kariakoo · ~dakika 35 za maandalizi');
+    expect(header).toHaveTextContent('Kariakoo · ~dakika 35 kuandaa');
     expect(screen.getByText('Menyu')).toBeInTheDocument();
     await user.click(row(2).getByRole('button', { name: 'Ongeza' }));
     expect(screen.getByTestId('checkout-button')).toHaveTextContent('Agiza · bidhaa 1 · TZS 2,000');
