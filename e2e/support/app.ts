@@ -224,3 +224,28 @@ export async function bookRide(
   expect(res.status()).toBe(201);
   return (await res.json()).data as { id: number; reference: string; tracking_url: string };
 }
+
+/** The demo driver's vehicle type: requests reach only drivers of the type booked. */
+export async function demoDriverVehicleType(
+  request: APIRequestContext,
+  driverToken: string,
+): Promise<string> {
+  const profile = await getJson<{ data: { vehicle: { vehicle_type: { name: string } } } }>(
+    request,
+    '/driver/profile',
+    driverToken,
+  );
+  return profile.data.vehicle.vehicle_type.name;
+}
+
+/** Picks one of the place picker's built-in suggestions from a booking's place row and confirms it. */
+export async function pickSuggestion(
+  page: Page,
+  row: 'pickup-row' | 'dropoff-row',
+  name: string,
+): Promise<void> {
+  await page.getByTestId(row).click();
+  await page.getByTestId('place-suggestion').filter({ hasText: name }).click();
+  await page.getByTestId('location-confirm').click();
+  await expect(page.getByTestId(row)).toContainText(name);
+}

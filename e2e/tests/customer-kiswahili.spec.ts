@@ -1,10 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import {
   apiToken,
   createVerifiedUser,
   DEFAULT_POINT,
   DEMO,
+  demoDriverVehicleType,
   getJson,
+  pickSuggestion,
   releaseDemoDriver,
   setAccountLanguage,
   signIn,
@@ -16,15 +18,6 @@ import {
 
 test.use({ locale: 'sw-TZ' });
 test.afterEach(async ({ request }) => releaseDemoDriver(request));
-
-/** Picks one of the picker's built-in suggestions and confirms it ("Tumia mahali hapa"). */
-async function pickSuggestion(page: Page, row: 'pickup-row' | 'dropoff-row', name: string) {
-  await page.getByTestId(row).click();
-  await page.getByTestId('place-suggestion').filter({ hasText: name }).click();
-  await expect(page.getByTestId('location-confirm')).toHaveText('Tumia mahali hapa');
-  await page.getByTestId('location-confirm').click();
-  await expect(page.getByTestId(row)).toContainText(name);
-}
 
 /** The demo driver's steps on a trip, as its app would send them. */
 function driverSteps(request: APIRequestContext, token: string) {
@@ -41,13 +34,7 @@ test('a customer books a ride in Kiswahili, follows it to the end and rates the 
 }) => {
   test.setTimeout(150_000);
   const driverToken = await apiToken(request, DEMO.driver);
-  const profile = await getJson<{ data: { vehicle: { vehicle_type: { name: string } } } }>(
-    request,
-    '/driver/profile',
-    driverToken,
-  );
-  // Requests reach only drivers of the vehicle type booked.
-  const vehicleName = profile.data.vehicle.vehicle_type.name;
+  const vehicleName = await demoDriverVehicleType(request, driverToken);
   const customer = await createVerifiedUser(request, { name: 'Zuhura Bakari' });
   // The account made through the API reads English; this customer has chosen Kiswahili.
   await setAccountLanguage(request, customer.token, 'sw');
@@ -60,7 +47,11 @@ test('a customer books a ride in Kiswahili, follows it to the end and rates the 
   await page.getByTestId('service-ride').click();
   await expect(page.getByRole('heading', { name: 'Agiza usafiri' })).toBeVisible();
   await expect(page.getByTestId('pickup-row')).toHaveText('Mahali pa kukuchukua');
-  await pickSuggestion(page, 'pickup-row', 'Kariakoo Market');
+  await page.getByTestId('pickup-row').click();
+  await expect(page.getByRole('heading', { name: 'Mahali pa kukuchukua' })).toBeVisible();
+  await page.getByTestId('place-suggestion').filter({ hasText: 'Kariakoo Market' }).click();
+  await expect(page.getByTestId('location-confirm')).toHaveText('Tumia mahali hapa');
+  await page.getByTestId('location-confirm').click();
   await pickSuggestion(page, 'dropoff-row', 'Mlimani City');
   await expect(page.getByText('Chagua chombo')).toBeVisible();
   await page.getByTestId('vehicle-option').filter({ hasText: vehicleName }).first().click();

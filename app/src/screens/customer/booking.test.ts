@@ -3,6 +3,7 @@ import type { FareOption } from '../../api/trips.ts';
 import {
   bookingBody,
   bookingTotals,
+  emptyBookingForm,
   quoteBody,
   wholeWeight,
   type BookingForm,
@@ -13,19 +14,10 @@ const posta = new PickedPlace('Posta', -6.816, 39.2894);
 const mlimani = new PickedPlace('Mlimani City', -6.773, 39.229);
 
 const form = (overrides: Partial<BookingForm> = {}): BookingForm => ({
-  serviceType: 'ride',
+  ...emptyBookingForm('ride'),
   pickup: posta,
   dropoff: mlimani,
   vehicleTypeId: 3,
-  paymentMethod: 'cash',
-  provider: 'mpesa',
-  promoCode: '',
-  note: '',
-  recipientName: '',
-  recipientPhone: '',
-  description: '',
-  weight: '',
-  helpers: 0,
   ...overrides,
 });
 

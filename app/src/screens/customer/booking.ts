@@ -39,6 +39,25 @@ export interface BookingForm {
   items?: readonly OrderLine[] | null;
 }
 
+/** A form as it opens: nothing chosen or typed, cash, M-Pesa for mobile money, no helpers. */
+export function emptyBookingForm(serviceType: ServiceType): BookingForm {
+  return {
+    serviceType,
+    pickup: null,
+    dropoff: null,
+    vehicleTypeId: null,
+    paymentMethod: 'cash',
+    provider: 'mpesa',
+    promoCode: '',
+    note: '',
+    recipientName: '',
+    recipientPhone: '',
+    description: '',
+    weight: '',
+    helpers: 0,
+  };
+}
+
 /** A form that can be booked: a drop-off and a vehicle are chosen. */
 export type ReadyBooking = BookingForm & { dropoff: PickedPlace; vehicleTypeId: number };
 

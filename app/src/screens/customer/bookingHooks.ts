@@ -11,7 +11,13 @@ import {
 } from '../../api/trips.ts';
 import { showMessage, type ScreenContext } from '../../widgets/common/index.ts';
 import { PickedPlace } from '../../widgets/locationPicker.tsx';
-import { quoteBody, type BookingForm, type BookingMerchant, type OrderLine } from './booking.ts';
+import {
+  emptyBookingForm,
+  quoteBody,
+  type BookingForm,
+  type BookingMerchant,
+  type OrderLine,
+} from './booking.ts';
 
 /** What the customer has entered so far, and the form as it is now for work after an await. */
 export interface BookingFormState {
@@ -30,19 +36,8 @@ export function useBookingForm(
   const [form, setForm] = useState<BookingForm>(() => {
     const point = serviceType === 'food' ? merchant?.location : null;
     return {
-      serviceType,
+      ...emptyBookingForm(serviceType),
       pickup: point && merchant ? new PickedPlace(merchant.name, point.lat, point.lng) : null,
-      dropoff: null,
-      vehicleTypeId: null,
-      paymentMethod: 'cash',
-      provider: 'mpesa',
-      promoCode: '',
-      note: '',
-      recipientName: '',
-      recipientPhone: '',
-      description: '',
-      weight: '',
-      helpers: 0,
       merchant,
       items,
     };
