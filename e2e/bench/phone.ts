@@ -282,7 +282,7 @@ async function firstVisit(browser: Browser, url: string, language: Language) {
  */
 const HOME_TEXT = {
   en: { customer: 'In progress', driver: 'Earnings' },
-  sw: { customer: 'In progress', driver: 'Mapato' },
+  sw: { customer: 'Zinazoendelea', driver: 'Mapato' },
 } as const;
 
 /**

@@ -209,17 +209,21 @@ export async function setLoginLanguage(
   await setAccountLanguage(request, await apiToken(request, login), language);
 }
 
-/** A cash ride from Posta (the drivers' default point) to Mlimani City, booked through the API. */
+/**
+ * A cash ride from Posta (the drivers' default point) to Mlimani City, booked through
+ * the API; by car unless a vehicle type is named.
+ */
 export async function bookRide(
   request: APIRequestContext,
   token: string,
-  vehicleTypeId: number,
-): Promise<{ id: number; reference: string }> {
+  vehicleTypeId?: number,
+): Promise<{ id: number; reference: string; tracking_url: string }> {
+  const typeId = vehicleTypeId ?? (await carTypeId(request, token));
   const booked = await request.post('/api/v1/trips', {
     headers: { authorization: `Bearer ${token}` },
     data: {
       service_type: 'ride',
-      vehicle_type_id: vehicleTypeId,
+      vehicle_type_id: typeId,
       pickup_address: 'Posta, Dar es Salaam',
       pickup_lat: DEFAULT_POINT.lat,
       pickup_lng: DEFAULT_POINT.lng,
@@ -230,7 +234,16 @@ export async function bookRide(
     },
   });
   expect(booked.status()).toBe(201);
-  return (await booked.json()).data as { id: number; reference: string };
+  return (await booked.json()).data as { id: number; reference: string; tracking_url: string };
+}
+
+async function carTypeId(request: APIRequestContext, token: string): Promise<number> {
+  const types = await getJson<{ data: { id: number; name: string }[] }>(
+    request,
+    '/vehicle-types',
+    token,
+  );
+  return types.data.find((type) => type.name === 'Car')?.id ?? types.data[0]!.id;
 }
 
 /**
@@ -249,4 +262,29 @@ export async function withAccountLanguage(
   } finally {
     await setLoginLanguage(request, login, 'en');
   }
+}
+
+/** The demo driver's vehicle type: requests reach only drivers of the type booked. */
+export async function demoDriverVehicleType(
+  request: APIRequestContext,
+  driverToken: string,
+): Promise<string> {
+  const profile = await getJson<{ data: { vehicle: { vehicle_type: { name: string } } } }>(
+    request,
+    '/driver/profile',
+    driverToken,
+  );
+  return profile.data.vehicle.vehicle_type.name;
+}
+
+/** Picks one of the place picker's built-in suggestions from a booking's place row and confirms it. */
+export async function pickSuggestion(
+  page: Page,
+  row: 'pickup-row' | 'dropoff-row',
+  name: string,
+): Promise<void> {
+  await page.getByTestId(row).click();
+  await page.getByTestId('place-suggestion').filter({ hasText: name }).click();
+  await page.getByTestId('location-confirm').click();
+  await expect(page.getByTestId(row)).toContainText(name);
 }

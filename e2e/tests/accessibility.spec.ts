@@ -121,6 +121,77 @@ for (const [language, locale, code] of [
       await expect(page.getByTestId('account-language')).toBeVisible();
       await expectAccessible(page, 'the account screen with its Language row');
     });
+
+    test("the customer's screens: home, a trip, booking and the picker, trips, stores and a store", async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      // A customer of this language's own (the demo customer's language stays as it is).
+      const customer = await createVerifiedUser(request, { name: 'Amani Shabani' });
+      await setAccountLanguage(request, customer.token, locale === 'sw-TZ' ? 'sw' : 'en');
+      const trip = await bookRide(request, customer.token);
+      await signIn(page, customer.phone, customer.password);
+      const inProgress = page.getByTestId('in-progress');
+      await expect(inProgress.getByTestId('trip-card')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute(
+        'lang',
+        locale === 'sw-TZ' ? 'sw' : 'en-US',
+      );
+      await expectAccessible(page, 'the customer home');
+      await inProgress.getByTestId('trip-card').click();
+      await expect(page.getByTestId('trip-header')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, 'the trip detail');
+      await page.getByTestId('back-button').click();
+
+      await page.getByTestId('service-parcel').click();
+      await expect(page.getByTestId('book-trip')).toBeVisible();
+      await expectAccessible(page, 'the parcel booking');
+      await page.getByTestId('pickup-row').click();
+      await expect(page.getByTestId('location-picker')).toBeVisible();
+      await expectAccessible(page, 'the place picker');
+      await page.getByTestId('place-suggestion').first().click();
+      await page.getByTestId('location-confirm').click();
+      await page.getByTestId('dropoff-row').click();
+      await page.getByTestId('place-suggestion').nth(2).click();
+      await page.getByTestId('location-confirm').click();
+      await expect(page.getByTestId('vehicle-option').first()).toBeVisible();
+      await expectAccessible(page, 'the parcel booking with its vehicles');
+      await page.getByTestId('back-button').click();
+
+      // The customer's second tab, whatever the shell calls it.
+      await page.getByTestId('navigation-bar').getByRole('button').nth(1).click();
+      await expect(page.getByTestId('trips-list').getByTestId('trip-card')).toBeVisible();
+      await expectAccessible(page, 'the trips list');
+      await page.getByTestId('navigation-bar').getByRole('button').nth(0).click();
+
+      await page.getByTestId('service-food').click();
+      await expect(page.getByTestId('stores-screen')).toBeVisible();
+      const store = page.getByTestId('stores-list').getByRole('button').first();
+      await expect(store).toBeVisible();
+      await expectAccessible(page, 'the stores');
+      await store.click();
+      await expect(
+        page.getByTestId('store-screen').getByTestId('status-chip').first(),
+      ).toBeVisible();
+      await expectAccessible(page, "a store's menu");
+
+      const cancelled = await request.post(`/api/v1/trips/${trip.id}/cancel`, {
+        headers: { authorization: `Bearer ${customer.token}` },
+        data: { reason: '' },
+      });
+      expect(cancelled.ok()).toBeTruthy();
+    });
+
+    test('the public tracking page', async ({ page, request }) => {
+      const { token } = await createVerifiedUser(request, { name: 'Tracking Tester' });
+      const trip = await bookRide(request, token);
+      await page.goto(new URL(trip.tracking_url).pathname);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
+      await expectAccessible(page, 'the tracking page');
+    });
   });
 }
 
@@ -320,33 +391,6 @@ test.describe('with more contrast asked for', () => {
     await page.waitForLoadState('networkidle');
     await expectAccessible(page, 'the approvals, more contrast', { allColours: true });
   });
-});
-
-test('the public tracking page', async ({ page, request }) => {
-  const { token } = await createVerifiedUser(request, { name: 'Tracking Tester' });
-  const headers = { authorization: `Bearer ${token}` };
-  const types = (await (await request.get('/api/v1/vehicle-types', { headers })).json()) as {
-    data: { id: number; name: string }[];
-  };
-  const booked = await request.post('/api/v1/trips', {
-    headers,
-    data: {
-      service_type: 'ride',
-      vehicle_type_id: types.data.find((t) => t.name === 'Car')?.id ?? types.data[0]!.id,
-      pickup_address: 'Posta, Dar es Salaam',
-      pickup_lat: -6.816,
-      pickup_lng: 39.2894,
-      dropoff_address: 'Mlimani City',
-      dropoff_lat: -6.773,
-      dropoff_lng: 39.229,
-      payment_method: 'cash',
-    },
-  });
-  expect(booked.ok()).toBeTruthy();
-  const { data } = (await booked.json()) as { data: { tracking_url: string } };
-  await page.goto(new URL(data.tracking_url).pathname);
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  await expectAccessible(page, 'the tracking page');
 });
 
 test.describe('touch targets of at least 48 by 48 pixels', () => {

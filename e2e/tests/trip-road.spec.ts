@@ -1,21 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   DEMO,
   apiToken,
   createVerifiedUser,
+  demoDriverVehicleType,
+  pickSuggestion,
   signIn,
   getJson,
   openTab,
   releaseDemoDriver,
 } from '../support/app.ts';
-
-/** Picks one of the picker's built-in suggestions and confirms it. */
-async function pickSuggestion(page: Page, row: 'pickup-row' | 'dropoff-row', name: string) {
-  await page.getByTestId(row).click();
-  await page.getByTestId('place-suggestion').filter({ hasText: name }).click();
-  await page.getByTestId('location-confirm').click();
-  await expect(page.getByTestId(row)).toContainText(name);
-}
 
 test.afterEach(async ({ request }) => releaseDemoDriver(request));
 
@@ -25,13 +19,7 @@ test('a ride from booking to rating: the customer books, the demo driver carries
 }) => {
   test.setTimeout(180_000);
   const driverToken = await apiToken(request, DEMO.driver);
-  const profile = await getJson<{ data: { vehicle: { vehicle_type: { name: string } } } }>(
-    request,
-    '/driver/profile',
-    driverToken,
-  );
-  // Requests reach only drivers of the vehicle type booked.
-  const vehicleName = profile.data.vehicle.vehicle_type.name;
+  const vehicleName = await demoDriverVehicleType(request, driverToken);
   const ratingBefore = await getJson<{ user: { rating_count: number } }>(
     request,
     '/auth/me',

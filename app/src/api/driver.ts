@@ -6,7 +6,7 @@ import {
   subscriptionOf,
   type SubscriptionSummary,
 } from './money.ts';
-import { listVehicleTypes } from './trips.ts';
+import { listVehicleTypes, readTrip, type Trip } from './trips.ts';
 import type { Answer, Loose, RequestBody } from './types.ts';
 
 // The driver's profile, status and trips, read into the records the driver's
@@ -238,8 +238,8 @@ export interface TripRequest {
   total: number;
   /** How far the pickup is from the driver, when the backend said. */
   pickupDistanceKm: number | null;
-  /** The request as it arrived, for the trip card. */
-  card: Loose<ServerRequest>;
+  /** The request read as a trip, for the trip card. */
+  card: Trip;
 }
 
 function requestOf(card: Loose<ServerRequest>): TripRequest | null {
@@ -250,7 +250,7 @@ function requestOf(card: Loose<ServerRequest>): TripRequest | null {
     dropoffAddress: textOf(recordOf(card.dropoff)?.address),
     total: amountOf(recordOf(card.pricing)?.total),
     pickupDistanceKm: jsonNumber(card.pickup_distance_km),
-    card,
+    card: readTrip(card),
   };
 }
 
@@ -428,12 +428,12 @@ export const tripStep = async <S extends TripStep>(
 export interface PastTrip {
   /** A cancelled trip's amount is the cancellation fee the driver received. */
   cancelled: boolean;
-  /** The trip as it arrived, for the trip card. */
-  card: Loose<ServerPastTrip>;
+  /** The trip read for the trip card. */
+  card: Trip;
 }
 
 function pastTripOf(card: Loose<ServerPastTrip>): PastTrip {
-  return { cancelled: card.status === 'cancelled', card };
+  return { cancelled: card.status === 'cancelled', card: readTrip(card) };
 }
 
 /** One page of the driver's past trips. */

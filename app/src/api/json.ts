@@ -98,3 +98,37 @@ export function pageOf<T>(answer: JsonObject, read?: (row: JsonObject) => T): Pa
     lastPage: wholeNumber(meta.last_page),
   };
 }
+
+/** A latitude/longitude pair in WGS-84 degrees. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A coordinate: a finite number, or a text that is one. */
+function coordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** The point of a place object ({"lat", "lng"}), or null when either is missing. */
+export function jsonPoint(value: unknown): LatLng | null {
+  if (!isObject(value)) return null;
+  const lat = coordinate(value.lat);
+  const lng = coordinate(value.lng);
+  return lat === null || lng === null ? null : { lat, lng };
+}
+
+/** The value when it is a JSON object, at the type its record gives it; otherwise null. */
+export function objectOrNull<T extends object>(value: T | null | undefined): T | null {
+  return isObject(value) ? value : null;
+}
+
+/** The objects of a list, at the type its record gives them; anything else reads as empty. */
+export function objectsOf<T extends object>(value: readonly T[] | null | undefined): T[] {
+  return Array.isArray(value) ? (value as readonly T[]).filter((item) => isObject(item)) : [];
+}

@@ -177,3 +177,47 @@ export function makeInvoice(overrides: Partial<Invoice> = {}): Invoice {
     ...overrides,
   };
 }
+
+/** One trip as the server's trip record describes it. */
+export type TripRecord = Answer<'/trips/{id}', 'get'>['data'];
+
+/** A ride in "searching", as "/trips/{id}" answers it; overrides replace keys. */
+export function makeTrip(overrides: Partial<TripRecord> = {}): TripRecord {
+  const id = nextId++;
+  return {
+    id,
+    reference: `RVK-${String(id).padStart(4, '0')}`,
+    service_type: 'ride',
+    status: 'searching',
+    status_label: 'Finding driver',
+    vehicle_type: { id: 3, name: 'Car', icon: '🚗' },
+    pickup: { address: 'Posta, Dar es Salaam', lat: -6.816, lng: 39.2894 },
+    dropoff: { address: 'Mlimani City, Dar es Salaam', lat: -6.773, lng: 39.229 },
+    distance_km: 6.4,
+    duration_min: 18,
+    pricing: {
+      fare: 9000,
+      items_total: 0,
+      discount: 0,
+      total: 9000,
+      cancellation_fee: 0,
+      driver_earnings: 7650,
+    },
+    payment: { method: 'cash', provider: null, status: 'pending' },
+    timeline: {
+      requested_at: '2025-03-05T14:07:00+03:00',
+      merchant_accepted_at: null,
+      ready_at: null,
+      accepted_at: null,
+      arrived_at: null,
+      started_at: null,
+      completed_at: null,
+      cancelled_at: null,
+    },
+    customer: { name: 'Asha Mwinyi' },
+    notes: null,
+    tracking_url: `https://rovika.test/track/${id}`,
+    rated_by_me: false,
+    ...overrides,
+  };
+}

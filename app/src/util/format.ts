@@ -185,6 +185,8 @@ const STATUS_LABELS = {
   sent: 'common.status.sent',
   credit: 'common.status.credit',
   debit: 'common.status.debit',
+  paid_cash: 'common.status.paid_cash',
+  none: 'common.status.none',
 } as const satisfies Record<string, MessageId<'common'>>;
 
 /** A status word's label: "in_progress" → "In Progress" ("Inaendelea"). */

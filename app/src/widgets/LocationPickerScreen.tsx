@@ -15,6 +15,7 @@ import LocationPin from '@mui/icons-material/LocationPin';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { listPlaces } from '../api/places.ts';
+import { useT } from '../i18n/i18n.ts';
 import { usePage } from '../platform/navigator.tsx';
 import { useSessionActions } from '../state/session.ts';
 import { Constrained } from './common/display.tsx';
@@ -27,7 +28,7 @@ import {
   PICKER_WIDTH,
   PickedPlace,
   insideTanzania,
-  isPinnedLocationText,
+  isPinnedText,
   pinnedLocationText,
   placeSuggestions,
   savedPlaceOf,
@@ -42,7 +43,8 @@ const _TapListener = function TapListener({ onTap }: { onTap: (point: MapPoint) 
 };
 
 /** The picker's hint (or warning), floating over the map's top edge. */
-function _MapHint({ inside }: { inside: boolean }) {
+const _MapHint = function MapHint({ inside }: { inside: boolean }) {
+  const t = useT();
   return (
     <Card
       data-testid="location-hint"
@@ -62,13 +64,11 @@ function _MapHint({ inside }: { inside: boolean }) {
       <Typography
         sx={{ fontSize: 13, textAlign: 'center', color: inside ? 'text.primary' : 'error.main' }}
       >
-        {inside
-          ? 'Tap the map to move the pin, or pick a place above.'
-          : 'Rovika works inside Tanzania. Move the pin into Tanzania.'}
+        {inside ? t('common.picker.hint') : t('common.picker.outside')}
       </Typography>
     </Card>
   );
-}
+};
 
 /**
  * The full-screen map picker: a free-text address, suggestions (saved places, then
@@ -82,6 +82,7 @@ export function LocationPickerScreen({
   title: string;
   initial?: PickedPlace | null;
 }) {
+  const t = useT();
   const page = usePage();
   const { api } = useSessionActions();
   const mounted = useMounted();
@@ -118,8 +119,8 @@ export function LocationPickerScreen({
 
   const tap = (tapped: MapPoint) => {
     setPoint(tapped);
-    if (address === '' || isPinnedLocationText(address)) {
-      const text = pinnedLocationText(tapped);
+    if (address === '' || isPinnedText(address)) {
+      const text = pinnedLocationText(tapped, t);
       setAddress(text);
       setSearch(text);
     }
@@ -142,7 +143,7 @@ export function LocationPickerScreen({
             onClick={() => page?.close(new PickedPlace(address.trim(), point.lat, point.lng))}
             data-testid="location-confirm"
           >
-            Use this location
+            {t('common.picker.confirm')}
           </Button>
         </Constrained>
       }
@@ -164,13 +165,16 @@ export function LocationPickerScreen({
         <TextField
           fullWidth
           value={search}
-          placeholder="Search a place or type the address"
+          placeholder={t('common.picker.search')}
           onChange={(event) => {
             setSearch(event.target.value);
             setAddress(event.target.value);
           }}
           slotProps={{
-            htmlInput: { 'data-testid': 'location-search', 'aria-label': 'Place or address' },
+            htmlInput: {
+              'data-testid': 'location-search',
+              'aria-label': t('common.picker.searchLabel'),
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -182,8 +186,8 @@ export function LocationPickerScreen({
                   <InputAdornment position="end">
                     <IconButton
                       edge="end"
-                      aria-label="Clear"
-                      title="Clear"
+                      aria-label={t('common.picker.clear')}
+                      title={t('common.picker.clear')}
                       onClick={() => setSearch('')}
                       data-testid="location-clear"
                     >

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { activateLanguage, translatorFor } from '../i18n/i18n.ts';
 import { useNavigator } from '../platform/navigator.tsx';
 import { answer, errorHandler, recorder } from '../test/http.ts';
 import { makeUser } from '../test/factories.ts';
@@ -8,7 +9,7 @@ import { server } from '../test/server.ts';
 import {
   fitPoints,
   insideTanzania,
-  isPinnedLocationText,
+  isPinnedText,
   latLngOf,
   PickedPlace,
   pickLocation,
@@ -139,15 +140,15 @@ describe('the picker rules', () => {
     [-6.81234567, 39.2, 'Pinned location (-6.8123, 39.2000)'],
     [-3.37, 36.68357, 'Pinned location (-3.3700, 36.6836)'],
   ])('a pin at %s, %s reads %s', (lat, lng, text) => {
-    expect(pinnedLocationText({ lat, lng })).toBe(text);
+    expect(pinnedLocationText({ lat, lng }, translatorFor('en'))).toBe(text);
   });
 
-  it("a pin's text in Kiswahili is still a pin's text, which a new tap may replace", () => {
-    const swahili = pinnedLocationText({ lat: -6.8, lng: 39.28 }, 'sw');
-    expect(swahili).toBe('Mahali palipowekwa alama (-6.8000, 39.2800)');
-    expect(isPinnedLocationText(swahili)).toBe(true);
-    expect(isPinnedLocationText('Pinned location (-6.8000, 39.2800)')).toBe(true);
-    expect(isPinnedLocationText('Plot 5, Sinza')).toBe(false);
+  it('knows a pinned-location text in either language from a typed address', () => {
+    const kiswahili = pinnedLocationText({ lat: -6.8, lng: 39.28 }, translatorFor('sw'));
+    expect(kiswahili).toBe('Mahali palipowekwa alama (-6.8000, 39.2800)');
+    expect(isPinnedText(kiswahili)).toBe(true);
+    expect(isPinnedText('Pinned location near the gate')).toBe(true);
+    expect(isPinnedText('Plot 5, Sinza')).toBe(false);
   });
 
   it('offers saved places first, at most six, filtered case-blind', () => {
@@ -243,6 +244,23 @@ describe('LocationPickerScreen', () => {
     expect(searchField().value).toBe('Gate B');
     await user.click(confirmButton());
     expect(screen.getByTestId('result')).toHaveTextContent(/^Gate B @ -6\.81\d+,39\.28\d+$/);
+  });
+
+  it('pins in Kiswahili, and a tap rewrites the English text of a place picked before', async () => {
+    await activateLanguage('sw');
+    const { user } = await openPicker({
+      initial: new PickedPlace('Pinned location (-6.8160, 39.2803)', -6.816, 39.2803),
+    });
+    expect(screen.getByTestId('location-hint')).toHaveTextContent(
+      'Gusa ramani kusogeza alama, au chagua mahali hapo juu.',
+    );
+    tapMap(0, 0);
+    expect(searchField().value).toBe('Mahali palipowekwa alama (-6.8160, 39.2803)');
+    tapMap(400, 300);
+    expect(searchField().value).toMatch(/^Mahali palipowekwa alama \(-6\.\d{4}, 39\.\d{4}\)$/);
+    expect(confirmButton()).toHaveTextContent('Tumia mahali hapa');
+    await user.click(confirmButton());
+    expect(screen.getByTestId('result')).toHaveTextContent(/^Mahali palipowekwa alama/);
   });
 
   it('lists saved places first and chooses one by its whole address', async () => {

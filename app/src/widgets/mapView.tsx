@@ -20,6 +20,7 @@ import { useTheme } from '@mui/material/styles';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Flag from '@mui/icons-material/Flag';
 import TripOrigin from '@mui/icons-material/TripOrigin';
+import { useT } from '../i18n/i18n.ts';
 import type { IconComponent } from './common/EmptyState.tsx';
 import { fitPoints, type MapPoint } from './places.ts';
 import { tripColors } from './tripColors.ts';
@@ -60,6 +61,7 @@ export function osmTiles(options: TileOptions = {}): ReactElement {
  * lines, and says why there is no street map under them.
  */
 const _Tiles = function Tiles({ noticeAt = 'top', onUnavailable }: TileOptions) {
+  const t = useT();
   const [state, setState] = useState<{ loaded: number; failed: number }>({ loaded: 0, failed: 0 });
   const unavailable = state.failed > 0 && state.loaded === 0;
   const tell = useRef(onUnavailable);
@@ -101,7 +103,7 @@ const _Tiles = function Tiles({ noticeAt = 'top', onUnavailable }: TileOptions) 
             color: '#FFFFFF',
           }}
         >
-          Map unavailable
+          {t('common.map.unavailable')}
         </Box>
       )}
     </>
@@ -119,6 +121,7 @@ function useNoMapClicks<T extends HTMLElement>(): RefObject<T | null> {
 
 /** "© OpenStreetMap contributors" in the map's bottom-right corner; drawn even without tiles. */
 export function OsmAttribution() {
+  const t = useT();
   const ref = useNoMapClicks<HTMLAnchorElement>();
   return (
     <Box
@@ -143,7 +146,7 @@ export function OsmAttribution() {
         borderTopLeftRadius: 4,
       }}
     >
-      © OpenStreetMap contributors
+      {t('common.map.attribution')}
     </Box>
   );
 }

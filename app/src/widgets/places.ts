@@ -2,14 +2,11 @@
 // a camera to points, the picked place, the bounds of Tanzania and the picker's
 // suggestions. Leaflet stays out of this file, so screens that only read places
 // (or open the picker) do not download the map.
-import { LANGUAGES, type Language } from '../i18n/languages.ts';
-import { currentLanguage, translatorFor } from '../i18n/i18n.ts';
+import { jsonObject, jsonPoint, stringOrEmpty, type LatLng } from '../api/json.ts';
+import type { Translate } from '../i18n/i18n.ts';
 
 /** A latitude/longitude pair in WGS-84 degrees. */
-export interface MapPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
+export type MapPoint = LatLng;
 
 /** Where a map looks: its centre and zoom level. */
 export interface MapCamera {
@@ -17,23 +14,8 @@ export interface MapCamera {
   readonly zoom: number;
 }
 
-function coordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 /** The point of a place object ({"lat", "lng"}), or null when either is missing. */
-export function latLngOf(value: unknown): MapPoint | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as { lat?: unknown; lng?: unknown };
-  const lat = coordinate(record.lat);
-  const lng = coordinate(record.lng);
-  return lat === null || lng === null ? null : { lat, lng };
-}
+export const latLngOf = (value: unknown): MapPoint | null => jsonPoint(value);
 
 const MIN_FIT_ZOOM = 3;
 const MAX_FIT_ZOOM = 16;
@@ -101,6 +83,10 @@ export class PickedPlace {
   get point(): MapPoint {
     return { lat: this.lat, lng: this.lng };
   }
+
+  toJson(): { address: string; lat: number; lng: number } {
+    return { address: this.address, lat: this.lat, lng: this.lng };
+  }
 }
 
 /** The rough box of Tanzania that every chosen point must lie in (bounds included). */
@@ -115,20 +101,20 @@ export function insideTanzania(point: MapPoint): boolean {
   );
 }
 
-/** The address a tapped pin gets while the user has named no place: "Pinned location (-6.8160, 39.2803)". */
-export function pinnedLocationText(
-  point: MapPoint,
-  language: Language = currentLanguage(),
-): string {
-  const label = translatorFor(language)('common.places.pinned');
-  return `${label} (${point.lat.toFixed(4)}, ${point.lng.toFixed(4)})`;
+/** The address a tapped pin gets while the user has named no place: "Pinned location (…)". */
+export function pinnedLocationText(point: MapPoint, t: Translate): string {
+  return t('common.picker.pinned', { lat: point.lat.toFixed(4), lng: point.lng.toFixed(4) });
 }
 
-/** Whether an address is a pin's text (in any language), which a new tap may replace. */
-export function isPinnedLocationText(address: string): boolean {
-  return LANGUAGES.some((language) =>
-    address.startsWith(`${translatorFor(language)('common.places.pinned')} (`),
-  );
+/** The end of every pinned-location text, in any language: the pin's point to 4 decimals. */
+const PINNED_POINT = /\(-?\d+\.\d{4}, -?\d+\.\d{4}\)$/;
+
+/**
+ * Whether an address is one that a tap wrote ("Pinned location (…)" in English or
+ * the same in another language): the next tap then writes it anew.
+ */
+export function isPinnedText(address: string): boolean {
+  return address.startsWith('Pinned location') || PINNED_POINT.test(address);
 }
 
 /** Central Dar es Salaam: where the picker opens without an initial place. */
@@ -159,10 +145,10 @@ export const PICKER_WIDTH = 720;
 /** A saved-place record as a suggestion ("label · address"), or null when it has no point. */
 export function savedPlaceOf(record: unknown): PickedPlace | null {
   const point = latLngOf(record);
-  if (!point) return null;
-  const { label, address } = record as { label?: unknown; address?: unknown };
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return new PickedPlace(`${text(label)} · ${text(address)}`, point.lat, point.lng);
+  const place = jsonObject(record);
+  if (!point || !place) return null;
+  const text = `${stringOrEmpty(place.label)} · ${stringOrEmpty(place.address)}`;
+  return new PickedPlace(text, point.lat, point.lng);
 }
 
 /** The first six places (saved first) whose address contains the search text. */

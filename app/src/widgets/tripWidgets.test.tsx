@@ -1,24 +1,28 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../api/apiClient.ts';
+import { readTrip, type Trip } from '../api/trips.ts';
+import { activateLanguage } from '../i18n/i18n.ts';
 import { renderWithApp } from '../test/renderWithApp.tsx';
 import { RouteLine, TripCard, TripMap, TripProgress } from './tripWidgets.tsx';
 import { preloadMaps } from '../test/maps.ts';
 
 beforeAll(preloadMaps);
 
-const trip = (overrides: JsonObject = {}): JsonObject => ({
-  id: 7,
-  reference: 'RVK-0007',
-  service_type: 'ride',
-  status: 'searching',
-  pickup: { address: 'Posta', lat: -6.816, lng: 39.2894 },
-  dropoff: { address: 'Mlimani City', lat: -6.773, lng: 39.229 },
-  distance_km: 6.4,
-  duration_min: 18,
-  pricing: { total: 9000, driver_earnings: 7650 },
-  timeline: { requested_at: '2025-03-05T14:07:00+03:00' },
-  ...overrides,
-});
+/** A trip as the backend may send it (keys left out or null), read as the app reads it. */
+const trip = (overrides: JsonObject = {}): Trip =>
+  readTrip({
+    id: 7,
+    reference: 'RVK-0007',
+    service_type: 'ride',
+    status: 'searching',
+    pickup: { address: 'Posta', lat: -6.816, lng: 39.2894 },
+    dropoff: { address: 'Mlimani City', lat: -6.773, lng: 39.229 },
+    distance_km: 6.4,
+    duration_min: 18,
+    pricing: { total: 9000, driver_earnings: 7650 },
+    timeline: { requested_at: '2025-03-05T14:07:00+03:00' },
+    ...overrides,
+  });
 
 describe('RouteLine', () => {
   it('reads "Store" without a pickup and "—" without a drop-off', async () => {
@@ -33,7 +37,7 @@ describe('TripCard', () => {
     ['the asked amount', { total: 9000, driver_earnings: 7650 }, 'driver_earnings', 'TZS 7,650'],
     ['the total when the asked one is missing', { total: 9000 }, 'driver_earnings', 'TZS 9,000'],
     ['0 without amounts', undefined, 'total', 'TZS 0'],
-  ])('shows %s', async (_name, pricing, amountKey, text) => {
+  ] as const)('shows %s', async (_name, pricing, amountKey, text) => {
     await renderWithApp(<TripCard trip={trip({ pricing })} amountKey={amountKey} />);
     expect(screen.getByTestId('trip-amount')).toHaveTextContent(text);
   });
@@ -55,6 +59,23 @@ describe('TripCard', () => {
     const card = screen.getByTestId('trip-card');
     if (text) expect(card).toHaveTextContent(text);
     else expect(card).not.toHaveTextContent(' km · ');
+  });
+
+  it("reads in Kiswahili: the status in its own words, not the backend's English label", async () => {
+    await activateLanguage('sw');
+    await renderWithApp(
+      <>
+        <TripCard trip={trip({ status_label: 'Finding driver' })} />
+        <TripCard trip={trip({ pickup: null, duration_min: null })} />
+      </>,
+    );
+    const [searching, store] = screen.getAllByTestId('trip-card');
+    expect(within(searching!).getByTestId('status-chip')).toHaveTextContent('Inatafuta dereva');
+    expect(searching).toHaveTextContent('Usafiri');
+    expect(searching).toHaveTextContent('RVK-0007 · 5 Mac, 14:07');
+    expect(searching).toHaveTextContent('km 6.4 · dakika 18');
+    expect(within(store!).getByTestId('route-pickup')).toHaveTextContent('Duka');
+    expect(store).toHaveTextContent('km 6.4 · dakika ?');
   });
 
   it('takes the store name as title and is a button only with a tap action', async () => {
@@ -89,6 +110,15 @@ describe('TripProgress', () => {
     expect(screen.getByTestId('trip-progress').children).toHaveLength(steps);
     expect(reached()).toBe(filled);
     expect(current()).toBe(label);
+  });
+
+  it('names the steps in Kiswahili', async () => {
+    await activateLanguage('sw');
+    await renderWithApp(<TripProgress status="accepted" serviceType="food" />);
+    expect(screen.getByTestId('trip-progress')).toHaveTextContent(
+      'Oda imewekwaKutafuta derevaDereva anakujaAmefikaNjianiTayari',
+    );
+    expect(current()).toBe('Dereva anakuja');
   });
 });
 

@@ -14,8 +14,9 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import Flag from '@mui/icons-material/Flag';
 import TripOrigin from '@mui/icons-material/TripOrigin';
-import type { JsonObject } from '../api/apiClient.ts';
 import { jsonNumber, jsonObject, jsonText } from '../api/json.ts';
+import type { Trip } from '../api/trips.ts';
+import { useLanguage, useT, type Language, type MessageId } from '../i18n/i18n.ts';
 import { fmtDateTime, serviceLabel, tzs } from '../util/format.ts';
 import type { IconComponent } from './common/EmptyState.tsx';
 import { StatusChip } from './common/display.tsx';
@@ -60,16 +61,6 @@ export function serviceIcon(type: unknown): IconComponent {
   );
 }
 
-/** "pricing"[key] of a trip, or null when it has no such amount. */
-export function tripAmount(trip: JsonObject, key: string): number | null {
-  return jsonNumber(jsonObject(trip.pricing)?.[key]);
-}
-
-/** The address of "pickup" or "dropoff", or null. */
-export function tripAddress(trip: JsonObject, key: 'pickup' | 'dropoff'): string | null {
-  return jsonText(jsonObject(trip[key])?.address);
-}
-
 // ---- Components ----
 
 /** The pickup and drop-off addresses on two lines, joined by a short stroke. */
@@ -80,6 +71,7 @@ export function RouteLine({
   pickup?: string | null;
   dropoff?: string | null;
 }) {
+  const t = useT();
   const row = (icon: ReactNode, text: string, testId: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       {icon}
@@ -92,7 +84,7 @@ export function RouteLine({
     <Box data-testid="route-line" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       {row(
         <TripOrigin sx={{ fontSize: 18, color: tripColors.pickup }} />,
-        pickup ?? 'Store',
+        pickup ?? t('common.trip.store'),
         'route-pickup',
       )}
       <Box sx={{ width: 2, height: 10, bgcolor: 'divider', ml: '8px', borderRadius: 1 }} />
@@ -105,6 +97,29 @@ export function RouteLine({
   );
 }
 
+/** The "pricing" amount a card shows: "total" for customers, "driver_earnings" for drivers. */
+export type TripAmountKey = 'total' | 'driver_earnings';
+
+/** The amount a card shows: the one asked for, or the total when the trip has none. */
+function cardAmount(trip: Trip, key: TripAmountKey): number {
+  return key === 'driver_earnings'
+    ? (trip.pricing.driverEarnings ?? trip.pricing.total)
+    : trip.pricing.total;
+}
+
+/** The languages in which the backend writes a trip's status label ("status_label"). */
+const LABELLED_LANGUAGES: readonly Language[] = ['en'];
+
+/**
+ * The words of a trip's status chip: the backend's label where it writes one in
+ * the language in use; otherwise null, and the chip reads the status word's own
+ * label in that language.
+ */
+export function useTripStatusLabel(trip: Trip): string | null {
+  const language = useLanguage();
+  return LABELLED_LANGUAGES.includes(language) ? trip.statusLabel : null;
+}
+
 /** A trip as one list entry: service, reference and date, status, route, distance, amount. */
 export function TripCard({
   trip,
@@ -112,21 +127,16 @@ export function TripCard({
   amountKey = 'total',
   extra,
 }: {
-  trip: JsonObject;
+  trip: Trip;
   onTap?: (() => void) | null;
-  /** The "pricing" amount to show: "total" for customers, "driver_earnings" for drivers. */
-  amountKey?: string;
+  amountKey?: TripAmountKey;
   extra?: ReactNode;
 }) {
-  const Icon = serviceIcon(trip.service_type);
-  const merchant = jsonObject(trip.merchant);
-  const title = merchant
-    ? (jsonText(merchant.name) ?? '')
-    : serviceLabel(jsonText(trip.service_type));
-  const requestedAt = jsonObject(trip.timeline)?.requested_at;
-  const distance = jsonNumber(trip.distance_km);
-  const duration = jsonNumber(trip.duration_min);
-  const amount = tripAmount(trip, amountKey) ?? tripAmount(trip, 'total') ?? 0;
+  const t = useT();
+  const statusLabel = useTripStatusLabel(trip);
+  const Icon = serviceIcon(trip.serviceType);
+  const title = trip.merchant ? trip.merchant.name : serviceLabel(trip.serviceType);
+  const distance = trip.distanceKm;
 
   const content = (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -136,23 +146,27 @@ export function TripCard({
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {`${jsonText(trip.reference) ?? ''} · ${fmtDateTime(requestedAt)}`}
+          {/* Wraps rather than cuts when a longer status chip leaves it less room. */}
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {`${trip.reference} · ${fmtDateTime(trip.requestedAt)}`}
           </Typography>
         </Box>
-        <StatusChip status={jsonText(trip.status)} label={jsonText(trip.status_label)} />
+        <StatusChip status={trip.status} label={statusLabel} />
       </Box>
-      <RouteLine pickup={tripAddress(trip, 'pickup')} dropoff={tripAddress(trip, 'dropoff')} />
+      <RouteLine pickup={trip.pickup?.address} dropoff={trip.dropoff?.address} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         {distance !== null && (
           <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', minWidth: 0 }}>
-            {`${distance} km · ${duration ?? '?'} min`}
+            {t('common.trip.distance', {
+              distance: String(distance),
+              minutes: trip.durationMin === null ? '?' : String(trip.durationMin),
+            })}
           </Typography>
         )}
         <Box sx={{ flex: 1 }} />
         {extra}
         <Typography data-testid="trip-amount" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-          {tzs(amount)}
+          {tzs(cardAmount(trip, amountKey))}
         </Typography>
       </Box>
     </Box>
@@ -165,16 +179,18 @@ export function TripCard({
   );
 }
 
+type Step = readonly [status: string, label: MessageId<'common'>];
+
 /** The steps of a trip's progress bar, as [status, label]. */
-export function tripSteps(serviceType: unknown): ReadonlyArray<readonly [string, string]> {
-  const steps: Array<readonly [string, string]> = [
-    ['searching', 'Finding driver'],
-    ['accepted', 'Driver coming'],
-    ['arrived', 'At pickup'],
-    ['in_progress', 'On the way'],
-    ['completed', 'Done'],
+export function tripSteps(serviceType: unknown): readonly Step[] {
+  const steps: Step[] = [
+    ['searching', 'common.trip.step.searching'],
+    ['accepted', 'common.trip.step.accepted'],
+    ['arrived', 'common.trip.step.arrived'],
+    ['in_progress', 'common.trip.step.in_progress'],
+    ['completed', 'common.trip.step.completed'],
   ];
-  return serviceType === 'food' ? [['pending', 'Order placed'], ...steps] : steps;
+  return serviceType === 'food' ? [['pending', 'common.trip.step.pending'], ...steps] : steps;
 }
 
 /** One bar per step: filled up to the current one, the current label in extra-bold. */
@@ -185,6 +201,7 @@ export function TripProgress({
   status: string | null | undefined;
   serviceType: string | null | undefined;
 }) {
+  const t = useT();
   const steps = tripSteps(serviceType);
   const current = steps.findIndex(([step]) => step === status);
   return (
@@ -220,7 +237,7 @@ export function TripProgress({
                 overflowWrap: 'anywhere',
               }}
             >
-              {label}
+              {t(label)}
             </Typography>
           </Box>
         );

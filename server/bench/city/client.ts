@@ -17,7 +17,7 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { fetchMe } from '../../../app/src/api/accounts.ts';
 import { fetchSubscription } from '../../../app/src/api/money.ts';
-import { ApiClient, ApiException, type JsonObject } from '../../../app/src/api/apiClient.ts';
+import { ApiClient, ApiException } from '../../../app/src/api/apiClient.ts';
 import {
   acceptTrip,
   DRIVER_HOME_POLL_MS,
@@ -45,9 +45,14 @@ import {
   fetchTrip,
   rateTrip,
   TRIP_POLL_MS,
+  type Trip,
 } from '../../../app/src/api/trips.ts';
+import type { RequestBody } from '../../../app/src/api/types.ts';
 import { emptyLatencies, note, type Latencies } from './latency.ts';
 import { DAR, type CustomerSeat, type DriverSeat, type StoreSeat } from './shape.ts';
+
+type FareQuery = RequestBody<'/fares/estimate', 'post'>;
+type BookingBody = RequestBody<'/trips', 'post'>;
 
 export interface ClientJob {
   ports: number[];
@@ -103,7 +108,7 @@ const STEP_DEGREES = 0.003;
 
 const between = ([low, high]: readonly [number, number]) => low + Math.random() * (high - low);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)]!;
-const weighted = (choices: [string, number][]): string => {
+const weighted = <T extends string>(choices: [T, number][]): T => {
   let roll = Math.random() * choices.reduce((sum, [, w]) => sum + w, 0);
   for (const [name, w] of choices) if ((roll -= w) < 0) return name;
   return choices[0]![0];
@@ -370,8 +375,8 @@ class CustomerPhone {
       await estimateFares(this.api, booking.quote);
       return bookTrip(this.api, booking.body);
     });
-    const trip = answer?.data as JsonObject | undefined;
-    if (!trip || typeof trip.id !== 'number') {
+    const trip = answer?.trip;
+    if (!trip || trip.id === null) {
       tell('bookings refused');
       this.busy = false;
       return;
@@ -382,7 +387,7 @@ class CustomerPhone {
     await this.#follow(trip.id, performance.now());
   }
 
-  async #booking(): Promise<{ quote: JsonObject; body: JsonObject }> {
+  async #booking(): Promise<{ quote: FareQuery; body: BookingBody }> {
     const kind = weighted([
       ['ride', 60],
       ['parcel', 20],
@@ -471,7 +476,7 @@ class CustomerPhone {
     const look = async () => {
       const trip = await act(() => fetchTrip(this.api, tripId));
       if (!trip) return;
-      if (typeof trip.status === 'string') status = trip.status;
+      if (trip.status !== '') status = trip.status;
       tellCodes(trip);
     };
     await look();
@@ -504,10 +509,11 @@ const ACTIVE = ['pending', 'searching', 'accepted', 'arrived', 'in_progress'];
  * The customer tells the driver the trip's PIN (shown once a driver has it) or
  * its delivery code: every load process's drivers learn it.
  */
-function tellCodes(trip: JsonObject): void {
-  const id = trip.id as number;
-  const pin = typeof trip.start_pin === 'string' ? trip.start_pin : null;
-  const code = typeof trip.delivery_code === 'string' ? trip.delivery_code : null;
+function tellCodes(trip: Trip): void {
+  if (trip.id === null) return;
+  const id = trip.id;
+  const pin = trip.startPin;
+  const code = trip.deliveryCode;
   const known = codes.get(id);
   if ((!pin && !code) || (known?.pin === pin && known?.code === code)) return;
   codes.set(id, { pin, code });

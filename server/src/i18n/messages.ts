@@ -6,12 +6,14 @@ import commonEn from './catalogs/en/common.json';
 import accountsSw from './catalogs/sw/accounts.json';
 import appInfoSw from './catalogs/sw/appInfo.json';
 import commonSw from './catalogs/sw/common.json';
+import trackingEn from './catalogs/en/tracking.json';
+import trackingSw from './catalogs/sw/tracking.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
 const CATALOGS = {
-  en: { ...commonEn, ...accountsEn, ...appInfoEn },
-  sw: { ...commonSw, ...accountsSw, ...appInfoSw },
+  en: { ...commonEn, ...accountsEn, ...appInfoEn, ...trackingEn },
+  sw: { ...commonSw, ...accountsSw, ...appInfoSw, ...trackingSw },
 };
 
 export type Language = 'en' | 'sw';

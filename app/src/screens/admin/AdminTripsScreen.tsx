@@ -25,9 +25,9 @@ import {
   jsonNumber,
   jsonObject,
   jsonText,
-  tripAddress,
   TripCard,
 } from '../../widgets/tripWidgets.tsx';
+import { readTrip } from '../../api/trips.ts';
 import { _SearchBox } from './SearchBox.tsx';
 
 const STATUSES = [
@@ -89,7 +89,7 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
           <Box sx={{ px: 2 }} data-testid={`admin-trip-${String(trip.id)}`}>
             <Constrained maxWidth={WIDTH}>
               <TripCard
-                trip={trip}
+                trip={readTrip(trip)}
                 amountKey="total"
                 onTap={() => void showTripSheet(context, trip)}
               />
@@ -143,8 +143,8 @@ export function _TripSheet({ trip }: { trip: JsonObject }) {
       )}
       {driver && <InfoRow label="Driver" value={jsonText(driver.name) ?? ''} />}
       {merchant && <InfoRow label="Store" value={jsonText(merchant.name) ?? ''} />}
-      <InfoRow label="From" value={tripAddress(trip, 'pickup') || '-'} />
-      <InfoRow label="To" value={tripAddress(trip, 'dropoff') || '-'} />
+      <InfoRow label="From" value={jsonText(jsonObject(trip.pickup)?.address) || '-'} />
+      <InfoRow label="To" value={jsonText(jsonObject(trip.dropoff)?.address) || '-'} />
       <InfoRow
         label="Payment"
         value={`${titleCase(jsonText(payment.method))} · ${titleCase(jsonText(payment.status))}`}

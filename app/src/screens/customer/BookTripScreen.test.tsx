@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, apiUrl, errorHandler, http, HttpResponse, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -124,6 +125,20 @@ describe('BookTripScreen for a ride', () => {
       payment_method: 'cash',
       promo_code: 'KARIBU',
     });
+  });
+
+  it('reads in Kiswahili: the service in the title, seats by number, the price on the button', async () => {
+    await activateLanguage('sw');
+    const { user } = await setup({ serviceType: 'parcel' }, [BODA, CAR]);
+    expect(screen.getByRole('heading', { name: 'Tuma kifurushi' })).toBeInTheDocument();
+    expect(screen.getByTestId('pickup-row')).toHaveTextContent('Mahali pa kuchukua');
+    await choose(user, 'pickup-row', 0);
+    await choose(user, 'dropoff-row', 2);
+    await waitFor(() => expect(options()).toHaveLength(2));
+    expect(options()[0]).toHaveTextContent('kiti 1 · hadi kg 20 · km 4.2 · dakika 11');
+    expect(options()[1]).toHaveTextContent('viti 4 · km 4.2 · dakika 12 · msongamano ×1.5');
+    expect(button()).toHaveTextContent('Agiza · TZS 2,000');
+    expect(screen.getByTestId('booking-summary')).toHaveTextContent('NauliTZS 2,000');
   });
 
   it('checks a typed but unapplied code before booking, so the booked price is the one shown', async () => {
@@ -315,7 +330,12 @@ describe('BookTripScreen for a food order', () => {
 
   it('cannot quote or order from a store without a location', async () => {
     const { user, seen } = await setup(
-      { serviceType: 'food', merchant: { id: 13, name: 'No Map Shop' }, items, itemsTotal: 5000 },
+      {
+        serviceType: 'food',
+        merchant: { id: 13, name: 'No Map Shop', location: null },
+        items,
+        itemsTotal: 5000,
+      },
       [BODA],
     );
     expect(screen.getByTestId('pickup-row')).toHaveTextContent('Pickup location');

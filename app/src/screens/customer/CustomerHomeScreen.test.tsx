@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeNotification, makeUser } from '../../test/factories.ts';
 import { answer, meHandler, pagedHandler, recorder } from '../../test/http.ts';
 import { arrivedAhead, noteSpinners, renderWithApp } from '../../test/renderWithApp.tsx';
@@ -46,6 +47,17 @@ describe('CustomerHomeScreen', () => {
         .getAllByTestId('trip-card')
         .map((card) => within(card).getByText(/^RVK-/).textContent?.split(' ·')[0]),
     ).toEqual(['RVK-2', 'RVK-4']);
+  });
+
+  it('reads in Kiswahili, the greeting as it is', async () => {
+    await activateLanguage('sw');
+    await setup([trip(2, 'searching')]);
+    expect(screen.getByRole('heading', { name: 'Habari, Asha 👋' })).toBeInTheDocument();
+    expect(screen.getByText('Tunaenda wapi leo?')).toBeInTheDocument();
+    expect(screen.getByTestId('service-food')).toHaveTextContent('Chakula na maduka');
+    const list = await screen.findByTestId('in-progress');
+    expect(within(list).getByText('Zinazoendelea')).toBeInTheDocument();
+    expect(within(list).getByTestId('status-chip')).toHaveTextContent('Inatafuta dereva');
   });
 
   it('draws trips that arrived ahead in its first drawing, without asking again', async () => {

@@ -9,9 +9,10 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { arrivedTrips, listTrips } from '../../api/trips.ts';
+import { arrivedTrips, listTrips, type ServiceType, type Trip } from '../../api/trips.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { useSessionActions, useSessionValue } from '../../state/session.ts';
+import { serviceLabel } from '../../util/format.ts';
 import {
   Constrained,
   Loader,
@@ -32,34 +33,20 @@ const bookTrip = () => import('./BookTripScreen.tsx');
 const stores = () => import('./StoresScreen.tsx');
 const tripDetail = () => import('./TripDetailScreen.tsx');
 
-const SERVICES = [
-  { type: 'ride', title: 'Ride', subtitle: 'Car, bajaji or boda', color: '#059669' },
-  { type: 'parcel', title: 'Parcel', subtitle: 'Send anything in town', color: '#0284C7' },
-  {
-    type: 'food',
-    title: 'Food & shops',
-    subtitle: 'Restaurants, groceries, pharmacy',
-    color: '#F59E0B',
-  },
-  { type: 'freight', title: 'Freight', subtitle: 'Pickups and trucks', color: '#7C3AED' },
-] as const;
+type CustomerText = MessageId<'customer'>;
 
-const PERKS: ReadonlyArray<{ icon: IconComponent; title: string; text: string }> = [
-  {
-    icon: ShieldOutlined,
-    title: 'Safe trips',
-    text: 'Every trip has a start PIN, live tracking link and rated drivers.',
-  },
-  {
-    icon: PaymentsOutlined,
-    title: 'Pay your way',
-    text: 'Cash, Rovika wallet, M-Pesa, Mixx, Airtel Money or HaloPesa.',
-  },
-  {
-    icon: LocalOfferOutlined,
-    title: 'Promo codes',
-    text: 'Apply a promo code when you book to save on your trip.',
-  },
+// The tiles' titles are the services' own names.
+const SERVICES: ReadonlyArray<{ type: ServiceType; subtitle: CustomerText; color: string }> = [
+  { type: 'ride', subtitle: 'customer.home.rideText', color: '#059669' },
+  { type: 'parcel', subtitle: 'customer.home.parcelText', color: '#0284C7' },
+  { type: 'food', subtitle: 'customer.home.foodText', color: '#F59E0B' },
+  { type: 'freight', subtitle: 'customer.home.freightText', color: '#7C3AED' },
+];
+
+const PERKS: ReadonlyArray<{ icon: IconComponent; title: CustomerText; text: CustomerText }> = [
+  { icon: ShieldOutlined, title: 'customer.home.safeTitle', text: 'customer.home.safeText' },
+  { icon: PaymentsOutlined, title: 'customer.home.payTitle', text: 'customer.home.payText' },
+  { icon: LocalOfferOutlined, title: 'customer.home.promoTitle', text: 'customer.home.promoText' },
 ];
 
 /** Above this width the services stand in one row of four. */
@@ -93,7 +80,8 @@ export function _Perk({
  * The four services, in two columns or, above 640 px of width, four. It follows its
  * own width, so a change of width draws the grid again and not the whole home.
  */
-function ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['type']) => void }) {
+function ServiceGrid({ onOpen }: { onOpen: (type: ServiceType) => void }) {
+  const t = useT('customer');
   const [gridRef, columns] = useWidthDecides<HTMLDivElement, number>((width) =>
     width > FOUR_COLUMNS_ABOVE ? 4 : 2,
   );
@@ -139,7 +127,7 @@ function ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['typ
               >
                 <Icon sx={{ fontSize: 28, color: service.color }} />
               </Box>
-              <Typography sx={{ fontWeight: 700 }}>{service.title}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{serviceLabel(service.type)}</Typography>
               <Typography
                 sx={{
                   fontSize: 13,
@@ -150,7 +138,7 @@ function ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['typ
                   overflow: 'hidden',
                 }}
               >
-                {service.subtitle}
+                {t(service.subtitle)}
               </Typography>
             </CardActionArea>
           </Card>
@@ -162,6 +150,7 @@ function ServiceGrid({ onOpen }: { onOpen: (type: (typeof SERVICES)[number]['typ
 
 /** The customer's first tab: the services, the trips under way and why Rovika. */
 export function CustomerHomeScreen() {
+  const t = useT('customer');
   const { api, navigator, mounted } = useScreenContext();
   const session = useSessionActions();
   const firstName = useSessionValue((state) => state.firstName);
@@ -182,8 +171,8 @@ export function CustomerHomeScreen() {
     afterReturn();
   };
 
-  const activeOf = (rows: JsonObject[]) => rows.filter((t) => isActiveStatus(t.status));
-  const loadActive = async (): Promise<JsonObject[]> => activeOf(await listTrips(api));
+  const activeOf = (rows: Trip[]) => rows.filter((t) => isActiveStatus(t.status));
+  const loadActive = async (): Promise<Trip[]> => activeOf(await listTrips(api));
   const arrivedActive = () => {
     const rows = arrivedTrips(api);
     return rows && activeOf(rows);
@@ -196,7 +185,7 @@ export function CustomerHomeScreen() {
 
   return (
     <Page
-      title={`Habari, ${firstName} 👋`}
+      title={t('customer.home.greeting', { name: firstName })}
       scroll={false}
       maxWidth={null}
       padding={0}
@@ -206,7 +195,7 @@ export function CustomerHomeScreen() {
         <Box sx={{ p: 2 }}>
           <Constrained maxWidth={900}>
             <Typography sx={{ color: 'text.secondary', mb: 1.5 }}>
-              Where are we going today?
+              {t('customer.home.whereGoing')}
             </Typography>
             <Card sx={{ mb: 2 }}>
               <CardActionArea
@@ -220,9 +209,13 @@ export function CustomerHomeScreen() {
               >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 2 }}>
                   <SearchRounded sx={{ color: 'text.secondary' }} />
-                  <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>Where to?</Typography>
+                  <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+                    {t('customer.home.whereTo')}
+                  </Typography>
                   <AccessTimeRounded sx={{ fontSize: 18, color: 'text.secondary' }} />
-                  <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Now</Typography>
+                  <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+                    {t('customer.home.now')}
+                  </Typography>
                 </Box>
               </CardActionArea>
             </Card>
@@ -247,16 +240,16 @@ export function CustomerHomeScreen() {
               builder={(trips) =>
                 trips.length === 0 ? null : (
                   <Box data-testid="in-progress" sx={{ mb: 1 }}>
-                    <SectionTitle title="In progress" />
+                    <SectionTitle title={t('customer.home.inProgress')} />
                     {trips.map((trip, index) => (
                       <TripCard
-                        key={String(trip.id ?? index)}
+                        key={trip.id ?? `i${index}`}
                         trip={trip}
                         amountKey="total"
                         onTap={() =>
                           void open(async () => {
                             const id = trip.id;
-                            if (typeof id !== 'number' && typeof id !== 'string') return null;
+                            if (id === null) return null;
                             const { TripDetailScreen } = await tripDetail();
                             return <TripDetailScreen tripId={id} />;
                           })
@@ -268,9 +261,9 @@ export function CustomerHomeScreen() {
               }
             />
 
-            <SectionTitle title="Why Rovika" />
+            <SectionTitle title={t('customer.home.whyRovika')} />
             {PERKS.map((perk) => (
-              <_Perk key={perk.title} {...perk} />
+              <_Perk key={perk.title} icon={perk.icon} title={t(perk.title)} text={t(perk.text)} />
             ))}
           </Constrained>
         </Box>

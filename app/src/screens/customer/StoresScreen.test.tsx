@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -65,7 +66,7 @@ describe('StoresScreen', () => {
 
 describe('the cart', () => {
   it('groups the menu by category, "Menu" for none, in first-seen order', () => {
-    const groups = menuGroups(products.map(parseProduct));
+    const groups = menuGroups(products.map(parseProduct), 'Menu');
     expect(groups.map(([name, items]) => [name, items.map((p) => p.id)])).toEqual([
       ['Mains', [1, 3]],
       ['Drinks', [2]],
@@ -135,6 +136,18 @@ describe('the cart', () => {
     const button = screen.getByTestId('checkout-button');
     expect(button).toHaveTextContent('Store is closed');
     expect(button).toBeDisabled();
+  });
+
+  it('reads in Kiswahili: category, preparation time, "Menyu" and the item count', async () => {
+    await activateLanguage('sw');
+    const { user } = await openStore({ prep_time_minutes: 35 });
+    const header = screen.getAllByTestId('status-chip')[0]!.parentElement!.parentElement!;
+    expect(header).toHaveTextContent('Mgahawa');
+    expect(header).toHaveTextContent('Iko wazi sasa');
+    expect(header).toHaveTextContent('Kariakoo · ~dakika 35 kuandaa');
+    expect(screen.getByText('Menyu')).toBeInTheDocument();
+    await user.click(row(2).getByRole('button', { name: 'Ongeza' }));
+    expect(screen.getByTestId('checkout-button')).toHaveTextContent('Agiza · bidhaa 1 · TZS 2,000');
   });
 
   it('shows the empty menu', async () => {

@@ -19,7 +19,8 @@ import Restaurant from '@mui/icons-material/Restaurant';
 import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/Storefront';
 import { fetchStore, storeList, type Product, type Store } from '../../api/merchants.ts';
-import { titleCase, tzs } from '../../util/format.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
+import { serviceLabel, titleCase, tzs } from '../../util/format.ts';
 import {
   Constrained,
   EmptyState,
@@ -38,13 +39,29 @@ const WIDTH = 720;
 /** The most of one product a cart takes. */
 export const MAX_QUANTITY = 50;
 
-const CATEGORY_FILTERS = [
-  ['', 'All'],
-  ['restaurant', 'Restaurants'],
-  ['grocery', 'Groceries'],
-  ['pharmacy', 'Pharmacy'],
-  ['shop', 'Shops'],
-] as const;
+const CATEGORY_FILTERS: ReadonlyArray<readonly [string, MessageId<'customer'>]> = [
+  ['', 'customer.stores.all'],
+  ['restaurant', 'customer.stores.restaurants'],
+  ['grocery', 'customer.stores.groceries'],
+  ['pharmacy', 'customer.stores.pharmacy'],
+  ['shop', 'customer.stores.shops'],
+];
+
+const CATEGORY_LABELS: Readonly<Record<string, MessageId<'common'>>> = {
+  restaurant: 'common.storeCategory.restaurant',
+  grocery: 'common.storeCategory.grocery',
+  pharmacy: 'common.storeCategory.pharmacy',
+  shop: 'common.storeCategory.shop',
+};
+
+/** A store's category as a label ("Restaurant", "Mgahawa"); another word in title case. */
+function useCategoryLabel(): (category: string) => string {
+  const t = useT();
+  return (category) => {
+    const id = Object.hasOwn(CATEGORY_LABELS, category) ? CATEGORY_LABELS[category] : undefined;
+    return id ? t(id) : titleCase(category);
+  };
+}
 
 /** The icon of a store category; a shop front for anything else. */
 export function categoryIcon(category: string | null | undefined): ComponentType<SvgIconProps> {
@@ -62,6 +79,7 @@ export function categoryIcon(category: string | null | undefined): ComponentType
 
 /** The stores customers may order from, searched and filtered by category. */
 export function StoresScreen() {
+  const t = useT('customer');
   const { navigator } = useScreenContext();
   const [category, setCategory] = useState('');
   const [q, setQ] = useState('');
@@ -69,7 +87,7 @@ export function StoresScreen() {
 
   return (
     <Page
-      title="Food & shops"
+      title={serviceLabel('food')}
       scroll={false}
       maxWidth={null}
       padding={0}
@@ -87,7 +105,7 @@ export function StoresScreen() {
             <TextField
               fullWidth
               size="small"
-              placeholder="Search stores"
+              placeholder={t('customer.stores.search')}
               value={input}
               onChange={(event) => setInput(event.target.value)}
               slotProps={{
@@ -106,7 +124,11 @@ export function StoresScreen() {
               }}
             />
           </Box>
-          <FilterBar options={CATEGORY_FILTERS} selected={category} onChanged={setCategory} />
+          <FilterBar
+            options={CATEGORY_FILTERS.map(([value, label]) => [value, t(label)] as const)}
+            selected={category}
+            onChanged={setCategory}
+          />
         </Constrained>
       </Box>
       <PagedList
@@ -126,13 +148,15 @@ export function StoresScreen() {
             </Box>
           );
         }}
-        empty={<EmptyState icon={Storefront} title="No stores found" />}
+        empty={<EmptyState icon={Storefront} title={t('customer.stores.none')} />}
       />
     </Page>
   );
 }
 
-function _StoreCard({ store, onTap }: { store: Store; onTap: () => void }) {
+const _StoreCard = function StoreCard({ store, onTap }: { store: Store; onTap: () => void }) {
+  const t = useT('customer');
+  const categoryLabel = useCategoryLabel();
   const Icon = categoryIcon(store.category);
   return (
     <Card sx={{ mb: 1.5 }}>
@@ -169,24 +193,26 @@ function _StoreCard({ store, onTap }: { store: Store; onTap: () => void }) {
               overflow: 'hidden',
             }}
           >
-            {`${titleCase(store.category)} · ${store.address}\n~${store.prepMinutes} min prep`}
+            {`${categoryLabel(store.category)} · ${store.address}\n${t('customer.stores.prep', {
+              minutes: store.prepMinutes,
+            })}`}
           </Typography>
         </Box>
         {store.isOpen ? (
-          <StatusChip status="active" label="Open" />
+          <StatusChip status="active" label={t('customer.stores.open')} />
         ) : (
-          <StatusChip status="cancelled" label="Closed" />
+          <StatusChip status="cancelled" label={t('customer.stores.closed')} />
         )}
       </CardActionArea>
     </Card>
   );
-}
+};
 
-/** Products grouped by their category ("Menu" when none), in the order they come. */
-export function menuGroups(products: readonly Product[]): [string, Product[]][] {
+/** Products grouped by their category (`menu`, "Menu", when none), in the order they come. */
+export function menuGroups(products: readonly Product[], menu: string): [string, Product[]][] {
   const groups = new Map<string, Product[]>();
   for (const product of products) {
-    const name = product.category.trim() !== '' ? product.category : 'Menu';
+    const name = product.category.trim() !== '' ? product.category : menu;
     const group = groups.get(name) ?? [];
     group.push(product);
     groups.set(name, group);
@@ -214,6 +240,7 @@ export function cartLines(cart: ReadonlyMap<number, number>) {
 
 /** One store's menu and the cart that becomes a food order. */
 export function StoreScreen({ slug }: { slug: string }) {
+  const t = useT('customer');
   const { api, navigator } = useScreenContext();
   const [store, setStore] = useState<Store | null>(null);
   // Insertion order is the order products were first added, which the order keeps.
@@ -226,12 +253,7 @@ export function StoreScreen({ slug }: { slug: string }) {
   const checkout = (loaded: Store) => {
     const items = cartLines(cart);
     void navigator.push(
-      <BookTripScreen
-        serviceType="food"
-        merchant={loaded.raw}
-        items={items}
-        itemsTotal={itemsTotal}
-      />,
+      <BookTripScreen serviceType="food" merchant={loaded} items={items} itemsTotal={itemsTotal} />,
     );
   };
 
@@ -248,8 +270,8 @@ export function StoreScreen({ slug }: { slug: string }) {
             data-testid="checkout-button"
           >
             {store.isOpen
-              ? `Checkout · ${count} item${count === 1 ? '' : 's'} · ${tzs(itemsTotal)}`
-              : 'Store is closed'}
+              ? t('customer.store.checkout', { count, total: tzs(itemsTotal) })
+              : t('customer.store.closed')}
           </Button>
         </Constrained>
       </Box>
@@ -280,28 +302,30 @@ const _StoreMenu = function StoreMenu({
 }) {
   // The app bar and the checkout bar belong to the page around the loader.
   useEffect(() => onLoaded(store), [store, onLoaded]);
+  const t = useT('customer');
+  const categoryLabel = useCategoryLabel();
   const Icon = categoryIcon(store.category);
   return (
     <>
       <Card sx={{ p: 2, mb: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Icon color="primary" />
-          <Typography sx={{ fontWeight: 600, flex: 1 }}>{titleCase(store.category)}</Typography>
+          <Typography sx={{ fontWeight: 600, flex: 1 }}>{categoryLabel(store.category)}</Typography>
           {store.isOpen ? (
-            <StatusChip status="active" label="Open now" />
+            <StatusChip status="active" label={t('customer.stores.openNow')} />
           ) : (
-            <StatusChip status="cancelled" label="Closed" />
+            <StatusChip status="cancelled" label={t('customer.stores.closed')} />
           )}
         </Box>
         {store.description !== '' && <Typography sx={{ mt: 1 }}>{store.description}</Typography>}
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          {`${store.address} · ~${store.prepMinutes} min prep`}
+          {`${store.address} · ${t('customer.stores.prep', { minutes: store.prepMinutes })}`}
         </Typography>
       </Card>
       {store.products.length === 0 ? (
-        <EmptyState icon={NoFood} title="No items available right now" />
+        <EmptyState icon={NoFood} title={t('customer.store.noItems')} />
       ) : (
-        menuGroups(store.products).map(([group, products]) => (
+        menuGroups(store.products, t('customer.store.menu')).map(([group, products]) => (
           <Box key={group} sx={{ mb: 2 }}>
             <SectionTitle title={group} />
             <Card>
@@ -324,7 +348,7 @@ const _StoreMenu = function StoreMenu({
 };
 
 /** A product with its price and the cart's quantity controls. */
-export function _ProductRow({
+export const _ProductRow = function ProductRow({
   product,
   quantity,
   onChanged,
@@ -333,6 +357,7 @@ export function _ProductRow({
   quantity: number;
   onChanged: (quantity: number) => void;
 }) {
+  const t = useT('customer');
   return (
     <Box
       data-testid={`product-${product.id}`}
@@ -349,11 +374,14 @@ export function _ProductRow({
       </Box>
       {quantity === 0 ? (
         <Button variant="outlined" onClick={() => onChanged(1)}>
-          Add
+          {t('customer.store.add')}
         </Button>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton aria-label="Remove one" onClick={() => onChanged(quantity - 1)}>
+          <IconButton
+            aria-label={t('customer.store.removeOne')}
+            onClick={() => onChanged(quantity - 1)}
+          >
             <RemoveCircleOutline />
           </IconButton>
           <Typography
@@ -363,7 +391,7 @@ export function _ProductRow({
             {quantity}
           </Typography>
           <IconButton
-            aria-label="Add one"
+            aria-label={t('customer.store.addOne')}
             disabled={quantity >= MAX_QUANTITY}
             onClick={() => onChanged(quantity + 1)}
           >
@@ -373,4 +401,4 @@ export function _ProductRow({
       )}
     </Box>
   );
-}
+};

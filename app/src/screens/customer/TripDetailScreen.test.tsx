@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { TRIP_POLL_MS } from '../../api/trips.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
+import { TRIP_POLL_MS } from '../../api/trips.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { TripDetailScreen } from './TripDetailScreen.tsx';
 import { preloadMaps } from '../../test/maps.ts';
 
@@ -85,6 +86,19 @@ describe('TripDetailScreen by status', () => {
     for (const name of ['Share live tracking link', 'Cancel trip', 'Rate your driver']) {
       expect(buttonNamed(name)).toBeNull();
     }
+  });
+
+  it.each([
+    [{ by: 'driver', reason: 'Gari limeharibika' }, 'Imesitishwa na dereva: Gari limeharibika'],
+    [{}, 'Imesitishwa na mtu fulani: hakuna sababu iliyotolewa'],
+  ])('says in Kiswahili who cancelled and why: %j', async (cancellation, text) => {
+    await activateLanguage('sw');
+    await setup(trip({ status: 'cancelled', status_label: 'Cancelled', cancellation }));
+    expect(screen.getByTestId('trip-cancellation')).toHaveTextContent(text);
+    // The backend's label is English: the chip reads the status in Kiswahili.
+    expect(within(screen.getByTestId('trip-header')).getByTestId('status-chip')).toHaveTextContent(
+      'Imesitishwa',
+    );
   });
 
   it('keeps the delivery code and share button but no cancel while a parcel is on the way', async () => {

@@ -1,180 +1,62 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import ShareLocationRounded from '@mui/icons-material/ShareLocationRounded';
-import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
-import { cancelTrip, fetchTrip, rateTrip, TRIP_POLL_MS } from '../../api/trips.ts';
+import { ApiException } from '../../api/apiClient.ts';
+import { cancelTrip, fetchTrip, rateTrip, TRIP_POLL_MS, type Trip } from '../../api/trips.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { copyText } from '../../platform/clipboard.ts';
-import { launchUrl } from '../../platform/urlLauncher.ts';
 import { useSession, useSessionActions } from '../../state/session.ts';
-import { serviceLabel, titleCase, tzs } from '../../util/format.ts';
+import { tzs } from '../../util/format.ts';
 import {
   askText,
   CenteredProgress,
   Constrained,
   ErrorView,
-  InfoRow,
   Page,
   runAction,
-  SectionTitle,
   showMessage,
-  StatusChip,
   useScreenContext,
-  type DialogControls,
+  type ScreenContext,
 } from '../../widgets/common/index.ts';
-import { latLngOf } from '../../widgets/locationPicker.tsx';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
-import { IconBadge, TonalIconButton } from '../../widgets/tinted.tsx';
+import { isActiveStatus } from '../../widgets/tripWidgets.tsx';
 import {
-  isActiveStatus,
-  jsonNumber,
-  jsonObject,
-  jsonText,
-  RouteLine,
-  serviceIcon,
-  tripAddress,
-  tripAmount,
-  TripMap,
-  TripProgress,
-} from '../../widgets/tripWidgets.tsx';
+  _RateDialog,
+  CancellationLine,
+  DriverSection,
+  OrderSection,
+  PackageSection,
+  PaymentSection,
+  RouteSection,
+  TripCodes,
+  TripDetailMap,
+  TripHeader,
+} from './tripDetailParts.tsx';
 
 const CANCELLABLE = new Set(['pending', 'searching', 'accepted', 'arrived']);
 
-/** A code the customer reads out: title and explanation on the left, the code large on the right. */
-export function _CodeCard({
-  title,
-  text,
-  code,
-  ...rest
-}: {
-  title: string;
-  text: string;
-  code: string;
-  'data-testid'?: string;
-}) {
-  return (
-    <Card
-      data-testid={rest['data-testid']}
-      sx={(theme) => ({ bgcolor: alpha(theme.palette.primary.main, 0.08), mb: 1.5 })}
-    >
-      <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{text}</Typography>
-        </Box>
-        <Typography
-          data-testid="code-value"
-          sx={{
-            fontSize: 30,
-            fontWeight: 900,
-            color: 'primary.main',
-            letterSpacing: '6px',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {code}
-        </Typography>
-      </Box>
-    </Card>
-  );
-}
-
-/** Five stars, five chosen at first; closes with the number, or null for "Later". */
-export const _RateDialog = function RateDialog({
-  open,
-  close,
-  onExited,
-}: DialogControls<number | null>) {
-  const [stars, setStars] = useState(5);
-  return (
-    <Dialog
-      open={open}
-      onClose={() => close(null)}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited } }}
-      data-testid="rate-dialog"
-    >
-      <DialogTitle>How was your trip?</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.5 }}>
-          {[1, 2, 3, 4, 5].map((value) => (
-            <IconButton
-              key={value}
-              aria-label={`${value} star${value === 1 ? '' : 's'}`}
-              aria-pressed={value <= stars}
-              onClick={() => setStars(value)}
-              data-testid={`star-${value}`}
-              sx={{ color: '#FFC107', p: 0.5 }}
-            >
-              {value <= stars ? (
-                <StarRounded sx={{ fontSize: 36 }} />
-              ) : (
-                <StarBorderRounded sx={{ fontSize: 36 }} />
-              )}
-            </IconButton>
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(null)}>Later</Button>
-        <Button variant="contained" onClick={() => close(stars)} data-testid="rate-submit">
-          Submit
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-};
-
-function CardBlock({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <Card data-testid={testId} sx={{ mb: 1.5 }}>
-      <Box sx={{ px: 2, py: 1.25 }}>{children}</Box>
-    </Card>
-  );
+/** What cancelling now would cost, as the trip says ("cancel_fee"); nothing when it is free. */
+function cancelCostText(t: Translate<'customer'>, trip: Trip): string | undefined {
+  const fee = trip.cancelFee;
+  if (fee <= 0) return undefined;
+  const phone = trip.payment.method === 'mobile_money';
+  return t(phone ? 'customer.trip.cancelCostPhone' : 'customer.trip.cancelCostWallet', {
+    fee: tzs(fee),
+  });
 }
 
 /**
- * One trip followed from request to end: status and progress, the map with the
- * driver, the codes, the driver, route, package or order lines and payment. It
- * asks for the trip again every 6 seconds while the trip is active.
+ * The trip, loaded at once and every 6 seconds while it is under way. Loads may
+ * overlap; the last answer wins. A failure shows only until a trip has come.
  */
-/** What cancelling now would cost, as the trip says ("cancel_fee"); nothing when it is free. */
-function cancelCostText(trip: JsonObject): string | undefined {
-  const fee = jsonNumber(trip.cancel_fee) ?? 0;
-  if (fee <= 0) return undefined;
-  const how =
-    jsonObject(trip.payment)?.method === 'mobile_money'
-      ? 'You will be asked to approve it on your phone.'
-      : 'It is taken from your wallet; what the wallet cannot cover is owed and taken from your next top-up.';
-  return `Your driver is on the way: cancelling now costs ${tzs(fee)}. ${how}`;
-}
-
-export function TripDetailScreen({ tripId }: { tripId: number | string }) {
-  const ctx = useScreenContext();
-  const session = useSessionActions();
-  const { role } = useSession();
-  const [trip, setTrip] = useState<JsonObject | null>(null);
+function useTripPolling({ api, mounted }: ScreenContext, tripId: number | string) {
+  const [trip, setTrip] = useState<Trip | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const tripRef = useRef<JsonObject | null>(null);
+  const tripRef = useRef<Trip | null>(null);
   tripRef.current = trip;
-  const { api, mounted } = ctx;
 
   const load = useCallback(async () => {
     try {
@@ -195,61 +77,42 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
     return () => window.clearInterval(timer);
   }, [load]);
 
-  if (!trip) {
-    return (
-      <Page title="Trip" data-testid="trip-detail">
-        {loadError !== null ? (
-          <ErrorView
-            message={loadError}
-            onRetry={() => {
-              setLoadError(null);
-              return load();
-            }}
-          />
-        ) : (
-          <CenteredProgress />
-        )}
-      </Page>
-    );
-  }
+  const retry = () => {
+    setLoadError(null);
+    return load();
+  };
+  return { trip, setTrip, loadError, load, retry };
+}
 
-  const status = jsonText(trip.status) ?? '';
-  const serviceType = jsonText(trip.service_type) ?? '';
-  const active = isActiveStatus(status);
-  const Icon = serviceIcon(serviceType);
-  const driver = jsonObject(trip.driver);
-  const pkg = jsonObject(trip.package);
-  const items = Array.isArray(trip.items)
-    ? trip.items.map(jsonObject).filter((i) => i !== null)
-    : [];
-  const payment = jsonObject(trip.payment);
-  const cancellation = jsonObject(trip.cancellation);
-  const startPin = jsonText(trip.start_pin);
-  const deliveryCode = jsonText(trip.delivery_code);
-  const trackingUrl = jsonText(trip.tracking_url);
-  const discount = tripAmount(trip, 'discount');
-  const cancellationFee = tripAmount(trip, 'cancellation_fee');
+/** The customer's commands on the trip: share the tracking link, cancel, rate the driver. */
+function useTripCommands(
+  ctx: ScreenContext,
+  tripId: number | string,
+  onCancelled: (trip: Trip) => void,
+  reload: () => Promise<void>,
+) {
+  const t = useT('customer');
+  const session = useSessionActions();
 
-  const share = async () => {
-    await copyText(trackingUrl ?? '');
-    if (mounted()) showMessage(ctx, 'Tracking link copied. Share it with family or friends.');
+  const share = async (url: string) => {
+    await copyText(url);
+    if (ctx.mounted()) showMessage(ctx, t('customer.trip.linkCopied'));
   };
 
-  const cancel = async () => {
+  const cancel = async (trip: Trip) => {
     const reason = await askText(ctx, {
-      title: 'Cancel this trip?',
-      actionLabel: 'Cancel trip',
-      message: trip ? cancelCostText(trip) : undefined,
-      label: 'Reason (optional)',
+      title: t('customer.trip.cancelTitle'),
+      actionLabel: t('customer.trip.cancel'),
+      message: cancelCostText(t, trip),
+      label: t('customer.trip.reason'),
       required: false,
     });
-    if (reason === null || !mounted()) return;
+    if (reason === null || !ctx.mounted()) return;
     // The server's answer says what the cancellation cost ("A cancellation fee of … applies.").
-    const answer = await runAction(ctx, () => cancelTrip(api, tripId, reason));
-    if (answer === null || !mounted()) return;
-    if (typeof answer.message !== 'string') showMessage(ctx, 'Trip cancelled.');
-    const data = jsonObject(answer.data);
-    if (data) setTrip(data);
+    const answer = await runAction(ctx, () => cancelTrip(ctx.api, tripId, reason));
+    if (answer === null || !ctx.mounted()) return;
+    if (answer.message === null) showMessage(ctx, t('customer.trip.cancelled'));
+    if (answer.trip) onCancelled(answer.trip);
     session.refresh().catch(() => undefined);
   };
 
@@ -258,22 +121,90 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
       (controls) => <_RateDialog {...controls} />,
       null,
     );
-    if (stars === null || !mounted()) return;
-    await runAction(ctx, () => rateTrip(api, tripId, stars));
-    if (mounted()) await load();
+    if (stars === null || !ctx.mounted()) return;
+    await runAction(ctx, () => rateTrip(ctx.api, tripId, stars));
+    if (ctx.mounted()) await reload();
   };
 
-  const recipientName = jsonText(pkg?.recipient_name);
-  const description = jsonText(pkg?.description);
-  const weight = jsonNumber(pkg?.weight_kg);
-  const helpers = jsonNumber(pkg?.helpers);
-  const vehicle = jsonObject(driver?.vehicle);
-  const driverRating = jsonNumber(driver?.rating);
-  const driverPhone = jsonText(driver?.phone);
+  return { share, cancel, rate };
+}
+
+/** Share while under way, cancel until the trip has started, rate the driver once it is done. */
+function TripActions({
+  trip,
+  commands,
+}: {
+  trip: Trip;
+  commands: ReturnType<typeof useTripCommands>;
+}) {
+  const t = useT('customer');
+  const { role } = useSession();
+  const { status, trackingUrl } = trip;
+  const canRate =
+    status === 'completed' && trip.driver !== null && !trip.ratedByMe && role === 'customer';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
+      {trackingUrl !== null && isActiveStatus(status) && (
+        <Button
+          variant="outlined"
+          startIcon={<ShareLocationRounded />}
+          onClick={() => void commands.share(trackingUrl)}
+          data-testid="share-tracking-button"
+        >
+          {t('customer.trip.share')}
+        </Button>
+      )}
+      {CANCELLABLE.has(status) && (
+        <Button
+          variant="outlined"
+          color="error"
+          startIcon={<CloseRounded />}
+          onClick={() => void commands.cancel(trip)}
+          data-testid="cancel-trip-button"
+        >
+          {t('customer.trip.cancel')}
+        </Button>
+      )}
+      {canRate && (
+        <Button
+          variant="contained"
+          startIcon={<StarOutlineRounded />}
+          onClick={() => void commands.rate()}
+          data-testid="rate-button"
+        >
+          {t('customer.trip.rate')}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * One trip followed from request to end: status and progress, the map with the
+ * driver, the codes, the driver, route, package or order lines and payment. It
+ * asks for the trip again every 6 seconds while the trip is active.
+ */
+export function TripDetailScreen({ tripId }: { tripId: number | string }) {
+  const t = useT('customer');
+  const ctx = useScreenContext();
+  const { trip, setTrip, loadError, load, retry } = useTripPolling(ctx, tripId);
+  const commands = useTripCommands(ctx, tripId, setTrip, load);
+
+  if (!trip) {
+    return (
+      <Page title={t('customer.trip.title')} data-testid="trip-detail">
+        {loadError !== null ? (
+          <ErrorView message={loadError} onRetry={retry} />
+        ) : (
+          <CenteredProgress />
+        )}
+      </Page>
+    );
+  }
 
   return (
     <Page
-      title={jsonText(trip.reference) ?? 'Trip'}
+      title={trip.reference || t('customer.trip.title')}
       scroll={false}
       maxWidth={null}
       padding={0}
@@ -282,188 +213,16 @@ export function TripDetailScreen({ tripId }: { tripId: number | string }) {
       <PullToRefresh onRefresh={load}>
         <Box sx={{ p: 2 }}>
           <Constrained maxWidth={720}>
-            <CardBlock testId="trip-header">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
-                <Icon sx={{ color: 'primary.main' }} />
-                <Typography sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap>
-                  {serviceLabel(serviceType)}
-                </Typography>
-                <StatusChip status={status} label={jsonText(trip.status_label)} />
-              </Box>
-              {status !== 'cancelled' && (
-                <Box sx={{ mt: 1.5 }}>
-                  <TripProgress status={status} serviceType={serviceType} />
-                </Box>
-              )}
-              {status === 'searching' && (
-                <Box sx={{ mt: 1.5 }}>
-                  <LinearProgress aria-label="Looking for a driver" />
-                  <Typography
-                    sx={{ mt: 1, textAlign: 'center', fontSize: 13, color: 'text.secondary' }}
-                  >
-                    Looking for the nearest driver…
-                  </Typography>
-                </Box>
-              )}
-            </CardBlock>
-
-            <Box sx={{ mb: 1.5 }}>
-              <TripMap
-                pickup={latLngOf(trip.pickup)}
-                dropoff={latLngOf(trip.dropoff)}
-                driver={active ? latLngOf(driver?.location) : null}
-                height={220}
-              />
-            </Box>
-
-            {startPin !== null && (status === 'accepted' || status === 'arrived') && (
-              <_CodeCard
-                data-testid="start-pin"
-                title="Start PIN"
-                text="Tell your driver this PIN when you get in."
-                code={startPin}
-              />
-            )}
-            {deliveryCode !== null && serviceType !== 'ride' && active && (
-              <_CodeCard
-                data-testid="delivery-code"
-                title="Delivery code"
-                text="The recipient gives this code to the driver on delivery."
-                code={deliveryCode}
-              />
-            )}
-
-            {driver && (
-              <>
-                <SectionTitle title="Your driver" />
-                <CardBlock testId="trip-driver">
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                    <IconBadge icon={PersonRounded} size={44} iconSize={24} tint={0.15} />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography noWrap sx={{ fontWeight: 700 }}>
-                        {`${jsonText(driver.name) ?? ''}${driverRating !== null ? `  ★ ${driverRating}` : ''}`}
-                      </Typography>
-                      <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-                        {jsonText(vehicle?.description) ?? jsonText(vehicle?.plate_number) ?? ''}
-                      </Typography>
-                    </Box>
-                    {driverPhone !== null && (
-                      <TonalIconButton
-                        aria-label="Call driver"
-                        title="Call driver"
-                        data-testid="call-driver"
-                        onClick={() => void launchUrl(`tel:${driverPhone}`)}
-                      >
-                        <PhoneRounded />
-                      </TonalIconButton>
-                    )}
-                  </Box>
-                </CardBlock>
-              </>
-            )}
-
-            <SectionTitle title="Route" />
-            <CardBlock>
-              <Box sx={{ py: 0.5 }}>
-                <RouteLine
-                  pickup={tripAddress(trip, 'pickup')}
-                  dropoff={tripAddress(trip, 'dropoff')}
-                />
-              </Box>
-            </CardBlock>
-
-            {pkg && (description !== null || recipientName !== null) && (
-              <>
-                <SectionTitle title="Package" />
-                <CardBlock testId="trip-package">
-                  {description !== null && <InfoRow label="Contents" value={description} />}
-                  {recipientName !== null && (
-                    <InfoRow
-                      label="Recipient"
-                      value={`${recipientName} · ${jsonText(pkg.recipient_phone) ?? ''}`}
-                    />
-                  )}
-                  {weight !== null && <InfoRow label="Weight" value={`${weight} kg`} />}
-                  {helpers !== null && helpers !== 0 && (
-                    <InfoRow label="Helpers" value={String(helpers)} />
-                  )}
-                </CardBlock>
-              </>
-            )}
-
-            {items.length > 0 && (
-              <>
-                <SectionTitle title="Order" />
-                <CardBlock testId="trip-order">
-                  {items.map((item, index) => (
-                    <InfoRow
-                      key={index}
-                      label={`${jsonText(item.quantity) ?? ''} × ${jsonText(item.name) ?? ''}`}
-                      value={tzs(jsonNumber(item.line_total) ?? 0)}
-                    />
-                  ))}
-                </CardBlock>
-              </>
-            )}
-
-            <SectionTitle title="Payment" />
-            <CardBlock testId="trip-payment">
-              <InfoRow label="Method" value={titleCase(jsonText(payment?.method))} />
-              <InfoRow label="Status" value={titleCase(jsonText(payment?.status))} />
-              {discount !== null && discount !== 0 && (
-                <InfoRow label="Discount" value={`−${tzs(discount)}`} />
-              )}
-              {cancellationFee !== null && cancellationFee !== 0 && (
-                <InfoRow label="Cancellation fee" value={tzs(cancellationFee)} />
-              )}
-              <Divider sx={{ my: 0.5 }} />
-              <InfoRow label="Total" value={tzs(tripAmount(trip, 'total') ?? 0)} emphasis />
-            </CardBlock>
-
-            {cancellation && (
-              <Typography data-testid="trip-cancellation" sx={{ color: 'error.main', mb: 1.5 }}>
-                {`Cancelled by ${jsonText(cancellation.by) ?? 'someone'}: ${
-                  jsonText(cancellation.reason) ?? 'no reason given'
-                }`}
-              </Typography>
-            )}
-
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
-              {trackingUrl !== null && active && (
-                <Button
-                  variant="outlined"
-                  startIcon={<ShareLocationRounded />}
-                  onClick={() => void share()}
-                  data-testid="share-tracking-button"
-                >
-                  Share live tracking link
-                </Button>
-              )}
-              {CANCELLABLE.has(status) && (
-                <Button
-                  variant="outlined"
-                  color="error"
-                  startIcon={<CloseRounded />}
-                  onClick={() => void cancel()}
-                  data-testid="cancel-trip-button"
-                >
-                  Cancel trip
-                </Button>
-              )}
-              {status === 'completed' &&
-                driver &&
-                trip.rated_by_me !== true &&
-                role === 'customer' && (
-                  <Button
-                    variant="contained"
-                    startIcon={<StarOutlineRounded />}
-                    onClick={() => void rate()}
-                    data-testid="rate-button"
-                  >
-                    Rate your driver
-                  </Button>
-                )}
-            </Box>
+            <TripHeader trip={trip} />
+            <TripDetailMap trip={trip} />
+            <TripCodes trip={trip} />
+            {trip.driver && <DriverSection driver={trip.driver} />}
+            <RouteSection trip={trip} />
+            <PackageSection trip={trip} />
+            <OrderSection trip={trip} />
+            <PaymentSection trip={trip} />
+            <CancellationLine trip={trip} />
+            <TripActions trip={trip} commands={commands} />
           </Constrained>
         </Box>
       </PullToRefresh>

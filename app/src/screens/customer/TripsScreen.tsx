@@ -1,5 +1,6 @@
 import { tripsPage } from '../../api/trips.ts';
 import { useRef, useState } from 'react';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import Box from '@mui/material/Box';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import {
@@ -14,33 +15,38 @@ import {
 import { TripCard } from '../../widgets/tripWidgets.tsx';
 import { TripDetailScreen } from './TripDetailScreen.tsx';
 
-const FILTERS = [
-  ['', 'All'],
-  ['completed', 'Completed'],
-  ['cancelled', 'Cancelled'],
-  ['searching', 'Searching'],
-] as const;
+const FILTERS: ReadonlyArray<readonly [string, MessageId<'customer'>]> = [
+  ['', 'customer.trips.all'],
+  ['completed', 'customer.trips.completed'],
+  ['cancelled', 'customer.trips.cancelled'],
+  ['searching', 'customer.trips.searching'],
+];
 
 const WIDTH = 720;
 
 /** The customer's trips and orders, newest as the backend orders them, filtered by status. */
 export function TripsScreen() {
+  const t = useT('customer');
   const { navigator, mounted } = useScreenContext();
   const [status, setStatus] = useState('');
   const list = useRef<PagedListHandle>(null);
 
-  const open = async (id: unknown) => {
-    if (typeof id !== 'number' && typeof id !== 'string') return;
+  const open = async (id: number | null) => {
+    if (id === null) return;
     await navigator.push(<TripDetailScreen tripId={id} />);
     // The trip may have been cancelled or rated meanwhile.
     if (mounted()) await list.current?.reload();
   };
 
   return (
-    <Page title="My trips & orders" scroll={false} maxWidth={null} padding={0}>
+    <Page title={t('customer.trips.title')} scroll={false} maxWidth={null} padding={0}>
       <Box sx={{ px: 2, pb: 1 }}>
         <Constrained maxWidth={WIDTH}>
-          <FilterBar options={FILTERS} selected={status} onChanged={setStatus} />
+          <FilterBar
+            options={FILTERS.map(([value, label]) => [value, t(label)] as const)}
+            selected={status}
+            onChanged={setStatus}
+          />
         </Constrained>
       </Box>
       <PagedList
@@ -58,8 +64,8 @@ export function TripsScreen() {
         empty={
           <EmptyState
             icon={RouteRounded}
-            title="No trips yet"
-            message="Your rides, deliveries and orders will appear here."
+            title={t('customer.trips.empty')}
+            message={t('customer.trips.emptyText')}
           />
         }
       />

@@ -1,23 +1,30 @@
 import { PickedPlace } from '../../widgets/locationPicker.tsx';
-import { bookingBody, bookingTotals, quoteBody, wholeWeight, type BookingForm } from './booking.ts';
+import type { FareOption } from '../../api/trips.ts';
+import {
+  bookingBody,
+  bookingTotals,
+  emptyBookingForm,
+  quoteBody,
+  wholeWeight,
+  type BookingForm,
+  type ReadyBooking,
+} from './booking.ts';
 
 const posta = new PickedPlace('Posta', -6.816, 39.2894);
 const mlimani = new PickedPlace('Mlimani City', -6.773, 39.229);
 
 const form = (overrides: Partial<BookingForm> = {}): BookingForm => ({
-  serviceType: 'ride',
+  ...emptyBookingForm('ride'),
   pickup: posta,
   dropoff: mlimani,
   vehicleTypeId: 3,
-  paymentMethod: 'cash',
-  provider: 'mpesa',
-  promoCode: '',
-  note: '',
-  recipientName: '',
-  recipientPhone: '',
-  description: '',
-  weight: '',
-  helpers: 0,
+  ...overrides,
+});
+
+const ready = (overrides: Partial<ReadyBooking> = {}): ReadyBooking => ({
+  ...form(),
+  dropoff: mlimani,
+  vehicleTypeId: 3,
   ...overrides,
 });
 
@@ -35,7 +42,7 @@ describe('bookingBody', () => {
   it.each([
     [
       'a ride with a note, a promo and mobile money',
-      form({
+      ready({
         note: '  Gate B ',
         promoCode: ' karibu ',
         paymentMethod: 'mobile_money',
@@ -53,7 +60,7 @@ describe('bookingBody', () => {
     ],
     [
       'a parcel with empty recipient fields (still sent)',
-      form({ serviceType: 'parcel', paymentMethod: 'wallet', note: '   ', description: ' Keys ' }),
+      ready({ serviceType: 'parcel', paymentMethod: 'wallet', note: '   ', description: ' Keys ' }),
       {
         service_type: 'parcel',
         vehicle_type_id: 3,
@@ -66,7 +73,7 @@ describe('bookingBody', () => {
     ],
     [
       'freight with a whole weight',
-      form({ serviceType: 'freight', helpers: 2, weight: ' 350 ', recipientName: 'ignored' }),
+      ready({ serviceType: 'freight', helpers: 2, weight: ' 350 ', recipientName: 'ignored' }),
       {
         service_type: 'freight',
         vehicle_type_id: 3,
@@ -79,7 +86,7 @@ describe('bookingBody', () => {
     ],
     [
       'freight with a weight of 2.5 (left out)',
-      form({ serviceType: 'freight', weight: '2.5' }),
+      ready({ serviceType: 'freight', weight: '2.5' }),
       {
         service_type: 'freight',
         vehicle_type_id: 3,
@@ -91,9 +98,9 @@ describe('bookingBody', () => {
     ],
     [
       'a food order (no pickup keys)',
-      form({
+      ready({
         serviceType: 'food',
-        merchant: { id: 12, name: 'Mama Lishe' },
+        merchant: { id: 12, name: 'Mama Lishe', location: null },
         items: [{ product_id: 4, quantity: 2 }],
       }),
       {
@@ -113,7 +120,7 @@ describe('bookingBody', () => {
   });
 
   it('drops the provider when the method goes back to cash', () => {
-    expect(bookingBody(form({ provider: 'halopesa' }))).not.toHaveProperty('payment_provider');
+    expect(bookingBody(ready({ provider: 'halopesa' }))).not.toHaveProperty('payment_provider');
   });
 });
 
@@ -161,10 +168,18 @@ describe('quoteBody', () => {
 });
 
 describe('bookingTotals', () => {
-  const options = [
-    { vehicle_type: { id: 1, name: 'Boda' }, fare: 1500.9 },
-    { vehicle_type: { id: 3, name: 'Car' }, fare: 6000 },
-  ];
+  const option = (vehicleTypeId: number, name: string, fare: number): FareOption => ({
+    vehicleTypeId,
+    name,
+    icon: '🚗',
+    seats: null,
+    maxWeightKg: null,
+    fare,
+    surge: 1,
+    distanceKm: 4.2,
+    durationMin: 11,
+  });
+  const options = [option(1, 'Boda', 1500.9), option(3, 'Car', 6000)];
 
   it.each([
     [
@@ -193,15 +208,8 @@ describe('bookingTotals', () => {
       'a discount above the subtotal',
       1,
       null,
-      { discount: 5000 },
+      { code: 'BIG', discount: 5000 },
       { fare: 1500, subtotal: 1500, discount: 5000, total: 0 },
-    ],
-    [
-      'a promo without a discount',
-      3,
-      null,
-      { code: 'X' },
-      { fare: 6000, subtotal: 6000, discount: 0, total: 6000 },
     ],
   ])('with %s', (_name, vehicle, itemsTotal, promo, expected) => {
     expect(bookingTotals(options, vehicle, itemsTotal, promo)).toEqual(expected);

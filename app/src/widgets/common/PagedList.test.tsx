@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import type { JsonObject, Query } from '../../api/apiClient.ts';
-import { tripsPage } from '../../api/trips.ts';
+import { pagesAt } from '../../api/pages.ts';
 import { makeRows } from '../../test/factories.ts';
 import { answer, apiUrl, errorHandler, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -11,11 +11,13 @@ import { server } from '../../test/server.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { PagedList, type PagedListHandle } from './PagedList.tsx';
 
+const tripRows = pagesAt('/trips');
+
 function List({ query, listRef }: { query?: Query; listRef?: React.Ref<PagedListHandle> }) {
   return (
     <PagedList
       ref={listRef}
-      source={tripsPage}
+      source={tripRows}
       query={query}
       itemBuilder={(row: JsonObject) => <div data-testid="row">{String(row.title)}</div>}
       empty={<EmptyState icon={InboxRounded} title="No trips yet" />}

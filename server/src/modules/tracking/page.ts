@@ -1,4 +1,6 @@
+import { write, type Language } from '../../i18n/messages.ts';
 import type { PublicTrip } from './service.ts';
+import { scriptTexts } from './texts.ts';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -52,6 +54,7 @@ const STYLE = `
 const SCRIPT = `
 (function () {
   var state = JSON.parse(document.getElementById('trip-data').textContent);
+  var texts = JSON.parse(document.getElementById('page-texts').textContent);
   var tileUrl = document.getElementById('map').getAttribute('data-tiles');
   var timer = null;
   function text(id, value) { var el = document.getElementById(id); el.textContent = value || ''; el.hidden = !value; }
@@ -108,7 +111,7 @@ const SCRIPT = `
           if (failed === tiles && !map.querySelector('.offline')) {
             var note = document.createElement('span');
             note.className = 'offline';
-            note.textContent = 'Map unavailable';
+            note.textContent = texts.mapUnavailable;
             map.insertBefore(note, attribution);
           }
         };
@@ -130,27 +133,31 @@ const SCRIPT = `
       line.setAttribute('stroke-width', '4'); line.setAttribute('stroke-linecap', 'round');
       svg.appendChild(line);
       map.insertBefore(svg, attribution);
-      marker(map, 'pickup', 'Pickup', a);
-      marker(map, 'dropoff', 'Drop-off', b);
+      marker(map, 'pickup', texts.pickup, a);
+      marker(map, 'dropoff', texts.dropoff, b);
     }
-    if (pos) marker(map, 'driver', 'Driver', at(pos));
+    if (pos) marker(map, 'driver', texts.driver, at(pos));
   }
   function updatedText(pos) {
     if (!pos || !pos.updated_at) return '';
     var t = new Date(pos.updated_at);
     var hh = String(t.getHours()).padStart(2, '0'), mm = String(t.getMinutes()).padStart(2, '0');
-    return "Driver's position updated at " + hh + ':' + mm;
+    return texts.updated.replace('{time}', hh + ':' + mm);
   }
   function render() {
     document.title = state.reference + ' · ' + state.status_label;
     text('status', state.status_label);
     text('driver', driverLine(state.driver));
     text('updated', updatedText(state.position));
-    text('note', state.active ? 'Live: this page updates every 10 seconds.' : 'This trip has ended.');
+    text('note', state.active ? texts.live : texts.ended);
     draw();
   }
   function poll() {
-    fetch(location.pathname.replace(/\\/+$/, '') + '/data', { cache: 'no-store', credentials: 'omit' })
+    fetch(location.pathname.replace(/\\/+$/, '') + '/data', {
+      cache: 'no-store',
+      credentials: 'omit',
+      headers: { 'Accept-Language': document.documentElement.lang }
+    })
       .then(function (r) { return r.ok ? r.json() : null; })
       .then(function (data) {
         if (!data) return;
@@ -166,9 +173,9 @@ const SCRIPT = `
 })();
 `;
 
-function layout(title: string, nonce: string, body: string): string {
+function layout(title: string, nonce: string, language: Language, body: string): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -184,41 +191,65 @@ ${body}
 </html>`;
 }
 
-/** The live page of a trip: reference, status, the driver's first name and vehicle, and a map. */
+/** The map's attribution, its link kept as markup around the written words. */
+function attribution(language: Language): string {
+  const link =
+    '<a href="https://www.openstreetmap.org/copyright" rel="noopener noreferrer" target="_blank">OpenStreetMap</a>';
+  return escapeHtml(write(language, 'tracking.attribution', { osm: '\u0000' })).replace(
+    '\u0000',
+    link,
+  );
+}
+
+/**
+ * The live page of a trip, in the reader's language: reference, status, the
+ * driver's first name and vehicle, and a map.
+ */
 export function trackingPage(
   trip: PublicTrip,
-  opts: { productName: string; tileUrl: string; nonce: string },
+  opts: { productName: string; tileUrl: string; nonce: string; language: Language },
 ): string {
+  const { language } = opts;
+  const texts = scriptTexts(language);
   const driver = trip.driver
     ? [trip.driver.first_name, trip.driver.vehicle].filter(Boolean).join(' · ')
     : '';
-  const note = trip.active ? 'Live: this page updates every 10 seconds.' : 'This trip has ended.';
+  const note = trip.active ? texts.live : texts.ended;
+  const reference = write(language, 'tracking.trip', { reference: trip.reference });
   const body = `
 <p class="brand">${escapeHtml(opts.productName)}</p>
 <section class="card">
-  <p class="ref">Trip ${escapeHtml(trip.reference)}</p>
+  <p class="ref">${escapeHtml(reference)}</p>
   <h1 class="status" id="status">${escapeHtml(trip.status_label)}</h1>
   <p class="driver" id="driver"${driver ? '' : ' hidden'}>${escapeHtml(driver)}</p>
   <p class="updated" id="updated" hidden></p>
-  <div class="map" id="map" data-tiles="${escapeHtml(opts.tileUrl)}"${trip.position || trip.route ? '' : ' hidden'} role="group" aria-label="Map of the trip: pickup, drop-off and the driver">
-    <span class="attr">© <a href="https://www.openstreetmap.org/copyright" rel="noopener noreferrer" target="_blank">OpenStreetMap</a> contributors</span>
+  <div class="map" id="map" data-tiles="${escapeHtml(opts.tileUrl)}"${trip.position || trip.route ? '' : ' hidden'} role="group" aria-label="${escapeHtml(write(language, 'tracking.mapLabel'))}">
+    <span class="attr">${attribution(language)}</span>
   </div>
   <p class="note" id="note">${escapeHtml(note)}</p>
 </section>
 <script type="application/json" id="trip-data">${scriptJson(trip)}</script>
+<script type="application/json" id="page-texts">${scriptJson(texts)}</script>
 <script nonce="${opts.nonce}">${SCRIPT}</script>`;
-  return layout(`${trip.reference} · ${trip.status_label}`, opts.nonce, body);
+  return layout(`${trip.reference} · ${trip.status_label}`, opts.nonce, language, body);
 }
 
-export function notFoundPage(opts: { productName: string; nonce: string }): string {
+export function notFoundPage(opts: {
+  productName: string;
+  nonce: string;
+  language: Language;
+}): string {
+  const { language } = opts;
+  const title = write(language, 'tracking.notFound');
   return layout(
-    'Trip not found',
+    title,
     opts.nonce,
+    language,
     `
 <p class="brand">${escapeHtml(opts.productName)}</p>
 <section class="card">
-  <h1 class="status">Trip not found</h1>
-  <p>This tracking link is not valid. Ask the person who shared it for a new one.</p>
+  <h1 class="status">${escapeHtml(title)}</h1>
+  <p>${escapeHtml(write(language, 'tracking.notFoundText'))}</p>
 </section>`,
   );
 }

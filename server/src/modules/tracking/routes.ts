@@ -5,6 +5,9 @@ import { z } from '../../http/validation.ts';
 import { productName } from '../appInfo/service.ts';
 import { notFoundPage, trackingPage } from './page.ts';
 import { publicTrip } from './service.ts';
+import { requestLanguage } from '../../http/language.ts';
+import { msg } from '../../i18n/messages.ts';
+import { tripInLanguage } from './texts.ts';
 
 const tokenParams = z.object({ token: z.string().max(100) });
 
@@ -28,7 +31,8 @@ const publicTripSchema = z.object({
 
 /**
  * The public live-tracking page a customer shares (no sign-in), outside the API
- * prefix. The token in the address is the only key; answers are never cached.
+ * prefix, in the language the request asks for. The token in the address is the
+ * only key; answers are never cached.
  */
 export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
   const tileUrl = app.ctx.config.TRACKING_TILE_URL;
@@ -39,6 +43,7 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { hide: true, params: tokenParams } },
     async (request, reply) => {
       const nonce = randomBytes(16).toString('base64');
+      const language = requestLanguage(request);
       const [trip, name] = await Promise.all([
         publicTrip(app.ctx.db, request.params.token),
         productName(app.ctx.db),
@@ -54,8 +59,17 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
           `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
             `img-src ${tileOrigin}; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
         );
-      if (!trip) return reply.status(404).send(notFoundPage({ productName: name, nonce }));
-      return reply.send(trackingPage(trip, { productName: name, tileUrl, nonce }));
+      if (!trip) {
+        return reply.status(404).send(notFoundPage({ productName: name, nonce, language }));
+      }
+      return reply.send(
+        trackingPage(tripInLanguage(trip, language), {
+          productName: name,
+          tileUrl,
+          nonce,
+          language,
+        }),
+      );
     },
   );
 
@@ -72,8 +86,8 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const trip = await publicTrip(app.ctx.db, request.params.token);
-      if (!trip) throw new AppError(404, 'This tracking link is not valid.');
-      return trip;
+      if (!trip) throw new AppError(404, msg('tracking.linkInvalid'));
+      return tripInLanguage(trip, requestLanguage(request));
     },
   );
 };

@@ -10,6 +10,9 @@ import {
   type TestDriver,
 } from '../trips/testFixtures.ts';
 import { escapeHtml } from './page.ts';
+import { TRIP_STATUSES, statusLabel } from '../trips/lifecycle.ts';
+import { SERVICE_TYPES } from '../vehicleTypes/service.ts';
+import { statusText } from './texts.ts';
 
 let t: TestApp;
 let customer: string;
@@ -99,11 +102,12 @@ describe('public tracking page', () => {
     await driveTo(t, carrier, trip.id, 'accepted');
     const html = (await t.request({ method: 'GET', url: path })).body;
     expect(html).toContain('<h1 class="status" id="status">Driver coming</h1>');
+    // The script's words come with the page, in its language.
     for (const part of [
-      "'pickup', 'Pickup'",
-      "'dropoff', 'Drop-off'",
+      '"pickup":"Pickup"',
+      '"dropoff":"Drop-off"',
       "createElementNS(ns, 'line')",
-      "Driver's position updated at ",
+      '"updated":"Driver\'s position updated at {time}"',
     ]) {
       expect(html).toContain(part);
     }
@@ -131,6 +135,46 @@ describe('public tracking page', () => {
     expect(html).toContain('This trip has ended.');
     expect(html).not.toContain('-6.8123');
     expect(html).not.toContain('Flat tyre');
+  });
+
+  it('speaks the language the browser asks for: Kiswahili for sw-TZ, English otherwise', async () => {
+    const { trip, path } = await sharedParcel();
+    const carrier = await makeDriver(t, { vehicle: 'Boda', at: { lat: -6.8123, lng: 39.2777 } });
+    await driveTo(t, carrier, trip.id, 'accepted');
+    const swahili = { 'accept-language': 'sw-TZ,sw;q=0.9,en;q=0.5' };
+    const html = (await t.request({ method: 'GET', url: path, headers: swahili })).body;
+    expect(html).toContain('<html lang="sw">');
+    expect(html).toContain(`<p class="ref">Safari ${trip.reference}</p>`);
+    expect(html).toContain('<h1 class="status" id="status">Dereva anakuja</h1>');
+    expect(html).toContain('Moja kwa moja: ukurasa huu unasasishwa kila sekunde 10.');
+    expect(html).toContain('"pickup":"Mahali pa kuchukua"');
+    expect(html).toContain('© wachangiaji wa <a href="https://www.openstreetmap.org/copyright"');
+    const data = await t.request({ method: 'GET', url: `${path}/data`, headers: swahili });
+    expect(data.json()).toMatchObject({ status: 'accepted', status_label: 'Dereva anakuja' });
+
+    const english = await t.request({
+      method: 'GET',
+      url: path,
+      headers: { 'accept-language': 'fr-FR' },
+    });
+    expect(english.body).toContain('<html lang="en">');
+    expect(english.body).toContain(`<p class="ref">Trip ${trip.reference}</p>`);
+
+    const missing = '/track/unknown-token-0000000000';
+    const page = await t.request({ method: 'GET', url: missing, headers: swahili });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain('<h1 class="status">Safari haikupatikana</h1>');
+    const answer = await t.request({ method: 'GET', url: `${missing}/data`, headers: swahili });
+    expect(answer.json()).toEqual({ message: 'Kiungo hiki cha kufuatilia si sahihi.' });
+    await step(carrier, trip.id, 'cancel', { reason: 'Flat tyre' });
+  });
+
+  it('writes every status in English as the trip record does', () => {
+    for (const status of TRIP_STATUSES) {
+      for (const service of SERVICE_TYPES) {
+        expect(statusText('en', status, service)).toBe(statusLabel(status, service));
+      }
+    }
   });
 
   it.each(['/track/unknown-token-0000000000', '/track/x', '/track/%3Cscript%3E'])(
