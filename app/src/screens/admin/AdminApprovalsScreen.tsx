@@ -3,12 +3,16 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { Page } from '../../widgets/common/index.ts';
-import { _DriversTab } from './DriversTab.tsx';
-import { _MerchantsTab } from './MerchantsTab.tsx';
+import { DRIVERS, STORES } from './providerKinds.tsx';
+import { _ProviderTab } from './ProviderTab.tsx';
 
 const PAGES: readonly { label: string; testId: string; page: () => ReactNode }[] = [
-  { label: 'Drivers', testId: 'approvals-tab-drivers', page: () => <_DriversTab /> },
-  { label: 'Stores', testId: 'approvals-tab-stores', page: () => <_MerchantsTab /> },
+  {
+    label: 'Drivers',
+    testId: 'approvals-tab-drivers',
+    page: () => <_ProviderTab kind={DRIVERS} />,
+  },
+  { label: 'Stores', testId: 'approvals-tab-stores', page: () => <_ProviderTab kind={STORES} /> },
 ];
 
 /**

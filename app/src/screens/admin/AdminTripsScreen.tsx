@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { ADMIN_PAGES, cancelTripAsAdmin } from '../../api/admin.ts';
+import { ADMIN_PAGES, cancelTripAsAdmin, type AdminTrip } from '../../api/admin.ts';
 import { fmtDateTime, fmtPhone, serviceLabel, titleCase, tzs } from '../../util/format.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import {
@@ -20,14 +19,7 @@ import {
   runAction,
   useScreenContext,
 } from '../../widgets/common/index.ts';
-import {
-  isActiveStatus,
-  jsonNumber,
-  jsonObject,
-  jsonText,
-  tripAddress,
-  TripCard,
-} from '../../widgets/tripWidgets.tsx';
+import { isActiveStatus, TripCard } from '../../widgets/tripWidgets.tsx';
 import { _SearchBox } from './SearchBox.tsx';
 
 const STATUSES = [
@@ -54,11 +46,11 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
   const [service, setService] = useState('');
   const [q, setQ] = useState('');
 
-  const cancel = async (trip: JsonObject, reload: () => Promise<void>) => {
+  const cancel = async (trip: AdminTrip, reload: () => Promise<void>) => {
     const tripId = trip.id;
-    if (typeof tripId !== 'number' && typeof tripId !== 'string') return;
+    if (tripId === null) return;
     const reason = await askText(context, {
-      title: `Cancel ${jsonText(trip.reference) ?? ''}?`,
+      title: `Cancel ${trip.reference}?`,
       actionLabel: 'Cancel trip',
       label: 'Reason',
       initial: 'Cancelled by Rovika support',
@@ -114,44 +106,34 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
   );
 }
 
-function showTripSheet(context: ReturnType<typeof useScreenContext>, trip: JsonObject) {
+function showTripSheet(context: ReturnType<typeof useScreenContext>, trip: AdminTrip) {
   return showBottomSheet<void>(context, () => <_TripSheet trip={trip} />, undefined, {
     'data-testid': 'admin-trip-sheet',
   });
 }
 
 /** One trip's details, without commands. */
-export function _TripSheet({ trip }: { trip: JsonObject }) {
-  const customer = jsonObject(trip.customer);
-  const driver = jsonObject(trip.driver);
-  const merchant = jsonObject(trip.merchant);
-  const payment = jsonObject(trip.payment) ?? {};
-  const pricing = jsonObject(trip.pricing) ?? {};
-  const timeline = jsonObject(trip.timeline) ?? {};
+export function _TripSheet({ trip }: { trip: AdminTrip }) {
+  const { customer, driver, merchant, payment, pricing } = trip;
   return (
     <Box sx={{ px: 3, pb: 3, minHeight: '55dvh' }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 900, mb: 1 }}>
-        {jsonText(trip.reference) ?? ''}
-      </Typography>
-      <InfoRow label="Status" value={jsonText(trip.status_label) ?? ''} />
-      <InfoRow label="Service" value={serviceLabel(jsonText(trip.service_type))} />
+      <Typography sx={{ fontSize: 20, fontWeight: 900, mb: 1 }}>{trip.reference}</Typography>
+      <InfoRow label="Status" value={trip.status_label} />
+      <InfoRow label="Service" value={serviceLabel(trip.service_type)} />
       {customer && (
-        <InfoRow
-          label="Customer"
-          value={`${jsonText(customer.name) ?? ''} · ${fmtPhone(jsonText(customer.phone))}`}
-        />
+        <InfoRow label="Customer" value={`${customer.name} · ${fmtPhone(customer.phone)}`} />
       )}
-      {driver && <InfoRow label="Driver" value={jsonText(driver.name) ?? ''} />}
-      {merchant && <InfoRow label="Store" value={jsonText(merchant.name) ?? ''} />}
-      <InfoRow label="From" value={tripAddress(trip, 'pickup') || '-'} />
-      <InfoRow label="To" value={tripAddress(trip, 'dropoff') || '-'} />
+      {driver && <InfoRow label="Driver" value={driver.name} />}
+      {merchant && <InfoRow label="Store" value={merchant.name} />}
+      <InfoRow label="From" value={trip.pickup?.address || '-'} />
+      <InfoRow label="To" value={trip.dropoff?.address || '-'} />
       <InfoRow
         label="Payment"
-        value={`${titleCase(jsonText(payment.method))} · ${titleCase(jsonText(payment.status))}`}
+        value={`${titleCase(payment.method)} · ${titleCase(payment.status)}`}
       />
-      <InfoRow label="Total" value={tzs(jsonNumber(pricing.total))} emphasis />
-      <InfoRow label="Driver earns" value={tzs(jsonNumber(pricing.driver_earnings))} />
-      <InfoRow label="Requested" value={fmtDateTime(timeline.requested_at)} />
+      <InfoRow label="Total" value={tzs(pricing.total)} emphasis />
+      <InfoRow label="Driver earns" value={tzs(pricing.driver_earnings)} />
+      <InfoRow label="Requested" value={fmtDateTime(trip.timeline.requested_at)} />
     </Box>
   );
 }

@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { ADMIN_PAGES, parseAdminUser, toggleUser, type AdminUser } from '../../api/admin.ts';
+import { ADMIN_PAGES, toggleUser, type AdminUser } from '../../api/admin.ts';
 import { useSessionValue } from '../../state/session.ts';
 import { fmtDate, fmtPhone } from '../../util/format.ts';
 import {
@@ -37,7 +36,7 @@ const WIDTH = 720;
 export function userLines(user: AdminUser): [string, string] {
   return [
     fmtPhone(user.phone) + (user.email ? ` · ${user.email}` : ''),
-    `${user.roleLabel} · joined ${fmtDate(user.createdAt)}${user.verified ? '' : ' · unverified'}`,
+    `${user.role_label} · joined ${fmtDate(user.created_at)}${user.verified ? '' : ' · unverified'}`,
   ];
 }
 
@@ -51,7 +50,7 @@ export function AdminUsersScreen({ initialRole = '' }: { initialRole?: string })
 
   const flip = async (user: AdminUser, reload: () => Promise<void>) => {
     if (user.id === null) return;
-    if (user.isActive) {
+    if (user.is_active) {
       const sure = await confirm(context, {
         title: `Suspend ${user.name}?`,
         message: 'They will be signed out everywhere and cannot use Rovika.',
@@ -61,7 +60,7 @@ export function AdminUsersScreen({ initialRole = '' }: { initialRole?: string })
       if (!sure) return;
     }
     const userId = user.id;
-    await runAction(context, () => toggleUser(apiOf(context), userId, !user.isActive));
+    await runAction(context, () => toggleUser(apiOf(context), userId, !user.is_active));
     if (context.mounted()) await reload();
   };
 
@@ -80,8 +79,7 @@ export function AdminUsersScreen({ initialRole = '' }: { initialRole?: string })
         source={ADMIN_PAGES.users}
         query={{ role, q }}
         data-testid="users-list"
-        itemBuilder={(row: JsonObject, reload) => {
-          const user = parseAdminUser(row);
+        itemBuilder={(user, reload) => {
           return (
             <Box sx={{ px: 2 }}>
               <Constrained maxWidth={WIDTH}>
@@ -114,7 +112,7 @@ function _UserRow({
   return (
     <Card data-testid={`user-row-${user.id}`} sx={{ mb: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Avatar url={user.avatarUrl} initials={user.initials} radius={22} />
+        <Avatar url={user.avatar_url} initials={user.initials} radius={22} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{user.name}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
@@ -124,12 +122,12 @@ function _UserRow({
           </Typography>
         </Box>
         <Button
-          color={user.isActive ? 'error' : 'primary'}
-          disabled={own && user.isActive}
+          color={user.is_active ? 'error' : 'primary'}
+          disabled={own && user.is_active}
           onClick={() => onFlip(user)}
-          data-testid={user.isActive ? 'suspend-user' : 'reactivate-user'}
+          data-testid={user.is_active ? 'suspend-user' : 'reactivate-user'}
         >
-          {user.isActive ? 'Suspend' : 'Reactivate'}
+          {user.is_active ? 'Suspend' : 'Reactivate'}
         </Button>
       </Box>
     </Card>

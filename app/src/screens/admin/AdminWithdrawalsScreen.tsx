@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import {
   ADMIN_PAGES,
-  parseWithdrawal,
   processWithdrawal,
   type AdminWithdrawal,
   type WithdrawalDecision,
@@ -86,8 +85,7 @@ export function AdminWithdrawalsScreen() {
         source={ADMIN_PAGES.withdrawals}
         query={{ status }}
         data-testid="withdrawals-list"
-        itemBuilder={(row, reload) => {
-          const w = parseWithdrawal(row);
+        itemBuilder={(w, reload) => {
           return (
             <Box sx={{ px: 2 }}>
               <Constrained maxWidth={WIDTH}>
@@ -113,12 +111,12 @@ function _WithdrawalCard({
     <Card data-testid={`withdrawal-${w.id}`} sx={{ mb: 1.25, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}>
-          {w.userName}
+          {w.user.name}
         </Typography>
         <Typography sx={{ fontSize: 16, fontWeight: 900 }}>{tzs(w.amount)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mt: 0.5 }}>
-        {`${w.roleLabel} · ${providerLabel(w.provider)} ${fmtPhone(w.phone)} · ${fmtDateTime(w.createdAt)}`}
+        {`${w.user.role_label} · ${providerLabel(w.provider)} ${fmtPhone(w.phone)} · ${fmtDateTime(w.created_at)}`}
       </Typography>
       {w.note && <Typography sx={{ fontSize: 13, mt: 0.75 }}>{w.note}</Typography>}
       {w.status === 'pending' ? (

@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { parseBilling } from '../../api/admin.ts';
+import { readBilling } from '../../api/admin.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { _DriversTab } from './DriversTab.tsx';
-import { _MerchantsTab } from './MerchantsTab.tsx';
 import { billingLine } from './ProviderCard.tsx';
+import { DRIVERS, STORES } from './providerKinds.tsx';
+import { _ProviderTab } from './ProviderTab.tsx';
 
 const admin = makeUser({ role: 'admin' });
 const invoice = (status: string) => ({ number: 'INV-2603-0007', amount: 5000, status });
@@ -30,7 +30,7 @@ describe('billingLine', () => {
       'Invoice INV-2603-0007 · TZS 5,000 · overdue',
     ],
   ])('%j reads %s: %s', (summary, word, text) => {
-    expect(billingLine(parseBilling(summary))).toEqual({ word, text });
+    expect(billingLine(readBilling(summary))).toEqual({ word, text });
   });
 });
 
@@ -52,12 +52,12 @@ async function drivers(rows: JsonObject[]) {
     pagedHandler('/admin/drivers', [rows], { record: lists }),
     answer('post', '/admin/drivers/31/status', { message: 'Done.' }, { record: sent }),
   );
-  const app = await renderWithApp(<_DriversTab />, { user: admin });
+  const app = await renderWithApp(<_ProviderTab kind={DRIVERS} />, { user: admin });
   await screen.findByTestId('driver-31');
   return { ...app, lists, sent };
 }
 
-describe('_DriversTab', () => {
+describe('the drivers tab', () => {
   it('shows a pending driver with Approve and Reject, and the open invoice button', async () => {
     const { lists } = await drivers([driverRow()]);
     expect(lists.requests[0]!.url.searchParams.get('status')).toBe('pending');
@@ -104,7 +104,7 @@ describe('_DriversTab', () => {
   });
 });
 
-describe('_MerchantsTab', () => {
+describe('the stores tab', () => {
   const store = (overrides: JsonObject = {}): JsonObject => ({
     id: 4,
     name: 'Mama Lishe',
@@ -125,7 +125,7 @@ describe('_MerchantsTab', () => {
       pagedHandler('/admin/merchants', [[store()]]),
       answer('post', '/admin/merchants/4/toggle', { message: 'Unlisted.' }, { record: sent }),
     );
-    const { user } = await renderWithApp(<_MerchantsTab />, { user: admin });
+    const { user } = await renderWithApp(<_ProviderTab kind={STORES} />, { user: admin });
     const card = await screen.findByTestId('store-4');
     expect(card).toHaveTextContent('Restaurant · Baraka Owner · 0712 000 333');
     expect(within(card).getByTestId('provider-detail')).toHaveTextContent(/^· 12 orders$/);

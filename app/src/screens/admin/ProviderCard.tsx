@@ -9,13 +9,13 @@ import type { BillingSummary } from '../../api/admin.ts';
 import { fmtDate, statusColor, tzs } from '../../util/format.ts';
 import { StatusChip, type IconComponent } from '../../widgets/common/index.ts';
 
-export interface ProviderAction {
-  word: string;
+export interface ProviderAction<W extends string = string> {
+  word: W;
   label: string;
   icon: IconComponent;
 }
 
-export interface ProviderCardInput {
+export interface ProviderCardInput<W extends string = string> {
   title: string;
   subtitle: string;
   detail: string;
@@ -24,8 +24,8 @@ export interface ProviderCardInput {
   flagLabel: string;
   billing: BillingSummary;
   userId: number | null;
-  actions: readonly ProviderAction[];
-  onAction: (word: string) => void;
+  actions: readonly ProviderAction<W>[];
+  onAction: (word: W) => void;
   /** Opens the issue-invoice sheet for this provider; completes when it has closed. */
   onInvoice: () => void;
   'data-testid'?: string;
@@ -33,22 +33,23 @@ export interface ProviderCardInput {
 
 /** The billing state a provider's card shows: its status word and text, first match wins. */
 export function billingLine(billing: BillingSummary): { word: string; text: string } {
-  const open = billing.openInvoice;
+  const open = billing.open_invoice;
   if (billing.fee === 0) return { word: 'active', text: 'No monthly fee' };
   if (billing.suspended) return { word: 'suspended', text: 'Suspended for non-payment' };
   if (!open && billing.active) {
-    return { word: 'paid', text: `Paid until ${fmtDate(billing.expiresAt)}` };
+    return { word: 'paid', text: `Paid until ${fmtDate(billing.expires_at)}` };
   }
-  if (!open && billing.hasPaidInvoice) return { word: 'pending', text: 'Expired: send a renewal' };
+  if (!open && billing.has_paid_invoice)
+    return { word: 'pending', text: 'Expired: send a renewal' };
   if (!open) return { word: 'pending', text: 'No invoice yet' };
   return {
-    word: open.status,
+    word: open.status ?? '',
     text: `Invoice ${open.number} · ${tzs(open.amount)} · ${open.status}`,
   };
 }
 
 /** A driver or store: who, approval state, online or open, billing, and the approval buttons. */
-export function _ProviderCard(input: ProviderCardInput) {
+export function _ProviderCard<W extends string>(input: ProviderCardInput<W>) {
   const billing = billingLine(input.billing);
   const tint = statusColor(billing.word);
   return (
@@ -122,7 +123,7 @@ export function _ProviderCard(input: ProviderCardInput) {
             onClick={input.onInvoice}
             data-testid="provider-invoice"
           >
-            {input.billing.openInvoice ? 'Invoice' : 'Send invoice'}
+            {input.billing.open_invoice ? 'Invoice' : 'Send invoice'}
           </Button>
         )}
       </Box>
