@@ -2,17 +2,22 @@ import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { Page } from '../../widgets/common/index.ts';
 import { DRIVERS, STORES } from './providerKinds.tsx';
 import { _ProviderTab } from './ProviderTab.tsx';
 
-const PAGES: readonly { label: string; testId: string; page: () => ReactNode }[] = [
+const PAGES: readonly { label: MessageId<'admin'>; testId: string; page: () => ReactNode }[] = [
   {
-    label: 'Drivers',
+    label: 'admin.approvals.drivers',
     testId: 'approvals-tab-drivers',
     page: () => <_ProviderTab kind={DRIVERS} />,
   },
-  { label: 'Stores', testId: 'approvals-tab-stores', page: () => <_ProviderTab kind={STORES} /> },
+  {
+    label: 'admin.approvals.stores',
+    testId: 'approvals-tab-stores',
+    page: () => <_ProviderTab kind={STORES} />,
+  },
 ];
 
 /**
@@ -21,6 +26,7 @@ const PAGES: readonly { label: string; testId: string; page: () => ReactNode }[]
  * (filter, search, rows, scroll) while the other is shown.
  */
 export function AdminApprovalsScreen() {
+  const t = useT('admin');
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const select = (index: number) => {
@@ -35,11 +41,11 @@ export function AdminApprovalsScreen() {
     if (index !== tab) setTab(index);
   };
   return (
-    <Page title="Drivers & stores" maxWidth={null} padding={0} scroll={false}>
+    <Page title={t('admin.approvals.title')} maxWidth={null} padding={0} scroll={false}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Tabs value={tab} onChange={(_, value: number) => select(value)} variant="fullWidth">
           {PAGES.map((page) => (
-            <Tab key={page.testId} label={page.label} data-testid={page.testId} />
+            <Tab key={page.testId} label={t(page.label)} data-testid={page.testId} />
           ))}
         </Tabs>
         <Box

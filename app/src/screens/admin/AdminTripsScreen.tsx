@@ -5,7 +5,15 @@ import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import { ADMIN_PAGES, cancelTripAsAdmin, type AdminTrip } from '../../api/admin.ts';
-import { fmtDateTime, fmtPhone, serviceLabel, titleCase, tzs } from '../../util/format.ts';
+import { useT } from '../../i18n/i18n.ts';
+import {
+  fmtDateTime,
+  fmtPhone,
+  paymentMethodLabel,
+  serviceLabel,
+  statusLabel,
+  tzs,
+} from '../../util/format.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import {
   apiOf,
@@ -22,25 +30,11 @@ import {
 import { isActiveStatus, TripCard } from '../../widgets/tripWidgets.tsx';
 import { _SearchBox } from './SearchBox.tsx';
 
-const STATUSES = [
-  ['', 'All'],
-  ['active', 'Active'],
-  ['completed', 'Completed'],
-  ['cancelled', 'Cancelled'],
-] as const;
-
-const SERVICES = [
-  ['', 'All services'],
-  ['ride', 'Rides'],
-  ['parcel', 'Parcels'],
-  ['food', 'Food'],
-  ['freight', 'Freight'],
-] as const;
-
 const WIDTH = 720;
 
 /** "Trips": every trip by status and service; cancel one still under way. */
 export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: string }) {
+  const t = useT('admin');
   const context = useScreenContext();
   const [status, setStatus] = useState(initialStatus);
   const [service, setService] = useState('');
@@ -50,26 +44,46 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
     const tripId = trip.id;
     if (tripId === null) return;
     const reason = await askText(context, {
-      title: `Cancel ${trip.reference}?`,
-      actionLabel: 'Cancel trip',
-      label: 'Reason',
-      initial: 'Cancelled by Rovika support',
+      title: t('admin.trips.cancelTitle', { reference: trip.reference }),
+      actionLabel: t('admin.trips.cancel'),
+      label: t('admin.trips.reason'),
+      initial: t('admin.trips.reasonGiven'),
     });
     if (reason === null) return;
     await runAction(context, () => cancelTripAsAdmin(apiOf(context), tripId, reason));
     if (context.mounted()) await reload();
   };
 
+  const statuses = [
+    ['', t('admin.trips.all')],
+    ['active', t('admin.trips.active')],
+    ['completed', t('admin.trips.completed')],
+    ['cancelled', t('admin.trips.cancelled')],
+  ] as const;
+  const services = [
+    ['', t('admin.trips.allServices')],
+    ['ride', t('admin.trips.rides')],
+    ['parcel', t('admin.trips.parcels')],
+    ['food', t('admin.trips.food')],
+    ['freight', t('admin.trips.freight')],
+  ] as const;
+
   return (
-    <Page title="Trips" scroll={false} maxWidth={null} padding={0} data-testid="admin-trips-screen">
+    <Page
+      title={t('admin.trips.title')}
+      scroll={false}
+      maxWidth={null}
+      padding={0}
+      data-testid="admin-trips-screen"
+    >
       <Box sx={{ px: 2, pb: 1 }}>
         <Constrained maxWidth={WIDTH}>
-          <_SearchBox hint="Trip reference" onSubmit={setQ} />
+          <_SearchBox hint={t('admin.trips.search')} onSubmit={setQ} />
           <Box sx={{ mt: 1 }}>
-            <FilterBar options={STATUSES} selected={status} onChanged={setStatus} />
+            <FilterBar options={statuses} selected={status} onChanged={setStatus} />
           </Box>
           <Box data-testid="service-filter">
-            <FilterBar options={SERVICES} selected={service} onChanged={setService} />
+            <FilterBar options={services} selected={service} onChanged={setService} />
           </Box>
         </Constrained>
       </Box>
@@ -93,14 +107,14 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
                     onClick={() => void cancel(trip, reload)}
                     data-testid="cancel-trip"
                   >
-                    Cancel trip
+                    {t('admin.trips.cancel')}
                   </Button>
                 </Box>
               )}
             </Constrained>
           </Box>
         )}
-        empty={<EmptyState icon={RouteOutlined} title="No trips" />}
+        empty={<EmptyState icon={RouteOutlined} title={t('admin.trips.empty')} />}
       />
     </Page>
   );
@@ -113,27 +127,31 @@ function showTripSheet(context: ReturnType<typeof useScreenContext>, trip: Admin
 }
 
 /** One trip's details, without commands. */
-export function _TripSheet({ trip }: { trip: AdminTrip }) {
+export const _TripSheet = function TripSheet({ trip }: { trip: AdminTrip }) {
+  const t = useT('admin');
   const { customer, driver, merchant, payment, pricing } = trip;
   return (
     <Box sx={{ px: 3, pb: 3, minHeight: '55dvh' }}>
       <Typography sx={{ fontSize: 20, fontWeight: 900, mb: 1 }}>{trip.reference}</Typography>
-      <InfoRow label="Status" value={trip.status_label} />
-      <InfoRow label="Service" value={serviceLabel(trip.service_type)} />
+      <InfoRow label={t('admin.trips.status')} value={trip.status_label} />
+      <InfoRow label={t('admin.trips.service')} value={serviceLabel(trip.service_type)} />
       {customer && (
-        <InfoRow label="Customer" value={`${customer.name} · ${fmtPhone(customer.phone)}`} />
+        <InfoRow
+          label={t('admin.trips.customer')}
+          value={`${customer.name} · ${fmtPhone(customer.phone)}`}
+        />
       )}
-      {driver && <InfoRow label="Driver" value={driver.name} />}
-      {merchant && <InfoRow label="Store" value={merchant.name} />}
-      <InfoRow label="From" value={trip.pickup?.address || '-'} />
-      <InfoRow label="To" value={trip.dropoff?.address || '-'} />
+      {driver && <InfoRow label={t('admin.trips.driver')} value={driver.name} />}
+      {merchant && <InfoRow label={t('admin.trips.store')} value={merchant.name} />}
+      <InfoRow label={t('admin.trips.from')} value={trip.pickup?.address || '-'} />
+      <InfoRow label={t('admin.trips.to')} value={trip.dropoff?.address || '-'} />
       <InfoRow
-        label="Payment"
-        value={`${titleCase(payment.method)} · ${titleCase(payment.status)}`}
+        label={t('admin.trips.payment')}
+        value={`${paymentMethodLabel(payment.method)} · ${statusLabel(payment.status)}`}
       />
-      <InfoRow label="Total" value={tzs(pricing.total)} emphasis />
-      <InfoRow label="Driver earns" value={tzs(pricing.driver_earnings)} />
-      <InfoRow label="Requested" value={fmtDateTime(trip.timeline.requested_at)} />
+      <InfoRow label={t('admin.trips.total')} value={tzs(pricing.total)} emphasis />
+      <InfoRow label={t('admin.trips.driverEarns')} value={tzs(pricing.driver_earnings)} />
+      <InfoRow label={t('admin.trips.requested')} value={fmtDateTime(trip.timeline.requested_at)} />
     </Box>
   );
-}
+};

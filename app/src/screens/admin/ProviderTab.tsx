@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import type { CommandAnswer } from '../../api/admin.ts';
 import type { ApiClient } from '../../api/apiClient.ts';
+import { useT, type MessageId, type Translate } from '../../i18n/i18n.ts';
 import {
   apiOf,
   confirm,
@@ -11,7 +12,6 @@ import {
   PagedList,
   runAction,
   useScreenContext,
-  type FilterOptions,
   type IconComponent,
   type PagedListProps,
 } from '../../widgets/common/index.ts';
@@ -31,12 +31,13 @@ export type ProviderCardFields<W extends string> = Omit<
 export interface ProviderKind<T, W extends string> {
   /** Names the search ("<name>-search") and the list ("<name>-list"). */
   name: string;
-  statuses: FilterOptions;
+  /** The status filter's words and labels, in order; the first is where the tab starts. */
+  statuses: readonly (readonly [word: string, label: MessageId<'admin'>])[];
   source: PagedListProps<T>['source'];
-  empty: { icon: IconComponent; title: string };
-  card: (row: T) => ProviderCardFields<W>;
+  empty: { icon: IconComponent; title: MessageId<'admin'> };
+  card: (row: T, t: Translate<'admin'>) => ProviderCardFields<W>;
   /** The question asked before the row's command for `word`; null runs it at once. */
-  question: (row: T, word: W) => Parameters<typeof confirm>[1] | null;
+  question: (row: T, word: W, t: Translate<'admin'>) => Parameters<typeof confirm>[1] | null;
   /** The row's command for `word`; null when the row cannot be sent one (it has no id). */
   command: (row: T, word: W) => ((api: ApiClient) => Promise<CommandAnswer>) | null;
 }
@@ -50,14 +51,15 @@ export const _ProviderTab = function ProviderTab<T, W extends string>({
 }: {
   kind: ProviderKind<T, W>;
 }) {
+  const t = useT('admin');
   const context = useScreenContext();
-  const [status, setStatus] = useState('pending');
+  const [status, setStatus] = useState(kind.statuses[0]?.[0] ?? '');
   const [q, setQ] = useState('');
 
   const run = async (row: T, word: W, reload: () => Promise<void>) => {
     const send = kind.command(row, word);
     if (send === null) return;
-    const question = kind.question(row, word);
+    const question = kind.question(row, word, t);
     if (question && !(await confirm(context, question))) return;
     await runAction(context, () => send(apiOf(context)));
     if (context.mounted()) await reload();
@@ -68,12 +70,16 @@ export const _ProviderTab = function ProviderTab<T, W extends string>({
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <Constrained maxWidth={WIDTH}>
           <_SearchBox
-            hint="Search name or phone"
+            hint={t('admin.approvals.search')}
             onSubmit={setQ}
             data-testid={`${kind.name}-search`}
           />
           <Box sx={{ mt: 1 }}>
-            <FilterBar options={kind.statuses} selected={status} onChanged={setStatus} />
+            <FilterBar
+              options={kind.statuses.map(([word, label]) => [word, t(label)] as const)}
+              selected={status}
+              onChanged={setStatus}
+            />
           </Box>
         </Constrained>
       </Box>
@@ -82,7 +88,7 @@ export const _ProviderTab = function ProviderTab<T, W extends string>({
         query={{ status, q }}
         data-testid={`${kind.name}-list`}
         itemBuilder={(row, reload) => {
-          const card = kind.card(row);
+          const card = kind.card(row, t);
           return (
             <Box sx={{ px: 2 }}>
               <Constrained maxWidth={WIDTH}>
@@ -97,7 +103,7 @@ export const _ProviderTab = function ProviderTab<T, W extends string>({
             </Box>
           );
         }}
-        empty={<EmptyState icon={kind.empty.icon} title={kind.empty.title} />}
+        empty={<EmptyState icon={kind.empty.icon} title={t(kind.empty.title)} />}
       />
     </Box>
   );
