@@ -392,3 +392,83 @@ test.describe('touch targets of at least 48 by 48 pixels', () => {
       .toBe(true);
   });
 });
+
+/** A ride booked by a new customer, for the administrator's trip list; cancelled when done. */
+async function bookRide(request: APIRequestContext): Promise<() => Promise<void>> {
+  const { token } = await createVerifiedUser(request, { name: 'Admin Sheet Tester' });
+  const headers = { authorization: `Bearer ${token}` };
+  const types = await getJson<{ data: { id: number; name: string }[] }>(
+    request,
+    '/vehicle-types',
+    token,
+  );
+  const booked = await request.post('/api/v1/trips', {
+    headers,
+    data: {
+      service_type: 'ride',
+      vehicle_type_id: types.data.find((t) => t.name === 'Car')?.id ?? types.data[0]!.id,
+      pickup_address: 'Posta, Dar es Salaam',
+      pickup_lat: DEFAULT_POINT.lat,
+      pickup_lng: DEFAULT_POINT.lng,
+      dropoff_address: 'Mlimani City',
+      dropoff_lat: -6.773,
+      dropoff_lng: 39.229,
+      payment_method: 'cash',
+    },
+  });
+  expect(booked.status()).toBe(201);
+  const { id } = (await booked.json()).data as { id: number };
+  return async () => {
+    const cancelled = await request.post(`/api/v1/trips/${id}/cancel`, {
+      headers,
+      data: { reason: 'Accessibility check' },
+    });
+    expect(cancelled.ok()).toBeTruthy();
+  };
+}
+
+for (const [language, locale] of [
+  ['English', 'en-US'],
+  ['Kiswahili', 'sw-TZ'],
+] as const) {
+  test.describe(`the administrator in ${language}`, () => {
+    test.use({ locale });
+
+    test('the overview, the approvals, the menu, the lists and the trip sheet', async ({
+      page,
+      request,
+    }) => {
+      const cancelRide = await bookRide(request);
+      const bar = page.getByTestId('navigation-bar').getByRole('button');
+      await signIn(page, DEMO.admin);
+      await expect(page.getByTestId('stat-trips_today')).toBeVisible();
+      await expectAccessible(page, 'the overview');
+
+      await bar.nth(1).click();
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, 'the approvals, drivers');
+      await page.getByTestId('approvals-tab-stores').click();
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, 'the approvals, stores');
+
+      await bar.nth(3).click();
+      await expect(page.getByTestId('admin-more-screen')).toBeVisible();
+      await expectAccessible(page, 'the More menu');
+      for (const [entry, screen] of [
+        ['more-users', 'admin-users-screen'],
+        ['more-withdrawals', 'admin-withdrawals-screen'],
+        ['more-trips', 'admin-trips-screen'],
+      ] as const) {
+        await page.getByTestId(entry).click();
+        await expect(page.getByTestId(screen)).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await expectAccessible(page, screen);
+        if (screen !== 'admin-trips-screen') await page.getByTestId('back-button').click();
+      }
+      await page.getByTestId('admin-trips-list').getByTestId('trip-card').first().click();
+      await expect(page.getByTestId('admin-trip-sheet')).toBeVisible();
+      await expectAccessible(page, 'the trip sheet');
+      await cancelRide();
+    });
+  });
+}

@@ -123,6 +123,8 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
 function showTripSheet(context: ReturnType<typeof useScreenContext>, trip: AdminTrip) {
   return showBottomSheet<void>(context, () => <_TripSheet trip={trip} />, undefined, {
     'data-testid': 'admin-trip-sheet',
+    // Named by its heading, the trip's reference, as screen readers announce a dialog.
+    'aria-label': trip.reference,
   });
 }
 

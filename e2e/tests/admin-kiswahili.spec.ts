@@ -1,0 +1,110 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { createVerifiedUser, DEMO, getJson, signIn } from '../support/app.ts';
+
+// The administrator's road in a browser that prefers Kiswahili: the overview and
+// what its figures open, the Approvals tabs, the More menu, and a driver approved.
+
+test.use({ locale: 'sw-TZ' });
+
+/** The home's tab at this place (0 Overview, 1 Approvals, 2 Billing, 3 More). */
+async function openTabAt(page: Page, index: number) {
+  await page.getByTestId('navigation-bar').getByRole('button').nth(index).click();
+}
+
+/** A new driver with a vehicle, waiting for approval. */
+async function pendingDriver(request: APIRequestContext, name: string) {
+  const driver = await createVerifiedUser(request, { role: 'driver', name });
+  const types = await getJson<{ data: { id: number }[] }>(request, '/vehicle-types', driver.token);
+  const onboarded = await request.post('/api/v1/driver/onboard', {
+    headers: { Authorization: `Bearer ${driver.token}` },
+    data: {
+      license_number: `DL${driver.phone.slice(-8)}`,
+      national_id: `1990010112345${driver.phone.slice(-7)}`,
+      vehicle_type_id: types.data[0]!.id,
+      plate_number: `T ${driver.phone.slice(-6)} S`,
+      make: 'Toyota',
+      model: 'IST',
+      color: 'White',
+    },
+  });
+  expect(onboarded.ok()).toBeTruthy();
+  return driver;
+}
+
+test('the overview, its figures, the approvals tabs and the More menu read in Kiswahili', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.admin);
+  await expect(page.getByText('Karibu, Amina. Hii ndiyo hali ya Rovika leo.')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Usimamizi wa Rovika');
+  await expect(page.getByTestId('send-message')).toHaveAttribute('aria-label', 'Tuma ujumbe');
+  for (const section of ['Leo', 'Yanayohitaji umakini wako', 'Ada za kila mwezi']) {
+    await expect(page.getByText(section, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByTestId('stat-trips_today')).toHaveText(/^\d+Safari zilizokamilika$/);
+  await expect(page.getByTestId('stat-pending_drivers')).toHaveText(/^\d+Madereva wa kuidhinisha$/);
+  await expect(page.getByTestId('stat-invoices_paid_month')).toHaveText(
+    /^TZS [\d,]+Yaliyokusanywa mwezi huu$/,
+  );
+
+  await page.getByText('Safari zinazoendelea sasa', { exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Safari');
+  const active = page.getByTestId('admin-trips-screen').getByTestId('filter-active');
+  await expect(active).toHaveText('Zinazoendelea');
+  await expect(active).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('back-button').click();
+
+  await openTabAt(page, 1);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Madereva na maduka');
+  await expect(page.getByTestId('approvals-tab-drivers')).toHaveText('Madereva');
+  await expect(page.getByTestId('approvals-tab-stores')).toHaveText('Maduka');
+  await expect(page.getByTestId('drivers-search')).toHaveAttribute(
+    'placeholder',
+    'Tafuta jina au namba ya simu',
+  );
+
+  await openTabAt(page, 3);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Zaidi');
+  await expect(page.getByTestId('more-settings')).toContainText('Mipangilio ya mfumo');
+  await expect(page.getByTestId('more-users')).toContainText(
+    'Tafuta, simamisha au rejesha akaunti',
+  );
+  await page.getByTestId('more-users').click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Watumiaji');
+  const everyone = page.getByTestId('admin-users-screen').getByTestId('filter-');
+  await expect(everyone).toHaveText('Wote');
+  await expect(everyone).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a driver is approved in Kiswahili after a rejection was asked and put off', async ({
+  page,
+  request,
+}) => {
+  const driver = await pendingDriver(request, 'Salim Mpya');
+  await signIn(page, DEMO.admin);
+  await openTabAt(page, 1);
+  const search = page.getByTestId('drivers-search');
+  await search.fill(driver.phone);
+  await search.press('Enter');
+  const card = page.locator('[data-testid^="driver-"]').filter({ hasText: 'Salim Mpya' });
+  await expect(card.getByTestId('status-chip')).toHaveText('Inasubiri');
+  await expect(card.getByTestId('provider-detail')).toContainText(' · leseni DL');
+  await expect(card.getByTestId('provider-action-approved')).toHaveText('Idhinisha');
+
+  await card.getByTestId('provider-action-rejected').click();
+  const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog).toContainText('Kataa Salim Mpya?');
+  await expect(dialog).toContainText('Ataarifiwa na kuondolewa mtandaoni.');
+  await expect(dialog.getByTestId('confirm-button')).toHaveText('Kataa');
+  await dialog.getByRole('button', { name: 'Si sasa' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await card.getByTestId('provider-action-approved').click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  await expect(card).toHaveCount(0); // no longer pending
+  await page.getByTestId('filter-approved').first().click();
+  await expect(page.getByTestId('filter-approved').first()).toHaveText('Walioidhinishwa');
+  await expect(card.getByTestId('status-chip')).toHaveText('Imeidhinishwa');
+  await expect(card.getByTestId('provider-action-suspended')).toHaveText('Simamisha');
+});
