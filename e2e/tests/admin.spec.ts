@@ -325,3 +325,40 @@ test("one driver's withdrawal is approved and paid, another's rejected and credi
     )
     .toContain('Withdrawal sent');
 });
+
+test('choosing the Stores tab moves the tab bar once, never back while the pages slide; a swipe back selects Drivers', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await signInAsAdmin(page);
+  await openTab(page, 'Approvals');
+  await expect(page.getByTestId('approvals-tab-drivers')).toHaveAttribute('aria-selected', 'true');
+  // Every value the Drivers tab takes from the tap on, as the browser draws it.
+  await page.getByTestId('approvals-tab-drivers').evaluate((tab) => {
+    const seen: string[] = [];
+    (window as unknown as { driversSelected: string[] }).driversSelected = seen;
+    new MutationObserver(() => seen.push(tab.getAttribute('aria-selected') ?? '')).observe(tab, {
+      attributeFilter: ['aria-selected'],
+    });
+  });
+  await page.getByTestId('approvals-tab-stores').click();
+  const panels = page.getByRole('tabpanel', { includeHidden: true });
+  // Once the pages have come to rest on Stores, the tab's history is complete.
+  await expect
+    .poll(() =>
+      panels.nth(1).evaluate((panel) => {
+        const pager = panel.parentElement!;
+        return pager.scrollLeft === pager.scrollWidth - pager.clientWidth;
+      }),
+    )
+    .toBe(true);
+  await expect(panels.nth(1)).not.toHaveAttribute('inert', '');
+  expect(
+    await page.evaluate(() => (window as unknown as { driversSelected: string[] }).driversSelected),
+  ).toEqual(['false']);
+  await expect(panels.nth(1).getByTestId('stores-list')).toBeVisible();
+
+  // Swiped back (the pages scrolled without a tap), the Drivers tab follows.
+  await panels.nth(0).evaluate((panel) => panel.parentElement!.scrollTo({ left: 0 }));
+  await expect(page.getByTestId('approvals-tab-drivers')).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -6,6 +6,7 @@ import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { Page } from '../../widgets/common/index.ts';
 import { DRIVERS, STORES } from './providerKinds.tsx';
 import { _ProviderTab } from './ProviderTab.tsx';
+import { useSwipePages } from './useSwipePages.ts';
 
 const PAGES: readonly { label: MessageId<'admin'>; testId: string; page: () => ReactNode }[] = [
   {
@@ -27,19 +28,7 @@ const PAGES: readonly { label: MessageId<'admin'>; testId: string; page: () => R
  */
 export function AdminApprovalsScreen() {
   const t = useT('admin');
-  const [tab, setTab] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
-  const select = (index: number) => {
-    setTab(index);
-    const element = pager.current;
-    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
-  };
-  const onScroll = () => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (index !== tab) setTab(index);
-  };
+  const { tab, select, pager } = useSwipePages();
   return (
     <Page title={t('admin.approvals.title')} maxWidth={null} padding={0} scroll={false}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -49,8 +38,7 @@ export function AdminApprovalsScreen() {
           ))}
         </Tabs>
         <Box
-          ref={pager}
-          onScroll={onScroll}
+          {...pager}
           sx={{
             flex: 1,
             minHeight: 0,
