@@ -183,3 +183,21 @@ export async function orderFromDemoStore(
   expect(res.status()).toBe(201);
   return (await res.json()).data as { id: number; reference: string };
 }
+
+/**
+ * Sets the language kept on an account. A signed-in app follows it whatever the
+ * browser prefers, so a test that needs a demo account in one language sets it
+ * first (and puts back "en", which the other tests' first sign-in leaves there).
+ */
+export async function setAccountLanguage(
+  request: APIRequestContext,
+  login: string,
+  language: 'en' | 'sw',
+): Promise<void> {
+  const token = await apiToken(request, login);
+  const res = await request.put('/api/v1/profile/preferences', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { language },
+  });
+  expect(res.ok()).toBeTruthy();
+}

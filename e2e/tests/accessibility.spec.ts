@@ -9,6 +9,7 @@ import {
   getJson,
   orderFromDemoStore,
   releaseDemoDriver,
+  setAccountLanguage,
   signIn,
 } from '../support/app.ts';
 
@@ -439,36 +440,47 @@ for (const [language, locale] of [
       request,
     }) => {
       const cancelRide = await bookRide(request);
-      const bar = page.getByTestId('navigation-bar').getByRole('button');
-      await signIn(page, DEMO.admin);
-      await expect(page.getByTestId('stat-trips_today')).toBeVisible();
-      await expectAccessible(page, 'the overview');
-
-      await bar.nth(1).click();
-      await page.waitForLoadState('networkidle');
-      await expectAccessible(page, 'the approvals, drivers');
-      await page.getByTestId('approvals-tab-stores').click();
-      await page.waitForLoadState('networkidle');
-      await expectAccessible(page, 'the approvals, stores');
-
-      await bar.nth(3).click();
-      await expect(page.getByTestId('admin-more-screen')).toBeVisible();
-      await expectAccessible(page, 'the More menu');
-      for (const [entry, screen] of [
-        ['more-users', 'admin-users-screen'],
-        ['more-withdrawals', 'admin-withdrawals-screen'],
-        ['more-trips', 'admin-trips-screen'],
-      ] as const) {
-        await page.getByTestId(entry).click();
-        await expect(page.getByTestId(screen)).toBeVisible();
-        await page.waitForLoadState('networkidle');
-        await expectAccessible(page, screen);
-        if (screen !== 'admin-trips-screen') await page.getByTestId('back-button').click();
+      await setAccountLanguage(request, DEMO.admin, locale === 'sw-TZ' ? 'sw' : 'en');
+      try {
+        await adminScreens(page, locale === 'sw-TZ' ? 'sw' : 'en-US');
+      } finally {
+        await setAccountLanguage(request, DEMO.admin, 'en');
+        await cancelRide();
       }
-      await page.getByTestId('admin-trips-list').getByTestId('trip-card').first().click();
-      await expect(page.getByTestId('admin-trip-sheet')).toBeVisible();
-      await expectAccessible(page, 'the trip sheet');
-      await cancelRide();
     });
   });
+}
+
+/** The administrator's screens in turn, each checked with axe as it is shown. */
+async function adminScreens(page: Page, lang: string): Promise<void> {
+  const bar = page.getByTestId('navigation-bar').getByRole('button');
+  await signIn(page, DEMO.admin);
+  await expect(page.getByTestId('stat-trips_today')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  await expectAccessible(page, 'the overview');
+
+  await bar.nth(1).click();
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'the approvals, drivers');
+  await page.getByTestId('approvals-tab-stores').click();
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'the approvals, stores');
+
+  await bar.nth(3).click();
+  await expect(page.getByTestId('admin-more-screen')).toBeVisible();
+  await expectAccessible(page, 'the More menu');
+  for (const [entry, screen] of [
+    ['more-users', 'admin-users-screen'],
+    ['more-withdrawals', 'admin-withdrawals-screen'],
+    ['more-trips', 'admin-trips-screen'],
+  ] as const) {
+    await page.getByTestId(entry).click();
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, screen);
+    if (screen !== 'admin-trips-screen') await page.getByTestId('back-button').click();
+  }
+  await page.getByTestId('admin-trips-list').getByTestId('trip-card').first().click();
+  await expect(page.getByTestId('admin-trip-sheet')).toBeVisible();
+  await expectAccessible(page, 'the trip sheet');
 }

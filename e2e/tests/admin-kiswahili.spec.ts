@@ -1,10 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createVerifiedUser, DEMO, getJson, signIn } from '../support/app.ts';
+import { createVerifiedUser, DEMO, getJson, setAccountLanguage, signIn } from '../support/app.ts';
 
 // The administrator's road in a browser that prefers Kiswahili: the overview and
 // what its figures open, the Approvals tabs, the More menu, and a driver approved.
 
 test.use({ locale: 'sw-TZ' });
+
+// The demo administrator's account keeps Kiswahili for these tests only.
+test.beforeEach(({ request }) => setAccountLanguage(request, DEMO.admin, 'sw'));
+test.afterEach(({ request }) => setAccountLanguage(request, DEMO.admin, 'en'));
 
 /** The home's tab at this place (0 Overview, 1 Approvals, 2 Billing, 3 More). */
 async function openTabAt(page: Page, index: number) {
