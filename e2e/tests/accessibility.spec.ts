@@ -394,34 +394,13 @@ test.describe('touch targets of at least 48 by 48 pixels', () => {
   });
 });
 
-/** A ride booked by a new customer, for the administrator's trip list; cancelled when done. */
-async function bookRide(request: APIRequestContext): Promise<() => Promise<void>> {
+/** An order from the demo store by a new customer, for the administrator's trip list; cancelled when done. */
+async function placeOrder(request: APIRequestContext): Promise<() => Promise<void>> {
   const { token } = await createVerifiedUser(request, { name: 'Admin Sheet Tester' });
-  const headers = { authorization: `Bearer ${token}` };
-  const types = await getJson<{ data: { id: number; name: string }[] }>(
-    request,
-    '/vehicle-types',
-    token,
-  );
-  const booked = await request.post('/api/v1/trips', {
-    headers,
-    data: {
-      service_type: 'ride',
-      vehicle_type_id: types.data.find((t) => t.name === 'Car')?.id ?? types.data[0]!.id,
-      pickup_address: 'Posta, Dar es Salaam',
-      pickup_lat: DEFAULT_POINT.lat,
-      pickup_lng: DEFAULT_POINT.lng,
-      dropoff_address: 'Mlimani City',
-      dropoff_lat: -6.773,
-      dropoff_lng: 39.229,
-      payment_method: 'cash',
-    },
-  });
-  expect(booked.status()).toBe(201);
-  const { id } = (await booked.json()).data as { id: number };
+  const order = await orderFromDemoStore(request, token);
   return async () => {
-    const cancelled = await request.post(`/api/v1/trips/${id}/cancel`, {
-      headers,
+    const cancelled = await request.post(`/api/v1/trips/${order.id}/cancel`, {
+      headers: { authorization: `Bearer ${token}` },
       data: { reason: 'Accessibility check' },
     });
     expect(cancelled.ok()).toBeTruthy();
@@ -439,13 +418,13 @@ for (const [language, locale] of [
       page,
       request,
     }) => {
-      const cancelRide = await bookRide(request);
+      const cancelOrder = await placeOrder(request);
       await setAccountLanguage(request, DEMO.admin, locale === 'sw-TZ' ? 'sw' : 'en');
       try {
         await adminScreens(page, locale === 'sw-TZ' ? 'sw' : 'en-US');
       } finally {
         await setAccountLanguage(request, DEMO.admin, 'en');
-        await cancelRide();
+        await cancelOrder();
       }
     });
   });

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createVerifiedUser, DEMO, getJson, setAccountLanguage, signIn } from '../support/app.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, onboardedDriver, setAccountLanguage, signIn } from '../support/app.ts';
 
 // The administrator's road in a browser that prefers Kiswahili: the overview and
 // what its figures open, the Approvals tabs, the More menu, and a driver approved.
@@ -13,26 +13,6 @@ test.afterEach(({ request }) => setAccountLanguage(request, DEMO.admin, 'en'));
 /** The home's tab at this place (0 Overview, 1 Approvals, 2 Billing, 3 More). */
 async function openTabAt(page: Page, index: number) {
   await page.getByTestId('navigation-bar').getByRole('button').nth(index).click();
-}
-
-/** A new driver with a vehicle, waiting for approval. */
-async function pendingDriver(request: APIRequestContext, name: string) {
-  const driver = await createVerifiedUser(request, { role: 'driver', name });
-  const types = await getJson<{ data: { id: number }[] }>(request, '/vehicle-types', driver.token);
-  const onboarded = await request.post('/api/v1/driver/onboard', {
-    headers: { Authorization: `Bearer ${driver.token}` },
-    data: {
-      license_number: `DL${driver.phone.slice(-8)}`,
-      national_id: `1990010112345${driver.phone.slice(-7)}`,
-      vehicle_type_id: types.data[0]!.id,
-      plate_number: `T ${driver.phone.slice(-6)} S`,
-      make: 'Toyota',
-      model: 'IST',
-      color: 'White',
-    },
-  });
-  expect(onboarded.ok()).toBeTruthy();
-  return driver;
 }
 
 test('the overview, its figures, the approvals tabs and the More menu read in Kiswahili', async ({
@@ -85,7 +65,7 @@ test('a driver is approved in Kiswahili after a rejection was asked and put off'
   page,
   request,
 }) => {
-  const driver = await pendingDriver(request, 'Salim Mpya');
+  const driver = await onboardedDriver(request, 'Salim Mpya');
   await signIn(page, DEMO.admin);
   await openTabAt(page, 1);
   const search = page.getByTestId('drivers-search');

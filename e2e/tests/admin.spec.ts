@@ -5,6 +5,7 @@ import {
   signIn,
   DEFAULT_POINT,
   getJson,
+  onboardedDriver,
   openTab,
 } from '../support/app.ts';
 
@@ -64,21 +65,7 @@ test('a newly registered driver, onboarded and paid up, is approved and can then
   page,
   request,
 }) => {
-  const driver = await createVerifiedUser(request, { role: 'driver', name: 'Kassim Mpya' });
-  const types = await getJson<{ data: { id: number }[] }>(request, '/vehicle-types', driver.token);
-  const onboarded = await request.post('/api/v1/driver/onboard', {
-    headers: auth(driver.token),
-    data: {
-      license_number: `DL${driver.phone.slice(-8)}`,
-      national_id: `1990010112345${driver.phone.slice(-7)}`,
-      vehicle_type_id: types.data[0]!.id,
-      plate_number: `T ${driver.phone.slice(-6)} K`,
-      make: 'Toyota',
-      model: 'IST',
-      color: 'White',
-    },
-  });
-  expect(onboarded.ok()).toBeTruthy();
+  const driver = await onboardedDriver(request, 'Kassim Mpya');
   // The first month's invoice is paid from the wallet, so only the approval is missing.
   const summary = await getJson<{ open_invoice: { id: number; amount: number } | null }>(
     request,
