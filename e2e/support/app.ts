@@ -112,9 +112,25 @@ export async function getJson<T>(
   return (await res.json()) as T;
 }
 
-/** Chooses a tab of the home's navigation (bar or rail). */
+/** Chooses a tab of the home's navigation (bar or rail) by its label in the page's language. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByLabel(label, { exact: true }).click();
+  const navigation = page.locator(
+    '[data-testid="navigation-bar"], [data-testid="navigation-rail"]',
+  );
+  await navigation.getByLabel(label, { exact: true }).click();
+}
+
+/** Keeps an account's language ("en" or "sw"), as its Language row would. */
+export async function setAccountLanguage(
+  request: APIRequestContext,
+  token: string,
+  language: 'en' | 'sw',
+): Promise<void> {
+  const saved = await request.put('/api/v1/profile/preferences', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { language },
+  });
+  expect(saved.ok()).toBeTruthy();
 }
 
 /**
@@ -182,24 +198,6 @@ export async function orderFromDemoStore(
   });
   expect(res.status()).toBe(201);
   return (await res.json()).data as { id: number; reference: string };
-}
-
-/**
- * Sets the language kept on an account. A signed-in app follows it whatever the
- * browser prefers, so a test that needs a demo account in one language sets it
- * first (and puts back "en", which the other tests' first sign-in leaves there).
- */
-export async function setAccountLanguage(
-  request: APIRequestContext,
-  login: string,
-  language: 'en' | 'sw',
-): Promise<void> {
-  const token = await apiToken(request, login);
-  const res = await request.put('/api/v1/profile/preferences', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { language },
-  });
-  expect(res.ok()).toBeTruthy();
 }
 
 /** A new driver with a vehicle and a licence, onboarded and waiting for approval. */

@@ -8,6 +8,7 @@ import {
   freshPhone,
   getJson,
   orderFromDemoStore,
+  openTab,
   releaseDemoDriver,
   setAccountLanguage,
   signIn,
@@ -19,12 +20,60 @@ async function tab(page: Page, label: string) {
   await page.getByTestId('navigation-bar').getByLabel(label, { exact: true }).click();
 }
 
-for (const [language, locale] of [
-  ['English', 'en-US'],
-  ['Kiswahili', 'sw-TZ'],
+/** The labels of the tabs these checks open, in each language. */
+const TABS = {
+  English: { wallet: 'Wallet', account: 'Account' },
+  Kiswahili: { wallet: 'Pochi', account: 'Akaunti' },
+} as const;
+
+for (const [language, locale, code] of [
+  ['English', 'en-US', 'en'],
+  ['Kiswahili', 'sw-TZ', 'sw'],
 ] as const) {
   test.describe(`in ${language}`, () => {
     test.use({ locale });
+    const tabs = TABS[language];
+
+    /** Opens each page of the account tab from its entry, checks it and comes back. */
+    async function accountPages(page: Page, entries: readonly string[]) {
+      await openTab(page, tabs.account);
+      await expect(page.getByTestId('account-screen')).toBeVisible();
+      await expectAccessible(page, `the account screen in ${language}`);
+      for (const entry of entries) {
+        await page.getByTestId(`account-${entry}`).click();
+        await expect(page.getByTestId('back-button')).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await expectAccessible(page, `the ${entry} page in ${language}`);
+        await page.getByTestId('back-button').click();
+      }
+    }
+
+    test("a customer's wallet, top-up sheet and account pages", async ({ page, request }) => {
+      const user = await createVerifiedUser(request, { name: 'Upendo Massawe' });
+      await setAccountLanguage(request, user.token, code);
+      await signIn(page, user.phone, user.password);
+      await openTab(page, tabs.wallet);
+      await expect(page.getByTestId('wallet-balance')).toBeVisible();
+      await expectAccessible(page, `the wallet in ${language}`);
+      await page.getByTestId('topup-button').click();
+      await page.getByTestId('method-nmb').click();
+      await expect(page.getByTestId('money-submit')).toBeVisible();
+      await expectAccessible(page, `the top-up sheet in ${language}`);
+      await page.keyboard.press('Escape');
+      await accountPages(page, ['profile', 'places', 'notifications', 'security']);
+    });
+
+    test("a driver's withdrawal sheet and billing page", async ({ page, request }) => {
+      const user = await createVerifiedUser(request, { role: 'driver', name: 'Juma Hassan' });
+      await setAccountLanguage(request, user.token, code);
+      await signIn(page, user.phone, user.password);
+      await openTab(page, tabs.wallet);
+      await page.getByTestId('withdraw-button').click();
+      await expect(page.getByTestId('money-submit')).toBeVisible();
+      await expectAccessible(page, `the withdrawal sheet in ${language}`);
+      await page.keyboard.press('Escape');
+      await accountPages(page, ['billing']);
+    });
 
     test('the signed-out screens', async ({ page }) => {
       await page.goto('/app/');
@@ -63,6 +112,8 @@ for (const [language, locale] of [
 
       await page.evaluate(() => localStorage.clear());
       await signIn(page, phone, password);
+      // The account was made in English (its request named no language): the app follows it.
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
       await tab(page, 'Account');
       await expect(page.getByTestId('account-language')).toBeVisible();
       await expectAccessible(page, 'the account screen with its Language row');
@@ -419,11 +470,13 @@ for (const [language, locale] of [
       request,
     }) => {
       const cancelOrder = await placeOrder(request);
-      await setAccountLanguage(request, DEMO.admin, locale === 'sw-TZ' ? 'sw' : 'en');
+      // A signed-in app follows the account's language; "en" after, as the other tests leave it.
+      const admin = await apiToken(request, DEMO.admin);
+      await setAccountLanguage(request, admin, locale === 'sw-TZ' ? 'sw' : 'en');
       try {
         await adminScreens(page, locale === 'sw-TZ' ? 'sw' : 'en-US');
       } finally {
-        await setAccountLanguage(request, DEMO.admin, 'en');
+        await setAccountLanguage(request, admin, 'en');
         await cancelOrder();
       }
     });

@@ -1,14 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, onboardedDriver, setAccountLanguage, signIn } from '../support/app.ts';
+import { apiToken, DEMO, onboardedDriver, setAccountLanguage, signIn } from '../support/app.ts';
 
 // The administrator's road in a browser that prefers Kiswahili: the overview and
 // what its figures open, the Approvals tabs, the More menu, and a driver approved.
 
 test.use({ locale: 'sw-TZ' });
 
-// The demo administrator's account keeps Kiswahili for these tests only.
-test.beforeEach(({ request }) => setAccountLanguage(request, DEMO.admin, 'sw'));
-test.afterEach(({ request }) => setAccountLanguage(request, DEMO.admin, 'en'));
+// A signed-in app follows the account's language: the demo administrator's keeps
+// Kiswahili for these tests only ("en" after, as the other tests leave it).
+test.beforeEach(async ({ request }) =>
+  setAccountLanguage(request, await apiToken(request, DEMO.admin), 'sw'),
+);
+test.afterEach(async ({ request }) =>
+  setAccountLanguage(request, await apiToken(request, DEMO.admin), 'en'),
+);
 
 /** The home's tab at this place (0 Overview, 1 Approvals, 2 Billing, 3 More). */
 async function openTabAt(page: Page, index: number) {

@@ -119,7 +119,8 @@ test('the language switched on an open screen applies at once, and on every devi
   const other = await browser.newPage({ locale: 'en-US' });
   try {
     await signIn(other, phone, password);
-    await navigation(other).getByLabel('Account', { exact: true }).click();
+    await expect(other.locator('html')).toHaveAttribute('lang', 'sw');
+    await navigation(other).getByLabel('Akaunti', { exact: true }).click();
     await expect(other.getByTestId('account-language')).toContainText('Lugha');
     await expect(other.locator('html')).toHaveAttribute('lang', 'sw');
   } finally {

@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { codeIn, createVerifiedUser, freshPhone, latestMessage, signIn } from '../support/app.ts';
+import {
+  codeIn,
+  createVerifiedUser,
+  freshPhone,
+  latestMessage,
+  openTab as openTabIn,
+  setAccountLanguage,
+  signIn,
+} from '../support/app.ts';
 
 const PASSWORD = 'wallet-pass-123';
 
@@ -177,4 +185,48 @@ test('a top-up at NMB whose answer was lost on the way is sent again and done on
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+});
+
+test.describe('in Kiswahili', () => {
+  test.use({ locale: 'sw-TZ' });
+
+  test('a top-up at NMB shows the control number with its texts in Kiswahili', async ({
+    page,
+    request,
+  }) => {
+    const user = await createVerifiedUser(request, { name: 'Amani Kweka' });
+    await setAccountLanguage(request, user.token, 'sw');
+    await signIn(page, user.phone, user.password);
+    await openTabIn(page, 'Pochi');
+    await expect(page.getByRole('heading', { level: 1, name: 'Pochi' })).toBeVisible();
+    await expect(page.getByTestId('topup-button')).toHaveText('Ongeza salio');
+    await page.getByTestId('topup-button').click();
+    const sheet = page.getByTestId('money-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Ongeza salio la pochi yako' })).toBeVisible();
+    await sheet.getByTestId('method-nmb').click();
+    await expect(sheet).toContainText('Utapata namba ya malipo ya NMB.');
+    await sheet.getByTestId('amount-field').fill('499');
+    await sheet.getByTestId('money-submit').click();
+    await expect(sheet.getByTestId('money-error')).toHaveText('Weka kiasi cha angalau TZS 500.');
+    await sheet.getByTestId('amount-field').fill('7500');
+    await expect(sheet.getByTestId('money-submit')).toHaveText('Pata namba ya malipo');
+    await sheet.getByTestId('money-submit').click();
+
+    const card = sheet.getByTestId('control-number-card');
+    await expect(card).toContainText('Namba ya malipo ya NMB');
+    await expect(card).toContainText('Kiasi: TZS 7,500');
+    await expect(card).toContainText(
+      /Inatumika hadi \d{1,2} (Jan|Feb|Mac|Apr|Mei|Jun|Jul|Ago|Sep|Okt|Nov|Des) \d{4}/,
+    );
+    await expect(card).toContainText('Lipa katika tawi au kwa wakala wa NMB');
+    const number = (await card.getByTestId('control-number').textContent())!.trim();
+    const paid = await request.post('/api/v1/dev/bank/pay', {
+      data: { control_number: number, amount: 7500 },
+    });
+    expect(paid.ok()).toBeTruthy();
+    await expect(sheet.getByTestId('money-done')).toHaveText('Sawa');
+    await sheet.getByTestId('money-done').click();
+    await expect(page.getByTestId('wallet-balance')).toHaveText('TZS 7,500');
+    await expect(page.getByTestId('wallet-tx').first()).toContainText('+TZS 7,500');
+  });
 });

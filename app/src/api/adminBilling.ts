@@ -1,5 +1,6 @@
 import type { ApiClient, JsonObject } from './apiClient.ts';
 import { messageOf } from './json.ts';
+import type { Invoice } from './money.ts';
 import { pagesAt } from './pages.ts';
 
 // The administrator's billing: invoices, payments and the billing settings.
@@ -80,5 +81,5 @@ export async function saveBillingSettings(
   return messageOf(await api.put('/admin/billing/settings', { ...settings }));
 }
 
-export const adminInvoicesPage = pagesAt(ADMIN_INVOICES_PATH);
+export const adminInvoicesPage = pagesAt(ADMIN_INVOICES_PATH, (row) => row as Invoice);
 export const adminPaymentsPage = pagesAt(ADMIN_PAYMENTS_PATH);

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonObject, Query } from './apiClient.ts';
 import { dataList, dataObject, pageOf, type Page } from './json.ts';
-import { SUBSCRIPTION_PATH } from './money.ts';
+import { SUBSCRIPTION_PATH, subscriptionOf, type SubscriptionSummary } from './money.ts';
 import type { RequestBody } from './types.ts';
 
 // The driver's profile, status and trips.
@@ -30,7 +30,7 @@ export const listAvailableRequests = async (api: ApiClient): Promise<JsonObject[
 /** What the driver's home shows first, as the calls above answer it. */
 export interface DriverHomeAnswers {
   profile: JsonObject;
-  billing: JsonObject;
+  billing: SubscriptionSummary;
   earnings: JsonObject;
   currentTrip: JsonObject | null;
   /** Asked for only while the driver is online. */
@@ -66,7 +66,7 @@ export function arrivedDriverHome(api: ApiClient): DriverHomeAnswers | null {
   ];
   return {
     profile,
-    billing,
+    billing: subscriptionOf(billing),
     earnings,
     currentTrip: dataObject(currentAnswer),
     requests: available ? dataList(available) : [],

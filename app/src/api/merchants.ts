@@ -1,6 +1,7 @@
 // Stores: the customer's catalogue and the merchant's own store, menu and orders.
 // One function per endpoint; answers are read here into the screens' own types.
 import { ApiException, type ApiClient, type JsonObject, type Query } from './apiClient.ts';
+import { fetchSubscription, type SubscriptionSummary } from './money.ts';
 import {
   dataList,
   isObject,
@@ -220,8 +221,8 @@ export async function fetchMyStore(api: ApiClient): Promise<Store | null> {
 }
 
 /** GET "/subscription": the store's billing summary, as the billing card reads it. */
-export function fetchStoreBilling(api: ApiClient): Promise<JsonObject> {
-  return api.get('/subscription');
+export function fetchStoreBilling(api: ApiClient): Promise<SubscriptionSummary> {
+  return fetchSubscription(api);
 }
 
 /** POST "/merchant/profile": creates the store the first time, updates it afterwards. */

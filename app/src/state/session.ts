@@ -1,5 +1,6 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import * as accounts from '../api/accounts.ts';
+import type { UserProfile } from '../api/accounts.ts';
 import { ApiException, type ApiClient, type JsonObject } from '../api/apiClient.ts';
 import { isObject } from '../api/json.ts';
 import { activateLanguage, currentLanguage, translate } from '../i18n/i18n.ts';
@@ -34,7 +35,7 @@ export interface UserRecord extends JsonObject {
   rating_count?: number;
   member_since?: string;
   preferences?: { theme?: string; language?: string | null };
-  profile?: JsonObject;
+  profile?: Partial<UserProfile>;
 }
 
 export interface RegisterInput {

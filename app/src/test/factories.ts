@@ -1,4 +1,5 @@
 import type { JsonObject } from '../api/apiClient.ts';
+import type { Invoice } from '../api/money.ts';
 import type { Answer } from '../api/types.ts';
 import type { UserRecord } from '../state/session.ts';
 
@@ -74,14 +75,14 @@ export function makeAppInfo(overrides: JsonObject = {}): JsonObject {
   return { ...info, ...overrides };
 }
 
-/** A notification of "/notifications": its title and message sit in `data`. */
+/** A notification of "/notifications": its title, message and type sit in `data`. */
 export function makeNotification(
-  data: NotificationRecord['data'],
+  data: Partial<NotificationRecord['data']> & { title: string },
   readAt: string | null = null,
 ): NotificationRecord {
   return {
     id: nextId++,
-    data,
+    data: { message: '', type: '', ...data },
     read_at: readAt,
     created_at: new Date(Date.now() - 3 * 3_600_000).toISOString(),
   };
@@ -98,4 +99,29 @@ export function makeRows(
     title: `Row ${from + i}`,
     ...build(from + i),
   }));
+}
+
+/** An invoice as "/invoices" lists it: unpaid, with a control number; overrides replace keys. */
+export function makeInvoice(overrides: Partial<Invoice> = {}): Invoice {
+  return {
+    id: 41,
+    number: 'INV-2025-0041',
+    description: 'Monthly fee, March 2025',
+    type: 'subscription',
+    status: 'unpaid',
+    amount: 10000,
+    due_at: '2025-03-05T12:00:00+03:00',
+    created_at: '2025-02-26T12:00:00+03:00',
+    paid_at: null,
+    payment_method: null,
+    payment_reference: null,
+    period_start: null,
+    period_end: null,
+    period: 'March 2025',
+    control_number: '991234567890',
+    user: null,
+    role: 'driver',
+    role_label: 'Driver',
+    ...overrides,
+  };
 }

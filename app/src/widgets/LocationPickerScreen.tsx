@@ -25,9 +25,9 @@ import { MapMarker, OsmAttribution, osmTiles, useMapResize } from './mapView.tsx
 import {
   DEFAULT_PICKER_POINT,
   PICKER_WIDTH,
-  PINNED_PREFIX,
   PickedPlace,
   insideTanzania,
+  isPinnedLocationText,
   pinnedLocationText,
   placeSuggestions,
   savedPlaceOf,
@@ -118,7 +118,7 @@ export function LocationPickerScreen({
 
   const tap = (tapped: MapPoint) => {
     setPoint(tapped);
-    if (address === '' || address.startsWith(PINNED_PREFIX)) {
+    if (address === '' || isPinnedLocationText(address)) {
       const text = pinnedLocationText(tapped);
       setAddress(text);
       setSearch(text);

@@ -1,6 +1,7 @@
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import { useT } from '../i18n/i18n.ts';
 import { useNavigator } from '../platform/navigator.tsx';
 import { useSessionValue } from '../state/session.ts';
 
@@ -10,11 +11,14 @@ import { useSessionValue } from '../state/session.ts';
  * `onClosed` runs when the notifications page has been closed again.
  */
 export function NotificationsBell({ onClosed }: { onClosed?: () => void }) {
+  const t = useT('account');
   const unreadNotifications = useSessionValue((state) => state.unreadNotifications);
   const navigator = useNavigator();
   // The badge is drawn, not read: the name carries the number.
   const name =
-    unreadNotifications > 0 ? `Notifications, ${unreadNotifications} unread` : 'Notifications';
+    unreadNotifications > 0
+      ? t('account.notifications.bellUnread', { count: unreadNotifications })
+      : t('account.notifications.title');
   return (
     <IconButton
       aria-label={name}

@@ -8,9 +8,9 @@ import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Restaurant from '@mui/icons-material/Restaurant';
-import type { JsonObject } from '../api/apiClient.ts';
-import { isObject, stringOrNull as textOf } from '../api/json.ts';
-import { listNotifications } from '../api/notifications.ts';
+import { listNotifications, type NotificationItem } from '../api/notifications.ts';
+import { useT } from '../i18n/i18n.ts';
+import { DEFAULT_PRODUCT_NAME } from '../state/branding.ts';
 import { useSessionActions } from '../state/session.ts';
 import { timeAgo } from '../util/format.ts';
 import { EmptyState, Loader, Page, type IconComponent } from './common/index.ts';
@@ -29,8 +29,7 @@ const KIND_ICONS = {
 } satisfies Record<string, IconComponent>;
 
 /** The kind of a notification, for its icon, from the words in its title and type. */
-function _icon(content: JsonObject): keyof typeof KIND_ICONS {
-  const words = `${textOf(content.title) ?? ''} ${textOf(content.type) ?? ''}`.toLowerCase();
+function _icon(words: string): keyof typeof KIND_ICONS {
   if (words.includes('invoice') || words.includes('payment')) return 'receipt';
   if (words.includes('trip') || words.includes('driver')) return 'car';
   if (words.includes('order')) return 'restaurant';
@@ -38,13 +37,12 @@ function _icon(content: JsonObject): keyof typeof KIND_ICONS {
   return 'campaign';
 }
 
-function NotificationRow({ notification }: { notification: JsonObject }) {
-  const content = isObject(notification.data) ? notification.data : {};
-  const title = textOf(content.title) ?? textOf(content.subject) ?? 'Rovika';
-  const text = textOf(content.message) ?? textOf(content.body) ?? '';
-  const unread = notification.read_at === null || notification.read_at === undefined;
-  const when = timeAgo(notification.created_at);
-  const kind = _icon(content);
+function NotificationRow({ notification }: { notification: NotificationItem }) {
+  const t = useT('account');
+  const { text, unread } = notification;
+  const title = notification.title ?? DEFAULT_PRODUCT_NAME;
+  const when = timeAgo(notification.createdAt);
+  const kind = _icon(notification.kindWords);
   const Icon = KIND_ICONS[kind];
   return (
     <Card
@@ -85,7 +83,7 @@ function NotificationRow({ notification }: { notification: JsonObject }) {
               <Box
                 data-testid="unread-dot"
                 role="img"
-                aria-label="Unread"
+                aria-label={t('account.notifications.unread')}
                 sx={{
                   width: 9,
                   height: 9,
@@ -118,9 +116,10 @@ function NotificationRow({ notification }: { notification: JsonObject }) {
  * catch up.
  */
 export function NotificationsScreen() {
+  const t = useT('account');
   const session = useSessionActions();
 
-  const load = async (): Promise<JsonObject[]> => {
+  const load = async (): Promise<NotificationItem[]> => {
     const rows = await listNotifications(session.api);
     session.refresh().catch(() => undefined);
     return rows;
@@ -128,7 +127,7 @@ export function NotificationsScreen() {
 
   return (
     <Page
-      title="Notifications"
+      title={t('account.notifications.title')}
       scroll={false}
       maxWidth={null}
       padding={0}
@@ -140,11 +139,11 @@ export function NotificationsScreen() {
           notifications.length === 0 ? (
             <EmptyState
               icon={NotificationsOutlined}
-              title="No notifications"
-              message="Trip updates, invoices and messages from Rovika appear here."
+              title={t('account.notifications.none')}
+              message={t('account.notifications.noneText')}
             />
           ) : (
-            <PullToRefresh onRefresh={reload} label="Notifications">
+            <PullToRefresh onRefresh={reload} label={t('account.notifications.title')}>
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>
                 {notifications.map((notification, index) => (
                   <NotificationRow key={index} notification={notification} />

@@ -1,30 +1,20 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../api/apiClient.ts';
-import { makeUser } from '../test/factories.ts';
+import { subscriptionOf, type Invoice } from '../api/money.ts';
+import { activateLanguage } from '../i18n/i18n.ts';
+import { makeInvoice, makeUser } from '../test/factories.ts';
 import { answer, errorHandler, meHandler, recorder } from '../test/http.ts';
 import { renderWithApp } from '../test/renderWithApp.tsx';
 import { server } from '../test/server.ts';
-import {
-  BillingStatusCard,
-  ControlNumberCard,
-  InvoiceTile,
-  showPaySheet,
-} from './billingWidgets.tsx';
+import { BillingStatusCard, InvoiceTile } from './billingWidgets.tsx';
 import { useScreenContext, type ScreenContext } from './common/index.ts';
+import { ControlNumberCard } from './controlNumber.tsx';
+import { showPaySheet } from './paySheet.tsx';
 
 const driver = makeUser({ role: 'driver', phone: '+255712345678' });
 
-const invoice = (overrides: JsonObject = {}): JsonObject => ({
-  id: 41,
-  number: 'INV-2025-0041',
-  description: 'Monthly fee, March 2025',
-  type: 'subscription',
-  status: 'unpaid',
-  amount: 10000,
-  due_at: '2025-03-05T12:00:00+03:00',
-  control_number: '991234567890',
-  ...overrides,
-});
+const invoice = makeInvoice;
+const juma = { id: 7, name: 'Juma Hassan', phone: '+255713000000', role_label: 'Driver' };
 
 interface Expected {
   title: string;
@@ -119,10 +109,11 @@ describe('BillingStatusCard', () => {
         pay: true,
       },
     ],
-  ])('%s', async (_name, summary, hide, expected) => {
-    await renderWithApp(<BillingStatusCard summary={summary} hideWhenPaidUp={hide} />, {
-      user: driver,
-    });
+  ])('%s', async (_name, answer, hide, expected) => {
+    await renderWithApp(
+      <BillingStatusCard summary={subscriptionOf(answer)} hideWhenPaidUp={hide} />,
+      { user: driver },
+    );
     const card = screen.queryByTestId('billing-status-card');
     if (expected === null) {
       expect(card).not.toBeInTheDocument();
@@ -148,7 +139,10 @@ describe('BillingStatusCard', () => {
     const onPaid = vi.fn();
     server.use(answer('post', '/invoices/41/pay', { message: 'Invoice INV-2025-0041 paid.' }));
     const { user } = await renderWithApp(
-      <BillingStatusCard summary={{ required: true, open_invoice: invoice() }} onPaid={onPaid} />,
+      <BillingStatusCard
+        summary={subscriptionOf({ required: true, open_invoice: invoice() })}
+        onPaid={onPaid}
+      />,
       { user: driver },
     );
     await user.click(screen.getByTestId('pay-invoice'));
@@ -164,17 +158,34 @@ describe('BillingStatusCard', () => {
   });
 });
 
+describe('BillingStatusCard in Kiswahili', () => {
+  it('writes the open invoice, its due date and the pay button in Kiswahili', async () => {
+    await activateLanguage('sw');
+    await renderWithApp(
+      <BillingStatusCard
+        summary={subscriptionOf({ required: true, fee: 10000, open_invoice: invoice() })}
+      />,
+      { user: driver },
+    );
+    const card = screen.getByTestId('billing-status-card');
+    expect(within(card).getByRole('heading')).toHaveTextContent('Ankara ya kulipa');
+    expect(card).toHaveTextContent('INV-2025-0041 · TZS 10,000 · mwisho 5 Mac 2025');
+    expect(within(card).getByTestId('billing-fee')).toHaveTextContent('TZS 10,000/mwezi');
+    expect(within(card).getByTestId('pay-invoice')).toHaveTextContent('Lipa TZS 10,000');
+  });
+});
+
 describe('InvoiceTile', () => {
   it.each([
     [
       'a provider list: number, description, due date',
-      invoice({ user: { name: 'Juma Hassan' } }),
+      invoice({ user: juma }),
       false,
       ['INV-2025-0041', 'Monthly fee, March 2025', 'Due 5 Mar 2025'],
     ],
     [
       'an administrator list: the billed user, number · role',
-      invoice({ user: { name: 'Juma Hassan' }, role: 'driver' }),
+      invoice({ user: juma, role: 'driver' }),
       true,
       ['Juma Hassan', 'INV-2025-0041 · Driver', 'Due 5 Mar 2025'],
     ],
@@ -233,7 +244,7 @@ describe('showPaySheet', () => {
     return null;
   }
 
-  async function open(record: JsonObject, balance = 50000) {
+  async function open(record: Invoice, balance = 50000) {
     const app = await renderWithApp(<Probe />, { user: driver, me: { wallet_balance: balance } });
     let result: Promise<boolean>;
     act(() => {

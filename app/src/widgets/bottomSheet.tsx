@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useLanguage } from '../i18n/i18n.ts';
 import type { ScreenContext } from './common/screenContext.ts';
 import { useMounted } from './common/useMounted.ts';
 
@@ -23,7 +24,11 @@ export function showBottomSheet<T>(
   context: ScreenContext,
   render: (controls: SheetControls<T>) => ReactNode,
   dismissed: T,
-  options: { 'data-testid'?: string; 'aria-label'?: string } = {},
+  options: {
+    'data-testid'?: string;
+    /** The sheet's name; a function writes it in the language in use at each drawing. */
+    'aria-label'?: string | (() => string);
+  } = {},
 ): Promise<T> {
   return context.dialogs.open<T>(
     ({ open, close, onExited }) => (
@@ -67,8 +72,11 @@ const _SheetFrame = function SheetFrame({
   onExited: () => void;
   children: ReactNode;
   'data-testid'?: string;
-  'aria-label'?: string;
+  'aria-label'?: string | (() => string);
 }) {
+  // Drawn again when the language changes, so that a name given as a function follows.
+  useLanguage();
+  const label = rest['aria-label'];
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -84,7 +92,7 @@ const _SheetFrame = function SheetFrame({
         paper: {
           role: 'dialog',
           'aria-modal': true,
-          'aria-label': rest['aria-label'],
+          'aria-label': typeof label === 'function' ? label() : label,
           'data-testid': rest['data-testid'],
           sx: {
             width: '100%',

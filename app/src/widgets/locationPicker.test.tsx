@@ -8,6 +8,7 @@ import { server } from '../test/server.ts';
 import {
   fitPoints,
   insideTanzania,
+  isPinnedLocationText,
   latLngOf,
   PickedPlace,
   pickLocation,
@@ -139,6 +140,14 @@ describe('the picker rules', () => {
     [-3.37, 36.68357, 'Pinned location (-3.3700, 36.6836)'],
   ])('a pin at %s, %s reads %s', (lat, lng, text) => {
     expect(pinnedLocationText({ lat, lng })).toBe(text);
+  });
+
+  it("a pin's text in Kiswahili is still a pin's text, which a new tap may replace", () => {
+    const swahili = pinnedLocationText({ lat: -6.8, lng: 39.28 }, 'sw');
+    expect(swahili).toBe('Mahali palipowekwa alama (-6.8000, 39.2800)');
+    expect(isPinnedLocationText(swahili)).toBe(true);
+    expect(isPinnedLocationText('Pinned location (-6.8000, 39.2800)')).toBe(true);
+    expect(isPinnedLocationText('Plot 5, Sinza')).toBe(false);
   });
 
   it('offers saved places first, at most six, filtered case-blind', () => {

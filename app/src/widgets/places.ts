@@ -2,7 +2,9 @@
 // a camera to points, the picked place, the bounds of Tanzania and the picker's
 // suggestions. Leaflet stays out of this file, so screens that only read places
 // (or open the picker) do not download the map.
-import type { JsonObject } from '../api/apiClient.ts';
+import { LANGUAGES, type Language } from '../i18n/languages.ts';
+import { currentLanguage, translatorFor } from '../i18n/i18n.ts';
+
 /** A latitude/longitude pair in WGS-84 degrees. */
 export interface MapPoint {
   readonly lat: number;
@@ -27,7 +29,7 @@ function coordinate(value: unknown): number | null {
 /** The point of a place object ({"lat", "lng"}), or null when either is missing. */
 export function latLngOf(value: unknown): MapPoint | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as JsonObject;
+  const record = value as { lat?: unknown; lng?: unknown };
   const lat = coordinate(record.lat);
   const lng = coordinate(record.lng);
   return lat === null || lng === null ? null : { lat, lng };
@@ -99,10 +101,6 @@ export class PickedPlace {
   get point(): MapPoint {
     return { lat: this.lat, lng: this.lng };
   }
-
-  toJson(): JsonObject {
-    return { address: this.address, lat: this.lat, lng: this.lng };
-  }
 }
 
 /** The rough box of Tanzania that every chosen point must lie in (bounds included). */
@@ -117,12 +115,21 @@ export function insideTanzania(point: MapPoint): boolean {
   );
 }
 
-/** The address a tapped pin gets while the user has named no place. */
-export function pinnedLocationText(point: MapPoint): string {
-  return `Pinned location (${point.lat.toFixed(4)}, ${point.lng.toFixed(4)})`;
+/** The address a tapped pin gets while the user has named no place: "Pinned location (-6.8160, 39.2803)". */
+export function pinnedLocationText(
+  point: MapPoint,
+  language: Language = currentLanguage(),
+): string {
+  const label = translatorFor(language)('common.places.pinned');
+  return `${label} (${point.lat.toFixed(4)}, ${point.lng.toFixed(4)})`;
 }
 
-export const PINNED_PREFIX = 'Pinned location';
+/** Whether an address is a pin's text (in any language), which a new tap may replace. */
+export function isPinnedLocationText(address: string): boolean {
+  return LANGUAGES.some((language) =>
+    address.startsWith(`${translatorFor(language)('common.places.pinned')} (`),
+  );
+}
 
 /** Central Dar es Salaam: where the picker opens without an initial place. */
 export const DEFAULT_PICKER_POINT: MapPoint = { lat: -6.816, lng: 39.2803 };
@@ -153,7 +160,7 @@ export const PICKER_WIDTH = 720;
 export function savedPlaceOf(record: unknown): PickedPlace | null {
   const point = latLngOf(record);
   if (!point) return null;
-  const { label, address } = record as JsonObject;
+  const { label, address } = record as { label?: unknown; address?: unknown };
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return new PickedPlace(`${text(label)} · ${text(address)}`, point.lat, point.lng);
 }

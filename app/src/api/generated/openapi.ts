@@ -3189,6 +3189,10 @@ export interface operations {
             data: {
               id: number;
               data: {
+                title: string;
+                message: string;
+                type: string;
+              } & {
                 [key: string]: unknown;
               };
               read_at: string | null;

@@ -185,3 +185,27 @@ describe('AccountScreen display mode and sign-out', () => {
     expect(seen.requests).toHaveLength(1);
   });
 });
+
+describe('AccountScreen in Kiswahili', () => {
+  const swahili = { preferences: { theme: 'system', language: 'sw' } } as const;
+
+  it.each([
+    [1, 'taarifa 1 haijasomwa'],
+    [3, 'taarifa 3 hazijasomwa'],
+  ])(
+    'with %i unread the notifications read "%s"; role, rating and date read in Kiswahili',
+    async (unread, subtitle) => {
+      await setup(
+        { role: 'driver', rating: 4.8, rating_count: 12, ...swahili },
+        { me: { unread_notifications: unread } },
+      );
+      const entry = screen.getByTestId('account-notifications');
+      await waitFor(() => expect(entry).toHaveTextContent(subtitle));
+      expect(entry).toHaveTextContent('Taarifa');
+      const chips = screen.getAllByTestId('status-chip').map((chip) => chip.textContent);
+      expect(chips).toEqual(['Dereva', '★ 4.8']);
+      expect(screen.getByTestId('profile-completeness')).toHaveTextContent('40% imekamilika');
+      expect(screen.getByText('Mwanachama tangu 15 Jan 2025')).toBeInTheDocument();
+    },
+  );
+});

@@ -23,12 +23,13 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { useT } from '../../i18n/i18n.ts';
+import { accountCardOf, type AccountCard } from '../../api/accounts.ts';
+import { currentLanguage, translatorFor, useT, type MessageId } from '../../i18n/i18n.ts';
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../i18n/languages.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
 import { useBranding } from '../../state/branding.ts';
 import { useSession, useSessionActions, type ThemeMode } from '../../state/session.ts';
-import { fmtDate, titleCase } from '../../util/format.ts';
+import { fmtDate, roleLabel } from '../../util/format.ts';
 import {
   Avatar,
   confirm,
@@ -48,24 +49,20 @@ import { SecurityScreen } from './SecurityScreen.tsx';
 
 const WIDTH = 720;
 
-/** Opens a link in another app; says so when the device cannot. */
+/** Opens a link in another app; says so (in the language in use then) when the device cannot. */
 async function _launch(context: Pick<ScreenContext, 'messages' | 'mounted'>, link: string) {
   const opened = await launchUrl(link);
-  if (!opened && context.mounted()) showMessage(context, `Could not open ${link}`);
+  if (!opened && context.mounted()) {
+    showMessage(
+      context,
+      translatorFor<'account'>(currentLanguage())('account.home.cannotOpen', { link }),
+    );
+  }
 }
 
 /** The dialler's form of a support number: "+" and digits only. */
 function telLink(phone: string): string {
   return `tel:${phone.replace(/[^\d+]/g, '')}`;
-}
-
-/** The profile's completeness as a whole percentage; 0 when unknown. */
-function completenessOf(profile: unknown): number {
-  const value =
-    typeof profile === 'object' && profile !== null
-      ? (profile as Record<string, unknown>).completeness
-      : undefined;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 /** A card of entries, separated by dividers that start under the entries' text. */
@@ -123,25 +120,30 @@ function _Item({
   );
 }
 
-const THEME_CHOICES: readonly { mode: ThemeMode; label: string; icon: IconComponent }[] = [
-  { mode: 'light', label: 'Light', icon: LightModeOutlined },
-  { mode: 'dark', label: 'Dark', icon: DarkModeOutlined },
-  { mode: 'system', label: 'Auto', icon: BrightnessAutoOutlined },
+const THEME_CHOICES: readonly {
+  mode: ThemeMode;
+  label: MessageId<'account'>;
+  icon: IconComponent;
+}[] = [
+  { mode: 'light', label: 'account.home.light', icon: LightModeOutlined },
+  { mode: 'dark', label: 'account.home.dark', icon: DarkModeOutlined },
+  { mode: 'system', label: 'account.home.auto', icon: BrightnessAutoOutlined },
 ];
 
 function DisplayMode({ mode, onChange }: { mode: ThemeMode; onChange: (mode: ThemeMode) => void }) {
+  const t = useT('account');
   return (
     <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <DarkModeOutlined sx={{ color: 'text.secondary' }} />
-        <Typography sx={{ fontWeight: 600 }}>Display mode</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{t('account.home.displayMode')}</Typography>
       </Box>
       <ToggleButtonGroup
         exclusive
         fullWidth
         color="primary"
         value={mode}
-        aria-label="Display mode"
+        aria-label={t('account.home.displayMode')}
         // The chosen segment stays chosen when tapped again.
         onChange={(_event, value: ThemeMode | null) => {
           if (value) onChange(value);
@@ -150,7 +152,7 @@ function DisplayMode({ mode, onChange }: { mode: ThemeMode; onChange: (mode: The
         {THEME_CHOICES.map(({ mode: value, label, icon: Icon }) => (
           <ToggleButton key={value} value={value} data-testid={`theme-${value}`} sx={{ gap: 1 }}>
             <Icon fontSize="small" />
-            {label}
+            {t(label)}
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
@@ -197,40 +199,202 @@ function LanguageRow() {
   );
 }
 
+/** Who is signed in: picture, name, phone, role and rating, and how complete the profile is. */
+function ProfileCard({ card, name, role }: { card: AccountCard; name: string; role: string }) {
+  const t = useT('account');
+  const { completeness } = card;
+  return (
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Avatar url={card.avatarUrl} initials={card.initials} radius={32} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            data-testid="account-name"
+            sx={{ fontSize: 19, fontWeight: 800, overflowWrap: 'anywhere' }}
+          >
+            {name}
+          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>{card.phone}</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
+            <StatusChip status="active" label={roleLabel(role)} />
+            {card.rating !== null && <StatusChip status="accepted" label={`★ ${card.rating}`} />}
+          </Box>
+        </Box>
+      </Box>
+      {completeness < 100 && (
+        <Box
+          data-testid="profile-completeness"
+          sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}
+        >
+          <LinearProgress
+            variant="determinate"
+            value={Math.max(0, completeness)}
+            aria-label={t('account.home.completenessName')}
+            sx={{ flex: 1, height: 8, borderRadius: 4 }}
+          />
+          <Typography sx={{ fontSize: 12.5, fontWeight: 600, whiteSpace: 'nowrap' }}>
+            {t('account.home.complete', { percent: completeness })}
+          </Typography>
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+/** The pages about the account: details, billing (providers), notifications, places (customers). */
+function AccountPages({ open }: { open: (page: ReactNode) => void }) {
+  const t = useT('account');
+  const context = useScreenContext();
+  const { isDriver, isMerchant, isCustomer, unreadNotifications } = useSession();
+  const branding = useBranding();
+  // Saved places carry the map; only customers open them, so the map loads then.
+  const openPlaces = async () => {
+    const { PlacesScreen } = await import('./PlacesScreen.tsx');
+    if (context.mounted()) open(<PlacesScreen />);
+  };
+  return (
+    <_Group>
+      <_Item
+        icon={PersonOutlined}
+        title={t('account.home.details')}
+        subtitle={t('account.home.detailsText')}
+        onTap={() => open(<ProfileEditScreen />)}
+        data-testid="account-profile"
+      />
+      {(isDriver || isMerchant) && (
+        <_Item
+          icon={ReceiptLongOutlined}
+          title={t('account.billing.title')}
+          subtitle={t('account.home.billingText')}
+          onTap={() => open(<BillingScreen />)}
+          data-testid="account-billing"
+        />
+      )}
+      <_Item
+        icon={NotificationsOutlined}
+        title={t('account.notifications.title')}
+        subtitle={
+          unreadNotifications < 1
+            ? t('account.home.messagesFrom', { name: branding.name })
+            : t('account.home.unread', { count: unreadNotifications })
+        }
+        onTap={() => open(<NotificationsScreen />)}
+        data-testid="account-notifications"
+      />
+      {isCustomer && (
+        <_Item
+          icon={PlaceOutlined}
+          title={t('account.places.title')}
+          subtitle={t('account.home.placesText')}
+          onTap={() => void openPlaces()}
+          data-testid="account-places"
+        />
+      )}
+    </_Group>
+  );
+}
+
+/** The support contacts the branding gives; nothing without any. */
+function HelpGroup() {
+  const t = useT('account');
+  const context = useScreenContext();
+  const branding = useBranding();
+  if (!branding.hasContacts) return null;
+  return (
+    <_Group data-testid="help-group">
+      <Typography sx={{ color: 'primary.main', fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+        {t('account.home.help')}
+      </Typography>
+      {branding.supportPhone && (
+        <_Item
+          icon={PhoneOutlined}
+          title={t('account.home.callUs')}
+          subtitle={branding.supportPhone}
+          onTap={() => void _launch(context, telLink(branding.supportPhone!))}
+          data-testid="help-call"
+        />
+      )}
+      {branding.whatsappUrl && (
+        <_Item
+          icon={ChatOutlined}
+          title={t('account.home.whatsapp')}
+          subtitle={t('account.home.whatsappText', { name: branding.name })}
+          onTap={() => void _launch(context, branding.whatsappUrl!)}
+          data-testid="help-whatsapp"
+        />
+      )}
+      {branding.supportEmail && (
+        <_Item
+          icon={MailOutlined}
+          title={t('account.home.email')}
+          subtitle={branding.supportEmail}
+          onTap={() => void _launch(context, `mailto:${branding.supportEmail!}`)}
+          data-testid="help-email"
+        />
+      )}
+      {branding.address && (
+        <Box
+          data-testid="help-office"
+          sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, minHeight: 64 }}
+        >
+          <LocationOnOutlined sx={{ color: 'text.secondary' }} />
+          <ItemText title={t('account.home.office')} subtitle={branding.address} />
+        </Box>
+      )}
+    </_Group>
+  );
+}
+
+/** "Sign out", confirmed first. */
+function SignOutButton() {
+  const t = useT('account');
+  const context = useScreenContext();
+  const session = useSessionActions();
+  const signOut = async () => {
+    const sure = await confirm(context, {
+      title: t('account.home.signOutTitle'),
+      message: t('account.home.signOutText'),
+      confirmLabel: t('account.home.signOut'),
+      danger: true,
+    });
+    if (sure) await session.logout();
+  };
+  return (
+    <Button
+      variant="outlined"
+      color="error"
+      fullWidth
+      startIcon={<LogoutRounded />}
+      data-testid="logout-button"
+      onClick={() => void signOut()}
+    >
+      {t('account.home.signOut')}
+    </Button>
+  );
+}
+
 /**
  * The "Account" tab: who is signed in, how complete the profile is, links to every
  * page about the account, the display mode, the support contacts and sign-out.
  * Everything comes from the session and the branding.
  */
 export function AccountScreen() {
+  const t = useT('account');
   const context = useScreenContext();
   const session = useSessionActions();
-  const { user, name, role, isDriver, isMerchant, isCustomer, unreadNotifications, themeMode } =
-    useSession();
+  const { user, name, role, themeMode } = useSession();
   const branding = useBranding();
   const open = (page: ReactNode) => void context.navigator.push(page);
-  // Saved places carry the map; only customers open them, so the map loads then.
-  const openPlaces = async () => {
-    const { PlacesScreen } = await import('./PlacesScreen.tsx');
-    if (context.mounted()) open(<PlacesScreen />);
-  };
-
-  const completeness = completenessOf(user?.profile);
-  const ratingCount = typeof user?.rating_count === 'number' ? user.rating_count : 0;
-  const phone = typeof user?.phone === 'string' ? user.phone : '';
-
-  const signOut = async () => {
-    const sure = await confirm(context, {
-      title: 'Sign out?',
-      message: 'You will need your password to sign in again.',
-      confirmLabel: 'Sign out',
-      danger: true,
-    });
-    if (sure) await session.logout();
-  };
+  const card = accountCardOf(user);
 
   return (
-    <Page title="Account" scroll={false} maxWidth={null} padding={0} data-testid="account-screen">
+    <Page
+      title={t('account.home.title')}
+      scroll={false}
+      maxWidth={null}
+      padding={0}
+      data-testid="account-screen"
+    >
       <PullToRefresh onRefresh={() => session.refresh()}>
         <Box
           sx={{
@@ -244,156 +408,21 @@ export function AccountScreen() {
             gap: 2,
           }}
         >
-          <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-              <Avatar url={user?.avatar_url} initials={user?.initials} radius={32} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography
-                  data-testid="account-name"
-                  sx={{ fontSize: 19, fontWeight: 800, overflowWrap: 'anywhere' }}
-                >
-                  {name}
-                </Typography>
-                <Typography sx={{ color: 'text.secondary' }}>{phone}</Typography>
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
-                  <StatusChip status="active" label={titleCase(role)} />
-                  {ratingCount > 0 && (
-                    <StatusChip status="accepted" label={`★ ${String(user?.rating ?? '')}`} />
-                  )}
-                </Box>
-              </Box>
-            </Box>
-            {completeness < 100 && (
-              <Box
-                data-testid="profile-completeness"
-                sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}
-              >
-                <LinearProgress
-                  variant="determinate"
-                  value={Math.max(0, completeness)}
-                  aria-label="Profile completeness"
-                  sx={{ flex: 1, height: 8, borderRadius: 4 }}
-                />
-                <Typography sx={{ fontSize: 12.5, fontWeight: 600, whiteSpace: 'nowrap' }}>
-                  {`${completeness}% complete`}
-                </Typography>
-              </Box>
-            )}
-          </Card>
-
-          <_Group>
-            <_Item
-              icon={PersonOutlined}
-              title="Personal details"
-              subtitle="Name, phone, email, emergency contact"
-              onTap={() => open(<ProfileEditScreen />)}
-              data-testid="account-profile"
-            />
-            {(isDriver || isMerchant) && (
-              <_Item
-                icon={ReceiptLongOutlined}
-                title="Billing & invoices"
-                subtitle="Monthly fee, NMB control numbers, history"
-                onTap={() => open(<BillingScreen />)}
-                data-testid="account-billing"
-              />
-            )}
-            <_Item
-              icon={NotificationsOutlined}
-              title="Notifications"
-              subtitle={
-                unreadNotifications < 1
-                  ? `Messages from ${branding.name}`
-                  : `${unreadNotifications} unread`
-              }
-              onTap={() => open(<NotificationsScreen />)}
-              data-testid="account-notifications"
-            />
-            {isCustomer && (
-              <_Item
-                icon={PlaceOutlined}
-                title="Saved places"
-                subtitle="Home, work and favourites"
-                onTap={() => void openPlaces()}
-                data-testid="account-places"
-              />
-            )}
-          </_Group>
-
+          <ProfileCard card={card} name={name} role={role} />
+          <AccountPages open={open} />
           <_Group>
             <_Item
               icon={LockOutlined}
-              title="Password & devices"
-              subtitle="Change password, signed-in devices, login history"
+              title={t('account.security.title')}
+              subtitle={t('account.home.securityText')}
               onTap={() => open(<SecurityScreen />)}
               data-testid="account-security"
             />
             <DisplayMode mode={themeMode} onChange={(mode) => void session.setTheme(mode)} />
             <LanguageRow />
           </_Group>
-
-          {branding.hasContacts && (
-            <_Group data-testid="help-group">
-              <Typography sx={{ color: 'primary.main', fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
-                Help & support
-              </Typography>
-              {branding.supportPhone && (
-                <_Item
-                  icon={PhoneOutlined}
-                  title="Call us"
-                  subtitle={branding.supportPhone}
-                  onTap={() => void _launch(context, telLink(branding.supportPhone!))}
-                  data-testid="help-call"
-                />
-              )}
-              {branding.whatsappUrl && (
-                <_Item
-                  icon={ChatOutlined}
-                  title="WhatsApp"
-                  subtitle={`Chat with ${branding.name} support`}
-                  onTap={() => void _launch(context, branding.whatsappUrl!)}
-                  data-testid="help-whatsapp"
-                />
-              )}
-              {branding.supportEmail && (
-                <_Item
-                  icon={MailOutlined}
-                  title="Email"
-                  subtitle={branding.supportEmail}
-                  onTap={() => void _launch(context, `mailto:${branding.supportEmail!}`)}
-                  data-testid="help-email"
-                />
-              )}
-              {branding.address && (
-                <Box
-                  data-testid="help-office"
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 2,
-                    px: 2,
-                    py: 1.25,
-                    minHeight: 64,
-                  }}
-                >
-                  <LocationOnOutlined sx={{ color: 'text.secondary' }} />
-                  <ItemText title="Office" subtitle={branding.address} />
-                </Box>
-              )}
-            </_Group>
-          )}
-
-          <Button
-            variant="outlined"
-            color="error"
-            fullWidth
-            startIcon={<LogoutRounded />}
-            data-testid="logout-button"
-            onClick={() => void signOut()}
-          >
-            Sign out
-          </Button>
-
+          <HelpGroup />
+          <SignOutButton />
           {branding.about && (
             <Typography
               sx={{
@@ -407,7 +436,7 @@ export function AccountScreen() {
             </Typography>
           )}
           <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
-            {`Member since ${fmtDate(user?.member_since)}`}
+            {t('account.home.memberSince', { date: fmtDate(card.memberSince) })}
           </Typography>
         </Box>
       </PullToRefresh>

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { makeUser } from '../../test/factories.ts';
+import type { Invoice } from '../../api/money.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
+import { makeInvoice, makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
@@ -9,22 +10,8 @@ import { BillingScreen, InvoiceScreen } from './BillingScreen.tsx';
 
 const driver = makeUser({ role: 'driver' });
 
-const invoice = (overrides: JsonObject = {}): JsonObject => ({
-  id: 41,
-  number: 'INV-2025-0041',
-  description: 'Monthly fee, March 2025',
-  type: 'subscription',
-  status: 'unpaid',
-  amount: 10000,
-  due_at: '2025-03-05T12:00:00+03:00',
-  created_at: '2025-02-26T12:00:00+03:00',
-  paid_at: null,
-  payment_method: null,
-  period_start: null,
-  period_end: null,
-  control_number: null,
-  ...overrides,
-});
+const invoice = (overrides: Partial<Invoice> = {}) =>
+  makeInvoice({ control_number: null, ...overrides });
 
 describe('BillingScreen', () => {
   it('shows the billing card and the invoice history; an invoice opens and its return reloads both', async () => {
@@ -105,7 +92,7 @@ describe('BillingScreen', () => {
 });
 
 describe('InvoiceScreen', () => {
-  async function show(record: JsonObject, seen = recorder()) {
+  async function show(record: Invoice, seen = recorder()) {
     server.use(answer('get', '/invoices/41', { data: record }, { record: seen }));
     const app = await renderWithApp(<InvoiceScreen id={41} />, { user: driver });
     return { ...app, card: await screen.findByTestId('invoice-card') };
@@ -117,7 +104,7 @@ describe('InvoiceScreen', () => {
     ['paid', false],
     ['cancelled', false],
   ])('an invoice that is %s offers payment: %s', async (status, payable) => {
-    const { card } = await show(invoice({ status }));
+    const { card } = await show(invoice({ status: status as Invoice['status'] }));
     if (payable)
       expect(within(card).getByTestId('pay-this-invoice')).toHaveTextContent('Pay this invoice');
     else expect(within(card).queryByTestId('pay-this-invoice')).not.toBeInTheDocument();
@@ -149,6 +136,17 @@ describe('InvoiceScreen', () => {
     expect(card).toHaveTextContent('Period1 Mar 2025 – 31 Mar 2025');
     expect(card).toHaveTextContent('NMB control number995500112233');
     expect(card).toHaveTextContent('Paid2 Mar, 10:15 · Mobile Money');
+  });
+
+  it('reads its labels, kind, status and payment method in Kiswahili', async () => {
+    await activateLanguage('sw');
+    const { card } = await show(
+      invoice({ status: 'paid', paid_at: '2025-03-02T10:15:00+03:00', payment_method: 'wallet' }),
+    );
+    expect(card).toHaveTextContent('AinaAda ya mwezi');
+    expect(card).toHaveTextContent('Tarehe ya mwisho5 Mac 2025');
+    expect(card).toHaveTextContent('Imelipwa2 Mac, 10:15 · Pochi');
+    expect(within(card).getByTestId('status-chip')).toHaveTextContent('Imelipwa');
   });
 
   it('reloads after "Done" on a control number, not after a dismissal', async () => {

@@ -3,16 +3,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { nonEmptyText as textOf } from '../../api/json.ts';
-import { fetchInvoice, fetchSubscription, invoicesPage } from '../../api/money.ts';
+import { fetchInvoice, fetchSubscription, invoicesPage, type Invoice } from '../../api/money.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { useSessionActions } from '../../state/session.ts';
-import { fmtDate, fmtDateTime, titleCase, tzs } from '../../util/format.ts';
-import { BillingStatusCard, InvoiceTile, showPaySheet } from '../../widgets/billingWidgets.tsx';
+import {
+  fmtDate,
+  fmtDateTime,
+  invoiceTypeLabel,
+  paymentMethodLabel,
+  tzs,
+} from '../../util/format.ts';
+import { BillingStatusCard, InvoiceTile } from '../../widgets/billingWidgets.tsx';
+import { PushWaiting } from '../../widgets/moneyFields.tsx';
+import { showPaySheet } from '../../widgets/paySheet.tsx';
 import { watchPush } from '../../widgets/pushWatch.ts';
 import {
   Constrained,
@@ -33,6 +39,7 @@ const WIDTH = 720;
 
 /** A provider's monthly billing state and invoice history. */
 export function BillingScreen() {
+  const t = useT('account');
   const context = useScreenContext();
   const session = useSessionActions();
   const loader = useRef<LoaderHandle>(null);
@@ -43,14 +50,13 @@ export function BillingScreen() {
     if (context.mounted()) session.refresh().catch(() => undefined);
   };
 
-  const openInvoice = async (id: unknown) => {
-    if (typeof id !== 'number') return;
+  const openInvoice = async (id: number) => {
     await context.navigator.push(<InvoiceScreen id={id} />);
     if (context.mounted()) await _reload();
   };
 
   return (
-    <Page title="Billing & invoices" scroll={false} maxWidth={null} padding={0}>
+    <Page title={t('account.billing.title')} scroll={false} maxWidth={null} padding={0}>
       <PagedList
         ref={list}
         source={invoicesPage}
@@ -64,7 +70,7 @@ export function BillingScreen() {
                 builder={(summary) => (
                   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                     <BillingStatusCard summary={summary} onPaid={_reload} />
-                    <SectionTitle title="Invoice history" />
+                    <SectionTitle title={t('account.billing.history')} />
                   </Box>
                 )}
               />
@@ -78,7 +84,7 @@ export function BillingScreen() {
             </Constrained>
           </Box>
         )}
-        empty={<EmptyState icon={ReceiptLongOutlined} title="No invoices yet" />}
+        empty={<EmptyState icon={ReceiptLongOutlined} title={t('account.billing.noInvoices')} />}
       />
     </Page>
   );
@@ -86,6 +92,7 @@ export function BillingScreen() {
 
 /** One invoice in full, with "Pay this invoice" while it is open. */
 export function InvoiceScreen({ id }: { id: number }) {
+  const t = useT('account');
   const context = useScreenContext();
   const loader = useRef<LoaderHandle>(null);
   const [waiting, setWaiting] = useState(false);
@@ -102,13 +109,13 @@ export function InvoiceScreen({ id }: { id: number }) {
     await loader.current?.reload();
   };
 
-  const pay = async (invoice: JsonObject) => {
+  const pay = async (invoice: Invoice) => {
     const paid = await showPaySheet(context, invoice, (reference) => void watch(reference));
     if (paid && context.mounted()) await loader.current?.reload();
   };
 
   return (
-    <Page title="Invoice">
+    <Page title={t('account.invoice.title')}>
       <Loader
         ref={loader}
         load={() => fetchInvoice(context.api, id)}
@@ -116,11 +123,8 @@ export function InvoiceScreen({ id }: { id: number }) {
           <>
             {waiting && (
               <Constrained maxWidth={WIDTH}>
-                <Box role="status" data-testid="push-waiting" sx={{ mb: 2 }}>
-                  <Typography sx={{ fontSize: 14, mb: 0.5 }}>
-                    Waiting for you to approve the payment on your phone…
-                  </Typography>
-                  <LinearProgress aria-label="Waiting for approval" />
+                <Box sx={{ mb: 2 }}>
+                  <PushWaiting />
                 </Box>
               </Constrained>
             )}
@@ -136,58 +140,49 @@ const _InvoiceCard = function InvoiceCard({
   invoice,
   onPay,
 }: {
-  invoice: JsonObject;
+  invoice: Invoice;
   onPay: () => unknown;
 }) {
-  const status = textOf(invoice.status);
-  const payable = status !== 'paid' && status !== 'cancelled';
-  const controlNumber = textOf(invoice.control_number);
-  const paymentMethod = textOf(invoice.payment_method);
+  const t = useT('account');
+  const payable = invoice.status !== 'paid' && invoice.status !== 'cancelled';
   return (
     <Constrained maxWidth={WIDTH}>
       <Card
         data-testid="invoice-card"
-        sx={{
-          p: 2.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
+        sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             component="h2"
             sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}
           >
-            {String(invoice.number ?? '')}
+            {invoice.number}
           </Typography>
-          <StatusChip status={status} />
+          <StatusChip status={invoice.status} />
         </Box>
-        {textOf(invoice.description) !== null && (
-          <Typography sx={{ color: 'text.secondary' }}>{String(invoice.description)}</Typography>
+        {invoice.description && (
+          <Typography sx={{ color: 'text.secondary' }}>{invoice.description}</Typography>
         )}
         <Divider sx={{ my: 0.5 }} />
-        <InfoRow label="Type" value={titleCase(textOf(invoice.type))} />
-        <InfoRow label="Due date" value={fmtDate(invoice.due_at)} />
-        {textOf(invoice.period_start) !== null && (
+        <InfoRow label={t('account.invoice.type')} value={invoiceTypeLabel(invoice.type)} />
+        <InfoRow label={t('account.invoice.dueDate')} value={fmtDate(invoice.due_at)} />
+        {invoice.period_start && (
           <InfoRow
-            label="Period"
+            label={t('account.invoice.period')}
             value={`${fmtDate(invoice.period_start)} – ${fmtDate(invoice.period_end)}`}
           />
         )}
-        {controlNumber !== null && <InfoRow label="NMB control number" value={controlNumber} />}
-        {textOf(invoice.paid_at) !== null && (
+        {invoice.control_number && (
+          <InfoRow label={t('account.billing.controlNumber')} value={invoice.control_number} />
+        )}
+        {invoice.paid_at && (
           <InfoRow
-            label="Paid"
-            value={`${fmtDateTime(invoice.paid_at)} · ${titleCase(paymentMethod)}`}
+            label={t('account.invoice.paid')}
+            value={`${fmtDateTime(invoice.paid_at)} · ${paymentMethodLabel(invoice.payment_method)}`}
           />
         )}
         <Divider sx={{ my: 0.5 }} />
-        <InfoRow
-          label="Amount"
-          value={tzs(typeof invoice.amount === 'number' ? invoice.amount : null)}
-          emphasis
-        />
+        <InfoRow label={t('account.invoice.amount')} value={tzs(invoice.amount)} emphasis />
         {payable && (
           <Button
             variant="contained"
@@ -197,7 +192,7 @@ const _InvoiceCard = function InvoiceCard({
             data-testid="pay-this-invoice"
             sx={{ mt: 1 }}
           >
-            Pay this invoice
+            {t('account.invoice.pay')}
           </Button>
         )}
       </Card>

@@ -10,8 +10,8 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import WorkOutlineOutlined from '@mui/icons-material/WorkOutlineOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { deletePlace, listPlaces, savePlace } from '../../api/places.ts';
+import { deletePlace, listPlaces, savePlace, type SavedPlace } from '../../api/places.ts';
+import { useT } from '../../i18n/i18n.ts';
 import {
   askText,
   confirm,
@@ -24,7 +24,6 @@ import {
   type LoaderHandle,
 } from '../../widgets/common/index.ts';
 import { pickLocation } from '../../widgets/locationPicker.tsx';
-import { jsonText } from '../../widgets/tripWidgets.tsx';
 
 /** A house for home, a briefcase for work, a star for anything else (English or Swahili). */
 export function placeIcon(label: string | null | undefined): IconComponent {
@@ -36,89 +35,86 @@ export function placeIcon(label: string | null | undefined): IconComponent {
 
 /** The customer's named places, offered first by the map picker. */
 export function PlacesScreen() {
+  const t = useT('account');
   const ctx = useScreenContext();
   const { api, mounted } = ctx;
   const list = useRef<LoaderHandle>(null);
 
-  const load = async (): Promise<JsonObject[]> => {
-    return listPlaces(api);
-  };
-
   const add = async () => {
     const label = await askText(ctx, {
-      title: 'Name this place',
-      actionLabel: 'Next',
-      hint: 'Home, Work, Gym…',
+      title: t('account.places.nameIt'),
+      actionLabel: t('account.places.next'),
+      hint: t('account.places.nameHint'),
     });
     if (!label || !mounted()) return;
-    const place = await pickLocation(ctx, { title: `Where is "${label}"?` });
+    const place = await pickLocation(ctx, { title: t('account.places.whereIs', { label }) });
     if (!place || !mounted()) return;
     await runAction(
       ctx,
       () => savePlace(api, { label, address: place.address, lat: place.lat, lng: place.lng }),
-      { success: `${label} saved.` },
+      { success: t('account.places.saved', { label }) },
     );
     if (mounted()) await list.current?.reload();
   };
 
-  const remove = async (place: JsonObject) => {
-    const label = jsonText(place.label) ?? '';
+  const remove = async (place: SavedPlace) => {
     const yes = await confirm(ctx, {
-      title: `Delete ${label}?`,
-      message: 'You can add it again later.',
-      confirmLabel: 'Delete',
+      title: t('account.places.deleteTitle', { label: place.label }),
+      message: t('account.places.deleteText'),
+      confirmLabel: t('account.places.delete'),
       danger: true,
     });
     if (!yes || !mounted()) return;
-    await runAction(ctx, () => deletePlace(api, place.id), { success: 'Deleted.' });
+    await runAction(ctx, () => deletePlace(api, place.id), {
+      success: t('account.places.deleted'),
+    });
     if (mounted()) await list.current?.reload();
   };
 
   return (
     <Page
-      title="Saved places"
+      title={t('account.places.title')}
       data-testid="places-screen"
       floatingAction={
         <Fab variant="extended" color="primary" onClick={() => void add()} data-testid="add-place">
           <AddLocationAltOutlined sx={{ mr: 1 }} />
-          Add place
+          {t('account.places.add')}
         </Fab>
       }
     >
       <Loader
         ref={list}
-        load={load}
+        load={() => listPlaces(api)}
         builder={(places) =>
           places.length === 0 ? (
             <EmptyState
               icon={PlaceOutlined}
-              title="No saved places"
-              message="Save home and work to book in one tap."
+              title={t('account.places.none')}
+              message={t('account.places.noneText')}
             />
           ) : (
             <Box sx={{ pb: 10 }}>
               {places.map((place, index) => {
-                const label = jsonText(place.label) ?? '';
-                const Icon = placeIcon(label);
+                const Icon = placeIcon(place.label);
                 return (
-                  <Card key={String(place.id ?? index)} sx={{ mb: 1.5 }} data-testid="saved-place">
+                  <Card key={place.id ?? index} sx={{ mb: 1.5 }} data-testid="saved-place">
                     <Box
                       sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 1.5 }}
                     >
                       <Icon sx={{ color: 'primary.main' }} />
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-                          {label}
+                          {place.label}
                         </Typography>
                         <Typography
                           sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}
                         >
-                          {jsonText(place.address) ?? ''}
+                          {place.address}
                         </Typography>
                       </Box>
                       <IconButton
-                        aria-label="Delete"
-                        title="Delete"
+                        aria-label={t('account.places.delete')}
+                        title={t('account.places.delete')}
                         onClick={() => void remove(place)}
                         data-testid="delete-place"
                       >

@@ -12,9 +12,15 @@ import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
 import PhoneInTalkOutlined from '@mui/icons-material/PhoneInTalkOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import WcOutlined from '@mui/icons-material/WcOutlined';
-import { saveProfile } from '../../api/accounts.ts';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
-import { isObject, stringOrEmpty as textOf } from '../../api/json.ts';
+import {
+  profileFormOf,
+  saveProfile,
+  type Gender,
+  type ProfileBody,
+  type ProfileTexts,
+} from '../../api/accounts.ts';
+import { ApiException } from '../../api/apiClient.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { usePage } from '../../platform/navigator.tsx';
 import { useSessionActions } from '../../state/session.ts';
 import {
@@ -30,24 +36,16 @@ import { FormErrorLine, IconTextField, useMenuBack } from '../../widgets/formFie
 /** The picker library is large: it loads with the first tap on the date of birth. */
 const loadDatePicker = () => import('./DatePickerDialog.tsx');
 
-const GENDERS: readonly [string, string][] = [
-  ['', 'Prefer not to say'],
-  ['male', 'Male'],
-  ['female', 'Female'],
-  ['other', 'Other'],
+/** The gender choices in order; the empty value is "Prefer not to say". */
+const GENDERS: readonly [Gender | '', MessageId<'account'>][] = [
+  ['', 'account.profile.genderUnsaid'],
+  ['male', 'account.profile.genderMale'],
+  ['female', 'account.profile.genderFemale'],
+  ['other', 'account.profile.genderOther'],
 ];
 
-type TextKey =
-  | 'name'
-  | 'phone'
-  | 'email'
-  | 'date_of_birth'
-  | 'city'
-  | 'address'
-  | 'emergency_contact_name'
-  | 'emergency_contact_phone';
-
-type Form = Record<TextKey, string>;
+type TextKey = keyof ProfileTexts;
+type Form = ProfileTexts;
 
 /** "YYYY-MM-DD" of a real date as a local Date, or null. */
 function parseDay(text: string): Date | null {
@@ -64,23 +62,8 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 const dayText = (date: Date) =>
   `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 
-/** The form as the session's user record fills it when the screen opens. */
-function initialForm(user: JsonObject): Form {
-  const profile = isObject(user.profile) ? user.profile : {};
-  return {
-    name: textOf(user.name),
-    phone: textOf(user.phone),
-    email: textOf(user.email),
-    date_of_birth: textOf(profile.date_of_birth),
-    city: textOf(profile.city),
-    address: textOf(profile.address),
-    emergency_contact_name: textOf(profile.emergency_contact_name),
-    emergency_contact_phone: textOf(profile.emergency_contact_phone),
-  };
-}
-
 /** Every key, always: texts trimmed, and null for the optional ones left empty. */
-function profileBody(form: Form, gender: string | null): JsonObject {
+function profileBody(form: Form, gender: Gender | null): ProfileBody {
   const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
   return {
     name: form.name.trim(),
@@ -101,16 +84,14 @@ function profileBody(form: Form, gender: string | null): JsonObject {
  * new phone or e-mail makes the user unverified, and the root shows verification.
  */
 export function ProfileEditScreen() {
+  const t = useT('account');
   const context = useScreenContext();
   const session = useSessionActions();
   const page = usePage();
   // Filled once: later session changes must not overwrite what is being typed.
-  const [form, setForm] = useState<Form>(() => initialForm(session.user ?? {}));
-  const [gender, setGender] = useState<string | null>(() => {
-    const profile = isObject(session.user?.profile) ? session.user.profile : {};
-    const value = profile.gender;
-    return value === 'male' || value === 'female' || value === 'other' ? value : null;
-  });
+  const [initial] = useState(() => profileFormOf(session.user));
+  const [form, setForm] = useState<Form>(initial.texts);
+  const [gender, setGender] = useState<Gender | null>(initial.gender);
   const [lastError, setLastError] = useState<ApiException | null>(null);
 
   // Fetch the picker while the user looks at the form, so the first tap opens it at once.
@@ -146,9 +127,7 @@ export function ProfileEditScreen() {
       if (!context.mounted()) return;
       showMessage(
         context,
-        answer.verification_required === true
-          ? 'Saved. Please verify your new phone or email.'
-          : 'Profile saved.',
+        t(answer.verificationRequired ? 'account.profile.savedVerify' : 'account.profile.saved'),
       );
       // An unverified user belongs on the verification screen, with nothing above it.
       if (!session.verified) context.navigator.popToFirst();
@@ -161,13 +140,13 @@ export function ProfileEditScreen() {
 
   const _field = (
     key: TextKey,
-    label: string,
+    label: MessageId<'account'>,
     icon: IconComponent,
     type: 'text' | 'tel' | 'email' = 'text',
     onTap?: () => void,
   ): ReactNode => (
     <IconTextField
-      label={label}
+      label={t(label)}
       icon={icon}
       value={form[key]}
       onChange={set(key)}
@@ -186,16 +165,16 @@ export function ProfileEditScreen() {
   const errorLine = lastError && lastError.errors.size === 0 ? lastError.message : null;
 
   return (
-    <Page title="Personal details" data-testid="profile-edit-screen">
+    <Page title={t('account.profile.title')} data-testid="profile-edit-screen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {_field('name', 'Full name', BadgeOutlined)}
-        {_field('phone', 'Phone', PhoneOutlined, 'tel')}
-        {_field('email', 'Email', AlternateEmail, 'email')}
+        {_field('name', 'account.profile.fullName', BadgeOutlined)}
+        {_field('phone', 'account.profile.phone', PhoneOutlined, 'tel')}
+        {_field('email', 'account.profile.email', AlternateEmail, 'email')}
         <TextField
           select
-          label="Gender"
+          label={t('account.profile.gender')}
           value={gender ?? ''}
-          onChange={(event) => setGender(event.target.value === '' ? null : event.target.value)}
+          onChange={(event) => setGender((event.target.value || null) as Gender | null)}
           error={genderError !== null}
           helperText={genderError}
           fullWidth
@@ -218,18 +197,29 @@ export function ProfileEditScreen() {
         >
           {GENDERS.map(([value, label]) => (
             <MenuItem key={label} value={value}>
-              {label}
+              {t(label)}
             </MenuItem>
           ))}
         </TextField>
-        {_field('date_of_birth', 'Date of birth', CakeOutlined, 'text', () => void _pickDob())}
-        {_field('city', 'City', LocationCityOutlined)}
-        {_field('address', 'Address', HomeOutlined)}
-        <SectionTitle title="Emergency contact" />
-        {_field('emergency_contact_name', 'Name', ContactEmergencyOutlined)}
-        {_field('emergency_contact_phone', 'Phone', PhoneInTalkOutlined, 'tel')}
+        {_field(
+          'date_of_birth',
+          'account.profile.dateOfBirth',
+          CakeOutlined,
+          'text',
+          () => void _pickDob(),
+        )}
+        {_field('city', 'account.profile.city', LocationCityOutlined)}
+        {_field('address', 'account.profile.address', HomeOutlined)}
+        <SectionTitle title={t('account.profile.emergencyContact')} />
+        {_field('emergency_contact_name', 'account.profile.contactName', ContactEmergencyOutlined)}
+        {_field('emergency_contact_phone', 'account.profile.phone', PhoneInTalkOutlined, 'tel')}
         <FormErrorLine text={errorLine} data-testid="profile-error" />
-        <BusyButton label="Save changes" onPressed={_save} fullWidth data-testid="profile-save" />
+        <BusyButton
+          label={t('account.profile.save')}
+          onPressed={_save}
+          fullWidth
+          data-testid="profile-save"
+        />
       </Box>
     </Page>
   );

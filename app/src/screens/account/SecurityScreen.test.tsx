@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -47,6 +48,14 @@ describe('SecurityScreen devices', () => {
     expect(rowOf('Office laptop')).toHaveTextContent('Last used 5 min ago');
     expect(rowOf('Old tablet')).toHaveTextContent('Last used never');
     expect(within(rowOf('Old tablet')).getByTestId('device-sign-out')).toBeInTheDocument();
+  });
+
+  it('in Kiswahili writes when each device was last used, or that it never was', async () => {
+    await activateLanguage('sw');
+    await setup();
+    expect(rowOf('(kifaa hiki)')).toHaveTextContent('Rovika app (kifaa hiki)');
+    expect(rowOf('Office laptop')).toHaveTextContent('Kilitumika mwisho dakika 5 zilizopita');
+    expect(rowOf('Old tablet')).toHaveTextContent('Hakijawahi kutumika');
   });
 
   it('signs another device out and reloads the list without it', async () => {

@@ -8,8 +8,14 @@ import Typography from '@mui/material/Typography';
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
-import { changePassword, listDevices, signOutDevice as signOut } from '../../api/accounts.ts';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import {
+  changePassword,
+  listDevices,
+  signOutDevice as signOut,
+  type Device,
+} from '../../api/accounts.ts';
+import { ApiException } from '../../api/apiClient.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { timeAgo } from '../../util/format.ts';
 import {
   BusyButton,
@@ -27,10 +33,13 @@ import { PasswordField } from '../../widgets/PasswordField.tsx';
 /** The fields this screen shows password-change messages under. */
 const PASSWORD_FIELDS = ['current_password', 'password'];
 
-function DeviceRow({ device, onSignOut }: { device: JsonObject; onSignOut: () => void }) {
-  const current = device.is_current === true;
-  const name = typeof device.name === 'string' ? device.name : '';
-  const lastUsed = device.last_used_at == null ? 'never' : timeAgo(device.last_used_at);
+function DeviceRow({ device, onSignOut }: { device: Device; onSignOut: () => void }) {
+  const t = useT('account');
+  const { current, name } = device;
+  const lastUsed =
+    device.lastUsedAt === null
+      ? t('account.security.neverUsed')
+      : t('account.security.lastUsed', { when: timeAgo(device.lastUsedAt) });
   const Icon = current ? SmartphoneOutlined : DevicesOutlined;
   return (
     <Box
@@ -41,16 +50,14 @@ function DeviceRow({ device, onSignOut }: { device: JsonObject; onSignOut: () =>
       <Icon sx={{ color: 'text.secondary' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {current ? `${name} (this device)` : name}
+          {current ? t('account.security.thisDevice', { name }) : name}
         </Typography>
-        <Typography
-          sx={{ color: 'text.secondary', fontSize: 14 }}
-        >{`Last used ${lastUsed}`}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{lastUsed}</Typography>
       </Box>
       {!current && (
-        <Tooltip title="Sign out this device">
+        <Tooltip title={t('account.security.signOutDevice')}>
           <IconButton
-            aria-label="Sign out this device"
+            aria-label={t('account.security.signOutDevice')}
             data-testid="device-sign-out"
             onClick={onSignOut}
           >
@@ -67,6 +74,7 @@ function DeviceRow({ device, onSignOut }: { device: JsonObject; onSignOut: () =>
  * the account, any of which but this one can be signed out.
  */
 export function SecurityScreen() {
+  const t = useT('account');
   const context = useScreenContext();
   const devices = useRef<LoaderHandle>(null);
   const [current, setCurrent] = useState('');
@@ -74,11 +82,7 @@ export function SecurityScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [lastError, setLastError] = useState<ApiException | null>(null);
 
-  const loadDevices = async (): Promise<JsonObject[]> => {
-    return listDevices(context.api);
-  };
-
-  const signOutDevice = async (id: unknown) => {
+  const signOutDevice = async (id: number) => {
     await runAction(context, () => signOut(context.api, id));
     await devices.current?.reload();
   };
@@ -86,7 +90,7 @@ export function SecurityScreen() {
   const _changePassword = async () => {
     setLastError(null);
     try {
-      const answer = await changePassword(context.api, {
+      const message = await changePassword(context.api, {
         current_password: current,
         password,
         password_confirmation: confirmation,
@@ -95,10 +99,7 @@ export function SecurityScreen() {
       setCurrent('');
       setPassword('');
       setConfirmation('');
-      showMessage(
-        context,
-        typeof answer.message === 'string' ? answer.message : 'Password changed.',
-      );
+      showMessage(context, message ?? t('account.security.changed'));
       // The backend signs the other devices out with a password change.
       await devices.current?.reload();
     } catch (error) {
@@ -115,11 +116,11 @@ export function SecurityScreen() {
       : null;
 
   return (
-    <Page title="Password & devices" data-testid="security-screen">
+    <Page title={t('account.security.title')} data-testid="security-screen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <SectionTitle title="Change password" />
+        <SectionTitle title={t('account.security.changePassword')} />
         <PasswordField
-          label="Current password"
+          label={t('account.security.current')}
           value={current}
           onChange={setCurrent}
           error={lastError?.field('current_password') ?? null}
@@ -127,28 +128,28 @@ export function SecurityScreen() {
           data-testid="current-password"
         />
         <PasswordField
-          label="New password"
+          label={t('account.security.new')}
           value={password}
           onChange={setPassword}
           error={lastError?.field('password') ?? null}
-          hint="8+ characters with letters and numbers"
+          hint={t('account.security.newHint')}
           data-testid="new-password"
         />
         <PasswordField
-          label="Confirm new password"
+          label={t('account.security.confirm')}
           value={confirmation}
           onChange={setConfirmation}
           data-testid="confirm-password"
         />
         <FormErrorLine text={errorLine} data-testid="password-error" />
         <BusyButton
-          label="Change password"
+          label={t('account.security.changePassword')}
           onPressed={_changePassword}
           fullWidth
           data-testid="change-password-button"
         />
         <Box sx={{ mt: 1 }}>
-          <SectionTitle title="Signed-in devices" />
+          <SectionTitle title={t('account.security.devices')} />
         </Box>
         <Box
           data-testid="devices-box"
@@ -156,11 +157,11 @@ export function SecurityScreen() {
         >
           <Loader
             ref={devices}
-            load={loadDevices}
+            load={() => listDevices(context.api)}
             builder={(rows) => (
               <Card sx={{ maxHeight: '100%', overflowY: 'auto', flexShrink: 0 }}>
                 {rows.map((device, index) => (
-                  <Box key={String(device.id ?? index)}>
+                  <Box key={device.id ?? index}>
                     {index > 0 && <Divider sx={{ ml: '56px' }} />}
                     <DeviceRow device={device} onSignOut={() => void signOutDevice(device.id)} />
                   </Box>

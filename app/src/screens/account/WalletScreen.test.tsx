@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, meHandler, recorder, type Recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -355,5 +356,20 @@ describe('the money sheets for assistive tools', () => {
     const { user } = await setup('driver');
     await user.click(screen.getByTestId(button));
     expect(await screen.findByRole('dialog', { name })).toBeInTheDocument();
+  });
+});
+
+describe('the money sheet in Kiswahili', () => {
+  it('refuses a small amount in the language in use, and follows a switch while shown', async () => {
+    const { user } = await setup('driver');
+    await user.click(screen.getByTestId('withdraw-button'));
+    await user.type(await screen.findByTestId('amount-field'), '999');
+    await user.click(screen.getByTestId('money-submit'));
+    const error = await screen.findByTestId('money-error');
+    expect(error).toHaveTextContent('Enter an amount of at least TZS 1,000.');
+    await act(() => activateLanguage('sw'));
+    expect(error).toHaveTextContent('Weka kiasi cha angalau TZS 1,000.');
+    expect(screen.getByTestId('money-sheet')).toHaveAccessibleName('Toa pesa kwenda pesa kwa simu');
+    expect(screen.getByTestId('money-submit')).toHaveTextContent('Omba kutoa pesa');
   });
 });

@@ -38,7 +38,7 @@ import {
   tripStep,
 } from '../../api/driver.ts';
 import { isObject, objectOrEmpty as objectOf, textOrEmpty as textOf } from '../../api/json.ts';
-import { fetchSubscription } from '../../api/money.ts';
+import { fetchSubscription, type SubscriptionSummary } from '../../api/money.ts';
 import { useSessionActions, useSessionValue } from '../../state/session.ts';
 import { statusColor, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -91,7 +91,7 @@ export function vehicleSummary(profile: JsonObject | null): string {
 /** Whether the driver may go online or offline now: approved, billing in order, no trip in hand. */
 export function mayToggle(
   profile: JsonObject | null,
-  billing: JsonObject | null,
+  billing: SubscriptionSummary | null,
   currentTrip: JsonObject | null,
 ): boolean {
   const billingAllows = billing === null || billing.active === true || billing.required === false;
@@ -101,7 +101,7 @@ export function mayToggle(
 interface HomeState {
   profile: JsonObject | null;
   needsOnboarding: boolean;
-  billing: JsonObject | null;
+  billing: SubscriptionSummary | null;
   earnings: JsonObject | null;
   currentTrip: JsonObject | null;
   requests: JsonObject[];

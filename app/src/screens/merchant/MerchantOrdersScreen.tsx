@@ -10,7 +10,7 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import Storefront from '@mui/icons-material/Storefront';
-import type { JsonObject } from '../../api/apiClient.ts';
+import type { SubscriptionSummary } from '../../api/money.ts';
 import {
   actOnOrder,
   fetchMyStore,
@@ -60,7 +60,7 @@ const SUCCESS: Record<OrderAction, string> = {
 
 interface Header {
   store: Store | null;
-  billing: JsonObject;
+  billing: SubscriptionSummary;
 }
 
 /** The store's state and billing, and its orders by stage with accept, reject and ready. */

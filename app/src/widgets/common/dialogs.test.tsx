@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { ApiException } from '../../api/apiClient.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { BusyButton, type BusyButtonHandle } from './BusyButton.tsx';
 import { askText, confirm, type AskTextOptions } from './dialogs.tsx';
@@ -28,7 +28,7 @@ describe('showMessage and runAction', () => {
     [{ message: 'Saved.' }, 'Done!', 'Done!'],
   ])('on success with answer %j and text %j shows %s', async (answer, success, text) => {
     await renderWithApp(<Probe />);
-    let result: JsonObject | null = null;
+    let result: object | null = null;
     await act(async () => {
       result = await runAction(context, async () => answer, { success });
     });
@@ -38,7 +38,7 @@ describe('showMessage and runAction', () => {
 
   it('an answer without message and no success text shows nothing', async () => {
     await renderWithApp(<Probe />);
-    let result: JsonObject | null = null;
+    let result: object | null = null;
     await act(async () => {
       result = await runAction(context, async () => ({ id: 7 }));
     });
@@ -48,7 +48,7 @@ describe('showMessage and runAction', () => {
 
   it('a validation error of two fields shows both messages in one red snack bar', async () => {
     await renderWithApp(<Probe />);
-    let result: JsonObject | null = {};
+    let result: object | null = {};
     await act(async () => {
       result = await runAction(context, async () => {
         throw new ApiException('Invalid.', 422, {

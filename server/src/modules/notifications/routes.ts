@@ -5,7 +5,10 @@ import { listNotifications, markNotificationsRead } from './service.ts';
 
 const notificationSchema = z.object({
   id: z.number(),
-  data: z.record(z.string(), z.unknown()),
+  // The content: its title, message and kind, and the extra keys of its kind (trip id, ...).
+  data: z
+    .object({ title: z.string(), message: z.string(), type: z.string() })
+    .catchall(z.unknown()),
   read_at: z.string().nullable(),
   created_at: z.string(),
 });

@@ -33,7 +33,7 @@ export const NOTIFICATION_LIST_SIZE = 100;
 export interface NotificationRecord {
   id: number;
   /** The content: the extra data, then title, message and type (which the extra data cannot override). */
-  data: Record<string, unknown>;
+  data: Record<string, unknown> & { title: string; message: string; type: string };
   read_at: string | null;
   created_at: string;
 }
