@@ -1,8 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { apiToken, DEMO, onboardedDriver, setAccountLanguage, signIn } from '../support/app.ts';
+import { expect, test } from '@playwright/test';
+import {
+  apiToken,
+  DEMO,
+  onboardedDriver,
+  openTab,
+  setAccountLanguage,
+  signIn,
+} from '../support/app.ts';
 
 // The administrator's road in a browser that prefers Kiswahili: the overview and
-// what its figures open, the Approvals tabs, the More menu, and a driver approved.
+// what its figures open, the home's tabs, the Approvals tabs, the More menu, and a
+// driver approved.
 
 test.use({ locale: 'sw-TZ' });
 
@@ -15,12 +23,7 @@ test.afterEach(async ({ request }) =>
   setAccountLanguage(request, await apiToken(request, DEMO.admin), 'en'),
 );
 
-/** The home's tab at this place (0 Overview, 1 Approvals, 2 Billing, 3 More). */
-async function openTabAt(page: Page, index: number) {
-  await page.getByTestId('navigation-bar').getByRole('button').nth(index).click();
-}
-
-test('the overview, its figures, the approvals tabs and the More menu read in Kiswahili', async ({
+test("the overview, its figures, the home's tabs, the approvals tabs and the More menu read in Kiswahili", async ({
   page,
 }) => {
   await signIn(page, DEMO.admin);
@@ -44,7 +47,11 @@ test('the overview, its figures, the approvals tabs and the More menu read in Ki
   await expect(active).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('back-button').click();
 
-  await openTabAt(page, 1);
+  const navigation = page.getByTestId('navigation-bar');
+  for (const label of ['Muhtasari', 'Idhini', 'Malipo', 'Zaidi']) {
+    await expect(navigation.getByLabel(label, { exact: true })).toBeVisible();
+  }
+  await openTab(page, 'Idhini');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Madereva na maduka');
   await expect(page.getByTestId('approvals-tab-drivers')).toHaveText('Madereva');
   await expect(page.getByTestId('approvals-tab-stores')).toHaveText('Maduka');
@@ -53,7 +60,7 @@ test('the overview, its figures, the approvals tabs and the More menu read in Ki
     'Tafuta jina au namba ya simu',
   );
 
-  await openTabAt(page, 3);
+  await openTab(page, 'Zaidi');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Zaidi');
   await expect(page.getByTestId('more-settings')).toContainText('Mipangilio ya mfumo');
   await expect(page.getByTestId('more-users')).toContainText(
@@ -72,7 +79,8 @@ test('a driver is approved in Kiswahili after a rejection was asked and put off'
 }) => {
   const driver = await onboardedDriver(request, 'Salim Mpya');
   await signIn(page, DEMO.admin);
-  await openTabAt(page, 1);
+  await expect(page.getByText('Karibu, Amina. Hii ndiyo hali ya Rovika leo.')).toBeVisible();
+  await openTab(page, 'Idhini');
   const search = page.getByTestId('drivers-search');
   await search.fill(driver.phone);
   await search.press('Enter');

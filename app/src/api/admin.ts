@@ -1,14 +1,13 @@
-import type { ApiClient, JsonObject, Query } from './apiClient.ts';
+import type { ApiClient, JsonObject } from './apiClient.ts';
 import {
   jsonNumber,
   jsonObject,
   messageOf,
   nonEmptyText,
-  pageOf,
   stringOrEmpty,
   stringOrNull,
-  type Page,
 } from './json.ts';
+import { pagesAt } from './pages.ts';
 import type { Answer, RequestBody } from './types.ts';
 
 // The administration endpoints: one function per command, and readers that turn
@@ -44,12 +43,6 @@ const id = (value: unknown): number | null => (Number.isInteger(value) ? (value 
 /** The value when it is one of `words`, otherwise null. */
 const oneOf = <W extends string>(value: unknown, words: readonly W[]): W | null =>
   words.find((word) => word === value) ?? null;
-
-/** The page reader of the list at `path`, each row read by `read`. */
-function listAt<T>(path: ListPath, read: (row: JsonObject) => T) {
-  return async (api: ApiClient, page: number, query: Query = {}): Promise<Page<T>> =>
-    pageOf(await api.get(path, { ...query, page }), read);
-}
 
 // --- Dashboard ------------------------------------------------------------------
 
@@ -356,9 +349,9 @@ export function toggleStore(api: ApiClient, storeId: number, listed: boolean) {
 
 /** The page readers of the administrator's lists, each row a typed record. */
 export const ADMIN_PAGES = {
-  users: listAt('/admin/users', readAdminUser),
-  trips: listAt('/admin/trips', readAdminTrip),
-  withdrawals: listAt('/admin/withdrawals', readWithdrawal),
-  drivers: listAt('/admin/drivers', readDriver),
-  merchants: listAt('/admin/merchants', readStore),
+  users: pagesAt('/admin/users', readAdminUser),
+  trips: pagesAt('/admin/trips', readAdminTrip),
+  withdrawals: pagesAt('/admin/withdrawals', readWithdrawal),
+  drivers: pagesAt('/admin/drivers', readDriver),
+  merchants: pagesAt('/admin/merchants', readStore),
 };
