@@ -288,3 +288,26 @@ export async function pickSuggestion(
   await page.getByTestId('location-confirm').click();
   await expect(page.getByTestId(row)).toContainText(name);
 }
+
+/** A new driver with a vehicle and a licence, onboarded and waiting for approval. */
+export async function onboardedDriver(
+  request: APIRequestContext,
+  name: string,
+): Promise<Awaited<ReturnType<typeof createVerifiedUser>>> {
+  const driver = await createVerifiedUser(request, { role: 'driver', name });
+  const types = await getJson<{ data: { id: number }[] }>(request, '/vehicle-types', driver.token);
+  const onboarded = await request.post('/api/v1/driver/onboard', {
+    headers: { authorization: `Bearer ${driver.token}` },
+    data: {
+      license_number: `DL${driver.phone.slice(-8)}`,
+      national_id: `1990010112345${driver.phone.slice(-7)}`,
+      vehicle_type_id: types.data[0]!.id,
+      plate_number: `T ${driver.phone.slice(-6)} K`,
+      make: 'Toyota',
+      model: 'IST',
+      color: 'White',
+    },
+  });
+  expect(onboarded.ok()).toBeTruthy();
+  return driver;
+}

@@ -521,3 +521,74 @@ for (const language of ['en', 'sw'] as const) {
     });
   });
 }
+/** An order from the demo store by a new customer, for the administrator's trip list; cancelled when done. */
+async function placeOrder(request: APIRequestContext): Promise<() => Promise<void>> {
+  const { token } = await createVerifiedUser(request, { name: 'Admin Sheet Tester' });
+  const order = await orderFromDemoStore(request, token);
+  return async () => {
+    const cancelled = await request.post(`/api/v1/trips/${order.id}/cancel`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { reason: 'Accessibility check' },
+    });
+    expect(cancelled.ok()).toBeTruthy();
+  };
+}
+
+for (const [language, locale] of [
+  ['English', 'en-US'],
+  ['Kiswahili', 'sw-TZ'],
+] as const) {
+  test.describe(`the administrator in ${language}`, () => {
+    test.use({ locale });
+
+    test('the overview, the approvals, the menu, the lists and the trip sheet', async ({
+      page,
+      request,
+    }) => {
+      const cancelOrder = await placeOrder(request);
+      // A signed-in app follows the account's language; "en" after, as the other tests leave it.
+      const admin = await apiToken(request, DEMO.admin);
+      await setAccountLanguage(request, admin, locale === 'sw-TZ' ? 'sw' : 'en');
+      try {
+        await adminScreens(page, locale === 'sw-TZ' ? 'sw' : 'en-US');
+      } finally {
+        await setAccountLanguage(request, admin, 'en');
+        await cancelOrder();
+      }
+    });
+  });
+}
+
+/** The administrator's screens in turn, each checked with axe as it is shown. */
+async function adminScreens(page: Page, lang: string): Promise<void> {
+  const bar = page.getByTestId('navigation-bar').getByRole('button');
+  await signIn(page, DEMO.admin);
+  await expect(page.getByTestId('stat-trips_today')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  await expectAccessible(page, 'the overview');
+
+  await bar.nth(1).click();
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'the approvals, drivers');
+  await page.getByTestId('approvals-tab-stores').click();
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'the approvals, stores');
+
+  await bar.nth(3).click();
+  await expect(page.getByTestId('admin-more-screen')).toBeVisible();
+  await expectAccessible(page, 'the More menu');
+  for (const [entry, screen] of [
+    ['more-users', 'admin-users-screen'],
+    ['more-withdrawals', 'admin-withdrawals-screen'],
+    ['more-trips', 'admin-trips-screen'],
+  ] as const) {
+    await page.getByTestId(entry).click();
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, screen);
+    if (screen !== 'admin-trips-screen') await page.getByTestId('back-button').click();
+  }
+  await page.getByTestId('admin-trips-list').getByTestId('trip-card').first().click();
+  await expect(page.getByTestId('admin-trip-sheet')).toBeVisible();
+  await expectAccessible(page, 'the trip sheet');
+}

@@ -5,6 +5,7 @@ import {
   signIn,
   DEFAULT_POINT,
   getJson,
+  onboardedDriver,
   openTab,
 } from '../support/app.ts';
 
@@ -64,21 +65,7 @@ test('a newly registered driver, onboarded and paid up, is approved and can then
   page,
   request,
 }) => {
-  const driver = await createVerifiedUser(request, { role: 'driver', name: 'Kassim Mpya' });
-  const types = await getJson<{ data: { id: number }[] }>(request, '/vehicle-types', driver.token);
-  const onboarded = await request.post('/api/v1/driver/onboard', {
-    headers: auth(driver.token),
-    data: {
-      license_number: `DL${driver.phone.slice(-8)}`,
-      national_id: `1990010112345${driver.phone.slice(-7)}`,
-      vehicle_type_id: types.data[0]!.id,
-      plate_number: `T ${driver.phone.slice(-6)} K`,
-      make: 'Toyota',
-      model: 'IST',
-      color: 'White',
-    },
-  });
-  expect(onboarded.ok()).toBeTruthy();
+  const driver = await onboardedDriver(request, 'Kassim Mpya');
   // The first month's invoice is paid from the wallet, so only the approval is missing.
   const summary = await getJson<{ open_invoice: { id: number; amount: number } | null }>(
     request,
@@ -324,4 +311,41 @@ test("one driver's withdrawal is approved and paid, another's rejected and credi
       { timeout: 15_000 },
     )
     .toContain('Withdrawal sent');
+});
+
+test('choosing the Stores tab moves the tab bar once, never back while the pages slide; a swipe back selects Drivers', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await signInAsAdmin(page);
+  await openTab(page, 'Approvals');
+  await expect(page.getByTestId('approvals-tab-drivers')).toHaveAttribute('aria-selected', 'true');
+  // Every value the Drivers tab takes from the tap on, as the browser draws it.
+  await page.getByTestId('approvals-tab-drivers').evaluate((tab) => {
+    const seen: string[] = [];
+    (window as unknown as { driversSelected: string[] }).driversSelected = seen;
+    new MutationObserver(() => seen.push(tab.getAttribute('aria-selected') ?? '')).observe(tab, {
+      attributeFilter: ['aria-selected'],
+    });
+  });
+  await page.getByTestId('approvals-tab-stores').click();
+  const panels = page.getByRole('tabpanel', { includeHidden: true });
+  // Once the pages have come to rest on Stores, the tab's history is complete.
+  await expect
+    .poll(() =>
+      panels.nth(1).evaluate((panel) => {
+        const pager = panel.parentElement!;
+        return pager.scrollLeft === pager.scrollWidth - pager.clientWidth;
+      }),
+    )
+    .toBe(true);
+  await expect(panels.nth(1)).not.toHaveAttribute('inert', '');
+  expect(
+    await page.evaluate(() => (window as unknown as { driversSelected: string[] }).driversSelected),
+  ).toEqual(['false']);
+  await expect(panels.nth(1).getByTestId('stores-list')).toBeVisible();
+
+  // Swiped back (the pages scrolled without a tap), the Drivers tab follows.
+  await panels.nth(0).evaluate((panel) => panel.parentElement!.scrollTo({ left: 0 }));
+  await expect(page.getByTestId('approvals-tab-drivers')).toHaveAttribute('aria-selected', 'true');
 });

@@ -14,7 +14,6 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import Flag from '@mui/icons-material/Flag';
 import TripOrigin from '@mui/icons-material/TripOrigin';
-import { jsonNumber, jsonObject, jsonText } from '../api/json.ts';
 import type { Trip } from '../api/trips.ts';
 import { useLanguage, useT, type Language, type MessageId } from '../i18n/i18n.ts';
 import { fmtDateTime, serviceLabel, tzs } from '../util/format.ts';
@@ -24,11 +23,6 @@ import { IconBadge } from './tinted.tsx';
 import { mapSurface } from './mapSurface.ts';
 import type { MapPoint } from './places.ts';
 import { tripColors } from './tripColors.ts';
-
-// ---- Reading the trip record (a missing key and null are alike) ----
-
-// The readers live at the API boundary; screens that read trips import them from here too.
-export { jsonNumber, jsonObject, jsonText };
 
 /** The statuses in which a trip is still under way. */
 export const activeTripStatuses: ReadonlySet<string> = new Set([

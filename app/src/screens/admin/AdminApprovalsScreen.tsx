@@ -1,14 +1,24 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { Page } from '../../widgets/common/index.ts';
-import { _DriversTab } from './DriversTab.tsx';
-import { _MerchantsTab } from './MerchantsTab.tsx';
+import { DRIVERS, STORES } from './providerKinds.tsx';
+import { _ProviderTab } from './ProviderTab.tsx';
+import { useSwipePages } from './useSwipePages.ts';
 
-const PAGES: readonly { label: string; testId: string; page: () => ReactNode }[] = [
-  { label: 'Drivers', testId: 'approvals-tab-drivers', page: () => <_DriversTab /> },
-  { label: 'Stores', testId: 'approvals-tab-stores', page: () => <_MerchantsTab /> },
+const PAGES: readonly { label: MessageId<'admin'>; testId: string; page: () => ReactNode }[] = [
+  {
+    label: 'admin.approvals.drivers',
+    testId: 'approvals-tab-drivers',
+    page: () => <_ProviderTab kind={DRIVERS} />,
+  },
+  {
+    label: 'admin.approvals.stores',
+    testId: 'approvals-tab-stores',
+    page: () => <_ProviderTab kind={STORES} />,
+  },
 ];
 
 /**
@@ -17,30 +27,18 @@ const PAGES: readonly { label: string; testId: string; page: () => ReactNode }[]
  * (filter, search, rows, scroll) while the other is shown.
  */
 export function AdminApprovalsScreen() {
-  const [tab, setTab] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
-  const select = (index: number) => {
-    setTab(index);
-    const element = pager.current;
-    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
-  };
-  const onScroll = () => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (index !== tab) setTab(index);
-  };
+  const t = useT('admin');
+  const { tab, select, pager } = useSwipePages();
   return (
-    <Page title="Drivers & stores" maxWidth={null} padding={0} scroll={false}>
+    <Page title={t('admin.approvals.title')} maxWidth={null} padding={0} scroll={false}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Tabs value={tab} onChange={(_, value: number) => select(value)} variant="fullWidth">
           {PAGES.map((page) => (
-            <Tab key={page.testId} label={page.label} data-testid={page.testId} />
+            <Tab key={page.testId} label={t(page.label)} data-testid={page.testId} />
           ))}
         </Tabs>
         <Box
-          ref={pager}
-          onScroll={onScroll}
+          {...pager}
           sx={{
             flex: 1,
             minHeight: 0,

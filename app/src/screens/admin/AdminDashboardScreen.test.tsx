@@ -1,4 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, errorHandler, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -35,6 +36,18 @@ describe('AdminDashboardScreen', () => {
     await screen.findByTestId('admin-trips-screen');
     await waitFor(() => expect(lists.requests).toHaveLength(1));
     expect(lists.requests[0]!.url.searchParams.get('status')).toBe('active');
+  });
+
+  it('greets and labels the figures in Kiswahili', async () => {
+    await activateLanguage('sw');
+    server.use(answer('get', '/admin/dashboard', { data: { trips_today: 1, gmv_today: 4500 } }));
+    await renderWithApp(<AdminDashboardScreen />, { user: admin });
+    expect(
+      await screen.findByText('Karibu, Amina. Hii ndiyo hali ya Rovika leo.'),
+    ).toBeInTheDocument();
+    expect(screen.getByTestId('stat-trips_today')).toHaveTextContent('1Safari zilizokamilika');
+    expect(screen.getByTestId('stat-gmv_today')).toHaveTextContent('TZS 4,500');
+    expect(screen.getByText('Yanayohitaji umakini wako')).toBeInTheDocument();
   });
 
   it('shows the loader error with a retry when the first load fails', async () => {

@@ -18,6 +18,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import WifiTethering from '@mui/icons-material/WifiTethering';
 import { loadDashboard, type DashboardFigures, type DashboardKey } from '../../api/admin.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { useSessionValue } from '../../state/session.ts';
 import { tzs } from '../../util/format.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
@@ -36,7 +37,7 @@ import {
 import { adminScreens } from './adminScreens.tsx';
 
 interface _Figure {
-  label: string;
+  label: MessageId<'admin'>;
   key: DashboardKey;
   money: boolean;
   color?: StatCardProps['color'];
@@ -44,36 +45,46 @@ interface _Figure {
   opens?: () => ReactElement;
 }
 
-const SECTIONS: readonly { title: string; figures: readonly _Figure[] }[] = [
+const SECTIONS: readonly { title: MessageId<'admin'>; figures: readonly _Figure[] }[] = [
   {
-    title: 'Today',
+    title: 'admin.dashboard.today',
     figures: [
-      { label: 'Trips completed', key: 'trips_today', money: false, icon: CheckCircleOutlined },
       {
-        label: 'Trip value (GMV)',
+        label: 'admin.dashboard.trips_today',
+        key: 'trips_today',
+        money: false,
+        icon: CheckCircleOutlined,
+      },
+      {
+        label: 'admin.dashboard.gmv_today',
         key: 'gmv_today',
         money: true,
         color: '#0284C7',
         icon: PaymentsOutlined,
       },
       {
-        label: 'Commission earned',
+        label: 'admin.dashboard.revenue_today',
         key: 'revenue_today',
         money: true,
         color: (theme) => theme.palette.rovika.violet,
         icon: TrendingUp,
       },
       {
-        label: 'Active trips now',
+        label: 'admin.dashboard.active_trips',
         key: 'active_trips',
         money: false,
         color: '#F59E0B',
         icon: Route,
         opens: () => adminScreens.trips('active'),
       },
-      { label: 'Drivers online', key: 'online_drivers', money: false, icon: WifiTethering },
       {
-        label: 'Customers',
+        label: 'admin.dashboard.online_drivers',
+        key: 'online_drivers',
+        money: false,
+        icon: WifiTethering,
+      },
+      {
+        label: 'admin.dashboard.customers',
         key: 'customers',
         money: false,
         color: '#0284C7',
@@ -83,24 +94,24 @@ const SECTIONS: readonly { title: string; figures: readonly _Figure[] }[] = [
     ],
   },
   {
-    title: 'Needs your attention',
+    title: 'admin.dashboard.attention',
     figures: [
       {
-        label: 'Drivers to approve',
+        label: 'admin.dashboard.pending_drivers',
         key: 'pending_drivers',
         money: false,
         color: '#F59E0B',
         icon: BadgeOutlined,
       },
       {
-        label: 'Stores to approve',
+        label: 'admin.dashboard.pending_merchants',
         key: 'pending_merchants',
         money: false,
         color: '#F59E0B',
         icon: StorefrontOutlined,
       },
       {
-        label: 'Withdrawals to pay',
+        label: 'admin.dashboard.pending_withdrawals',
         key: 'pending_withdrawals',
         money: false,
         color: '#E11D48',
@@ -108,7 +119,7 @@ const SECTIONS: readonly { title: string; figures: readonly _Figure[] }[] = [
         opens: () => adminScreens.withdrawals(),
       },
       {
-        label: 'NMB payments to check',
+        label: 'admin.dashboard.bank_attention',
         key: 'bank_attention',
         money: false,
         color: '#E11D48',
@@ -118,30 +129,30 @@ const SECTIONS: readonly { title: string; figures: readonly _Figure[] }[] = [
     ],
   },
   {
-    title: 'Monthly billing',
+    title: 'admin.dashboard.billing',
     figures: [
       {
-        label: 'Collected this month',
+        label: 'admin.dashboard.invoices_paid_month',
         key: 'invoices_paid_month',
         money: true,
         icon: SavingsOutlined,
       },
       {
-        label: 'Outstanding',
+        label: 'admin.dashboard.invoices_outstanding',
         key: 'invoices_outstanding',
         money: true,
         color: '#F59E0B',
         icon: HourglassBottom,
       },
       {
-        label: 'Overdue invoices',
+        label: 'admin.dashboard.invoices_overdue',
         key: 'invoices_overdue',
         money: false,
         color: '#E11D48',
         icon: WarningAmber,
       },
       {
-        label: 'Suspended providers',
+        label: 'admin.dashboard.suspended_providers',
         key: 'suspended_providers',
         money: false,
         color: '#E11D48',
@@ -159,19 +170,20 @@ export function figureText(value: number | null, money: boolean): string {
 
 /** "Overview": the marketplace's figures now, each card opening its list where it has one. */
 export function AdminDashboardScreen() {
+  const t = useT('admin');
   const context = useScreenContext();
   const firstName = useSessionValue((state) => state.firstName);
   return (
     <Page
-      title="Rovika admin"
+      title={t('admin.dashboard.title')}
       scroll={false}
       maxWidth={null}
       padding={0}
       data-testid="admin-dashboard"
       actions={
         <IconButton
-          aria-label="Send a message"
-          title="Send a message"
+          aria-label={t('admin.dashboard.sendMessage')}
+          title={t('admin.dashboard.sendMessage')}
           data-testid="send-message"
           onClick={() => void context.navigator.push(adminScreens.messages())}
         >
@@ -186,7 +198,7 @@ export function AdminDashboardScreen() {
             <Box sx={{ p: 2 }}>
               <Constrained maxWidth={1000}>
                 <Typography sx={{ color: 'text.secondary', mb: 1 }}>
-                  {`Karibu, ${firstName}. Here is Rovika today.`}
+                  {t('admin.dashboard.greeting', { name: firstName })}
                 </Typography>
                 <_Sections figures={figures} onOpen={(page) => void context.navigator.push(page)} />
               </Constrained>
@@ -198,18 +210,19 @@ export function AdminDashboardScreen() {
   );
 }
 
-function _Sections({
+const _Sections = function Sections({
   figures,
   onOpen,
 }: {
   figures: DashboardFigures;
   onOpen: (page: ReactElement) => void;
 }) {
+  const t = useT('admin');
   return (
     <>
       {SECTIONS.map((section) => (
         <Box key={section.title} sx={{ mb: 2 }}>
-          <SectionTitle title={section.title} />
+          <SectionTitle title={t(section.title)} />
           <StatGrid>
             {section.figures.map((f) => {
               const opens = f.opens;
@@ -217,7 +230,7 @@ function _Sections({
                 <StatCard
                   key={f.key}
                   data-testid={`stat-${f.key}`}
-                  label={f.label}
+                  label={t(f.label)}
                   value={figureText(figures[f.key], f.money)}
                   icon={f.icon}
                   color={f.color}
@@ -230,4 +243,4 @@ function _Sections({
       ))}
     </>
   );
-}
+};

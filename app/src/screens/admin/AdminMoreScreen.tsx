@@ -12,14 +12,15 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { Page, useScreenContext, type IconComponent } from '../../widgets/common/index.ts';
 import { accountScreenPage } from '../accountPages.ts';
 import { adminScreens } from './adminScreens.tsx';
 
 interface _MenuEntry {
   icon: IconComponent;
-  title: string;
-  subtitle: string;
+  title: MessageId<'admin'>;
+  subtitle: MessageId<'admin'>;
   testId: string;
   /** The page to push; the account page arrives once its area has loaded. */
   open: () => ReactElement | Promise<ReactElement>;
@@ -28,50 +29,50 @@ interface _MenuEntry {
 const ENTRIES: readonly _MenuEntry[] = [
   {
     icon: SettingsOutlined,
-    title: 'System settings',
-    subtitle: 'Name, logo, icon, contacts and app links',
+    title: 'admin.more.settings',
+    subtitle: 'admin.more.settingsHint',
     testId: 'more-settings',
     open: () => adminScreens.settings(),
   },
   {
     icon: CampaignOutlined,
-    title: 'Messages',
-    subtitle: 'SMS or email to a group or chosen people',
+    title: 'admin.more.messages',
+    subtitle: 'admin.more.messagesHint',
     testId: 'more-messages',
     open: () => adminScreens.messages(),
   },
   {
     icon: AccountBalanceOutlined,
-    title: 'NMB bank',
-    subtitle: 'Reconcile, bank statement, manual match',
+    title: 'admin.more.bank',
+    subtitle: 'admin.more.bankHint',
     testId: 'more-bank',
     open: () => adminScreens.bank(),
   },
   {
     icon: RouteOutlined,
-    title: 'Trips',
-    subtitle: 'All rides, deliveries and orders',
+    title: 'admin.more.trips',
+    subtitle: 'admin.more.tripsHint',
     testId: 'more-trips',
     open: () => adminScreens.trips(''),
   },
   {
     icon: PeopleOutlined,
-    title: 'Users',
-    subtitle: 'Find, suspend or reactivate accounts',
+    title: 'admin.more.users',
+    subtitle: 'admin.more.usersHint',
     testId: 'more-users',
     open: () => adminScreens.users(''),
   },
   {
     icon: OutboxOutlined,
-    title: 'Withdrawals',
-    subtitle: 'Approve driver and store payouts',
+    title: 'admin.more.withdrawals',
+    subtitle: 'admin.more.withdrawalsHint',
     testId: 'more-withdrawals',
     open: () => adminScreens.withdrawals(),
   },
   {
     icon: PersonOutlined,
-    title: 'My account',
-    subtitle: 'Profile, password, display mode, sign out',
+    title: 'admin.more.account',
+    subtitle: 'admin.more.accountHint',
     testId: 'more-account',
     open: accountScreenPage,
   },
@@ -79,12 +80,13 @@ const ENTRIES: readonly _MenuEntry[] = [
 
 /** "More": the administrator's menu of every other screen. */
 export function AdminMoreScreen() {
+  const t = useT('admin');
   const context = useScreenContext();
   const open = async (entry: _MenuEntry) => {
     void context.navigator.push(await entry.open());
   };
   return (
-    <Page title="More" data-testid="admin-more-screen">
+    <Page title={t('admin.more.title')} data-testid="admin-more-screen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {ENTRIES.map((entry) => (
           <_MenuCard key={entry.testId} entry={entry} onTap={() => void open(entry)} />
@@ -94,7 +96,8 @@ export function AdminMoreScreen() {
   );
 }
 
-function _MenuCard({ entry, onTap }: { entry: _MenuEntry; onTap: () => void }) {
+const _MenuCard = function MenuCard({ entry, onTap }: { entry: _MenuEntry; onTap: () => void }) {
+  const t = useT('admin');
   const Icon = entry.icon;
   return (
     <Card sx={{ overflow: 'hidden' }}>
@@ -115,11 +118,13 @@ function _MenuCard({ entry, onTap }: { entry: _MenuEntry; onTap: () => void }) {
           <Icon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{entry.title}</Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{entry.subtitle}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{t(entry.title)}</Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+            {t(entry.subtitle)}
+          </Typography>
         </Box>
         <ChevronRightRounded sx={{ color: 'text.secondary' }} />
       </ListItemButton>
     </Card>
   );
-}
+};

@@ -4,9 +4,16 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { ADMIN_PAGES, cancelTripAsAdmin } from '../../api/admin.ts';
-import { fmtDateTime, fmtPhone, serviceLabel, titleCase, tzs } from '../../util/format.ts';
+import { ADMIN_PAGES, cancelTripAsAdmin, type AdminTrip } from '../../api/admin.ts';
+import { useT } from '../../i18n/i18n.ts';
+import {
+  fmtDateTime,
+  fmtPhone,
+  paymentMethodLabel,
+  serviceLabel,
+  statusLabel,
+  tzs,
+} from '../../util/format.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import {
   apiOf,
@@ -20,64 +27,63 @@ import {
   runAction,
   useScreenContext,
 } from '../../widgets/common/index.ts';
-import {
-  isActiveStatus,
-  jsonNumber,
-  jsonObject,
-  jsonText,
-  TripCard,
-} from '../../widgets/tripWidgets.tsx';
-import { readTrip } from '../../api/trips.ts';
+import { isActiveStatus, TripCard } from '../../widgets/tripWidgets.tsx';
 import { _SearchBox } from './SearchBox.tsx';
-
-const STATUSES = [
-  ['', 'All'],
-  ['active', 'Active'],
-  ['completed', 'Completed'],
-  ['cancelled', 'Cancelled'],
-] as const;
-
-const SERVICES = [
-  ['', 'All services'],
-  ['ride', 'Rides'],
-  ['parcel', 'Parcels'],
-  ['food', 'Food'],
-  ['freight', 'Freight'],
-] as const;
 
 const WIDTH = 720;
 
 /** "Trips": every trip by status and service; cancel one still under way. */
 export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: string }) {
+  const t = useT('admin');
   const context = useScreenContext();
   const [status, setStatus] = useState(initialStatus);
   const [service, setService] = useState('');
   const [q, setQ] = useState('');
 
-  const cancel = async (trip: JsonObject, reload: () => Promise<void>) => {
+  const cancel = async (trip: AdminTrip, reload: () => Promise<void>) => {
     const tripId = trip.id;
-    if (typeof tripId !== 'number' && typeof tripId !== 'string') return;
+    if (tripId === null) return;
     const reason = await askText(context, {
-      title: `Cancel ${jsonText(trip.reference) ?? ''}?`,
-      actionLabel: 'Cancel trip',
-      label: 'Reason',
-      initial: 'Cancelled by Rovika support',
+      title: t('admin.trips.cancelTitle', { reference: trip.reference }),
+      actionLabel: t('admin.trips.cancel'),
+      label: t('admin.trips.reason'),
+      initial: t('admin.trips.reasonGiven'),
     });
     if (reason === null) return;
     await runAction(context, () => cancelTripAsAdmin(apiOf(context), tripId, reason));
     if (context.mounted()) await reload();
   };
 
+  const statuses = [
+    ['', t('admin.trips.all')],
+    ['active', t('admin.trips.active')],
+    ['completed', t('admin.trips.completed')],
+    ['cancelled', t('admin.trips.cancelled')],
+  ] as const;
+  const services = [
+    ['', t('admin.trips.allServices')],
+    ['ride', t('admin.trips.rides')],
+    ['parcel', t('admin.trips.parcels')],
+    ['food', t('admin.trips.food')],
+    ['freight', t('admin.trips.freight')],
+  ] as const;
+
   return (
-    <Page title="Trips" scroll={false} maxWidth={null} padding={0} data-testid="admin-trips-screen">
+    <Page
+      title={t('admin.trips.title')}
+      scroll={false}
+      maxWidth={null}
+      padding={0}
+      data-testid="admin-trips-screen"
+    >
       <Box sx={{ px: 2, pb: 1 }}>
         <Constrained maxWidth={WIDTH}>
-          <_SearchBox hint="Trip reference" onSubmit={setQ} />
+          <_SearchBox hint={t('admin.trips.search')} onSubmit={setQ} />
           <Box sx={{ mt: 1 }}>
-            <FilterBar options={STATUSES} selected={status} onChanged={setStatus} />
+            <FilterBar options={statuses} selected={status} onChanged={setStatus} />
           </Box>
           <Box data-testid="service-filter">
-            <FilterBar options={SERVICES} selected={service} onChanged={setService} />
+            <FilterBar options={services} selected={service} onChanged={setService} />
           </Box>
         </Constrained>
       </Box>
@@ -89,7 +95,7 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
           <Box sx={{ px: 2 }} data-testid={`admin-trip-${String(trip.id)}`}>
             <Constrained maxWidth={WIDTH}>
               <TripCard
-                trip={readTrip(trip)}
+                trip={trip.card}
                 amountKey="total"
                 onTap={() => void showTripSheet(context, trip)}
               />
@@ -101,57 +107,53 @@ export function AdminTripsScreen({ initialStatus = '' }: { initialStatus?: strin
                     onClick={() => void cancel(trip, reload)}
                     data-testid="cancel-trip"
                   >
-                    Cancel trip
+                    {t('admin.trips.cancel')}
                   </Button>
                 </Box>
               )}
             </Constrained>
           </Box>
         )}
-        empty={<EmptyState icon={RouteOutlined} title="No trips" />}
+        empty={<EmptyState icon={RouteOutlined} title={t('admin.trips.empty')} />}
       />
     </Page>
   );
 }
 
-function showTripSheet(context: ReturnType<typeof useScreenContext>, trip: JsonObject) {
+function showTripSheet(context: ReturnType<typeof useScreenContext>, trip: AdminTrip) {
   return showBottomSheet<void>(context, () => <_TripSheet trip={trip} />, undefined, {
     'data-testid': 'admin-trip-sheet',
+    // Named by its heading, the trip's reference, as screen readers announce a dialog.
+    'aria-label': trip.reference,
   });
 }
 
 /** One trip's details, without commands. */
-export function _TripSheet({ trip }: { trip: JsonObject }) {
-  const customer = jsonObject(trip.customer);
-  const driver = jsonObject(trip.driver);
-  const merchant = jsonObject(trip.merchant);
-  const payment = jsonObject(trip.payment) ?? {};
-  const pricing = jsonObject(trip.pricing) ?? {};
-  const timeline = jsonObject(trip.timeline) ?? {};
+export const _TripSheet = function TripSheet({ trip }: { trip: AdminTrip }) {
+  const t = useT('admin');
+  const { customer, driver, merchant, payment, pricing } = trip;
   return (
     <Box sx={{ px: 3, pb: 3, minHeight: '55dvh' }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 900, mb: 1 }}>
-        {jsonText(trip.reference) ?? ''}
-      </Typography>
-      <InfoRow label="Status" value={jsonText(trip.status_label) ?? ''} />
-      <InfoRow label="Service" value={serviceLabel(jsonText(trip.service_type))} />
+      <Typography sx={{ fontSize: 20, fontWeight: 900, mb: 1 }}>{trip.reference}</Typography>
+      <InfoRow label={t('admin.trips.status')} value={trip.status_label} />
+      <InfoRow label={t('admin.trips.service')} value={serviceLabel(trip.service_type)} />
       {customer && (
         <InfoRow
-          label="Customer"
-          value={`${jsonText(customer.name) ?? ''} · ${fmtPhone(jsonText(customer.phone))}`}
+          label={t('admin.trips.customer')}
+          value={`${customer.name} · ${fmtPhone(customer.phone)}`}
         />
       )}
-      {driver && <InfoRow label="Driver" value={jsonText(driver.name) ?? ''} />}
-      {merchant && <InfoRow label="Store" value={jsonText(merchant.name) ?? ''} />}
-      <InfoRow label="From" value={jsonText(jsonObject(trip.pickup)?.address) || '-'} />
-      <InfoRow label="To" value={jsonText(jsonObject(trip.dropoff)?.address) || '-'} />
+      {driver && <InfoRow label={t('admin.trips.driver')} value={driver.name} />}
+      {merchant && <InfoRow label={t('admin.trips.store')} value={merchant.name} />}
+      <InfoRow label={t('admin.trips.from')} value={trip.pickup?.address || '-'} />
+      <InfoRow label={t('admin.trips.to')} value={trip.dropoff?.address || '-'} />
       <InfoRow
-        label="Payment"
-        value={`${titleCase(jsonText(payment.method))} · ${titleCase(jsonText(payment.status))}`}
+        label={t('admin.trips.payment')}
+        value={`${paymentMethodLabel(payment.method)} · ${statusLabel(payment.status)}`}
       />
-      <InfoRow label="Total" value={tzs(jsonNumber(pricing.total))} emphasis />
-      <InfoRow label="Driver earns" value={tzs(jsonNumber(pricing.driver_earnings))} />
-      <InfoRow label="Requested" value={fmtDateTime(timeline.requested_at)} />
+      <InfoRow label={t('admin.trips.total')} value={tzs(pricing.total)} emphasis />
+      <InfoRow label={t('admin.trips.driverEarns')} value={tzs(pricing.driver_earnings)} />
+      <InfoRow label={t('admin.trips.requested')} value={fmtDateTime(trip.timeline.requested_at)} />
     </Box>
   );
-}
+};

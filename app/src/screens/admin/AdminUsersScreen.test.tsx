@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -56,6 +57,18 @@ describe('AdminUsersScreen', () => {
     expect(text).toContain(contact);
     expect(text).toContain(account);
     if (!(row.email as string | null)) expect(text).not.toContain('0712 000 111 ·');
+  });
+
+  it('writes the account line and the suspension question in Kiswahili', async () => {
+    await activateLanguage('sw');
+    const { user } = await setup([userRow({ verified: false })]);
+    expect(screen.getByTestId('user-row-11')).toHaveTextContent(
+      'Customer · alijiunga 5 Jan 2026 · hajathibitishwa',
+    );
+    await user.click(screen.getByTestId('suspend-user'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent('Simamisha Neema Mteja?');
+    expect(within(dialog).getByTestId('confirm-button')).toHaveTextContent('Simamisha');
   });
 
   it('suspends only after a danger confirmation, then reloads', async () => {

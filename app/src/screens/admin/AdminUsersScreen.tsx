@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { ADMIN_PAGES, parseAdminUser, toggleUser, type AdminUser } from '../../api/admin.ts';
+import { ADMIN_PAGES, toggleUser, type AdminUser } from '../../api/admin.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { useSessionValue } from '../../state/session.ts';
 import { fmtDate, fmtPhone } from '../../util/format.ts';
 import {
@@ -19,88 +19,90 @@ import {
   PagedList,
   runAction,
   useScreenContext,
-  type PagedListHandle,
 } from '../../widgets/common/index.ts';
 import { _SearchBox } from './SearchBox.tsx';
-
-const ROLES = [
-  ['', 'Everyone'],
-  ['customer', 'Customers'],
-  ['driver', 'Drivers'],
-  ['merchant', 'Merchants'],
-  ['admin', 'Admins'],
-] as const;
 
 const WIDTH = 720;
 
 /** The contact and account lines under a user's name. */
-export function userLines(user: AdminUser): [string, string] {
+export function userLines(user: AdminUser, t: Translate<'admin'>): [string, string] {
+  const account = { role: user.role_label, date: fmtDate(user.created_at) };
   return [
     fmtPhone(user.phone) + (user.email ? ` · ${user.email}` : ''),
-    `${user.roleLabel} · joined ${fmtDate(user.createdAt)}${user.verified ? '' : ' · unverified'}`,
+    user.verified ? t('admin.users.joined', account) : t('admin.users.joinedUnverified', account),
   ];
 }
 
 /** "Users": find any account and suspend or reactivate it. */
 export function AdminUsersScreen({ initialRole = '' }: { initialRole?: string }) {
+  const t = useT('admin');
   const context = useScreenContext();
   const [role, setRole] = useState(initialRole);
   const [q, setQ] = useState('');
-  const list = useRef<PagedListHandle>(null);
   const ownId = useSessionValue((state) => state.user?.id ?? null);
 
   const flip = async (user: AdminUser, reload: () => Promise<void>) => {
-    if (user.id === null) return;
-    if (user.isActive) {
+    const userId = user.id;
+    if (userId === null) return;
+    if (user.is_active) {
       const sure = await confirm(context, {
-        title: `Suspend ${user.name}?`,
-        message: 'They will be signed out everywhere and cannot use Rovika.',
-        confirmLabel: 'Suspend',
+        title: t('admin.users.suspendTitle', { name: user.name }),
+        message: t('admin.users.suspendText'),
+        confirmLabel: t('admin.users.suspend'),
         danger: true,
       });
       if (!sure) return;
     }
-    const userId = user.id;
-    await runAction(context, () => toggleUser(apiOf(context), userId, !user.isActive));
+    await runAction(context, () => toggleUser(apiOf(context), userId, !user.is_active));
     if (context.mounted()) await reload();
   };
 
+  const roles = [
+    ['', t('admin.users.everyone')],
+    ['customer', t('admin.users.customers')],
+    ['driver', t('admin.users.drivers')],
+    ['merchant', t('admin.users.merchants')],
+    ['admin', t('admin.users.admins')],
+  ] as const;
+
   return (
-    <Page title="Users" scroll={false} maxWidth={null} padding={0} data-testid="admin-users-screen">
+    <Page
+      title={t('admin.users.title')}
+      scroll={false}
+      maxWidth={null}
+      padding={0}
+      data-testid="admin-users-screen"
+    >
       <Box sx={{ px: 2, pb: 1 }}>
         <Constrained maxWidth={WIDTH}>
-          <_SearchBox hint="Search name, phone or email" onSubmit={setQ} />
+          <_SearchBox hint={t('admin.users.search')} onSubmit={setQ} />
           <Box sx={{ mt: 1 }}>
-            <FilterBar options={ROLES} selected={role} onChanged={setRole} />
+            <FilterBar options={roles} selected={role} onChanged={setRole} />
           </Box>
         </Constrained>
       </Box>
       <PagedList
-        ref={list}
         source={ADMIN_PAGES.users}
         query={{ role, q }}
         data-testid="users-list"
-        itemBuilder={(row: JsonObject, reload) => {
-          const user = parseAdminUser(row);
-          return (
-            <Box sx={{ px: 2 }}>
-              <Constrained maxWidth={WIDTH}>
-                <_UserRow
-                  user={user}
-                  own={user.id !== null && String(user.id) === String(ownId)}
-                  onFlip={(u) => void flip(u, reload)}
-                />
-              </Constrained>
-            </Box>
-          );
-        }}
-        empty={<EmptyState icon={PersonSearchOutlined} title="No users found" />}
+        itemBuilder={(user, reload) => (
+          <Box sx={{ px: 2 }}>
+            <Constrained maxWidth={WIDTH}>
+              <_UserRow
+                user={user}
+                own={user.id !== null && String(user.id) === String(ownId)}
+                onFlip={(u) => void flip(u, reload)}
+              />
+            </Constrained>
+          </Box>
+        )}
+        empty={<EmptyState icon={PersonSearchOutlined} title={t('admin.users.empty')} />}
       />
     </Page>
   );
 }
 
-function _UserRow({
+const _UserRow = function UserRow({
   user,
   own,
   onFlip,
@@ -110,11 +112,12 @@ function _UserRow({
   own: boolean;
   onFlip: (user: AdminUser) => void;
 }) {
-  const [contact, account] = userLines(user);
+  const t = useT('admin');
+  const [contact, account] = userLines(user, t);
   return (
     <Card data-testid={`user-row-${user.id}`} sx={{ mb: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Avatar url={user.avatarUrl} initials={user.initials} radius={22} />
+        <Avatar url={user.avatar_url} initials={user.initials} radius={22} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{user.name}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
@@ -124,14 +127,14 @@ function _UserRow({
           </Typography>
         </Box>
         <Button
-          color={user.isActive ? 'error' : 'primary'}
-          disabled={own && user.isActive}
+          color={user.is_active ? 'error' : 'primary'}
+          disabled={own && user.is_active}
           onClick={() => onFlip(user)}
-          data-testid={user.isActive ? 'suspend-user' : 'reactivate-user'}
+          data-testid={user.is_active ? 'suspend-user' : 'reactivate-user'}
         >
-          {user.isActive ? 'Suspend' : 'Reactivate'}
+          {user.is_active ? t('admin.users.suspend') : t('admin.users.reactivate')}
         </Button>
       </Box>
     </Card>
   );
-}
+};

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
@@ -53,6 +54,16 @@ describe('AdminWithdrawalsScreen', () => {
     await waitFor(() => expect(sent.requests).toHaveLength(1));
     expect(sent.requests[0]!.body).toEqual({ decision: 'approve' });
     await waitFor(() => expect(lists.requests.length).toBe(2));
+  });
+
+  it('asks the approval in Kiswahili, with the amount, number and provider in their places', async () => {
+    await activateLanguage('sw');
+    const { user } = await setup([row()]);
+    expect(screen.getByTestId('approve-withdrawal')).toHaveTextContent('Idhinisha');
+    await user.click(screen.getByTestId('approve-withdrawal'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent('Idhinisha TZS 25,000?');
+    expect(dialog).toHaveTextContent('Tuma TZS 25,000 kwenda 0712 345 678 (HaloPesa).');
   });
 
   it('rejects only with a reason, sent trimmed; cancelling sends nothing', async () => {

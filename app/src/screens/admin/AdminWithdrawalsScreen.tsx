@@ -6,11 +6,11 @@ import Typography from '@mui/material/Typography';
 import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import {
   ADMIN_PAGES,
-  parseWithdrawal,
   processWithdrawal,
   type AdminWithdrawal,
   type WithdrawalDecision,
 } from '../../api/admin.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { fmtDateTime, fmtPhone, providerLabel, tzs } from '../../util/format.ts';
 import {
   apiOf,
@@ -24,19 +24,14 @@ import {
   runAction,
   StatusChip,
   useScreenContext,
+  type ScreenContext,
 } from '../../widgets/common/index.ts';
-
-const STATUSES = [
-  ['pending', 'Pending'],
-  ['approved', 'Approved'],
-  ['rejected', 'Rejected'],
-  ['', 'All'],
-] as const;
 
 const WIDTH = 720;
 
 /** "Withdrawals": the queue of payout requests, approved by mobile money or rejected. */
 export function AdminWithdrawalsScreen() {
+  const t = useT('admin');
   const context = useScreenContext();
   const [status, setStatus] = useState('pending');
 
@@ -45,33 +40,24 @@ export function AdminWithdrawalsScreen() {
     kind: 'approve' | 'reject',
     reload: () => Promise<void>,
   ) => {
-    if (w.id === null) return;
-    let decision: WithdrawalDecision;
-    if (kind === 'approve') {
-      const sure = await confirm(context, {
-        title: `Approve ${tzs(w.amount)}?`,
-        message: `Send ${tzs(w.amount)} to ${fmtPhone(w.phone)} (${providerLabel(w.provider)}).`,
-        confirmLabel: 'Approve',
-      });
-      if (!sure) return;
-      decision = { decision: 'approve' };
-    } else {
-      const reason = await askText(context, {
-        title: 'Reject withdrawal?',
-        actionLabel: 'Reject',
-        label: 'Reason (the money goes back to their wallet)',
-      });
-      if (reason === null) return;
-      decision = { decision: 'reject', note: reason };
-    }
     const withdrawalId = w.id;
+    if (withdrawalId === null) return;
+    const decision = await askDecision(context, t, w, kind);
+    if (decision === null) return;
     await runAction(context, () => processWithdrawal(apiOf(context), withdrawalId, decision));
     if (context.mounted()) await reload();
   };
 
+  const statuses = [
+    ['pending', t('admin.withdrawals.pending')],
+    ['approved', t('admin.withdrawals.approved')],
+    ['rejected', t('admin.withdrawals.rejected')],
+    ['', t('admin.withdrawals.all')],
+  ] as const;
+
   return (
     <Page
-      title="Withdrawals"
+      title={t('admin.withdrawals.title')}
       scroll={false}
       maxWidth={null}
       padding={0}
@@ -79,15 +65,14 @@ export function AdminWithdrawalsScreen() {
     >
       <Box sx={{ px: 2, pb: 1 }}>
         <Constrained maxWidth={WIDTH}>
-          <FilterBar options={STATUSES} selected={status} onChanged={setStatus} />
+          <FilterBar options={statuses} selected={status} onChanged={setStatus} />
         </Constrained>
       </Box>
       <PagedList
         source={ADMIN_PAGES.withdrawals}
         query={{ status }}
         data-testid="withdrawals-list"
-        itemBuilder={(row, reload) => {
-          const w = parseWithdrawal(row);
+        itemBuilder={(w, reload) => {
           return (
             <Box sx={{ px: 2 }}>
               <Constrained maxWidth={WIDTH}>
@@ -96,29 +81,60 @@ export function AdminWithdrawalsScreen() {
             </Box>
           );
         }}
-        empty={<EmptyState icon={OutboxOutlined} title="No withdrawals" />}
+        empty={<EmptyState icon={OutboxOutlined} title={t('admin.withdrawals.empty')} />}
       />
     </Page>
   );
 }
 
-function _WithdrawalCard({
+/**
+ * The decision on a request: approving asks a plain yes, rejecting asks the reason.
+ * Null when the administrator steps back.
+ */
+async function askDecision(
+  context: ScreenContext,
+  t: Translate<'admin'>,
+  w: AdminWithdrawal,
+  kind: 'approve' | 'reject',
+): Promise<WithdrawalDecision | null> {
+  if (kind === 'approve') {
+    const sure = await confirm(context, {
+      title: t('admin.withdrawals.approveTitle', { amount: tzs(w.amount) }),
+      message: t('admin.withdrawals.approveText', {
+        amount: tzs(w.amount),
+        phone: fmtPhone(w.phone),
+        provider: providerLabel(w.provider),
+      }),
+      confirmLabel: t('admin.withdrawals.approve'),
+    });
+    return sure ? { decision: 'approve' } : null;
+  }
+  const reason = await askText(context, {
+    title: t('admin.withdrawals.rejectTitle'),
+    actionLabel: t('admin.withdrawals.reject'),
+    label: t('admin.withdrawals.rejectReason'),
+  });
+  return reason === null ? null : { decision: 'reject', note: reason };
+}
+
+const _WithdrawalCard = function WithdrawalCard({
   w,
   onDecide,
 }: {
   w: AdminWithdrawal;
   onDecide: (kind: 'approve' | 'reject') => void;
 }) {
+  const t = useT('admin');
   return (
     <Card data-testid={`withdrawal-${w.id}`} sx={{ mb: 1.25, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}>
-          {w.userName}
+          {w.user.name}
         </Typography>
         <Typography sx={{ fontSize: 16, fontWeight: 900 }}>{tzs(w.amount)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mt: 0.5 }}>
-        {`${w.roleLabel} · ${providerLabel(w.provider)} ${fmtPhone(w.phone)} · ${fmtDateTime(w.createdAt)}`}
+        {`${w.user.role_label} · ${providerLabel(w.provider)} ${fmtPhone(w.phone)} · ${fmtDateTime(w.created_at)}`}
       </Typography>
       {w.note && <Typography sx={{ fontSize: 13, mt: 0.75 }}>{w.note}</Typography>}
       {w.status === 'pending' ? (
@@ -130,7 +146,7 @@ function _WithdrawalCard({
             onClick={() => onDecide('reject')}
             data-testid="reject-withdrawal"
           >
-            Reject
+            {t('admin.withdrawals.reject')}
           </Button>
           <Button
             fullWidth
@@ -138,7 +154,7 @@ function _WithdrawalCard({
             onClick={() => onDecide('approve')}
             data-testid="approve-withdrawal"
           >
-            Approve
+            {t('admin.withdrawals.approve')}
           </Button>
         </Box>
       ) : (
@@ -148,4 +164,4 @@ function _WithdrawalCard({
       )}
     </Card>
   );
-}
+};

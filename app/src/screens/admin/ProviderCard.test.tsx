@@ -1,13 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/apiClient.ts';
-import { parseBilling } from '../../api/admin.ts';
+import { readBilling, readStore } from '../../api/admin.ts';
+import { activateLanguage, translatorFor } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { _DriversTab } from './DriversTab.tsx';
-import { _MerchantsTab } from './MerchantsTab.tsx';
 import { billingLine } from './ProviderCard.tsx';
+import { DRIVERS, STORES, storeLines } from './providerKinds.tsx';
+import { _ProviderTab } from './ProviderTab.tsx';
 
 const admin = makeUser({ role: 'admin' });
 const invoice = (status: string) => ({ number: 'INV-2603-0007', amount: 5000, status });
@@ -30,7 +31,37 @@ describe('billingLine', () => {
       'Invoice INV-2603-0007 · TZS 5,000 · overdue',
     ],
   ])('%j reads %s: %s', (summary, word, text) => {
-    expect(billingLine(parseBilling(summary))).toEqual({ word, text });
+    expect(billingLine(readBilling(summary), translatorFor('en'))).toEqual({ word, text });
+  });
+});
+
+describe('the card lines in Kiswahili', () => {
+  const sw = translatorFor('sw');
+  // The dates in them follow the language in use.
+  beforeEach(() => activateLanguage('sw'));
+
+  it.each([
+    [
+      { fee: 5000, open_invoice: invoice('overdue') },
+      'Ankara INV-2603-0007 · TZS 5,000 · imechelewa',
+    ],
+    [
+      { fee: 5000, open_invoice: invoice('unpaid') },
+      'Ankara INV-2603-0007 · TZS 5,000 · haijalipwa',
+    ],
+    [{ fee: 5000, active: true, expires_at: '2026-03-04' }, 'Imelipwa hadi 4 Mac 2026'],
+    [{ fee: 0 }, 'Hakuna ada ya mwezi'],
+  ])('%j reads "%s"', (summary, text) => {
+    expect(billingLine(readBilling(summary), sw).text).toBe(text);
+  });
+
+  it.each([
+    [1, ' · 1 order', ' · oda 1'],
+    [12, ' · 12 orders', ' · oda 12'],
+  ])('a store with %i orders reads "%s" and "%s"', (orders, en, kiswahili) => {
+    const store = readStore({ name: 'Mama Lishe', orders_count: orders });
+    expect(storeLines(store, translatorFor('en')).detail).toBe(en);
+    expect(storeLines(store, sw).detail).toBe(kiswahili);
   });
 });
 
@@ -52,12 +83,12 @@ async function drivers(rows: JsonObject[]) {
     pagedHandler('/admin/drivers', [rows], { record: lists }),
     answer('post', '/admin/drivers/31/status', { message: 'Done.' }, { record: sent }),
   );
-  const app = await renderWithApp(<_DriversTab />, { user: admin });
+  const app = await renderWithApp(<_ProviderTab kind={DRIVERS} />, { user: admin });
   await screen.findByTestId('driver-31');
   return { ...app, lists, sent };
 }
 
-describe('_DriversTab', () => {
+describe('the drivers tab', () => {
   it('shows a pending driver with Approve and Reject, and the open invoice button', async () => {
     const { lists } = await drivers([driverRow()]);
     expect(lists.requests[0]!.url.searchParams.get('status')).toBe('pending');
@@ -102,9 +133,22 @@ describe('_DriversTab', () => {
     await waitFor(() => expect(sent.requests).toHaveLength(2));
     expect(sent.requests[1]!.body).toEqual({ status: 'rejected' });
   });
+
+  it('asks a rejection in Kiswahili and reads a driver without a vehicle', async () => {
+    await activateLanguage('sw');
+    const { user } = await drivers([driverRow({ vehicle: null, license_number: null })]);
+    const card = screen.getByTestId('driver-31');
+    expect(card).toHaveTextContent('0712 000 222 · Hana chombo cha usafiri');
+    expect(within(card).getByTestId('provider-detail')).toHaveTextContent(/^Leseni -$/);
+    await user.click(within(card).getByTestId('provider-action-rejected'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent('Kataa Juma Dereva?');
+    expect(dialog).toHaveTextContent('Ataarifiwa na kuondolewa mtandaoni.');
+    expect(within(dialog).getByTestId('confirm-button')).toHaveTextContent('Kataa');
+  });
 });
 
-describe('_MerchantsTab', () => {
+describe('the stores tab', () => {
   const store = (overrides: JsonObject = {}): JsonObject => ({
     id: 4,
     name: 'Mama Lishe',
@@ -125,7 +169,7 @@ describe('_MerchantsTab', () => {
       pagedHandler('/admin/merchants', [[store()]]),
       answer('post', '/admin/merchants/4/toggle', { message: 'Unlisted.' }, { record: sent }),
     );
-    const { user } = await renderWithApp(<_MerchantsTab />, { user: admin });
+    const { user } = await renderWithApp(<_ProviderTab kind={STORES} />, { user: admin });
     const card = await screen.findByTestId('store-4');
     expect(card).toHaveTextContent('Restaurant · Baraka Owner · 0712 000 333');
     expect(within(card).getByTestId('provider-detail')).toHaveTextContent(/^· 12 orders$/);

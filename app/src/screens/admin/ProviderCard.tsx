@@ -6,16 +6,17 @@ import { alpha } from '@mui/material/styles';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { BillingSummary } from '../../api/admin.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { fmtDate, statusColor, tzs } from '../../util/format.ts';
 import { StatusChip, type IconComponent } from '../../widgets/common/index.ts';
 
-export interface ProviderAction {
-  word: string;
+export interface ProviderAction<W extends string = string> {
+  word: W;
   label: string;
   icon: IconComponent;
 }
 
-export interface ProviderCardInput {
+export interface ProviderCardInput<W extends string = string> {
   title: string;
   subtitle: string;
   detail: string;
@@ -24,32 +25,46 @@ export interface ProviderCardInput {
   flagLabel: string;
   billing: BillingSummary;
   userId: number | null;
-  actions: readonly ProviderAction[];
-  onAction: (word: string) => void;
+  actions: readonly ProviderAction<W>[];
+  onAction: (word: W) => void;
   /** Opens the issue-invoice sheet for this provider; completes when it has closed. */
   onInvoice: () => void;
   'data-testid'?: string;
 }
 
 /** The billing state a provider's card shows: its status word and text, first match wins. */
-export function billingLine(billing: BillingSummary): { word: string; text: string } {
-  const open = billing.openInvoice;
-  if (billing.fee === 0) return { word: 'active', text: 'No monthly fee' };
-  if (billing.suspended) return { word: 'suspended', text: 'Suspended for non-payment' };
-  if (!open && billing.active) {
-    return { word: 'paid', text: `Paid until ${fmtDate(billing.expiresAt)}` };
+export function billingLine(
+  billing: BillingSummary,
+  t: Translate<'admin'>,
+): { word: string; text: string } {
+  const open = billing.open_invoice;
+  if (billing.fee === 0) return { word: 'active', text: t('admin.approvals.noFee') };
+  if (billing.suspended) {
+    return { word: 'suspended', text: t('admin.approvals.unpaidSuspension') };
   }
-  if (!open && billing.hasPaidInvoice) return { word: 'pending', text: 'Expired: send a renewal' };
-  if (!open) return { word: 'pending', text: 'No invoice yet' };
+  if (!open && billing.active) {
+    const date = fmtDate(billing.expires_at);
+    return { word: 'paid', text: t('admin.approvals.paidUntil', { date }) };
+  }
+  if (!open && billing.has_paid_invoice) {
+    return { word: 'pending', text: t('admin.approvals.expired') };
+  }
+  if (!open) return { word: 'pending', text: t('admin.approvals.noInvoice') };
+  const status = open.status ?? '';
   return {
-    word: open.status,
-    text: `Invoice ${open.number} · ${tzs(open.amount)} · ${open.status}`,
+    word: status,
+    text: t('admin.approvals.openInvoice', {
+      number: open.number,
+      amount: tzs(open.amount),
+      status,
+    }),
   };
 }
 
 /** A driver or store: who, approval state, online or open, billing, and the approval buttons. */
-export function _ProviderCard(input: ProviderCardInput) {
-  const billing = billingLine(input.billing);
+export const _ProviderCard = function ProviderCard<W extends string>(input: ProviderCardInput<W>) {
+  const t = useT('admin');
+  const billing = billingLine(input.billing, t);
   const tint = statusColor(billing.word);
   return (
     <Card data-testid={input['data-testid']} sx={{ mb: 1.25, p: 2 }}>
@@ -122,10 +137,12 @@ export function _ProviderCard(input: ProviderCardInput) {
             onClick={input.onInvoice}
             data-testid="provider-invoice"
           >
-            {input.billing.openInvoice ? 'Invoice' : 'Send invoice'}
+            {input.billing.open_invoice
+              ? t('admin.approvals.invoice')
+              : t('admin.approvals.sendInvoice')}
           </Button>
         )}
       </Box>
     </Card>
   );
-}
+};

@@ -12,7 +12,6 @@ export type { PagedListHandle, PagedListProps } from './PagedList.tsx';
 export { EmptyState, ErrorView } from './EmptyState.tsx';
 export type { IconComponent } from './EmptyState.tsx';
 export { FilterBar } from './FilterBar.tsx';
-export type { FilterOptions } from './FilterBar.tsx';
 export { StatusChip, InfoRow, SectionTitle, Avatar, Constrained } from './display.tsx';
 export {
   StatCard,
