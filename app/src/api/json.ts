@@ -98,3 +98,11 @@ export function pageOf<T>(answer: JsonObject, read?: (row: JsonObject) => T): Pa
     lastPage: wholeNumber(meta.last_page),
   };
 }
+
+/** What a command answers that the screen reads: its "message", when it carries one. */
+export type CommandAnswer = { message: string | null };
+
+/** A command's answer, read for its "message". */
+export const commandAnswer = (answer: JsonObject): CommandAnswer => ({
+  message: messageOf(answer),
+});

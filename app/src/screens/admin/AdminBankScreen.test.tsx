@@ -22,9 +22,9 @@ describe('reconciliation rules', () => {
   });
 
   it.each([
-    [{ reference: 'RVK1', controlNumber: 'RVK2' }, 'RVK1 · TZS 5,000'],
-    [{ reference: null, controlNumber: 'RVK2' }, 'RVK2 · TZS 5,000'],
-    [{ reference: null, controlNumber: null }, '- · TZS 5,000'],
+    [{ reference: 'RVK1', control_number: 'RVK2' }, 'RVK1 · TZS 5,000'],
+    [{ reference: null, control_number: 'RVK2' }, 'RVK2 · TZS 5,000'],
+    [{ reference: null, control_number: null }, '- · TZS 5,000'],
   ])('titles a result %#', (names, title) => {
     expect(resultTitle({ ...result, ...names })).toBe(title);
   });

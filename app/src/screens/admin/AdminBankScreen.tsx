@@ -14,12 +14,12 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import NetworkCheckRounded from '@mui/icons-material/NetworkCheckRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import type { JsonObject } from '../../api/apiClient.ts';
 import {
   bankTransactionsPage,
   matchBankPayment,
   reconcileDay,
   testBankConnection,
+  type BankPayment,
   type ReconcileAnswer,
   type ReconcileResult,
 } from '../../api/adminBank.ts';
@@ -48,11 +48,9 @@ const FILTERS = [
   ['rejected', 'Rejected'],
 ] as const;
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** A result's title: its reference, else its control number, else "-", then the amount. */
 export function resultTitle(r: ReconcileResult): string {
-  return `${r.reference ?? r.controlNumber ?? '-'} · ${tzs(r.amount)}`;
+  return `${r.reference ?? r.control_number ?? '-'} · ${tzs(r.amount)}`;
 }
 
 /** "NMB bank": pull and reconcile a day, list the payments, match one by hand, test the bank. */
@@ -84,15 +82,15 @@ export function AdminBankScreen() {
     await list.current?.reload();
   };
 
-  const match = async (row: JsonObject) => {
+  const match = async (row: BankPayment) => {
     const controlNumber = await askText(context, {
-      title: `Match receipt ${textOf(row.receipt)}`,
+      title: `Match receipt ${row.receipt}`,
       actionLabel: 'Apply payment',
       label: 'Correct control number',
       hint: 'e.g. RVK26120900012',
     });
     if (controlNumber === null || !context.mounted()) return;
-    await runAction(context, () => matchBankPayment(context.api, Number(row.id), controlNumber));
+    await runAction(context, () => matchBankPayment(context.api, row.id, controlNumber));
     await list.current?.reload();
   };
 
@@ -189,8 +187,8 @@ function ResultsCard({ label, results }: { label: string; results: ReconcileResu
   );
 }
 
-function BankRow({ row, onMatch }: { row: JsonObject; onMatch: () => unknown }) {
-  const user = typeof row.user === 'object' && row.user !== null ? (row.user as JsonObject) : null;
+function BankRow({ row, onMatch }: { row: BankPayment; onMatch: () => unknown }) {
+  const { user } = row;
   return (
     <Constrained maxWidth={720}>
       <Card
@@ -199,31 +197,25 @@ function BankRow({ row, onMatch }: { row: JsonObject; onMatch: () => unknown }) 
       >
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {textOf(row.reference)}
+            {row.reference}
           </Typography>
-          <Typography sx={{ fontWeight: 900 }}>
-            {tzs(typeof row.amount === 'number' ? row.amount : 0)}
-          </Typography>
+          <Typography sx={{ fontWeight: 900 }}>{tzs(row.amount)}</Typography>
         </Box>
         <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-          {`Receipt ${textOf(row.receipt)} · ${titleCase(textOf(row.source))} · ${fmtDate(row.transaction_date ?? row.created_at)}`}
+          {`Receipt ${row.receipt} · ${titleCase(row.source)} · ${fmtDate(row.transaction_date ?? row.created_at)}`}
         </Typography>
-        {textOf(row.payer) !== '' && (
-          <Typography sx={{ fontSize: 13 }}>{`Payer: ${textOf(row.payer)}`}</Typography>
+        {row.payer !== null && (
+          <Typography sx={{ fontSize: 13 }}>{`Payer: ${row.payer}`}</Typography>
         )}
         {user && (
-          <Typography sx={{ fontSize: 13 }}>
-            {`For: ${textOf(user.name)} (${textOf(user.role_label)})`}
-          </Typography>
+          <Typography sx={{ fontSize: 13 }}>{`For: ${user.name} (${user.role_label})`}</Typography>
         )}
-        {textOf(row.message) !== '' && (
-          <Typography sx={{ fontSize: 13 }}>{textOf(row.message)}</Typography>
-        )}
+        {row.message !== null && <Typography sx={{ fontSize: 13 }}>{row.message}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
           <Box sx={{ flex: 1 }}>
-            <StatusChip status={textOf(row.status)} />
+            <StatusChip status={row.status} />
           </Box>
-          {row.resolvable === true && (
+          {row.resolvable && (
             <Button
               variant="contained"
               color="secondary"

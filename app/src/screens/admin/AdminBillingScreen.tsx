@@ -11,13 +11,14 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { ApiException } from '../../api/apiClient.ts';
 import {
   adminInvoicesPage,
   adminPaymentsPage,
   BILLING_SETTING_KEYS,
   fetchBillingSettings,
   saveBillingSettings,
+  type AdminPayment,
   type BillingSettingKey,
   type BillingSettings,
 } from '../../api/adminBilling.ts';
@@ -107,8 +108,7 @@ function InvoicesTab() {
   const [status, setStatus] = useState('');
   const query = useMemo(() => ({ status, q: search }), [status, search]);
 
-  const open = async (id: unknown) => {
-    if (typeof id !== 'number') return;
+  const open = async (id: number) => {
     await context.navigator.push(<AdminInvoiceScreen id={id} />);
     if (context.mounted()) await list.current?.reload();
   };
@@ -147,7 +147,7 @@ function InvoicesTab() {
         </Box>
       }
       itemBuilder={(invoice) => (
-        <Box key={String(invoice.id)} sx={{ px: 2, py: 0.75 }}>
+        <Box key={invoice.id} sx={{ px: 2, py: 0.75 }}>
           <Constrained maxWidth={WIDTH}>
             <InvoiceTile invoice={invoice} showUser onTap={() => open(invoice.id)} />
           </Constrained>
@@ -165,21 +165,14 @@ const PAYMENT_FILTERS = [
   ['trip', 'Trips'],
 ] as const;
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** "Invoice · Mobile Money (Mixx by Yas)": what was paid and how. */
-export function paymentHow(row: JsonObject): string {
-  const base = `${titleCase(textOf(row.purpose))} · ${titleCase(textOf(row.method))}`;
-  return typeof row.provider === 'string' && row.provider !== ''
-    ? `${base} (${providerLabel(row.provider)})`
-    : base;
+export function paymentHow(row: Pick<AdminPayment, 'purpose' | 'method' | 'provider'>): string {
+  const base = `${titleCase(row.purpose)} · ${titleCase(row.method)}`;
+  return row.provider !== null ? `${base} (${providerLabel(row.provider)})` : base;
 }
 
-function PaymentRow({ row }: { row: JsonObject }) {
-  const title =
-    isObject(row.user) && typeof row.user.name === 'string' ? row.user.name : textOf(row.reference);
+function PaymentRow({ row }: { row: AdminPayment }) {
+  const title = row.user?.name || row.reference;
   return (
     <Constrained maxWidth={WIDTH}>
       <Card sx={{ p: 2, display: 'flex', gap: 1.5 }} data-testid="payment-row">
@@ -187,14 +180,12 @@ function PaymentRow({ row }: { row: JsonObject }) {
           <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
           <Typography sx={{ fontSize: 13 }}>{paymentHow(row)}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {`${textOf(row.reference)} · ${fmtDateTime(row.paid_at ?? row.created_at)}`}
+            {`${row.reference} · ${fmtDateTime(row.paid_at ?? row.created_at)}`}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-          <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
-            {tzs(typeof row.amount === 'number' ? row.amount : 0)}
-          </Typography>
-          <StatusChip status={textOf(row.status)} />
+          <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{tzs(row.amount)}</Typography>
+          <StatusChip status={row.status} />
         </Box>
       </Card>
     </Constrained>
@@ -217,7 +208,7 @@ function PaymentsTab() {
         </Box>
       }
       itemBuilder={(row) => (
-        <Box key={String(row.reference)} sx={{ px: 2, py: 0.75 }}>
+        <Box key={row.id} sx={{ px: 2, py: 0.75 }}>
           <_PaymentRow row={row} />
         </Box>
       )}

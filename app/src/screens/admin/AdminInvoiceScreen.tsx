@@ -7,12 +7,12 @@ import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import type { JsonObject } from '../../api/apiClient.ts';
 import {
   cancelInvoice,
   fetchAdminInvoice,
   markInvoicePaid,
   resendInvoice,
+  type AdminInvoice,
 } from '../../api/adminBilling.ts';
 import { fmtDate, fmtDateTime, fmtPhone, titleCase, tzs } from '../../util/format.ts';
 import {
@@ -27,10 +27,6 @@ import {
   useScreenContext,
   type LoaderHandle,
 } from '../../widgets/common/index.ts';
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One invoice for an administrator, with mark as paid, resend and cancel while it is open. */
 export function AdminInvoiceScreen({ id }: { id: number }) {
@@ -72,7 +68,7 @@ export function AdminInvoiceScreen({ id }: { id: number }) {
             invoice={invoice}
             onMarkPaid={markPaid}
             onResend={() => runAction(context, () => resendInvoice(context.api, id))}
-            onCancel={() => cancel(textOf(invoice.number))}
+            onCancel={() => cancel(invoice.number)}
           />
         )}
       />
@@ -86,13 +82,12 @@ function InvoiceDetail({
   onResend,
   onCancel,
 }: {
-  invoice: JsonObject;
+  invoice: AdminInvoice;
   onMarkPaid: () => unknown;
   onResend: () => unknown;
   onCancel: () => unknown;
 }) {
-  const status = textOf(invoice.status);
-  const user = isObject(invoice.user) ? invoice.user : null;
+  const { status, user } = invoice;
   const open = status === 'unpaid' || status === 'overdue';
   return (
     <Constrained maxWidth={720}>
@@ -102,47 +97,40 @@ function InvoiceDetail({
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}>
-            {textOf(invoice.number)}
+            {invoice.number}
           </Typography>
           <StatusChip status={status} />
         </Box>
-        <Typography sx={{ color: 'text.secondary' }}>{textOf(invoice.description)}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{invoice.description}</Typography>
         <Divider />
         {user && (
           <InfoRow
             label="Billed to"
             value={
               <Box component="span" sx={{ whiteSpace: 'pre-line' }}>
-                {`${textOf(user.name)}\n${fmtPhone(textOf(user.phone))} · ${textOf(user.role_label)}`}
+                {`${user.name}\n${fmtPhone(user.phone)} · ${user.role_label}`}
               </Box>
             }
           />
         )}
-        <InfoRow label="Type" value={titleCase(textOf(invoice.type))} />
+        <InfoRow label="Type" value={titleCase(invoice.type)} />
         <InfoRow label="Issued" value={fmtDate(invoice.created_at)} />
         <InfoRow label="Due" value={fmtDate(invoice.due_at)} />
-        <InfoRow
-          label="Period"
-          value={invoice.period === undefined ? '' : String(invoice.period)}
-        />
-        {textOf(invoice.control_number) !== '' && (
-          <InfoRow label="NMB control number" value={textOf(invoice.control_number)} />
+        <InfoRow label="Period" value={invoice.period} />
+        {invoice.control_number !== null && (
+          <InfoRow label="NMB control number" value={invoice.control_number} />
         )}
-        {invoice.paid_at ? (
+        {invoice.paid_at !== null ? (
           <>
             <InfoRow label="Paid" value={fmtDateTime(invoice.paid_at)} />
-            <InfoRow label="Method" value={titleCase(textOf(invoice.payment_method))} />
-            {textOf(invoice.payment_reference) !== '' && (
-              <InfoRow label="Reference" value={textOf(invoice.payment_reference)} />
+            <InfoRow label="Method" value={titleCase(invoice.payment_method)} />
+            {invoice.payment_reference !== null && (
+              <InfoRow label="Reference" value={invoice.payment_reference} />
             )}
           </>
         ) : null}
         <Divider />
-        <InfoRow
-          label="Amount"
-          value={tzs(typeof invoice.amount === 'number' ? invoice.amount : 0)}
-          emphasis
-        />
+        <InfoRow label="Amount" value={tzs(invoice.amount)} emphasis />
       </Card>
       {open && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>

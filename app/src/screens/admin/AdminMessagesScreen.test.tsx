@@ -6,8 +6,18 @@ import { server } from '../../test/server.ts';
 import { AdminMessagesScreen } from './AdminMessagesScreen.tsx';
 import { audienceTarget, smsPartsNote } from './BroadcastCompose.tsx';
 import { figuresLine } from './BroadcastHistory.tsx';
+import { readBroadcast, type Person } from '../../api/adminBroadcasts.ts';
 
 const admin = makeUser({ role: 'admin' });
+
+const person = (id: number, name: string): Person => ({
+  id,
+  name,
+  phone: '+255712345678',
+  role_label: 'Driver',
+  avatar_url: null,
+  initials: null,
+});
 
 const options = {
   roles: [
@@ -58,10 +68,7 @@ describe('the compose rules', () => {
         audience: 'users',
         role: 'driver',
         state: 'approved',
-        people: [
-          { id: 7, name: 'A', record: {} },
-          { id: 3, name: 'B', record: {} },
-        ],
+        people: [person(7, 'A'), person(3, 'B')],
       },
       { audience: 'users', user_ids: [7, 3] },
     ],
@@ -73,11 +80,12 @@ describe('the compose rules', () => {
     expect(audienceTarget({ channel: 'sms', ...state, people: [...state.people] })).toEqual(target);
   });
 
-  it('shows " · 3 failed" only when deliveries failed', () => {
+  it('shows " · 3 failed" only when deliveries failed, an absent count being none', () => {
     const row = { recipients: 12, sms_sent: 9, emails_sent: 0 };
-    expect(figuresLine({ ...row, failed: 3 })).toBe('12 recipients · 9 SMS · 0 emails · 3 failed');
-    expect(figuresLine({ ...row, failed: 0 })).toBe('12 recipients · 9 SMS · 0 emails');
-    expect(figuresLine(row)).toBe('12 recipients · 9 SMS · 0 emails');
+    const figures = (more: object) => figuresLine(readBroadcast({ ...row, ...more }));
+    expect(figures({ failed: 3 })).toBe('12 recipients · 9 SMS · 0 emails · 3 failed');
+    expect(figures({ failed: 0 })).toBe('12 recipients · 9 SMS · 0 emails');
+    expect(figures({})).toBe('12 recipients · 9 SMS · 0 emails');
   });
 });
 

@@ -17,14 +17,16 @@ import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { ApiException } from '../../api/apiClient.ts';
 import {
   peoplePage,
   countAudience,
   fetchBroadcastOptions,
   sendBroadcast,
   type AudienceTarget,
+  type Candidate,
   type Choice,
+  type Person,
 } from '../../api/adminBroadcasts.ts';
 import {
   Avatar,
@@ -46,12 +48,6 @@ export const MAX_BODY = 1000;
 
 type Channel = 'sms' | 'email' | 'both';
 type Audience = 'all' | 'role' | 'users';
-
-export interface Person {
-  id: number;
-  name: string;
-  record: JsonObject;
-}
 
 interface ComposeState {
   channel: Channel;
@@ -369,11 +365,9 @@ function Compose({ onSent }: { onSent: () => void }) {
   );
 }
 
-function userPerson(row: JsonObject): Person | null {
-  const id = typeof row.id === 'number' ? row.id : Number(row.id);
-  if (!Number.isInteger(id)) return null;
-  return { id, name: typeof row.name === 'string' ? row.name : '', record: row };
-}
+/** The person of a picker row; none for a row without an id. */
+const personOf = ({ id, ...rest }: Candidate): Person | null =>
+  id === null ? null : { id, ...rest };
 
 function showPeoplePicker(context: ScreenContext): Promise<Person | null> {
   return showBottomSheet<Person | null>(
@@ -417,24 +411,20 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
             source={peoplePage}
             query={query}
             empty={<EmptyState icon={PersonOffOutlined} title="No one found" />}
-            itemBuilder={(row) => {
-              const person = userPerson(row);
+            itemBuilder={(row, _reload, index) => {
+              const person = personOf(row);
               return (
-                <Card key={String(row.id)} sx={{ mb: 1 }}>
+                <Card key={row.id ?? `row-${index}`} sx={{ mb: 1 }}>
                   <CardActionArea
                     data-testid="picker-row"
                     onClick={() => person && onPicked(person)}
                     sx={{ display: 'flex', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}
                   >
-                    <Avatar
-                      url={typeof row.avatar_url === 'string' ? row.avatar_url : null}
-                      initials={typeof row.initials === 'string' ? row.initials : null}
-                      radius={22}
-                    />
+                    <Avatar url={row.avatar_url} initials={row.initials} radius={22} />
                     <Box>
-                      <Typography sx={{ fontWeight: 700 }}>{String(row.name ?? '')}</Typography>
+                      <Typography sx={{ fontWeight: 700 }}>{row.name}</Typography>
                       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                        {`${fmtPhone(String(row.phone ?? ''))} · ${String(row.role_label ?? '')}`}
+                        {`${fmtPhone(row.phone)} · ${row.role_label}`}
                       </Typography>
                     </Box>
                   </CardActionArea>
