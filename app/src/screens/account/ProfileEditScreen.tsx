@@ -28,7 +28,7 @@ import {
 import { FormErrorLine, IconTextField, useMenuBack } from '../../widgets/formFields.tsx';
 
 /** The picker library is large: it loads with the first tap on the date of birth. */
-const loadDatePicker = () => import('./DatePickerDialog.tsx');
+const loadDatePicker = () => import('../../widgets/DatePickerDialog.tsx');
 
 const GENDERS: readonly [string, string][] = [
   ['', 'Prefer not to say'],
@@ -130,6 +130,7 @@ export function ProfileEditScreen() {
           initial={initial}
           first={new Date(1920, 0, 1)}
           last={new Date()}
+          firstView="year"
           {...controls}
         />
       ),

@@ -1,11 +1,12 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
+import { vi } from 'vitest';
 import { dayText } from '../../api/adminBank.ts';
 import { makeUser } from '../../test/factories.ts';
-import { pagedHandler } from '../../test/http.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
+import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { AdminBankScreen, _ResultsCard, resultTitle } from './AdminBankScreen.tsx';
-import { reconcileRange } from './ReconcileDateDialog.tsx';
+import { AdminBankScreen, _ResultsCard, reconcileRange, resultTitle } from './AdminBankScreen.tsx';
 
 const result = { amount: 5000, receipt: null, message: null, status: 'unmatched' };
 
@@ -69,4 +70,50 @@ describe('AdminBankScreen', () => {
     expect(screen.getByText('Reconciled 9 Dec 2026: 0 transaction(s)')).toBeInTheDocument();
     expect(screen.getByText('NMB reported no payments for that day.')).toBeInTheDocument();
   });
+});
+
+describe('AdminBankScreen reconciling a day', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['en', 'March 2026', 'S', 'OK', 'Cancel'],
+    ['sw', 'Machi 2026', 'Jtt', 'Sawa', 'Ghairi'],
+  ] as const)(
+    'in %s the calendar reads %j; cancelling sends nothing, the 1st of March sends 2026-03-01',
+    async (language, month, weekday, ok, cancel) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+      await activateLanguage(language);
+      const seen = recorder();
+      server.use(
+        pagedHandler('/admin/bank/transactions', [[]]),
+        answer(
+          'post',
+          '/admin/bank/reconcile',
+          { date: '2026-03-01', results: [], message: 'Nothing new.' },
+          { record: seen },
+        ),
+      );
+      const { user } = await renderWithApp(<AdminBankScreen />, {
+        user: makeUser({ role: 'admin' }),
+      });
+      await user.click(screen.getByTestId('reconcile'));
+      let dialog = await screen.findByTestId('reconcile-date-dialog', {}, { timeout: 5000 });
+      expect(within(dialog).getByText(month)).toBeInTheDocument();
+      expect(within(dialog).getAllByText(weekday).length).toBeGreaterThan(0);
+      // No day after today can be chosen.
+      expect(within(dialog).getByRole('gridcell', { name: '11' })).toBeDisabled();
+      await user.click(within(dialog).getByRole('button', { name: cancel }));
+      await waitFor(() => expect(screen.queryByTestId('reconcile-date-dialog')).toBeNull());
+      expect(seen.requests).toHaveLength(0);
+
+      await user.click(screen.getByTestId('reconcile'));
+      dialog = await screen.findByTestId('reconcile-date-dialog');
+      await user.click(within(dialog).getByRole('gridcell', { name: '1' }));
+      await user.click(within(dialog).getByRole('button', { name: ok }));
+      await waitFor(() => expect(seen.requests).toHaveLength(1));
+      expect(seen.requests[0]!.body).toEqual({ date: '2026-03-01' });
+      expect(await screen.findByTestId('reconcile-results')).toBeInTheDocument();
+    },
+  );
 });

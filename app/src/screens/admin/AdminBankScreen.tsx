@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -37,7 +37,16 @@ import {
   type PagedListHandle,
 } from '../../widgets/common/index.ts';
 
-const ReconcileDateDialog = lazy(() => import('./ReconcileDateDialog.tsx'));
+/** The calendar is large: it loads with the first "Pull & reconcile". */
+const loadDatePicker = () => import('../../widgets/DatePickerDialog.tsx');
+
+/** Days a statement can be pulled for: from 365 days back up to today. */
+export function reconcileRange(today: Date): { first: Date; last: Date } {
+  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const first = new Date(last);
+  first.setDate(first.getDate() - 365);
+  return { first, last };
+}
 
 const FILTERS = [
   ['', 'All'],
@@ -62,11 +71,19 @@ export function AdminBankScreen() {
   const query = useMemo(() => ({ status }), [status]);
 
   const pull = async () => {
+    const { DatePickerDialog } = await loadDatePicker();
+    if (!context.mounted()) return;
+    const { first, last } = reconcileRange(new Date());
     const day = await context.dialogs.open<Date | null>(
       (controls) => (
-        <Suspense fallback={null}>
-          <ReconcileDateDialog today={new Date()} {...controls} />
-        </Suspense>
+        <DatePickerDialog
+          initial={last}
+          first={first}
+          last={last}
+          title="Reconcile which day?"
+          data-testid="reconcile-date-dialog"
+          {...controls}
+        />
       ),
       null,
     );
