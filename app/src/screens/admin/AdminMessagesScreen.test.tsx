@@ -4,7 +4,8 @@ import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { AdminMessagesScreen } from './AdminMessagesScreen.tsx';
-import { audienceTarget, smsPartsNote } from './BroadcastCompose.tsx';
+import { smsPartsNote } from './composeFields.tsx';
+import { audienceTarget } from './useAudience.ts';
 import { figuresLine } from './BroadcastHistory.tsx';
 import { readBroadcast, type Person } from '../../api/adminBroadcasts.ts';
 
