@@ -3,7 +3,9 @@ import { makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { AdminBillingScreen, paymentHow, wholeOrNull } from './AdminBillingScreen.tsx';
+import { AdminBillingScreen } from './AdminBillingScreen.tsx';
+import { paymentHow } from './BillingPaymentsTab.tsx';
+import { wholeOrNull } from './BillingSettingsTab.tsx';
 import { AdminInvoiceScreen } from './AdminInvoiceScreen.tsx';
 import { issueBody } from './IssueInvoiceSheet.tsx';
 

@@ -6,7 +6,8 @@ import { answer, apiUrl, http, HttpResponse } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { pickImage } from '../../platform/imagePicker.ts';
-import { AdminSettingsScreen, uploadName } from './AdminSettingsScreen.tsx';
+import { AdminSettingsScreen } from './AdminSettingsScreen.tsx';
+import { uploadName } from './systemSettingsFields.ts';
 
 vi.mock('../../platform/imagePicker.ts', () => ({
   pickImage: vi.fn(async () => ({
