@@ -2,10 +2,14 @@ import {
   fmtDate,
   fmtDateTime,
   mobileMoneyProviders,
+  invoiceTypeLabel,
   parseDate,
+  paymentMethodLabel,
   providerLabel,
+  roleLabel,
   serviceLabel,
   statusColor,
+  statusLabel,
   statusColors,
   timeAgo,
   fmtPhone,
@@ -175,6 +179,31 @@ describe('titleCase and serviceLabel', () => {
     ['toString', 'ToString'],
   ])('serviceLabel(%s) → %s', (type, label) => {
     expect(serviceLabel(type)).toBe(label);
+  });
+});
+
+describe('labels of backend words in both languages', () => {
+  // English reads as the word in title case; a word without a label does so in both.
+  it.each([
+    [statusLabel, 'in_progress', 'In Progress', 'Inaendelea'],
+    [statusLabel, 'cancelled', 'Cancelled', 'Imesitishwa'],
+    [statusLabel, 'unpaid', 'Unpaid', 'Haijalipwa'],
+    [statusLabel, 'credit', 'Credit', 'Imeingia'],
+    [statusLabel, 'on_hold', 'On Hold', 'On Hold'],
+    [statusLabel, 'Completed', 'Completed', 'Completed'],
+    [statusLabel, 'toString', 'ToString', 'ToString'],
+    [statusLabel, null, '', ''],
+    [serviceLabel, 'food', 'Food & shops', 'Chakula na maduka'],
+    [serviceLabel, 'bajaji', 'Bajaji', 'Bajaji'],
+    [paymentMethodLabel, 'mobile_money', 'Mobile Money', 'Pesa kwa simu'],
+    [paymentMethodLabel, 'nmb', 'NMB', 'NMB'],
+    [paymentMethodLabel, 'wallet', 'Wallet', 'Pochi'],
+    [roleLabel, 'driver', 'Driver', 'Dereva'],
+    [roleLabel, 'merchant', 'Merchant', 'Mfanyabiashara'],
+    [invoiceTypeLabel, 'subscription', 'Subscription', 'Ada ya mwezi'],
+  ] as const)('%o(%j) → %j, %j', (label, word, english, swahili) => {
+    expect(label(word, 'en')).toBe(english);
+    expect(label(word, 'sw')).toBe(swahili);
   });
 });
 

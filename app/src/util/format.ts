@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { currentLanguage, translatorFor, type Language } from '../i18n/i18n.ts';
+import { currentLanguage, translatorFor, type Language, type MessageId } from '../i18n/i18n.ts';
 import { groupDigits } from './digits.ts';
 import { swahili } from './swahiliDates.ts';
 
@@ -127,30 +127,131 @@ export function titleCase(text: string | null | undefined): string {
     .join(' ');
 }
 
-const SERVICE_LABELS: Record<string, string> = {
-  ride: 'Ride',
-  parcel: 'Parcel',
-  food: 'Food & shops',
-  freight: 'Freight',
-};
-
-export function serviceLabel(type: string | null | undefined): string {
-  return (
-    (type && Object.hasOwn(SERVICE_LABELS, type) ? SERVICE_LABELS[type] : undefined) ??
-    titleCase(type)
-  );
+/**
+ * A backend word's label from a table of message ids, in the language; a word
+ * outside the table reads in title case (in every language).
+ */
+function labelOf(
+  table: Readonly<Record<string, MessageId<'common'>>>,
+  word: string | null | undefined,
+  language: Language,
+): string {
+  const id = word && Object.hasOwn(table, word) ? table[word] : undefined;
+  return id ? translatorFor(language)(id) : titleCase(word);
 }
+
+const SERVICE_LABELS = {
+  ride: 'common.service.ride',
+  parcel: 'common.service.parcel',
+  food: 'common.service.food',
+  freight: 'common.service.freight',
+} as const satisfies Record<string, MessageId<'common'>>;
+
+/** "Ride", "Parcel", "Food & shops", "Freight"; another word in title case. */
+export function serviceLabel(
+  type: string | null | undefined,
+  language: Language = currentLanguage(),
+): string {
+  return labelOf(SERVICE_LABELS, type, language);
+}
+
+/**
+ * The status and kind words the backend's records carry (trips, invoices, payments,
+ * withdrawals, approvals, bank transactions, broadcasts, wallet movements).
+ */
+const STATUS_LABELS = {
+  pending: 'common.status.pending',
+  searching: 'common.status.searching',
+  accepted: 'common.status.accepted',
+  arrived: 'common.status.arrived',
+  in_progress: 'common.status.in_progress',
+  completed: 'common.status.completed',
+  cancelled: 'common.status.cancelled',
+  unpaid: 'common.status.unpaid',
+  overdue: 'common.status.overdue',
+  paid: 'common.status.paid',
+  approved: 'common.status.approved',
+  rejected: 'common.status.rejected',
+  suspended: 'common.status.suspended',
+  active: 'common.status.active',
+  open: 'common.status.open',
+  expired: 'common.status.expired',
+  failed: 'common.status.failed',
+  unmatched: 'common.status.unmatched',
+  underpaid: 'common.status.underpaid',
+  applied: 'common.status.applied',
+  waiting: 'common.status.waiting',
+  sending: 'common.status.sending',
+  sent: 'common.status.sent',
+  credit: 'common.status.credit',
+  debit: 'common.status.debit',
+} as const satisfies Record<string, MessageId<'common'>>;
+
+/** A status word's label: "in_progress" → "In Progress" ("Inaendelea"). */
+export function statusLabel(
+  status: string | null | undefined,
+  language: Language = currentLanguage(),
+): string {
+  return labelOf(STATUS_LABELS, status, language);
+}
+
+const PAYMENT_METHOD_LABELS = {
+  cash: 'common.method.cash',
+  wallet: 'common.method.wallet',
+  mobile_money: 'common.method.mobile_money',
+  nmb: 'common.method.nmb',
+  manual: 'common.method.manual',
+} as const satisfies Record<string, MessageId<'common'>>;
+
+/** How something was paid: "mobile_money" → "Mobile Money" ("Pesa kwa simu"). */
+export function paymentMethodLabel(
+  method: string | null | undefined,
+  language: Language = currentLanguage(),
+): string {
+  return labelOf(PAYMENT_METHOD_LABELS, method, language);
+}
+
+const ROLE_LABELS = {
+  customer: 'common.role.customer',
+  driver: 'common.role.driver',
+  merchant: 'common.role.merchant',
+  admin: 'common.role.admin',
+} as const satisfies Record<string, MessageId<'common'>>;
+
+/** A role word as a label: "driver" → "Driver" ("Dereva"). */
+export function roleLabel(
+  role: string | null | undefined,
+  language: Language = currentLanguage(),
+): string {
+  return labelOf(ROLE_LABELS, role, language);
+}
+
+const INVOICE_TYPE_LABELS = {
+  subscription: 'common.invoiceType.subscription',
+  manual: 'common.invoiceType.manual',
+} as const satisfies Record<string, MessageId<'common'>>;
+
+/** An invoice's kind: "subscription" → "Subscription" ("Ada ya mwezi"). */
+export function invoiceTypeLabel(
+  type: string | null | undefined,
+  language: Language = currentLanguage(),
+): string {
+  return labelOf(INVOICE_TYPE_LABELS, type, language);
+}
+
+// The providers' own names: they read the same in every language.
+const PROVIDERS = [
+  ['mpesa', 'M-Pesa'],
+  ['mixx', 'Mixx by Yas'],
+  ['airtel_money', 'Airtel Money'],
+  ['halopesa', 'HaloPesa'],
+] as const;
 
 /** The mobile-money providers in the order drop-downs offer them; "mpesa" comes first. */
 export const mobileMoneyProviders: ReadonlyArray<{
   readonly value: string;
   readonly label: string;
-}> = [
-  { value: 'mpesa', label: 'M-Pesa' },
-  { value: 'mixx', label: 'Mixx by Yas' },
-  { value: 'airtel_money', label: 'Airtel Money' },
-  { value: 'halopesa', label: 'HaloPesa' },
-];
+}> = PROVIDERS.map(([value, label]) => ({ value, label }));
 
 /** A provider's label; a word outside the table is shown as received. */
 export function providerLabel(word: string | null | undefined): string {

@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { statusColor, titleCase } from '../../util/format.ts';
+import { useLanguage } from '../../i18n/i18n.ts';
+import { statusColor, statusLabel } from '../../util/format.ts';
 
-/** A pill in the status word's colour; the label defaults to the word in title case. */
+/** A pill in the status word's colour; the label defaults to the word's label in the language. */
 export function StatusChip({
   status,
   label,
@@ -12,6 +13,7 @@ export function StatusChip({
   status: string | null | undefined;
   label?: string | null;
 }) {
+  const language = useLanguage();
   const color = statusColor(status);
   return (
     <Box
@@ -36,7 +38,7 @@ export function StatusChip({
         whiteSpace: 'nowrap',
       }}
     >
-      {label ?? titleCase(status)}
+      {label ?? statusLabel(status, language)}
     </Box>
   );
 }
