@@ -65,9 +65,22 @@ describe('AdminBankScreen', () => {
     expect(screen.getAllByTestId('match-payment')).toHaveLength(1);
   });
 
+  it.each([
+    ['en', [], 'Reconciled 9 Dec 2026: 0 transaction(s)'],
+    ['sw', [], 'Ulinganisho wa 9 Des 2026: miamala 0'],
+    [
+      'sw',
+      [{ ...result, reference: 'RVK1', control_number: null }],
+      'Ulinganisho wa 9 Des 2026: muamala 1',
+    ],
+  ] as const)('titles the results card in %s: %j', async (language, results, title) => {
+    await activateLanguage(language);
+    await renderWithApp(<_ResultsCard date="2026-12-09" results={[...results]} />);
+    expect(screen.getByText(title)).toBeInTheDocument();
+  });
+
   it('says NMB reported nothing for an empty statement', async () => {
-    await renderWithApp(<_ResultsCard label="9 Dec 2026" results={[]} />);
-    expect(screen.getByText('Reconciled 9 Dec 2026: 0 transaction(s)')).toBeInTheDocument();
+    await renderWithApp(<_ResultsCard date="2026-12-09" results={[]} />);
     expect(screen.getByText('NMB reported no payments for that day.')).toBeInTheDocument();
   });
 });
@@ -76,11 +89,11 @@ describe('AdminBankScreen reconciling a day', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['en', 'March 2026', 'S', 'OK', 'Cancel'],
-    ['sw', 'Machi 2026', 'Jtt', 'Sawa', 'Ghairi'],
+    ['en', 'Reconcile which day?', 'March 2026', 'S', 'OK', 'Cancel'],
+    ['sw', 'Ulinganishe siku gani?', 'Machi 2026', 'Jtt', 'Sawa', 'Ghairi'],
   ] as const)(
-    'in %s the calendar reads %j; cancelling sends nothing, the 1st of March sends 2026-03-01',
-    async (language, month, weekday, ok, cancel) => {
+    'in %s the calendar asks %j; cancelling sends nothing, the 1st of March sends 2026-03-01',
+    async (language, question, month, weekday, ok, cancel) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
       await activateLanguage(language);
@@ -99,6 +112,7 @@ describe('AdminBankScreen reconciling a day', () => {
       });
       await user.click(screen.getByTestId('reconcile'));
       let dialog = await screen.findByTestId('reconcile-date-dialog', {}, { timeout: 5000 });
+      expect(within(dialog).getByText(question)).toBeInTheDocument();
       expect(within(dialog).getByText(month)).toBeInTheDocument();
       expect(within(dialog).getAllByText(weekday).length).toBeGreaterThan(0);
       // No day after today can be chosen.

@@ -23,7 +23,8 @@ import {
   type ReconcileAnswer,
   type ReconcileResult,
 } from '../../api/adminBank.ts';
-import { fmtDate, titleCase, tzs } from '../../util/format.ts';
+import { useLanguage, useT, type MessageId, type Translate } from '../../i18n/i18n.ts';
+import { fmtDate, statusLabel, titleCase, tzs } from '../../util/format.ts';
 import {
   Constrained,
   EmptyState,
@@ -48,14 +49,17 @@ export function reconcileRange(today: Date): { first: Date; last: Date } {
   return { first, last };
 }
 
-const FILTERS = [
-  ['', 'All'],
-  ['unmatched', 'Unmatched'],
-  ['underpaid', 'Underpaid'],
-  ['failed', 'Failed'],
-  ['applied', 'Applied'],
-  ['rejected', 'Rejected'],
-] as const;
+const STATUSES = ['unmatched', 'underpaid', 'failed', 'applied', 'rejected'] as const;
+
+const SOURCES: Readonly<Record<string, MessageId<'admin'>>> = {
+  webhook: 'admin.bank.sourceWebhook',
+  sandbox: 'admin.bank.sourceSandbox',
+  reconcile: 'admin.bank.sourceReconcile',
+};
+
+/** How the payment reached the backend: "Webhook", "Sandbox", "Reconcile"; another in title case. */
+const sourceLabel = (t: Translate<'admin'>, source: string) =>
+  Object.hasOwn(SOURCES, source) ? t(SOURCES[source]!) : titleCase(source);
 
 /** A result's title: its reference, else its control number, else "-", then the amount. */
 export function resultTitle(r: ReconcileResult): string {
@@ -65,10 +69,15 @@ export function resultTitle(r: ReconcileResult): string {
 /** "NMB bank": pull and reconcile a day, list the payments, match one by hand, test the bank. */
 export function AdminBankScreen() {
   const context = useScreenContext();
+  const t = useT('admin');
   const list = useRef<PagedListHandle>(null);
   const [status, setStatus] = useState('');
-  const [last, setLast] = useState<{ label: string; answer: ReconcileAnswer } | null>(null);
+  const [last, setLast] = useState<ReconcileAnswer | null>(null);
   const query = useMemo(() => ({ status }), [status]);
+  const filters: [string, string][] = [
+    ['', t('admin.bank.all')],
+    ...STATUSES.map((word): [string, string] => [word, statusLabel(word)]),
+  ];
 
   const pull = async () => {
     const { DatePickerDialog } = await loadDatePicker();
@@ -80,7 +89,7 @@ export function AdminBankScreen() {
           initial={last}
           first={first}
           last={last}
-          title="Reconcile which day?"
+          title={t('admin.bank.whichDay')}
           data-testid="reconcile-date-dialog"
           {...controls}
         />
@@ -94,17 +103,16 @@ export function AdminBankScreen() {
       return answer.message ? { message: answer.message } : {};
     });
     if (!answer || !context.mounted()) return;
-    const done: ReconcileAnswer = answer;
-    setLast({ label: fmtDate(done.date), answer: done });
+    setLast(answer);
     await list.current?.reload();
   };
 
   const match = async (row: BankPayment) => {
     const controlNumber = await askText(context, {
-      title: `Match receipt ${row.receipt}`,
-      actionLabel: 'Apply payment',
-      label: 'Correct control number',
-      hint: 'e.g. RVK26120900012',
+      title: t('admin.bank.matchTitle', { receipt: row.receipt }),
+      actionLabel: t('admin.bank.apply'),
+      label: t('admin.bank.correctNumber'),
+      hint: t('admin.bank.numberHint'),
     });
     if (controlNumber === null || !context.mounted()) return;
     await runAction(context, () => matchBankPayment(context.api, row.id, controlNumber));
@@ -113,14 +121,14 @@ export function AdminBankScreen() {
 
   return (
     <Page
-      title="NMB bank"
+      title={t('admin.bank.title')}
       maxWidth={null}
       padding={0}
       scroll={false}
       actions={
-        <Tooltip title="Test NMB connection">
+        <Tooltip title={t('admin.bank.test')}>
           <IconButton
-            aria-label="Test NMB connection"
+            aria-label={t('admin.bank.test')}
             data-testid="test-bank"
             onClick={() => void runAction(context, () => testBankConnection(context.api))}
           >
@@ -131,7 +139,7 @@ export function AdminBankScreen() {
       floatingAction={
         <Fab variant="extended" color="primary" onClick={() => void pull()} data-testid="reconcile">
           <SyncRounded sx={{ mr: 1 }} />
-          Pull & reconcile
+          {t('admin.bank.reconcile')}
         </Fab>
       }
     >
@@ -144,24 +152,24 @@ export function AdminBankScreen() {
           <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {last && (
               <Constrained maxWidth={720}>
-                <_ResultsCard label={last.label} results={last.answer.results} />
+                <_ResultsCard date={last.date} results={last.results} />
               </Constrained>
             )}
             <Constrained maxWidth={720}>
-              <FilterBar options={FILTERS} selected={status} onChanged={setStatus} />
+              <FilterBar options={filters} selected={status} onChanged={setStatus} />
             </Constrained>
           </Box>
         }
         itemBuilder={(row) => (
-          <Box key={String(row.id)} sx={{ px: 2, py: 0.75 }}>
+          <Box key={row.id} sx={{ px: 2, py: 0.75 }}>
             <_BankRow row={row} onMatch={() => match(row)} />
           </Box>
         )}
         empty={
           <EmptyState
             icon={AccountBalanceOutlined}
-            title="No NMB payments yet"
-            message="Payments NMB reports (webhook or reconcile) are listed here."
+            title={t('admin.bank.empty')}
+            message={t('admin.bank.emptyNote')}
           />
         }
       />
@@ -169,18 +177,24 @@ export function AdminBankScreen() {
   );
 }
 
-function ResultsCard({ label, results }: { label: string; results: ReconcileResult[] }) {
+/** The last reconciled day: its date and each payment NMB reported, expanded at first. */
+function ResultsCard({ date, results }: { date: string; results: ReconcileResult[] }) {
+  const t = useT('admin');
+  const language = useLanguage();
   return (
     <Card data-testid="reconcile-results">
       <Accordion defaultExpanded disableGutters elevation={0}>
         <AccordionSummary expandIcon={<ExpandMoreRounded />}>
           <Typography sx={{ fontWeight: 700 }}>
-            {`Reconciled ${label}: ${results.length} transaction(s)`}
+            {t('admin.bank.reconciled', {
+              date: fmtDate(date, language),
+              count: results.length,
+            })}
           </Typography>
         </AccordionSummary>
         <AccordionDetails>
           {results.length === 0 ? (
-            <Typography>NMB reported no payments for that day.</Typography>
+            <Typography>{t('admin.bank.nothingReported')}</Typography>
           ) : (
             results.map((r, i) => (
               <Box
@@ -205,6 +219,7 @@ function ResultsCard({ label, results }: { label: string; results: ReconcileResu
 }
 
 function BankRow({ row, onMatch }: { row: BankPayment; onMatch: () => unknown }) {
+  const t = useT('admin');
   const { user } = row;
   return (
     <Constrained maxWidth={720}>
@@ -219,13 +234,21 @@ function BankRow({ row, onMatch }: { row: BankPayment; onMatch: () => unknown })
           <Typography sx={{ fontWeight: 900 }}>{tzs(row.amount)}</Typography>
         </Box>
         <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-          {`Receipt ${row.receipt} · ${titleCase(row.source)} · ${fmtDate(row.transaction_date ?? row.created_at)}`}
+          {t('admin.bank.receiptLine', {
+            receipt: row.receipt,
+            source: sourceLabel(t, row.source),
+            date: fmtDate(row.transaction_date ?? row.created_at),
+          })}
         </Typography>
         {row.payer !== null && (
-          <Typography sx={{ fontSize: 13 }}>{`Payer: ${row.payer}`}</Typography>
+          <Typography sx={{ fontSize: 13 }}>
+            {t('admin.bank.payer', { payer: row.payer })}
+          </Typography>
         )}
         {user && (
-          <Typography sx={{ fontSize: 13 }}>{`For: ${user.name} (${user.role_label})`}</Typography>
+          <Typography sx={{ fontSize: 13 }}>
+            {t('admin.bank.for', { name: user.name, role: user.role_label })}
+          </Typography>
         )}
         {row.message !== null && <Typography sx={{ fontSize: 13 }}>{row.message}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
@@ -241,7 +264,7 @@ function BankRow({ row, onMatch }: { row: BankPayment; onMatch: () => unknown })
               onClick={() => void onMatch()}
               data-testid="match-payment"
             >
-              Match
+              {t('admin.bank.match')}
             </Button>
           )}
         </Box>

@@ -48,15 +48,32 @@ describe('billing rules', () => {
     expect(issueBody(input)).toEqual(body);
   });
 
-  it('names the provider of a mobile-money payment', () => {
-    expect(paymentHow({ purpose: 'invoice', method: 'mobile_money', provider: 'mixx' })).toBe(
-      'Invoice · Mobile Money (Mixx by Yas)',
-    );
-    expect(paymentHow({ purpose: 'topup', method: 'nmb', provider: 'pesa_x' })).toBe(
-      'Topup · NMB (pesa_x)',
-    );
-    expect(paymentHow({ purpose: 'trip', method: 'wallet', provider: null })).toBe('Trip · Wallet');
-  });
+  it.each([
+    ['en', 'Invoice · Mobile Money (Mixx by Yas)', 'Topup · NMB (pesa_x)', 'Trip · Wallet'],
+    [
+      'sw',
+      'Ankara · Pesa kwa simu (Mixx by Yas)',
+      'Kuongeza salio · NMB (pesa_x)',
+      'Safari · Pochi',
+    ],
+  ] as const)(
+    'names what was paid and how, the provider too (%s)',
+    (language, mixx, other, none) => {
+      expect(
+        paymentHow(language, { purpose: 'invoice', method: 'mobile_money', provider: 'mixx' }),
+      ).toBe(mixx);
+      expect(paymentHow(language, { purpose: 'topup', method: 'nmb', provider: 'pesa_x' })).toBe(
+        other,
+      );
+      expect(paymentHow(language, { purpose: 'trip', method: 'wallet', provider: null })).toBe(
+        none,
+      );
+      // A word the screen has no label for reads in title case.
+      expect(paymentHow(language, { purpose: 'refund', method: 'bank_card', provider: null })).toBe(
+        'Refund · Bank Card',
+      );
+    },
+  );
 });
 
 describe('AdminBillingScreen', () => {

@@ -14,7 +14,16 @@ import {
   resendInvoice,
   type AdminInvoice,
 } from '../../api/adminBilling.ts';
-import { fmtDate, fmtDateTime, fmtPhone, titleCase, tzs } from '../../util/format.ts';
+import { useT } from '../../i18n/i18n.ts';
+import {
+  fmtDate,
+  fmtDateTime,
+  fmtPhone,
+  invoiceTypeLabel,
+  paymentMethodLabel,
+  roleLabel,
+  tzs,
+} from '../../util/format.ts';
 import {
   Constrained,
   InfoRow,
@@ -31,15 +40,16 @@ import {
 /** One invoice for an administrator, with mark as paid, resend and cancel while it is open. */
 export function AdminInvoiceScreen({ id }: { id: number }) {
   const context = useScreenContext();
+  const t = useT('admin');
   const loader = useRef<LoaderHandle>(null);
   const reload = () => loader.current?.reload();
 
   const markPaid = async () => {
     const reference = await askText(context, {
-      title: 'Record payment',
-      actionLabel: 'Mark paid',
-      label: 'Receipt or reference',
-      hint: 'e.g. CASH-0012 or bank slip no.',
+      title: t('admin.invoice.recordPayment'),
+      actionLabel: t('admin.invoice.markPaid'),
+      label: t('admin.invoice.receipt'),
+      hint: t('admin.invoice.receiptHint'),
     });
     if (reference === null || !context.mounted()) return;
     await runAction(context, () => markInvoicePaid(context.api, id, reference));
@@ -48,9 +58,9 @@ export function AdminInvoiceScreen({ id }: { id: number }) {
 
   const cancel = async (number: string) => {
     const ok = await confirm(context, {
-      title: `Cancel ${number}?`,
-      message: 'The provider will no longer be asked to pay it.',
-      confirmLabel: 'Cancel invoice',
+      title: t('admin.invoice.cancelTitle', { number }),
+      message: t('admin.invoice.cancelText'),
+      confirmLabel: t('admin.invoice.cancel'),
       danger: true,
     });
     if (!ok || !context.mounted()) return;
@@ -59,7 +69,7 @@ export function AdminInvoiceScreen({ id }: { id: number }) {
   };
 
   return (
-    <Page title="Invoice">
+    <Page title={t('admin.invoice.title')}>
       <Loader
         ref={loader}
         load={() => fetchAdminInvoice(context.api, id)}
@@ -87,6 +97,7 @@ function InvoiceDetail({
   onResend: () => unknown;
   onCancel: () => unknown;
 }) {
+  const t = useT('admin');
   const { status, user } = invoice;
   const open = status === 'unpaid' || status === 'overdue';
   return (
@@ -105,32 +116,35 @@ function InvoiceDetail({
         <Divider />
         {user && (
           <InfoRow
-            label="Billed to"
+            label={t('admin.invoice.billedTo')}
             value={
               <Box component="span" sx={{ whiteSpace: 'pre-line' }}>
-                {`${user.name}\n${fmtPhone(user.phone)} · ${user.role_label}`}
+                {`${user.name}\n${fmtPhone(user.phone)} · ${roleLabel(invoice.role)}`}
               </Box>
             }
           />
         )}
-        <InfoRow label="Type" value={titleCase(invoice.type)} />
-        <InfoRow label="Issued" value={fmtDate(invoice.created_at)} />
-        <InfoRow label="Due" value={fmtDate(invoice.due_at)} />
-        <InfoRow label="Period" value={invoice.period} />
+        <InfoRow label={t('admin.invoice.type')} value={invoiceTypeLabel(invoice.type)} />
+        <InfoRow label={t('admin.invoice.issued')} value={fmtDate(invoice.created_at)} />
+        <InfoRow label={t('admin.invoice.due')} value={fmtDate(invoice.due_at)} />
+        <InfoRow label={t('admin.invoice.period')} value={invoice.period} />
         {invoice.control_number !== null && (
-          <InfoRow label="NMB control number" value={invoice.control_number} />
+          <InfoRow label={t('admin.invoice.controlNumber')} value={invoice.control_number} />
         )}
         {invoice.paid_at !== null ? (
           <>
-            <InfoRow label="Paid" value={fmtDateTime(invoice.paid_at)} />
-            <InfoRow label="Method" value={titleCase(invoice.payment_method)} />
+            <InfoRow label={t('admin.invoice.paid')} value={fmtDateTime(invoice.paid_at)} />
+            <InfoRow
+              label={t('admin.invoice.method')}
+              value={paymentMethodLabel(invoice.payment_method)}
+            />
             {invoice.payment_reference !== null && (
-              <InfoRow label="Reference" value={invoice.payment_reference} />
+              <InfoRow label={t('admin.invoice.reference')} value={invoice.payment_reference} />
             )}
           </>
         ) : null}
         <Divider />
-        <InfoRow label="Amount" value={tzs(invoice.amount)} emphasis />
+        <InfoRow label={t('admin.invoice.amount')} value={tzs(invoice.amount)} emphasis />
       </Card>
       {open && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
@@ -140,7 +154,7 @@ function InvoiceDetail({
             onClick={() => void onMarkPaid()}
             data-testid="mark-paid"
           >
-            Mark as paid
+            {t('admin.invoice.markAsPaid')}
           </Button>
           <Button
             variant="outlined"
@@ -148,7 +162,7 @@ function InvoiceDetail({
             onClick={() => void onResend()}
             data-testid="resend-invoice"
           >
-            Resend SMS & email
+            {t('admin.invoice.resend')}
           </Button>
           <Button
             variant="outlined"
@@ -157,7 +171,7 @@ function InvoiceDetail({
             onClick={() => void onCancel()}
             data-testid="cancel-invoice"
           >
-            Cancel invoice
+            {t('admin.invoice.cancel')}
           </Button>
         </Box>
       )}

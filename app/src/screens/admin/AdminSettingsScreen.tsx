@@ -12,6 +12,8 @@ import {
   Page,
   SectionTitle,
 } from '../../widgets/common/index.ts';
+import { useT } from '../../i18n/i18n.ts';
+import type { PictureSlot } from '../../api/adminSettings.ts';
 import { ImageCard } from './SettingsImageCard.tsx';
 import { INPUT, SETTING_FIELDS, SLOTS } from './systemSettingsFields.ts';
 import { useSystemSettings } from './useSystemSettings.ts';
@@ -22,8 +24,9 @@ type SettingsForm = ReturnType<typeof useSystemSettings>;
 export function AdminSettingsScreen() {
   const saveButton = useRef<HTMLButtonElement>(null);
   const form = useSystemSettings(saveButton);
+  const t = useT('admin');
   return (
-    <Page title="System settings">
+    <Page title={t('admin.settings.title')}>
       {form.loading ? (
         <CenteredProgress />
       ) : form.loadError !== null ? (
@@ -37,17 +40,22 @@ export function AdminSettingsScreen() {
 
 /** The two picture cards side by side. */
 function Pictures({ form }: { form: SettingsForm }) {
+  const t = useT('admin');
+  const pickError = (slot: PictureSlot) => {
+    const id = form.pickErrors[slot];
+    return id ? t(id) : null;
+  };
   return (
     <Box sx={{ display: 'flex', gap: 1.5 }}>
       {SLOTS.map(({ slot, title, note }) => (
         <ImageCard
           key={slot}
           slot={slot}
-          title={title}
-          note={note}
+          title={t(title)}
+          note={t(note)}
           picked={form.picked[slot] ?? null}
           current={form.remove.has(slot) ? null : form.current[slot]}
-          error={form.pickErrors[slot] ?? form.first(slot)}
+          error={pickError(slot) ?? form.first(slot)}
           onPick={() => void form.pick(slot)}
           onRemove={() => form.removePicture(slot)}
         />
@@ -58,12 +66,13 @@ function Pictures({ form }: { form: SettingsForm }) {
 
 /** The twelve text settings in order, with their section titles and field errors. */
 function TextSettings({ form }: { form: SettingsForm }) {
+  const t = useT('admin');
   return SETTING_FIELDS.map((field) => (
     <Box key={field.key} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {field.section && <SectionTitle title={field.section} />}
+      {field.section && <SectionTitle title={t(field.section)} />}
       <TextField
-        label={field.label}
-        placeholder={field.hint}
+        label={t(field.label)}
+        placeholder={'text' in field.hint ? t(field.hint.text) : field.hint.sample}
         value={form.values[field.key]}
         onChange={(e) => form.setValue(field.key, e.target.value)}
         multiline={field.keyboard === 'multiline'}
@@ -85,12 +94,11 @@ function SettingsForm({
   form: SettingsForm;
   saveButton: RefObject<HTMLButtonElement | null>;
 }) {
+  const t = useT('admin');
   return (
     <Constrained maxWidth={720}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ color: 'text.secondary' }}>
-          The name, logo, icon and contacts people see on the website and in the app.
-        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{t('admin.settings.note')}</Typography>
         <_Pictures form={form} />
         <_TextSettings form={form} />
         <Button
@@ -101,7 +109,7 @@ function SettingsForm({
           startIcon={form.saving ? <CircularProgress size={18} thickness={2} /> : <SaveRounded />}
           onClick={() => void form.save()}
         >
-          Save settings
+          {t('admin.settings.save')}
         </Button>
       </Box>
     </Constrained>

@@ -5,6 +5,8 @@ import TextField from '@mui/material/TextField';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { adminInvoicesPage } from '../../api/adminBilling.ts';
+import { useT } from '../../i18n/i18n.ts';
+import { statusLabel } from '../../util/format.ts';
 import { InvoiceTile } from '../../widgets/billingWidgets.tsx';
 import {
   Constrained,
@@ -19,22 +21,21 @@ import { AdminInvoiceScreen } from './AdminInvoiceScreen.tsx';
 
 const WIDTH = 720;
 
-const INVOICE_FILTERS = [
-  ['', 'All'],
-  ['unpaid', 'Unpaid'],
-  ['overdue', 'Overdue'],
-  ['paid', 'Paid'],
-  ['cancelled', 'Cancelled'],
-] as const;
+const INVOICE_STATUSES = ['unpaid', 'overdue', 'paid', 'cancelled'] as const;
 
 /** The "Invoices" page: search and status filter; a tapped invoice opens, and the list reloads after. */
 function InvoicesTab() {
   const context = useScreenContext();
+  const t = useT('admin');
   const list = useRef<PagedListHandle>(null);
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('');
   const query = useMemo(() => ({ status, q: search }), [status, search]);
+  const filters: [string, string][] = [
+    ['', t('admin.billing.invoicesAll')],
+    ...INVOICE_STATUSES.map((word): [string, string] => [word, statusLabel(word)]),
+  ];
 
   const open = async (id: number) => {
     await context.navigator.push(<AdminInvoiceScreen id={id} />);
@@ -53,7 +54,7 @@ function InvoicesTab() {
             <TextField
               fullWidth
               size="small"
-              placeholder="Invoice no., control no., name or phone"
+              placeholder={t('admin.billing.invoiceSearch')}
               value={typed}
               onChange={(e) => setTyped(e.target.value)}
               onKeyDown={(e) => {
@@ -70,7 +71,7 @@ function InvoicesTab() {
                 htmlInput: { 'data-testid': 'invoice-search', maxLength: SEARCH_MAX_LENGTH },
               }}
             />
-            <FilterBar options={INVOICE_FILTERS} selected={status} onChanged={setStatus} />
+            <FilterBar options={filters} selected={status} onChanged={setStatus} />
           </Constrained>
         </Box>
       }
@@ -81,7 +82,7 @@ function InvoicesTab() {
           </Constrained>
         </Box>
       )}
-      empty={<EmptyState icon={ReceiptLongOutlined} title="No invoices" />}
+      empty={<EmptyState icon={ReceiptLongOutlined} title={t('admin.billing.noInvoices')} />}
     />
   );
 }

@@ -4,7 +4,20 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { adminPaymentsPage, type AdminPayment } from '../../api/adminBilling.ts';
-import { fmtDateTime, providerLabel, titleCase, tzs } from '../../util/format.ts';
+import {
+  translatorFor,
+  useLanguage,
+  useT,
+  type Language,
+  type MessageId,
+} from '../../i18n/i18n.ts';
+import {
+  fmtDateTime,
+  paymentMethodLabel,
+  providerLabel,
+  titleCase,
+  tzs,
+} from '../../util/format.ts';
 import {
   Constrained,
   EmptyState,
@@ -15,27 +28,36 @@ import {
 
 const WIDTH = 720;
 
-const PAYMENT_FILTERS = [
-  ['', 'All'],
-  ['invoice', 'Invoices'],
-  ['topup', 'Top-ups'],
-  ['trip', 'Trips'],
-] as const;
+const PURPOSES: Readonly<Record<string, MessageId<'admin'>>> = {
+  invoice: 'admin.billing.purposeInvoice',
+  topup: 'admin.billing.purposeTopup',
+  trip: 'admin.billing.purposeTrip',
+};
+
+/** What was paid for: "Invoice", "Topup", "Trip"; another word in title case. */
+const purposeLabel = (language: Language, purpose: string) =>
+  Object.hasOwn(PURPOSES, purpose)
+    ? translatorFor<'admin'>(language)(PURPOSES[purpose]!)
+    : titleCase(purpose);
 
 /** "Invoice · Mobile Money (Mixx by Yas)": what was paid and how. */
-export function paymentHow(row: Pick<AdminPayment, 'purpose' | 'method' | 'provider'>): string {
-  const base = `${titleCase(row.purpose)} · ${titleCase(row.method)}`;
+export function paymentHow(
+  language: Language,
+  row: Pick<AdminPayment, 'purpose' | 'method' | 'provider'>,
+): string {
+  const base = `${purposeLabel(language, row.purpose)} · ${paymentMethodLabel(row.method, language)}`;
   return row.provider !== null ? `${base} (${providerLabel(row.provider)})` : base;
 }
 
 function PaymentRow({ row }: { row: AdminPayment }) {
+  const language = useLanguage();
   const title = row.user?.name || row.reference;
   return (
     <Constrained maxWidth={WIDTH}>
       <Card sx={{ p: 2, display: 'flex', gap: 1.5 }} data-testid="payment-row">
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{paymentHow(row)}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{paymentHow(language, row)}</Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
             {`${row.reference} · ${fmtDateTime(row.paid_at ?? row.created_at)}`}
           </Typography>
@@ -51,8 +73,15 @@ function PaymentRow({ row }: { row: AdminPayment }) {
 
 /** The "Payments" page: every payment, filtered by what was paid. */
 function PaymentsTab() {
+  const t = useT('admin');
   const [purpose, setPurpose] = useState('');
   const query = useMemo(() => ({ purpose }), [purpose]);
+  const filters: [string, string][] = [
+    ['', t('admin.billing.paymentsAll')],
+    ['invoice', t('admin.billing.paymentsInvoices')],
+    ['topup', t('admin.billing.paymentsTopups')],
+    ['trip', t('admin.billing.paymentsTrips')],
+  ];
   return (
     <PagedList
       key={purpose}
@@ -61,7 +90,7 @@ function PaymentsTab() {
       header={
         <Box sx={{ px: 2, pt: 2 }}>
           <Constrained maxWidth={WIDTH}>
-            <FilterBar options={PAYMENT_FILTERS} selected={purpose} onChanged={setPurpose} />
+            <FilterBar options={filters} selected={purpose} onChanged={setPurpose} />
           </Constrained>
         </Box>
       }
@@ -70,7 +99,7 @@ function PaymentsTab() {
           <_PaymentRow row={row} />
         </Box>
       )}
-      empty={<EmptyState icon={PaymentsOutlined} title="No payments" />}
+      empty={<EmptyState icon={PaymentsOutlined} title={t('admin.billing.noPayments')} />}
     />
   );
 }

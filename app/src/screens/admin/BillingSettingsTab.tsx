@@ -10,6 +10,7 @@ import {
   type BillingSettingKey,
   type BillingSettings,
 } from '../../api/adminBilling.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import {
   BusyButton,
   Constrained,
@@ -20,28 +21,30 @@ import {
 
 const WIDTH = 720;
 
-export const SETTING_FIELDS: Record<BillingSettingKey, { label: string; note: string }> = {
+type AdminText = MessageId<'admin'>;
+
+const SETTING_FIELDS: Record<BillingSettingKey, { label: AdminText; note: AdminText }> = {
   driver_subscription_fee: {
-    label: 'Driver monthly fee (TZS)',
-    note: 'Set 0 to stop billing drivers',
+    label: 'admin.billing.driverFee',
+    note: 'admin.billing.driverFeeNote',
   },
   merchant_subscription_fee: {
-    label: 'Store monthly fee (TZS)',
-    note: 'Set 0 to stop billing stores',
+    label: 'admin.billing.storeFee',
+    note: 'admin.billing.storeFeeNote',
   },
-  invoice_due_days: { label: 'Days to pay an invoice', note: 'Due date after issuing' },
-  invoice_lead_days: {
-    label: 'Send renewals this many days early',
-    note: 'Before the current month ends',
+  invoice_due_days: { label: 'admin.billing.dueDays', note: 'admin.billing.dueDaysNote' },
+  invoice_lead_days: { label: 'admin.billing.leadDays', note: 'admin.billing.leadDaysNote' },
+  subscription_reminder_days: {
+    label: 'admin.billing.reminderDays',
+    note: 'admin.billing.reminderDaysNote',
   },
-  subscription_reminder_days: { label: 'Reminder days before due', note: 'One SMS/email reminder' },
   subscription_grace_days: {
-    label: 'Grace days before suspension',
-    note: 'After the paid month ends',
+    label: 'admin.billing.graceDays',
+    note: 'admin.billing.graceDaysNote',
   },
   store_commission_percent: {
-    label: 'Commission on store items (%)',
-    note: 'From 0 to 50, on orders placed from now on',
+    label: 'admin.billing.commission',
+    note: 'admin.billing.commissionNote',
   },
 };
 
@@ -66,6 +69,7 @@ function SettingsTab() {
 
 function SettingsForm({ initial }: { initial: BillingSettings }) {
   const context = useScreenContext();
+  const t = useT('admin');
   // Filled once from the first load and kept afterwards.
   const [texts, setTexts] = useState<Record<BillingSettingKey, string>>(
     () =>
@@ -82,7 +86,7 @@ function SettingsForm({ initial }: { initial: BillingSettings }) {
     ) as BillingSettings;
     try {
       const message = await saveBillingSettings(context.api, body);
-      if (context.mounted()) showMessage(context, message ?? 'Saved.');
+      if (context.mounted()) showMessage(context, message ?? t('admin.billing.saved'));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (context.mounted()) setFailure(error);
@@ -92,25 +96,26 @@ function SettingsForm({ initial }: { initial: BillingSettings }) {
   return (
     <Constrained maxWidth={WIDTH}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ color: 'text.secondary' }}>
-          Drivers and stores pay one invoice per month. Unpaid providers are suspended automatically
-          after the grace days.
-        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{t('admin.billing.settingsNote')}</Typography>
         {BILLING_SETTING_KEYS.map((key) => {
           const error = failure?.field(key) ?? null;
           return (
             <TextField
               key={key}
-              label={SETTING_FIELDS[key].label}
+              label={t(SETTING_FIELDS[key].label)}
               value={texts[key]}
               onChange={(e) => setTexts((t) => ({ ...t, [key]: e.target.value }))}
               error={error !== null}
-              helperText={error ?? SETTING_FIELDS[key].note}
+              helperText={error ?? t(SETTING_FIELDS[key].note)}
               slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': `billing-${key}` } }}
             />
           );
         })}
-        <BusyButton label="Save billing settings" onPressed={save} data-testid="save-billing" />
+        <BusyButton
+          label={t('admin.billing.saveSettings')}
+          onPressed={save}
+          data-testid="save-billing"
+        />
       </Box>
     </Constrained>
   );

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { ApiException } from '../../api/apiClient.ts';
 import { sendBroadcast } from '../../api/adminBroadcasts.ts';
+import { useT } from '../../i18n/i18n.ts';
 import {
   BusyButton,
   Constrained,
@@ -27,6 +28,7 @@ import { audienceTarget, useAudience, useBroadcastOptions } from './useAudience.
 /** The "Compose" page of the messages screen; `onSent` switches the screen to History. */
 function Compose({ onSent }: { onSent: () => void }) {
   const context = useScreenContext();
+  const t = useT('admin');
   const { state, current, counts, change, recount } = useAudience(context);
   const { roles, states } = useBroadcastOptions(context, recount);
   const [subject, setSubject] = useState('');
@@ -44,12 +46,10 @@ function Compose({ onSent }: { onSent: () => void }) {
     setFailure(null);
     const { channel } = current();
     const ok = await confirm(context, {
-      title: `Send to ${counts.recipients ?? '?'} people?`,
+      title: t('admin.broadcast.confirmTitle', { count: String(counts.recipients ?? '?') }),
       message:
-        channel === 'sms'
-          ? 'SMS messages reach real phones and cost money.'
-          : 'Messages are sent straight away.',
-      confirmLabel: 'Send',
+        channel === 'sms' ? t('admin.broadcast.smsWarning') : t('admin.broadcast.sentAtOnce'),
+      confirmLabel: t('admin.broadcast.send'),
     });
     if (!ok || !context.mounted()) return;
     try {
@@ -61,7 +61,7 @@ function Compose({ onSent }: { onSent: () => void }) {
         body: body.trim(),
       });
       if (!context.mounted()) return;
-      showMessage(context, message ?? 'Sending…');
+      showMessage(context, message ?? t('admin.broadcast.sending'));
       setBody('');
       setSubject('');
       onSent();
@@ -120,7 +120,7 @@ function Compose({ onSent }: { onSent: () => void }) {
             </Typography>
           )}
           <BusyButton
-            label="Send message"
+            label={t('admin.broadcast.sendMessage')}
             icon={<SendRounded />}
             onPressed={canSend ? send : null}
             data-testid="send-broadcast"

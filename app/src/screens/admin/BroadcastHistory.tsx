@@ -6,15 +6,20 @@ import ForwardToInboxOutlined from '@mui/icons-material/ForwardToInboxOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { broadcastsPage, type Broadcast } from '../../api/adminBroadcasts.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { fmtDateTime } from '../../util/format.ts';
 import { Constrained, EmptyState, PagedList, StatusChip } from '../../widgets/common/index.ts';
 
 type Figures = Pick<Broadcast, 'recipients' | 'sms_sent' | 'emails_sent' | 'failed'>;
 
 /** "12 recipients · 12 SMS · 0 emails", with " · 3 failed" when any failed. */
-export function figuresLine(row: Figures): string {
-  const base = `${row.recipients} recipients · ${row.sms_sent} SMS · ${row.emails_sent} emails`;
-  return row.failed !== 0 ? `${base} · ${row.failed} failed` : base;
+export function figuresLine(t: Translate<'admin'>, row: Figures): string {
+  return t('admin.broadcast.figures', {
+    recipients: row.recipients,
+    sms: row.sms_sent,
+    emails: row.emails_sent,
+    failed: row.failed,
+  });
 }
 
 function ChannelIcon({ channel }: { channel: string }) {
@@ -24,6 +29,7 @@ function ChannelIcon({ channel }: { channel: string }) {
 }
 
 function BroadcastCard({ row }: { row: Broadcast }) {
+  const t = useT('admin');
   return (
     <Constrained maxWidth={720}>
       <Card sx={{ p: 2, mb: 1.5 }} data-testid="broadcast-card">
@@ -50,7 +56,7 @@ function BroadcastCard({ row }: { row: Broadcast }) {
           sx={{ color: 'text.secondary', fontSize: 12.5, mt: 1, whiteSpace: 'pre-line' }}
           data-testid="broadcast-figures"
         >
-          {`${figuresLine(row)}\n${row.sender ?? ''} · ${fmtDateTime(row.created_at)}`}
+          {`${figuresLine(t, row)}\n${row.sender ?? ''} · ${fmtDateTime(row.created_at)}`}
         </Typography>
       </Card>
     </Constrained>
@@ -59,11 +65,12 @@ function BroadcastCard({ row }: { row: Broadcast }) {
 
 /** The "History" page: every broadcast, loaded from page 1 each time it is shown. */
 function History() {
+  const t = useT('admin');
   return (
     <Box sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
       <PagedList
         source={broadcastsPage}
-        empty={<EmptyState icon={CampaignOutlined} title="No messages sent yet" />}
+        empty={<EmptyState icon={CampaignOutlined} title={t('admin.broadcast.noneSent')} />}
         itemBuilder={(row) => <_BroadcastCard key={row.id} row={row} />}
       />
     </Box>

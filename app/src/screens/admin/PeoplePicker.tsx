@@ -8,6 +8,7 @@ import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { peoplePage, type Candidate, type Person } from '../../api/adminBroadcasts.ts';
+import { useT } from '../../i18n/i18n.ts';
 import { fmtPhone } from '../../util/format.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { Avatar, EmptyState, PagedList, type ScreenContext } from '../../widgets/common/index.ts';
@@ -50,6 +51,7 @@ function PickerRow({ row, onPicked }: { row: Candidate; onPicked: (person: Perso
 
 /** The sheet that finds one user by name, phone or e-mail. */
 function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
+  const t = useT('admin');
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const query = useMemo(() => ({ q: search }), [search]);
@@ -57,7 +59,7 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
     <Box sx={{ height: '75vh', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <TextField
         autoFocus
-        placeholder="Name, phone or email"
+        placeholder={t('admin.broadcast.searchPeople')}
         value={typed}
         onChange={(e) => {
           setTyped(e.target.value);
@@ -74,13 +76,13 @@ function PeoplePicker({ onPicked }: { onPicked: (person: Person) => void }) {
       />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {search.length < 2 ? (
-          <EmptyState icon={PersonSearchOutlined} title="Search for someone" />
+          <EmptyState icon={PersonSearchOutlined} title={t('admin.broadcast.searchForSomeone')} />
         ) : (
           <PagedList
             key={search}
             source={peoplePage}
             query={query}
-            empty={<EmptyState icon={PersonOffOutlined} title="No one found" />}
+            empty={<EmptyState icon={PersonOffOutlined} title={t('admin.broadcast.noOneFound')} />}
             itemBuilder={(row, _reload, index) => (
               <_PickerRow key={row.id ?? `row-${index}`} row={row} onPicked={onPicked} />
             )}

@@ -8,6 +8,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import type { UploadFile } from '../../api/apiClient.ts';
 import type { PictureSlot } from '../../api/adminSettings.ts';
+import { useT } from '../../i18n/i18n.ts';
 
 /**
  * One picture of the product: the picked one, else the current one (a broken-picture
@@ -33,6 +34,7 @@ export function ImageCard({
   onPick: () => void;
   onRemove: () => void;
 }) {
+  const t = useT('admin');
   const pickedUrl = useMemo(() => {
     if (!picked) return null;
     const bytes = Uint8Array.from(picked.bytes);
@@ -81,11 +83,11 @@ export function ImageCard({
         onClick={onPick}
         data-testid={`pick-${slot}`}
       >
-        Choose
+        {t('admin.settings.choose')}
       </Button>
       {shown !== null && (
         <Button onClick={onRemove} data-testid={`remove-${slot}`}>
-          Remove
+          {t('admin.settings.remove')}
         </Button>
       )}
     </Card>

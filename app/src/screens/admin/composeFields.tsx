@@ -12,6 +12,7 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import type { AudienceCount, Choice, Person } from '../../api/adminBroadcasts.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import type { Audience, Channel } from './useAudience.ts';
 
 // The parts of the compose page, top to bottom. Each draws what it is given and
@@ -26,9 +27,10 @@ export function ChannelChoice({
   channel: Channel;
   onChange: (channel: Channel) => void;
 }) {
+  const t = useT('admin');
   return (
     <>
-      <Typography sx={{ fontWeight: 700 }}>Send by</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{t('admin.broadcast.sendBy')}</Typography>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -38,14 +40,14 @@ export function ChannelChoice({
       >
         <ToggleButton value="sms" data-testid="channel-sms">
           <SmsOutlined sx={{ mr: 1 }} fontSize="small" />
-          SMS
+          {t('admin.broadcast.sms')}
         </ToggleButton>
         <ToggleButton value="email" data-testid="channel-email">
           <MailOutlined sx={{ mr: 1 }} fontSize="small" />
-          Email
+          {t('admin.broadcast.email')}
         </ToggleButton>
         <ToggleButton value="both" data-testid="channel-both">
-          Both
+          {t('admin.broadcast.both')}
         </ToggleButton>
       </ToggleButtonGroup>
     </>
@@ -59,9 +61,10 @@ export function AudienceChoice({
   audience: Audience;
   onChange: (audience: Audience) => void;
 }) {
+  const t = useT('admin');
   return (
     <>
-      <Typography sx={{ fontWeight: 700 }}>Send to</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{t('admin.broadcast.sendTo')}</Typography>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -70,20 +73,23 @@ export function AudienceChoice({
         onChange={(_, value: Audience | null) => value && onChange(value)}
       >
         <ToggleButton value="all" data-testid="audience-all">
-          Everyone
+          {t('admin.broadcast.everyone')}
         </ToggleButton>
         <ToggleButton value="role" data-testid="audience-role">
-          A group
+          {t('admin.broadcast.aGroup')}
         </ToggleButton>
         <ToggleButton value="users" data-testid="audience-users">
-          People
+          {t('admin.broadcast.people')}
         </ToggleButton>
       </ToggleButtonGroup>
     </>
   );
 }
 
-/** "Group": the roles of the options, each as its label followed by "s" ("Drivers"). */
+/**
+ * "Group": the roles of the options, each as its label followed by "s" ("Drivers");
+ * in Kiswahili the groups known to the app by their own words ("Madereva").
+ */
 export function GroupField({
   roles,
   role,
@@ -93,17 +99,18 @@ export function GroupField({
   role: string;
   onChange: (role: string) => void;
 }) {
+  const t = useT('admin');
   return (
     <TextField
       select
-      label="Group"
+      label={t('admin.broadcast.group')}
       value={roles.some((r) => r.value === role) ? role : ''}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{ htmlInput: { 'data-testid': 'broadcast-group' } }}
     >
       {roles.map((r) => (
         <MenuItem key={r.value} value={r.value}>
-          {`${r.label}s`}
+          {t('admin.broadcast.groupItem', { role: r.value, label: r.label })}
         </MenuItem>
       ))}
     </TextField>
@@ -120,18 +127,19 @@ export function StateField({
   state: string | null;
   onChange: (state: string | null) => void;
 }) {
+  const t = useT('admin');
   return (
     <TextField
       select
-      label="Only providers who are… (optional)"
+      label={t('admin.broadcast.onlyState')}
       value={state ?? ''}
       onChange={(e) => onChange(e.target.value === '' ? null : e.target.value)}
       slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
     >
-      <MenuItem value="">Anyone</MenuItem>
+      <MenuItem value="">{t('admin.broadcast.anyone')}</MenuItem>
       {states.map((s) => (
         <MenuItem key={s.value} value={s.value}>
-          {s.label}
+          {t('admin.broadcast.stateItem', { state: s.value, label: s.label })}
         </MenuItem>
       ))}
     </TextField>
@@ -150,6 +158,7 @@ export function PeopleRow({
   onRemove: (person: Person) => void;
   onAdd: () => void;
 }) {
+  const t = useT('admin');
   return (
     <Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -158,7 +167,7 @@ export function PeopleRow({
         ))}
         <Chip
           icon={<PersonAddOutlined sx={{ fontSize: 18 }} />}
-          label="Add person"
+          label={t('admin.broadcast.addPerson')}
           onClick={onAdd}
           data-testid="add-person"
         />
@@ -170,13 +179,14 @@ export function PeopleRow({
   );
 }
 
-const reachText = (recipients: number | null) =>
+const reachText = (t: Translate<'admin'>, recipients: number | null) =>
   recipients === null
-    ? 'Counting…'
-    : `Reaches ${recipients} ${recipients === 1 ? 'person' : 'people'}`;
+    ? t('admin.broadcast.counting')
+    : t('admin.broadcast.reaches', { count: recipients });
 
 /** How many the audience reaches, and (when e-mail goes) how many have an address. */
 export function ReachCard({ counts, showEmail }: { counts: AudienceCount; showEmail: boolean }) {
+  const t = useT('admin');
   return (
     <Card
       sx={(theme) => ({
@@ -191,11 +201,11 @@ export function ReachCard({ counts, showEmail }: { counts: AudienceCount; showEm
     >
       <GroupsOutlined color="primary" />
       <Box>
-        <Typography sx={{ fontWeight: 700 }}>{reachText(counts.recipients)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{reachText(t, counts.recipients)}</Typography>
         {showEmail && counts.withEmail !== null && (
-          <Typography
-            sx={{ fontSize: 13 }}
-          >{`${counts.withEmail} have an email address`}</Typography>
+          <Typography sx={{ fontSize: 13 }}>
+            {t('admin.broadcast.withEmail', { count: counts.withEmail })}
+          </Typography>
         )}
       </Box>
     </Card>
@@ -211,9 +221,10 @@ export function SubjectField({
   error: string | null;
   onChange: (subject: string) => void;
 }) {
+  const t = useT('admin');
   return (
     <TextField
-      label="Email subject"
+      label={t('admin.broadcast.subject')}
       value={subject}
       onChange={(e) => onChange(e.target.value)}
       error={Boolean(error)}
@@ -224,10 +235,10 @@ export function SubjectField({
 }
 
 /** " About 2 SMS parts." for a 161-character body; "" when no SMS goes or the body is empty. */
-export function smsPartsNote(channel: Channel, body: string): string {
+export function smsPartsNote(t: Translate<'admin'>, channel: Channel, body: string): string {
   if (channel === 'email' || body.length === 0) return '';
   const parts = Math.ceil(body.length / 160);
-  return ` About ${parts} SMS part${parts === 1 ? '' : 's'}.`;
+  return ` ${t('admin.broadcast.smsParts', { parts })}`;
 }
 
 /** "Message": five lines, at most 1000 characters, with the placeholders' help and the SMS parts. */
@@ -242,10 +253,12 @@ export function MessageField({
   error: string | null;
   onChange: (body: string) => void;
 }) {
-  const note = `Use {name} or {first_name} to personalise.${smsPartsNote(channel, body)}`;
+  const t = useT('admin');
+  // The placeholders stay as they are in every language: the backend fills them in.
+  const note = `${t('admin.broadcast.personalise')}${smsPartsNote(t, channel, body)}`;
   return (
     <TextField
-      label="Message"
+      label={t('admin.broadcast.message')}
       multiline
       minRows={5}
       maxRows={5}

@@ -1,77 +1,93 @@
 import type { PictureSlot, SystemSettingKey } from '../../api/adminSettings.ts';
+import type { MessageId } from '../../i18n/i18n.ts';
 
 // What the system settings form shows for each setting and picture.
 
 type Keyboard = 'text' | 'multiline' | 'tel' | 'email' | 'address' | 'url';
+type AdminText = MessageId<'admin'>;
 
 export const SETTING_FIELDS: ReadonlyArray<{
   key: SystemSettingKey;
-  label: string;
+  label: AdminText;
   keyboard: Keyboard;
-  hint: string;
-  section?: string;
+  /** The field's hint: a text of the catalog, or a sample value that reads alike in every language. */
+  hint: { text: AdminText } | { sample: string };
+  section?: AdminText;
 }> = [
-  { key: 'app_name', label: 'System name', keyboard: 'text', hint: 'Rovika' },
+  {
+    key: 'app_name',
+    label: 'admin.settings.appName',
+    keyboard: 'text',
+    hint: { sample: 'Rovika' },
+  },
   {
     key: 'app_tagline',
-    label: 'Tagline',
+    label: 'admin.settings.tagline',
     keyboard: 'text',
-    hint: 'Usafiri na usafirishaji Tanzania',
+    hint: { sample: 'Usafiri na usafirishaji Tanzania' },
   },
   {
     key: 'about_text',
-    label: 'About',
+    label: 'admin.settings.about',
     keyboard: 'multiline',
-    hint: 'Shown on the home page and in the app',
+    hint: { text: 'admin.settings.aboutHint' },
   },
   {
     key: 'support_phone',
-    label: 'Support phone',
+    label: 'admin.settings.supportPhone',
     keyboard: 'tel',
-    hint: '0712 345 678',
-    section: 'Contact details',
+    hint: { sample: '0712 345 678' },
+    section: 'admin.settings.contacts',
   },
-  { key: 'whatsapp_number', label: 'WhatsApp number', keyboard: 'tel', hint: '0712 345 678' },
-  { key: 'support_email', label: 'Support email', keyboard: 'email', hint: 'support@rovika.co.tz' },
+  {
+    key: 'whatsapp_number',
+    label: 'admin.settings.whatsapp',
+    keyboard: 'tel',
+    hint: { sample: '0712 345 678' },
+  },
+  {
+    key: 'support_email',
+    label: 'admin.settings.supportEmail',
+    keyboard: 'email',
+    hint: { sample: 'support@rovika.co.tz' },
+  },
   {
     key: 'office_address',
-    label: 'Office address',
+    label: 'admin.settings.office',
     keyboard: 'address',
-    hint: 'Posta, Dar es Salaam',
+    hint: { sample: 'Posta, Dar es Salaam' },
   },
   {
     key: 'facebook_url',
-    label: 'Facebook page',
+    label: 'admin.settings.facebook',
     keyboard: 'url',
-    hint: 'https://facebook.com/rovika…',
+    hint: { sample: 'https://facebook.com/rovika…' },
   },
   {
     key: 'instagram_url',
-    label: 'Instagram page',
+    label: 'admin.settings.instagram',
     keyboard: 'url',
-    hint: 'https://instagram.com/rovika…',
+    hint: { sample: 'https://instagram.com/rovika…' },
   },
   {
     key: 'android_app_url',
-    label: 'Android app link',
+    label: 'admin.settings.android',
     keyboard: 'url',
-    hint: '/downloads/rovika.apk',
-    section: 'Mobile app links',
+    hint: { sample: '/downloads/rovika.apk' },
+    section: 'admin.settings.appLinks',
   },
   {
     key: 'ios_app_url',
-    label: 'iPhone app link (App Store)',
+    label: 'admin.settings.ios',
     keyboard: 'url',
-    hint: 'https://apps.apple.com/app/rovika…',
+    hint: { sample: 'https://apps.apple.com/app/rovika…' },
   },
-  { key: 'web_app_url', label: 'Web app link', keyboard: 'url', hint: '/app/' },
+  { key: 'web_app_url', label: 'admin.settings.web', keyboard: 'url', hint: { sample: '/app/' } },
 ];
 
-export const NOT_A_PICTURE = 'Choose a PNG, JPEG or WebP picture.';
-
-export const SLOTS: ReadonlyArray<{ slot: PictureSlot; title: string; note: string }> = [
-  { slot: 'logo', title: 'Logo', note: 'Wide, transparent background' },
-  { slot: 'icon', title: 'App icon', note: 'Square, 512×512 is best' },
+export const SLOTS: ReadonlyArray<{ slot: PictureSlot; title: AdminText; note: AdminText }> = [
+  { slot: 'logo', title: 'admin.settings.logo', note: 'admin.settings.logoNote' },
+  { slot: 'icon', title: 'admin.settings.icon', note: 'admin.settings.iconNote' },
 ];
 
 export const INPUT: Record<Keyboard, { inputMode?: string; type?: string; autoComplete?: string }> =

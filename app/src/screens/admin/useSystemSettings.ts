@@ -9,8 +9,9 @@ import {
 } from '../../api/adminSettings.ts';
 import { pickImage } from '../../platform/imagePicker.ts';
 import { useBrandingActions } from '../../state/branding.ts';
+import { useT, type MessageId } from '../../i18n/i18n.ts';
 import { showMessage, useScreenContext } from '../../widgets/common/index.ts';
-import { NOT_A_PICTURE, uploadName } from './systemSettingsFields.ts';
+import { uploadName } from './systemSettingsFields.ts';
 
 const emptyValues = () =>
   Object.fromEntries(SYSTEM_SETTING_KEYS.map((k) => [k, ''])) as Record<SystemSettingKey, string>;
@@ -22,6 +23,7 @@ const emptyValues = () =>
  */
 export function useSystemSettings(saveButton: { current: HTMLElement | null }) {
   const context = useScreenContext();
+  const t = useT('admin');
   const branding = useBrandingActions();
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -34,7 +36,9 @@ export function useSystemSettings(saveButton: { current: HTMLElement | null }) {
     icon: null,
   });
   const [errors, setErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
-  const [pickErrors, setPickErrors] = useState<Partial<Record<PictureSlot, string | null>>>({});
+  const [pickErrors, setPickErrors] = useState<
+    Partial<Record<PictureSlot, MessageId<'admin'> | null>>
+  >({});
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -58,7 +62,10 @@ export function useSystemSettings(saveButton: { current: HTMLElement | null }) {
   const pick = async (slot: PictureSlot) => {
     const image = await pickImage();
     if (!image || !context.mounted()) return;
-    setPickErrors((e) => ({ ...e, [slot]: image === 'not-a-picture' ? NOT_A_PICTURE : null }));
+    setPickErrors((e) => ({
+      ...e,
+      [slot]: image === 'not-a-picture' ? 'admin.settings.notAPicture' : null,
+    }));
     if (image === 'not-a-picture') return;
     setPicked((p) => ({
       ...p,
@@ -90,7 +97,7 @@ export function useSystemSettings(saveButton: { current: HTMLElement | null }) {
         if (context.mounted()) {
           setPicked({});
           setRemove(new Set());
-          showMessage(context, 'System settings saved.');
+          showMessage(context, t('admin.settings.saved'));
           void load();
         }
       }
@@ -101,7 +108,7 @@ export function useSystemSettings(saveButton: { current: HTMLElement | null }) {
         // The administrator presses "Save settings" again: the message keeps clear of it.
         showMessage(
           context,
-          error.errors.size > 0 ? 'Please fix the highlighted fields.' : error.message,
+          error.errors.size > 0 ? t('admin.settings.fixFields') : error.message,
           { error: true, avoid: saveButton.current },
         );
       }
