@@ -64,7 +64,10 @@ export function DatePickerDialog({
     <Dialog
       open={open}
       onClose={() => close(null)}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{
+        transition: { onExited },
+        paper: { 'aria-label': title ?? t('common.datePicker.title') },
+      }}
       data-testid={testId}
     >
       <LocalizationProvider

@@ -8,7 +8,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { ApiException } from '../../api/apiClient.ts';
 import { issueInvoice, type IssueInvoiceRequest } from '../../api/adminBilling.ts';
-import { useT } from '../../i18n/i18n.ts';
+import { currentLanguage, translatorFor, useT, type Translate } from '../../i18n/i18n.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { BusyButton, showMessage, type ScreenContext } from '../../widgets/common/index.ts';
 import { FormErrorLine, IconTextField } from '../../widgets/formFields.tsx';
@@ -32,6 +32,10 @@ export function issueBody(input: {
   return body;
 }
 
+/** "New invoice", or "Invoice Juma Dereva" when it is for a known provider. */
+const sheetTitle = (t: Translate<'admin'>, name: string | undefined) =>
+  name ? t('admin.invoice.sheetTitle', { name }) : t('admin.billing.newInvoice');
+
 /**
  * Opens the issue-invoice sheet, for a known provider or (without `userId`) for
  * a typed phone; completes when the sheet has closed.
@@ -40,6 +44,7 @@ export async function issueInvoiceFlow(
   context: ScreenContext,
   options: { userId?: number; name?: string } = {},
 ): Promise<void> {
+  const title = sheetTitle(translatorFor<'admin'>(currentLanguage()), options.name);
   await showBottomSheet<boolean>(
     context,
     ({ close, context: sheet }) => (
@@ -51,7 +56,7 @@ export async function issueInvoiceFlow(
       />
     ),
     false,
-    { 'data-testid': 'issue-invoice-sheet' },
+    { 'data-testid': 'issue-invoice-sheet', 'aria-label': title },
   );
 }
 
@@ -93,9 +98,7 @@ function IssueInvoiceSheet({
   const amountError = failure?.field('amount') ?? null;
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, overflow: 'auto' }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>
-        {name ? t('admin.invoice.sheetTitle', { name }) : t('admin.billing.newInvoice')}
-      </Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{sheetTitle(t, name)}</Typography>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
         {t('admin.invoice.sheetNote')}
       </Typography>

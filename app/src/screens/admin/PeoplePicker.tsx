@@ -8,7 +8,7 @@ import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { peoplePage, type Candidate, type Person } from '../../api/adminBroadcasts.ts';
-import { useT } from '../../i18n/i18n.ts';
+import { currentLanguage, translatorFor, useT } from '../../i18n/i18n.ts';
 import { fmtPhone } from '../../util/format.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { Avatar, EmptyState, PagedList, type ScreenContext } from '../../widgets/common/index.ts';
@@ -24,7 +24,10 @@ export function showPeoplePicker(context: ScreenContext): Promise<Person | null>
     context,
     ({ close }) => <_PeoplePicker onPicked={close} />,
     null,
-    { 'data-testid': 'people-picker' },
+    {
+      'data-testid': 'people-picker',
+      'aria-label': translatorFor<'admin'>(currentLanguage())('admin.broadcast.addPerson'),
+    },
   );
 }
 
