@@ -222,7 +222,7 @@ test.describe('in Kiswahili', () => {
       await expect(snack).toContainText(/INV-\d{6}-\d+/);
       const number = /INV-\d{6}-\d+/.exec((await snack.textContent()) ?? '')![0];
 
-      const search = page.getByPlaceholder('Namba ya ankara, namba ya malipo, jina au simu');
+      const search = page.getByPlaceholder('Ankara, namba ya malipo, jina au simu');
       await search.fill(number);
       await search.press('Enter');
       await page.getByTestId('invoice-tile').filter({ hasText: number }).click();
