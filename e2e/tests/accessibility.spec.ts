@@ -326,6 +326,103 @@ test('the driver history and the notifications list scroll from the keyboard', a
   await scrollsByKeyboard(page, notifications, 'the notifications');
 });
 
+/** The administrator's home tab at `index` (Overview, Approvals, Billing, More), in any language. */
+async function adminTab(page: Page, index: number) {
+  await page.getByTestId('navigation-bar').getByRole('button').nth(index).click();
+}
+
+for (const [language, locale, code] of [
+  ['English', 'en-US', 'en'],
+  ['Kiswahili', 'sw-TZ', 'sw'],
+] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
+
+    test("the administrator's billing, invoice, messages, bank and system settings", async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      const admin = await apiToken(request, DEMO.admin);
+      const headers = { authorization: `Bearer ${admin}` };
+      // The app follows the account's language once signed in.
+      const setLanguage = (to: 'en' | 'sw') =>
+        request.put('/api/v1/profile/preferences', { headers, data: { language: to } });
+      expect((await setLanguage(code)).ok()).toBeTruthy();
+      // An open invoice, so that its commands are on screen; cancelled at the end.
+      const issued = await request.post('/api/v1/admin/invoices', {
+        headers,
+        data: { phone: DEMO.merchant, amount: 1000, note: `Accessibility ${Date.now()}` },
+      });
+      expect(issued.ok()).toBeTruthy();
+      const invoice = (await issued.json()).data as { id: number };
+      try {
+        await signIn(page, DEMO.admin);
+        await expect(page.getByTestId('navigation-bar')).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', code === 'sw' ? 'sw' : 'en-US');
+        await adminTab(page, 2);
+        await expect(page.getByTestId('invoice-tile').first()).toBeVisible();
+        await expectAccessible(page, 'the billing invoices');
+        await page.getByTestId('billing-tab-payments').click();
+        await page.waitForLoadState('networkidle');
+        await expectAccessible(page, 'the billing payments');
+        await page.getByTestId('billing-tab-settings').click();
+        await expect(page.getByTestId('billing-invoice_due_days')).toBeVisible();
+        await expectAccessible(page, 'the billing settings');
+        await page.getByTestId('billing-tab-invoices').click();
+        await page.getByTestId('new-invoice').click();
+        await page.getByTestId('invoice-custom').check();
+        await expect(page.getByTestId('invoice-amount')).toBeVisible();
+        await expectAccessible(page, 'the new invoice sheet');
+        await page.keyboard.press('Escape');
+        const search = page.getByTestId('invoice-search');
+        await search.fill(DEMO.merchant);
+        await search.press('Enter');
+        await page.getByTestId('invoice-tile').first().click();
+        await expect(page.getByTestId('mark-paid')).toBeVisible();
+        await expectAccessible(page, 'the invoice screen');
+        await page.getByTestId('mark-paid').click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await expectAccessible(page, 'the record payment dialog');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('back-button').click();
+
+        await adminTab(page, 3);
+        await page.getByTestId('more-messages').click();
+        await expect(page.getByTestId('send-broadcast')).toBeEnabled();
+        await expectAccessible(page, 'the broadcast compose page');
+        await page.getByTestId('audience-users').click();
+        await page.getByTestId('add-person').click();
+        await page.getByTestId('people-search').fill('Juma');
+        await expect(page.getByTestId('picker-row').first()).toBeVisible();
+        await expectAccessible(page, 'the people picker');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('messages-tab-history').click();
+        await page.waitForLoadState('networkidle');
+        await expectAccessible(page, 'the broadcast history');
+        await page.getByTestId('back-button').click();
+
+        await page.getByTestId('more-bank').click();
+        await expect(page.getByTestId('reconcile')).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await expectAccessible(page, 'the bank screen');
+        await page.getByTestId('reconcile').click();
+        await expect(page.getByTestId('reconcile-date-dialog')).toBeVisible();
+        await expectAccessible(page, 'the reconcile calendar');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('back-button').click();
+
+        await page.getByTestId('more-settings').click();
+        await expect(page.getByTestId('setting-app_name')).toBeVisible();
+        await expectAccessible(page, 'the system settings');
+      } finally {
+        await request.post(`/api/v1/admin/invoices/${invoice.id}/cancel`, { headers, data: {} });
+        await setLanguage('en');
+      }
+    });
+  });
+}
+
 test('the Approvals page not shown takes no focus', async ({ page }) => {
   await signIn(page, DEMO.admin);
   await tab(page, 'Approvals');

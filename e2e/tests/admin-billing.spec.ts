@@ -190,3 +190,68 @@ test('the administrator renames the product and uploads a logo, seen on the sign
   });
   expect(restored.ok()).toBeTruthy();
 });
+
+test.describe('in Kiswahili', () => {
+  test.use({ locale: 'sw-TZ' });
+
+  test('the administrator issues an invoice, marks it paid and reconciles a day, all in Kiswahili', async ({
+    page,
+    request,
+  }) => {
+    const headers = auth(await apiToken(request, DEMO.admin));
+    // The app follows the account's language once signed in.
+    const setLanguage = (language: 'en' | 'sw') =>
+      request.put('/api/v1/profile/preferences', { headers, data: { language } });
+    expect((await setLanguage('sw')).ok()).toBeTruthy();
+    try {
+      await signIn(page, DEMO.admin);
+      const navigation = page.getByTestId('navigation-bar');
+      await expect(navigation).toBeVisible();
+      await navigation.getByRole('button').nth(2).click();
+      await expect(page.getByRole('heading', { name: 'Ankara na malipo' })).toBeVisible();
+      await page.getByTestId('new-invoice').click();
+      const sheet = page.getByTestId('issue-invoice-sheet');
+      await expect(sheet.getByText('Ankara mpya')).toBeVisible();
+      await sheet.getByLabel('Simu ya dereva au duka').fill(DEMO.driver);
+      await page.getByTestId('invoice-custom').check();
+      await sheet.getByLabel('Kiasi (TZS)').fill('12000');
+      const note = `Kofia ya chapa ${Date.now()}`;
+      await page.getByTestId('invoice-note').fill(note);
+      await page.getByTestId('send-invoice').click();
+      const snack = page.getByTestId('snack-bar');
+      await expect(snack).toContainText(/INV-\d{6}-\d+/);
+      const number = /INV-\d{6}-\d+/.exec((await snack.textContent()) ?? '')![0];
+
+      const search = page.getByPlaceholder('Ankara, namba ya malipo, jina au simu');
+      await search.fill(number);
+      await search.press('Enter');
+      await page.getByTestId('invoice-tile').filter({ hasText: number }).click();
+      const detail = page.getByTestId('admin-invoice');
+      await expect(detail).toContainText(note);
+      await expect(detail).toContainText('Ya msimamizi');
+      await expect(detail.getByTestId('status-chip')).toHaveText('Haijalipwa');
+      await page.getByTestId('mark-paid').click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('Rekodi malipo')).toBeVisible();
+      await dialog.getByRole('textbox').fill('CASH-0099');
+      await dialog.getByRole('button', { name: 'Weka imelipwa' }).click();
+      await expect(detail.getByTestId('status-chip')).toHaveText('Imelipwa');
+      await expect(detail).toContainText('Kumbukumbu');
+      await expect(detail).toContainText('CASH-0099');
+      await page.getByTestId('back-button').click();
+
+      await navigation.getByRole('button').nth(3).click();
+      await page.getByTestId('more-bank').click();
+      await expect(page.getByRole('heading', { name: 'Benki ya NMB' })).toBeVisible();
+      await page.getByTestId('reconcile').click();
+      const picker = page.getByTestId('reconcile-date-dialog');
+      await expect(picker.getByText('Ulinganishe siku gani?')).toBeVisible();
+      await picker.getByRole('button', { name: 'Sawa' }).click();
+      await expect(page.getByTestId('reconcile-results')).toContainText(
+        /Ulinganisho wa \d{1,2} (Jan|Feb|Mac|Apr|Mei|Jun|Jul|Ago|Sep|Okt|Nov|Des) \d{4}: (muamala|miamala) \d+/,
+      );
+    } finally {
+      await setLanguage('en');
+    }
+  });
+});

@@ -1,7 +1,11 @@
-import type { ApiClient, JsonObject, UploadFile } from './apiClient.ts';
+import type { ApiClient, UploadFile } from './apiClient.ts';
+import { nonEmptyText, objectOrEmpty, textForm } from './json.ts';
+import type { Answer, Unchecked } from './types.ts';
 
 // The product's identity as administrators edit it: twelve text settings and
 // two pictures, saved together as one multipart form.
+
+type ServerSettings = Answer<'/admin/system/settings', 'get'>['data'];
 
 export const SYSTEM_SETTING_KEYS = [
   'app_name',
@@ -16,7 +20,7 @@ export const SYSTEM_SETTING_KEYS = [
   'android_app_url',
   'ios_app_url',
   'web_app_url',
-] as const;
+] as const satisfies readonly (keyof ServerSettings['values'])[];
 
 export type SystemSettingKey = (typeof SYSTEM_SETTING_KEYS)[number];
 export type PictureSlot = 'logo' | 'icon';
@@ -33,24 +37,20 @@ export interface SettingsSave {
   remove: ReadonlySet<PictureSlot>;
 }
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const asText = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+/** A setting as text: "" when absent or null, any other JSON value as the backend wrote it. */
+const asText = (value: unknown): string => (value == null ? '' : textForm(value));
 
 export async function fetchSystemSettings(api: ApiClient): Promise<SystemSettings> {
   const answer = await api.get('/admin/system/settings');
-  const data = isObject(answer.data) ? answer.data : {};
-  const values = isObject(data.values) ? data.values : {};
-  const pub = isObject(data.public) ? data.public : {};
-  const url = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  const data: Unchecked<ServerSettings> = objectOrEmpty(answer.data);
+  const values: Unchecked<ServerSettings['values']> = objectOrEmpty(data.values);
+  const pub: Unchecked<ServerSettings['public']> = objectOrEmpty(data.public);
   return {
     values: Object.fromEntries(SYSTEM_SETTING_KEYS.map((k) => [k, asText(values[k])])) as Record<
       SystemSettingKey,
       string
     >,
-    pictures: { logo: url(pub.logo_url), icon: url(pub.icon_url) },
+    pictures: { logo: nonEmptyText(pub.logo_url), icon: nonEmptyText(pub.icon_url) },
   };
 }
 

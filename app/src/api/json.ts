@@ -132,3 +132,10 @@ export function objectOrNull<T extends object>(value: T | null | undefined): T |
 export function objectsOf<T extends object>(value: readonly T[] | null | undefined): T[] {
   return Array.isArray(value) ? (value as readonly T[]).filter((item) => isObject(item)) : [];
 }
+/** What a command answers that the screen reads: its "message", when it carries one. */
+export type CommandAnswer = { message: string | null };
+
+/** A command's answer, read for its "message". */
+export const commandAnswer = (answer: JsonObject): CommandAnswer => ({
+  message: messageOf(answer),
+});

@@ -39,3 +39,10 @@ export type Loose<T> = T extends readonly (infer E)[]
   : T extends object
     ? { readonly [K in keyof T]?: Loose<T[K]> | null }
     : T;
+
+/**
+ * A record of an answer as it may arrive: each key `T` names, possibly absent and
+ * of any JSON type. Readers take it and apply the defaults for absent keys once;
+ * a key the server renames is then a type error where it is read.
+ */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };

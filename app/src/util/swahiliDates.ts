@@ -28,6 +28,8 @@ const MONTHS = {
 
 const DAYS = {
   wide: ['Jumapili', 'Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi'],
+  // Three letters, as calendars shorten them: most of the names begin with "Juma".
+  short: ['Jpi', 'Jtt', 'Jnn', 'Jtn', 'Alh', 'Iju', 'Jmo'],
   narrow: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
 } as const;
 
@@ -43,9 +45,9 @@ export const swahili: Locale = {
       MONTHS[
         options?.width === 'narrow' || options?.width === 'wide' ? options.width : 'abbreviated'
       ][month],
-    // The day names are short already; abbreviated and short forms are the names.
+    // The abbreviated form is the whole name; the short one has three letters.
     day: (day: Day, options?: { width?: Width }) =>
-      DAYS[options?.width === 'narrow' ? 'narrow' : 'wide'][day],
+      DAYS[options?.width === 'narrow' || options?.width === 'short' ? options.width : 'wide'][day],
   },
   options: { weekStartsOn: 1, firstWeekContainsDate: 1 },
 };

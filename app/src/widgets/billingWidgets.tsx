@@ -199,11 +199,11 @@ function OpenInvoice({ invoice, onPaid }: { invoice: OpenInvoice; onPaid?: () =>
   );
 }
 
-/** The keys of an invoice its tile shows. */
+/** The keys of an invoice its tile shows; a status or role the app does not know reads as is. */
 export type InvoiceTileRecord = Pick<
   Invoice,
-  'number' | 'description' | 'status' | 'amount' | 'due_at' | 'paid_at' | 'role'
-> & { user: Pick<NonNullable<Invoice['user']>, 'name'> | null };
+  'number' | 'description' | 'amount' | 'due_at' | 'paid_at'
+> & { status: string; role: string; user: Pick<NonNullable<Invoice['user']>, 'name'> | null };
 
 export interface InvoiceTileProps {
   invoice: InvoiceTileRecord;

@@ -11690,7 +11690,18 @@ export interface operations {
           'application/json': {
             data: {
               values: {
-                [key: string]: string;
+                app_name: string;
+                app_tagline: string;
+                about_text: string;
+                support_phone: string;
+                whatsapp_number: string;
+                support_email: string;
+                office_address: string;
+                facebook_url: string;
+                instagram_url: string;
+                android_app_url: string;
+                ios_app_url: string;
+                web_app_url: string;
               };
               public: {
                 logo_url: string | null;
@@ -11750,7 +11761,18 @@ export interface operations {
             message: string;
             data: {
               values: {
-                [key: string]: string;
+                app_name: string;
+                app_tagline: string;
+                about_text: string;
+                support_phone: string;
+                whatsapp_number: string;
+                support_email: string;
+                office_address: string;
+                facebook_url: string;
+                instagram_url: string;
+                android_app_url: string;
+                ios_app_url: string;
+                web_app_url: string;
               };
               public: {
                 logo_url: string | null;

@@ -34,7 +34,7 @@ import {
 import { FormErrorLine, IconTextField, useMenuBack } from '../../widgets/formFields.tsx';
 
 /** The picker library is large: it loads with the first tap on the date of birth. */
-const loadDatePicker = () => import('./DatePickerDialog.tsx');
+const loadDatePicker = () => import('../../widgets/DatePickerDialog.tsx');
 
 /** The gender choices in order; the empty value is "Prefer not to say". */
 const GENDERS: readonly [Gender | '', MessageId<'account'>][] = [
@@ -111,6 +111,7 @@ export function ProfileEditScreen() {
           initial={initial}
           first={new Date(1920, 0, 1)}
           last={new Date()}
+          firstView="year"
           {...controls}
         />
       ),

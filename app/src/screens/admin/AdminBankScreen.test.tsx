@@ -1,11 +1,12 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
+import { vi } from 'vitest';
 import { dayText } from '../../api/adminBank.ts';
 import { makeUser } from '../../test/factories.ts';
-import { pagedHandler } from '../../test/http.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
+import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { AdminBankScreen, _ResultsCard, resultTitle } from './AdminBankScreen.tsx';
-import { reconcileRange } from './ReconcileDateDialog.tsx';
+import { AdminBankScreen, _ResultsCard, reconcileRange, resultTitle } from './AdminBankScreen.tsx';
 
 const result = { amount: 5000, receipt: null, message: null, status: 'unmatched' };
 
@@ -22,9 +23,9 @@ describe('reconciliation rules', () => {
   });
 
   it.each([
-    [{ reference: 'RVK1', controlNumber: 'RVK2' }, 'RVK1 · TZS 5,000'],
-    [{ reference: null, controlNumber: 'RVK2' }, 'RVK2 · TZS 5,000'],
-    [{ reference: null, controlNumber: null }, '- · TZS 5,000'],
+    [{ reference: 'RVK1', control_number: 'RVK2' }, 'RVK1 · TZS 5,000'],
+    [{ reference: null, control_number: 'RVK2' }, 'RVK2 · TZS 5,000'],
+    [{ reference: null, control_number: null }, '- · TZS 5,000'],
   ])('titles a result %#', (names, title) => {
     expect(resultTitle({ ...result, ...names })).toBe(title);
   });
@@ -64,9 +65,69 @@ describe('AdminBankScreen', () => {
     expect(screen.getAllByTestId('match-payment')).toHaveLength(1);
   });
 
+  it.each([
+    ['en', [], 'Reconciled 9 Dec 2026: 0 transaction(s)'],
+    ['sw', [], 'Ulinganisho wa 9 Des 2026: miamala 0'],
+    [
+      'sw',
+      [{ ...result, reference: 'RVK1', control_number: null }],
+      'Ulinganisho wa 9 Des 2026: muamala 1',
+    ],
+  ] as const)('titles the results card in %s: %j', async (language, results, title) => {
+    await activateLanguage(language);
+    await renderWithApp(<_ResultsCard date="2026-12-09" results={[...results]} />);
+    expect(screen.getByText(title)).toBeInTheDocument();
+  });
+
   it('says NMB reported nothing for an empty statement', async () => {
-    await renderWithApp(<_ResultsCard label="9 Dec 2026" results={[]} />);
-    expect(screen.getByText('Reconciled 9 Dec 2026: 0 transaction(s)')).toBeInTheDocument();
+    await renderWithApp(<_ResultsCard date="2026-12-09" results={[]} />);
     expect(screen.getByText('NMB reported no payments for that day.')).toBeInTheDocument();
   });
+});
+
+describe('AdminBankScreen reconciling a day', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['en', 'Reconcile which day?', 'March 2026', 'S', 'OK', 'Cancel'],
+    ['sw', 'Ulinganishe siku gani?', 'Machi 2026', 'Jtt', 'Sawa', 'Ghairi'],
+  ] as const)(
+    'in %s the calendar asks %j; cancelling sends nothing, the 1st of March sends 2026-03-01',
+    async (language, question, month, weekday, ok, cancel) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+      await activateLanguage(language);
+      const seen = recorder();
+      server.use(
+        pagedHandler('/admin/bank/transactions', [[]]),
+        answer(
+          'post',
+          '/admin/bank/reconcile',
+          { date: '2026-03-01', results: [], message: 'Nothing new.' },
+          { record: seen },
+        ),
+      );
+      const { user } = await renderWithApp(<AdminBankScreen />, {
+        user: makeUser({ role: 'admin' }),
+      });
+      await user.click(screen.getByTestId('reconcile'));
+      let dialog = await screen.findByTestId('reconcile-date-dialog', {}, { timeout: 5000 });
+      expect(within(dialog).getByText(question)).toBeInTheDocument();
+      expect(within(dialog).getByText(month)).toBeInTheDocument();
+      expect(within(dialog).getAllByText(weekday).length).toBeGreaterThan(0);
+      // No day after today can be chosen.
+      expect(within(dialog).getByRole('gridcell', { name: '11' })).toBeDisabled();
+      await user.click(within(dialog).getByRole('button', { name: cancel }));
+      await waitFor(() => expect(screen.queryByTestId('reconcile-date-dialog')).toBeNull());
+      expect(seen.requests).toHaveLength(0);
+
+      await user.click(screen.getByTestId('reconcile'));
+      dialog = await screen.findByTestId('reconcile-date-dialog');
+      await user.click(within(dialog).getByRole('gridcell', { name: '1' }));
+      await user.click(within(dialog).getByRole('button', { name: ok }));
+      await waitFor(() => expect(seen.requests).toHaveLength(1));
+      expect(seen.requests[0]!.body).toEqual({ date: '2026-03-01' });
+      expect(await screen.findByTestId('reconcile-results')).toBeInTheDocument();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -14,16 +14,17 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import NetworkCheckRounded from '@mui/icons-material/NetworkCheckRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import type { JsonObject } from '../../api/apiClient.ts';
 import {
   bankTransactionsPage,
   matchBankPayment,
   reconcileDay,
   testBankConnection,
+  type BankPayment,
   type ReconcileAnswer,
   type ReconcileResult,
 } from '../../api/adminBank.ts';
-import { fmtDate, titleCase, tzs } from '../../util/format.ts';
+import { useLanguage, useT, type MessageId, type Translate } from '../../i18n/i18n.ts';
+import { fmtDate, statusLabel, titleCase, tzs } from '../../util/format.ts';
 import {
   Constrained,
   EmptyState,
@@ -37,38 +38,61 @@ import {
   type PagedListHandle,
 } from '../../widgets/common/index.ts';
 
-const ReconcileDateDialog = lazy(() => import('./ReconcileDateDialog.tsx'));
+/** The calendar is large: it loads with the first "Pull & reconcile". */
+const loadDatePicker = () => import('../../widgets/DatePickerDialog.tsx');
 
-const FILTERS = [
-  ['', 'All'],
-  ['unmatched', 'Unmatched'],
-  ['underpaid', 'Underpaid'],
-  ['failed', 'Failed'],
-  ['applied', 'Applied'],
-  ['rejected', 'Rejected'],
-] as const;
+/** Days a statement can be pulled for: from 365 days back up to today. */
+export function reconcileRange(today: Date): { first: Date; last: Date } {
+  const last = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const first = new Date(last);
+  first.setDate(first.getDate() - 365);
+  return { first, last };
+}
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const STATUSES = ['unmatched', 'underpaid', 'failed', 'applied', 'rejected'] as const;
+
+const SOURCES: Readonly<Record<string, MessageId<'admin'>>> = {
+  webhook: 'admin.bank.sourceWebhook',
+  sandbox: 'admin.bank.sourceSandbox',
+  reconcile: 'admin.bank.sourceReconcile',
+};
+
+/** How the payment reached the backend: "Webhook", "Sandbox", "Reconcile"; another in title case. */
+const sourceLabel = (t: Translate<'admin'>, source: string) =>
+  Object.hasOwn(SOURCES, source) ? t(SOURCES[source]!) : titleCase(source);
 
 /** A result's title: its reference, else its control number, else "-", then the amount. */
 export function resultTitle(r: ReconcileResult): string {
-  return `${r.reference ?? r.controlNumber ?? '-'} · ${tzs(r.amount)}`;
+  return `${r.reference ?? r.control_number ?? '-'} · ${tzs(r.amount)}`;
 }
 
 /** "NMB bank": pull and reconcile a day, list the payments, match one by hand, test the bank. */
 export function AdminBankScreen() {
   const context = useScreenContext();
+  const t = useT('admin');
   const list = useRef<PagedListHandle>(null);
   const [status, setStatus] = useState('');
-  const [last, setLast] = useState<{ label: string; answer: ReconcileAnswer } | null>(null);
+  const [last, setLast] = useState<ReconcileAnswer | null>(null);
   const query = useMemo(() => ({ status }), [status]);
+  const filters: [string, string][] = [
+    ['', t('admin.bank.all')],
+    ...STATUSES.map((word): [string, string] => [word, statusLabel(word)]),
+  ];
 
   const pull = async () => {
+    const { DatePickerDialog } = await loadDatePicker();
+    if (!context.mounted()) return;
+    const { first, last } = reconcileRange(new Date());
     const day = await context.dialogs.open<Date | null>(
       (controls) => (
-        <Suspense fallback={null}>
-          <ReconcileDateDialog today={new Date()} {...controls} />
-        </Suspense>
+        <DatePickerDialog
+          initial={last}
+          first={first}
+          last={last}
+          title={t('admin.bank.whichDay')}
+          data-testid="reconcile-date-dialog"
+          {...controls}
+        />
       ),
       null,
     );
@@ -79,33 +103,32 @@ export function AdminBankScreen() {
       return answer.message ? { message: answer.message } : {};
     });
     if (!answer || !context.mounted()) return;
-    const done: ReconcileAnswer = answer;
-    setLast({ label: fmtDate(done.date), answer: done });
+    setLast(answer);
     await list.current?.reload();
   };
 
-  const match = async (row: JsonObject) => {
+  const match = async (row: BankPayment) => {
     const controlNumber = await askText(context, {
-      title: `Match receipt ${textOf(row.receipt)}`,
-      actionLabel: 'Apply payment',
-      label: 'Correct control number',
-      hint: 'e.g. RVK26120900012',
+      title: t('admin.bank.matchTitle', { receipt: row.receipt }),
+      actionLabel: t('admin.bank.apply'),
+      label: t('admin.bank.correctNumber'),
+      hint: t('admin.bank.numberHint'),
     });
     if (controlNumber === null || !context.mounted()) return;
-    await runAction(context, () => matchBankPayment(context.api, Number(row.id), controlNumber));
+    await runAction(context, () => matchBankPayment(context.api, row.id, controlNumber));
     await list.current?.reload();
   };
 
   return (
     <Page
-      title="NMB bank"
+      title={t('admin.bank.title')}
       maxWidth={null}
       padding={0}
       scroll={false}
       actions={
-        <Tooltip title="Test NMB connection">
+        <Tooltip title={t('admin.bank.test')}>
           <IconButton
-            aria-label="Test NMB connection"
+            aria-label={t('admin.bank.test')}
             data-testid="test-bank"
             onClick={() => void runAction(context, () => testBankConnection(context.api))}
           >
@@ -116,7 +139,7 @@ export function AdminBankScreen() {
       floatingAction={
         <Fab variant="extended" color="primary" onClick={() => void pull()} data-testid="reconcile">
           <SyncRounded sx={{ mr: 1 }} />
-          Pull & reconcile
+          {t('admin.bank.reconcile')}
         </Fab>
       }
     >
@@ -129,24 +152,24 @@ export function AdminBankScreen() {
           <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {last && (
               <Constrained maxWidth={720}>
-                <_ResultsCard label={last.label} results={last.answer.results} />
+                <_ResultsCard date={last.date} results={last.results} />
               </Constrained>
             )}
             <Constrained maxWidth={720}>
-              <FilterBar options={FILTERS} selected={status} onChanged={setStatus} />
+              <FilterBar options={filters} selected={status} onChanged={setStatus} />
             </Constrained>
           </Box>
         }
         itemBuilder={(row) => (
-          <Box key={String(row.id)} sx={{ px: 2, py: 0.75 }}>
+          <Box key={row.id} sx={{ px: 2, py: 0.75 }}>
             <_BankRow row={row} onMatch={() => match(row)} />
           </Box>
         )}
         empty={
           <EmptyState
             icon={AccountBalanceOutlined}
-            title="No NMB payments yet"
-            message="Payments NMB reports (webhook or reconcile) are listed here."
+            title={t('admin.bank.empty')}
+            message={t('admin.bank.emptyNote')}
           />
         }
       />
@@ -154,18 +177,24 @@ export function AdminBankScreen() {
   );
 }
 
-function ResultsCard({ label, results }: { label: string; results: ReconcileResult[] }) {
+/** The last reconciled day: its date and each payment NMB reported, expanded at first. */
+function ResultsCard({ date, results }: { date: string; results: ReconcileResult[] }) {
+  const t = useT('admin');
+  const language = useLanguage();
   return (
     <Card data-testid="reconcile-results">
       <Accordion defaultExpanded disableGutters elevation={0}>
         <AccordionSummary expandIcon={<ExpandMoreRounded />}>
           <Typography sx={{ fontWeight: 700 }}>
-            {`Reconciled ${label}: ${results.length} transaction(s)`}
+            {t('admin.bank.reconciled', {
+              date: fmtDate(date, language),
+              count: results.length,
+            })}
           </Typography>
         </AccordionSummary>
         <AccordionDetails>
           {results.length === 0 ? (
-            <Typography>NMB reported no payments for that day.</Typography>
+            <Typography>{t('admin.bank.nothingReported')}</Typography>
           ) : (
             results.map((r, i) => (
               <Box
@@ -189,8 +218,9 @@ function ResultsCard({ label, results }: { label: string; results: ReconcileResu
   );
 }
 
-function BankRow({ row, onMatch }: { row: JsonObject; onMatch: () => unknown }) {
-  const user = typeof row.user === 'object' && row.user !== null ? (row.user as JsonObject) : null;
+function BankRow({ row, onMatch }: { row: BankPayment; onMatch: () => unknown }) {
+  const t = useT('admin');
+  const { user } = row;
   return (
     <Constrained maxWidth={720}>
       <Card
@@ -199,31 +229,33 @@ function BankRow({ row, onMatch }: { row: JsonObject; onMatch: () => unknown }) 
       >
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {textOf(row.reference)}
+            {row.reference}
           </Typography>
-          <Typography sx={{ fontWeight: 900 }}>
-            {tzs(typeof row.amount === 'number' ? row.amount : 0)}
-          </Typography>
+          <Typography sx={{ fontWeight: 900 }}>{tzs(row.amount)}</Typography>
         </Box>
         <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-          {`Receipt ${textOf(row.receipt)} · ${titleCase(textOf(row.source))} · ${fmtDate(row.transaction_date ?? row.created_at)}`}
+          {t('admin.bank.receiptLine', {
+            receipt: row.receipt,
+            source: sourceLabel(t, row.source),
+            date: fmtDate(row.transaction_date ?? row.created_at),
+          })}
         </Typography>
-        {textOf(row.payer) !== '' && (
-          <Typography sx={{ fontSize: 13 }}>{`Payer: ${textOf(row.payer)}`}</Typography>
+        {row.payer !== null && (
+          <Typography sx={{ fontSize: 13 }}>
+            {t('admin.bank.payer', { payer: row.payer })}
+          </Typography>
         )}
         {user && (
           <Typography sx={{ fontSize: 13 }}>
-            {`For: ${textOf(user.name)} (${textOf(user.role_label)})`}
+            {t('admin.bank.for', { name: user.name, role: user.role_label })}
           </Typography>
         )}
-        {textOf(row.message) !== '' && (
-          <Typography sx={{ fontSize: 13 }}>{textOf(row.message)}</Typography>
-        )}
+        {row.message !== null && <Typography sx={{ fontSize: 13 }}>{row.message}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
           <Box sx={{ flex: 1 }}>
-            <StatusChip status={textOf(row.status)} />
+            <StatusChip status={row.status} />
           </Box>
-          {row.resolvable === true && (
+          {row.resolvable && (
             <Button
               variant="contained"
               color="secondary"
@@ -232,7 +264,7 @@ function BankRow({ row, onMatch }: { row: JsonObject; onMatch: () => unknown }) 
               onClick={() => void onMatch()}
               data-testid="match-payment"
             >
-              Match
+              {t('admin.bank.match')}
             </Button>
           )}
         </Box>

@@ -1,9 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
-import { AdminBillingScreen, paymentHow, wholeOrNull } from './AdminBillingScreen.tsx';
+import { AdminBillingScreen } from './AdminBillingScreen.tsx';
+import { paymentHow } from './BillingPaymentsTab.tsx';
+import { wholeOrNull } from './BillingSettingsTab.tsx';
 import { AdminInvoiceScreen } from './AdminInvoiceScreen.tsx';
 import { issueBody } from './IssueInvoiceSheet.tsx';
 
@@ -46,15 +49,32 @@ describe('billing rules', () => {
     expect(issueBody(input)).toEqual(body);
   });
 
-  it('names the provider of a mobile-money payment', () => {
-    expect(paymentHow({ purpose: 'invoice', method: 'mobile_money', provider: 'mixx' })).toBe(
-      'Invoice · Mobile Money (Mixx by Yas)',
-    );
-    expect(paymentHow({ purpose: 'topup', method: 'nmb', provider: 'pesa_x' })).toBe(
-      'Topup · NMB (pesa_x)',
-    );
-    expect(paymentHow({ purpose: 'trip', method: 'wallet', provider: null })).toBe('Trip · Wallet');
-  });
+  it.each([
+    ['en', 'Invoice · Mobile Money (Mixx by Yas)', 'Topup · NMB (pesa_x)', 'Trip · Wallet'],
+    [
+      'sw',
+      'Ankara · Pesa kwa simu (Mixx by Yas)',
+      'Kuongeza salio · NMB (pesa_x)',
+      'Safari · Pochi',
+    ],
+  ] as const)(
+    'names what was paid and how, the provider too (%s)',
+    (language, mixx, other, none) => {
+      expect(
+        paymentHow(language, { purpose: 'invoice', method: 'mobile_money', provider: 'mixx' }),
+      ).toBe(mixx);
+      expect(paymentHow(language, { purpose: 'topup', method: 'nmb', provider: 'pesa_x' })).toBe(
+        other,
+      );
+      expect(paymentHow(language, { purpose: 'trip', method: 'wallet', provider: null })).toBe(
+        none,
+      );
+      // A word the screen has no label for reads in title case.
+      expect(paymentHow(language, { purpose: 'refund', method: 'bank_card', provider: null })).toBe(
+        'Refund · Bank Card',
+      );
+    },
+  );
 });
 
 describe('AdminBillingScreen', () => {
@@ -116,8 +136,42 @@ describe('AdminInvoiceScreen', () => {
     due_at: '2026-12-08T09:00:00+03:00',
     period: '1 Dec 2026 – 31 Dec 2026',
     control_number: 'RVK26120100001',
-    user: { name: 'Juma Dereva', phone: '+255700000003', role_label: 'Driver' },
+    role: 'driver',
+    user: { id: 3, name: 'Juma Dereva', phone: '+255700000003', role_label: 'Driver' },
   };
+
+  it.each([
+    [
+      'en',
+      'Juma Dereva 0700 000 003 · Driver',
+      'Subscription',
+      'Unpaid',
+      '1 Dec 2026',
+      'Cancel INV-202612-00005?',
+    ],
+    [
+      'sw',
+      'Juma Dereva 0700 000 003 · Dereva',
+      'Ada ya mwezi',
+      'Haijalipwa',
+      '1 Des 2026',
+      'Ghairi INV-202612-00005?',
+    ],
+  ] as const)(
+    'in %s writes the invoice with its labels and dates',
+    async (language, billed, type, status, issued, cancel) => {
+      await activateLanguage(language);
+      server.use(answer('get', '/admin/invoices/5', { data: invoice }));
+      const { user } = await renderWithApp(<AdminInvoiceScreen id={5} />, { user: admin });
+      const card = await screen.findByTestId('admin-invoice');
+      expect(card).toHaveTextContent(billed);
+      expect(within(card).getByText(type)).toBeInTheDocument();
+      expect(within(card).getByTestId('status-chip')).toHaveTextContent(status);
+      expect(within(card).getByText(issued)).toBeInTheDocument();
+      await user.click(screen.getByTestId('cancel-invoice'));
+      expect(await screen.findByText(cancel)).toBeInTheDocument();
+    },
+  );
 
   it('records a payment with the trimmed receipt and reloads, after which no commands are offered', async () => {
     const seen = recorder();

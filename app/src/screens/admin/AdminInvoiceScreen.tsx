@@ -7,14 +7,23 @@ import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import type { JsonObject } from '../../api/apiClient.ts';
 import {
   cancelInvoice,
   fetchAdminInvoice,
   markInvoicePaid,
   resendInvoice,
+  type AdminInvoice,
 } from '../../api/adminBilling.ts';
-import { fmtDate, fmtDateTime, fmtPhone, titleCase, tzs } from '../../util/format.ts';
+import { useT } from '../../i18n/i18n.ts';
+import {
+  fmtDate,
+  fmtDateTime,
+  fmtPhone,
+  invoiceTypeLabel,
+  paymentMethodLabel,
+  roleLabel,
+  tzs,
+} from '../../util/format.ts';
 import {
   Constrained,
   InfoRow,
@@ -28,22 +37,19 @@ import {
   type LoaderHandle,
 } from '../../widgets/common/index.ts';
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** One invoice for an administrator, with mark as paid, resend and cancel while it is open. */
 export function AdminInvoiceScreen({ id }: { id: number }) {
   const context = useScreenContext();
+  const t = useT('admin');
   const loader = useRef<LoaderHandle>(null);
   const reload = () => loader.current?.reload();
 
   const markPaid = async () => {
     const reference = await askText(context, {
-      title: 'Record payment',
-      actionLabel: 'Mark paid',
-      label: 'Receipt or reference',
-      hint: 'e.g. CASH-0012 or bank slip no.',
+      title: t('admin.invoice.recordPayment'),
+      actionLabel: t('admin.invoice.markPaid'),
+      label: t('admin.invoice.receipt'),
+      hint: t('admin.invoice.receiptHint'),
     });
     if (reference === null || !context.mounted()) return;
     await runAction(context, () => markInvoicePaid(context.api, id, reference));
@@ -52,9 +58,9 @@ export function AdminInvoiceScreen({ id }: { id: number }) {
 
   const cancel = async (number: string) => {
     const ok = await confirm(context, {
-      title: `Cancel ${number}?`,
-      message: 'The provider will no longer be asked to pay it.',
-      confirmLabel: 'Cancel invoice',
+      title: t('admin.invoice.cancelTitle', { number }),
+      message: t('admin.invoice.cancelText'),
+      confirmLabel: t('admin.invoice.cancel'),
       danger: true,
     });
     if (!ok || !context.mounted()) return;
@@ -63,7 +69,7 @@ export function AdminInvoiceScreen({ id }: { id: number }) {
   };
 
   return (
-    <Page title="Invoice">
+    <Page title={t('admin.invoice.title')}>
       <Loader
         ref={loader}
         load={() => fetchAdminInvoice(context.api, id)}
@@ -72,7 +78,7 @@ export function AdminInvoiceScreen({ id }: { id: number }) {
             invoice={invoice}
             onMarkPaid={markPaid}
             onResend={() => runAction(context, () => resendInvoice(context.api, id))}
-            onCancel={() => cancel(textOf(invoice.number))}
+            onCancel={() => cancel(invoice.number)}
           />
         )}
       />
@@ -86,13 +92,13 @@ function InvoiceDetail({
   onResend,
   onCancel,
 }: {
-  invoice: JsonObject;
+  invoice: AdminInvoice;
   onMarkPaid: () => unknown;
   onResend: () => unknown;
   onCancel: () => unknown;
 }) {
-  const status = textOf(invoice.status);
-  const user = isObject(invoice.user) ? invoice.user : null;
+  const t = useT('admin');
+  const { status, user } = invoice;
   const open = status === 'unpaid' || status === 'overdue';
   return (
     <Constrained maxWidth={720}>
@@ -102,47 +108,43 @@ function InvoiceDetail({
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 900, overflowWrap: 'anywhere' }}>
-            {textOf(invoice.number)}
+            {invoice.number}
           </Typography>
           <StatusChip status={status} />
         </Box>
-        <Typography sx={{ color: 'text.secondary' }}>{textOf(invoice.description)}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{invoice.description}</Typography>
         <Divider />
         {user && (
           <InfoRow
-            label="Billed to"
+            label={t('admin.invoice.billedTo')}
             value={
               <Box component="span" sx={{ whiteSpace: 'pre-line' }}>
-                {`${textOf(user.name)}\n${fmtPhone(textOf(user.phone))} · ${textOf(user.role_label)}`}
+                {`${user.name}\n${fmtPhone(user.phone)} · ${roleLabel(invoice.role)}`}
               </Box>
             }
           />
         )}
-        <InfoRow label="Type" value={titleCase(textOf(invoice.type))} />
-        <InfoRow label="Issued" value={fmtDate(invoice.created_at)} />
-        <InfoRow label="Due" value={fmtDate(invoice.due_at)} />
-        <InfoRow
-          label="Period"
-          value={invoice.period === undefined ? '' : String(invoice.period)}
-        />
-        {textOf(invoice.control_number) !== '' && (
-          <InfoRow label="NMB control number" value={textOf(invoice.control_number)} />
+        <InfoRow label={t('admin.invoice.type')} value={invoiceTypeLabel(invoice.type)} />
+        <InfoRow label={t('admin.invoice.issued')} value={fmtDate(invoice.created_at)} />
+        <InfoRow label={t('admin.invoice.due')} value={fmtDate(invoice.due_at)} />
+        <InfoRow label={t('admin.invoice.period')} value={invoice.period} />
+        {invoice.control_number !== null && (
+          <InfoRow label={t('admin.invoice.controlNumber')} value={invoice.control_number} />
         )}
-        {invoice.paid_at ? (
+        {invoice.paid_at !== null ? (
           <>
-            <InfoRow label="Paid" value={fmtDateTime(invoice.paid_at)} />
-            <InfoRow label="Method" value={titleCase(textOf(invoice.payment_method))} />
-            {textOf(invoice.payment_reference) !== '' && (
-              <InfoRow label="Reference" value={textOf(invoice.payment_reference)} />
+            <InfoRow label={t('admin.invoice.paid')} value={fmtDateTime(invoice.paid_at)} />
+            <InfoRow
+              label={t('admin.invoice.method')}
+              value={paymentMethodLabel(invoice.payment_method)}
+            />
+            {invoice.payment_reference !== null && (
+              <InfoRow label={t('admin.invoice.reference')} value={invoice.payment_reference} />
             )}
           </>
         ) : null}
         <Divider />
-        <InfoRow
-          label="Amount"
-          value={tzs(typeof invoice.amount === 'number' ? invoice.amount : 0)}
-          emphasis
-        />
+        <InfoRow label={t('admin.invoice.amount')} value={tzs(invoice.amount)} emphasis />
       </Card>
       {open && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
@@ -152,7 +154,7 @@ function InvoiceDetail({
             onClick={() => void onMarkPaid()}
             data-testid="mark-paid"
           >
-            Mark as paid
+            {t('admin.invoice.markAsPaid')}
           </Button>
           <Button
             variant="outlined"
@@ -160,7 +162,7 @@ function InvoiceDetail({
             onClick={() => void onResend()}
             data-testid="resend-invoice"
           >
-            Resend SMS & email
+            {t('admin.invoice.resend')}
           </Button>
           <Button
             variant="outlined"
@@ -169,7 +171,7 @@ function InvoiceDetail({
             onClick={() => void onCancel()}
             data-testid="cancel-invoice"
           >
-            Cancel invoice
+            {t('admin.invoice.cancel')}
           </Button>
         </Box>
       )}

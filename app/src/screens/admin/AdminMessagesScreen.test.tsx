@@ -4,10 +4,22 @@ import { answer, pagedHandler, recorder } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { AdminMessagesScreen } from './AdminMessagesScreen.tsx';
-import { audienceTarget, smsPartsNote } from './BroadcastCompose.tsx';
+import { smsPartsNote } from './composeFields.tsx';
+import { audienceTarget } from './useAudience.ts';
 import { figuresLine } from './BroadcastHistory.tsx';
+import { readBroadcast, type Person } from '../../api/adminBroadcasts.ts';
+import { activateLanguage, translatorFor } from '../../i18n/i18n.ts';
 
 const admin = makeUser({ role: 'admin' });
+
+const person = (id: number, name: string): Person => ({
+  id,
+  name,
+  phone: '+255712345678',
+  role_label: 'Driver',
+  avatar_url: null,
+  initials: null,
+});
 
 const options = {
   roles: [
@@ -35,13 +47,15 @@ function handlers(recipients: number, withEmail = 0) {
 
 describe('the compose rules', () => {
   it.each([
-    ['sms', 160, ' About 1 SMS part.'],
-    ['sms', 161, ' About 2 SMS parts.'],
-    ['both', 321, ' About 3 SMS parts.'],
-    ['email', 161, ''],
-    ['sms', 0, ''],
-  ] as const)('a %s body of %i characters notes %j', (channel, length, note) => {
-    expect(smsPartsNote(channel, 'x'.repeat(length))).toBe(note);
+    ['en', 'sms', 160, ' About 1 SMS part.'],
+    ['en', 'sms', 161, ' About 2 SMS parts.'],
+    ['en', 'both', 321, ' About 3 SMS parts.'],
+    ['en', 'email', 161, ''],
+    ['en', 'sms', 0, ''],
+    ['sw', 'sms', 160, ' Takriban sehemu 1 ya SMS.'],
+    ['sw', 'sms', 161, ' Takriban sehemu 2 za SMS.'],
+  ] as const)('in %s a %s body of %i characters notes %j', (language, channel, length, note) => {
+    expect(smsPartsNote(translatorFor(language), channel, 'x'.repeat(length))).toBe(note);
   });
 
   it.each([
@@ -58,10 +72,7 @@ describe('the compose rules', () => {
         audience: 'users',
         role: 'driver',
         state: 'approved',
-        people: [
-          { id: 7, name: 'A', record: {} },
-          { id: 3, name: 'B', record: {} },
-        ],
+        people: [person(7, 'A'), person(3, 'B')],
       },
       { audience: 'users', user_ids: [7, 3] },
     ],
@@ -73,12 +84,19 @@ describe('the compose rules', () => {
     expect(audienceTarget({ channel: 'sms', ...state, people: [...state.people] })).toEqual(target);
   });
 
-  it('shows " · 3 failed" only when deliveries failed', () => {
-    const row = { recipients: 12, sms_sent: 9, emails_sent: 0 };
-    expect(figuresLine({ ...row, failed: 3 })).toBe('12 recipients · 9 SMS · 0 emails · 3 failed');
-    expect(figuresLine({ ...row, failed: 0 })).toBe('12 recipients · 9 SMS · 0 emails');
-    expect(figuresLine(row)).toBe('12 recipients · 9 SMS · 0 emails');
-  });
+  it.each([
+    ['en', { failed: 3 }, '12 recipients · 9 SMS · 0 emails · 3 failed'],
+    ['en', { failed: 0 }, '12 recipients · 9 SMS · 0 emails'],
+    ['en', {}, '12 recipients · 9 SMS · 0 emails'],
+    ['sw', { failed: 3 }, 'wapokeaji 12 · SMS 9 · barua pepe 0 · zilizoshindwa 3'],
+    ['sw', {}, 'wapokeaji 12 · SMS 9 · barua pepe 0'],
+  ] as const)(
+    'in %s writes the figures of %j as %j (no failure part without failures)',
+    (language, more, line) => {
+      const row = { recipients: 12, sms_sent: 9, emails_sent: 0, ...more };
+      expect(figuresLine(translatorFor(language), readBroadcast(row))).toBe(line);
+    },
+  );
 });
 
 describe('AdminMessagesScreen', () => {
@@ -159,5 +177,28 @@ describe('AdminMessagesScreen', () => {
     await user.click(within(dialog).getByTestId('confirm-button'));
     expect(await screen.findByText('Enter the email subject.')).toBeInTheDocument();
     expect(screen.getByTestId('broadcast-body')).toHaveValue('Hi');
+  });
+
+  it('in Kiswahili names the group in its own word, counts one person, and sends the message as written', async () => {
+    await activateLanguage('sw');
+    const seen = handlers(1);
+    const { user } = await renderWithApp(<AdminMessagesScreen />, { user: admin });
+    expect(await screen.findByText('Inamfikia mtu 1')).toBeInTheDocument();
+    expect(screen.getByText('Madereva')).toBeInTheDocument();
+    await user.type(screen.getByTestId('broadcast-body'), 'Habari {{first_name}, karibu');
+    expect(screen.getByTestId('broadcast-note')).toHaveTextContent(
+      'Tumia {name} au {first_name} kuweka jina la kila mpokeaji. Takriban sehemu 1 ya SMS.',
+    );
+    await user.click(screen.getByTestId('send-broadcast'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(within(dialog).getByText('Tuma kwa watu 1?')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('Jumbe za SMS hufika kwenye simu halisi na hugharimu pesa.'),
+    ).toBeInTheDocument();
+    await user.click(within(dialog).getByTestId('confirm-button'));
+    await screen.findByText('Bado hakuna jumbe zilizotumwa');
+    expect(seen.to('/admin/broadcasts').find((r) => r.method === 'POST')!.body).toMatchObject({
+      body: 'Habari {first_name}, karibu',
+    });
   });
 });

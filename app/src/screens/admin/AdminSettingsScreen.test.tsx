@@ -1,12 +1,14 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { settingsForm, SYSTEM_SETTING_KEYS } from '../../api/adminSettings.ts';
+import { activateLanguage } from '../../i18n/i18n.ts';
 import { makeUser } from '../../test/factories.ts';
 import { answer, apiUrl, http, HttpResponse } from '../../test/http.ts';
 import { renderWithApp } from '../../test/renderWithApp.tsx';
 import { server } from '../../test/server.ts';
 import { pickImage } from '../../platform/imagePicker.ts';
-import { AdminSettingsScreen, uploadName } from './AdminSettingsScreen.tsx';
+import { AdminSettingsScreen } from './AdminSettingsScreen.tsx';
+import { uploadName } from './systemSettingsFields.ts';
 
 vi.mock('../../platform/imagePicker.ts', () => ({
   pickImage: vi.fn(async () => ({
@@ -123,5 +125,20 @@ describe('AdminSettingsScreen', () => {
     await user.click(screen.getByTestId('save-settings'));
     await waitFor(() => expect(forms).toHaveLength(1));
     expect(forms[0]!.get('logo')).not.toBeNull();
+  });
+
+  it('writes the form in Kiswahili, and the refused picture follows a switch of language', async () => {
+    handlers(() => HttpResponse.json({ message: 'System settings saved.' }));
+    const { user } = await renderWithApp(<AdminSettingsScreen />, { user: admin });
+    await screen.findByTestId('setting-app_name');
+    vi.mocked(pickImage).mockResolvedValueOnce('not-a-picture');
+    await user.click(screen.getByTestId('pick-logo'));
+    const card = screen.getByTestId('image-card-logo');
+    expect(await within(card).findByText('Choose a PNG, JPEG or WebP picture.')).toBeVisible();
+    await act(() => activateLanguage('sw'));
+    expect(within(card).getByText('Chagua picha ya PNG, JPEG au WebP.')).toBeVisible();
+    expect(within(card).getByText('Nembo')).toBeInTheDocument();
+    expect(screen.getByLabelText('Jina la mfumo')).toHaveValue('Rovika');
+    expect(screen.getByText('Viungo vya programu za simu')).toBeInTheDocument();
   });
 });

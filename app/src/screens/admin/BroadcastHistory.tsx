@@ -5,39 +5,40 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ForwardToInboxOutlined from '@mui/icons-material/ForwardToInboxOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import type { JsonObject } from '../../api/apiClient.ts';
-import { broadcastsPage } from '../../api/adminBroadcasts.ts';
+import { broadcastsPage, type Broadcast } from '../../api/adminBroadcasts.ts';
+import { useT, type Translate } from '../../i18n/i18n.ts';
 import { fmtDateTime } from '../../util/format.ts';
 import { Constrained, EmptyState, PagedList, StatusChip } from '../../widgets/common/index.ts';
 
-const count = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+type Figures = Pick<Broadcast, 'recipients' | 'sms_sent' | 'emails_sent' | 'failed'>;
 
 /** "12 recipients · 12 SMS · 0 emails", with " · 3 failed" when any failed. */
-export function figuresLine(row: JsonObject): string {
-  const failed = count(row.failed);
-  const base = `${count(row.recipients)} recipients · ${count(row.sms_sent)} SMS · ${count(row.emails_sent)} emails`;
-  return failed !== 0 ? `${base} · ${failed} failed` : base;
+export function figuresLine(t: Translate<'admin'>, row: Figures): string {
+  return t('admin.broadcast.figures', {
+    recipients: row.recipients,
+    sms: row.sms_sent,
+    emails: row.emails_sent,
+    failed: row.failed,
+  });
 }
 
-function ChannelIcon({ channel }: { channel: unknown }) {
+function ChannelIcon({ channel }: { channel: string }) {
   const Icon =
     channel === 'sms' ? SmsOutlined : channel === 'email' ? MailOutlined : ForwardToInboxOutlined;
   return <Icon sx={{ fontSize: 18 }} />;
 }
 
-function BroadcastCard({ row }: { row: JsonObject }) {
+function BroadcastCard({ row }: { row: Broadcast }) {
+  const t = useT('admin');
   return (
     <Constrained maxWidth={720}>
       <Card sx={{ p: 2, mb: 1.5 }} data-testid="broadcast-card">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <ChannelIcon channel={row.channel} />
-          <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
-            {String(row.audience ?? '')}
-          </Typography>
-          <StatusChip status={typeof row.status === 'string' ? row.status : ''} />
+          <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>{row.audience}</Typography>
+          <StatusChip status={row.status} />
         </Box>
-        {typeof row.subject === 'string' && row.subject !== '' && (
+        {row.subject !== null && (
           <Typography sx={{ fontWeight: 600, mt: 0.5 }}>{row.subject}</Typography>
         )}
         <Typography
@@ -49,13 +50,13 @@ function BroadcastCard({ row }: { row: JsonObject }) {
             overflow: 'hidden',
           }}
         >
-          {String(row.body ?? '')}
+          {row.body}
         </Typography>
         <Typography
           sx={{ color: 'text.secondary', fontSize: 12.5, mt: 1, whiteSpace: 'pre-line' }}
           data-testid="broadcast-figures"
         >
-          {`${figuresLine(row)}\n${typeof row.sender === 'string' ? row.sender : ''} · ${fmtDateTime(row.created_at)}`}
+          {`${figuresLine(t, row)}\n${row.sender ?? ''} · ${fmtDateTime(row.created_at)}`}
         </Typography>
       </Card>
     </Constrained>
@@ -64,12 +65,13 @@ function BroadcastCard({ row }: { row: JsonObject }) {
 
 /** The "History" page: every broadcast, loaded from page 1 each time it is shown. */
 function History() {
+  const t = useT('admin');
   return (
     <Box sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
       <PagedList
         source={broadcastsPage}
-        empty={<EmptyState icon={CampaignOutlined} title="No messages sent yet" />}
-        itemBuilder={(row) => <_BroadcastCard key={String(row.id)} row={row} />}
+        empty={<EmptyState icon={CampaignOutlined} title={t('admin.broadcast.noneSent')} />}
+        itemBuilder={(row) => <_BroadcastCard key={row.id} row={row} />}
       />
     </Box>
   );

@@ -8,12 +8,10 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { ApiException } from '../../api/apiClient.ts';
 import { issueInvoice, type IssueInvoiceRequest } from '../../api/adminBilling.ts';
+import { currentLanguage, translatorFor, useT, type Translate } from '../../i18n/i18n.ts';
 import { showBottomSheet } from '../../widgets/bottomSheet.tsx';
 import { BusyButton, showMessage, type ScreenContext } from '../../widgets/common/index.ts';
 import { FormErrorLine, IconTextField } from '../../widgets/formFields.tsx';
-
-export const ISSUE_NOTE =
-  'Sends the monthly invoice by SMS and email with an NMB control number (when NMB is on). If one is already unpaid, you will be told instead.';
 
 /** The body of POST "/admin/invoices" from what the sheet holds. */
 export function issueBody(input: {
@@ -34,6 +32,10 @@ export function issueBody(input: {
   return body;
 }
 
+/** "New invoice", or "Invoice Juma Dereva" when it is for a known provider. */
+const sheetTitle = (t: Translate<'admin'>, name: string | undefined) =>
+  name ? t('admin.invoice.sheetTitle', { name }) : t('admin.billing.newInvoice');
+
 /**
  * Opens the issue-invoice sheet, for a known provider or (without `userId`) for
  * a typed phone; completes when the sheet has closed.
@@ -42,6 +44,7 @@ export async function issueInvoiceFlow(
   context: ScreenContext,
   options: { userId?: number; name?: string } = {},
 ): Promise<void> {
+  const title = sheetTitle(translatorFor<'admin'>(currentLanguage()), options.name);
   await showBottomSheet<boolean>(
     context,
     ({ close, context: sheet }) => (
@@ -53,7 +56,7 @@ export async function issueInvoiceFlow(
       />
     ),
     false,
-    { 'data-testid': 'issue-invoice-sheet' },
+    { 'data-testid': 'issue-invoice-sheet', 'aria-label': title },
   );
 }
 
@@ -68,6 +71,7 @@ function IssueInvoiceSheet({
   context: ScreenContext;
   onDone: () => void;
 }) {
+  const t = useT('admin');
   const [phone, setPhone] = useState('');
   const [custom, setCustom] = useState(false);
   const [amount, setAmount] = useState('');
@@ -82,7 +86,7 @@ function IssueInvoiceSheet({
         issueBody({ userId, phone, custom, amount, note }),
       );
       if (!context.mounted()) return;
-      showMessage(context, message ?? 'Invoice sent.');
+      showMessage(context, message ?? t('admin.invoice.sent'));
       onDone();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -94,13 +98,13 @@ function IssueInvoiceSheet({
   const amountError = failure?.field('amount') ?? null;
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, overflow: 'auto' }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>
-        {name ? `Invoice ${name}` : 'New invoice'}
+      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{sheetTitle(t, name)}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+        {t('admin.invoice.sheetNote')}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{ISSUE_NOTE}</Typography>
       {userId === undefined && (
         <IconTextField
-          label="Driver or store phone"
+          label={t('admin.invoice.phone')}
           icon={PhoneOutlined}
           value={phone}
           onChange={setPhone}
@@ -118,9 +122,9 @@ function IssueInvoiceSheet({
         }
         label={
           <Box>
-            <Typography>Custom amount or note</Typography>
+            <Typography>{t('admin.invoice.custom')}</Typography>
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-              Creates a one-off manual invoice
+              {t('admin.invoice.customNote')}
             </Typography>
           </Box>
         }
@@ -128,7 +132,7 @@ function IssueInvoiceSheet({
       {custom && (
         <>
           <TextField
-            label="Amount (TZS)"
+            label={t('admin.invoice.amountField')}
             value={amount}
             onChange={(e) => setAmount(e.target.value.replace(/\D/g, ''))}
             error={amountError !== null}
@@ -136,7 +140,7 @@ function IssueInvoiceSheet({
             slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'invoice-amount' } }}
           />
           <TextField
-            label={'Note, e.g. "Branded jacket"'}
+            label={t('admin.invoice.noteField')}
             value={note}
             onChange={(e) => setNote(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'invoice-note' } }}
@@ -147,7 +151,7 @@ function IssueInvoiceSheet({
         <FormErrorLine text={failure.details} data-testid="invoice-failure" />
       )}
       <BusyButton
-        label="Send invoice"
+        label={t('admin.invoice.send')}
         icon={<SendRounded />}
         onPressed={send}
         data-testid="send-invoice"

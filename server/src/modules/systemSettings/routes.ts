@@ -15,10 +15,11 @@ import {
   type SettingsForm,
   type Slot,
 } from './service.ts';
+import { textSettingsSchema } from './validation.ts';
 
 const answerSchema = z.object({
   data: z.object({
-    values: z.record(z.string(), z.string()),
+    values: textSettingsSchema,
     public: z.object({ logo_url: z.string().nullable(), icon_url: z.string().nullable() }),
   }),
 });

@@ -31,7 +31,7 @@ export interface SettingsForm {
 
 export function settingsAnswer(settings: SystemSettings) {
   return {
-    values: settings.values as Record<string, string>,
+    values: settings.values,
     public: { logo_url: settings.logo_url, icon_url: settings.icon_url },
   };
 }

@@ -93,3 +93,11 @@ export function checkTextSettings(sent: Partial<Record<string, string>>): {
   }
   return { values, errors };
 }
+
+/** The twelve texts as an answer holds them: every key present, each a text. */
+export const textSettingsSchema = z.object(
+  Object.fromEntries(SYSTEM_TEXT_KEYS.map((key) => [key, z.string()])) as Record<
+    SystemTextKey,
+    z.ZodString
+  >,
+);
