@@ -140,7 +140,7 @@ export interface PollVersionsTable {
   version: number;
 }
 
-import type { AdminTables } from '../modules/admin/tables.ts';
+import type { AuditTables } from '../modules/audit/tables.ts';
 import type { BroadcastTables } from '../modules/broadcasts/tables.ts';
 import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
@@ -160,6 +160,6 @@ export type DB = CoreTables &
   DriverTables &
   MoneyTables &
   StoresTables &
-  AdminTables &
+  AuditTables &
   BroadcastTables &
   SystemSettingsTables;

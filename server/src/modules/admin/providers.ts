@@ -7,7 +7,7 @@ import { normalizePhone } from '../../util/phone.ts';
 import { presentDriverProfile, profileRows, type DriverProfileRecord } from '../driver/profile.ts';
 import type { DriverStatus } from '../driver/tables.ts';
 import { subscriptionSummary, type SubscriptionSummary } from '../money/billing/billing.ts';
-import { recordAdminAction } from './audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, containing } from './fields.ts';
 import { endAccountWork, endStoreOrders } from './liveWork.ts';
 import { tellUser } from './notices.ts';

@@ -10,7 +10,7 @@ import { cancelTrip } from '../trips/cancellation.ts';
 import { ACTIVE_STATUSES, isActive } from '../trips/lifecycle.ts';
 import { presentRows, tripRows, type TripRecord, type TripRow } from '../trips/record.ts';
 import type { ServiceType } from '../trips/tables.ts';
-import { recordAdminAction } from './audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE } from './fields.ts';
 
 export const ADMIN_TRIP_FILTERS = ['active', 'completed', 'cancelled'] as const;

@@ -6,7 +6,7 @@ import { AppError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { presentUser, type UserRecord, type UserRow } from '../auth/userRecord.ts';
-import { recordAdminAction } from './audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, containing, ROLE_LABELS } from './fields.ts';
 import { endAccountWork } from './liveWork.ts';
 import { tellUser } from './notices.ts';

@@ -6,7 +6,7 @@ import { localPhone } from '../../util/phone.ts';
 import { PROVIDER_LABELS, tzs } from '../money/amounts.ts';
 import type { WithdrawalStatus } from '../money/tables.ts';
 import { approveWithdrawal, rejectWithdrawal } from '../money/withdrawals/withdrawals.ts';
-import { recordAdminAction } from './audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, ROLE_LABELS } from './fields.ts';
 
 export interface AdminWithdrawalRow {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { BankGatewayError, createBank, type BankGateway } from '../../integrations/bank.ts';
-import { recordAdminAction } from '../admin/audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { recordBankPayment } from '../money/bank/bank.ts';
 import { addDays, tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import { ROLE_LABELS } from '../money/billing/invoices.ts';

@@ -3,7 +3,7 @@ import type { Db, DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, fieldError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { recordAdminAction } from '../admin/audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { amountProblem, tzs } from '../money/amounts.ts';
 import {
   invoiceControlNumberExpiry,

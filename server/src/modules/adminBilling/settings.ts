@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
-import { recordAdminAction } from '../admin/audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import type { Db } from '../../db/database.ts';
 import { MAX_AMOUNT, tzs } from '../money/amounts.ts';
 import { billingSettings, type BillingSettings } from '../money/billing/billing.ts';

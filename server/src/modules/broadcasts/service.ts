@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import { recordAdminAction } from '../admin/audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { productName } from '../appInfo/service.ts';
 import {
   audienceLabel,

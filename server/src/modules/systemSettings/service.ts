@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
 import { imageInfo, type ImageInfo } from '../../util/images.ts';
-import { recordAdminAction } from '../admin/audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import {
   readSystemSettings,
   writeSystemSettings,

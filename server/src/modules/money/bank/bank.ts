@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
 import type { DbTransaction } from '../../../db/database.ts';
 import { AppError, fieldError } from '../../../http/errors.ts';
-import { recordAdminAction } from '../../admin/audit.ts';
+import { recordAdminAction } from '../../audit/index.ts';
 import { notify } from '../../notifications/service.ts';
 import { tzs } from '../amounts.ts';
 import { collectDebts } from '../ledger/debts.ts';
