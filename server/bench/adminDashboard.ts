@@ -15,8 +15,7 @@ import pg from 'pg';
 import { testConfig } from '../src/config.ts';
 import { createContext } from '../src/context.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
-import { dashboardFigures, tanzaniaPeriods } from '../src/modules/admin/dashboard.ts';
-import { listTrips } from '../src/modules/admin/trips.ts';
+import { dashboardFigures, listTrips, tanzaniaPeriods } from '../src/modules/admin/index.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 
 const ADMIN_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:5433/postgres';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { createDemoAccounts, type DemoUsers } from './demoAccounts.ts';
-import { seedTripsArea, seedVehicleTypes } from '../modules/trips/seed.ts';
-import { seedMoneyArea } from '../modules/money/seed.ts';
+import { seedTripsArea, seedVehicleTypes } from '../modules/trips/index.ts';
+import { seedMoneyArea } from '../modules/money/index.ts';
 
 export type AreaSeed = (ctx: AppContext, demo: DemoUsers) => Promise<void>;
 

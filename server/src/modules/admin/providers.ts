@@ -4,9 +4,13 @@ import type { Db } from '../../db/database.ts';
 import { AppError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { presentDriverProfile, profileRows, type DriverProfileRecord } from '../driver/profile.ts';
-import type { DriverStatus } from '../driver/tables.ts';
-import { subscriptionSummary, type SubscriptionSummary } from '../money/billing/billing.ts';
+import {
+  presentDriverProfile,
+  profileRows,
+  type DriverProfileRecord,
+  type DriverStatus,
+} from '../driver/index.ts';
+import { subscriptionSummary, type SubscriptionSummary } from '../money/index.ts';
 import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, containing } from './fields.ts';
 import { endAccountWork, endStoreOrders } from './liveWork.ts';

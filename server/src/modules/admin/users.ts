@@ -5,7 +5,7 @@ import type { Role } from '../../db/schema.ts';
 import { AppError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { presentUser, type UserRecord, type UserRow } from '../auth/userRecord.ts';
+import { presentUser, type UserRecord, type UserRow } from '../auth/index.ts';
 import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, containing, ROLE_LABELS } from './fields.ts';
 import { endAccountWork } from './liveWork.ts';

@@ -4,33 +4,32 @@ import { AppError, conflict, fieldError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { recordAdminAction } from '../audit/index.ts';
-import { amountProblem, tzs } from '../money/amounts.ts';
 import {
-  invoiceControlNumberExpiry,
-  issueControlNumber,
-} from '../money/controlNumbers/controlNumbers.ts';
-import {
+  amountProblem,
   billingSettings,
   feeFor,
-  issueMonthlyInvoice,
-  reviewSuspension,
-} from '../money/billing/billing.ts';
-import { addDays, momentLabel, tanzaniaDate } from '../../util/eastAfricaTime.ts';
-import {
+  invoiceControlNumberExpiry,
   invoiceRecord,
   invoicesWithUser,
   isOpen,
+  issueControlNumber,
+  issueMonthlyInvoice,
+  markInvoicePaid,
+  newPaymentReference,
   presentInvoice,
   refuseClosedInvoice,
+  reviewSuspension,
   ROLE_LABELS,
+  tzs,
+  withInvoiceNumber,
   type InvoiceRecord,
   type InvoiceRow,
-} from '../money/billing/invoices.ts';
-import { markInvoicePaid } from '../money/billing/invoicePaid.ts';
+  type InvoiceStatus,
+  type ProviderRole,
+} from '../money/index.ts';
+import { addDays, momentLabel, tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import { queueForUser } from '../../integrations/messageQueue.ts';
-import { newPaymentReference, withInvoiceNumber } from '../money/references.ts';
-import type { InvoiceStatus, ProviderRole } from '../money/tables.ts';
-import { notify } from '../notifications/service.ts';
+import { notify } from '../notifications/index.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -9,9 +9,12 @@ import {
   z,
 } from '../../http/validation.ts';
 import { deliverQueuedMessages } from '../../integrations/messageQueue.ts';
-import { invoiceRecordSchema } from '../money/billing/invoices.ts';
+import {
+  invoiceRecordSchema,
+  matchBankTransaction,
+  storeCommissionPercent,
+} from '../money/index.ts';
 import { later } from '../../jobs/runtime.ts';
-import { matchBankTransaction } from '../money/bank/bank.ts';
 import { adminBankTransactions, reconcile, reconcileDay, testBank } from './bank.ts';
 import {
   adminInvoice,
@@ -22,7 +25,6 @@ import {
   resendByAdmin,
 } from './invoices.ts';
 import { adminPayments } from './payments.ts';
-import { storeCommissionPercent } from '../stores/takings.ts';
 import { adminBillingSettings, checkBillingSettings, saveBillingSettings } from './settings.ts';
 
 const pageMeta = z.object({

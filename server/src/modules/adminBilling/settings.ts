@@ -2,9 +2,13 @@ import type { AppContext } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
 import { recordAdminAction } from '../audit/index.ts';
 import type { Db } from '../../db/database.ts';
-import { MAX_AMOUNT, tzs } from '../money/amounts.ts';
-import { billingSettings, type BillingSettings } from '../money/billing/billing.ts';
-import { storeCommissionPercent } from '../stores/takings.ts';
+import {
+  billingSettings,
+  MAX_AMOUNT,
+  storeCommissionPercent,
+  tzs,
+  type BillingSettings,
+} from '../money/index.ts';
 
 /** The settings the administrator edits: the providers' billing and the commission on store items. */
 export interface AdminBillingSettings extends BillingSettings {

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { recordAdminAction } from '../audit/index.ts';
-import { productName } from '../appInfo/service.ts';
+import { productName } from '../appInfo/index.ts';
 import {
   audienceLabel,
   audienceUsers,

@@ -14,8 +14,7 @@ import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/v
 import { requiredFreeText } from '../../http/fields.ts';
 import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
 import { latitude, longitude } from '../../util/geo.ts';
-import { plainJson, pollCompression, sendJsonText } from '../trips/pollAnswers.ts';
-import { tripRecordSchema } from '../trips/record.ts';
+import { plainJson, pollCompression, sendJsonText, tripRecordSchema } from '../trips/index.ts';
 import {
   driverProfileSchema,
   findProfile,

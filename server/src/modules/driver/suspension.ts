@@ -1,7 +1,7 @@
 import type { DbTransaction } from '../../db/database.ts';
 import { Throttle } from '../../util/throttle.ts';
-import { notify } from '../notifications/service.ts';
-import { tripRows } from '../trips/record.ts';
+import { notify } from '../notifications/index.ts';
+import { tripRows } from '../trips/index.ts';
 import { codeTriesKey } from './trips.ts';
 
 /**

@@ -6,23 +6,25 @@ import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '..
 import { paginate, type Paged } from '../../http/paging.ts';
 import { sameText } from '../../util/secrets.ts';
 import { waitText } from '../../util/throttle.ts';
-import { settleCompletedTrip, walletBalance } from '../money/tripMoney/tripMoney.ts';
-import { notify } from '../notifications/service.ts';
-import { settleStoreOrder } from '../stores/takings.ts';
-import { cancelTrip, moneyInputOf } from '../trips/cancellation.ts';
-import { DRIVER_HOLDS, moveTrip } from '../trips/lifecycle.ts';
+import { settleCompletedTrip, walletBalance } from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import { settleStoreOrder } from '../stores/index.ts';
 import {
+  cancelTrip,
+  DRIVER_HOLDS,
   firstName,
   loadTrip,
+  moneyInputOf,
+  moveTrip,
+  prepared,
   presentRows,
   tripRowFromJson,
   tripRows,
   tripRowsAsJson,
   type TripRecord,
   type TripRow,
-} from '../trips/record.ts';
-import { prepared } from '../trips/prepared.ts';
-import type { TripStatus } from '../trips/tables.ts';
+  type TripStatus,
+} from '../trips/index.ts';
 import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
 import {
   assertMayWork,

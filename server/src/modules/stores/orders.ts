@@ -2,14 +2,20 @@ import type { AppContext } from '../../context.ts';
 import type { Db, DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
-import { subscriptionSummary } from '../money/billing/billing.ts';
-import { notify } from '../notifications/service.ts';
-import { cancelTrip } from '../trips/cancellation.ts';
-import { moveTrip } from '../trips/lifecycle.ts';
+import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
+import { subscriptionSummary } from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import {
+  cancelTrip,
+  itemsOf,
+  moveTrip,
+  presentTrip,
+  tripRecordSchema,
+  tripRows,
+  type TripRow,
+  type TripStatus,
+} from '../trips/index.ts';
 import { z } from '../../http/validation.ts';
-import { itemsOf, presentTrip, tripRecordSchema, tripRows, type TripRow } from '../trips/record.ts';
-import type { TripStatus } from '../trips/tables.ts';
 import { storeShare } from './takings.ts';
 
 export const ORDERS_PER_PAGE = 20;

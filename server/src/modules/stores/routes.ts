@@ -4,7 +4,7 @@ import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.
 import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
-import { TRIP_STATUSES } from '../trips/lifecycle.ts';
+import { TRIP_STATUSES } from '../trips/index.ts';
 import { listStores, storeBySlug } from './catalogue.ts';
 import { ordersPoll } from './orderPolls.ts';
 import { actOnOrder, storeOrderSchema, storeOrders } from './orders.ts';

@@ -7,7 +7,7 @@ import {
   writeSystemSettings,
   type SystemSettings,
   type SystemTextKey,
-} from '../appInfo/service.ts';
+} from '../appInfo/index.ts';
 import { dropPictures, storePicture } from './pictures.ts';
 import { checkTextSettings } from './validation.ts';
 

@@ -8,7 +8,7 @@ import {
   setDriverFee,
   vehicleTypeId,
   type TestDriver,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 import { escapeHtml } from './page.ts';
 
 let t: TestApp;

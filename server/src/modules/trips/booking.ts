@@ -11,16 +11,18 @@ import {
 import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { randomDigits } from '../../util/secrets.ts';
-import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
-import { quoteFare } from '../fares/service.ts';
-import { subscriptionSummary } from '../money/billing/billing.ts';
-import { holdFare } from '../money/ledger/holds.ts';
-import { tzs } from '../money/amounts.ts';
-import { walletAmounts } from '../money/ledger/ledger.ts';
-import { notify } from '../notifications/service.ts';
-import { checkPromo, redeemPromo } from '../promos/service.ts';
-import { storeCommissionPercent } from '../stores/takings.ts';
-import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';
+import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
+import { quoteFare } from '../fares/index.ts';
+import {
+  holdFare,
+  storeCommissionPercent,
+  subscriptionSummary,
+  tzs,
+  walletAmounts,
+} from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import { checkPromo, redeemPromo } from '../promos/index.ts';
+import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/index.ts';
 import { bodyId, freeText } from '../../http/fields.ts';
 import { latitude, longitude } from '../../util/geo.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../context.ts';
 import type { DbTransaction } from '../../db/database.ts';
-import { chargeCancellationFee, type TripMoneyInput } from '../money/tripMoney/tripMoney.ts';
-import { notify } from '../notifications/service.ts';
-import { releasePromo } from '../promos/service.ts';
+import { chargeCancellationFee, type TripMoneyInput } from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import { releasePromo } from '../promos/index.ts';
 import { moveTrip } from './lifecycle.ts';
 import type { TripRow } from './record.ts';
 import type { CancelledBy } from './tables.ts';

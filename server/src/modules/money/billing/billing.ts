@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { AppContext } from '../../../context.ts';
 import type { Db, DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
-import { notify } from '../../notifications/service.ts';
+import { notify } from '../../notifications/index.ts';
 import { tzs } from '../amounts.ts';
 import {
   invoiceControlNumberExpiry,
@@ -74,6 +74,13 @@ export async function billingSettings(db: Db): Promise<BillingSettings> {
     subscription_reminder_days: row.subscription_reminder_days,
     subscription_grace_days: row.subscription_grace_days,
   };
+}
+
+/** The commission on items, as a whole percent (a billing setting, 0 by default). */
+export async function storeCommissionPercent(db: Db): Promise<number> {
+  const { rows } = await sql<{ percent: number }>`
+    SELECT store_commission_percent AS percent FROM billing_settings WHERE id = 1`.execute(db);
+  return Number(rows[0]?.percent ?? 0);
 }
 
 export const feeFor = (settings: BillingSettings, role: ProviderRole) =>

@@ -7,7 +7,7 @@ import {
   PaymentGatewayError,
   sandboxOutcome,
 } from '../../../integrations/mobileMoney.ts';
-import { notify } from '../../notifications/service.ts';
+import { notify } from '../../notifications/index.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
 import { markInvoicePaid } from '../billing/invoicePaid.ts';

@@ -1,0 +1,3 @@
+// Promo codes: checked and redeemed at booking, given back at cancellation.
+export { promoRoutes } from './routes.ts';
+export { checkPromo, redeemPromo, releasePromo } from './service.ts';
