@@ -7,17 +7,25 @@ import { devRoutes } from './dev/index.ts';
 import { driverRoutes } from './driver/index.ts';
 import { fareRoutes } from './fares/index.ts';
 import { healthRoutes } from './health/index.ts';
-import { moneyDevRoutes, moneyRoutes, moneyWebhookRoutes } from './money/index.ts';
+import {
+  moneyDevRoutes,
+  moneyRoutes,
+  moneyWebhookRoutes,
+  writeTripPaymentsWith,
+} from './money/index.ts';
 import { notificationRoutes } from './notifications/index.ts';
 import { placeRoutes } from './places/index.ts';
 import { profileRoutes } from './profile/index.ts';
 import { promoRoutes } from './promos/index.ts';
 import { merchantRoutes, storeRoutes } from './stores/index.ts';
-import { tripRoutes } from './trips/index.ts';
+import { setTripPaymentState, tripRoutes } from './trips/index.ts';
 import { vehicleTypeRoutes } from './vehicleTypes/index.ts';
 
 /** Every route module of the API, mounted under /api/v1 in this order. */
 export async function registerApiModules(api: FastifyInstance): Promise<void> {
+  // Money builds below trips and moves a trip's payment state through the module
+  // that owns trips (see money/tripPayments.ts).
+  writeTripPaymentsWith(setTripPaymentState);
   await api.register(healthRoutes);
   await api.register(appInfoRoutes);
   await api.register(authRoutes);

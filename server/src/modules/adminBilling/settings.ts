@@ -7,6 +7,7 @@ import {
   MAX_AMOUNT,
   storeCommissionPercent,
   tzs,
+  writeBillingSettings,
   type BillingSettings,
 } from '../money/index.ts';
 
@@ -86,13 +87,7 @@ export async function saveBillingSettings(
   settings: AdminBillingSettings,
 ): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('billing_settings')
-      .values({ id: 1, ...settings, updated_by: adminId, updated_at: new Date() })
-      .onConflict((oc) =>
-        oc.column('id').doUpdateSet({ ...settings, updated_by: adminId, updated_at: new Date() }),
-      )
-      .execute();
+    await writeBillingSettings(trx, settings, adminId);
     await recordAdminAction(trx, {
       adminId,
       action: 'billing.settings',

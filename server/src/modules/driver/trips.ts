@@ -6,7 +6,7 @@ import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '..
 import { paginate, type Paged } from '../../http/paging.ts';
 import { sameText } from '../../util/secrets.ts';
 import { waitText } from '../../util/throttle.ts';
-import { settleCompletedTrip, walletBalance } from '../money/index.ts';
+import { walletBalance } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
 import { settleStoreOrder } from '../stores/index.ts';
 import {
@@ -14,10 +14,10 @@ import {
   DRIVER_HOLDS,
   firstName,
   loadTrip,
-  moneyInputOf,
   moveTrip,
   prepared,
   presentRows,
+  settleTripPayment,
   tripRowFromJson,
   tripRows,
   tripRowsAsJson,
@@ -275,12 +275,7 @@ export async function driverStep(
     });
     if (!moved) throw conflict('The trip has just changed. Check its status and try again.');
     if (step === 'complete') {
-      const { paymentStatus } = await settleCompletedTrip(ctx, trx, moneyInputOf(row));
-      await trx
-        .updateTable('trips')
-        .set({ payment_status: paymentStatus })
-        .where('id', '=', tripId)
-        .execute();
+      await settleTripPayment(ctx, trx, row);
       if (row.merchant_user_id !== null) {
         await settleStoreOrder(trx, {
           tripId,

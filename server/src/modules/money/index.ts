@@ -4,17 +4,23 @@
 export { amountProblem, MAX_AMOUNT, PROVIDER_LABELS, tzs } from './amounts.ts';
 export { matchBankTransaction, recordBankPayment } from './bank/bank.ts';
 export {
+  cancelInvoice,
+  invoiceSms,
+  issueManualInvoice,
+  lockInvoice,
+  nextMonthlyPeriodStart,
+  writeBillingSettings,
+} from './billing/administration.ts';
+export {
   billingSettings,
   feeFor,
   issueFirstInvoice,
   issueMonthlyInvoice,
-  reviewSuspension,
   storeCommissionPercent,
   subscriptionSummary,
   type BillingSettings,
   type SubscriptionSummary,
 } from './billing/billing.ts';
-export { markInvoicePaid } from './billing/invoicePaid.ts';
 export {
   invoiceRecord,
   invoiceRecordSchema,
@@ -26,14 +32,13 @@ export {
   type InvoiceRecord,
   type InvoiceRow,
 } from './billing/invoices.ts';
-export { invoiceControlNumberExpiry, issueControlNumber } from './controlNumbers/controlNumbers.ts';
 export { moneyDevRoutes } from './devRoutes.ts';
 export { billingJob, moneyMessagesJob, moneyPaymentsJob } from './jobs.ts';
 export { recordDebt } from './ledger/debts.ts';
 export { holdFare } from './ledger/holds.ts';
 export { credit, debit, debitUpTo, lockWallets, walletAmounts } from './ledger/ledger.ts';
+export { recordInvoicePaidByHand } from './payments/invoicePayment.ts';
 export { moneyWebhookRoutes } from './payments/webhooks.ts';
-export { newPaymentReference, withInvoiceNumber } from './references.ts';
 export { moneyRoutes } from './routes.ts';
 export { seedMoneyArea } from './seed.ts';
 export type {
@@ -49,4 +54,5 @@ export {
   walletBalance,
   type TripMoneyInput,
 } from './tripMoney/tripMoney.ts';
+export { writeTripPaymentsWith, type TripPaymentState } from './tripPayments.ts';
 export { approveWithdrawal, rejectWithdrawal } from './withdrawals/withdrawals.ts';

@@ -8,6 +8,7 @@ import { notify } from '../notifications/index.ts';
 import {
   cancelTrip,
   itemsOf,
+  markOrderReady,
   moveTrip,
   presentTrip,
   tripRecordSchema,
@@ -149,16 +150,7 @@ const MOVES: Record<OrderAction, Move> = {
   },
 
   async ready(_ctx, trx, row) {
-    const now = new Date();
-    const moved = await trx
-      .updateTable('trips')
-      .set({ ready_at: now, updated_at: now })
-      .where('id', '=', row.id)
-      .where('merchant_accepted_at', 'is not', null)
-      .where('ready_at', 'is', null)
-      .where('status', 'in', ['searching', 'accepted', 'arrived'])
-      .returning('driver_id')
-      .executeTakeFirst();
+    const moved = await markOrderReady(trx, row.id);
     if (!moved) return false;
     await notify(trx, row.customer_id, {
       type: 'trip',

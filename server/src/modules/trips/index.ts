@@ -1,14 +1,16 @@
 // Trips: booking, the trip record and its statuses, cancellation, the expiry job.
-export { cancelTrip, moneyInputOf } from './cancellation.ts';
+export { cancelTrip } from './cancellation.ts';
 export { tripExpiryJob } from './jobs.ts';
 export {
   ACTIVE_STATUSES,
   DRIVER_HOLDS,
   isActive,
+  markOrderReady,
   moveTrip,
   statusLabel,
   TRIP_STATUSES,
 } from './lifecycle.ts';
+export { setTripPaymentState, settleTripPayment } from './payment.ts';
 export { plainJson, pollCompression, sendJsonText } from './pollAnswers.ts';
 export { prepared } from './prepared.ts';
 export {
@@ -28,6 +30,5 @@ export {
   type TripRow,
 } from './record.ts';
 export { tripRoutes } from './routes.ts';
-export { seedTripsArea, seedVehicleTypes } from './seed.ts';
-export { cancelUntakenTrips } from './suspension.ts';
+export { cancelUntakenTrips, returnToSearch } from './suspension.ts';
 export type { TripStatus } from './tables.ts';

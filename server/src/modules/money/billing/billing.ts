@@ -1,13 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { AppContext } from '../../../context.ts';
 import type { Db, DbTransaction } from '../../../db/database.ts';
-import { AppError } from '../../../http/errors.ts';
 import { notify } from '../../notifications/index.ts';
 import { tzs } from '../amounts.ts';
-import {
-  invoiceControlNumberExpiry,
-  issueControlNumber,
-} from '../controlNumbers/controlNumbers.ts';
+import { attachControlNumber } from '../controlNumbers/controlNumbers.ts';
 import {
   addDays,
   endOfDay,
@@ -228,41 +224,14 @@ export async function issueMonthlyInvoice(
       .executeTakeFirst(),
   );
   if (!invoice) return null;
-
-  let controlNumber: string | null = null;
-  if (ctx.config.BANK_DRIVER !== 'off') {
-    try {
-      const cn = await issueControlNumber(
-        ctx,
-        trx,
-        {
-          userId: input.userId,
-          purpose: 'invoice',
-          invoiceId: invoice.id,
-          amount: fee,
-          description: `Rovika invoice ${invoice.number}`,
-          expiresAt: invoiceControlNumberExpiry(
-            ctx,
-            invoice,
-            input.settings.subscription_grace_days,
-            now,
-          ),
-        },
-        now,
-      );
-      controlNumber = cn.number;
-      await trx
-        .updateTable('invoices')
-        .set({ control_number: cn.number })
-        .where('id', '=', invoice.id)
-        .execute();
-    } catch (err) {
-      // The bank could not be reached: the invoice stands without a number,
-      // and paying by NMB issues one later.
-      if (!(err instanceof AppError)) throw err;
-      ctx.log.warn({ err, invoice: invoice.number }, 'invoice issued without a control number');
-    }
-  }
+  const issued = await attachControlNumber(
+    ctx,
+    trx,
+    invoice,
+    input.settings.subscription_grace_days,
+    now,
+  );
+  const controlNumber = issued.control_number;
 
   const due = momentLabel(invoice.due_at);
   const atBank = controlNumber
@@ -278,7 +247,7 @@ export async function issueMonthlyInvoice(
     subject: `Rovika invoice ${invoice.number}`,
     sms: `Rovika: invoice ${invoice.number} of ${tzs(fee)} for your monthly fee (${periodLabel(period.start, period.end)}) is due ${due}.${atBank}`,
   });
-  return { ...invoice, control_number: controlNumber };
+  return issued;
 }
 
 /**
