@@ -19,6 +19,7 @@ import {
   issueMonthlyInvoice,
   lockInvoice,
   nextMonthlyPeriodStart,
+  openMonthlyInvoice,
   presentInvoice,
   recordInvoicePaidByHand,
   refuseClosedInvoice,
@@ -194,13 +195,7 @@ async function providerFor(trx: Db, input: IssueInput) {
 }
 
 async function alreadyUnpaid(trx: Db, userId: number): Promise<AppError> {
-  const open = await trx
-    .selectFrom('invoices')
-    .select(['number', 'amount', 'status'])
-    .where('user_id', '=', userId)
-    .where('type', '=', 'subscription')
-    .where('status', 'in', ['unpaid', 'overdue'])
-    .executeTakeFirst();
+  const open = await openMonthlyInvoice(trx, userId);
   const which = open
     ? `Invoice ${open.number} (${tzs(Number(open.amount))}) is already ${open.status}`
     : 'A monthly invoice is already unpaid';

@@ -26,6 +26,7 @@ export {
   invoiceRecordSchema,
   invoicesWithUser,
   isOpen,
+  openMonthlyInvoice,
   presentInvoice,
   refuseClosedInvoice,
   ROLE_LABELS,

@@ -15,6 +15,7 @@ import {
 import {
   invoiceRecord,
   invoicesWithUser,
+  openMonthlyInvoice,
   presentInvoice,
   ROLE_LABELS,
   type InvoiceRecord,
@@ -320,13 +321,7 @@ async function suspend(
     .values({ user_id: userId, suspended_at: now, updated_at: now })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ suspended_at: now, updated_at: now }))
     .execute();
-  const open = await trx
-    .selectFrom('invoices')
-    .select(['id', 'number', 'amount'])
-    .where('user_id', '=', userId)
-    .where('type', '=', 'subscription')
-    .where('status', 'in', ['unpaid', 'overdue'])
-    .executeTakeFirst();
+  const open = await openMonthlyInvoice(trx, userId);
   const which = open ? `invoice ${open.number} (${tzs(Number(open.amount))})` : 'monthly invoice';
   await notify(trx, userId, {
     type: 'suspension',
