@@ -112,6 +112,16 @@ export function invoiceControlNumberExpiry(
   return new Date(Math.max(week, invoice.due_at.getTime() + graceDays * DAY_MS));
 }
 
+/** A control number to pay an invoice with, payable until `expiresAt`. */
+const toPay = (invoice: InvoiceRow, expiresAt: Date) => ({
+  userId: invoice.user_id,
+  purpose: 'invoice' as const,
+  invoiceId: invoice.id,
+  amount: Number(invoice.amount),
+  description: `Rovika invoice ${invoice.number}`,
+  expiresAt,
+});
+
 /**
  * Gives a new invoice its control number when the bank is on. When the bank
  * cannot be reached the invoice stands without one, and paying by NMB issues
@@ -129,14 +139,7 @@ export async function attachControlNumber(
     const cn = await issueControlNumber(
       ctx,
       trx,
-      {
-        userId: invoice.user_id,
-        purpose: 'invoice',
-        invoiceId: invoice.id,
-        amount: Number(invoice.amount),
-        description: `Rovika invoice ${invoice.number}`,
-        expiresAt: invoiceControlNumberExpiry(ctx, invoice, graceDays, now),
-      },
+      toPay(invoice, invoiceControlNumberExpiry(ctx, invoice, graceDays, now)),
       now,
     );
     await trx
@@ -177,14 +180,7 @@ export async function controlNumberForInvoice(
   const fresh = await issueControlNumber(
     ctx,
     trx,
-    {
-      userId: invoice.user_id,
-      purpose: 'invoice',
-      invoiceId: invoice.id,
-      amount: Number(invoice.amount),
-      description: `Rovika invoice ${invoice.number}`,
-      expiresAt: new Date(now.getTime() + ctx.config.CONTROL_NUMBER_DAYS * DAY_MS),
-    },
+    toPay(invoice, new Date(now.getTime() + ctx.config.CONTROL_NUMBER_DAYS * DAY_MS)),
     now,
   );
   await trx
