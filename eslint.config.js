@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -48,6 +49,65 @@ const moneyZones = [
   },
 ];
 
+// Server modules meet only at their front doors. Each folder of server/src/modules
+// is a module: its index.ts names what the others may use, and everything else in
+// it is its own business. Two doors are for one kind of importer each: a module's
+// tables.ts for db/schema.ts (which joins every module's tables into DB) and for
+// the table types of other modules, and its testing.ts for other modules' tests.
+const modulesDir = 'server/src/modules';
+const here = (relative) => new URL(relative, import.meta.url);
+const serverModules = fs
+  .readdirSync(here(modulesDir), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const codeIn = (dir) =>
+  fs
+    .readdirSync(here(dir), { recursive: true })
+    .filter((file) => file.endsWith('.ts'))
+    .map((file) => `${dir}/${file}`);
+const tablesOf = (module) => `${modulesDir}/${module}/tables.ts`;
+/** Every server file that imports modules, except db/schema.ts and the modules' table types. */
+const outsideModules = [
+  ...fs
+    .readdirSync(here('server/src'))
+    .filter((entry) => entry !== 'modules' && entry !== 'db')
+    .map((entry) => `server/src/${entry}`),
+  ...codeIn('server/src/db').filter((file) => file !== 'server/src/db/schema.ts'),
+  `${modulesDir}/index.ts`,
+  'server/test',
+  'server/bench',
+  'server/scripts',
+];
+const importersOf = (module) => [
+  ...serverModules
+    .filter((other) => other !== module)
+    .flatMap((other) =>
+      codeIn(`${modulesDir}/${other}`).filter((file) => file !== tablesOf(other)),
+    ),
+  ...outsideModules,
+];
+const frontDoors = (doors) =>
+  serverModules.map((module) => ({
+    target: importersOf(module),
+    from: `${modulesDir}/${module}`,
+    except: doors.map((door) => `./${door}`),
+    message: `Use the ${module} module through its front door, ${modulesDir}/${module}/index.ts${doors.includes('testing.ts') ? ' (or testing.ts for fixtures)' : ''}; add there what others need.`,
+  }));
+const tableDoors = serverModules.map((module) => ({
+  target: [
+    'server/src/db/schema.ts',
+    ...serverModules.filter((other) => other !== module).map(tablesOf),
+  ],
+  from: `${modulesDir}/${module}`,
+  except: ['./tables.ts'],
+  message: 'The table types import only other modules’ table types (their tables.ts).',
+}));
+const ownDoors = serverModules.map((module) => ({
+  target: `${modulesDir}/${module}`,
+  from: `${modulesDir}/${module}/index.ts`,
+  message: 'Inside a module, import its files themselves; index.ts is the door for the others.',
+}));
+
 // Without the extensions and parser settings the import rules skip .ts and .tsx
 // files, and the cycle rule silently finds nothing.
 const importSettings = {
@@ -93,10 +153,22 @@ export default tseslint.config(
     },
   },
   {
-    // Tests exercise a unit through the whole area, so they may import any unit.
     files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: moneyZones }] },
+    ignores: ['server/**/*.test.ts', 'server/test/**', `${modulesDir}/*/testing.ts`],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...moneyZones, ...frontDoors(['index.ts']), ...tableDoors, ...ownDoors] },
+      ],
+    },
+  },
+  {
+    // Tests exercise a unit through the whole area, so they may import any unit of
+    // their own module; other modules they reach through the front door or testing.ts.
+    files: ['server/**/*.test.ts', 'server/test/**/*.ts', `${modulesDir}/*/testing.ts`],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: frontDoors(['index.ts', 'testing.ts']) }],
+    },
   },
   {
     // The API's document reads who may call a route off the checks on the route

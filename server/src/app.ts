@@ -25,9 +25,8 @@ import { startJobs } from './jobs/scheduler.ts';
 import { registerApiModules } from './modules/index.ts';
 import { useCodeKey } from './util/secrets.ts';
 import { serverSecret } from './util/serverSecret.ts';
-import { movePicturesIn } from './modules/systemSettings/pictures.ts';
-import { pictureRoutes } from './modules/systemSettings/routes.ts';
-import { trackingRoutes } from './modules/tracking/routes.ts';
+import { movePicturesIn, pictureRoutes } from './modules/systemSettings/index.ts';
+import { trackingRoutes } from './modules/tracking/index.ts';
 
 /** The largest request body a route takes unless it sets its own limit. */
 const BODY_LIMIT = 1024 * 1024;

@@ -11,7 +11,7 @@ import { ERROR_STATUSES } from '../src/http/openapi.ts';
 import { testConfig, type Env } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import type { Role } from '../src/db/schema.ts';
-import { issueToken } from '../src/modules/auth/service.ts';
+import { issueToken } from '../src/modules/auth/index.ts';
 import { localPhone } from '../src/util/phone.ts';
 import { hashPassword, usePasswordCostForTests } from '../src/util/secrets.ts';
 import { withDatabase } from './globalSetup.ts';

@@ -1,8 +1,8 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Role } from '../src/db/schema.ts';
-import { issueToken } from '../src/modules/auth/service.ts';
-import { booked, rideBody, vehicleTypeId } from '../src/modules/trips/testFixtures.ts';
+import { issueToken } from '../src/modules/auth/index.ts';
+import { booked, rideBody, vehicleTypeId } from '../src/modules/trips/testing.ts';
 import { buildTestApp, DEMO_PHONES, type TestApp } from './helpers.ts';
 
 // Walks the OpenAPI document and sends every operation hostile bodies, queries

@@ -6,7 +6,7 @@ import { commandFingerprint } from '../src/http/idempotency.ts';
 import { housekeepingJob } from '../src/jobs/index.ts';
 import { runJobLocked } from '../src/jobs/scheduler.ts';
 import { expectLedgerConsistent, fund, isPostgres } from '../src/modules/money/testing.ts';
-import { rideBody, vehicleTypeId } from '../src/modules/trips/testFixtures.ts';
+import { rideBody, vehicleTypeId } from '../src/modules/trips/testing.ts';
 import { buildTestApp, eventually, secondProcess, type TestApp } from './helpers.ts';
 
 // A command sent with an Idempotency-Key happens once per user, route and key,

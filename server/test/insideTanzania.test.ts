@@ -8,7 +8,7 @@ import {
   setDriverFee,
   vehicleTypeId,
   type TestDriver,
-} from '../src/modules/trips/testFixtures.ts';
+} from '../src/modules/trips/testing.ts';
 import { buildTestApp, type TestApp } from './helpers.ts';
 
 // Every point the server takes must lie in Tanzania's box: latitude -12.0 to

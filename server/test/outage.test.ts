@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isDatabaseUnavailable } from '../src/http/errors.ts';
 import { expectLedgerConsistent, fund } from '../src/modules/money/testing.ts';
-import { rideBody, vehicleTypeId } from '../src/modules/trips/testFixtures.ts';
+import { rideBody, vehicleTypeId } from '../src/modules/trips/testing.ts';
 import { buildTestApp, databaseAddress, eventually, type TestApp } from './helpers.ts';
 import { kill, ready, startSourceServer, type Running } from './serverProcess.ts';
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { testConfig } from '../src/config.ts';
-import { makeDriver } from '../src/modules/trips/testFixtures.ts';
+import { makeDriver } from '../src/modules/trips/testing.ts';
 import { buildTestApp, freshDatabase, overHttp, type TestApp } from './helpers.ts';
 
 // Every answer names its request with X-Request-Id: the caller's own when it is

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkCode, createCode } from '../src/modules/accounts/codes.ts';
+import { checkCode, createCode } from '../src/modules/accounts/index.ts';
 import {
   hashPassword,
   needsRehash,

@@ -21,6 +21,8 @@ export interface DeclaredColumn {
 export interface DeclaredTable {
   /** The interface, and the file it is written in, for messages. */
   where: string;
+  /** The file the interface is written in, from the server's folder (src/modules/trips/tables.ts). */
+  file: string;
   columns: Map<string, DeclaredColumn>;
 }
 
@@ -102,6 +104,7 @@ export function declaredTables(): Map<string, DeclaredTable> {
     }
     tables.set(table.getName(), {
       where: `${tableType.getSymbol()?.getName()} (${file})`,
+      file,
       columns,
     });
   }

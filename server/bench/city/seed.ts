@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database.ts';
-import { billingSettings, feeFor } from '../../src/modules/money/billing/billing.ts';
+import { billingSettings, feeFor } from '../../src/modules/money/index.ts';
 import { monthFrom, tanzaniaDate } from '../../src/util/eastAfricaTime.ts';
 import { DAR, MENU, type CitySize, type Seats } from './shape.ts';
 

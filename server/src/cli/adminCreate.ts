@@ -2,7 +2,7 @@ import { createInterface } from 'node:readline';
 import { dotEnvFile, loadConfig, type AppConfig } from '../config.ts';
 import { migrate, oneAtATime, openDatabase, type Db } from '../db/database.ts';
 import { loadDotEnv } from '../dotEnv.ts';
-import { checkPasswordRule } from '../modules/auth/service.ts';
+import { checkPasswordRule } from '../modules/auth/index.ts';
 import { AppError } from '../http/errors.ts';
 import { normalizePhone } from '../util/phone.ts';
 import { exitOnStartFailure } from '../startErrors.ts';

@@ -66,6 +66,20 @@ export interface OutboxMessagesTable {
   created_at: CreatedAt;
 }
 
+/** SMS and e-mail queued in the transaction that decides them, sent after it commits (integrations/messageQueue.ts). */
+export interface MessageQueueTable {
+  id: Generated<number>;
+  channel: 'sms' | 'email';
+  recipient: string;
+  subject: string | null;
+  body: string;
+  attempts: Generated<number>;
+  claimed_at: Timestamp | null;
+  sent_at: Timestamp | null;
+  last_error: string | null;
+  created_at: CreatedAt;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
@@ -111,6 +125,7 @@ export interface CoreTables {
   attempt_counters: AttemptCountersTable;
   one_time_codes: OneTimeCodesTable;
   outbox_messages: OutboxMessagesTable;
+  message_queue: MessageQueueTable;
   notifications: NotificationsTable;
   settings: SettingsTable;
   wallets: WalletsTable;
@@ -140,7 +155,7 @@ export interface PollVersionsTable {
   version: number;
 }
 
-import type { AdminTables } from '../modules/admin/tables.ts';
+import type { AuditTables } from '../modules/audit/tables.ts';
 import type { BroadcastTables } from '../modules/broadcasts/tables.ts';
 import type { DriverTables } from '../modules/driver/tables.ts';
 import type { MoneyTables } from '../modules/money/tables.ts';
@@ -160,6 +175,6 @@ export type DB = CoreTables &
   DriverTables &
   MoneyTables &
   StoresTables &
-  AdminTables &
+  AuditTables &
   BroadcastTables &
   SystemSettingsTables;

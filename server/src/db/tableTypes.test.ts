@@ -149,6 +149,7 @@ describe('the table types', () => {
         'places',
         {
           where: 'PlacesTable (src/modules/places/tables.ts)',
+          file: 'src/modules/places/tables.ts',
           columns: new Map([
             ['id', { kind: 'number', nullable: false, optionalOnInsert: true }],
             ['label', { kind: 'string', nullable: false, optionalOnInsert: false }],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, eventually, overHttp, type TestApp } from '../../test/helpers.ts';
-import { booked, makeDriver, rideBody, vehicleTypeId } from '../modules/trips/testFixtures.ts';
+import { booked, makeDriver, rideBody, vehicleTypeId } from '../modules/trips/testing.ts';
 
 // Held polls answered on the raw server, in front of Fastify: the answer must be
 // the route's own 304, header for header, and every poll the route would answer

@@ -1,8 +1,8 @@
 import { removeOldKeys } from '../http/idempotencyKeys.ts';
-import { removeIdleTokens } from '../modules/auth/service.ts';
-import { deliverBroadcasts } from '../modules/broadcasts/delivery.ts';
-import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/jobs.ts';
-import { tripExpiryJob } from '../modules/trips/jobs.ts';
+import { removeIdleTokens } from '../modules/auth/index.ts';
+import { deliverBroadcasts } from '../modules/broadcasts/index.ts';
+import { billingJob, moneyMessagesJob, moneyPaymentsJob } from '../modules/money/index.ts';
+import { tripExpiryJob } from '../modules/trips/index.ts';
 import { Throttle } from '../util/throttle.ts';
 import type { ClaimingJob, Job } from './job.ts';
 

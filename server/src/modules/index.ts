@@ -1,25 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import { accountRoutes } from './accounts/routes.ts';
-import { adminRoutes } from './admin/routes.ts';
-import { appInfoRoutes } from './appInfo/routes.ts';
-import { authRoutes } from './auth/routes.ts';
-import { devRoutes } from './dev/routes.ts';
-import { driverRoutes } from './driver/routes.ts';
-import { fareRoutes } from './fares/routes.ts';
-import { healthRoutes } from './health/routes.ts';
-import { moneyDevRoutes } from './money/devRoutes.ts';
-import { moneyRoutes } from './money/routes.ts';
-import { moneyWebhookRoutes } from './money/payments/webhooks.ts';
-import { notificationRoutes } from './notifications/routes.ts';
-import { placeRoutes } from './places/routes.ts';
-import { profileRoutes } from './profile/routes.ts';
-import { promoRoutes } from './promos/routes.ts';
-import { merchantRoutes, storeRoutes } from './stores/routes.ts';
-import { tripRoutes } from './trips/routes.ts';
-import { vehicleTypeRoutes } from './vehicleTypes/routes.ts';
+import { accountRoutes } from './accounts/index.ts';
+import { adminRoutes } from './admin/index.ts';
+import { appInfoRoutes } from './appInfo/index.ts';
+import { authRoutes } from './auth/index.ts';
+import { devRoutes } from './dev/index.ts';
+import { driverRoutes } from './driver/index.ts';
+import { fareRoutes } from './fares/index.ts';
+import { healthRoutes } from './health/index.ts';
+import {
+  moneyDevRoutes,
+  moneyRoutes,
+  moneyWebhookRoutes,
+  writeTripPaymentsWith,
+} from './money/index.ts';
+import { notificationRoutes } from './notifications/index.ts';
+import { placeRoutes } from './places/index.ts';
+import { profileRoutes } from './profile/index.ts';
+import { promoRoutes } from './promos/index.ts';
+import { merchantRoutes, storeRoutes } from './stores/index.ts';
+import { setTripPaymentState, tripRoutes } from './trips/index.ts';
+import { vehicleTypeRoutes } from './vehicleTypes/index.ts';
 
 /** Every route module of the API, mounted under /api/v1 in this order. */
 export async function registerApiModules(api: FastifyInstance): Promise<void> {
+  // Money builds below trips and moves a trip's payment state through the module
+  // that owns trips (see money/tripPayments.ts).
+  writeTripPaymentsWith(setTripPaymentState);
   await api.register(healthRoutes);
   await api.register(appInfoRoutes);
   await api.register(authRoutes);

@@ -1,12 +1,24 @@
 import type { AppContext } from '../context.ts';
 import { createDemoAccounts, type DemoUsers } from './demoAccounts.ts';
-import { seedTripsArea, seedVehicleTypes } from '../modules/trips/seed.ts';
-import { seedMoneyArea } from '../modules/money/seed.ts';
+import { seedDriverArea } from '../modules/driver/index.ts';
+import { seedMoneyArea } from '../modules/money/index.ts';
+import { seedPromosArea } from '../modules/promos/index.ts';
+import { seedStoresArea } from '../modules/stores/index.ts';
+import { seedVehicleTypes } from '../modules/vehicleTypes/index.ts';
 
 export type AreaSeed = (ctx: AppContext, demo: DemoUsers) => Promise<void>;
 
-/** What each area adds to a new deployment, run in this order after the accounts. */
-const areaSeeds: AreaSeed[] = [seedTripsArea, seedMoneyArea];
+/**
+ * What each area adds to a new deployment, run in this order after the accounts:
+ * each module seeds its own tables.
+ */
+const areaSeeds: AreaSeed[] = [
+  (ctx) => seedVehicleTypes(ctx.db),
+  seedPromosArea,
+  seedStoresArea,
+  seedDriverArea,
+  seedMoneyArea,
+];
 
 /**
  * Seeds an empty database with the demo data; answers false when it holds users

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { AppError } from '../../http/errors.ts';
-import { readSystemSettings, writeSystemSettings } from '../appInfo/service.ts';
+import { readSystemSettings, writeSystemSettings } from '../appInfo/index.ts';
 import { checkCode, CODE_WINDOW_MAX, createCode, deliverCode, type CodeRequest } from './codes.ts';
 
 let t: TestApp;

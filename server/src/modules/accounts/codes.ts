@@ -6,7 +6,7 @@ import { msg, write, type Language } from '../../i18n/messages.ts';
 import { createMessaging } from '../../integrations/messaging.ts';
 import { codeDigest, randomDigits, sameText } from '../../util/secrets.ts';
 import { waitMessage } from '../../util/throttle.ts';
-import { productName } from '../appInfo/service.ts';
+import { productName } from '../appInfo/index.ts';
 
 export type CodePurpose = 'verify' | 'reset';
 export type CodeChannel = 'sms' | 'email';

@@ -6,7 +6,7 @@ import {
   uniquePhone,
   type TestApp,
 } from '../../../test/helpers.ts';
-import { issueToken } from '../auth/service.ts';
+import { issueToken } from '../auth/index.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
 import { requestLanguage } from '../../http/language.ts';
 import { messageAnswer, z } from '../../http/validation.ts';
-import { userRecordSchema } from '../auth/userRecord.ts';
+import { userRecordSchema } from '../auth/index.ts';
 import { forgotBody, registerBody, resetBody, sendCodeBody, verifyBody } from './schemas.ts';
 import {
   forgotPassword,

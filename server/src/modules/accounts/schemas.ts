@@ -2,7 +2,7 @@ import { AppError } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
 import { msg } from '../../i18n/messages.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { checkPasswordRule } from '../auth/service.ts';
+import { checkPasswordRule } from '../auth/index.ts';
 
 export const PHONE_HINT = msg('accounts.phoneHint');
 export const PASSWORDS_DIFFER = msg('accounts.passwordsDiffer');

@@ -13,9 +13,15 @@ import {
 import { msg, type Language } from '../../i18n/messages.ts';
 import { localPhone, normalizePhone } from '../../util/phone.ts';
 import { hashPassword, verifyPassword } from '../../util/secrets.ts';
-import { productName } from '../appInfo/service.ts';
-import { findByLogin, issueToken, loginThrottleKey } from '../auth/service.ts';
-import { presentUser, type UserRecord, type UserRow } from '../auth/userRecord.ts';
+import { productName } from '../appInfo/index.ts';
+import {
+  findByLogin,
+  issueToken,
+  loginThrottleKey,
+  presentUser,
+  type UserRecord,
+  type UserRow,
+} from '../auth/index.ts';
 import {
   CODE_MAX_TRIES,
   CODE_MESSAGES,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { booked, makeDriver, rideBody, vehicleTypeId } from '../trips/testFixtures.ts';
+import { booked, makeDriver, rideBody, vehicleTypeId } from '../trips/testing.ts';
 import { dashboardFigures, tanzaniaPeriods } from './dashboard.ts';
 
 let t: TestApp;

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { billingSettings } from '../money/billing/billing.ts';
+import { billingSettings } from '../money/index.ts';
 import { tanzaniaDate } from '../../util/eastAfricaTime.ts';
-import { ACTIVE_STATUSES } from '../trips/lifecycle.ts';
+import { ACTIVE_STATUSES } from '../trips/index.ts';
 
 export interface DashboardFigures {
   trips_today: number;

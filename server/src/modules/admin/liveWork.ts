@@ -1,8 +1,8 @@
 import type { AppContext } from '../../context.ts';
 import type { DbTransaction } from '../../db/database.ts';
 import type { Role } from '../../db/schema.ts';
-import { releaseDriverTrips } from '../driver/suspension.ts';
-import { cancelUntakenTrips } from '../trips/suspension.ts';
+import { releaseDriverTrips } from '../driver/index.ts';
+import { cancelUntakenTrips } from '../trips/index.ts';
 
 // A suspension or an unlisting reaches the work under way at once, in the
 // transaction of the decision: the administrator is told what it did.

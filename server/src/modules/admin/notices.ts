@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { queueMessage } from '../../integrations/messageQueue.ts';
-import { notify } from '../notifications/service.ts';
+import { notify } from '../notifications/index.ts';
 
 /**
  * Tells a user about an administrator's decision in the app and by SMS. Both are

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
-import { driverProfileSchema } from '../driver/profile.ts';
-import { invoiceRecordSchema } from '../money/billing/invoices.ts';
+import { driverProfileSchema } from '../driver/index.ts';
+import { invoiceRecordSchema } from '../money/index.ts';
 import { pagedAnswer, searchQuery } from './fields.ts';
 import { listDrivers, listStores, setDriverStatus, toggleStore } from './providers.ts';
 

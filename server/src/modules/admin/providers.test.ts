@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import type { DriverStatus } from '../driver/tables.ts';
-import { makeDriver, POSTA, setDriverFee } from '../trips/testFixtures.ts';
+import type { DriverStatus } from '../driver/index.ts';
+import { makeDriver, POSTA, setDriverFee } from '../trips/testing.ts';
 
 let t: TestApp;
 let admin: string;

@@ -4,10 +4,16 @@ import type { Db } from '../../db/database.ts';
 import { AppError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { presentDriverProfile, profileRows, type DriverProfileRecord } from '../driver/profile.ts';
-import type { DriverStatus } from '../driver/tables.ts';
-import { subscriptionSummary, type SubscriptionSummary } from '../money/billing/billing.ts';
-import { recordAdminAction } from './audit.ts';
+import {
+  decideDriverProfile,
+  presentDriverProfile,
+  profileRows,
+  type DriverProfileRecord,
+  type DriverStatus,
+} from '../driver/index.ts';
+import { subscriptionSummary, type SubscriptionSummary } from '../money/index.ts';
+import { setStoreListing } from '../stores/index.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, containing } from './fields.ts';
 import { endAccountWork, endStoreOrders } from './liveWork.ts';
 import { tellUser } from './notices.ts';
@@ -97,18 +103,13 @@ export async function setDriverStatus(
   status: DriverDecision,
 ): Promise<{ message: string }> {
   return ctx.db.transaction().execute(async (trx) => {
-    const now = new Date();
-    const updated = await trx
-      .updateTable('driver_profiles')
-      .set({
-        status,
-        updated_at: now,
-        ...(status === 'approved' ? { approved_at: now } : { is_online: false }),
-      })
-      .where('id', '=', profileId)
-      .where('status', 'in', DECISION_FROM[status])
-      .returning(['id', 'user_id'])
-      .executeTakeFirst();
+    const updated = await decideDriverProfile(
+      trx,
+      profileId,
+      status,
+      DECISION_FROM[status],
+      new Date(),
+    );
     if (!updated) {
       const exists = await trx
         .selectFrom('driver_profiles')
@@ -238,21 +239,7 @@ export async function toggleStore(
   wanted?: boolean,
 ): Promise<{ message: string }> {
   return ctx.db.transaction().execute(async (trx) => {
-    const now = new Date();
-    // In SET, the columns read the row as it was before this update.
-    let query = trx
-      .updateTable('merchants')
-      .set({
-        is_approved: wanted ?? sql<boolean>`NOT is_approved`,
-        is_open: sql<boolean>`CASE WHEN is_approved THEN false ELSE is_open END`,
-        approved_at: sql<Date | null>`CASE WHEN is_approved THEN approved_at ELSE ${now} END`,
-        updated_at: now,
-      })
-      .where('id', '=', storeId);
-    if (wanted !== undefined) query = query.where('is_approved', '<>', wanted);
-    const store = await query
-      .returning(['id', 'name', 'user_id', 'is_approved'])
-      .executeTakeFirst();
+    const store = await setStoreListing(trx, storeId, wanted, new Date());
     if (!store) {
       const as = await trx
         .selectFrom('merchants')

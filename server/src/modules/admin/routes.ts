@@ -5,9 +5,9 @@ import { providerRoutes } from './providerRoutes.ts';
 import { tripRoutes } from './tripRoutes.ts';
 import { userRoutes } from './userRoutes.ts';
 import { withdrawalRoutes } from './withdrawalRoutes.ts';
-import { adminBillingRoutes } from '../adminBilling/routes.ts';
-import { broadcastRoutes } from '../broadcasts/routes.ts';
-import { systemSettingsRoutes } from '../systemSettings/routes.ts';
+import { adminBillingRoutes } from '../adminBilling/index.ts';
+import { broadcastRoutes } from '../broadcasts/index.ts';
+import { systemSettingsRoutes } from '../systemSettings/index.ts';
 
 /**
  * The route plugins of the administration area, each registered inside the

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { runJobLocked } from '../../jobs/scheduler.ts';
 import { fund } from '../money/testing.ts';
-import { tripExpiryJob } from '../trips/jobs.ts';
+import { tripExpiryJob } from '../trips/index.ts';
 import {
   booked,
   driveTo,
@@ -11,7 +11,7 @@ import {
   setDriverFee,
   vehicleTypeId,
   type TestDriver,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 
 // An administrator's suspension or unlisting reaches the work under way at once.
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
-import { tripRecordSchema } from '../trips/record.ts';
+import { tripRecordSchema } from '../trips/index.ts';
 import { pagedAnswer, reasonField, searchQuery } from './fields.ts';
 import { ADMIN_TRIP_FILTERS, cancelByAdmin, listTrips } from './trips.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { debit } from '../money/ledger/ledger.ts';
+import { debit } from '../money/index.ts';
 import { expectLedgerConsistent, fund } from '../money/testing.ts';
 import {
   booked,
@@ -9,7 +9,7 @@ import {
   parcelBody,
   rideBody,
   vehicleTypeId,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 
 let t: TestApp;
 let admin: string;

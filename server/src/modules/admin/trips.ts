@@ -3,14 +3,19 @@ import type { AppContext } from '../../context.ts';
 import type { DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { pageMeta, type Paged } from '../../http/paging.ts';
-import { tzs } from '../money/amounts.ts';
-import { credit } from '../money/ledger/ledger.ts';
-import { notify } from '../notifications/service.ts';
-import { cancelTrip } from '../trips/cancellation.ts';
-import { ACTIVE_STATUSES, isActive } from '../trips/lifecycle.ts';
-import { presentRows, tripRows, type TripRecord, type TripRow } from '../trips/record.ts';
-import type { ServiceType } from '../trips/tables.ts';
-import { recordAdminAction } from './audit.ts';
+import { credit, tzs } from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import {
+  ACTIVE_STATUSES,
+  cancelTrip,
+  isActive,
+  presentRows,
+  tripRows,
+  type TripRecord,
+  type TripRow,
+} from '../trips/index.ts';
+import type { ServiceType } from '../vehicleTypes/index.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE } from './fields.ts';
 
 export const ADMIN_TRIP_FILTERS = ['active', 'completed', 'cancelled'] as const;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser } from '../../http/auth.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
-import { userRecordSchema } from '../auth/userRecord.ts';
+import { userRecordSchema } from '../auth/index.ts';
 import { pagedAnswer, searchQuery } from './fields.ts';
 import { listUsers, toggleUser } from './users.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { issueToken } from '../auth/service.ts';
-import { makeDriver } from '../trips/testFixtures.ts';
+import { issueToken } from '../auth/index.ts';
+import { makeDriver } from '../trips/testing.ts';
 
 let t: TestApp;
 let admin: string;

@@ -5,8 +5,10 @@ import type { Role } from '../../db/schema.ts';
 import { AppError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { presentUser, type UserRecord, type UserRow } from '../auth/userRecord.ts';
-import { recordAdminAction } from './audit.ts';
+import { presentUser, type UserRecord, type UserRow } from '../auth/index.ts';
+import { recordAdminAction } from '../audit/index.ts';
+import { takeDriverOffline } from '../driver/index.ts';
+import { closeStoresOf } from '../stores/index.ts';
 import { ADMIN_PER_PAGE, containing, ROLE_LABELS } from './fields.ts';
 import { endAccountWork } from './liveWork.ts';
 import { tellUser } from './notices.ts';
@@ -86,16 +88,8 @@ export async function toggleUser(
     let workNote = '';
     if (!user.is_active) {
       await trx.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
-      await trx
-        .updateTable('driver_profiles')
-        .set({ is_online: false, updated_at: now })
-        .where('user_id', '=', userId)
-        .execute();
-      await trx
-        .updateTable('merchants')
-        .set({ is_open: false, updated_at: now })
-        .where('user_id', '=', userId)
-        .execute();
+      await takeDriverOffline(trx, userId, now);
+      await closeStoresOf(trx, userId, now);
       workNote = await endAccountWork(ctx, trx, user);
     }
     await tellUser(trx, userId, {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, eventually, type TestApp } from '../../../test/helpers.ts';
 import { runJobLocked } from '../../jobs/scheduler.ts';
-import { moneyPaymentsJob } from '../money/jobs.ts';
+import { moneyPaymentsJob } from '../money/index.ts';
 import { balance, expectLedgerConsistent, fund } from '../money/testing.ts';
 
 /** A driver with a pending withdrawal of `amount` to `phone`; answers the driver and its id. */

@@ -3,10 +3,14 @@ import type { Db } from '../../db/database.ts';
 import { AppError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { localPhone } from '../../util/phone.ts';
-import { PROVIDER_LABELS, tzs } from '../money/amounts.ts';
-import type { WithdrawalStatus } from '../money/tables.ts';
-import { approveWithdrawal, rejectWithdrawal } from '../money/withdrawals/withdrawals.ts';
-import { recordAdminAction } from './audit.ts';
+import {
+  approveWithdrawal,
+  PROVIDER_LABELS,
+  rejectWithdrawal,
+  tzs,
+  type WithdrawalStatus,
+} from '../money/index.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, ROLE_LABELS } from './fields.ts';
 
 export interface AdminWithdrawalRow {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { BankGatewayError, HttpBank } from '../../integrations/bank.ts';
-import { issueFirstInvoice } from '../money/billing/billing.ts';
+import { issueFirstInvoice } from '../money/index.ts';
 import { tanzaniaDate, addDays } from '../../util/eastAfricaTime.ts';
 import { expectLedgerConsistent } from '../money/testing.ts';
 

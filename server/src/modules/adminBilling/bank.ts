@@ -3,11 +3,9 @@ import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { BankGatewayError, createBank, type BankGateway } from '../../integrations/bank.ts';
-import { recordAdminAction } from '../admin/audit.ts';
-import { recordBankPayment } from '../money/bank/bank.ts';
+import { recordAdminAction } from '../audit/index.ts';
+import { recordBankPayment, ROLE_LABELS, type BankTransactionStatus } from '../money/index.ts';
 import { addDays, tanzaniaDate } from '../../util/eastAfricaTime.ts';
-import { ROLE_LABELS } from '../money/billing/invoices.ts';
-import type { BankTransactionStatus } from '../money/tables.ts';
 
 /** How far back a statement may be pulled. */
 export const RECONCILE_DAYS_BACK = 365;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { issueFirstInvoice } from '../money/billing/billing.ts';
+import { issueFirstInvoice } from '../money/index.ts';
 import { localPhone } from '../../util/phone.ts';
 
 let t: TestApp;

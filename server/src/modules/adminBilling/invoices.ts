@@ -1,38 +1,35 @@
 import type { AppContext } from '../../context.ts';
-import type { Db, DbTransaction } from '../../db/database.ts';
+import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { queueForUser } from '../../integrations/messageQueue.ts';
+import { tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { recordAdminAction } from '../admin/audit.ts';
-import { amountProblem, tzs } from '../money/amounts.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import {
-  invoiceControlNumberExpiry,
-  issueControlNumber,
-} from '../money/controlNumbers/controlNumbers.ts';
-import {
+  amountProblem,
   billingSettings,
+  cancelInvoice,
   feeFor,
-  issueMonthlyInvoice,
-  reviewSuspension,
-} from '../money/billing/billing.ts';
-import { addDays, momentLabel, tanzaniaDate } from '../../util/eastAfricaTime.ts';
-import {
   invoiceRecord,
+  invoiceSms,
   invoicesWithUser,
   isOpen,
+  issueManualInvoice,
+  issueMonthlyInvoice,
+  lockInvoice,
+  nextMonthlyPeriodStart,
+  openMonthlyInvoice,
   presentInvoice,
+  recordInvoicePaidByHand,
   refuseClosedInvoice,
   ROLE_LABELS,
+  tzs,
   type InvoiceRecord,
   type InvoiceRow,
-} from '../money/billing/invoices.ts';
-import { markInvoicePaid } from '../money/billing/invoicePaid.ts';
-import { queueForUser } from '../../integrations/messageQueue.ts';
-import { newPaymentReference, withInvoiceNumber } from '../money/references.ts';
-import type { InvoiceStatus, ProviderRole } from '../money/tables.ts';
-import { notify } from '../notifications/service.ts';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+  type InvoiceStatus,
+  type ProviderRole,
+} from '../money/index.ts';
 
 /** "%" and "_" typed in a search match themselves. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -68,17 +65,6 @@ export async function adminInvoice(db: Db, id: number): Promise<InvoiceRecord> {
   return record;
 }
 
-async function lockInvoice(trx: Db, id: number): Promise<InvoiceRow> {
-  const invoice = await trx
-    .selectFrom('invoices')
-    .selectAll()
-    .where('id', '=', id)
-    .forUpdate()
-    .executeTakeFirst();
-  if (!invoice) throw notFound('The invoice');
-  return invoice;
-}
-
 /**
  * Records a payment made outside the app (cash, a bank slip) against an open
  * invoice: paid once, whoever asks at the same moment, and a suspension for
@@ -94,22 +80,7 @@ export async function markPaidByAdmin(
   return ctx.db.transaction().execute(async (trx) => {
     const invoice = await lockInvoice(trx, invoiceId);
     refuseClosedInvoice(invoice);
-    await trx
-      .insertInto('payments')
-      .values({
-        reference: await newPaymentReference(trx, now),
-        user_id: invoice.user_id,
-        purpose: 'invoice',
-        method: 'manual',
-        amount: Number(invoice.amount),
-        status: 'paid',
-        description: `Invoice ${invoice.number}, recorded by an administrator`,
-        invoice_id: invoice.id,
-        receipt: reference,
-        paid_at: now,
-      })
-      .execute();
-    await markInvoicePaid(ctx, trx, invoice, { method: 'manual', reference, now });
+    await recordInvoicePaidByHand(ctx, trx, invoice, reference, now);
     await recordAdminAction(trx, {
       adminId,
       action: 'invoice.mark_paid',
@@ -136,24 +107,7 @@ export async function cancelByAdmin(
         `Invoice ${invoice.number} is ${invoice.status}; only an unpaid invoice can be cancelled.`,
       );
     }
-    await trx
-      .updateTable('invoices')
-      .set({ status: 'cancelled', cancelled_at: now, updated_at: now })
-      .where('id', '=', invoice.id)
-      .execute();
-    await trx
-      .updateTable('control_numbers')
-      .set({ status: 'cancelled' })
-      .where('invoice_id', '=', invoice.id)
-      .where('status', '=', 'open')
-      .execute();
-    await notify(trx, invoice.user_id, {
-      type: 'invoice',
-      title: 'Invoice cancelled',
-      message: `Invoice ${invoice.number} (${tzs(Number(invoice.amount))}) was cancelled. You do not need to pay it.`,
-      data: { invoice_id: invoice.id },
-    });
-    await reviewSuspension(ctx, trx, invoice.user_id, now);
+    await cancelInvoice(ctx, trx, invoice, now);
     await recordAdminAction(trx, {
       adminId,
       action: 'invoice.cancel',
@@ -162,13 +116,6 @@ export async function cancelByAdmin(
     });
     return { message: `Invoice ${invoice.number} is cancelled.` };
   });
-}
-
-function invoiceText(invoice: InvoiceRow): string {
-  const atBank = invoice.control_number
-    ? ` Pay in the Rovika app, or at NMB with control number ${invoice.control_number}.`
-    : ' Pay in the Rovika app.';
-  return `Rovika: invoice ${invoice.number} of ${tzs(Number(invoice.amount))} (${invoice.description}) is due ${momentLabel(invoice.due_at)}.${atBank}`;
 }
 
 async function contactsOf(db: Db, userId: number) {
@@ -198,7 +145,7 @@ export async function resendByAdmin(
     const user = await contactsOf(trx, invoice.user_id);
     await queueForUser(trx, invoice.user_id, {
       subject: `Rovika invoice ${invoice.number}`,
-      sms: invoiceText(invoice),
+      sms: invoiceSms(invoice),
     });
     await recordAdminAction(trx, {
       adminId,
@@ -247,111 +194,8 @@ async function providerFor(trx: Db, input: IssueInput) {
   return { ...user, role: user.role as ProviderRole };
 }
 
-/** Attaches an NMB control number when the bank is on; an unreachable bank leaves it without one. */
-async function attachControlNumber(
-  ctx: AppContext,
-  trx: DbTransaction,
-  invoice: InvoiceRow,
-  graceDays: number,
-  now: Date,
-): Promise<InvoiceRow> {
-  if (ctx.config.BANK_DRIVER === 'off') return invoice;
-  try {
-    const cn = await issueControlNumber(
-      ctx,
-      trx,
-      {
-        userId: invoice.user_id,
-        purpose: 'invoice',
-        invoiceId: invoice.id,
-        amount: Number(invoice.amount),
-        description: `Rovika invoice ${invoice.number}`,
-        expiresAt: invoiceControlNumberExpiry(ctx, invoice, graceDays, now),
-      },
-      now,
-    );
-    await trx
-      .updateTable('invoices')
-      .set({ control_number: cn.number })
-      .where('id', '=', invoice.id)
-      .execute();
-    return { ...invoice, control_number: cn.number };
-  } catch (err) {
-    if (!(err instanceof AppError)) throw err;
-    ctx.log.warn({ invoice: invoice.number }, 'invoice issued without a control number');
-    return invoice;
-  }
-}
-
-async function issueManual(
-  ctx: AppContext,
-  trx: DbTransaction,
-  provider: { id: number; role: ProviderRole },
-  input: { amount: number; note: string | undefined; adminId: number },
-  now: Date,
-): Promise<InvoiceRow> {
-  const settings = await billingSettings(trx);
-  const created = await withInvoiceNumber(trx, now, (number) =>
-    trx
-      .insertInto('invoices')
-      .values({
-        number,
-        user_id: provider.id,
-        role: provider.role,
-        type: 'manual',
-        description: input.note || 'One-off invoice',
-        amount: input.amount,
-        period_start: null,
-        period_end: null,
-        follows_period_end: null,
-        due_at: new Date(now.getTime() + settings.invoice_due_days * DAY_MS),
-        issued_by: input.adminId,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow(),
-  );
-  const invoice = await attachControlNumber(
-    ctx,
-    trx,
-    created,
-    settings.subscription_grace_days,
-    now,
-  );
-  await notify(trx, provider.id, {
-    type: 'invoice',
-    title: 'New invoice',
-    message: `Invoice ${invoice.number}: ${tzs(input.amount)} for ${invoice.description}, due ${momentLabel(invoice.due_at)}.`,
-    data: { invoice_id: invoice.id },
-  });
-  await queueForUser(trx, provider.id, {
-    subject: `Rovika invoice ${invoice.number}`,
-    sms: invoiceText(invoice),
-  });
-  return invoice;
-}
-
-/** The month the next standard invoice covers: from today, or after the month already paid. */
-async function nextPeriodStart(trx: Db, userId: number, today: string): Promise<string> {
-  const row = await trx
-    .selectFrom('invoices')
-    .select((eb) => eb.fn.max('period_end').as('last_end'))
-    .where('user_id', '=', userId)
-    .where('type', '=', 'subscription')
-    .where('status', '=', 'paid')
-    .where('period_end', '>=', today)
-    .executeTakeFirst();
-  const lastEnd = row?.last_end as string | null | undefined;
-  return lastEnd ? addDays(lastEnd, 1) : today;
-}
-
 async function alreadyUnpaid(trx: Db, userId: number): Promise<AppError> {
-  const open = await trx
-    .selectFrom('invoices')
-    .select(['number', 'amount', 'status'])
-    .where('user_id', '=', userId)
-    .where('type', '=', 'subscription')
-    .where('status', 'in', ['unpaid', 'overdue'])
-    .executeTakeFirst();
+  const open = await openMonthlyInvoice(trx, userId);
   const which = open
     ? `Invoice ${open.number} (${tzs(Number(open.amount))}) is already ${open.status}`
     : 'A monthly invoice is already unpaid';
@@ -381,7 +225,7 @@ export async function issueByAdmin(
     const provider = await providerFor(trx, input);
     let invoice: InvoiceRow | null;
     if (custom) {
-      invoice = await issueManual(
+      invoice = await issueManualInvoice(
         ctx,
         trx,
         provider,
@@ -403,7 +247,7 @@ export async function issueByAdmin(
         {
           userId: provider.id,
           role: provider.role,
-          periodStart: await nextPeriodStart(trx, provider.id, today),
+          periodStart: await nextMonthlyPeriodStart(trx, provider.id, today),
           followsPeriodEnd: null,
           settings,
           issuedBy: adminId,

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import type { PaymentPurpose } from '../money/tables.ts';
+import type { PaymentPurpose } from '../money/index.ts';
 
 export interface PaymentRecord {
   id: number;

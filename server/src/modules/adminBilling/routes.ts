@@ -9,9 +9,12 @@ import {
   z,
 } from '../../http/validation.ts';
 import { deliverQueuedMessages } from '../../integrations/messageQueue.ts';
-import { invoiceRecordSchema } from '../money/billing/invoices.ts';
+import {
+  invoiceRecordSchema,
+  matchBankTransaction,
+  storeCommissionPercent,
+} from '../money/index.ts';
 import { later } from '../../jobs/runtime.ts';
-import { matchBankTransaction } from '../money/bank/bank.ts';
 import { adminBankTransactions, reconcile, reconcileDay, testBank } from './bank.ts';
 import {
   adminInvoice,
@@ -22,7 +25,6 @@ import {
   resendByAdmin,
 } from './invoices.ts';
 import { adminPayments } from './payments.ts';
-import { storeCommissionPercent } from '../stores/takings.ts';
 import { adminBillingSettings, checkBillingSettings, saveBillingSettings } from './settings.ts';
 
 const pageMeta = z.object({
@@ -84,10 +86,19 @@ const reconcileResult = z.object({
 /** A value the client may send as a number or null; checked by the service with its own words. */
 const looseNumber = z.unknown();
 
+const adminId = (request: Parameters<typeof currentUser>[0]) => currentUser(request).id;
+
 /** Invoices, payments, billing settings and NMB reconciliation, inside the administrator scope. */
 export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
+  await app.register(invoiceRoutes);
+  await app.register(paymentRoutes);
+  await app.register(settingsRoutes);
+  await app.register(bankRoutes);
+};
+
+/** The invoices: the list, one invoice, and what an administrator does to one. */
+const invoiceRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  const adminId = (request: Parameters<typeof currentUser>[0]) => currentUser(request).id;
   // Messages the commands queue go out now rather than on the next tick.
   const sendQueued = () =>
     later(ctx, 0, 'queued messages', async () => {
@@ -199,6 +210,11 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
       return { message, data: invoice };
     },
   );
+};
+
+/** Every payment, for the administrators' payments list. */
+const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
 
   app.get(
     '/payments',
@@ -214,6 +230,11 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => adminPayments(ctx.db, request.query),
   );
+};
+
+/** The billing settings: the monthly fees, the invoice days and the store commission. */
+const settingsRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
 
   app.get(
     '/billing/settings',
@@ -258,6 +279,11 @@ export const adminBillingRoutes: FastifyPluginAsyncZod = async (app) => {
       return { message: 'Billing settings saved. New invoices use them.', data: settings };
     },
   );
+};
+
+/** NMB: the payments it reported, a day's statement pulled, a payment matched by hand, the connection. */
+const bankRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
 
   app.get(
     '/bank/transactions',

@@ -1,10 +1,15 @@
 import type { AppContext } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
-import { recordAdminAction } from '../admin/audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import type { Db } from '../../db/database.ts';
-import { MAX_AMOUNT, tzs } from '../money/amounts.ts';
-import { billingSettings, type BillingSettings } from '../money/billing/billing.ts';
-import { storeCommissionPercent } from '../stores/takings.ts';
+import {
+  billingSettings,
+  MAX_AMOUNT,
+  storeCommissionPercent,
+  tzs,
+  writeBillingSettings,
+  type BillingSettings,
+} from '../money/index.ts';
 
 /** The settings the administrator edits: the providers' billing and the commission on store items. */
 export interface AdminBillingSettings extends BillingSettings {
@@ -82,13 +87,7 @@ export async function saveBillingSettings(
   settings: AdminBillingSettings,
 ): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('billing_settings')
-      .values({ id: 1, ...settings, updated_by: adminId, updated_at: new Date() })
-      .onConflict((oc) =>
-        oc.column('id').doUpdateSet({ ...settings, updated_by: adminId, updated_at: new Date() }),
-      )
-      .execute();
+    await writeBillingSettings(trx, settings, adminId);
     await recordAdminAction(trx, {
       adminId,
       action: 'billing.settings',

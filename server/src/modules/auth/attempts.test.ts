@@ -8,7 +8,7 @@ import {
   rideBody,
   setDriverFee,
   vehicleTypeId,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 
 // Limits reserve the attempt before the check they guard, so a burst of
 // guesses sent at once gets no more checks than the limit, on one connection

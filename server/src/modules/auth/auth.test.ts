@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, DEMO_PASSWORD, overHttp, type TestApp } from '../../../test/helpers.ts';
 import { housekeepingJob } from '../../jobs/index.ts';
 import { runJobLocked } from '../../jobs/scheduler.ts';
-import { makeDriver } from '../trips/testFixtures.ts';
+import { makeDriver } from '../trips/testing.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -3,8 +3,8 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import { recordAdminAction } from '../admin/audit.ts';
-import { productName } from '../appInfo/service.ts';
+import { recordAdminAction } from '../audit/index.ts';
+import { productName } from '../appInfo/index.ts';
 import {
   audienceLabel,
   audienceUsers,

@@ -7,7 +7,7 @@ import {
   rideBody,
   setDriverFee,
   vehicleTypeId,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 
 // A day of the city in miniature: bookings, food orders, position reports, trips
 // taken, stepped through, given up and completed, orders accepted and readied,

@@ -10,7 +10,7 @@ import {
   type TestApp,
 } from '../../../test/helpers.ts';
 import type { PostgresChangeFeed } from '../../db/changes.ts';
-import { issueToken } from '../auth/service.ts';
+import { issueToken } from '../auth/index.ts';
 import {
   booked,
   driveTo,
@@ -20,7 +20,7 @@ import {
   setDriverFee,
   vehicleTypeId,
   type TestDriver,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 
 // The polled answers carry entity tags; an app that sends one back gets an empty
 // 304 while nothing the answer shows has changed, and the full answer after any

@@ -8,7 +8,7 @@ import {
   rideBody,
   setDriverFee,
   vehicleTypeId,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 
 let t: TestApp;
 let carId: number;

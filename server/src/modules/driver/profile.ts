@@ -9,13 +9,11 @@ import {
   type FieldErrors,
 } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
-import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
-import { issueFirstInvoice, subscriptionSummary } from '../money/billing/billing.ts';
+import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
+import { issueFirstInvoice, subscriptionSummary } from '../money/index.ts';
 import { bodyId, rawText } from '../../http/fields.ts';
-import { DRIVER_HOLDS } from '../trips/lifecycle.ts';
-import { prepared } from '../trips/prepared.ts';
-import { vehicleDescription } from '../trips/record.ts';
-import { findVehicleType } from '../vehicleTypes/service.ts';
+import { DRIVER_HOLDS, prepared, vehicleDescription } from '../trips/index.ts';
+import { findVehicleType } from '../vehicleTypes/index.ts';
 import type { DriverStatus } from './tables.ts';
 
 export function profileRows(db: Db) {

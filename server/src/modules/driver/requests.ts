@@ -1,9 +1,13 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { z } from '../../http/validation.ts';
-import { statusLabel, TRIP_STATUSES } from '../trips/lifecycle.ts';
-import { prepared } from '../trips/prepared.ts';
-import { placeSchema, pricingSchema } from '../trips/record.ts';
+import {
+  placeSchema,
+  prepared,
+  pricingSchema,
+  statusLabel,
+  TRIP_STATUSES,
+} from '../trips/index.ts';
 
 /** At most this many requests are offered at once, nearest first. */
 export const AVAILABLE_LIMIT = 20;

@@ -14,8 +14,7 @@ import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/v
 import { requiredFreeText } from '../../http/fields.ts';
 import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
 import { latitude, longitude } from '../../util/geo.ts';
-import { plainJson, pollCompression, sendJsonText } from '../trips/pollAnswers.ts';
-import { tripRecordSchema } from '../trips/record.ts';
+import { plainJson, pollCompression, sendJsonText, tripRecordSchema } from '../trips/index.ts';
 import {
   driverProfileSchema,
   findProfile,
@@ -67,18 +66,14 @@ const codeText = z
 
 export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   signedInOnly(app, { roles: ['driver'] });
+  await app.register(profileRoutes);
+  await app.register(workRoutes);
+  await app.register(tripStepRoutes);
+};
+
+/** The driver's own profile: read it, send it for review, go online or offline, report where. */
+const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
-  const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
-  // The requests list is tagged by its own text: most changes to the open requests
-  // are far from any one driver and leave that driver's list as it was.
-  const availableTag = (driverId: number, hash: string) => contentTag('available', driverId, hash);
-  const availablePoll: HeldPoll = {
-    roles: DRIVERS,
-    tagNow: ({ user, versions }) => {
-      const known = board.knownHashNow(user.id, versions);
-      return known === undefined ? undefined : availableTag(user.id, known);
-    },
-  };
 
   app.get(
     '/driver/profile',
@@ -161,6 +156,22 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       return { message: 'Location updated.' };
     },
   );
+};
+
+/** What the driver home reloads every few seconds: the earnings, the requests near, the trip carried. */
+const workRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
+  const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
+  // The requests list is tagged by its own text: most changes to the open requests
+  // are far from any one driver and leave that driver's list as it was.
+  const availableTag = (driverId: number, hash: string) => contentTag('available', driverId, hash);
+  const availablePoll: HeldPoll = {
+    roles: DRIVERS,
+    tagNow: ({ user, versions }) => {
+      const known = board.knownHashNow(user.id, versions);
+      return known === undefined ? undefined : availableTag(user.id, known);
+    },
+  };
 
   app.get(
     '/driver/earnings',
@@ -225,6 +236,11 @@ export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
       return { data: await currentTrip(ctx, currentUser(request).id) };
     },
   );
+};
+
+/** The driver's trips: the history, taking a request, and each step after it. */
+const tripStepRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
 
   app.get(
     '/driver/trips/history',

@@ -1,7 +1,7 @@
 import type { DbTransaction } from '../../db/database.ts';
 import { Throttle } from '../../util/throttle.ts';
-import { notify } from '../notifications/service.ts';
-import { tripRows } from '../trips/record.ts';
+import { notify } from '../notifications/index.ts';
+import { returnToSearch, tripRows } from '../trips/index.ts';
 import { codeTriesKey } from './trips.ts';
 
 /**
@@ -14,29 +14,9 @@ import { codeTriesKey } from './trips.ts';
  * may complete it. Answers how many trips went back.
  */
 export async function releaseDriverTrips(trx: DbTransaction, driverId: number): Promise<number> {
-  const now = new Date();
-  const released = await trx
-    .updateTable('trips')
-    .set({
-      status: 'searching',
-      driver_id: null,
-      accepted_at: null,
-      arrived_at: null,
-      searching_since: now,
-      updated_at: now,
-    })
-    .where('driver_id', '=', driverId)
-    .where('status', 'in', ['accepted', 'arrived'])
-    .returning('id')
-    .execute();
+  const released = await returnToSearch(trx, driverId);
   if (released.length === 0) return 0;
-  const rows = await tripRows(trx)
-    .where(
-      't.id',
-      'in',
-      released.map((r) => r.id),
-    )
-    .execute();
+  const rows = await tripRows(trx).where('t.id', 'in', released).execute();
   const throttle = new Throttle(trx);
   for (const row of rows) {
     // The next driver's PIN tries start afresh.

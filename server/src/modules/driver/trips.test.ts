@@ -10,8 +10,8 @@ import {
   setDriverFee,
   vehicleTypeId,
   type TestDriver,
-} from '../trips/testFixtures.ts';
-import type { TripRecord } from '../trips/record.ts';
+} from '../trips/testing.ts';
+import type { TripRecord } from '../trips/index.ts';
 import { availableAnswer, currentAnswer, earningsAnswer, profileAnswer } from './routes.ts';
 import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
 import { earnings } from './trips.ts';

@@ -6,23 +6,25 @@ import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '..
 import { paginate, type Paged } from '../../http/paging.ts';
 import { sameText } from '../../util/secrets.ts';
 import { waitText } from '../../util/throttle.ts';
-import { settleCompletedTrip, walletBalance } from '../money/tripMoney/tripMoney.ts';
-import { notify } from '../notifications/service.ts';
-import { settleStoreOrder } from '../stores/takings.ts';
-import { cancelTrip, moneyInputOf } from '../trips/cancellation.ts';
-import { DRIVER_HOLDS, moveTrip } from '../trips/lifecycle.ts';
+import { walletBalance } from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import { settleStoreOrder } from '../stores/index.ts';
 import {
+  cancelTrip,
+  DRIVER_HOLDS,
   firstName,
   loadTrip,
+  moveTrip,
+  prepared,
   presentRows,
+  settleTripPayment,
   tripRowFromJson,
   tripRows,
   tripRowsAsJson,
   type TripRecord,
   type TripRow,
-} from '../trips/record.ts';
-import { prepared } from '../trips/prepared.ts';
-import type { TripStatus } from '../trips/tables.ts';
+  type TripStatus,
+} from '../trips/index.ts';
 import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
 import {
   assertMayWork,
@@ -273,12 +275,7 @@ export async function driverStep(
     });
     if (!moved) throw conflict('The trip has just changed. Check its status and try again.');
     if (step === 'complete') {
-      const { paymentStatus } = await settleCompletedTrip(ctx, trx, moneyInputOf(row));
-      await trx
-        .updateTable('trips')
-        .set({ payment_status: paymentStatus })
-        .where('id', '=', tripId)
-        .execute();
+      await settleTripPayment(ctx, trx, row);
       if (row.merchant_user_id !== null) {
         await settleStoreOrder(trx, {
           tripId,

@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import {
-  AIRPORT,
-  book,
-  makeDriver,
-  POSTA,
-  rideBody,
-  vehicleTypeId,
-} from '../trips/testFixtures.ts';
-import type { VehicleType } from '../vehicleTypes/service.ts';
+import { AIRPORT, book, makeDriver, POSTA, rideBody, vehicleTypeId } from '../trips/testing.ts';
+import type { VehicleType } from '../vehicleTypes/index.ts';
 import { priceRoute } from './service.ts';
 
 let t: TestApp;

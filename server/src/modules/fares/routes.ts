@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from '../../http/validation.ts';
 import { latitude, longitude } from '../../util/geo.ts';
-import { SERVICE_TYPES } from '../vehicleTypes/service.ts';
+import { SERVICE_TYPES } from '../vehicleTypes/index.ts';
 import { quoteFares } from './service.ts';
 
 const fareOptionSchema = z.object({

@@ -2,8 +2,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { boxAround, distanceSql, haversineKm, roundTo1 } from '../../util/geo.ts';
-import type { ServiceType } from '../trips/tables.ts';
-import { activeVehicleTypes, type VehicleType } from '../vehicleTypes/service.ts';
+import { activeVehicleTypes, type ServiceType, type VehicleType } from '../vehicleTypes/index.ts';
 
 export interface RouteInput {
   serviceType: ServiceType;

@@ -59,6 +59,12 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
   // Authentication before body validation, so a refused role hears so whatever it sent.
   signedInOnly(app);
   app.addHook('onClose', async () => closeRuntime(app.ctx));
+  await app.register(walletRoutes);
+  await app.register(billingRoutes);
+};
+
+/** The wallet: its balance and entries, top-ups by mobile money or NMB, a payment's state, withdrawals. */
+const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
 
   app.get(
@@ -157,6 +163,11 @@ export const moneyRoutes: FastifyPluginAsyncZod = async (app) => {
       return { message };
     },
   );
+};
+
+/** A provider's monthly billing: the subscription's state, the invoices, paying one. */
+const billingRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
 
   app.get(
     '/subscription',

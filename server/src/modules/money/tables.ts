@@ -163,19 +163,6 @@ export interface WalletDebtsTable {
   created_at: CreatedAt;
 }
 
-export interface MessageQueueTable {
-  id: Generated<number>;
-  channel: 'sms' | 'email';
-  recipient: string;
-  subject: string | null;
-  body: string;
-  attempts: Generated<number>;
-  claimed_at: Timestamp | null;
-  sent_at: Timestamp | null;
-  last_error: string | null;
-  created_at: CreatedAt;
-}
-
 /** One row: the last invoice number given out. */
 export interface InvoiceNumbersTable {
   only_row: Generated<boolean>;
@@ -192,5 +179,4 @@ export interface MoneyTables {
   bank_transactions: BankTransactionsTable;
   withdrawals: WithdrawalsTable;
   wallet_debts: WalletDebtsTable;
-  message_queue: MessageQueueTable;
 }

@@ -3,9 +3,15 @@ import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { requestLanguage } from '../../http/language.ts';
 import { msg } from '../../i18n/messages.ts';
 import { idParams, messageAnswer, z } from '../../http/validation.ts';
-import { passwordChangeBody, profileBody } from '../accounts/schemas.ts';
-import { changePassword, listDevices, revokeDevice, updateProfile } from '../accounts/service.ts';
-import { userRecordSchema, presentUser } from '../auth/userRecord.ts';
+import {
+  changePassword,
+  listDevices,
+  passwordChangeBody,
+  profileBody,
+  revokeDevice,
+  updateProfile,
+} from '../accounts/index.ts';
+import { presentUser, userRecordSchema } from '../auth/index.ts';
 
 const deviceSchema = z.object({
   id: z.number(),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
-import { book, booked, rideBody, vehicleTypeId } from '../trips/testFixtures.ts';
+import { book, booked, rideBody, vehicleTypeId } from '../trips/testing.ts';
 
 let t: TestApp;
 let customer: string;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
 import { z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
-import { SERVICE_TYPES } from '../vehicleTypes/service.ts';
+import { SERVICE_TYPES } from '../vehicleTypes/index.ts';
 import { checkPromo } from './service.ts';
 
 export const promoRoutes: FastifyPluginAsyncZod = async (app) => {

@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { fieldError } from '../../http/errors.ts';
-import type { ServiceType } from '../vehicleTypes/tables.ts';
+import type { ServiceType } from '../vehicleTypes/index.ts';
 import type { PromoCodesTable } from './tables.ts';
 
 export type PromoCode = Selectable<PromoCodesTable>;

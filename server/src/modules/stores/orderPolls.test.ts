@@ -8,7 +8,7 @@ import {
   tagPoller,
   type TestApp,
 } from '../../../test/helpers.ts';
-import { booked, driveTo, makeDriver, setDriverFee, vehicleTypeId } from '../trips/testFixtures.ts';
+import { booked, driveTo, makeDriver, setDriverFee, vehicleTypeId } from '../trips/testing.ts';
 import { ordersQuery } from './orderPolls.ts';
 
 // The Orders tab polls its list; each poll sends back the tag of the answer it

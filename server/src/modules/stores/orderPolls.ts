@@ -1,5 +1,5 @@
 import { answerTag, type HeldPoll } from '../../http/conditional.ts';
-import { TRIP_STATUSES } from '../trips/lifecycle.ts';
+import { TRIP_STATUSES } from '../trips/index.ts';
 
 // The Orders tab polls its list every few seconds. The answer shows only the
 // store's own orders (and, while they are under way, their people and vehicle),

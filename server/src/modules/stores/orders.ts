@@ -2,14 +2,21 @@ import type { AppContext } from '../../context.ts';
 import type { Db, DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
-import { subscriptionSummary } from '../money/billing/billing.ts';
-import { notify } from '../notifications/service.ts';
-import { cancelTrip } from '../trips/cancellation.ts';
-import { moveTrip } from '../trips/lifecycle.ts';
+import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
+import { subscriptionSummary } from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import {
+  cancelTrip,
+  itemsOf,
+  markOrderReady,
+  moveTrip,
+  presentTrip,
+  tripRecordSchema,
+  tripRows,
+  type TripRow,
+  type TripStatus,
+} from '../trips/index.ts';
 import { z } from '../../http/validation.ts';
-import { itemsOf, presentTrip, tripRecordSchema, tripRows, type TripRow } from '../trips/record.ts';
-import type { TripStatus } from '../trips/tables.ts';
 import { storeShare } from './takings.ts';
 
 export const ORDERS_PER_PAGE = 20;
@@ -143,16 +150,7 @@ const MOVES: Record<OrderAction, Move> = {
   },
 
   async ready(_ctx, trx, row) {
-    const now = new Date();
-    const moved = await trx
-      .updateTable('trips')
-      .set({ ready_at: now, updated_at: now })
-      .where('id', '=', row.id)
-      .where('merchant_accepted_at', 'is not', null)
-      .where('ready_at', 'is', null)
-      .where('status', 'in', ['searching', 'accepted', 'arrived'])
-      .returning('driver_id')
-      .executeTakeFirst();
+    const moved = await markOrderReady(trx, row.id);
     if (!moved) return false;
     await notify(trx, row.customer_id, {
       type: 'trip',

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldErrors, notFound, type FieldErrors } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
-import { MAX_AMOUNT, tzs } from '../money/amounts.ts';
+import { MAX_AMOUNT, tzs } from '../money/index.ts';
 import { rawText } from '../../http/fields.ts';
 import type { ProductRecord } from './record.ts';
 

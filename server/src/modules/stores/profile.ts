@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldErrors, type FieldErrors } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
-import { issueFirstInvoice } from '../money/billing/billing.ts';
+import { issueFirstInvoice } from '../money/index.ts';
 import { rawText } from '../../http/fields.ts';
 import { latitude, longitude } from '../../util/geo.ts';
 import { STORE_CATEGORIES, storeOfUser, type StoreCategory, type StoreRow } from './record.ts';

@@ -4,7 +4,7 @@ import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.
 import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
-import { TRIP_STATUSES } from '../trips/lifecycle.ts';
+import { TRIP_STATUSES } from '../trips/index.ts';
 import { listStores, storeBySlug } from './catalogue.ts';
 import { ordersPoll } from './orderPolls.ts';
 import { actOnOrder, storeOrderSchema, storeOrders } from './orders.ts';
@@ -64,6 +64,13 @@ export const storeRoutes: FastifyPluginAsyncZod = async (app) => {
 /** The merchant's own store: profile, menu and orders. */
 export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
   signedInOnly(app, { roles: ['merchant'], stage: 'preHandler' });
+  await app.register(storeProfileRoutes);
+  await app.register(productRoutes);
+  await app.register(orderRoutes);
+};
+
+/** The merchant's store profile: read it, create or update it. */
+const storeProfileRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const storeAnswer = z.object({ data: storeRecordSchema });
 
@@ -103,7 +110,11 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       };
     },
   );
+};
 
+/** The store's menu: add, change and remove products. */
+const productRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
   const productAnswer = z.object({ message: z.string(), data: productRecordSchema });
 
   app.post(
@@ -160,6 +171,11 @@ export const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       return { message: 'Deleted.' };
     },
   );
+};
+
+/** The store's orders: the list by stage, and accepting, rejecting or marking one ready. */
+const orderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { ctx } = app;
 
   app.get(
     '/merchant/orders',

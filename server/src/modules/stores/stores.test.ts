@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/helpers.ts';
 import { runJobLocked } from '../../jobs/scheduler.ts';
-import { tripExpiryJob } from '../trips/jobs.ts';
+import { tripExpiryJob } from '../trips/index.ts';
 import { balance, expectLedgerConsistent, fund } from '../money/testing.ts';
 import {
   book,
@@ -12,7 +12,7 @@ import {
   makeDriver,
   setDriverFee,
   vehicleTypeId,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 import { slugBase } from './profile.ts';
 import { storeTakings } from './takings.ts';
 

@@ -1,9 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, DbTransaction } from '../../db/database.ts';
-import { tzs } from '../money/amounts.ts';
-import { recordDebt } from '../money/ledger/debts.ts';
-import { credit, debitUpTo, lockWallets } from '../money/ledger/ledger.ts';
-import { notify } from '../notifications/service.ts';
+import { credit, debitUpTo, lockWallets, recordDebt, tzs } from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
 
 // What a store earns from a delivered order. The customer paid the items
 // together with the fare: by wallet or mobile money to Rovika, or in cash to the
@@ -17,13 +15,6 @@ export interface StoreOrderMoney {
   driverId: number | null;
   paymentMethod: 'cash' | 'wallet' | 'mobile_money';
   itemsTotal: number;
-}
-
-/** The commission on items, as a whole percent (a billing setting, 0 by default). */
-export async function storeCommissionPercent(db: Db): Promise<number> {
-  const { rows } = await sql<{ percent: number }>`
-    SELECT store_commission_percent AS percent FROM billing_settings WHERE id = 1`.execute(db);
-  return Number(rows[0]?.percent ?? 0);
 }
 
 /**

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { anotherPool, freshDatabase } from '../../../test/helpers.ts';
 import { buildApp } from '../../app.ts';
 import { testConfig } from '../../config.ts';
-import { DEFAULT_SYSTEM_SETTINGS, writeSystemSettings } from '../appInfo/service.ts';
+import { DEFAULT_SYSTEM_SETTINGS, writeSystemSettings } from '../appInfo/index.ts';
 import { png } from './testPictures.ts';
 
 // Pictures that an earlier version kept as files in the uploads folder move into

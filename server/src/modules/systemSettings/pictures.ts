@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AppContext } from '../../context.ts';
 import type { Db, DbTransaction } from '../../db/database.ts';
 import { imageInfo, type ImageInfo, type ImageKind } from '../../util/images.ts';
-import { readSystemSettings } from '../appInfo/service.ts';
+import { readSystemSettings } from '../appInfo/index.ts';
 
 // The product's pictures, stored in the database so that every server process
 // serves them. A picture is named by a hash of its bytes: its address never

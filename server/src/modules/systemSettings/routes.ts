@@ -5,7 +5,7 @@ import { currentUser } from '../../http/auth.ts';
 import { tagMatches } from '../../http/conditional.ts';
 import { AppError } from '../../http/errors.ts';
 import { messageAnswer, z } from '../../http/validation.ts';
-import { readSystemSettings } from '../appInfo/service.ts';
+import { readSystemSettings } from '../appInfo/index.ts';
 import { findPicture, PICTURES_PREFIX } from './pictures.ts';
 import {
   MAX_PICTURE_BYTES,

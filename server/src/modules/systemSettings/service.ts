@@ -1,13 +1,13 @@
 import type { AppContext } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
 import { imageInfo, type ImageInfo } from '../../util/images.ts';
-import { recordAdminAction } from '../admin/audit.ts';
+import { recordAdminAction } from '../audit/index.ts';
 import {
   readSystemSettings,
   writeSystemSettings,
   type SystemSettings,
   type SystemTextKey,
-} from '../appInfo/service.ts';
+} from '../appInfo/index.ts';
 import { dropPictures, storePicture } from './pictures.ts';
 import { checkTextSettings } from './validation.ts';
 

@@ -1,6 +1,6 @@
 import { z } from '../../http/validation.ts';
 import { localPhone, normalizePhone } from '../../util/phone.ts';
-import { SYSTEM_TEXT_KEYS, type SystemTextKey } from '../appInfo/service.ts';
+import { SYSTEM_TEXT_KEYS, type SystemTextKey } from '../appInfo/index.ts';
 
 // The twelve text settings: each checked, and normalised where people type the
 // same thing in several ways (phone numbers, e-mail case).

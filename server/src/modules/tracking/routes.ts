@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { AppError } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
-import { productName } from '../appInfo/service.ts';
+import { productName } from '../appInfo/index.ts';
 import { notFoundPage, trackingPage } from './page.ts';
 import { publicTrip } from './service.ts';
 import { requestLanguage } from '../../http/language.ts';

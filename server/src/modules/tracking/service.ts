@@ -1,7 +1,12 @@
 import type { Db } from '../../db/database.ts';
-import { isActive, statusLabel } from '../trips/lifecycle.ts';
-import { firstName, vehicleDescription } from '../trips/record.ts';
-import type { ServiceType, TripStatus } from '../trips/tables.ts';
+import {
+  firstName,
+  isActive,
+  statusLabel,
+  vehicleDescription,
+  type TripStatus,
+} from '../trips/index.ts';
+import type { ServiceType } from '../vehicleTypes/index.ts';
 
 /** What a shared tracking link shows: nothing that reaches or identifies the customer. */
 export interface PublicTrip {

@@ -8,10 +8,10 @@ import {
   setDriverFee,
   vehicleTypeId,
   type TestDriver,
-} from '../trips/testFixtures.ts';
+} from '../trips/testing.ts';
 import { escapeHtml } from './page.ts';
-import { TRIP_STATUSES, statusLabel } from '../trips/lifecycle.ts';
-import { SERVICE_TYPES } from '../vehicleTypes/service.ts';
+import { TRIP_STATUSES, statusLabel } from '../trips/index.ts';
+import { SERVICE_TYPES } from '../vehicleTypes/index.ts';
 import { statusText } from './texts.ts';
 
 let t: TestApp;

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import type { Insertable } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import {
@@ -11,20 +12,22 @@ import {
 import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { randomDigits } from '../../util/secrets.ts';
-import { ACCOUNT_SUSPENDED } from '../auth/userRecord.ts';
-import { quoteFare } from '../fares/service.ts';
-import { subscriptionSummary } from '../money/billing/billing.ts';
-import { holdFare } from '../money/ledger/holds.ts';
-import { tzs } from '../money/amounts.ts';
-import { walletAmounts } from '../money/ledger/ledger.ts';
-import { notify } from '../notifications/service.ts';
-import { checkPromo, redeemPromo } from '../promos/service.ts';
-import { storeCommissionPercent } from '../stores/takings.ts';
-import { findVehicleType, SERVICE_TYPES } from '../vehicleTypes/service.ts';
+import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
+import { quoteFare, type RouteInput } from '../fares/index.ts';
+import {
+  holdFare,
+  storeCommissionPercent,
+  subscriptionSummary,
+  tzs,
+  walletAmounts,
+} from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import { checkPromo, redeemPromo } from '../promos/index.ts';
+import { findVehicleType, SERVICE_TYPES, type VehicleType } from '../vehicleTypes/index.ts';
 import { bodyId, freeText } from '../../http/fields.ts';
 import { latitude, longitude } from '../../util/geo.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
-import type { ServiceType } from './tables.ts';
+import type { ServiceType, TripsTable } from './tables.ts';
 
 export const MAX_HELPERS = 4;
 export const MAX_ITEM_QUANTITY = 50;
@@ -185,16 +188,11 @@ async function pickStore(db: Db, body: BookingBody): Promise<PickedStore> {
   };
 }
 
-/**
- * Books a trip: checks every input, prices it with the same rules as the fare
- * estimate, re-checks the promo code and records its use, and stores the trip
- * in "searching" (food orders in "pending", waiting for the store).
- */
-export async function bookTrip(
+/** The inputs that depend on the service, checked together: every problem is answered at once. */
+async function checkBooking(
   ctx: AppContext,
-  customerId: number,
   body: BookingBody,
-): Promise<number> {
+): Promise<{ vehicleType: VehicleType; recipientPhone: string | null }> {
   const service = body.service_type;
   const errors: FieldErrors = {};
   const need = (field: string, message: string): void => {
@@ -240,7 +238,72 @@ export async function bookTrip(
     );
   }
   if (Object.keys(errors).length) throw fieldErrors(errors);
+  return { vehicleType: vehicleType!, recipientPhone };
+}
 
+/** The fare with the same rules as the estimate, the items, and the promo code checked again. */
+async function priceBooking(
+  ctx: AppContext,
+  trx: Db,
+  booking: { body: BookingBody; route: RouteInput; vehicleType: VehicleType; customerId: number },
+  itemsTotal: number,
+) {
+  const quote = await quoteFare(ctx, trx, booking.route, booking.vehicleType, booking.customerId);
+  const subtotal = quote.fare + itemsTotal;
+  const promoCode = present(booking.body.promo_code);
+  const promo = promoCode
+    ? await checkPromo(trx, {
+        code: promoCode,
+        serviceType: booking.body.service_type,
+        amount: subtotal,
+        userId: booking.customerId,
+        field: 'promo_code',
+      })
+    : null;
+  const discount = promo?.discount ?? 0;
+  return { quote, promo, discount, total: Math.max(0, subtotal - discount) };
+}
+
+/** Stores the trip under a fresh reference; a clash is rare, and a new one is drawn without aborting the transaction. */
+async function insertTrip(trx: Db, values: Omit<Insertable<TripsTable>, 'reference'>) {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const inserted = await trx
+      .insertInto('trips')
+      .values({ ...values, reference: newReference() })
+      .onConflict((oc) => oc.column('reference').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) return inserted.id;
+  }
+  throw new Error('could not draw a free trip reference');
+}
+
+/** A food order's lines, and the store told that an order waits for it. */
+async function placeOrderLines(trx: Db, store: PickedStore, tripId: number): Promise<void> {
+  await trx
+    .insertInto('trip_items')
+    .values(store.lines.map((line) => ({ ...line, trip_id: tripId })))
+    .execute();
+  await notify(trx, store.ownerId, {
+    type: 'order',
+    title: 'New order',
+    message: `A new order is waiting for you to accept it.`,
+    data: { trip_id: tripId },
+  });
+}
+
+/**
+ * Books a trip: checks every input, prices it with the same rules as the fare
+ * estimate, re-checks the promo code and records its use, and stores the trip
+ * in "searching" (food orders in "pending", waiting for the store).
+ */
+export async function bookTrip(
+  ctx: AppContext,
+  customerId: number,
+  body: BookingBody,
+): Promise<number> {
+  const service = body.service_type;
+  const { vehicleType, recipientPhone } = await checkBooking(ctx, body);
   const store = service === 'food' ? await pickStore(ctx.db, body) : null;
   const pickup = store
     ? { address: store.address, lat: store.lat, lng: store.lng }
@@ -258,21 +321,13 @@ export async function bookTrip(
   return ctx.db.transaction().execute(async (trx) => {
     await refuseTooManyOpen(ctx, trx, customerId);
     if (store) await lockOpenStore(ctx, trx, store.merchantId);
-    const quote = await quoteFare(ctx, trx, route, vehicleType!, customerId);
     const itemsTotal = store?.itemsTotal ?? 0;
-    const subtotal = quote.fare + itemsTotal;
-    const promoCode = present(body.promo_code);
-    const promo = promoCode
-      ? await checkPromo(trx, {
-          code: promoCode,
-          serviceType: service,
-          amount: subtotal,
-          userId: customerId,
-          field: 'promo_code',
-        })
-      : null;
-    const discount = promo?.discount ?? 0;
-    const total = Math.max(0, subtotal - discount);
+    const { quote, promo, discount, total } = await priceBooking(
+      ctx,
+      trx,
+      { body, route, vehicleType, customerId },
+      itemsTotal,
+    );
 
     // A wallet trip holds its fare now, so the same money cannot pay for two.
     const wallet = body.payment_method === 'wallet';
@@ -282,13 +337,13 @@ export async function bookTrip(
 
     // A food order keeps the commission in force now: its store is shown what it will receive.
     const storeCommission = service === 'food' ? await storeCommissionPercent(trx) : null;
-    const values = {
+    const tripId = await insertTrip(trx, {
       tracking_token: randomBytes(18).toString('base64url'),
       service_type: service,
       status: service === 'food' ? ('pending' as const) : ('searching' as const),
       customer_id: customerId,
       merchant_id: store?.merchantId ?? null,
-      vehicle_type_id: vehicleType!.id,
+      vehicle_type_id: vehicleType.id,
       pickup_address: pickup.address,
       pickup_lat: pickup.lat,
       pickup_lng: pickup.lng,
@@ -318,32 +373,9 @@ export async function bookTrip(
       helpers: route.helpers,
       wallet_hold: wallet ? total : 0,
       store_commission_percent: storeCommission,
-    };
-    // A clash of references is rare; a new one is drawn without aborting the transaction.
-    let tripId: number | undefined;
-    for (let attempt = 0; attempt < 5 && tripId === undefined; attempt++) {
-      const inserted = await trx
-        .insertInto('trips')
-        .values({ ...values, reference: newReference() })
-        .onConflict((oc) => oc.column('reference').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      tripId = inserted?.id;
-    }
-    if (tripId === undefined) throw new Error('could not draw a free trip reference');
+    });
 
-    if (store) {
-      await trx
-        .insertInto('trip_items')
-        .values(store.lines.map((line) => ({ ...line, trip_id: tripId })))
-        .execute();
-      await notify(trx, store.ownerId, {
-        type: 'order',
-        title: 'New order',
-        message: `A new order is waiting for you to accept it.`,
-        data: { trip_id: tripId },
-      });
-    }
+    if (store) await placeOrderLines(trx, store, tripId);
     if (promo) {
       await redeemPromo(trx, {
         promoId: promo.promo.id,

@@ -1,26 +1,12 @@
 import type { AppContext } from '../../context.ts';
 import type { DbTransaction } from '../../db/database.ts';
-import { chargeCancellationFee, type TripMoneyInput } from '../money/tripMoney/tripMoney.ts';
-import { notify } from '../notifications/service.ts';
-import { releasePromo } from '../promos/service.ts';
+import { chargeCancellationFee } from '../money/index.ts';
+import { notify } from '../notifications/index.ts';
+import { releasePromo } from '../promos/index.ts';
 import { moveTrip } from './lifecycle.ts';
+import { chargeInputOf } from './payment.ts';
 import type { TripRow } from './record.ts';
 import type { CancelledBy } from './tables.ts';
-
-/** What the money module needs to know about a trip. */
-export function moneyInputOf(row: TripRow): TripMoneyInput {
-  return {
-    tripId: row.id,
-    reference: row.reference,
-    customerId: row.customer_id,
-    driverId: row.driver_id,
-    paymentMethod: row.payment_method,
-    paymentProvider: row.payment_provider,
-    total: row.total,
-    driverEarnings: row.driver_earnings,
-    itemsTotal: row.items_total,
-  };
-}
 
 export interface Cancellation {
   by: CancelledBy;
@@ -55,7 +41,7 @@ export async function cancelTrip(
   const { paymentStatus, charged } = await chargeCancellationFee(
     ctx,
     trx,
-    moneyInputOf(row),
+    await chargeInputOf(trx, row),
     c.fee,
   );
   await trx

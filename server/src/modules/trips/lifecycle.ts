@@ -1,5 +1,5 @@
 import type { Updateable } from 'kysely';
-import type { Db } from '../../db/database.ts';
+import type { Db, DbTransaction } from '../../db/database.ts';
 import type { ServiceType, TripStatus, TripsTable } from './tables.ts';
 
 export const TRIP_STATUSES = [
@@ -71,4 +71,25 @@ export async function moveTrip(db: Db, move: TripMove): Promise<boolean> {
   // RETURNING tells whether a row moved on every driver (some report no row counts).
   const moved = await query.returning('id').executeTakeFirst();
   return moved !== undefined;
+}
+
+/**
+ * Marks a store order ready for pickup, once, in one guarded UPDATE: only an
+ * order its store accepted, not yet ready and not yet picked up. Answers its
+ * driver (null while none has taken it), or undefined when it did not move.
+ */
+export async function markOrderReady(
+  trx: DbTransaction,
+  tripId: number,
+): Promise<{ driver_id: number | null } | undefined> {
+  const now = new Date();
+  return trx
+    .updateTable('trips')
+    .set({ ready_at: now, updated_at: now })
+    .where('id', '=', tripId)
+    .where('merchant_accepted_at', 'is not', null)
+    .where('ready_at', 'is', null)
+    .where('status', 'in', ['searching', 'accepted', 'arrived'])
+    .returning('driver_id')
+    .executeTakeFirst();
 }

@@ -2,7 +2,7 @@ import { sql, type ShallowDehydrateObject } from 'kysely';
 import type { AppConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
 import { z } from '../../http/validation.ts';
-import { averageRating } from '../auth/userRecord.ts';
+import { averageRating } from '../auth/index.ts';
 import { isActive, statusLabel, TRIP_STATUSES } from './lifecycle.ts';
 import type { TripStatus } from './tables.ts';
 

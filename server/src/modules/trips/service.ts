@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import { notify } from '../notifications/service.ts';
+import { notify } from '../notifications/index.ts';
 import { cancelTrip } from './cancellation.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
 import { prepared } from './prepared.ts';

@@ -41,3 +41,27 @@ export async function cancelUntakenTrips(
   }
   return cancelled;
 }
+
+/**
+ * Gives the trips a driver accepted or reached the pickup of back to the search
+ * for another driver, in one UPDATE inside the transaction that suspends the
+ * driver (a trip in progress stays with them). Answers the trips' ids.
+ */
+export async function returnToSearch(trx: DbTransaction, driverId: number): Promise<number[]> {
+  const now = new Date();
+  const released = await trx
+    .updateTable('trips')
+    .set({
+      status: 'searching',
+      driver_id: null,
+      accepted_at: null,
+      arrived_at: null,
+      searching_since: now,
+      updated_at: now,
+    })
+    .where('driver_id', '=', driverId)
+    .where('status', 'in', ['accepted', 'arrived'])
+    .returning('id')
+    .execute();
+  return released.map((r) => r.id);
+}

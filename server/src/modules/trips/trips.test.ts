@@ -15,7 +15,7 @@ import {
   setDriverFee,
   vehicleTypeId,
   type TestDriver,
-} from './testFixtures.ts';
+} from './testing.ts';
 
 let t: TestApp;
 let customer: string;

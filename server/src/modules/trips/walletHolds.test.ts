@@ -9,7 +9,7 @@ import {
   rideBody,
   setDriverFee,
   vehicleTypeId,
-} from './testFixtures.ts';
+} from './testing.ts';
 
 // A wallet trip holds its fare from booking: concurrent bookings cannot spend
 // the same money twice, a cancellation gives the hold back and completion

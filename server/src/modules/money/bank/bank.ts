@@ -2,12 +2,13 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../../../context.ts';
 import type { DbTransaction } from '../../../db/database.ts';
 import { AppError, fieldError } from '../../../http/errors.ts';
-import { recordAdminAction } from '../../admin/audit.ts';
-import { notify } from '../../notifications/service.ts';
+import { recordAdminAction } from '../../audit/index.ts';
+import { notify } from '../../notifications/index.ts';
 import { tzs } from '../amounts.ts';
 import { collectDebts } from '../ledger/debts.ts';
 import { momentLabel } from '../../../util/eastAfricaTime.ts';
 import { isOpen, type InvoiceRow } from '../billing/invoices.ts';
+import type { ControlNumberRow } from '../controlNumbers/controlNumbers.ts';
 import { markInvoicePaid } from '../billing/invoicePaid.ts';
 import { credit, debit, lockWallet } from '../ledger/ledger.ts';
 import { newPaymentReference } from '../references.ts';
@@ -157,6 +158,30 @@ async function applyToControlNumber(
   now: Date,
   options: { allowExpired: boolean },
 ): Promise<Outcome> {
+  const found = await payableControlNumber(trx, tx, number, now, options);
+  if ('status' in found) return found;
+  const { cn, paidAt } = found;
+  const amount = Number(tx.amount);
+  const paymentId = await recordNmbPayment(trx, cn, tx, amount, paidAt, now);
+  const base = {
+    control_number_id: cn.id,
+    user_id: cn.user_id,
+    invoice_id: cn.invoice_id,
+    payment_id: paymentId,
+  };
+  return cn.purpose === 'topup'
+    ? applyTopUp(trx, cn, tx, amount, base)
+    : applyToInvoice(ctx, trx, cn, tx, amount, base, now);
+}
+
+/** The control number a payment quotes, locked, or why it cannot take the payment. */
+async function payableControlNumber(
+  trx: DbTransaction,
+  tx: BankTransactionRow,
+  number: string,
+  now: Date,
+  options: { allowExpired: boolean },
+): Promise<Outcome | { cn: ControlNumberRow; paidAt: Date }> {
   const wanted = number.trim().toUpperCase();
   const cn = await trx
     .selectFrom('control_numbers')
@@ -187,7 +212,18 @@ async function applyToControlNumber(
       control_number_id: cn.id,
     };
   }
-  const amount = Number(tx.amount);
+  return { cn, paidAt };
+}
+
+/** The payment at NMB, recorded paid; a top-up's control number is then used up. Answers its id. */
+async function recordNmbPayment(
+  trx: DbTransaction,
+  cn: ControlNumberRow,
+  tx: BankTransactionRow,
+  amount: number,
+  paidAt: Date,
+  now: Date,
+): Promise<number> {
   const payment = await trx
     .insertInto('payments')
     .values({
@@ -214,36 +250,59 @@ async function applyToControlNumber(
       .where('id', '=', cn.id)
       .execute();
   }
-  const base = {
-    control_number_id: cn.id,
-    user_id: cn.user_id,
-    invoice_id: cn.invoice_id,
-    payment_id: payment.id,
+  return payment.id;
+}
+
+/** What an applied payment's outcome names: the number, the payer, the invoice and the payment. */
+interface Applied {
+  control_number_id: number;
+  user_id: number;
+  invoice_id: number | null;
+  payment_id: number;
+}
+
+/** A top-up: the whole amount to the wallet, and what the user owes taken from it. */
+async function applyTopUp(
+  trx: DbTransaction,
+  cn: ControlNumberRow,
+  tx: BankTransactionRow,
+  amount: number,
+  base: Applied,
+): Promise<Outcome> {
+  await credit(trx, cn.user_id, amount, {
+    kind: 'topup',
+    refType: 'payment',
+    refId: base.payment_id,
+    description: `NMB top-up (receipt ${tx.receipt})`,
+  });
+  await collectDebts(trx, cn.user_id);
+  await notify(trx, cn.user_id, {
+    type: 'payment',
+    title: 'Wallet topped up',
+    message: `${tzs(amount)} paid at NMB is in your wallet.`,
+    data: { control_number: cn.number },
+  });
+  return {
+    ...base,
+    status: 'applied',
+    message: `Credited ${tzs(amount)} to the wallet.`,
+    resolvable: false,
   };
-  const entry = { kind: 'topup', refType: 'payment', refId: payment.id };
+}
 
-  if (cn.purpose === 'topup') {
-    await credit(trx, cn.user_id, amount, {
-      ...entry,
-      description: `NMB top-up (receipt ${tx.receipt})`,
-    });
-    await collectDebts(trx, cn.user_id);
-    await notify(trx, cn.user_id, {
-      type: 'payment',
-      title: 'Wallet topped up',
-      message: `${tzs(amount)} paid at NMB is in your wallet.`,
-      data: { control_number: cn.number },
-    });
-    return {
-      ...base,
-      status: 'applied',
-      message: `Credited ${tzs(amount)} to the wallet.`,
-      resolvable: false,
-    };
-  }
-
-  // Invoice numbers: the payment goes to the provider's wallet, and the open
-  // invoice is paid from the wallet as soon as it covers the amount.
+/**
+ * An invoice's number: the payment goes to the provider's wallet, and the open
+ * invoice is paid from the wallet as soon as it covers the amount.
+ */
+async function applyToInvoice(
+  ctx: AppContext,
+  trx: DbTransaction,
+  cn: ControlNumberRow,
+  tx: BankTransactionRow,
+  amount: number,
+  base: Applied,
+  now: Date,
+): Promise<Outcome> {
   const invoice = await trx
     .selectFrom('invoices')
     .selectAll()
@@ -251,7 +310,8 @@ async function applyToControlNumber(
     .forUpdate()
     .executeTakeFirstOrThrow();
   await credit(trx, cn.user_id, amount, {
-    ...entry,
+    refType: 'payment',
+    refId: base.payment_id,
     kind: 'invoice_payment',
     description: `NMB payment for invoice ${invoice.number} (receipt ${tx.receipt})`,
   });
@@ -289,7 +349,7 @@ async function applyToControlNumber(
     description: `Invoice ${invoice.number}`,
     kind: 'invoice',
     refType: 'payment',
-    refId: payment.id,
+    refId: base.payment_id,
   });
   await markInvoicePaid(ctx, trx, invoice as InvoiceRow, {
     method: 'nmb',

@@ -1,13 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { AppContext } from '../../../context.ts';
 import type { Db, DbTransaction } from '../../../db/database.ts';
-import { AppError } from '../../../http/errors.ts';
-import { notify } from '../../notifications/service.ts';
+import { notify } from '../../notifications/index.ts';
 import { tzs } from '../amounts.ts';
-import {
-  invoiceControlNumberExpiry,
-  issueControlNumber,
-} from '../controlNumbers/controlNumbers.ts';
+import { attachControlNumber } from '../controlNumbers/controlNumbers.ts';
 import {
   addDays,
   endOfDay,
@@ -19,6 +15,7 @@ import {
 import {
   invoiceRecord,
   invoicesWithUser,
+  openMonthlyInvoice,
   presentInvoice,
   ROLE_LABELS,
   type InvoiceRecord,
@@ -74,6 +71,13 @@ export async function billingSettings(db: Db): Promise<BillingSettings> {
     subscription_reminder_days: row.subscription_reminder_days,
     subscription_grace_days: row.subscription_grace_days,
   };
+}
+
+/** The commission on items, as a whole percent (a billing setting, 0 by default). */
+export async function storeCommissionPercent(db: Db): Promise<number> {
+  const { rows } = await sql<{ percent: number }>`
+    SELECT store_commission_percent AS percent FROM billing_settings WHERE id = 1`.execute(db);
+  return Number(rows[0]?.percent ?? 0);
 }
 
 export const feeFor = (settings: BillingSettings, role: ProviderRole) =>
@@ -221,41 +225,14 @@ export async function issueMonthlyInvoice(
       .executeTakeFirst(),
   );
   if (!invoice) return null;
-
-  let controlNumber: string | null = null;
-  if (ctx.config.BANK_DRIVER !== 'off') {
-    try {
-      const cn = await issueControlNumber(
-        ctx,
-        trx,
-        {
-          userId: input.userId,
-          purpose: 'invoice',
-          invoiceId: invoice.id,
-          amount: fee,
-          description: `Rovika invoice ${invoice.number}`,
-          expiresAt: invoiceControlNumberExpiry(
-            ctx,
-            invoice,
-            input.settings.subscription_grace_days,
-            now,
-          ),
-        },
-        now,
-      );
-      controlNumber = cn.number;
-      await trx
-        .updateTable('invoices')
-        .set({ control_number: cn.number })
-        .where('id', '=', invoice.id)
-        .execute();
-    } catch (err) {
-      // The bank could not be reached: the invoice stands without a number,
-      // and paying by NMB issues one later.
-      if (!(err instanceof AppError)) throw err;
-      ctx.log.warn({ err, invoice: invoice.number }, 'invoice issued without a control number');
-    }
-  }
+  const issued = await attachControlNumber(
+    ctx,
+    trx,
+    invoice,
+    input.settings.subscription_grace_days,
+    now,
+  );
+  const controlNumber = issued.control_number;
 
   const due = momentLabel(invoice.due_at);
   const atBank = controlNumber
@@ -271,7 +248,7 @@ export async function issueMonthlyInvoice(
     subject: `Rovika invoice ${invoice.number}`,
     sms: `Rovika: invoice ${invoice.number} of ${tzs(fee)} for your monthly fee (${periodLabel(period.start, period.end)}) is due ${due}.${atBank}`,
   });
-  return { ...invoice, control_number: controlNumber };
+  return issued;
 }
 
 /**
@@ -344,13 +321,7 @@ async function suspend(
     .values({ user_id: userId, suspended_at: now, updated_at: now })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ suspended_at: now, updated_at: now }))
     .execute();
-  const open = await trx
-    .selectFrom('invoices')
-    .select(['id', 'number', 'amount'])
-    .where('user_id', '=', userId)
-    .where('type', '=', 'subscription')
-    .where('status', 'in', ['unpaid', 'overdue'])
-    .executeTakeFirst();
+  const open = await openMonthlyInvoice(trx, userId);
   const which = open ? `invoice ${open.number} (${tzs(Number(open.amount))})` : 'monthly invoice';
   await notify(trx, userId, {
     type: 'suspension',

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../context.ts';
 import type { DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
-import { notify } from '../../notifications/service.ts';
+import { notify } from '../../notifications/index.ts';
 import { dayLabel, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
 import { tzs } from '../amounts.ts';
 import type { InvoiceRow } from '../tables.ts';

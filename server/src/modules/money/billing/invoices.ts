@@ -106,6 +106,17 @@ export async function ownInvoice(
   return presentInvoice(row);
 }
 
+/** The provider's monthly invoice waiting for payment, if any (one at most: a unique index). */
+export async function openMonthlyInvoice(db: Db, userId: number) {
+  return db
+    .selectFrom('invoices')
+    .select(['id', 'number', 'amount', 'status'])
+    .where('user_id', '=', userId)
+    .where('type', '=', 'subscription')
+    .where('status', 'in', ['unpaid', 'overdue'])
+    .executeTakeFirst();
+}
+
 export const isOpen = (invoice: Pick<InvoiceRow, 'status'>) =>
   invoice.status === 'unpaid' || invoice.status === 'overdue';
 

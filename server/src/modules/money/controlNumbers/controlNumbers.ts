@@ -112,6 +112,49 @@ export function invoiceControlNumberExpiry(
   return new Date(Math.max(week, invoice.due_at.getTime() + graceDays * DAY_MS));
 }
 
+/** A control number to pay an invoice with, payable until `expiresAt`. */
+const toPay = (invoice: InvoiceRow, expiresAt: Date) => ({
+  userId: invoice.user_id,
+  purpose: 'invoice' as const,
+  invoiceId: invoice.id,
+  amount: Number(invoice.amount),
+  description: `Rovika invoice ${invoice.number}`,
+  expiresAt,
+});
+
+/**
+ * Gives a new invoice its control number when the bank is on. When the bank
+ * cannot be reached the invoice stands without one, and paying by NMB issues
+ * one later.
+ */
+export async function attachControlNumber(
+  ctx: AppContext,
+  trx: DbTransaction,
+  invoice: InvoiceRow,
+  graceDays: number,
+  now: Date,
+): Promise<InvoiceRow> {
+  if (ctx.config.BANK_DRIVER === 'off') return invoice;
+  try {
+    const cn = await issueControlNumber(
+      ctx,
+      trx,
+      toPay(invoice, invoiceControlNumberExpiry(ctx, invoice, graceDays, now)),
+      now,
+    );
+    await trx
+      .updateTable('invoices')
+      .set({ control_number: cn.number })
+      .where('id', '=', invoice.id)
+      .execute();
+    return { ...invoice, control_number: cn.number };
+  } catch (err) {
+    if (!(err instanceof AppError)) throw err;
+    ctx.log.warn({ err, invoice: invoice.number }, 'invoice issued without a control number');
+    return invoice;
+  }
+}
+
 /**
  * The invoice's current control number while it can still be paid, or a fresh
  * one (which becomes the number the invoice shows).
@@ -137,14 +180,7 @@ export async function controlNumberForInvoice(
   const fresh = await issueControlNumber(
     ctx,
     trx,
-    {
-      userId: invoice.user_id,
-      purpose: 'invoice',
-      invoiceId: invoice.id,
-      amount: Number(invoice.amount),
-      description: `Rovika invoice ${invoice.number}`,
-      expiresAt: new Date(now.getTime() + ctx.config.CONTROL_NUMBER_DAYS * DAY_MS),
-    },
+    toPay(invoice, new Date(now.getTime() + ctx.config.CONTROL_NUMBER_DAYS * DAY_MS)),
     now,
   );
   await trx

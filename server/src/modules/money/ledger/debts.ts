@@ -1,4 +1,5 @@
 import type { DbTransaction } from '../../../db/database.ts';
+import { moveTripPayment } from '../tripPayments.ts';
 import { lockWallet, debitUpTo } from './ledger.ts';
 
 // Money a user owes the platform: the part of a trip fare or cancellation fee a
@@ -69,12 +70,7 @@ export async function collectDebts(trx: DbTransaction, userId: number): Promise<
         .execute();
     }
     if (debt.trip_id !== null && debt.kind !== 'commission') {
-      await trx
-        .updateTable('trips')
-        .set({ payment_status: 'paid' })
-        .where('id', '=', debt.trip_id)
-        .where('payment_status', '=', 'unpaid')
-        .execute();
+      await moveTripPayment(trx, debt.trip_id, ['unpaid'], 'paid');
     }
   }
   return total;

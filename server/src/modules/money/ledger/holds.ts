@@ -23,20 +23,16 @@ export async function holdFare(trx: Db, userId: number, amount: number): Promise
   return held !== undefined;
 }
 
-/** Releases the fare a trip holds (nothing when it holds none); call before charging it. */
-export async function releaseTripHold(trx: Db, tripId: number): Promise<void> {
-  const trip = await trx
-    .selectFrom('trips')
-    .select(['customer_id', 'wallet_hold'])
-    .where('id', '=', tripId)
-    .forUpdate()
-    .executeTakeFirst();
-  if (!trip || Number(trip.wallet_hold) <= 0) return;
-  await trx.updateTable('trips').set({ wallet_hold: 0 }).where('id', '=', tripId).execute();
+/**
+ * Releases a fare the customer's wallet held for a trip (nothing for 0): the trip
+ * hands over what it held when it is charged or cancelled; call before charging.
+ */
+export async function releaseHeld(trx: Db, userId: number, amount: number): Promise<void> {
+  if (amount <= 0) return;
   await trx
     .updateTable('wallets')
-    .set((eb) => ({ held: eb('held', '-', Number(trip.wallet_hold)) }))
-    .where('user_id', '=', trip.customer_id)
+    .set((eb) => ({ held: eb('held', '-', amount) }))
+    .where('user_id', '=', userId)
     .execute();
 }
 

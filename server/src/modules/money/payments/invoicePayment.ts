@@ -144,3 +144,32 @@ export async function payInvoice(
     return controlNumberForInvoice(ctx, trx, invoice, now);
   });
 }
+
+/**
+ * Records a payment made outside the app (cash, a bank slip) against a locked,
+ * open invoice, and marks the invoice paid.
+ */
+export async function recordInvoicePaidByHand(
+  ctx: AppContext,
+  trx: DbTransaction,
+  invoice: InvoiceRow,
+  reference: string,
+  now: Date,
+): Promise<void> {
+  await trx
+    .insertInto('payments')
+    .values({
+      reference: await newPaymentReference(trx, now),
+      user_id: invoice.user_id,
+      purpose: 'invoice',
+      method: 'manual',
+      amount: Number(invoice.amount),
+      status: 'paid',
+      description: `Invoice ${invoice.number}, recorded by an administrator`,
+      invoice_id: invoice.id,
+      receipt: reference,
+      paid_at: now,
+    })
+    .execute();
+  await markInvoicePaid(ctx, trx, invoice, { method: 'manual', reference, now });
+}

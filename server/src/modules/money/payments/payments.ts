@@ -7,13 +7,14 @@ import {
   PaymentGatewayError,
   sandboxOutcome,
 } from '../../../integrations/mobileMoney.ts';
-import { notify } from '../../notifications/service.ts';
+import { notify } from '../../notifications/index.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
 import { markInvoicePaid } from '../billing/invoicePaid.ts';
 import { credit, lockWallets } from '../ledger/ledger.ts';
 import { driverTripCredit } from '../ledger/tripCredits.ts';
 import { newPaymentReference } from '../references.ts';
+import { moveTripPayment } from '../tripPayments.ts';
 import { later } from '../../../jobs/runtime.ts';
 import type { PaymentPurpose, PaymentsTable, Provider } from '../tables.ts';
 
@@ -292,12 +293,7 @@ async function applyInvoicePayment(
 
 async function applyTripPayment(trx: DbTransaction, payment: PaymentRow): Promise<void> {
   await creditTripPayee(trx, payment);
-  await trx
-    .updateTable('trips')
-    .set({ payment_status: 'paid' })
-    .where('id', '=', payment.trip_id!)
-    .where('payment_status', 'in', ['pending', 'unpaid'])
-    .execute();
+  await moveTripPayment(trx, payment.trip_id!, ['pending', 'unpaid'], 'paid');
   await notify(trx, payment.user_id, {
     type: 'payment',
     title: 'Payment received',
@@ -422,12 +418,7 @@ async function takeOverTripCharge(
     tripId: payment.trip_id,
     paymentId: owed.id,
   });
-  await trx
-    .updateTable('trips')
-    .set({ payment_status: 'unpaid' })
-    .where('id', '=', payment.trip_id!)
-    .where('payment_status', '=', 'pending')
-    .execute();
+  await moveTripPayment(trx, payment.trip_id!, ['pending'], 'unpaid');
   await creditTripPayee(trx, payment);
   await collectDebts(trx, payment.user_id);
 }

@@ -7,10 +7,10 @@ import { moneyPaymentsJob } from '../jobs.ts';
 import { balance, expectLedgerConsistent, fund } from '../testing.ts';
 import { chargeCancellationFee, settleCompletedTrip, type TripMoneyInput } from './tripMoney.ts';
 
-/** A completed trip row, so the trip's payment status can be watched. */
+/** A completed trip row (holding no fare), so the trip's payment status can be watched. */
 async function tripRow(
   db: Db,
-  input: Omit<TripMoneyInput, 'tripId' | 'reference'>,
+  input: Omit<TripMoneyInput, 'tripId' | 'reference' | 'heldFare'>,
 ): Promise<TripMoneyInput> {
   const reference = `TRP-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
   const { rows } = await sql<{ id: number }>`
@@ -22,7 +22,7 @@ async function tripRow(
       ${input.total}, ${input.total}, ${Math.max(0, input.total - input.driverEarnings)}, ${input.driverEarnings},
       ${input.paymentMethod}, ${input.paymentProvider}, now())
     RETURNING id`.execute(db);
-  return { ...input, tripId: rows[0]!.id, reference };
+  return { ...input, tripId: rows[0]!.id, reference, heldFare: 0 };
 }
 
 const tripStatus = async (db: Db, id: number) =>

@@ -1,9 +1,9 @@
 import type { AppContext } from '../../../context.ts';
 import type { Db, DbTransaction } from '../../../db/database.ts';
-import { notify } from '../../notifications/service.ts';
+import { notify } from '../../notifications/index.ts';
 import { isProvider, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
-import { releaseTripHold, spendable } from '../ledger/holds.ts';
+import { releaseHeld, spendable } from '../ledger/holds.ts';
 import { credit, debitUpTo, lockWallets } from '../ledger/ledger.ts';
 import { driverTripCredit, type TripCharge } from '../ledger/tripCredits.ts';
 import { answerSandboxPush, startPush } from '../payments/payments.ts';
@@ -27,6 +27,8 @@ export interface TripMoneyInput {
   driverEarnings: number;
   /** A store order's items inside the total: the store's money, settled by the stores module. */
   itemsTotal?: number;
+  /** The fare the trip held on the customer's wallet, handed over (cleared on the trip) to release. */
+  heldFare: number;
 }
 
 /**
@@ -224,7 +226,7 @@ export async function settleCompletedTrip(
 ): Promise<{ paymentStatus: TripPaymentStatus }> {
   checkWhole('total', trip.total);
   checkWhole('driverEarnings', trip.driverEarnings);
-  await releaseTripHold(trx, trip.tripId);
+  await releaseHeld(trx, trip.customerId, trip.heldFare);
   const already = await chargedStatus(trx, trip.tripId, 'fare');
   if (already) return { paymentStatus: already };
   const earnings = trip.driverId === null ? 0 : trip.driverEarnings;
@@ -304,7 +306,7 @@ export async function chargeCancellationFee(
   fee: number,
 ): Promise<{ paymentStatus: TripPaymentStatus; charged: number }> {
   checkWhole('fee', fee);
-  await releaseTripHold(trx, trip.tripId);
+  await releaseHeld(trx, trip.customerId, trip.heldFare);
   if (fee === 0) return { paymentStatus: 'none', charged: 0 };
   const already = await chargedStatus(trx, trip.tripId, 'cancellation_fee');
   if (already) return { paymentStatus: already, charged: fee };

@@ -11,7 +11,7 @@ import {
 } from '../../../integrations/mobileMoney.ts';
 import { later } from '../../../jobs/runtime.ts';
 import { localPhone } from '../../../util/phone.ts';
-import { notify } from '../../notifications/service.ts';
+import { notify } from '../../notifications/index.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts } from '../ledger/debts.ts';
 import { credit, debit, InsufficientFunds } from '../ledger/ledger.ts';

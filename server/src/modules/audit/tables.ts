@@ -1,7 +1,7 @@
 import type { Generated, JSONColumnType } from 'kysely';
 import type { CreatedAt } from '../../db/columns.ts';
 
-// Table types of the administration area; the migrations live in db/migrations (0140-0149).
+// Table types of the audit trail; the migration that creates them is 0140.
 
 export interface AdminActionsTable {
   id: Generated<number>;
@@ -16,6 +16,6 @@ export interface AdminActionsTable {
   created_at: CreatedAt;
 }
 
-export interface AdminTables {
+export interface AuditTables {
   admin_actions: AdminActionsTable;
 }

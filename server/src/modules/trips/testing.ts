@@ -1,7 +1,7 @@
 // Shared set-ups for the trip and driver tests (imported by tests only).
 import type { LightMyRequestResponse } from 'fastify';
 import type { TestApp } from '../../../test/helpers.ts';
-import type { DriverStatus } from '../driver/tables.ts';
+import type { DriverStatus } from '../driver/index.ts';
 
 export const POSTA = { lat: -6.816, lng: 39.2894 };
 export const KARIAKOO = { lat: -6.819, lng: 39.273 };

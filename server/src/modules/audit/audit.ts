@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { DbTransaction } from '../../db/database.ts';
 
 export interface AdminAction {
   adminId: number;
@@ -13,7 +13,7 @@ export interface AdminAction {
  * Writes one row of the audit trail. Pass the transaction that makes the change,
  * so the row and the change are kept or rolled back together.
  */
-export async function recordAdminAction(trx: Db, entry: AdminAction): Promise<void> {
+export async function recordAdminAction(trx: DbTransaction, entry: AdminAction): Promise<void> {
   await trx
     .insertInto('admin_actions')
     .values({

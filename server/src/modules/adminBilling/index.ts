@@ -1,0 +1,2 @@
+// The administrators' billing screens: invoices, payments, billing settings, NMB.
+export { adminBillingRoutes } from './routes.ts';

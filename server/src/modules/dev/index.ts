@@ -1,0 +1,2 @@
+// The development-only outbox route.
+export { devRoutes } from './routes.ts';

@@ -1,0 +1,2 @@
+// The health answers.
+export { healthRoutes } from './routes.ts';

@@ -1,0 +1,2 @@
+// A customer's saved places.
+export { placeRoutes } from './routes.ts';

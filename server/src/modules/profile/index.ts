@@ -1,0 +1,2 @@
+// The signed-in user's own profile routes.
+export { profileRoutes } from './routes.ts';

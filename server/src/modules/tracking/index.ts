@@ -1,0 +1,2 @@
+// The public tracking page of a trip.
+export { trackingRoutes } from './routes.ts';
