@@ -36,12 +36,10 @@ describe('the boundary readers', () => {
     expect(objectList({ id: 1 })).toEqual([]);
   });
 
-  it('reads a page, leaving unknown page numbers to the list', () => {
-    expect(pageOf({ data: [{ id: 1 }], meta: { current_page: 2.0, last_page: 5 } })).toEqual({
-      rows: [{ id: 1 }],
-      currentPage: 2,
-      lastPage: 5,
-    });
-    expect(pageOf({ data: 'none' })).toEqual({ rows: [], currentPage: null, lastPage: null });
+  it('reads a page through its row reader, leaving unknown page numbers to the list', () => {
+    const idOf = (row: { id?: unknown }) => Number(row.id);
+    const answer = { data: [{ id: 1 }, 'x', { id: 3 }], meta: { current_page: 2.0, last_page: 5 } };
+    expect(pageOf(answer, idOf)).toEqual({ rows: [1, 3], currentPage: 2, lastPage: 5 });
+    expect(pageOf({ data: 'none' }, idOf)).toEqual({ rows: [], currentPage: null, lastPage: null });
   });
 });

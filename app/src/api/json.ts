@@ -80,20 +80,17 @@ export const dataObject = (answer: JsonObject): JsonObject | null => jsonObject(
 export const dataList = (answer: JsonObject): JsonObject[] => objectList(answer.data);
 
 /** One page of a paged list; null where the answer did not say. */
-export interface Page<T = JsonObject> {
+export interface Page<T> {
   rows: T[];
   currentPage: number | null;
   lastPage: number | null;
 }
 
 /** A paged answer, each row read by `read` (the rows as they are when none is given). */
-export function pageOf(answer: JsonObject): Page;
-export function pageOf<T>(answer: JsonObject, read: (row: JsonObject) => T): Page<T>;
-export function pageOf<T>(answer: JsonObject, read?: (row: JsonObject) => T): Page<T | JsonObject> {
+export function pageOf<T>(answer: JsonObject, read: (row: JsonObject) => T): Page<T> {
   const meta = objectOrEmpty(answer.meta);
-  const rows = dataList(answer);
   return {
-    rows: read ? rows.map(read) : rows,
+    rows: dataList(answer).map(read),
     currentPage: wholeNumber(meta.current_page),
     lastPage: wholeNumber(meta.last_page),
   };

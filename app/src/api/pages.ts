@@ -5,13 +5,9 @@ type PageReader<T> = (api: ApiClient, page: number, query?: Query) => Promise<Pa
 
 /**
  * The page reader of the paged list at `path`, as the shared paged list asks for
- * it; each row read by `read` (the rows as they are when none is given).
+ * it; each row read into the screen's record by `read`.
  */
-export function pagesAt(path: string): PageReader<JsonObject>;
-export function pagesAt<T>(path: string, read: (row: JsonObject) => T): PageReader<T>;
-export function pagesAt<T>(path: string, read?: (row: JsonObject) => T) {
-  return async (api: ApiClient, page: number, query: Query = {}) => {
-    const answer = await api.get(path, { ...query, page });
-    return read ? pageOf(answer, read) : pageOf(answer);
-  };
+export function pagesAt<T>(path: string, read: (row: JsonObject) => T): PageReader<T> {
+  return async (api: ApiClient, page: number, query: Query = {}) =>
+    pageOf(await api.get(path, { ...query, page }), read);
 }

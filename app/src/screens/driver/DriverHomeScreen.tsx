@@ -31,6 +31,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { NotificationsBell } from '../../widgets/NotificationsBell.tsx';
 import type { TripAction } from './CurrentTrip.tsx';
 import { HomeColumn, type HomeActions, type HomeAnswers } from './HomeColumn.tsx';
+import { reportFailure } from '../../platform/reportFailure.ts';
 
 /** Where a driver who never set a position is taken to be: central Dar es Salaam. */
 export const DEFAULT_POSITION = { lat: -6.816, lng: 39.2803 } as const;
@@ -51,11 +52,6 @@ const INITIAL: HomeState = {
   loading: true,
   error: null,
 };
-
-function reportFailure(error: unknown) {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
-}
 
 interface DriverHome {
   state: HomeState;

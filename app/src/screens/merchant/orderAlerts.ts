@@ -11,7 +11,7 @@ import {
 } from '../../platform/alerts.ts';
 import { setTitleCount } from '../../platform/pageTitle.ts';
 import { tzs } from '../../util/format.ts';
-import { reportFailure } from '../../widgets/common/pullGesture.tsx';
+import { reportFailure } from '../../platform/reportFailure.ts';
 
 /** The system notification of new orders, as the merchant reads it on the lock screen. */
 export function newOrdersAlert(

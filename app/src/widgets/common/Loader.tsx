@@ -14,6 +14,7 @@ import { useT } from '../../i18n/i18n.ts';
 import { ErrorView } from './EmptyState.tsx';
 import { useReportShown } from './tabShown.ts';
 import { useMounted } from './useMounted.ts';
+import { reportFailure } from '../../platform/reportFailure.ts';
 
 export interface LoaderHandle {
   /** Loads again; silent while data is on screen (the old data stays until the new arrives). */
@@ -44,11 +45,6 @@ export function CenteredProgress() {
       <CircularProgress aria-label={t('common.loading')} />
     </Box>
   );
-}
-
-function reportFailure(error: unknown) {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
 }
 
 /**

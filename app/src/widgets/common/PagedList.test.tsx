@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import InboxRounded from '@mui/icons-material/InboxRounded';
-import type { JsonObject, Query } from '../../api/apiClient.ts';
+import type { Query } from '../../api/apiClient.ts';
 import { pagesAt } from '../../api/pages.ts';
 import { makeRows } from '../../test/factories.ts';
 import { answer, apiUrl, errorHandler, pagedHandler, recorder } from '../../test/http.ts';
@@ -11,7 +11,8 @@ import { server } from '../../test/server.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { PagedList, type PagedListHandle } from './PagedList.tsx';
 
-const tripRows = pagesAt('/trips');
+/** A row of the test list: its title. */
+const tripRows = pagesAt('/trips', (row) => ({ title: String(row.title) }));
 
 function List({ query, listRef }: { query?: Query; listRef?: React.Ref<PagedListHandle> }) {
   return (
@@ -19,7 +20,7 @@ function List({ query, listRef }: { query?: Query; listRef?: React.Ref<PagedList
       ref={listRef}
       source={tripRows}
       query={query}
-      itemBuilder={(row: JsonObject) => <div data-testid="row">{String(row.title)}</div>}
+      itemBuilder={(row) => <div data-testid="row">{row.title}</div>}
       empty={<EmptyState icon={InboxRounded} title="No trips yet" />}
     />
   );

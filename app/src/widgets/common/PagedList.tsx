@@ -1,13 +1,14 @@
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { JsonObject, Query } from '../../api/apiClient.ts';
+import type { Query } from '../../api/apiClient.ts';
 import { useT } from '../../i18n/i18n.ts';
 import { ErrorView } from './EmptyState.tsx';
 import { CenteredProgress } from './Loader.tsx';
 import { usePageScrollReport } from './Page.tsx';
 import { usePagedRows, type PageSource } from './pagedRows.ts';
-import { reportFailure, usePullToRefresh } from './pullGesture.tsx';
+import { reportFailure } from '../../platform/reportFailure.ts';
+import { usePullToRefresh } from './pullGesture.tsx';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const LOAD_MORE_THRESHOLD = 300;
@@ -23,7 +24,7 @@ export interface PagedListHandle {
   refresh(): Promise<void>;
 }
 
-export interface PagedListProps<T = JsonObject> {
+export interface PagedListProps<T> {
   source: PageSource<T>;
   /** Extra query parameters; entries with empty or null values are not sent. */
   query?: Query;
@@ -43,7 +44,7 @@ export interface PagedListProps<T = JsonObject> {
  * asks only for the failed page. A reload while a page is still on its way drops
  * that page's rows when it lands and then asks for the fresh first page.
  */
-export function PagedList<T = JsonObject>({
+export function PagedList<T>({
   source,
   query = {},
   itemBuilder,

@@ -1,4 +1,4 @@
-import { ApiException, type JsonObject } from '../../api/apiClient.ts';
+import { ApiException } from '../../api/apiClient.ts';
 import type { ScreenContext } from './screenContext.ts';
 
 // Snack-bar reporting lives apart from the dialogs so that screens on the sign-in
@@ -21,7 +21,7 @@ export function showMessage(
  * on success, the error's details in red on ApiException (then null). Nothing is
  * shown once the calling screen has gone; other failures propagate.
  */
-export async function runAction<T extends JsonObject | { message?: unknown } = JsonObject>(
+export async function runAction<T extends object>(
   context: Pick<ScreenContext, 'messages' | 'mounted'>,
   action: () => Promise<T>,
   options: { success?: string } = {},
@@ -29,7 +29,8 @@ export async function runAction<T extends JsonObject | { message?: unknown } = J
   try {
     const answer = await action();
     if (context.mounted()) {
-      const text = options.success ?? (typeof answer.message === 'string' ? answer.message : null);
+      const said = 'message' in answer ? answer.message : null;
+      const text = options.success ?? (typeof said === 'string' ? said : null);
       if (text) showMessage(context, text);
     }
     return answer;

@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useRef } from 'react';
-import { ApiException, type ApiClient, type JsonObject, type Query } from '../../api/apiClient.ts';
+import { ApiException, type ApiClient, type Query } from '../../api/apiClient.ts';
 import type { Page } from '../../api/json.ts';
 import { useSessionActions } from '../../state/session.ts';
 import { useMounted } from './useMounted.ts';
@@ -8,11 +8,7 @@ import { useMounted } from './useMounted.ts';
 // page 1 on a reload, and page 1 again on a refresh; never an outdated answer.
 
 /** Reads one page of a list (an API function such as tripsPage), its rows as `T`. */
-export type PageSource<T = JsonObject> = (
-  api: ApiClient,
-  page: number,
-  query: Query,
-) => Promise<Page<T>>;
+export type PageSource<T> = (api: ApiClient, page: number, query: Query) => Promise<Page<T>>;
 
 interface Ticket {
   generation: number;

@@ -3,15 +3,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useT } from '../../i18n/i18n.ts';
 import { useMounted } from './useMounted.ts';
+import { reportFailure } from '../../platform/reportFailure.ts';
 
 /** How far a pull at the top must go (in pixels, after damping) to refresh. */
 const PULL_DISTANCE = 64;
-
-/** Hands a failure that nobody awaits to the page's error reporting. */
-export function reportFailure(error: unknown) {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
-}
 
 export interface PullGesture {
   refreshing: boolean;
