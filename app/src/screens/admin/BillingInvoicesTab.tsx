@@ -1,9 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { adminInvoicesPage } from '../../api/adminBilling.ts';
 import { useT } from '../../i18n/i18n.ts';
 import { statusLabel } from '../../util/format.ts';
@@ -16,8 +13,8 @@ import {
   useScreenContext,
   type PagedListHandle,
 } from '../../widgets/common/index.ts';
-import { SEARCH_MAX_LENGTH } from '../../widgets/formFields.tsx';
 import { AdminInvoiceScreen } from './AdminInvoiceScreen.tsx';
+import { _SearchBox } from './SearchBox.tsx';
 
 const WIDTH = 720;
 
@@ -28,7 +25,6 @@ function InvoicesTab() {
   const context = useScreenContext();
   const t = useT('admin');
   const list = useRef<PagedListHandle>(null);
-  const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('');
   const query = useMemo(() => ({ status, q: search }), [status, search]);
@@ -51,25 +47,10 @@ function InvoicesTab() {
       header={
         <Box sx={{ px: 2, pt: 2 }}>
           <Constrained maxWidth={WIDTH}>
-            <TextField
-              fullWidth
-              size="small"
-              placeholder={t('admin.billing.invoiceSearch')}
-              value={typed}
-              onChange={(e) => setTyped(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') setSearch(typed.trim());
-              }}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchRounded />
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { 'data-testid': 'invoice-search', maxLength: SEARCH_MAX_LENGTH },
-              }}
+            <_SearchBox
+              hint={t('admin.billing.invoiceSearch')}
+              onSubmit={setSearch}
+              data-testid="invoice-search"
             />
             <FilterBar options={filters} selected={status} onChanged={setStatus} />
           </Constrained>
