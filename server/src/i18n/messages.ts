@@ -60,11 +60,9 @@ export function isMessage(text: string): boolean {
  * stays as it is.
  */
 export function translate(language: Language, text: string): string {
-  if (!isMessage(text)) return text;
-  const split = text.indexOf(VALUES);
-  const id = split < 0 ? text.slice(MARK.length) : text.slice(MARK.length, split);
-  const values =
-    split < 0 ? undefined : (JSON.parse(text.slice(split + VALUES.length)) as MessageValues);
+  const message = isMessage(text) ? readMessage(text) : null;
+  if (!message) return text;
+  const { id, values } = message;
   const written = values
     ? Object.fromEntries(
         Object.entries(values).map(([name, value]) => [
@@ -75,6 +73,25 @@ export function translate(language: Language, text: string): string {
     : undefined;
   const catalog = id in instances[language].messages ? language : 'en';
   return instances[catalog]._(id, written);
+}
+
+/**
+ * The id and values of a message made by `msg`; null for a text that only looks
+ * like one (a name someone typed that starts with the mark is shown as typed).
+ */
+function readMessage(text: string): { id: MessageId; values?: MessageValues } | null {
+  const split = text.indexOf(VALUES);
+  const id = split < 0 ? text.slice(MARK.length) : text.slice(MARK.length, split);
+  if (!Object.hasOwn(CATALOGS.en, id)) return null;
+  if (split < 0) return { id: id as MessageId };
+  try {
+    const values: unknown = JSON.parse(text.slice(split + VALUES.length));
+    return values !== null && typeof values === 'object'
+      ? { id: id as MessageId, values: values as MessageValues }
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A message written out in a language at once (an SMS, an e-mail). */
