@@ -8,12 +8,30 @@ import appInfoSw from './catalogs/sw/appInfo.json';
 import commonSw from './catalogs/sw/common.json';
 import trackingEn from './catalogs/en/tracking.json';
 import trackingSw from './catalogs/sw/tracking.json';
+import placesEn from './catalogs/en/places.json';
+import placesSw from './catalogs/sw/places.json';
+import promosEn from './catalogs/en/promos.json';
+import promosSw from './catalogs/sw/promos.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
 const CATALOGS = {
-  en: { ...commonEn, ...accountsEn, ...appInfoEn, ...trackingEn },
-  sw: { ...commonSw, ...accountsSw, ...appInfoSw, ...trackingSw },
+  en: {
+    ...commonEn,
+    ...accountsEn,
+    ...appInfoEn,
+    ...trackingEn,
+    ...placesEn,
+    ...promosEn,
+  },
+  sw: {
+    ...commonSw,
+    ...accountsSw,
+    ...appInfoSw,
+    ...trackingSw,
+    ...placesSw,
+    ...promosSw,
+  },
 };
 
 export type Language = 'en' | 'sw';
