@@ -1,6 +1,12 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KARIAKOO } from '../src/modules/trips/testing.ts';
+import {
+  booked,
+  KARIAKOO,
+  parcelBody,
+  rideBody,
+  vehicleTypeId,
+} from '../src/modules/trips/testing.ts';
 import { buildTestApp, type TestApp } from './helpers.ts';
 
 // The answers of the booking, driving, store and saved-place routes in the
@@ -8,9 +14,11 @@ import { buildTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp;
 let customer: string;
+let car: number;
 beforeAll(async () => {
   t = await buildTestApp();
   customer = (await t.createUser()).token;
+  car = await vehicleTypeId(t, 'Car');
 });
 afterAll(async () => t.close());
 
@@ -110,6 +118,96 @@ const CASES: Case[] = [
     en: 'Promo code applied.',
     sw: 'Msimbo wa punguzo umetumika.',
   },
+  {
+    what: 'a parcel without its recipient',
+    send: (headers) =>
+      t.as(customer, {
+        method: 'POST',
+        url: '/api/v1/trips',
+        headers,
+        payload: parcelBody(car, { recipient_name: '', recipient_phone: '0712 345 678' }),
+      }),
+    status: 422,
+    field: 'recipient_name',
+    en: 'Enter the recipient’s name.',
+    sw: 'Weka jina la mpokeaji.',
+  },
+  {
+    what: 'a ride in a vehicle that does not take rides',
+    send: async (headers) =>
+      t.as(customer, {
+        method: 'POST',
+        url: '/api/v1/trips',
+        headers,
+        payload: rideBody(await vehicleTypeId(t, 'Pickup')),
+      }),
+    status: 422,
+    field: 'vehicle_type_id',
+    en: 'Pickup does not take rides. Choose another vehicle.',
+    sw: 'Pickup haitumiki kwa usafiri. Chagua chombo kingine.',
+  },
+  {
+    what: 'a booking paid by an unknown method (the schema’s own text)',
+    send: byCustomer({
+      method: 'POST',
+      url: '/api/v1/trips',
+      payload: rideBody(1, { payment_method: 'cheque' }),
+    }),
+    status: 422,
+    field: 'payment_method',
+    en: 'Choose cash, wallet or mobile money.',
+    sw: 'Chagua taslimu, pochi au pesa kwa simu.',
+  },
+  {
+    what: 'a ride booked',
+    send: async (headers) => {
+      const { token } = await t.createUser();
+      return t.as(token, { method: 'POST', url: '/api/v1/trips', headers, payload: rideBody(car) });
+    },
+    status: 201,
+    en: 'Trip requested. Finding you a driver…',
+    sw: 'Safari imeagizwa. Tunakutafutia dereva…',
+  },
+  {
+    what: 'a trip cancelled before a driver took it',
+    send: async (headers) => {
+      const { token } = await t.createUser();
+      const trip = await booked(t, token, rideBody(car));
+      const url = `/api/v1/trips/${trip.id}/cancel`;
+      return t.as(token, { method: 'POST', url, headers, payload: {} });
+    },
+    status: 200,
+    en: 'Trip cancelled.',
+    sw: 'Safari imesitishwa.',
+  },
+  {
+    what: 'a cancelled trip cancelled again',
+    send: async (headers) => {
+      const { token } = await t.createUser();
+      const trip = await booked(t, token, rideBody(car));
+      const url = `/api/v1/trips/${trip.id}/cancel`;
+      await t.as(token, { method: 'POST', url, payload: {} });
+      return t.as(token, { method: 'POST', url, headers, payload: {} });
+    },
+    status: 409,
+    en: 'This trip is already cancelled.',
+    sw: 'Safari hii imeshasitishwa.',
+  },
+  {
+    what: 'a rating out of range',
+    send: byCustomer({ method: 'POST', url: '/api/v1/trips/1/rate', payload: { stars: 6 } }),
+    status: 422,
+    field: 'stars',
+    en: 'Choose 1 to 5 stars.',
+    sw: 'Chagua nyota 1 hadi 5.',
+  },
+  {
+    what: 'a trip that is not the customer’s',
+    send: byCustomer({ method: 'GET', url: '/api/v1/trips/999999' }),
+    status: 404,
+    en: 'That trip was not found.',
+    sw: 'Safari hiyo haikupatikana.',
+  },
 ];
 
 describe.each([
@@ -122,5 +220,32 @@ describe.each([
     const expected = c[language];
     expect([res.statusCode, res.json().message]).toEqual([c.status, expected]);
     if (c.field) expect(res.json().errors[c.field]).toEqual([expected]);
+  });
+});
+
+describe('counts', () => {
+  it.each([
+    [1, 'You already have 1 trip under way.', 'Tayari una safari 1 inayoendelea.'],
+    [2, 'You already have 2 trips under way.', 'Tayari una safari 2 zinazoendelea.'],
+  ])('the open trips limit of %i reads in both languages', async (limit, en, sw) => {
+    const app = await buildTestApp({ MAX_OPEN_TRIPS: limit });
+    try {
+      const { token } = await app.createUser();
+      const ride = await vehicleTypeId(app, 'Car');
+      for (let i = 0; i < limit; i++) await booked(app, token, rideBody(ride));
+      const answer = async (language: string) =>
+        (
+          await app.as(token, {
+            method: 'POST',
+            url: '/api/v1/trips',
+            headers: { 'accept-language': language },
+            payload: rideBody(ride),
+          })
+        ).json().message as string;
+      expect(await answer('en')).toMatch(new RegExp(`^${en} Wait for one to finish`));
+      expect(await answer('sw')).toMatch(new RegExp(`^${sw} Subiri moja iishe`));
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -12,6 +12,8 @@ import placesEn from './catalogs/en/places.json';
 import placesSw from './catalogs/sw/places.json';
 import promosEn from './catalogs/en/promos.json';
 import promosSw from './catalogs/sw/promos.json';
+import tripsEn from './catalogs/en/trips.json';
+import tripsSw from './catalogs/sw/trips.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
@@ -23,6 +25,7 @@ const CATALOGS = {
     ...trackingEn,
     ...placesEn,
     ...promosEn,
+    ...tripsEn,
   },
   sw: {
     ...commonSw,
@@ -31,6 +34,7 @@ const CATALOGS = {
     ...trackingSw,
     ...placesSw,
     ...promosSw,
+    ...tripsSw,
   },
 };
 
