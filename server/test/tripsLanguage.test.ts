@@ -2,9 +2,12 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   booked,
+  driveTo,
   KARIAKOO,
+  makeDriver,
   parcelBody,
   rideBody,
+  setDriverFee,
   vehicleTypeId,
 } from '../src/modules/trips/testing.ts';
 import { buildTestApp, type TestApp } from './helpers.ts';
@@ -19,6 +22,7 @@ beforeAll(async () => {
   t = await buildTestApp();
   customer = (await t.createUser()).token;
   car = await vehicleTypeId(t, 'Car');
+  await setDriverFee(t, 0);
 });
 afterAll(async () => t.close());
 
@@ -39,6 +43,16 @@ const as =
   (headers) =>
     t.as(token(), { ...options, headers: { ...options.headers, ...headers } });
 const byCustomer = (options: InjectOptions) => as(() => customer, options);
+
+/** A ride booked by a new customer, and a driver who took it and is at the pickup. */
+async function rideAtPickup() {
+  const trip = await booked(t, (await t.createUser()).token, rideBody(car));
+  const driver = await makeDriver(t);
+  await driveTo(t, driver, trip.id, 'arrived');
+  return { trip, driver };
+}
+
+const nextYear = new Date().getUTCFullYear() + 1;
 
 const CASES: Case[] = [
   {
@@ -208,6 +222,82 @@ const CASES: Case[] = [
     en: 'That trip was not found.',
     sw: 'Safari hiyo haikupatikana.',
   },
+  {
+    what: 'a driver going offline',
+    send: async (headers) => {
+      const driver = await makeDriver(t);
+      return t.as(driver.token, {
+        method: 'POST',
+        url: '/api/v1/driver/status',
+        headers,
+        payload: { online: false, ...KARIAKOO },
+      });
+    },
+    status: 200,
+    en: 'You are offline.',
+    sw: 'Uko nje ya mtandao.',
+  },
+  {
+    what: 'an offline driver taking a request',
+    send: async (headers) => {
+      const trip = await booked(t, (await t.createUser()).token, rideBody(car));
+      const driver = await makeDriver(t, { online: false });
+      const url = `/api/v1/driver/trips/${trip.id}/accept`;
+      return t.as(driver.token, { method: 'POST', url, headers });
+    },
+    status: 409,
+    en: 'Go online to accept trips.',
+    sw: 'Ingia mtandaoni ili ukubali safari.',
+  },
+  {
+    what: 'a driver stepping on a trip of another',
+    send: async (headers) => {
+      const { trip } = await rideAtPickup();
+      const other = await makeDriver(t);
+      const url = `/api/v1/driver/trips/${trip.id}/start`;
+      return t.as(other.token, { method: 'POST', url, headers, payload: { pin: '0000' } });
+    },
+    status: 403,
+    en: 'This trip is not assigned to you.',
+    sw: 'Safari hii haijakabidhiwa kwako.',
+  },
+  {
+    what: 'a ride started without its PIN',
+    send: async (headers) => {
+      const { trip, driver } = await rideAtPickup();
+      const url = `/api/v1/driver/trips/${trip.id}/start`;
+      return t.as(driver.token, { method: 'POST', url, headers, payload: {} });
+    },
+    status: 422,
+    field: 'pin',
+    en: 'Enter the 4-digit PIN from the passenger.',
+    sw: 'Weka PIN ya tarakimu 4 kutoka kwa abiria.',
+  },
+  {
+    what: 'a driver profile with a year out of range',
+    send: async (headers) => {
+      const { token } = await t.createUser({ role: 'driver' });
+      return t.as(token, {
+        method: 'POST',
+        url: '/api/v1/driver/onboard',
+        headers,
+        payload: {
+          license_number: 'DL 4455 6677',
+          national_id: '19900101123450000012',
+          vehicle_type_id: car,
+          plate_number: 'T 777 LNG',
+          make: 'Toyota',
+          model: 'IST',
+          color: 'Silver',
+          year: 1970,
+        },
+      });
+    },
+    status: 422,
+    field: 'year',
+    en: `Enter a year from 1980 to ${nextYear}.`,
+    sw: `Weka mwaka kuanzia 1980 hadi ${nextYear}.`,
+  },
 ];
 
 describe.each([
@@ -247,5 +337,26 @@ describe('counts', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('the PIN tries left and the lock read in both languages', async () => {
+    const { trip, driver } = await rideAtPickup();
+    const start = (language: string) =>
+      t.as(driver.token, {
+        method: 'POST',
+        url: `/api/v1/driver/trips/${trip.id}/start`,
+        headers: { 'accept-language': language },
+        payload: { pin: 'x' },
+      });
+    const [first, second] = [await start('sw'), await start('en')];
+    expect(first.json().errors.pin).toEqual(['PIN hiyo si sahihi. Yamebaki majaribio 4.']);
+    expect(second.json().errors.pin).toEqual(['That PIN is not right. 3 tries left.']);
+    await start('en');
+    const [lastEn, lockedSw] = [await start('en'), await start('sw')];
+    expect(lastEn.json().errors.pin).toEqual(['That PIN is not right. 1 try left.']);
+    expect([lockedSw.statusCode, lockedSw.json().message]).toEqual([
+      429,
+      'Umekosea mara nyingi mno. Jaribu PIN tena baada ya dakika 10.',
+    ]);
   });
 });

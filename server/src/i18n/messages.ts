@@ -14,6 +14,8 @@ import promosEn from './catalogs/en/promos.json';
 import promosSw from './catalogs/sw/promos.json';
 import tripsEn from './catalogs/en/trips.json';
 import tripsSw from './catalogs/sw/trips.json';
+import driverEn from './catalogs/en/driver.json';
+import driverSw from './catalogs/sw/driver.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
@@ -26,6 +28,7 @@ const CATALOGS = {
     ...placesEn,
     ...promosEn,
     ...tripsEn,
+    ...driverEn,
   },
   sw: {
     ...commonSw,
@@ -35,6 +38,7 @@ const CATALOGS = {
     ...placesSw,
     ...promosSw,
     ...tripsSw,
+    ...driverSw,
   },
 };
 
