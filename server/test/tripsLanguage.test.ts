@@ -18,11 +18,23 @@ import { buildTestApp, type TestApp } from './helpers.ts';
 let t: TestApp;
 let customer: string;
 let car: number;
+let merchant: string;
+const storeBody = {
+  name: 'Chai Corner',
+  category: 'restaurant',
+  phone: '0712 345 678',
+  address: 'Kariakoo, Dar es Salaam',
+  ...KARIAKOO,
+  prep_time_minutes: 20,
+};
 beforeAll(async () => {
   t = await buildTestApp();
   customer = (await t.createUser()).token;
   car = await vehicleTypeId(t, 'Car');
   await setDriverFee(t, 0);
+  merchant = (await t.createUser({ role: 'merchant' })).token;
+  const store = { method: 'POST', url: '/api/v1/merchant/profile', payload: storeBody } as const;
+  expect((await t.as(merchant, store)).statusCode).toBe(200);
 });
 afterAll(async () => t.close());
 
@@ -43,6 +55,7 @@ const as =
   (headers) =>
     t.as(token(), { ...options, headers: { ...options.headers, ...headers } });
 const byCustomer = (options: InjectOptions) => as(() => customer, options);
+const byMerchant = (options: InjectOptions) => as(() => merchant, options);
 
 /** A ride booked by a new customer, and a driver who took it and is at the pickup. */
 async function rideAtPickup() {
@@ -297,6 +310,74 @@ const CASES: Case[] = [
     field: 'year',
     en: `Enter a year from 1980 to ${nextYear}.`,
     sw: `Weka mwaka kuanzia 1980 hadi ${nextYear}.`,
+  },
+  {
+    what: 'an item priced with cents',
+    send: byMerchant({
+      method: 'POST',
+      url: '/api/v1/merchant/products',
+      payload: { name: 'Chai', price: 1500.5 },
+    }),
+    status: 422,
+    field: 'price',
+    en: 'Prices are whole shillings.',
+    sw: 'Bei ni za shilingi kamili.',
+  },
+  {
+    what: 'an item added to the menu',
+    send: byMerchant({
+      method: 'POST',
+      url: '/api/v1/merchant/products',
+      payload: { name: 'Chai ya tangawizi', price: 1500 },
+    }),
+    status: 201,
+    en: 'Chai ya tangawizi added.',
+    sw: 'Umeongeza Chai ya tangawizi.',
+  },
+  {
+    what: 'a store with a preparation time out of range',
+    send: byMerchant({
+      method: 'POST',
+      url: '/api/v1/merchant/profile',
+      payload: { ...storeBody, prep_time_minutes: 0 },
+    }),
+    status: 422,
+    field: 'prep_time_minutes',
+    en: 'Enter a preparation time from 1 to 180 minutes.',
+    sw: 'Weka muda wa kuandaa kuanzia dakika 1 hadi 180.',
+  },
+  {
+    what: 'an order accepted by a store not approved yet',
+    send: byMerchant({ method: 'POST', url: '/api/v1/merchant/orders/999999/accept', payload: {} }),
+    status: 403,
+    en: 'Your store is waiting for Rovika approval.',
+    sw: 'Duka lako linasubiri idhini ya Rovika.',
+  },
+  {
+    what: 'an order rejected without a reason',
+    send: byMerchant({
+      method: 'POST',
+      url: '/api/v1/merchant/orders/999999/reject',
+      payload: { reason: '' },
+    }),
+    status: 422,
+    field: 'reason',
+    en: 'Tell the customer why you are rejecting the order.',
+    sw: 'Mweleze mteja kwa nini unaikataa oda.',
+  },
+  {
+    what: 'an order of another store',
+    send: byMerchant({ method: 'POST', url: '/api/v1/merchant/orders/999999/ready', payload: {} }),
+    status: 404,
+    en: 'That order was not found.',
+    sw: 'Oda hiyo haikupatikana.',
+  },
+  {
+    what: 'a store that is not listed',
+    send: byCustomer({ method: 'GET', url: '/api/v1/merchants/no-such-store' }),
+    status: 404,
+    en: 'That store was not found.',
+    sw: 'Duka hilo halikupatikana.',
   },
 ];
 

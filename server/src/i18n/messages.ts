@@ -16,6 +16,8 @@ import tripsEn from './catalogs/en/trips.json';
 import tripsSw from './catalogs/sw/trips.json';
 import driverEn from './catalogs/en/driver.json';
 import driverSw from './catalogs/sw/driver.json';
+import storesEn from './catalogs/en/stores.json';
+import storesSw from './catalogs/sw/stores.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
@@ -29,6 +31,7 @@ const CATALOGS = {
     ...promosEn,
     ...tripsEn,
     ...driverEn,
+    ...storesEn,
   },
   sw: {
     ...commonSw,
@@ -39,6 +42,7 @@ const CATALOGS = {
     ...promosSw,
     ...tripsSw,
     ...driverSw,
+    ...storesSw,
   },
 };
 
