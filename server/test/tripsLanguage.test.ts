@@ -366,7 +366,7 @@ const CASES: Case[] = [
     sw: 'Mweleze mteja kwa nini unaikataa oda.',
   },
   {
-    what: 'an order of another store',
+    what: 'an order the store does not have',
     send: byMerchant({ method: 'POST', url: '/api/v1/merchant/orders/999999/ready', payload: {} }),
     status: 404,
     en: 'That order was not found.',
