@@ -53,4 +53,11 @@ describe('messages', () => {
     expect(translate('sw', 'Trip not found.')).toBe('Trip not found.');
     expect(write('sw', 'common.notFound')).toBe('Haikupatikana.');
   });
+
+  it('show a typed argument that only looks like a message as typed', () => {
+    const typed = '\uE000mine\uE001{not json';
+    expect(translate('sw', msg('accounts.newCodeSent', { where: typed }))).toBe(
+      `Tumetuma msimbo mpya kwa ${typed}.`,
+    );
+  });
 });

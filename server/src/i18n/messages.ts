@@ -8,12 +8,42 @@ import appInfoSw from './catalogs/sw/appInfo.json';
 import commonSw from './catalogs/sw/common.json';
 import trackingEn from './catalogs/en/tracking.json';
 import trackingSw from './catalogs/sw/tracking.json';
+import placesEn from './catalogs/en/places.json';
+import placesSw from './catalogs/sw/places.json';
+import promosEn from './catalogs/en/promos.json';
+import promosSw from './catalogs/sw/promos.json';
+import tripsEn from './catalogs/en/trips.json';
+import tripsSw from './catalogs/sw/trips.json';
+import driverEn from './catalogs/en/driver.json';
+import driverSw from './catalogs/sw/driver.json';
+import storesEn from './catalogs/en/stores.json';
+import storesSw from './catalogs/sw/stores.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
 const CATALOGS = {
-  en: { ...commonEn, ...accountsEn, ...appInfoEn, ...trackingEn },
-  sw: { ...commonSw, ...accountsSw, ...appInfoSw, ...trackingSw },
+  en: {
+    ...commonEn,
+    ...accountsEn,
+    ...appInfoEn,
+    ...trackingEn,
+    ...placesEn,
+    ...promosEn,
+    ...tripsEn,
+    ...driverEn,
+    ...storesEn,
+  },
+  sw: {
+    ...commonSw,
+    ...accountsSw,
+    ...appInfoSw,
+    ...trackingSw,
+    ...placesSw,
+    ...promosSw,
+    ...tripsSw,
+    ...driverSw,
+    ...storesSw,
+  },
 };
 
 export type Language = 'en' | 'sw';
@@ -60,11 +90,9 @@ export function isMessage(text: string): boolean {
  * stays as it is.
  */
 export function translate(language: Language, text: string): string {
-  if (!isMessage(text)) return text;
-  const split = text.indexOf(VALUES);
-  const id = split < 0 ? text.slice(MARK.length) : text.slice(MARK.length, split);
-  const values =
-    split < 0 ? undefined : (JSON.parse(text.slice(split + VALUES.length)) as MessageValues);
+  const message = isMessage(text) ? readMessage(text) : null;
+  if (!message) return text;
+  const { id, values } = message;
   const written = values
     ? Object.fromEntries(
         Object.entries(values).map(([name, value]) => [
@@ -75,6 +103,25 @@ export function translate(language: Language, text: string): string {
     : undefined;
   const catalog = id in instances[language].messages ? language : 'en';
   return instances[catalog]._(id, written);
+}
+
+/**
+ * The id and values of a message made by `msg`; null for a text that only looks
+ * like one (a name someone typed that starts with the mark is shown as typed).
+ */
+function readMessage(text: string): { id: MessageId; values?: MessageValues } | null {
+  const split = text.indexOf(VALUES);
+  const id = split < 0 ? text.slice(MARK.length) : text.slice(MARK.length, split);
+  if (!Object.hasOwn(CATALOGS.en, id)) return null;
+  if (split < 0) return { id: id as MessageId };
+  try {
+    const values: unknown = JSON.parse(text.slice(split + VALUES.length));
+    return values !== null && typeof values === 'object'
+      ? { id: id as MessageId, values: values as MessageValues }
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A message written out in a language at once (an SMS, an e-mail). */

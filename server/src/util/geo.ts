@@ -1,10 +1,11 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
 import { z } from '../http/validation.ts';
+import { msg } from '../i18n/messages.ts';
 
 /** The rough box of Tanzania that every place must fall in (bounds inclusive). */
 export const TANZANIA = { minLat: -12.0, maxLat: -0.9, minLng: 29.0, maxLng: 41.0 } as const;
 
-const OUTSIDE_TANZANIA = 'Rovika works inside Tanzania.';
+const OUTSIDE_TANZANIA = msg('common.outsideTanzania');
 
 /**
  * One coordinate of a place a request gives (a trip's ends, a saved place, a

@@ -9,6 +9,7 @@ import {
   type FieldErrors,
 } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
 import { issueFirstInvoice, subscriptionSummary } from '../money/index.ts';
 import { bodyId, rawText } from '../../http/fields.ts';
@@ -105,9 +106,11 @@ export async function findProfile(db: Db, userId: number): Promise<ProfileRow | 
   return row;
 }
 
+const PROFILE_FIRST = msg('driver.profileFirst');
+
 export async function requireProfile(db: Db, userId: number): Promise<ProfileRow> {
   const row = await findProfile(db, userId);
-  if (!row) throw new AppError(403, 'Finish your driver profile first.');
+  if (!row) throw new AppError(403, PROFILE_FIRST);
   return row;
 }
 
@@ -116,7 +119,7 @@ export async function requireProfile(db: Db, userId: number): Promise<ProfileRow
 export const onboardingBody = z.object({
   license_number: rawText().nullish(),
   national_id: rawText().nullish(),
-  vehicle_type_id: bodyId('Choose one of the vehicle types offered.').nullish(),
+  vehicle_type_id: bodyId(msg('driver.vehicleTypeNotOffered')).nullish(),
   plate_number: rawText().nullish(),
   make: rawText().nullish(),
   model: rawText().nullish(),
@@ -147,40 +150,37 @@ async function readDetails(db: Db, body: OnboardingBody, onFile: boolean): Promi
   const add = (field: string, message: string) => void (errors[field] ??= []).push(message);
 
   const license = squeeze(body.license_number).toUpperCase();
-  if (!license) add('license_number', 'Enter your driving licence number.');
-  else if (!LICENCE.test(license))
-    add('license_number', 'Enter the licence number as printed: 4 to 30 letters and digits.');
+  if (!license) add('license_number', msg('driver.licenceRequired'));
+  else if (!LICENCE.test(license)) add('license_number', msg('driver.licenceFormat'));
 
   const nationalId = (body.national_id ?? '').replace(/[\s-]/g, '');
   if (nationalId === '') {
-    if (!onFile) add('national_id', 'Enter your 20-digit NIDA number.');
-  } else if (!/^\d{20}$/.test(nationalId)) add('national_id', 'The NIDA number has 20 digits.');
+    if (!onFile) add('national_id', msg('driver.nidaRequired'));
+  } else if (!/^\d{20}$/.test(nationalId)) add('national_id', msg('driver.nidaFormat'));
 
-  if (body.vehicle_type_id == null) add('vehicle_type_id', 'Choose your vehicle type.');
+  if (body.vehicle_type_id == null) add('vehicle_type_id', msg('driver.vehicleTypeRequired'));
   else {
     const type = await findVehicleType(db, body.vehicle_type_id);
-    if (!type || !type.is_active)
-      add('vehicle_type_id', 'Choose one of the vehicle types offered.');
+    if (!type || !type.is_active) add('vehicle_type_id', msg('driver.vehicleTypeNotOffered'));
   }
 
   const plate = squeeze(body.plate_number).toUpperCase();
-  if (!plate) add('plate_number', 'Enter the plate number.');
-  else if (!PLATE.test(plate))
-    add('plate_number', 'Enter the plate as it is written, e.g. T 123 ABC.');
+  if (!plate) add('plate_number', msg('driver.plateRequired'));
+  else if (!PLATE.test(plate)) add('plate_number', msg('driver.plateFormat'));
 
   const make = squeeze(body.make);
   const model = squeeze(body.model);
   const color = squeeze(body.color);
-  if (!make) add('make', 'Enter the make, e.g. Toyota.');
-  else if (make.length > 40) add('make', 'Use at most 40 characters.');
-  if (!model) add('model', 'Enter the model, e.g. IST.');
-  else if (model.length > 40) add('model', 'Use at most 40 characters.');
-  if (!color) add('color', 'Enter the colour.');
-  else if (color.length > 30) add('color', 'Use at most 30 characters.');
+  if (!make) add('make', msg('driver.makeRequired'));
+  else if (make.length > 40) add('make', msg('common.atMostCharacters', { max: 40 }));
+  if (!model) add('model', msg('driver.modelRequired'));
+  else if (model.length > 40) add('model', msg('common.atMostCharacters', { max: 40 }));
+  if (!color) add('color', msg('driver.colorRequired'));
+  else if (color.length > 30) add('color', msg('common.atMostCharacters', { max: 30 }));
 
   const lastYear = new Date().getUTCFullYear() + 1;
   if (body.year != null && (body.year < 1980 || body.year > lastYear)) {
-    add('year', `Enter a year from 1980 to ${lastYear}.`);
+    add('year', msg('driver.yearRange', { last: lastYear }));
   }
 
   if (Object.keys(errors).length) throw fieldErrors(errors);
@@ -209,7 +209,7 @@ function unchanged(row: ProfileRow, d: Details): boolean {
   );
 }
 
-const PLATE_TAKEN = 'This plate number is registered to another driver.';
+const PLATE_TAKEN = msg('driver.plateTaken');
 
 /**
  * Creates or updates the driver's profile. A new profile waits for review and
@@ -277,7 +277,7 @@ export async function onboard(
     if (isUniqueViolation(err, 'driver_profiles_plate'))
       throw fieldError('plate_number', PLATE_TAKEN);
     if (isUniqueViolation(err, 'driver_profiles_user_id_key')) {
-      throw conflict('Your profile was just submitted. Reload to see it.');
+      throw conflict(msg('driver.justSubmitted'));
     }
     throw err;
   }
@@ -287,9 +287,9 @@ export async function onboard(
 // --- Online status and position -------------------------------------------------
 
 const STATUS_REFUSALS: Record<Exclude<DriverStatus, 'approved'>, string> = {
-  pending: 'Your profile is waiting for approval. You can go online once Rovika approves it.',
-  rejected: 'Your driver profile was not approved. Update it or contact Rovika support.',
-  suspended: 'Your driver account is suspended. Contact Rovika support.',
+  pending: msg('driver.awaitingApproval'),
+  rejected: msg('driver.notApproved'),
+  suspended: msg('driver.suspended'),
 };
 
 /**
@@ -300,16 +300,10 @@ export async function assertMayWork(ctx: AppContext, db: Db, profile: ProfileRow
   if (profile.status !== 'approved') throw new AppError(403, STATUS_REFUSALS[profile.status]);
   const billing = await subscriptionSummary(ctx, db, profile.user_id);
   if (billing.suspended) {
-    throw new AppError(
-      403,
-      'Your account is suspended for an unpaid invoice. Pay it to start working again.',
-    );
+    throw new AppError(403, msg('driver.unpaidInvoice'));
   }
   if (billing.required && !billing.active) {
-    throw new AppError(
-      403,
-      'Your monthly subscription is not active. Pay your invoice to go online.',
-    );
+    throw new AppError(403, msg('driver.subscriptionInactive'));
   }
 }
 
@@ -355,7 +349,7 @@ export async function driverState(
  * allowed: the passenger or the parcel is on board.
  */
 export function refuseDriverAct(state: DriverState | undefined, act: DriverAct): DriverState {
-  if (!state) throw new AppError(403, 'Finish your driver profile first.');
+  if (!state) throw new AppError(403, PROFILE_FIRST);
   if (act === 'complete') return state;
   if (!state.active) throw new AppError(403, ACCOUNT_SUSPENDED);
   if (act === 'work' && state.status !== 'approved')
@@ -384,7 +378,7 @@ export async function setOnline(
   const now = new Date();
   if (want.online) {
     await assertMayWork(ctx, ctx.db, profile);
-    if (await holdsTrip(ctx.db, userId)) throw conflict('Finish your current trip first.');
+    if (await holdsTrip(ctx.db, userId)) throw conflict(msg('driver.finishCurrentTrip'));
     await ctx.db.transaction().execute(async (trx) => {
       refuseDriverAct(await driverState(trx, userId, true), 'work');
       await trx
@@ -418,5 +412,5 @@ export async function setLocation(
   at: { lat: number; lng: number },
 ): Promise<void> {
   const [moved] = await moveTo(ctx.db, { userId, lat: at.lat, lng: at.lng, now: new Date() });
-  if (!moved) throw new AppError(403, 'Finish your driver profile first.');
+  if (!moved) throw new AppError(403, PROFILE_FIRST);
 }

@@ -12,6 +12,7 @@ import {
 import { notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
+import { msg } from '../../i18n/messages.ts';
 import { eatPeriodStarts } from '../../util/eastAfricaTime.ts';
 import { latitude, longitude } from '../../util/geo.ts';
 import { plainJson, pollCompression, sendJsonText, tripRecordSchema } from '../trips/index.ts';
@@ -92,7 +93,7 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       if (answerHeld(request, reply, profilePoll)) return notModified(reply);
       const row = await findProfile(ctx.db, currentUser(request).id);
-      if (!row) throw notFound('Driver profile');
+      if (!row) throw notFound(msg('driver.profileNotFound'));
       return { data: presentDriverProfile(row) };
     },
   );
@@ -112,10 +113,10 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       const row = await onboard(ctx, currentUser(request).id, request.body);
       const message =
         row.status === 'approved'
-          ? 'Nothing changed. You are still approved.'
+          ? msg('driver.unchanged')
           : row.status === 'suspended'
-            ? 'Details saved. Your account is still suspended.'
-            : 'Submitted. Rovika will review your profile.';
+            ? msg('driver.savedStillSuspended')
+            : msg('driver.submitted');
       return { message, data: presentDriverProfile(row) };
     },
   );
@@ -133,9 +134,7 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const row = await setOnline(ctx, currentUser(request).id, request.body);
-      const message = row.is_online
-        ? 'You are online. New requests will appear here.'
-        : 'You are offline.';
+      const message = row.is_online ? msg('driver.online') : msg('driver.offline');
       return { message, data: presentDriverProfile(row) };
     },
   );
@@ -153,7 +152,7 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       await setLocation(ctx, currentUser(request).id, request.body);
-      return { message: 'Location updated.' };
+      return { message: msg('driver.locationUpdated') };
     },
   );
 };
@@ -267,7 +266,7 @@ const tripStepRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => ({
-      message: 'Trip accepted. Head to the pickup.',
+      message: msg('driver.accepted'),
       data: await acceptTrip(ctx, currentUser(request).id, request.params.id),
     }),
   );
@@ -331,13 +330,13 @@ const tripStepRoutes: FastifyPluginAsyncZod = async (app) => {
         errors: [403, 409],
         params: idParams,
         body: z.object({
-          reason: requiredFreeText(500, 'Tell the customer why you are cancelling.'),
+          reason: requiredFreeText(500, msg('driver.cancelReason')),
         }),
         response: { 200: stepAnswer },
       },
     },
     async (request) => ({
-      message: 'Trip cancelled. The customer has been told.',
+      message: msg('driver.cancelled'),
       data: await cancelByDriver(
         ctx,
         currentUser(request).id,

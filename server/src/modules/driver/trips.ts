@@ -5,7 +5,8 @@ import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldError, forbidden, notFound, tooMany } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { sameText } from '../../util/secrets.ts';
-import { waitText } from '../../util/throttle.ts';
+import { waitMessage } from '../../util/throttle.ts';
+import { msg } from '../../i18n/messages.ts';
 import { walletBalance } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
 import { settleStoreOrder } from '../stores/index.ts';
@@ -74,25 +75,24 @@ export async function acceptTrip(
 ): Promise<TripRecord> {
   const profile = await requireProfile(ctx.db, driverId);
   await assertMayWork(ctx, ctx.db, profile);
-  if (!profile.is_online) throw conflict('Go online to accept trips.');
-  if (await holdsTrip(ctx.db, driverId))
-    throw conflict('You already have a trip. Finish it before taking another.');
+  if (!profile.is_online) throw conflict(msg('driver.goOnline'));
+  if (await holdsTrip(ctx.db, driverId)) throw conflict(HOLDS_TRIP);
 
   const trip = await ctx.db
     .selectFrom('trips')
     .select(['status', 'vehicle_type_id', 'driver_id'])
     .where('id', '=', tripId)
     .executeTakeFirst();
-  if (!trip) throw notFound('That trip');
+  if (!trip) throw notFound(msg('trips.notFound'));
   if (trip.status !== 'searching') throw conflict(trip.driver_id !== null ? TAKEN : GONE);
   if (trip.vehicle_type_id !== profile.vehicle_type_id) {
-    throw new AppError(403, 'This request is for another kind of vehicle.');
+    throw new AppError(403, msg('driver.otherVehicle'));
   }
 
   try {
     await ctx.db.transaction().execute(async (trx) => {
       const state = refuseDriverAct(await driverState(trx, driverId, true), 'work');
-      if (!state.is_online) throw conflict('Go online to accept trips.');
+      if (!state.is_online) throw conflict(msg('driver.goOnline'));
       const won = await moveTrip(trx, {
         tripId,
         from: 'searching',
@@ -118,15 +118,15 @@ export async function acceptTrip(
       }
     });
   } catch (err) {
-    if (isUniqueViolation(err))
-      throw conflict('You already have a trip. Finish it before taking another.');
+    if (isUniqueViolation(err)) throw conflict(HOLDS_TRIP);
     throw err;
   }
   return (await loadTrip(ctx.db, ctx.config, tripId, 'driver'))!;
 }
 
-const TAKEN = 'Another driver took this trip first.';
-const GONE = 'This request is no longer available.';
+const HOLDS_TRIP = msg('driver.holdsTrip');
+const TAKEN = msg('driver.taken');
+const GONE = msg('driver.gone');
 
 export type DriverStep = 'arrive' | 'start' | 'complete' | 'cancel';
 
@@ -138,20 +138,16 @@ const STEP_FROM: Record<DriverStep, TripStatus[]> = {
 };
 
 function outOfOrder(step: DriverStep, status: TripStatus): string {
-  if (status === 'completed' || status === 'cancelled') return `This trip has ended (${status}).`;
+  if (status === 'completed' || status === 'cancelled') return msg('driver.ended', { status });
   switch (step) {
     case 'arrive':
-      return status === 'arrived'
-        ? 'You have already reported your arrival.'
-        : 'The trip has already started.';
+      return status === 'arrived' ? msg('driver.alreadyArrived') : msg('driver.alreadyStarted');
     case 'start':
-      return status === 'accepted'
-        ? 'Report your arrival at the pickup first.'
-        : 'The trip has already started.';
+      return status === 'accepted' ? msg('driver.arriveFirst') : msg('driver.alreadyStarted');
     case 'complete':
-      return 'Start the trip before completing it.';
+      return msg('driver.startFirst');
     case 'cancel':
-      return 'The trip has started and can no longer be cancelled. Complete it.';
+      return msg('driver.startedNoCancel');
   }
 }
 
@@ -163,8 +159,8 @@ async function tripForStep(
   step: DriverStep,
 ): Promise<TripRow> {
   const row = await tripRows(db).where('t.id', '=', tripId).executeTakeFirst();
-  if (!row) throw notFound('That trip');
-  if (row.driver_id !== driverId) throw forbidden('This trip is not assigned to you.');
+  if (!row) throw notFound(msg('trips.notFound'));
+  if (row.driver_id !== driverId) throw forbidden(msg('driver.notYours'));
   if (!STEP_FROM[step].includes(row.status)) throw conflict(outOfOrder(step, row.status));
   return row;
 }
@@ -184,41 +180,36 @@ async function checkCode(
   given: string | undefined,
 ): Promise<void> {
   const field = step === 'start' ? 'pin' : 'code';
-  const noun = step === 'start' ? 'PIN' : 'delivery code';
+  const code = step === 'start' ? 'pin' : 'delivery';
   const key = codeTriesKey(row.id, step);
   const expected = (step === 'start' ? row.start_pin : row.delivery_code) ?? '';
   const answer = (given ?? '').trim();
   if (answer === '') {
-    throw fieldError(
-      field,
-      step === 'start'
-        ? 'Enter the 4-digit PIN from the passenger.'
-        : 'Enter the code from the recipient.',
-    );
+    throw fieldError(field, step === 'start' ? msg('driver.enterPin') : msg('driver.enterCode'));
   }
   // The try is counted before the comparison, so parallel guesses cannot pass the limit.
   const wrong = await ctx.throttle.tryReserve(key, MAX_WRONG_CODES, CODE_LOCK_SECONDS);
   if (wrong === null) {
     const wait = await ctx.throttle.retryAfter(key, CODE_LOCK_SECONDS);
-    throw tooMany(`Too many wrong tries. Try the ${noun} again in ${waitText(wait)}.`, wait);
+    throw tooMany(msg('driver.codeLocked', { code, wait: waitMessage(wait) }), wait);
   }
   if (sameText(answer, expected)) {
     await ctx.throttle.clear(key);
     return;
   }
   if (wrong >= MAX_WRONG_CODES) {
-    throw tooMany(`Too many wrong tries. Try the ${noun} again in 10 minutes.`, CODE_LOCK_SECONDS);
+    throw tooMany(
+      msg('driver.codeLocked', { code, wait: waitMessage(CODE_LOCK_SECONDS) }),
+      CODE_LOCK_SECONDS,
+    );
   }
   const left = MAX_WRONG_CODES - wrong;
-  throw fieldError(
-    field,
-    `That ${noun} is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
-  );
+  throw fieldError(field, msg('driver.codeWrong', { code, left }));
 }
 
 const STEP_TEXT = {
   arrive: {
-    message: 'Marked as arrived. The customer has been told.',
+    message: msg('driver.arrived'),
     title: 'Your driver has arrived',
     tell: (r: TripRow) =>
       r.service_type === 'food'
@@ -226,7 +217,7 @@ const STEP_TEXT = {
         : `Your driver is waiting at the pickup for ${r.reference}.`,
   },
   start: {
-    message: 'Trip started. Drive safely.',
+    message: msg('driver.started'),
     title: 'On the way',
     tell: (r: TripRow) =>
       r.service_type === 'ride'
@@ -234,7 +225,7 @@ const STEP_TEXT = {
         : `${r.reference} has been picked up and is on the way.`,
   },
   complete: {
-    message: 'Trip completed. Well done!',
+    message: msg('driver.completed'),
     title: 'Trip completed',
     tell: (r: TripRow) =>
       r.service_type === 'ride'
@@ -273,7 +264,7 @@ export async function driverStep(
       to: move[step].to,
       set: move[step].set,
     });
-    if (!moved) throw conflict('The trip has just changed. Check its status and try again.');
+    if (!moved) throw conflict(msg('trips.justChanged'));
     if (step === 'complete') {
       await settleTripPayment(ctx, trx, row);
       if (row.merchant_user_id !== null) {
@@ -321,7 +312,7 @@ export async function cancelByDriver(
     refuseDriverAct(await driverState(trx, driverId, true), 'step');
     const row = await tripForStep(trx, driverId, tripId, 'cancel');
     const done = await cancelTrip(ctx, trx, row, { by: 'driver', reason, fee: 0 });
-    if (!done) throw conflict('The trip has just changed. Check its status and try again.');
+    if (!done) throw conflict(msg('trips.justChanged'));
   });
   return (await loadTrip(ctx.db, ctx.config, tripId, 'driver'))!;
 }

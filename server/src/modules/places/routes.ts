@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, signedInOnly } from '../../http/auth.ts';
 import { idParams, messageAnswer, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
+import { msg } from '../../i18n/messages.ts';
 import { latitude, longitude } from '../../util/geo.ts';
 import { addPlace, deletePlace, listPlaces, placeRecordSchema } from './service.ts';
 
@@ -27,8 +28,8 @@ export const placeRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['places'],
         summary: 'Save a place',
         body: z.object({
-          label: requiredFreeText(40, 'Give the place a name.'),
-          address: requiredFreeText(255, 'Choose the address on the map.'),
+          label: requiredFreeText(40, msg('places.nameRequired')),
+          address: requiredFreeText(255, msg('places.addressRequired')),
           lat: latitude,
           lng: longitude,
         }),
@@ -37,7 +38,9 @@ export const placeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const place = await addPlace(app.ctx.db, currentUser(request).id, request.body);
-      return reply.status(201).send({ message: `${place.label} saved.`, data: place });
+      return reply
+        .status(201)
+        .send({ message: msg('places.saved', { label: place.label }), data: place });
     },
   );
 
@@ -53,7 +56,7 @@ export const placeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       await deletePlace(app.ctx.db, currentUser(request).id, request.params.id);
-      return { message: 'Deleted.' };
+      return { message: msg('places.deleted') };
     },
   );
 };

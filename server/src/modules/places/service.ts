@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.ts';
 import { AppError, notFound } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 
 /** How many places one user may keep. */
 export const MAX_PLACES = 20;
@@ -43,10 +44,7 @@ export async function addPlace(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (Number(row?.n ?? 0) >= MAX_PLACES) {
-      throw new AppError(
-        422,
-        `You can save up to ${MAX_PLACES} places. Delete one to add another.`,
-      );
+      throw new AppError(422, msg('places.tooMany', { max: MAX_PLACES }));
     }
     return trx
       .insertInto('saved_places')
@@ -63,5 +61,5 @@ export async function deletePlace(db: Db, userId: number, id: number): Promise<v
     .where('user_id', '=', userId)
     .returning('id')
     .executeTakeFirst();
-  if (!result) throw notFound('That place');
+  if (!result) throw notFound(msg('places.notFound'));
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { currentUser, requireRole } from '../../http/auth.ts';
 import { z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
+import { msg } from '../../i18n/messages.ts';
 import { SERVICE_TYPES } from '../vehicleTypes/index.ts';
 import { checkPromo } from './service.ts';
 
@@ -14,7 +15,7 @@ export const promoRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['trips'],
         summary: 'The discount a promo code gives on an amount, or why it does not apply',
         body: z.object({
-          code: requiredFreeText(40, 'Enter a promo code.'),
+          code: requiredFreeText(40, msg('promos.codeRequired')),
           service_type: z.enum(SERVICE_TYPES),
           amount: z.number().int().min(0).max(100_000_000),
         }),
@@ -32,7 +33,7 @@ export const promoRoutes: FastifyPluginAsyncZod = async (app) => {
         userId: currentUser(request).id,
         field: 'code',
       });
-      return { code: promo.code, discount, message: 'Promo code applied.' };
+      return { code: promo.code, discount, message: msg('promos.applied') };
     },
   );
 };

@@ -1,28 +1,22 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { fieldError } from '../../http/errors.ts';
+import { msg } from '../../i18n/messages.ts';
 import type { ServiceType } from '../vehicleTypes/index.ts';
 import type { PromoCodesTable } from './tables.ts';
 
 export type PromoCode = Selectable<PromoCodesTable>;
 
-const SERVICE_NOUNS: Record<ServiceType, string> = {
-  ride: 'rides',
-  parcel: 'parcels',
-  food: 'food orders',
-  freight: 'freight',
-};
-
 const tzs = (amount: number) => `TZS ${amount.toLocaleString('en-US')}`;
 
-export const PROMO_MESSAGES = {
-  unknown: 'This promo code does not exist.',
-  notYet: 'This promo code is not active yet.',
-  expired: 'This promo code has expired.',
-  usedUp: 'This promo code has been used up.',
-  usedByYou: 'You have already used this promo code as often as it allows.',
-  service: (service: ServiceType) => `This promo code is not valid for ${SERVICE_NOUNS[service]}.`,
-  minimum: (amount: number) => `Spend at least ${tzs(amount)} to use this promo code.`,
+const PROMO_MESSAGES = {
+  unknown: msg('promos.unknown'),
+  notYet: msg('promos.notYet'),
+  expired: msg('promos.expired'),
+  usedUp: msg('promos.usedUp'),
+  usedByYou: msg('promos.usedByYou'),
+  service: (service: ServiceType) => msg('promos.notForService', { service }),
+  minimum: (amount: number) => msg('promos.minimum', { amount: tzs(amount) }),
 };
 
 export interface PromoCheck {

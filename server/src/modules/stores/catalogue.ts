@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { msg } from '../../i18n/messages.ts';
 import {
   presentStore,
   productsOf,
@@ -46,6 +47,6 @@ export async function storeBySlug(db: Db, slug: string): Promise<StoreRecord> {
     .where('slug', '=', slug)
     .where('is_approved', '=', true)
     .executeTakeFirst();
-  if (!row) throw notFound('That store');
+  if (!row) throw notFound(msg('stores.storeNotFound'));
   return presentStore(row, await productsOf(db, row.id, false));
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db, DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { msg } from '../../i18n/messages.ts';
 import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
 import { subscriptionSummary } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
@@ -34,7 +35,7 @@ async function storeOf(db: Db, userId: number) {
     .select(['id', 'name', 'is_approved'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!store) throw notFound('Your store');
+  if (!store) throw notFound(msg('stores.yourStoreNotFound'));
   return store;
 }
 
@@ -77,19 +78,19 @@ async function ownOrder(db: Db, storeId: number, tripId: number): Promise<TripRo
     .where('t.id', '=', tripId)
     .where('t.merchant_id', '=', storeId)
     .executeTakeFirst();
-  if (!row) throw notFound('That order');
+  if (!row) throw notFound(msg('stores.orderNotFound'));
   return row;
 }
 
 function tooLate(action: OrderAction, row: TripRow): string {
-  if (row.status === 'completed') return 'This order has been delivered.';
-  if (row.status === 'cancelled') return 'This order was cancelled.';
+  if (row.status === 'completed') return msg('stores.orderDelivered');
+  if (row.status === 'cancelled') return msg('stores.orderCancelled');
   if (action === 'ready') {
-    if (row.merchant_accepted_at === null) return 'Accept the order before marking it ready.';
-    if (row.ready_at !== null) return 'This order is already marked ready.';
-    return 'The driver has already picked this order up.';
+    if (row.merchant_accepted_at === null) return msg('stores.acceptBeforeReady');
+    if (row.ready_at !== null) return msg('stores.alreadyReady');
+    return msg('stores.alreadyPickedUp');
   }
-  return 'This order has already been accepted.';
+  return msg('stores.alreadyAccepted');
 }
 
 const data = (row: TripRow) => ({ trip_id: row.id, reference: row.reference });
@@ -191,7 +192,7 @@ async function lockTakingStore(trx: DbTransaction, storeId: number, userId: numb
   if (!store.is_approved) throw new AppError(403, NOT_APPROVED);
 }
 
-const NOT_APPROVED = 'Your store is waiting for Rovika approval.';
+const NOT_APPROVED = msg('stores.awaitingApproval');
 
 /** A store not approved, or suspended for an unpaid invoice, takes no new orders. */
 async function assertMayTakeOrders(
@@ -201,9 +202,5 @@ async function assertMayTakeOrders(
 ): Promise<void> {
   if (!approved) throw new AppError(403, NOT_APPROVED);
   const billing = await subscriptionSummary(ctx, ctx.db, userId);
-  if (billing.suspended)
-    throw new AppError(
-      403,
-      'Your store is suspended for an unpaid invoice. Pay it to take orders again.',
-    );
+  if (billing.suspended) throw new AppError(403, msg('stores.unpaidInvoice'));
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldErrors, notFound, type FieldErrors } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 import { MAX_AMOUNT, tzs } from '../money/index.ts';
 import { rawText } from '../../http/fields.ts';
 import type { ProductRecord } from './record.ts';
@@ -12,7 +13,7 @@ export const MAX_PRODUCT_DESCRIPTION = 300;
 /** The highest price of one item, in whole shillings. */
 export const MAX_PRICE = MAX_AMOUNT;
 /** A price with shillings and cents (12.50) is refused, never read as 1,250. */
-export const WHOLE_SHILLINGS = 'Prices are whole shillings.';
+export const WHOLE_SHILLINGS = msg('stores.wholeShillings');
 
 // Loose on purpose (see storeBody); the menu's sold-out toggle sends the whole
 // record back, so keys beyond these five are ignored.
@@ -40,22 +41,22 @@ export function readProduct(body: ProductBody): ProductDetails {
   const add = (field: string, message: string) => void (errors[field] ??= []).push(message);
 
   const name = squeeze(body.name);
-  if (!name) add('name', 'Enter the item’s name.');
+  if (!name) add('name', msg('stores.itemNameRequired'));
   else if (name.length > MAX_PRODUCT_NAME)
-    add('name', `Use at most ${MAX_PRODUCT_NAME} characters.`);
+    add('name', msg('common.atMostCharacters', { max: MAX_PRODUCT_NAME }));
 
   const { price } = body;
-  if (price == null) add('price', 'Enter the price.');
+  if (price == null) add('price', msg('stores.priceRequired'));
   else if (!Number.isInteger(price)) add('price', WHOLE_SHILLINGS);
-  else if (price <= 0) add('price', 'The price must be above 0.');
-  else if (price > MAX_PRICE) add('price', `The price can be at most ${tzs(MAX_PRICE)}.`);
+  else if (price <= 0) add('price', msg('stores.priceAboveZero'));
+  else if (price > MAX_PRICE) add('price', msg('stores.priceAtMost', { max: tzs(MAX_PRICE) }));
 
   const category = squeeze(body.category);
   if (category.length > MAX_PRODUCT_CATEGORY)
-    add('category', `The category can be at most ${MAX_PRODUCT_CATEGORY} characters.`);
+    add('category', msg('stores.categoryTooLong', { max: MAX_PRODUCT_CATEGORY }));
   const description = (body.description ?? '').trim();
   if (description.length > MAX_PRODUCT_DESCRIPTION)
-    add('description', `The description can be at most ${MAX_PRODUCT_DESCRIPTION} characters.`);
+    add('description', msg('stores.descriptionTooLong', { max: MAX_PRODUCT_DESCRIPTION }));
 
   if (Object.keys(errors).length) throw fieldErrors(errors);
   return {
@@ -67,7 +68,7 @@ export function readProduct(body: ProductBody): ProductDetails {
   };
 }
 
-const NO_STORE = 'Set up your store first.';
+const NO_STORE = msg('stores.setUpFirst');
 
 /** The id of the merchant's store; refuses product work before there is one. */
 async function storeIdOf(db: Db, userId: number): Promise<number> {
@@ -125,7 +126,7 @@ export async function updateProduct(
     .where(ownedBy(userId))
     .returning(PRODUCT_COLUMNS)
     .executeTakeFirst();
-  if (!row) throw notFound('That item');
+  if (!row) throw notFound(msg('stores.itemNotFound'));
   return asRecord(row);
 }
 
@@ -137,5 +138,5 @@ export async function deleteProduct(db: Db, userId: number, productId: number): 
     .where(ownedBy(userId))
     .returning('id')
     .executeTakeFirst();
-  if (!row) throw notFound('That item');
+  if (!row) throw notFound(msg('stores.itemNotFound'));
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldErrors, type FieldErrors } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { issueFirstInvoice } from '../money/index.ts';
 import { rawText } from '../../http/fields.ts';
@@ -48,33 +49,33 @@ export function readStoreDetails(body: StoreBody): StoreDetails {
   const add = (field: string, message: string) => void (errors[field] ??= []).push(message);
 
   const name = squeeze(body.name);
-  if (name.length < 2) add('name', 'Enter your store’s name.');
-  else if (name.length > MAX_STORE_NAME) add('name', `Use at most ${MAX_STORE_NAME} characters.`);
+  if (name.length < 2) add('name', msg('stores.nameRequired'));
+  else if (name.length > MAX_STORE_NAME)
+    add('name', msg('common.atMostCharacters', { max: MAX_STORE_NAME }));
 
   const category = body.category ?? 'restaurant';
   if (!(STORE_CATEGORIES as readonly string[]).includes(category))
-    add('category', 'Choose restaurant, grocery, pharmacy or shop.');
+    add('category', msg('stores.chooseCategory'));
 
   const phoneText = (body.phone ?? '').trim();
   const phone = phoneText === '' ? null : normalizePhone(phoneText);
-  if (phoneText === '') add('phone', 'Enter the store’s phone number.');
-  else if (!phone) add('phone', 'Enter a valid phone number, e.g. 0712 345 678.');
+  if (phoneText === '') add('phone', msg('stores.phoneRequired'));
+  else if (!phone) add('phone', msg('common.validPhone'));
 
   const address = squeeze(body.address);
   const { lat, lng } = body;
-  if (!address || lat == null || lng == null)
-    add('address', 'Choose your store location on the map.');
-  else if (address.length > 255) add('address', 'Use at most 255 characters.');
+  if (!address || lat == null || lng == null) add('address', msg('stores.locationRequired'));
+  else if (address.length > 255) add('address', msg('common.atMostCharacters', { max: 255 }));
 
   const description = (body.description ?? '').trim();
   if (description.length > MAX_STORE_DESCRIPTION)
-    add('description', `The description can be at most ${MAX_STORE_DESCRIPTION} characters.`);
+    add('description', msg('stores.descriptionTooLong', { max: MAX_STORE_DESCRIPTION }));
 
   const prep = body.prep_time_minutes ?? 20;
   if (!Number.isInteger(prep) || prep < MIN_PREP_MINUTES || prep > MAX_PREP_MINUTES)
     add(
       'prep_time_minutes',
-      `Enter a preparation time from ${MIN_PREP_MINUTES} to ${MAX_PREP_MINUTES} minutes.`,
+      msg('stores.prepTimeRange', { min: MIN_PREP_MINUTES, max: MAX_PREP_MINUTES }),
     );
 
   if (Object.keys(errors).length) throw fieldErrors(errors);
@@ -115,7 +116,7 @@ async function freeSlug(db: Db, base: string): Promise<string> {
   for (let n = 2; ; n++) if (!used.has(`${base}-${n}`)) return `${base}-${n}`;
 }
 
-const OPEN_REFUSAL = 'You can open your store once Rovika approves it.';
+const OPEN_REFUSAL = msg('stores.openOnceApproved');
 
 /**
  * Creates the merchant's store (not approved, closed, with its first monthly
@@ -172,7 +173,7 @@ async function createStore(trx: Db, userId: number, d: StoreDetails): Promise<vo
       .select('id')
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (mine) throw conflict('Your store was just saved. Reload to see it.');
+    if (mine) throw conflict(msg('stores.justSaved'));
   }
   throw new Error('could not draw a free store slug');
 }

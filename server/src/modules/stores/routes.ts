@@ -4,6 +4,7 @@ import { answerHeld, notModified, POLL_LOG_LEVEL } from '../../http/conditional.
 import { fieldError, notFound } from '../../http/errors.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { requiredFreeText } from '../../http/fields.ts';
+import { msg } from '../../i18n/messages.ts';
 import { TRIP_STATUSES } from '../trips/index.ts';
 import { listStores, storeBySlug } from './catalogue.ts';
 import { ordersPoll } from './orderPolls.ts';
@@ -86,7 +87,7 @@ const storeProfileRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const row = await storeOfUser(ctx.db, currentUser(request).id);
-      if (!row) throw notFound('Your store');
+      if (!row) throw notFound(msg('stores.yourStoreNotFound'));
       return { data: presentStore(row, await productsOf(ctx.db, row.id, true)) };
     },
   );
@@ -105,7 +106,7 @@ const storeProfileRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const row = await saveStore(ctx, currentUser(request).id, request.body);
       return {
-        message: 'Store saved.',
+        message: msg('stores.saved'),
         data: presentStore(row, await productsOf(ctx.db, row.id, true)),
       };
     },
@@ -130,7 +131,9 @@ const productRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const product = await addProduct(ctx.db, currentUser(request).id, request.body);
-      return reply.status(201).send({ message: `${product.name} added.`, data: product });
+      return reply
+        .status(201)
+        .send({ message: msg('stores.itemAdded', { name: product.name }), data: product });
     },
   );
 
@@ -152,7 +155,7 @@ const productRoutes: FastifyPluginAsyncZod = async (app) => {
         request.params.id,
         request.body,
       );
-      return { message: `${product.name} saved.`, data: product };
+      return { message: msg('stores.itemSaved', { name: product.name }), data: product };
     },
   );
 
@@ -168,7 +171,7 @@ const productRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       await deleteProduct(ctx.db, currentUser(request).id, request.params.id);
-      return { message: 'Deleted.' };
+      return { message: msg('stores.itemDeleted') };
     },
   );
 };
@@ -198,9 +201,9 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   const ACTION_TEXT = {
-    accept: 'Order accepted. Start preparing it.',
-    reject: 'Order rejected.',
-    ready: 'Marked ready. A driver is on the way.',
+    accept: msg('stores.orderAccepted'),
+    reject: msg('stores.orderRejected'),
+    ready: msg('stores.orderReady'),
   } as const;
 
   app.post(
@@ -224,7 +227,7 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 };
 
-const rejectReason = requiredFreeText(500, 'Tell the customer why you are rejecting the order.');
+const rejectReason = requiredFreeText(500, msg('stores.rejectReason'));
 
 /** A rejection needs a reason for the customer. */
 function readReason(input: unknown): string {

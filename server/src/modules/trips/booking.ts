@@ -10,6 +10,7 @@ import {
   type FieldErrors,
 } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { randomDigits } from '../../util/secrets.ts';
 import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
@@ -27,30 +28,30 @@ import { findVehicleType, SERVICE_TYPES, type VehicleType } from '../vehicleType
 import { bodyId, freeText } from '../../http/fields.ts';
 import { latitude, longitude } from '../../util/geo.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
-import type { ServiceType, TripsTable } from './tables.ts';
+import type { TripsTable } from './tables.ts';
 
 export const MAX_HELPERS = 4;
 export const MAX_ITEM_QUANTITY = 50;
 
 export const bookingBody = z.object({
   service_type: z.enum(SERVICE_TYPES),
-  vehicle_type_id: bodyId('Choose a vehicle.'),
+  vehicle_type_id: bodyId(msg('trips.chooseVehicle')),
   pickup_address: freeText(255).optional(),
   pickup_lat: latitude.optional(),
   pickup_lng: longitude.optional(),
   dropoff_address: z
-    .string({ error: 'Choose where to go.' })
+    .string({ error: msg('trips.chooseDropoff') })
     .trim()
-    .min(1, 'Choose where to go.')
+    .min(1, msg('trips.chooseDropoff'))
     .max(255),
   dropoff_lat: latitude,
   dropoff_lng: longitude,
   payment_method: z.enum(['cash', 'wallet', 'mobile_money'], {
-    error: 'Choose cash, wallet or mobile money.',
+    error: msg('trips.choosePayment'),
   }),
   payment_provider: z
     .enum(['mpesa', 'mixx', 'airtel_money', 'halopesa'], {
-      error: 'Choose M-Pesa, Mixx by Yas, Airtel Money or HaloPesa.',
+      error: msg('trips.chooseProvider'),
     })
     .nullish(),
   promo_code: freeText(40).nullish(),
@@ -73,13 +74,6 @@ export const bookingBody = z.object({
 });
 
 export type BookingBody = z.infer<typeof bookingBody>;
-
-const SERVICE_NOUNS: Record<ServiceType, string> = {
-  ride: 'rides',
-  parcel: 'parcels',
-  food: 'food orders',
-  freight: 'freight',
-};
 
 const REFERENCE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -111,8 +105,8 @@ interface PickedStore {
 function refuseClosedStore<T extends { is_approved: boolean; is_open: boolean }>(
   store: T | undefined,
 ): asserts store is T {
-  if (!store || !store.is_approved) throw fieldError('merchant_id', 'This store is not on Rovika.');
-  if (!store.is_open) throw fieldError('merchant_id', 'This store is closed right now.');
+  if (!store || !store.is_approved) throw fieldError('merchant_id', msg('trips.storeNotListed'));
+  if (!store.is_open) throw fieldError('merchant_id', msg('trips.storeClosed'));
 }
 
 /**
@@ -131,14 +125,14 @@ async function lockOpenStore(ctx: AppContext, trx: Db, merchantId: number): Prom
     .executeTakeFirst();
   refuseClosedStore(store);
   if ((await subscriptionSummary(ctx, trx, store.user_id)).suspended)
-    throw fieldError('merchant_id', 'This store is not taking orders right now.');
+    throw fieldError('merchant_id', msg('trips.storeNotTaking'));
 }
 
 /** The store of a food order and its lines, priced from the store's own products. */
 async function pickStore(db: Db, body: BookingBody): Promise<PickedStore> {
-  if (!body.merchant_id) throw fieldError('merchant_id', 'Choose a store.');
+  if (!body.merchant_id) throw fieldError('merchant_id', msg('trips.chooseStore'));
   const items = body.items ?? [];
-  if (items.length === 0) throw fieldError('items', 'Add at least one item to your order.');
+  if (items.length === 0) throw fieldError('items', msg('trips.addItem'));
   const store = await db
     .selectFrom('merchants')
     .select(['id', 'user_id', 'address', 'lat', 'lng', 'is_open', 'is_approved'])
@@ -146,7 +140,7 @@ async function pickStore(db: Db, body: BookingBody): Promise<PickedStore> {
     .executeTakeFirst();
   refuseClosedStore(store);
   if (store.lat === null || store.lng === null) {
-    throw fieldError('merchant_id', 'This store has not set its location yet.');
+    throw fieldError('merchant_id', msg('trips.storeNoLocation'));
   }
   const products = await db
     .selectFrom('products')
@@ -163,9 +157,9 @@ async function pickStore(db: Db, body: BookingBody): Promise<PickedStore> {
   const lines: PickedStore['lines'] = [];
   items.forEach((item, index) => {
     const product = byId.get(item.product_id);
-    if (!product) errors[`items.${index}.product_id`] = ['This item is not on the store’s menu.'];
+    if (!product) errors[`items.${index}.product_id`] = [msg('trips.itemNotOnMenu')];
     else if (!product.is_available)
-      errors[`items.${index}.product_id`] = [`${product.name} is sold out.`];
+      errors[`items.${index}.product_id`] = [msg('trips.itemSoldOut', { name: product.name })];
     else {
       lines.push({
         product_id: product.id,
@@ -200,31 +194,29 @@ async function checkBooking(
   };
 
   if (service !== 'food') {
-    if (!present(body.pickup_address)) need('pickup_address', 'Choose the pickup point.');
-    if (body.pickup_lat == null) need('pickup_lat', 'Choose the pickup point.');
-    if (body.pickup_lng == null) need('pickup_lng', 'Choose the pickup point.');
+    if (!present(body.pickup_address)) need('pickup_address', msg('trips.choosePickup'));
+    if (body.pickup_lat == null) need('pickup_lat', msg('trips.choosePickup'));
+    if (body.pickup_lng == null) need('pickup_lng', msg('trips.choosePickup'));
   }
   if (body.payment_method === 'mobile_money' && !body.payment_provider) {
-    need('payment_provider', 'Choose your mobile money provider.');
+    need('payment_provider', msg('trips.chooseMobileProvider'));
   }
   let recipientPhone: string | null = null;
   if (service === 'parcel') {
-    if (!present(body.recipient_name)) need('recipient_name', 'Enter the recipient’s name.');
-    if (!present(body.recipient_phone))
-      need('recipient_phone', 'Enter the recipient’s phone number.');
+    if (!present(body.recipient_name)) need('recipient_name', msg('trips.recipientName'));
+    if (!present(body.recipient_phone)) need('recipient_phone', msg('trips.recipientPhone'));
     else {
       recipientPhone = normalizePhone(body.recipient_phone!);
-      if (!recipientPhone)
-        need('recipient_phone', 'Enter a valid phone number, e.g. 0712 345 678.');
+      if (!recipientPhone) need('recipient_phone', msg('common.validPhone'));
     }
   }
   const vehicleType = await findVehicleType(ctx.db, body.vehicle_type_id);
   if (!vehicleType || !vehicleType.is_active)
-    need('vehicle_type_id', 'Choose one of the vehicles offered.');
+    need('vehicle_type_id', msg('trips.vehicleNotOffered'));
   else if (!vehicleType.services.includes(service)) {
     need(
       'vehicle_type_id',
-      `${vehicleType.name} does not take ${SERVICE_NOUNS[service]}. Choose another vehicle.`,
+      msg('trips.vehicleWrongService', { vehicle: vehicleType.name, service }),
     );
   } else if (
     service === 'freight' &&
@@ -234,7 +226,10 @@ async function checkBooking(
   ) {
     need(
       'weight_kg',
-      `${vehicleType.name} carries up to ${vehicleType.max_weight_kg.toLocaleString('en-US')} kg. Choose a bigger vehicle.`,
+      msg('trips.vehicleTooSmall', {
+        vehicle: vehicleType.name,
+        max: vehicleType.max_weight_kg.toLocaleString('en-US'),
+      }),
     );
   }
   if (Object.keys(errors).length) throw fieldErrors(errors);
@@ -392,8 +387,10 @@ export async function bookTrip(
 /** The refusal speaks of what the wallet can spend, the amount the booking's wallet option shows. */
 function walletShort(wallet: { balance: number; held: number }, total: number): string {
   const free = Math.max(0, wallet.balance - wallet.held);
-  const held = wallet.held > 0 ? ` (${tzs(wallet.held)} is held for open trips)` : '';
-  return `Your wallet has ${tzs(free)} to spend${held}, less than the ${tzs(total)} this costs. Top up or choose another way to pay.`;
+  const amounts = { free: tzs(free), total: tzs(total) };
+  return wallet.held > 0
+    ? msg('trips.walletShortHeld', { ...amounts, held: tzs(wallet.held) })
+    : msg('trips.walletShort', amounts);
 }
 
 /**
@@ -422,8 +419,6 @@ async function refuseTooManyOpen(ctx: AppContext, trx: Db, customerId: number): 
     .executeTakeFirstOrThrow();
   const limit = ctx.config.MAX_OPEN_TRIPS;
   if (Number(row.n) >= limit) {
-    throw conflict(
-      `You already have ${limit} trips under way. Wait for one to finish or cancel one before booking another.`,
-    );
+    throw conflict(msg('trips.tooManyOpen', { limit }));
   }
 }

@@ -10,6 +10,7 @@ import {
 import { idParams, messageAnswer, pageQuery, z, pagedAnswer } from '../../http/validation.ts';
 import { bookingBody, bookTrip } from './booking.ts';
 import { freeText } from '../../http/fields.ts';
+import { msg } from '../../i18n/messages.ts';
 import { plainJson, pollCompression } from './pollAnswers.ts';
 import { TRIP_STATUSES } from './lifecycle.ts';
 import { loadTrip, tripRecordSchema } from './record.ts';
@@ -38,9 +39,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       const tripId = await bookTrip(app.ctx, currentUser(request).id, request.body);
       const trip = (await loadTrip(app.ctx.db, app.ctx.config, tripId, 'customer'))!;
       const message =
-        trip.service_type === 'food'
-          ? 'Order placed! The store will confirm shortly.'
-          : 'Trip requested. Finding you a driver…';
+        trip.service_type === 'food' ? msg('trips.orderPlaced') : msg('trips.requested');
       return reply.status(201).send({ message, data: trip });
     },
   );
@@ -109,8 +108,8 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
       const fee = trip.pricing.cancellation_fee;
       const message =
         fee > 0
-          ? `Trip cancelled. A cancellation fee of TZS ${fee.toLocaleString('en-US')} applies.`
-          : 'Trip cancelled.';
+          ? msg('trips.cancelledWithFee', { fee: `TZS ${fee.toLocaleString('en-US')}` })
+          : msg('trips.cancelled');
       return { message, data: trip };
     },
   );
@@ -124,14 +123,14 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
         errors: [409],
         params: idParams,
         body: z.object({
-          stars: z.number().int().min(1, 'Choose 1 to 5 stars.').max(5, 'Choose 1 to 5 stars.'),
+          stars: z.number().int().min(1, msg('trips.chooseStars')).max(5, msg('trips.chooseStars')),
         }),
         response: { 200: messageAnswer },
       },
     },
     async (request) => {
       await rateTrip(app.ctx, currentUser(request).id, request.params.id, request.body.stars);
-      return { message: 'Thanks for rating your driver.' };
+      return { message: msg('trips.rated') };
     },
   );
 };

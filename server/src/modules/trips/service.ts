@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { msg } from '../../i18n/messages.ts';
 import { notify } from '../notifications/index.ts';
 import { cancelTrip } from './cancellation.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
@@ -47,7 +48,7 @@ export async function customerTrip(
   tripId: number,
 ): Promise<TripRecord> {
   const [found] = await customerTripRow(ctx.db, { tripId, customerId });
-  if (!found) throw notFound('That trip');
+  if (!found) throw notFound(msg('trips.notFound'));
   const [record] = await presentRows(ctx.db, ctx.config, [tripRowFromJson(found.trip)], 'customer');
   return record!;
 }
@@ -75,17 +76,17 @@ export async function cancelByCustomer(
       .where('t.id', '=', tripId)
       .where('t.customer_id', '=', customerId)
       .executeTakeFirst();
-    if (!row) throw notFound('That trip');
+    if (!row) throw notFound(msg('trips.notFound'));
     if (!CUSTOMER_CANCELLABLE.includes(row.status)) {
       throw conflict(
         row.status === 'in_progress'
-          ? 'The trip has started and can no longer be cancelled.'
-          : `This trip is already ${row.status === 'completed' ? 'completed' : 'cancelled'}.`,
+          ? msg('trips.startedNoCancel')
+          : msg('trips.alreadyEnded', { status: row.status }),
       );
     }
     const fee = customerCancelFee(row) ?? 0;
     const done = await cancelTrip(ctx, trx, row, { by: 'customer', reason, fee });
-    if (!done) throw conflict('The trip has just changed. Check its status and try again.');
+    if (!done) throw conflict(msg('trips.justChanged'));
   });
   return (await loadTrip(ctx.db, ctx.config, tripId, 'customer'))!;
 }
@@ -115,11 +116,10 @@ export async function rateTrip(
         .where('id', '=', tripId)
         .where('customer_id', '=', customerId)
         .executeTakeFirst();
-      if (!trip) throw notFound('That trip');
-      if (trip.rating !== null) throw new AppError(409, 'You have already rated this trip.');
-      if (trip.status !== 'completed')
-        throw new AppError(409, 'You can rate the driver once the trip is completed.');
-      throw new AppError(409, 'This trip had no driver to rate.');
+      if (!trip) throw notFound(msg('trips.notFound'));
+      if (trip.rating !== null) throw new AppError(409, msg('trips.alreadyRated'));
+      if (trip.status !== 'completed') throw new AppError(409, msg('trips.rateWhenCompleted'));
+      throw new AppError(409, msg('trips.noDriverToRate'));
     }
     await trx
       .updateTable('users')
