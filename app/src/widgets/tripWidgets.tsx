@@ -110,8 +110,13 @@ const LABELLED_LANGUAGES: readonly Language[] = ['en'];
  * label in that language.
  */
 export function useTripStatusLabel(trip: Trip): string | null {
+  return useRecordStatusLabel(trip.statusLabel);
+}
+
+/** The backend's status label of any trip or order record, kept only in a language it writes. */
+export function useRecordStatusLabel(label: string | null): string | null {
   const language = useLanguage();
-  return LABELLED_LANGUAGES.includes(language) ? trip.statusLabel : null;
+  return LABELLED_LANGUAGES.includes(language) ? label : null;
 }
 
 /** A trip as one list entry: service, reference and date, status, route, distance, amount. */

@@ -27,7 +27,7 @@ import {
   runAction,
   useScreenContext,
 } from '../../widgets/common/index.ts';
-import { isActiveStatus, TripCard } from '../../widgets/tripWidgets.tsx';
+import { isActiveStatus, TripCard, useRecordStatusLabel } from '../../widgets/tripWidgets.tsx';
 import { _SearchBox } from './SearchBox.tsx';
 
 const WIDTH = 720;
@@ -132,10 +132,11 @@ function showTripSheet(context: ReturnType<typeof useScreenContext>, trip: Admin
 export const _TripSheet = function TripSheet({ trip }: { trip: AdminTrip }) {
   const t = useT('admin');
   const { customer, driver, merchant, payment, pricing } = trip;
+  const statusWords = useRecordStatusLabel(trip.status_label) ?? statusLabel(trip.status);
   return (
     <Box sx={{ px: 3, pb: 3, minHeight: '55dvh' }}>
       <Typography sx={{ fontSize: 20, fontWeight: 900, mb: 1 }}>{trip.reference}</Typography>
-      <InfoRow label={t('admin.trips.status')} value={trip.status_label} />
+      <InfoRow label={t('admin.trips.status')} value={statusWords} />
       <InfoRow label={t('admin.trips.service')} value={serviceLabel(trip.service_type)} />
       {customer && (
         <InfoRow

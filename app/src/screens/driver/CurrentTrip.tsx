@@ -11,7 +11,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import type { CarriedTrip, TripStep, TripStepBodies } from '../../api/driver.ts';
 import { useT } from '../../i18n/i18n.ts';
 import { launchUrl } from '../../platform/urlLauncher.ts';
-import { serviceLabel, titleCase, tzs } from '../../util/format.ts';
+import { serviceLabel, statusLabel, titleCase, tzs } from '../../util/format.ts';
 import {
   BusyButton,
   InfoRow,
@@ -20,7 +20,12 @@ import {
   useScreenContext,
 } from '../../widgets/common/index.ts';
 import { TonalIconButton } from '../../widgets/tinted.tsx';
-import { RouteLine, TripMap, serviceIcon } from '../../widgets/tripWidgets.tsx';
+import {
+  RouteLine,
+  TripMap,
+  serviceIcon,
+  useRecordStatusLabel,
+} from '../../widgets/tripWidgets.tsx';
 
 /** Sends one step of the trip in hand with the body that step takes. */
 export type TripAction = <S extends TripStep>(step: S, body: TripStepBodies[S]) => Promise<void>;
@@ -41,6 +46,7 @@ export const _CurrentTrip = function CurrentTrip({
   const [cancelling, setCancelling] = useState(false);
   const { status, customer } = trip;
   const Icon = serviceIcon(trip.serviceType);
+  const statusWords = useRecordStatusLabel(trip.statusLabel);
 
   const cancel = async () => {
     const reason = await askText(context, {
@@ -71,7 +77,7 @@ export const _CurrentTrip = function CurrentTrip({
             {trip.reference}
           </Box>
         </Typography>
-        <StatusChip status={status} label={trip.statusLabel} />
+        <StatusChip status={status} label={statusWords} />
       </Box>
       <TripMap pickup={trip.pickup.point} dropoff={trip.dropoff.point} height={190} />
       <RouteLine pickup={trip.pickup.address} dropoff={trip.dropoff.address} />
@@ -151,6 +157,7 @@ function StepControl({ trip, onAction }: { trip: CarriedTrip; onAction: TripActi
   const context = useScreenContext();
   const { status } = trip;
   const ride = trip.serviceType === 'ride';
+  const statusWords = useRecordStatusLabel(trip.statusLabel) ?? statusLabel(status);
 
   /** Asks for a number first, then sends it; closing the dialog sends nothing. */
   const withCode =
@@ -213,7 +220,7 @@ function StepControl({ trip, onAction }: { trip: CarriedTrip; onAction: TripActi
   } else {
     button = (
       <Typography sx={{ textAlign: 'center', color: 'text.secondary' }} data-testid="trip-waiting">
-        {t('driver.trip.waiting', { label: trip.statusLabel ?? titleCase(status) })}
+        {t('driver.trip.waiting', { label: statusWords })}
       </Typography>
     );
   }

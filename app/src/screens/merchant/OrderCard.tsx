@@ -8,6 +8,7 @@ import type { OrderAction, StoreOrder } from '../../api/merchants.ts';
 import { useT } from '../../i18n/i18n.ts';
 import { timeAgo, tzs } from '../../util/format.ts';
 import { InfoRow, StatusChip } from '../../widgets/common/index.ts';
+import { useRecordStatusLabel } from '../../widgets/tripWidgets.tsx';
 
 /** Accepted by the store, not yet ready, and not picked up or ended. */
 export function isBeingPrepared(order: StoreOrder): boolean {
@@ -60,6 +61,7 @@ const _OrderHeading = function OrderHeading({
   preparing: boolean;
 }) {
   const t = useT('merchant');
+  const statusWords = useRecordStatusLabel(order.statusLabel);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -71,7 +73,7 @@ const _OrderHeading = function OrderHeading({
       {preparing ? (
         <StatusChip status="accepted" label={t('merchant.orders.preparing')} />
       ) : (
-        <StatusChip status={order.status} label={order.statusLabel} />
+        <StatusChip status={order.status} label={statusWords} />
       )}
     </Box>
   );

@@ -339,6 +339,9 @@ describe('MerchantOrdersScreen', () => {
     expect(screen.getByTestId('filter-pending')).toHaveTextContent('Mpya');
     expect(screen.getByTestId('filter-')).toHaveTextContent('Zote');
     expect(card).toHaveTextContent('Jumla ya bidhaaTZS 12,000');
+    // The record's English "Waiting for the store" gives way to the status word in Kiswahili.
+    expect(card).toHaveTextContent('Inasubiri');
+    expect(card).not.toHaveTextContent('Waiting for the store');
     expect(within(card).getByRole('button', { name: 'Kataa' })).toBeInTheDocument();
     await user.click(within(card).getByTestId('accept-31'));
     expect(await screen.findByText('Oda imekubaliwa. Anza kuiandaa.')).toBeInTheDocument();
