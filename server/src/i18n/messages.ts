@@ -8,12 +8,38 @@ import appInfoSw from './catalogs/sw/appInfo.json';
 import commonSw from './catalogs/sw/common.json';
 import trackingEn from './catalogs/en/tracking.json';
 import trackingSw from './catalogs/sw/tracking.json';
+import noticesEn from './catalogs/en/notices.json';
+import noticesSw from './catalogs/sw/notices.json';
+import moneyEn from './catalogs/en/money.json';
+import moneySw from './catalogs/sw/money.json';
+import adminEn from './catalogs/en/admin.json';
+import adminSw from './catalogs/sw/admin.json';
+import broadcastsEn from './catalogs/en/broadcasts.json';
+import broadcastsSw from './catalogs/sw/broadcasts.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
 const CATALOGS = {
-  en: { ...commonEn, ...accountsEn, ...appInfoEn, ...trackingEn },
-  sw: { ...commonSw, ...accountsSw, ...appInfoSw, ...trackingSw },
+  en: {
+    ...commonEn,
+    ...accountsEn,
+    ...appInfoEn,
+    ...trackingEn,
+    ...noticesEn,
+    ...moneyEn,
+    ...adminEn,
+    ...broadcastsEn,
+  },
+  sw: {
+    ...commonSw,
+    ...accountsSw,
+    ...appInfoSw,
+    ...trackingSw,
+    ...noticesSw,
+    ...moneySw,
+    ...adminSw,
+    ...broadcastsSw,
+  },
 };
 
 export type Language = 'en' | 'sw';

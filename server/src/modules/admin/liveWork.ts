@@ -3,6 +3,7 @@ import type { DbTransaction } from '../../db/database.ts';
 import type { Role } from '../../db/schema.ts';
 import { releaseDriverTrips } from '../driver/index.ts';
 import { cancelUntakenTrips } from '../trips/index.ts';
+import { msg } from '../../i18n/messages.ts';
 
 // A suspension or an unlisting reaches the work under way at once, in the
 // transaction of the decision: the administrator is told what it did.
@@ -28,8 +29,8 @@ export async function endStoreOrders(
     trx,
     { merchantId },
     {
-      reason: 'The store is not taking orders on Rovika now',
-      afterword: 'Nothing was charged; you can order from another store.',
+      reason: msg('admin.cancel.storeClosed'),
+      afterword: msg('admin.notice.storeClosedAfterword'),
     },
   );
   return note(0, cancelled);
@@ -51,7 +52,10 @@ export async function endAccountWork(
       ctx,
       trx,
       { customerId: user.id },
-      { reason: 'The account that booked it is suspended', afterword: 'Nothing was charged.' },
+      {
+        reason: msg('admin.cancel.accountSuspended'),
+        afterword: msg('admin.notice.nothingCharged'),
+      },
     );
     return note(0, cancelled);
   }

@@ -1,10 +1,12 @@
 import type { Db } from '../../db/database.ts';
+import { translate } from '../../i18n/messages.ts';
 import { queueMessage } from '../../integrations/messageQueue.ts';
-import { notify } from '../notifications/index.ts';
+import { notify, recipientLanguage } from '../notifications/index.ts';
 
 /**
- * Tells a user about an administrator's decision in the app and by SMS. Both are
- * written in the caller's transaction; the SMS goes out once it has committed.
+ * Tells a user about an administrator's decision in the app and by SMS, both in
+ * the user's language. Both are written in the caller's transaction; the SMS
+ * goes out once it has committed.
  */
 export async function tellUser(
   trx: Db,
@@ -17,5 +19,7 @@ export async function tellUser(
     .select('phone')
     .where('id', '=', userId)
     .executeTakeFirst();
-  if (user) await queueMessage(trx, { channel: 'sms', to: user.phone, body: notice.message });
+  if (!user) return;
+  const body = translate(await recipientLanguage(trx, userId), notice.message);
+  await queueMessage(trx, { channel: 'sms', to: user.phone, body });
 }

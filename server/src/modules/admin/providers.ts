@@ -17,6 +17,7 @@ import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, containing } from './fields.ts';
 import { endAccountWork, endStoreOrders } from './liveWork.ts';
 import { tellUser } from './notices.ts';
+import { msg } from '../../i18n/messages.ts';
 
 /** A name or phone (any local form, or part of one) of one of the given columns. */
 function nameOrPhone(q: string, names: string[], phones: string[]) {
@@ -75,18 +76,16 @@ const REFUSED: Record<DriverDecision, string> = {
 
 const DRIVER_NOTICES: Record<DriverDecision, { title: string; message: string }> = {
   approved: {
-    title: 'Driver account approved',
-    message: 'Your Rovika driver account is approved. You can go online and take trips.',
+    title: msg('admin.notice.driverApproved'),
+    message: msg('admin.notice.driverApprovedText'),
   },
   rejected: {
-    title: 'Driver application not approved',
-    message:
-      'Your Rovika driver application was not approved. Contact Rovika support to find out more.',
+    title: msg('admin.notice.driverRejected'),
+    message: msg('admin.notice.driverRejectedText'),
   },
   suspended: {
-    title: 'Driver account suspended',
-    message:
-      'Your Rovika driver account is suspended: you are offline and cannot take trips. Contact Rovika support.',
+    title: msg('admin.notice.driverSuspended'),
+    message: msg('admin.notice.driverSuspendedText'),
   },
 };
 
@@ -254,10 +253,11 @@ export async function toggleStore(
     const workNote = store.is_approved ? '' : await endStoreOrders(ctx, trx, store.id);
     await tellUser(trx, store.user_id, {
       type: 'account',
-      title: store.is_approved ? 'Store approved' : 'Store unlisted',
-      message: store.is_approved
-        ? `${store.name} is approved and listed on Rovika. Open it when you are ready to take orders.`
-        : `${store.name} was unlisted: customers no longer see it. Contact Rovika support to find out more.`,
+      title: msg(store.is_approved ? 'admin.notice.storeApproved' : 'admin.notice.storeUnlisted'),
+      message: msg(
+        store.is_approved ? 'admin.notice.storeApprovedText' : 'admin.notice.storeUnlistedText',
+        { store: store.name },
+      ),
       data: { merchant_id: store.id },
     });
     await recordAdminAction(trx, {

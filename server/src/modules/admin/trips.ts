@@ -5,6 +5,7 @@ import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { pageMeta, type Paged } from '../../http/paging.ts';
 import { credit, tzs } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
+import { msg } from '../../i18n/messages.ts';
 import {
   ACTIVE_STATUSES,
   cancelTrip,
@@ -103,8 +104,8 @@ async function refundTripWallet(trx: DbTransaction, row: TripRow): Promise<numbe
   });
   await notify(trx, row.customer_id, {
     type: 'payment',
-    title: 'Money returned',
-    message: `${tzs(net)} for ${row.reference} is back in your wallet.`,
+    title: msg('admin.notice.moneyReturned'),
+    message: msg('admin.notice.moneyReturnedText', { amount: tzs(net), reference: row.reference }),
     data: { trip_id: row.id, reference: row.reference },
   });
   return net;

@@ -12,6 +12,7 @@ import { closeStoresOf } from '../stores/index.ts';
 import { ADMIN_PER_PAGE, containing, ROLE_LABELS } from './fields.ts';
 import { endAccountWork } from './liveWork.ts';
 import { tellUser } from './notices.ts';
+import { msg } from '../../i18n/messages.ts';
 
 export type AdminUserRow = UserRecord & { role_label: string; created_at: string };
 
@@ -94,10 +95,8 @@ export async function toggleUser(
     }
     await tellUser(trx, userId, {
       type: 'account',
-      title: user.is_active ? 'Account reactivated' : 'Account suspended',
-      message: user.is_active
-        ? 'Your Rovika account is active again. You can sign in.'
-        : 'Your Rovika account has been suspended. Contact Rovika support for help.',
+      title: msg(user.is_active ? 'admin.notice.reactivated' : 'admin.notice.suspended'),
+      message: msg(user.is_active ? 'admin.notice.reactivatedText' : 'admin.notice.suspendedText'),
     });
     await recordAdminAction(trx, {
       adminId,

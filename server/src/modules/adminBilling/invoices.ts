@@ -2,6 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { msg } from '../../i18n/messages.ts';
 import { queueForUser } from '../../integrations/messageQueue.ts';
 import { tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import { normalizePhone } from '../../util/phone.ts';
@@ -144,7 +145,7 @@ export async function resendByAdmin(
     }
     const user = await contactsOf(trx, invoice.user_id);
     await queueForUser(trx, invoice.user_id, {
-      subject: `Rovika invoice ${invoice.number}`,
+      subject: msg('money.notice.invoiceSubject', { number: invoice.number }),
       sms: invoiceSms(invoice),
     });
     await recordAdminAction(trx, {

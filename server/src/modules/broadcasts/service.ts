@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { write } from '../../i18n/messages.ts';
 import { recordAdminAction } from '../audit/index.ts';
 import { productName } from '../appInfo/index.ts';
 import {
@@ -102,14 +103,24 @@ async function queueChannel(
     .execute();
 }
 
-/** Broadcasts also land among each recipient's notifications, personalised the same way. */
+/**
+ * Broadcasts also land among each recipient's notifications, personalised the
+ * same way. They read as the administrator wrote them; only the title given when
+ * there is no subject is written in the recipient's language.
+ */
 async function notifyAudience(
   trx: Db,
   broadcastId: number,
   input: SendInput,
   subject: string | null,
 ): Promise<void> {
-  const title = subject ?? `Message from ${await productName(trx)}`;
+  const name = sql.ref<string>('users.name');
+  const product = await productName(trx);
+  const title = subject
+    ? personalisedSql(subject, name)
+    : sql<string>`CASE WHEN users.language = 'sw'
+        THEN ${personalisedSql(write('sw', 'broadcasts.defaultTitle', { product }), name)}
+        ELSE ${personalisedSql(write('en', 'broadcasts.defaultTitle', { product }), name)} END`;
   const data = JSON.stringify({ broadcast_id: broadcastId });
   await trx
     .insertInto('notifications')
@@ -118,8 +129,8 @@ async function notifyAudience(
       audienceUsers(trx, input).select([
         'users.id as user_id',
         sql<string>`'broadcast'::text`.as('type'),
-        personalisedSql(title, sql.ref('users.name')).as('title'),
-        personalisedSql(input.body, sql.ref('users.name')).as('message'),
+        title.as('title'),
+        personalisedSql(input.body, name).as('message'),
         sql<string>`${data}::jsonb`.as('data'),
       ]),
     )

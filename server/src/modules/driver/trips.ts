@@ -8,6 +8,7 @@ import { sameText } from '../../util/secrets.ts';
 import { waitText } from '../../util/throttle.ts';
 import { walletBalance } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
+import { msg } from '../../i18n/messages.ts';
 import { settleStoreOrder } from '../stores/index.ts';
 import {
   cancelTrip,
@@ -104,15 +105,22 @@ export async function acceptTrip(
       const vehicle = [profile.color, profile.make, profile.model].join(' ');
       await notify(trx, row.customer_id, {
         type: 'trip',
-        title: 'Driver on the way',
-        message: `${firstName(profile.user_name)} is coming in a ${vehicle} (${profile.plate_number}).`,
+        title: msg('notices.driverComing.title'),
+        message: msg('notices.driverComing.message', {
+          name: firstName(profile.user_name),
+          vehicle,
+          plate: profile.plate_number,
+        }),
         data: { trip_id: tripId, reference: row.reference },
       });
       if (row.merchant_user_id !== null) {
         await notify(trx, row.merchant_user_id, {
           type: 'order',
-          title: 'Driver assigned',
-          message: `${firstName(profile.user_name)} will collect order ${row.reference}.`,
+          title: msg('notices.driverAssigned.title'),
+          message: msg('notices.driverAssigned.message', {
+            name: firstName(profile.user_name),
+            reference: row.reference,
+          }),
           data: { trip_id: tripId, reference: row.reference },
         });
       }
@@ -219,27 +227,27 @@ async function checkCode(
 const STEP_TEXT = {
   arrive: {
     message: 'Marked as arrived. The customer has been told.',
-    title: 'Your driver has arrived',
+    title: msg('notices.arrived.title'),
     tell: (r: TripRow) =>
-      r.service_type === 'food'
-        ? `Your driver is at the store for ${r.reference}.`
-        : `Your driver is waiting at the pickup for ${r.reference}.`,
+      msg(r.service_type === 'food' ? 'notices.arrived.atStore' : 'notices.arrived.atPickup', {
+        reference: r.reference,
+      }),
   },
   start: {
     message: 'Trip started. Drive safely.',
-    title: 'On the way',
+    title: msg('notices.started.title'),
     tell: (r: TripRow) =>
-      r.service_type === 'ride'
-        ? `Your trip ${r.reference} has started.`
-        : `${r.reference} has been picked up and is on the way.`,
+      msg(r.service_type === 'ride' ? 'notices.started.ride' : 'notices.started.pickedUp', {
+        reference: r.reference,
+      }),
   },
   complete: {
     message: 'Trip completed. Well done!',
-    title: 'Trip completed',
+    title: msg('notices.completed.title'),
     tell: (r: TripRow) =>
-      r.service_type === 'ride'
-        ? `You have arrived. Rate your driver for ${r.reference}.`
-        : `${r.reference} has been delivered.`,
+      msg(r.service_type === 'ride' ? 'notices.completed.ride' : 'notices.completed.delivered', {
+        reference: r.reference,
+      }),
   },
 } as const;
 
@@ -297,8 +305,8 @@ export async function driverStep(
     if (step === 'complete' && row.merchant_user_id !== null) {
       await notify(trx, row.merchant_user_id, {
         type: 'order',
-        title: 'Order delivered',
-        message: `Order ${row.reference} has been delivered.`,
+        title: msg('notices.orderDelivered.title'),
+        message: msg('notices.orderDelivered.message', { reference: row.reference }),
         data: { trip_id: tripId, reference: row.reference },
       });
     }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../../context.ts';
 import type { DbTransaction } from '../../../db/database.ts';
 import { AppError, fieldError } from '../../../http/errors.ts';
 import { recordAdminAction } from '../../audit/index.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { tzs } from '../amounts.ts';
 import { collectDebts } from '../ledger/debts.ts';
@@ -278,8 +279,8 @@ async function applyTopUp(
   await collectDebts(trx, cn.user_id);
   await notify(trx, cn.user_id, {
     type: 'payment',
-    title: 'Wallet topped up',
-    message: `${tzs(amount)} paid at NMB is in your wallet.`,
+    title: msg('money.notice.toppedUp'),
+    message: msg('money.notice.toppedUpAtBank', { amount: tzs(amount) }),
     data: { control_number: cn.number },
   });
   return {
@@ -319,8 +320,12 @@ async function applyToInvoice(
   if (!isOpen(invoice)) {
     await notify(trx, cn.user_id, {
       type: 'payment',
-      title: 'Payment added to your wallet',
-      message: `Invoice ${invoice.number} was already ${invoice.status}, so the ${tzs(amount)} you paid at NMB is in your wallet.`,
+      title: msg('money.notice.keptInWallet'),
+      message: msg('money.notice.keptAtBank', {
+        number: invoice.number,
+        status: invoice.status,
+        amount: tzs(amount),
+      }),
       data: { invoice_id: invoice.id },
     });
     return {
@@ -334,8 +339,12 @@ async function applyToInvoice(
   if (balance < dueAmount) {
     await notify(trx, cn.user_id, {
       type: 'payment',
-      title: 'Part payment received',
-      message: `You paid ${tzs(amount)} at NMB towards invoice ${invoice.number} of ${tzs(dueAmount)}. It is in your wallet; pay the rest to settle the invoice.`,
+      title: msg('money.notice.partPaid'),
+      message: msg('money.notice.partPaidAtBank', {
+        amount: tzs(amount),
+        number: invoice.number,
+        due: tzs(dueAmount),
+      }),
       data: { invoice_id: invoice.id },
     });
     return {

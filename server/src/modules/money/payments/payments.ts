@@ -7,6 +7,7 @@ import {
   PaymentGatewayError,
   sandboxOutcome,
 } from '../../../integrations/mobileMoney.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
@@ -236,7 +237,8 @@ export async function confirmPayment(
   return 'applied';
 }
 
-const label = (p: PaymentRow) => (p.provider ? PROVIDER_LABELS[p.provider] : 'mobile money');
+const label = (p: PaymentRow) =>
+  p.provider ? PROVIDER_LABELS[p.provider] : msg('money.mobileMoney');
 
 async function applyTopUp(trx: DbTransaction, payment: PaymentRow): Promise<void> {
   const amount = Number(payment.amount);
@@ -249,8 +251,8 @@ async function applyTopUp(trx: DbTransaction, payment: PaymentRow): Promise<void
   await collectDebts(trx, payment.user_id);
   await notify(trx, payment.user_id, {
     type: 'payment',
-    title: 'Wallet topped up',
-    message: `${tzs(amount)} from ${label(payment)} is in your wallet.`,
+    title: msg('money.notice.toppedUp'),
+    message: msg('money.notice.toppedUpBy', { amount: tzs(amount), provider: label(payment) }),
     data: { payment_reference: payment.reference },
   });
 }
@@ -285,8 +287,15 @@ async function applyInvoicePayment(
   });
   await notify(trx, payment.user_id, {
     type: 'payment',
-    title: 'Payment added to your wallet',
-    message: `${invoice ? `Invoice ${invoice.number} was already ${invoice.status}, so the` : 'The'} ${tzs(amount)} you paid by ${label(payment)} is in your wallet.`,
+    title: msg('money.notice.keptInWallet'),
+    message: invoice
+      ? msg('money.notice.keptByInvoice', {
+          number: invoice.number,
+          status: invoice.status,
+          amount: tzs(amount),
+          provider: label(payment),
+        })
+      : msg('money.notice.kept', { amount: tzs(amount), provider: label(payment) }),
     data: { payment_reference: payment.reference, invoice_id: payment.invoice_id },
   });
 }
@@ -296,8 +305,12 @@ async function applyTripPayment(trx: DbTransaction, payment: PaymentRow): Promis
   await moveTripPayment(trx, payment.trip_id!, ['pending', 'unpaid'], 'paid');
   await notify(trx, payment.user_id, {
     type: 'payment',
-    title: 'Payment received',
-    message: `${tzs(Number(payment.amount))} by ${label(payment)} received: ${payment.description}.`,
+    title: msg('money.notice.paymentReceived'),
+    message: msg('money.notice.paymentReceivedText', {
+      amount: tzs(Number(payment.amount)),
+      provider: label(payment),
+      description: payment.description,
+    }),
     data: { trip_id: payment.trip_id, payment_reference: payment.reference },
   });
 }
@@ -349,7 +362,6 @@ export async function failPayment(
     .where('id', '=', paymentId)
     .execute();
   const amount = Number(payment.amount);
-  const what = status === 'expired' ? 'was not approved in time' : 'did not go through';
 
   if (payment.purpose === 'trip') {
     await takeOverTripCharge(trx, payment, now);
@@ -360,11 +372,18 @@ export async function failPayment(
       .executeTakeFirst();
     await notify(trx, payment.user_id, {
       type: 'payment',
-      title: 'Payment not completed',
-      message:
+      title: msg('money.notice.paymentNotCompleted'),
+      message: msg(
         collected?.payment_status === 'paid'
-          ? `The ${label(payment)} payment of ${tzs(amount)} for ${payment.description} ${what}; it was taken from your wallet instead.`
-          : `The ${label(payment)} payment of ${tzs(amount)} for ${payment.description} ${what}. It is owed and will be taken from your wallet when you top up.`,
+          ? 'money.notice.tripPaymentFromWallet'
+          : 'money.notice.tripPaymentOwed',
+        {
+          provider: label(payment),
+          amount: tzs(amount),
+          description: payment.description,
+          status,
+        },
+      ),
       data: { trip_id: payment.trip_id, payment_reference: payment.reference },
     });
     return true;
@@ -372,9 +391,17 @@ export async function failPayment(
   if (!options.quiet) {
     await notify(trx, payment.user_id, {
       type: 'payment',
-      title:
-        payment.purpose === 'invoice' ? 'Invoice payment not completed' : 'Top-up not completed',
-      message: `Your ${label(payment)} payment of ${tzs(amount)} ${what} (${reason.replace(/\.$/, '')}). Nothing was charged.`,
+      title: msg(
+        payment.purpose === 'invoice'
+          ? 'money.notice.invoicePaymentNotCompleted'
+          : 'money.notice.topUpNotCompleted',
+      ),
+      message: msg('money.notice.paymentFailed', {
+        provider: label(payment),
+        amount: tzs(amount),
+        status,
+        reason: reason.replace(/\.$/, ''),
+      }),
       data: { payment_reference: payment.reference, invoice_id: payment.invoice_id },
     });
   }

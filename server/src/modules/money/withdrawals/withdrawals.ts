@@ -11,6 +11,7 @@ import {
 } from '../../../integrations/mobileMoney.ts';
 import { later } from '../../../jobs/runtime.ts';
 import { localPhone } from '../../../util/phone.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts } from '../ledger/debts.ts';
@@ -188,7 +189,7 @@ async function applyPayoutAnswer(
   if (!row) return;
   const now = new Date();
   const amount = Number(row.amount);
-  const where = `${localPhone(row.phone)} (${PROVIDER_LABELS[row.provider]})`;
+  const where = { phone: localPhone(row.phone), provider: PROVIDER_LABELS[row.provider] };
   if (answer.sent) {
     await trx
       .updateTable('withdrawals')
@@ -197,13 +198,15 @@ async function applyPayoutAnswer(
       .execute();
     await notify(trx, row.user_id, {
       type: 'payment',
-      title: 'Withdrawal sent',
-      message: `${tzs(amount)} was sent to ${where}.`,
+      title: msg('money.notice.withdrawalSent'),
+      message: msg('money.notice.withdrawalSentText', { amount: tzs(amount), ...where }),
       data: { withdrawal_id: row.id },
     });
     return;
   }
-  const note = `${PROVIDER_LABELS[row.provider]} refused the payout: ${answer.reason.replace(/\.$/, '')}.`;
+  const reason = answer.reason.replace(/\.$/, '');
+  // The withdrawal's note is its record, kept in English.
+  const note = `${PROVIDER_LABELS[row.provider]} refused the payout: ${reason}.`;
   await trx
     .updateTable('withdrawals')
     .set({ status: 'rejected', payout_status: 'failed', note: note.slice(0, 500), updated_at: now })
@@ -217,8 +220,8 @@ async function applyPayoutAnswer(
   });
   await notify(trx, row.user_id, {
     type: 'payment',
-    title: 'Withdrawal not sent',
-    message: `Your withdrawal of ${tzs(amount)} to ${where} could not be sent. ${note} The money is back in your wallet.`,
+    title: msg('money.notice.withdrawalNotSent'),
+    message: msg('money.notice.withdrawalNotSentText', { amount: tzs(amount), ...where, reason }),
     data: { withdrawal_id: row.id },
   });
 }
@@ -277,8 +280,11 @@ export async function rejectWithdrawal(
     });
     await notify(trx, row.user_id, {
       type: 'payment',
-      title: 'Withdrawal rejected',
-      message: `Your withdrawal of ${tzs(Number(row.amount))} was rejected: ${reason}. The money is back in your wallet.`,
+      title: msg('money.notice.withdrawalRejected'),
+      message: msg('money.notice.withdrawalRejectedText', {
+        amount: tzs(Number(row.amount)),
+        reason,
+      }),
       data: { withdrawal_id: row.id },
     });
     await also?.(trx, rejected);
