@@ -16,6 +16,8 @@ import adminEn from './catalogs/en/admin.json';
 import adminSw from './catalogs/sw/admin.json';
 import broadcastsEn from './catalogs/en/broadcasts.json';
 import broadcastsSw from './catalogs/sw/broadcasts.json';
+import systemSettingsEn from './catalogs/en/systemSettings.json';
+import systemSettingsSw from './catalogs/sw/systemSettings.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
@@ -29,6 +31,7 @@ const CATALOGS = {
     ...moneyEn,
     ...adminEn,
     ...broadcastsEn,
+    ...systemSettingsEn,
   },
   sw: {
     ...commonSw,
@@ -39,6 +42,7 @@ const CATALOGS = {
     ...moneySw,
     ...adminSw,
     ...broadcastsSw,
+    ...systemSettingsSw,
   },
 };
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
-import { write } from '../../i18n/messages.ts';
+import { write, msg } from '../../i18n/messages.ts';
 import { recordAdminAction } from '../audit/index.ts';
 import { productName } from '../appInfo/index.ts';
 import {
@@ -34,7 +34,7 @@ export async function sendBroadcast(
   input: SendInput,
 ): Promise<{ id: number; recipients: number; message: string }> {
   const subject = input.channel === 'sms' ? null : (input.subject ?? '').trim();
-  if (subject === '') throw fieldError('subject', 'Enter the email subject.');
+  if (subject === '') throw fieldError('subject', msg('broadcasts.enterSubject'));
   // One snapshot for the count and the inserts, so the figure recorded is the number queued.
   return ctx.db
     .transaction()
@@ -42,11 +42,11 @@ export async function sendBroadcast(
     .execute(async (trx) => {
       const { recipients, with_email } = await countAudience(trx, input);
       if (recipients === 0) {
-        if (input.audience === 'users') throw fieldError('user_ids', 'Add at least one person.');
-        throw new AppError(422, 'Nobody matches this audience, so nothing was sent.');
+        if (input.audience === 'users') throw fieldError('user_ids', msg('broadcasts.addPerson'));
+        throw new AppError(422, msg('broadcasts.nobodyMatches'));
       }
       if (input.channel === 'email' && with_email === 0) {
-        throw new AppError(422, 'None of these people has an email address, so nothing was sent.');
+        throw new AppError(422, msg('broadcasts.noEmails'));
       }
       const broadcast = await trx
         .insertInto('broadcasts')
@@ -73,11 +73,10 @@ export async function sendBroadcast(
         subjectId: broadcast.id,
         details: { channel: input.channel, audience: input.audience, recipients },
       });
-      const people = recipients === 1 ? '1 person' : `${recipients.toLocaleString('en-US')} people`;
       return {
         id: broadcast.id,
         recipients,
-        message: `Sending to ${people}. The history shows the figures as messages go out.`,
+        message: msg('broadcasts.sending', { count: recipients }),
       };
     });
 }
