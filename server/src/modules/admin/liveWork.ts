@@ -8,14 +8,9 @@ import { msg } from '../../i18n/messages.ts';
 // A suspension or an unlisting reaches the work under way at once, in the
 // transaction of the decision: the administrator is told what it did.
 
-const trips = (n: number) => (n === 1 ? '1 trip' : `${n} trips`);
-
+/** What the decision did to the work under way, to follow its answer ("" for nothing). */
 function note(released: number, cancelled: number): string {
-  let text = '';
-  if (released > 0) text += ` ${trips(released)} went back to finding another driver.`;
-  if (cancelled > 0)
-    text += ` ${trips(cancelled)} not yet taken up ${cancelled === 1 ? 'was' : 'were'} cancelled without a fee.`;
-  return text;
+  return released + cancelled > 0 ? msg('admin.workNote', { released, cancelled }) : '';
 }
 
 /** A store's orders no one has accepted are cancelled; customers are told. */
@@ -24,7 +19,12 @@ export async function endStoreOrders(
   trx: DbTransaction,
   merchantId: number,
 ): Promise<string> {
-  const cancelled = await cancelUntakenTrips(
+  return note(0, await cancelStoreOrders(ctx, trx, merchantId));
+}
+
+/** Cancels a store's orders no one has accepted; answers how many. */
+function cancelStoreOrders(ctx: AppContext, trx: DbTransaction, merchantId: number) {
+  return cancelUntakenTrips(
     ctx,
     trx,
     { merchantId },
@@ -33,7 +33,6 @@ export async function endStoreOrders(
       afterword: msg('admin.notice.storeClosedAfterword'),
     },
   );
-  return note(0, cancelled);
 }
 
 /**
@@ -65,9 +64,9 @@ export async function endAccountWork(
       .select('id')
       .where('user_id', '=', user.id)
       .execute();
-    let text = '';
-    for (const store of stores) text += await endStoreOrders(ctx, trx, store.id);
-    return text;
+    let cancelled = 0;
+    for (const store of stores) cancelled += await cancelStoreOrders(ctx, trx, store.id);
+    return note(0, cancelled);
   }
   return '';
 }

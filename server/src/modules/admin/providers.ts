@@ -69,9 +69,9 @@ const DECISION_FROM: Record<DriverDecision, DriverStatus[]> = {
 };
 
 const REFUSED: Record<DriverDecision, string> = {
-  approved: 'This driver is already approved.',
-  rejected: 'Only a driver waiting for approval can be rejected.',
-  suspended: 'Only an approved driver can be suspended.',
+  approved: msg('admin.driverAlreadyApproved'),
+  rejected: msg('admin.onlyPendingRejected'),
+  suspended: msg('admin.onlyApprovedSuspended'),
 };
 
 const DRIVER_NOTICES: Record<DriverDecision, { title: string; message: string }> = {
@@ -115,7 +115,7 @@ export async function setDriverStatus(
         .select('id')
         .where('id', '=', profileId)
         .executeTakeFirst();
-      if (!exists) throw notFound('That driver');
+      if (!exists) throw notFound(msg('admin.driverNotFound'));
       throw new AppError(422, REFUSED[status]);
     }
     const workNote =
@@ -142,8 +142,8 @@ export async function setDriverStatus(
     return {
       message:
         status === 'approved'
-          ? `${user.name} is approved.`
-          : `${user.name} is ${status} and offline.${workNote}`,
+          ? msg('admin.driverApprovedAnswer', { name: user.name })
+          : msg('admin.driverOffAnswer', { name: user.name, status, work: workNote }),
     };
   });
 }
@@ -245,9 +245,12 @@ export async function toggleStore(
         .select(['name', 'is_approved'])
         .where('id', '=', storeId)
         .executeTakeFirst();
-      if (!as) throw notFound('That store');
+      if (!as) throw notFound(msg('admin.storeNotFound'));
       return {
-        message: `${as.name} is already ${as.is_approved ? 'listed' : 'unlisted'}. Nothing changed.`,
+        message: msg('admin.storeAlready', {
+          name: as.name,
+          listed: as.is_approved ? 'yes' : 'no',
+        }),
       };
     }
     const workNote = store.is_approved ? '' : await endStoreOrders(ctx, trx, store.id);
@@ -269,8 +272,8 @@ export async function toggleStore(
     });
     return {
       message: store.is_approved
-        ? `${store.name} is approved and listed for customers.`
-        : `${store.name} is unlisted and closed.${workNote}`,
+        ? msg('admin.storeListedAnswer', { name: store.name })
+        : msg('admin.storeUnlistedAnswer', { name: store.name, work: workNote }),
     };
   });
 }

@@ -124,15 +124,15 @@ export async function cancelByAdmin(
 ): Promise<{ message: string }> {
   return ctx.db.transaction().execute(async (trx) => {
     const row = await tripRows(trx).where('t.id', '=', tripId).executeTakeFirst();
-    if (!row) throw notFound('That trip');
+    if (!row) throw notFound(msg('admin.tripNotFound'));
     if (!isActive(row.status)) {
       throw new AppError(
         422,
-        `${row.reference} has already ${row.status === 'completed' ? 'been completed' : 'been cancelled'}.`,
+        msg('admin.tripAlready', { reference: row.reference, status: row.status }),
       );
     }
     const done = await cancelTrip(ctx, trx, row, { by: 'admin', reason, fee: 0 });
-    if (!done) throw conflict('The trip has just changed. Check its status and try again.');
+    if (!done) throw conflict(msg('admin.tripChanged'));
     const refunded = await refundTripWallet(trx, row);
     await recordAdminAction(trx, {
       adminId,
@@ -143,7 +143,10 @@ export async function cancelByAdmin(
       details: { reference: row.reference, from_status: row.status, refunded },
     });
     return {
-      message: `${row.reference} was cancelled.${refunded > 0 ? ` ${tzs(refunded)} went back to the customer's wallet.` : ''}`,
+      message:
+        refunded > 0
+          ? msg('admin.tripCancelledRefund', { reference: row.reference, amount: tzs(refunded) })
+          : msg('admin.tripCancelled', { reference: row.reference }),
     };
   });
 }

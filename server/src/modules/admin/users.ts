@@ -65,7 +65,7 @@ export async function toggleUser(
   wanted?: boolean,
 ): Promise<{ message: string; active: boolean }> {
   if (userId === adminId && wanted !== true)
-    throw new AppError(422, 'You cannot suspend your own account.');
+    throw new AppError(422, msg('admin.cannotSuspendSelf'));
   return ctx.db.transaction().execute(async (trx) => {
     const now = new Date();
     let query = trx
@@ -80,10 +80,13 @@ export async function toggleUser(
         .select(['name', 'is_active'])
         .where('id', '=', userId)
         .executeTakeFirst();
-      if (!as) throw notFound('That user');
+      if (!as) throw notFound(msg('admin.userNotFound'));
       return {
         active: as.is_active,
-        message: `${as.name} is already ${as.is_active ? 'active' : 'suspended'}. Nothing changed.`,
+        message: msg('admin.userAlready', {
+          name: as.name,
+          active: as.is_active ? 'yes' : 'no',
+        }),
       };
     }
     let workNote = '';
@@ -107,8 +110,8 @@ export async function toggleUser(
     return {
       active: user.is_active,
       message: user.is_active
-        ? `${user.name} can use Rovika again.`
-        : `${user.name} is suspended and signed out everywhere.${workNote}`,
+        ? msg('admin.userBack', { name: user.name })
+        : msg('admin.userSuspended', { name: user.name, work: workNote }),
     };
   });
 }
