@@ -16,6 +16,8 @@ import adminEn from './catalogs/en/admin.json';
 import adminSw from './catalogs/sw/admin.json';
 import broadcastsEn from './catalogs/en/broadcasts.json';
 import broadcastsSw from './catalogs/sw/broadcasts.json';
+import adminBillingEn from './catalogs/en/adminBilling.json';
+import adminBillingSw from './catalogs/sw/adminBilling.json';
 import systemSettingsEn from './catalogs/en/systemSettings.json';
 import systemSettingsSw from './catalogs/sw/systemSettings.json';
 
@@ -31,6 +33,7 @@ const CATALOGS = {
     ...moneyEn,
     ...adminEn,
     ...broadcastsEn,
+    ...adminBillingEn,
     ...systemSettingsEn,
   },
   sw: {
@@ -42,6 +45,7 @@ const CATALOGS = {
     ...moneySw,
     ...adminSw,
     ...broadcastsSw,
+    ...adminBillingSw,
     ...systemSettingsSw,
   },
 };
