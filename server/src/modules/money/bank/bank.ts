@@ -78,6 +78,7 @@ export async function recordBankPayment(
           })
         : {
             status: 'failed' as const,
+            // i18n-exempt: the outcome kept on the bank payment's record
             message: 'The bank reported no whole amount of shillings.',
             resolvable: false,
           };
@@ -105,8 +106,8 @@ export async function matchBankTransaction(
       .where('id', '=', transactionId)
       .forUpdate()
       .executeTakeFirst();
-    if (!tx) throw new AppError(404, 'That bank payment was not found.');
-    if (!tx.resolvable) throw new AppError(422, 'This payment is not waiting to be matched.');
+    if (!tx) throw new AppError(404, msg('money.bankPaymentNotFound'));
+    if (!tx.resolvable) throw new AppError(422, msg('money.notWaitingForMatch'));
     const outcome = await applyToControlNumber(ctx, trx, tx, controlNumber, now, {
       allowExpired: true,
     });
@@ -193,12 +194,14 @@ async function payableControlNumber(
   if (!cn)
     return {
       status: 'unmatched',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `No control number ${wanted || '(none)'} was issued by Rovika.`,
       resolvable: true,
     };
   if (cn.status === 'cancelled') {
     return {
       status: 'unmatched',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `Control number ${cn.number} was cancelled with its invoice; match the payment by hand.`,
       resolvable: true,
       control_number_id: cn.id,
@@ -208,6 +211,7 @@ async function payableControlNumber(
   if (!options.allowExpired && cn.expires_at < paidAt) {
     return {
       status: 'unmatched',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `Control number ${cn.number} expired on ${momentLabel(cn.expires_at)}; match it by hand.`,
       resolvable: true,
       control_number_id: cn.id,
@@ -286,6 +290,7 @@ async function applyTopUp(
   return {
     ...base,
     status: 'applied',
+    // i18n-exempt: the outcome kept on the bank payment's record
     message: `Credited ${tzs(amount)} to the wallet.`,
     resolvable: false,
   };
@@ -331,6 +336,7 @@ async function applyToInvoice(
     return {
       ...base,
       status: 'applied',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `Invoice ${invoice.number} was already ${invoice.status}; credited ${tzs(amount)} to the wallet.`,
       resolvable: false,
     };
@@ -350,6 +356,7 @@ async function applyToInvoice(
     return {
       ...base,
       status: 'underpaid',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `Paid ${tzs(amount)} of ${tzs(dueAmount)} for ${invoice.number}; credited to the wallet. The invoice stays open.`,
       resolvable: false,
     };

@@ -25,7 +25,7 @@ export async function lockInvoice(trx: DbTransaction, id: number): Promise<Invoi
     .where('id', '=', id)
     .forUpdate()
     .executeTakeFirst();
-  if (!invoice) throw notFound('The invoice');
+  if (!invoice) throw notFound(msg('money.invoiceNotFound'));
   return invoice;
 }
 

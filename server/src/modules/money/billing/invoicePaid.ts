@@ -43,7 +43,7 @@ export async function markInvoicePaid(
     .where('status', 'in', ['unpaid', 'overdue'])
     .returningAll()
     .executeTakeFirst();
-  if (!paid) throw new AppError(422, `Invoice ${invoice.number} is already paid.`);
+  if (!paid) throw new AppError(422, msg('money.invoiceAlreadyPaid', { number: invoice.number }));
 
   await trx
     .updateTable('control_numbers')

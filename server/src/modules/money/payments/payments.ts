@@ -7,7 +7,7 @@ import {
   PaymentGatewayError,
   sandboxOutcome,
 } from '../../../integrations/mobileMoney.ts';
-import { msg } from '../../../i18n/messages.ts';
+import { msg, translate } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
@@ -41,7 +41,7 @@ const MAX_PUSHES_PER_WINDOW = 5;
 
 /** The answer a push start gives the payer. */
 export const pushMessage = (amount: number, provider: Provider) =>
-  `Check your phone to approve ${tzs(amount)} from ${PROVIDER_LABELS[provider]}.`;
+  msg('money.checkPhone', { amount: tzs(amount), provider: PROVIDER_LABELS[provider] });
 
 /** Pushes go to a phone the caller names, so each account may start only a few at a time. */
 export async function limitPushes(ctx: AppContext, userId: number): Promise<void> {
@@ -50,7 +50,7 @@ export async function limitPushes(ctx: AppContext, userId: number): Promise<void
     key,
     MAX_PUSHES_PER_WINDOW,
     PUSH_WINDOW_SECONDS,
-    'Too many payment requests.',
+    msg('money.tooManyPayments'),
   );
 }
 
@@ -147,11 +147,8 @@ export async function afterPushCommitted(ctx: AppContext, payment: PaymentRow): 
 /** Refuses a push the provider could not take, with a message to show. */
 export function refuseFailedPush(payment: PaymentRow): void {
   if (payment.status !== 'failed') return;
-  const label = payment.provider ? PROVIDER_LABELS[payment.provider] : 'The mobile money provider';
-  throw new AppError(
-    503,
-    `${label} could not be reached. Nothing was charged; try again in a moment.`,
-  );
+  const provider = payment.provider ? PROVIDER_LABELS[payment.provider] : msg('money.theProvider');
+  throw new AppError(503, msg('money.providerUnreachable', { provider }));
 }
 
 /** The sandbox's answer to a push that is due: approve, decline, or (numbers ending 999) nothing. */
@@ -239,11 +236,13 @@ export async function confirmPayment(
 
 const label = (p: PaymentRow) =>
   p.provider ? PROVIDER_LABELS[p.provider] : msg('money.mobileMoney');
+/** The provider as the wallet's records name it: in English, whoever reads them. */
+const recordLabel = (p: PaymentRow) => translate('en', label(p));
 
 async function applyTopUp(trx: DbTransaction, payment: PaymentRow): Promise<void> {
   const amount = Number(payment.amount);
   await credit(trx, payment.user_id, amount, {
-    description: `Top-up by ${label(payment)}`,
+    description: `Top-up by ${recordLabel(payment)}`,
     kind: 'topup',
     refType: 'payment',
     refId: payment.id,
@@ -280,7 +279,7 @@ async function applyInvoicePayment(
   // Paid another way (or cancelled) while the push waited: the money is the provider's.
   const amount = Number(payment.amount);
   await credit(trx, payment.user_id, amount, {
-    description: `${label(payment)} payment for ${invoice?.number ?? 'an invoice'} kept in your wallet`,
+    description: `${recordLabel(payment)} payment for ${invoice?.number ?? 'an invoice'} kept in your wallet`,
     kind: 'invoice_refund',
     refType: 'payment',
     refId: payment.id,

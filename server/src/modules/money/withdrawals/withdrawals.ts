@@ -31,9 +31,7 @@ export async function requestWithdrawal(
   input: { amount: number; provider: Provider; phone: string },
 ): Promise<{ message: string; withdrawal: WithdrawalRow }> {
   if (user.role !== 'driver' && user.role !== 'merchant') {
-    throw forbidden(
-      'Withdrawals are for drivers and stores. Your wallet balance can pay for trips and orders.',
-    );
+    throw forbidden(msg('money.withdrawalsForProviders'));
   }
   const withdrawal = await ctx.db.transaction().execute(async (trx) => {
     await collectDebts(trx, user.id);
@@ -59,8 +57,8 @@ export async function requestWithdrawal(
         throw fieldError(
           'amount',
           err.balance > 0
-            ? `You can withdraw at most ${tzs(err.balance)}, your wallet balance.`
-            : 'Your wallet is empty, so there is nothing to withdraw.',
+            ? msg('money.withdrawAtMost', { balance: tzs(err.balance) })
+            : msg('money.walletEmpty'),
         );
       }
       throw err;
@@ -68,7 +66,11 @@ export async function requestWithdrawal(
     return row;
   });
   return {
-    message: `Withdrawal of ${tzs(input.amount)} requested. Rovika will send it to ${localPhone(input.phone)} (${PROVIDER_LABELS[input.provider]}) soon.`,
+    message: msg('money.withdrawalRequested', {
+      amount: tzs(input.amount),
+      phone: localPhone(input.phone),
+      provider: PROVIDER_LABELS[input.provider],
+    }),
     withdrawal,
   };
 }
@@ -80,9 +82,9 @@ async function lockPending(trx: DbTransaction, id: number): Promise<WithdrawalRo
     .where('id', '=', id)
     .forUpdate()
     .executeTakeFirst();
-  if (!row) throw notFound('The withdrawal');
+  if (!row) throw notFound(msg('money.withdrawalNotFound'));
   if (row.status !== 'pending')
-    throw new AppError(422, `This withdrawal was already ${row.status}.`);
+    throw new AppError(422, msg('money.withdrawalAlready', { status: row.status }));
   return row;
 }
 
@@ -256,7 +258,7 @@ export async function rejectWithdrawal(
   also?: AlsoInTransaction,
 ): Promise<WithdrawalRow> {
   const reason = note.trim();
-  if (!reason) throw fieldError('note', 'Give a reason for the rejection.');
+  if (!reason) throw fieldError('note', msg('money.reasonForRejection'));
   return ctx.db.transaction().execute(async (trx) => {
     const row = await lockPending(trx, id);
     const now = new Date();
