@@ -42,6 +42,17 @@ async function newestNotification(token: string, language: AccountLanguage) {
   return { title, message };
 }
 
+/** The newest SMS to a phone, once the queued messages have gone out to the dev outbox. */
+async function lastSms(phone: string): Promise<string | undefined> {
+  await deliverQueuedMessages(t.app.ctx);
+  const outbox = await t.request({
+    method: 'GET',
+    url: `/api/v1/dev/outbox?to=${encodeURIComponent(phone)}`,
+  });
+  const rows: { channel: string; body: string }[] = outbox.json().data;
+  return rows.find((row) => row.channel === 'sms')?.body;
+}
+
 describe('a trip notice', () => {
   it.each<[AccountLanguage, string, string]>([
     ['en', 'Trip cancelled', 'Rovika cancelled {ref}: Road closed. You can book again.'],
@@ -102,11 +113,26 @@ describe('an invoice', () => {
       title,
       message: fill(message),
     });
-    await deliverQueuedMessages(t.app.ctx);
-    const outbox = await t.request({
-      method: 'GET',
-      url: `/api/v1/dev/outbox?to=${encodeURIComponent(driver.phone)}`,
+    expect(await lastSms(driver.phone)).toBe(fill(sms));
+  });
+});
+
+describe("an administrator's decision", () => {
+  it.each<[AccountLanguage, string]>([
+    ['en', 'Your Rovika account has been suspended. Contact Rovika support for help.'],
+    [
+      'sw',
+      'Akaunti yako ya Rovika imesimamishwa. Wasiliana na huduma kwa wateja ya Rovika kwa msaada.',
+    ],
+  ])('reaches a %s account by SMS in its language', async (language, sms) => {
+    const person = await personIn(language, 'customer');
+    const suspended = await t.as(admin, {
+      method: 'POST',
+      url: `/api/v1/admin/users/${person.id}/toggle`,
+      headers: { 'accept-language': language === 'sw' ? 'en' : 'sw' },
+      payload: { is_active: false },
     });
-    expect(outbox.json().data[0]).toMatchObject({ channel: 'sms', body: fill(sms) });
+    expect(suspended.statusCode).toBe(200);
+    expect(await lastSms(person.phone)).toBe(sms);
   });
 });

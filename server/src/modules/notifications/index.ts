@@ -1,3 +1,3 @@
 // In-app notices: the one way to tell a user something in the app.
 export { notificationRoutes } from './routes.ts';
-export { notify, recipientLanguage } from './service.ts';
+export { notify } from './service.ts';

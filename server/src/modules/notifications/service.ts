@@ -16,7 +16,7 @@ export interface NewNotification {
  * The language a person reads what is sent to them in: the account's, or, while
  * it has none, `fallback` (the request's when the person is the one asking).
  */
-export async function recipientLanguage(
+async function recipientLanguage(
   db: Db,
   userId: number,
   fallback: Language = 'en',
