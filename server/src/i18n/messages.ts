@@ -18,6 +18,18 @@ import driverEn from './catalogs/en/driver.json';
 import driverSw from './catalogs/sw/driver.json';
 import storesEn from './catalogs/en/stores.json';
 import storesSw from './catalogs/sw/stores.json';
+import noticesEn from './catalogs/en/notices.json';
+import noticesSw from './catalogs/sw/notices.json';
+import moneyEn from './catalogs/en/money.json';
+import moneySw from './catalogs/sw/money.json';
+import adminEn from './catalogs/en/admin.json';
+import adminSw from './catalogs/sw/admin.json';
+import broadcastsEn from './catalogs/en/broadcasts.json';
+import broadcastsSw from './catalogs/sw/broadcasts.json';
+import adminBillingEn from './catalogs/en/adminBilling.json';
+import adminBillingSw from './catalogs/sw/adminBilling.json';
+import systemSettingsEn from './catalogs/en/systemSettings.json';
+import systemSettingsSw from './catalogs/sw/systemSettings.json';
 
 // The server's own texts, one catalog per language and area, in the app's format
 // (ICU messages keyed by id). A module adds its area's two files here.
@@ -32,6 +44,12 @@ const CATALOGS = {
     ...tripsEn,
     ...driverEn,
     ...storesEn,
+    ...noticesEn,
+    ...moneyEn,
+    ...adminEn,
+    ...broadcastsEn,
+    ...adminBillingEn,
+    ...systemSettingsEn,
   },
   sw: {
     ...commonSw,
@@ -43,6 +61,12 @@ const CATALOGS = {
     ...tripsSw,
     ...driverSw,
     ...storesSw,
+    ...noticesSw,
+    ...moneySw,
+    ...adminSw,
+    ...broadcastsSw,
+    ...adminBillingSw,
+    ...systemSettingsSw,
   },
 };
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { languageOfWord, translate, type Language } from '../i18n/messages.ts';
 import { createMessaging, type OutgoingMessage } from './messaging.ts';
 
 // SMS and e-mail that money decisions send (invoices, reminders, suspensions)
@@ -24,25 +25,32 @@ export async function queueMessage(trx: Db, message: OutgoingMessage): Promise<v
     .execute();
 }
 
-/** An SMS to the user's phone and, when they have an address, the same by e-mail. */
+/**
+ * An SMS to the user's phone and, when they have an address, the same by e-mail,
+ * written in the user's language (`fallback` while the account has none). The
+ * texts are messages made by `msg`, or texts kept as they are.
+ */
 export async function queueForUser(
   trx: Db,
   userId: number,
   message: { subject: string; sms: string; email?: string },
+  fallback: Language = 'en',
 ): Promise<void> {
   const user = await trx
     .selectFrom('users')
-    .select(['phone', 'email'])
+    .select(['phone', 'email', 'language'])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return;
-  await queueMessage(trx, { channel: 'sms', to: user.phone, body: message.sms });
+  const language = languageOfWord(user.language) ?? fallback;
+  const sms = translate(language, message.sms);
+  await queueMessage(trx, { channel: 'sms', to: user.phone, body: sms });
   if (user.email) {
     await queueMessage(trx, {
       channel: 'email',
       to: user.email,
-      subject: message.subject,
-      body: message.email ?? message.sms,
+      subject: translate(language, message.subject),
+      body: message.email ? translate(language, message.email) : sms,
     });
   }
 }

@@ -1,4 +1,5 @@
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 
 /** Rows per page of every administration list. */
 export const ADMIN_PER_PAGE = 20;
@@ -7,7 +8,7 @@ export const ADMIN_PER_PAGE = 20;
 export const searchQuery = z
   .string()
   .trim()
-  .max(100, 'Search with at most 100 characters.')
+  .max(100, msg('admin.searchTooLong'))
   .optional()
   .transform((value) => (value ? value : undefined));
 
@@ -28,7 +29,7 @@ export const reasonField = (message: string) =>
     .string({ error: () => message })
     .trim()
     .min(1, message)
-    .max(500, 'Use at most 500 characters.');
+    .max(500, msg('common.atMostCharacters', { max: 500 }));
 
 export const ROLE_LABELS = {
   customer: 'Customer',

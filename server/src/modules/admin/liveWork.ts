@@ -3,18 +3,14 @@ import type { DbTransaction } from '../../db/database.ts';
 import type { Role } from '../../db/schema.ts';
 import { releaseDriverTrips } from '../driver/index.ts';
 import { cancelUntakenTrips } from '../trips/index.ts';
+import { msg } from '../../i18n/messages.ts';
 
 // A suspension or an unlisting reaches the work under way at once, in the
 // transaction of the decision: the administrator is told what it did.
 
-const trips = (n: number) => (n === 1 ? '1 trip' : `${n} trips`);
-
+/** What the decision did to the work under way, to follow its answer ("" for nothing). */
 function note(released: number, cancelled: number): string {
-  let text = '';
-  if (released > 0) text += ` ${trips(released)} went back to finding another driver.`;
-  if (cancelled > 0)
-    text += ` ${trips(cancelled)} not yet taken up ${cancelled === 1 ? 'was' : 'were'} cancelled without a fee.`;
-  return text;
+  return released + cancelled > 0 ? msg('admin.workNote', { released, cancelled }) : '';
 }
 
 /** A store's orders no one has accepted are cancelled; customers are told. */
@@ -23,16 +19,20 @@ export async function endStoreOrders(
   trx: DbTransaction,
   merchantId: number,
 ): Promise<string> {
-  const cancelled = await cancelUntakenTrips(
+  return note(0, await cancelStoreOrders(ctx, trx, merchantId));
+}
+
+/** Cancels a store's orders no one has accepted; answers how many. */
+function cancelStoreOrders(ctx: AppContext, trx: DbTransaction, merchantId: number) {
+  return cancelUntakenTrips(
     ctx,
     trx,
     { merchantId },
     {
-      reason: 'The store is not taking orders on Rovika now',
-      afterword: 'Nothing was charged; you can order from another store.',
+      reason: msg('admin.cancel.storeClosed'),
+      afterword: msg('admin.notice.storeClosedAfterword'),
     },
   );
-  return note(0, cancelled);
 }
 
 /**
@@ -51,7 +51,10 @@ export async function endAccountWork(
       ctx,
       trx,
       { customerId: user.id },
-      { reason: 'The account that booked it is suspended', afterword: 'Nothing was charged.' },
+      {
+        reason: msg('admin.cancel.accountSuspended'),
+        afterword: msg('admin.notice.nothingCharged'),
+      },
     );
     return note(0, cancelled);
   }
@@ -61,9 +64,9 @@ export async function endAccountWork(
       .select('id')
       .where('user_id', '=', user.id)
       .execute();
-    let text = '';
-    for (const store of stores) text += await endStoreOrders(ctx, trx, store.id);
-    return text;
+    let cancelled = 0;
+    for (const store of stores) cancelled += await cancelStoreOrders(ctx, trx, store.id);
+    return note(0, cancelled);
   }
   return '';
 }

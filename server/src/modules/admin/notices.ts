@@ -1,10 +1,12 @@
 import type { Db } from '../../db/database.ts';
+import { languageOfWord, translate } from '../../i18n/messages.ts';
 import { queueMessage } from '../../integrations/messageQueue.ts';
 import { notify } from '../notifications/index.ts';
 
 /**
- * Tells a user about an administrator's decision in the app and by SMS. Both are
- * written in the caller's transaction; the SMS goes out once it has committed.
+ * Tells a user about an administrator's decision in the app and by SMS, both in
+ * the user's language (English while the account has none). Both are written in
+ * the caller's transaction; the SMS goes out once it has committed.
  */
 export async function tellUser(
   trx: Db,
@@ -14,8 +16,10 @@ export async function tellUser(
   await notify(trx, userId, notice);
   const user = await trx
     .selectFrom('users')
-    .select('phone')
+    .select(['phone', 'language'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  if (user) await queueMessage(trx, { channel: 'sms', to: user.phone, body: notice.message });
+  if (!user) return;
+  const body = translate(languageOfWord(user.language) ?? 'en', notice.message);
+  await queueMessage(trx, { channel: 'sms', to: user.phone, body });
 }

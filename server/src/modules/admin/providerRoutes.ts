@@ -5,6 +5,7 @@ import { driverProfileSchema } from '../driver/index.ts';
 import { invoiceRecordSchema } from '../money/index.ts';
 import { pagedAnswer, searchQuery } from './fields.ts';
 import { listDrivers, listStores, setDriverStatus, toggleStore } from './providers.ts';
+import { msg } from '../../i18n/messages.ts';
 
 const billingSchema = z.object({
   required: z.boolean(),
@@ -58,7 +59,7 @@ export const providerRoutes: FastifyPluginAsyncZod = async (app) => {
         params: idParams,
         body: z.object({
           status: z.enum(['approved', 'rejected', 'suspended'], {
-            error: () => 'Choose approved, rejected or suspended.',
+            error: () => msg('admin.chooseDecision'),
           }),
         }),
         response: { 200: messageAnswer },
@@ -94,9 +95,7 @@ export const providerRoutes: FastifyPluginAsyncZod = async (app) => {
         params: idParams,
         body: z
           .object({
-            is_approved: z
-              .boolean({ error: () => 'Send is_approved as true or false.' })
-              .optional(),
+            is_approved: z.boolean({ error: () => msg('admin.isApprovedBoolean') }).optional(),
           })
           .default({}),
         response: { 200: messageAnswer },

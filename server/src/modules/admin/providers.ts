@@ -17,6 +17,7 @@ import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, containing } from './fields.ts';
 import { endAccountWork, endStoreOrders } from './liveWork.ts';
 import { tellUser } from './notices.ts';
+import { msg } from '../../i18n/messages.ts';
 
 /** A name or phone (any local form, or part of one) of one of the given columns. */
 function nameOrPhone(q: string, names: string[], phones: string[]) {
@@ -68,25 +69,23 @@ const DECISION_FROM: Record<DriverDecision, DriverStatus[]> = {
 };
 
 const REFUSED: Record<DriverDecision, string> = {
-  approved: 'This driver is already approved.',
-  rejected: 'Only a driver waiting for approval can be rejected.',
-  suspended: 'Only an approved driver can be suspended.',
+  approved: msg('admin.driverAlreadyApproved'),
+  rejected: msg('admin.onlyPendingRejected'),
+  suspended: msg('admin.onlyApprovedSuspended'),
 };
 
 const DRIVER_NOTICES: Record<DriverDecision, { title: string; message: string }> = {
   approved: {
-    title: 'Driver account approved',
-    message: 'Your Rovika driver account is approved. You can go online and take trips.',
+    title: msg('admin.notice.driverApproved'),
+    message: msg('admin.notice.driverApprovedText'),
   },
   rejected: {
-    title: 'Driver application not approved',
-    message:
-      'Your Rovika driver application was not approved. Contact Rovika support to find out more.',
+    title: msg('admin.notice.driverRejected'),
+    message: msg('admin.notice.driverRejectedText'),
   },
   suspended: {
-    title: 'Driver account suspended',
-    message:
-      'Your Rovika driver account is suspended: you are offline and cannot take trips. Contact Rovika support.',
+    title: msg('admin.notice.driverSuspended'),
+    message: msg('admin.notice.driverSuspendedText'),
   },
 };
 
@@ -116,7 +115,7 @@ export async function setDriverStatus(
         .select('id')
         .where('id', '=', profileId)
         .executeTakeFirst();
-      if (!exists) throw notFound('That driver');
+      if (!exists) throw notFound(msg('admin.driverNotFound'));
       throw new AppError(422, REFUSED[status]);
     }
     const workNote =
@@ -143,8 +142,8 @@ export async function setDriverStatus(
     return {
       message:
         status === 'approved'
-          ? `${user.name} is approved.`
-          : `${user.name} is ${status} and offline.${workNote}`,
+          ? msg('admin.driverApprovedAnswer', { name: user.name })
+          : msg('admin.driverOffAnswer', { name: user.name, status, work: workNote }),
     };
   });
 }
@@ -246,18 +245,22 @@ export async function toggleStore(
         .select(['name', 'is_approved'])
         .where('id', '=', storeId)
         .executeTakeFirst();
-      if (!as) throw notFound('That store');
+      if (!as) throw notFound(msg('admin.storeNotFound'));
       return {
-        message: `${as.name} is already ${as.is_approved ? 'listed' : 'unlisted'}. Nothing changed.`,
+        message: msg('admin.storeAlready', {
+          name: as.name,
+          listed: as.is_approved ? 'yes' : 'no',
+        }),
       };
     }
     const workNote = store.is_approved ? '' : await endStoreOrders(ctx, trx, store.id);
     await tellUser(trx, store.user_id, {
       type: 'account',
-      title: store.is_approved ? 'Store approved' : 'Store unlisted',
-      message: store.is_approved
-        ? `${store.name} is approved and listed on Rovika. Open it when you are ready to take orders.`
-        : `${store.name} was unlisted: customers no longer see it. Contact Rovika support to find out more.`,
+      title: msg(store.is_approved ? 'admin.notice.storeApproved' : 'admin.notice.storeUnlisted'),
+      message: msg(
+        store.is_approved ? 'admin.notice.storeApprovedText' : 'admin.notice.storeUnlistedText',
+        { store: store.name },
+      ),
       data: { merchant_id: store.id },
     });
     await recordAdminAction(trx, {
@@ -269,8 +272,8 @@ export async function toggleStore(
     });
     return {
       message: store.is_approved
-        ? `${store.name} is approved and listed for customers.`
-        : `${store.name} is unlisted and closed.${workNote}`,
+        ? msg('admin.storeListedAnswer', { name: store.name })
+        : msg('admin.storeUnlistedAnswer', { name: store.name, work: workNote }),
     };
   });
 }

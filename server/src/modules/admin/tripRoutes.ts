@@ -4,6 +4,7 @@ import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts'
 import { tripRecordSchema } from '../trips/index.ts';
 import { pagedAnswer, reasonField, searchQuery } from './fields.ts';
 import { ADMIN_TRIP_FILTERS, cancelByAdmin, listTrips } from './trips.ts';
+import { msg } from '../../i18n/messages.ts';
 
 export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
@@ -31,7 +32,7 @@ export const tripRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: 'Cancel a trip under way: no fee, wallet money returned, everyone told',
         errors: [409],
         params: idParams,
-        body: z.object({ reason: reasonField('Give a reason for the cancellation.') }),
+        body: z.object({ reason: reasonField(msg('admin.reasonForCancel')) }),
         response: { 200: messageAnswer },
       },
     },

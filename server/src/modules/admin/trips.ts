@@ -5,6 +5,7 @@ import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { pageMeta, type Paged } from '../../http/paging.ts';
 import { credit, tzs } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
+import { msg } from '../../i18n/messages.ts';
 import {
   ACTIVE_STATUSES,
   cancelTrip,
@@ -103,8 +104,8 @@ async function refundTripWallet(trx: DbTransaction, row: TripRow): Promise<numbe
   });
   await notify(trx, row.customer_id, {
     type: 'payment',
-    title: 'Money returned',
-    message: `${tzs(net)} for ${row.reference} is back in your wallet.`,
+    title: msg('admin.notice.moneyReturned'),
+    message: msg('admin.notice.moneyReturnedText', { amount: tzs(net), reference: row.reference }),
     data: { trip_id: row.id, reference: row.reference },
   });
   return net;
@@ -123,15 +124,15 @@ export async function cancelByAdmin(
 ): Promise<{ message: string }> {
   return ctx.db.transaction().execute(async (trx) => {
     const row = await tripRows(trx).where('t.id', '=', tripId).executeTakeFirst();
-    if (!row) throw notFound('That trip');
+    if (!row) throw notFound(msg('admin.tripNotFound'));
     if (!isActive(row.status)) {
       throw new AppError(
         422,
-        `${row.reference} has already ${row.status === 'completed' ? 'been completed' : 'been cancelled'}.`,
+        msg('admin.tripAlready', { reference: row.reference, status: row.status }),
       );
     }
     const done = await cancelTrip(ctx, trx, row, { by: 'admin', reason, fee: 0 });
-    if (!done) throw conflict('The trip has just changed. Check its status and try again.');
+    if (!done) throw conflict(msg('admin.tripChanged'));
     const refunded = await refundTripWallet(trx, row);
     await recordAdminAction(trx, {
       adminId,
@@ -142,7 +143,10 @@ export async function cancelByAdmin(
       details: { reference: row.reference, from_status: row.status, refunded },
     });
     return {
-      message: `${row.reference} was cancelled.${refunded > 0 ? ` ${tzs(refunded)} went back to the customer's wallet.` : ''}`,
+      message:
+        refunded > 0
+          ? msg('admin.tripCancelledRefund', { reference: row.reference, amount: tzs(refunded) })
+          : msg('admin.tripCancelled', { reference: row.reference }),
     };
   });
 }

@@ -4,6 +4,7 @@ import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts'
 import { userRecordSchema } from '../auth/index.ts';
 import { pagedAnswer, searchQuery } from './fields.ts';
 import { listUsers, toggleUser } from './users.ts';
+import { msg } from '../../i18n/messages.ts';
 
 const adminUserSchema = userRecordSchema.extend({ role_label: z.string(), created_at: z.string() });
 
@@ -35,7 +36,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
         params: idParams,
         body: z
           .object({
-            is_active: z.boolean({ error: () => 'Send is_active as true or false.' }).optional(),
+            is_active: z.boolean({ error: () => msg('admin.isActiveBoolean') }).optional(),
           })
           .default({}),
         response: { 200: messageAnswer },

@@ -12,6 +12,7 @@ import { closeStoresOf } from '../stores/index.ts';
 import { ADMIN_PER_PAGE, containing, ROLE_LABELS } from './fields.ts';
 import { endAccountWork } from './liveWork.ts';
 import { tellUser } from './notices.ts';
+import { msg } from '../../i18n/messages.ts';
 
 export type AdminUserRow = UserRecord & { role_label: string; created_at: string };
 
@@ -64,7 +65,7 @@ export async function toggleUser(
   wanted?: boolean,
 ): Promise<{ message: string; active: boolean }> {
   if (userId === adminId && wanted !== true)
-    throw new AppError(422, 'You cannot suspend your own account.');
+    throw new AppError(422, msg('admin.cannotSuspendSelf'));
   return ctx.db.transaction().execute(async (trx) => {
     const now = new Date();
     let query = trx
@@ -79,10 +80,13 @@ export async function toggleUser(
         .select(['name', 'is_active'])
         .where('id', '=', userId)
         .executeTakeFirst();
-      if (!as) throw notFound('That user');
+      if (!as) throw notFound(msg('admin.userNotFound'));
       return {
         active: as.is_active,
-        message: `${as.name} is already ${as.is_active ? 'active' : 'suspended'}. Nothing changed.`,
+        message: msg('admin.userAlready', {
+          name: as.name,
+          active: as.is_active ? 'yes' : 'no',
+        }),
       };
     }
     let workNote = '';
@@ -94,10 +98,8 @@ export async function toggleUser(
     }
     await tellUser(trx, userId, {
       type: 'account',
-      title: user.is_active ? 'Account reactivated' : 'Account suspended',
-      message: user.is_active
-        ? 'Your Rovika account is active again. You can sign in.'
-        : 'Your Rovika account has been suspended. Contact Rovika support for help.',
+      title: msg(user.is_active ? 'admin.notice.reactivated' : 'admin.notice.suspended'),
+      message: msg(user.is_active ? 'admin.notice.reactivatedText' : 'admin.notice.suspendedText'),
     });
     await recordAdminAction(trx, {
       adminId,
@@ -108,8 +110,8 @@ export async function toggleUser(
     return {
       active: user.is_active,
       message: user.is_active
-        ? `${user.name} can use Rovika again.`
-        : `${user.name} is suspended and signed out everywhere.${workNote}`,
+        ? msg('admin.userBack', { name: user.name })
+        : msg('admin.userSuspended', { name: user.name, work: workNote }),
     };
   });
 }

@@ -3,6 +3,7 @@ import { currentUser } from '../../http/auth.ts';
 import { idParams, messageAnswer, pageQuery, z } from '../../http/validation.ts';
 import { pagedAnswer } from './fields.ts';
 import { listWithdrawals, processWithdrawal } from './withdrawals.ts';
+import { msg } from '../../i18n/messages.ts';
 
 const withdrawalRowSchema = z.object({
   id: z.number(),
@@ -22,7 +23,7 @@ const decisionBody = z.discriminatedUnion(
     // The reason is checked by the rejection itself, so an empty one reads as one message.
     z.object({ decision: z.literal('reject'), note: z.string().max(500).optional() }),
   ],
-  { error: () => 'Choose approve or reject.' },
+  { error: () => msg('admin.chooseApproveOrReject') },
 );
 
 export const withdrawalRoutes: FastifyPluginAsyncZod = async (app) => {

@@ -12,6 +12,7 @@ import {
 } from '../money/index.ts';
 import { recordAdminAction } from '../audit/index.ts';
 import { ADMIN_PER_PAGE, ROLE_LABELS } from './fields.ts';
+import { msg } from '../../i18n/messages.ts';
 
 export interface AdminWithdrawalRow {
   id: number;
@@ -84,7 +85,7 @@ export async function processWithdrawal(
         details: { amount: Number(w.amount), user_id: w.user_id },
       }),
     );
-    return { message: `Rejected. ${tzs(Number(row.amount))} went back to their wallet.` };
+    return { message: msg('admin.withdrawalRejected', { amount: tzs(Number(row.amount)) }) };
   }
   const row = await approveWithdrawal(ctx, id, adminId, (trx, w) =>
     recordAdminAction(trx, {
@@ -101,18 +102,16 @@ export async function processWithdrawal(
     }),
   );
   const amount = tzs(Number(row.amount));
-  const where = `${localPhone(row.phone)} (${PROVIDER_LABELS[row.provider]})`;
+  const where = { amount, phone: localPhone(row.phone), provider: PROVIDER_LABELS[row.provider] };
   if (row.payout_status === 'failed') {
     throw new AppError(
       502,
-      `${row.note ?? 'The payout was refused.'} The money is back in their wallet.`,
+      row.note === null
+        ? msg('admin.payoutRefusedNoNote')
+        : msg('admin.payoutRefused', { note: row.note }),
     );
   }
-  if (row.payout_status === 'sent') return { message: `${amount} sent to ${where}.` };
-  if (row.payout_gateway === 'http') {
-    return {
-      message: `The payout of ${amount} to ${where} is not confirmed yet. Check with the provider before paying it again.`,
-    };
-  }
-  return { message: `Sending ${amount} to ${where}. They are told when it arrives.` };
+  if (row.payout_status === 'sent') return { message: msg('admin.payoutSent', where) };
+  if (row.payout_gateway === 'http') return { message: msg('admin.payoutUnconfirmed', where) };
+  return { message: msg('admin.payoutSending', where) };
 }

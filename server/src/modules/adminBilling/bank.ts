@@ -6,6 +6,7 @@ import { BankGatewayError, createBank, type BankGateway } from '../../integratio
 import { recordAdminAction } from '../audit/index.ts';
 import { recordBankPayment, ROLE_LABELS, type BankTransactionStatus } from '../money/index.ts';
 import { addDays, tanzaniaDate } from '../../util/eastAfricaTime.ts';
+import { msg } from '../../i18n/messages.ts';
 
 /** How far back a statement may be pulled. */
 export const RECONCILE_DAYS_BACK = 365;
@@ -67,21 +68,21 @@ export async function adminBankTransactions(
 
 /** "2026-12-09" when it is a real day within the last year and not in the future; else a field error. */
 export function reconcileDay(date: string, now = new Date()): string {
-  const wrong = () => fieldError('date', 'Choose a day as YYYY-MM-DD, for example 2026-12-09.');
+  const wrong = () => fieldError('date', msg('adminBilling.dayFormat'));
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw wrong();
   const parsed = new Date(`${date}T00:00:00Z`);
   if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== date) throw wrong();
   const today = tanzaniaDate(now);
-  if (date > today) throw fieldError('date', 'Choose today or an earlier day.');
+  if (date > today) throw fieldError('date', msg('adminBilling.dayNotFuture'));
   if (date < addDays(today, -RECONCILE_DAYS_BACK)) {
-    throw fieldError('date', `Choose a day within the last ${RECONCILE_DAYS_BACK} days.`);
+    throw fieldError('date', msg('adminBilling.dayWithin', { days: RECONCILE_DAYS_BACK }));
   }
   return date;
 }
 
 function bankOrRefuse(ctx: AppContext): BankGateway {
   const bank = createBank(ctx.config, ctx.db);
-  if (!bank) throw new AppError(422, 'NMB is switched off on this server (BANK_DRIVER=off).');
+  if (!bank) throw new AppError(422, msg('adminBilling.bankOff'));
   return bank;
 }
 
@@ -110,7 +111,7 @@ export async function reconcile(
     lines = await bank.statement(date);
   } catch (err) {
     if (!(err instanceof BankGatewayError)) throw err;
-    throw new AppError(503, `${err.message} The statement could not be pulled; try again.`);
+    throw new AppError(503, msg('adminBilling.statementFailed', { reason: err.message }));
   }
   const results: ReconcileResult[] = [];
   let fresh = 0;
@@ -130,7 +131,9 @@ export async function reconcile(
       amount: Number(transaction.amount),
       receipt: transaction.receipt,
       message: duplicate
-        ? `Already recorded: ${transaction.message ?? transaction.status}`
+        ? msg('adminBilling.alreadyRecorded', {
+            outcome: transaction.message ?? transaction.status,
+          })
         : transaction.message,
       status: transaction.status,
     });
@@ -146,8 +149,12 @@ export async function reconcile(
   );
   const message =
     lines.length === 0
-      ? 'NMB reported no payments for that day.'
-      : `${lines.length} payment(s) on the statement; ${fresh} new, ${lines.length - fresh} already recorded.`;
+      ? msg('adminBilling.noPayments')
+      : msg('adminBilling.statementSummary', {
+          count: lines.length,
+          fresh,
+          old: lines.length - fresh,
+        });
   return { date, results, message };
 }
 
@@ -158,6 +165,6 @@ export async function testBank(ctx: AppContext): Promise<{ message: string }> {
     return { message: await bank.testConnection() };
   } catch (err) {
     if (!(err instanceof BankGatewayError)) throw err;
-    throw new AppError(503, `${err.message} Check BANK_HTTP_URL and BANK_HTTP_KEY.`);
+    throw new AppError(503, msg('adminBilling.bankTestFailed', { reason: err.message }));
   }
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, conflict, fieldError, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { msg } from '../../i18n/messages.ts';
 import { queueForUser } from '../../integrations/messageQueue.ts';
 import { tanzaniaDate } from '../../util/eastAfricaTime.ts';
 import { normalizePhone } from '../../util/phone.ts';
@@ -23,7 +24,6 @@ import {
   presentInvoice,
   recordInvoicePaidByHand,
   refuseClosedInvoice,
-  ROLE_LABELS,
   tzs,
   type InvoiceRecord,
   type InvoiceRow,
@@ -61,7 +61,7 @@ export async function adminInvoices(
 
 export async function adminInvoice(db: Db, id: number): Promise<InvoiceRecord> {
   const record = await invoiceRecord(db, id);
-  if (!record) throw notFound('The invoice');
+  if (!record) throw notFound(msg('adminBilling.invoiceNotFound'));
   return record;
 }
 
@@ -88,7 +88,7 @@ export async function markPaidByAdmin(
       subjectId: invoice.id,
       details: { reference, amount: Number(invoice.amount) },
     });
-    return { message: `Invoice ${invoice.number} is marked paid (${reference}).` };
+    return { message: msg('adminBilling.markedPaid', { number: invoice.number, reference }) };
   });
 }
 
@@ -104,7 +104,10 @@ export async function cancelByAdmin(
     if (!isOpen(invoice)) {
       throw new AppError(
         422,
-        `Invoice ${invoice.number} is ${invoice.status}; only an unpaid invoice can be cancelled.`,
+        msg('adminBilling.onlyUnpaidCancelled', {
+          number: invoice.number,
+          status: invoice.status,
+        }),
       );
     }
     await cancelInvoice(ctx, trx, invoice, now);
@@ -114,7 +117,7 @@ export async function cancelByAdmin(
       subjectType: 'invoice',
       subjectId: invoice.id,
     });
-    return { message: `Invoice ${invoice.number} is cancelled.` };
+    return { message: msg('adminBilling.cancelled', { number: invoice.number }) };
   });
 }
 
@@ -126,7 +129,8 @@ async function contactsOf(db: Db, userId: number) {
     .executeTakeFirstOrThrow();
 }
 
-const sentBy = (email: string | null) => (email ? 'by SMS and email' : 'by SMS');
+/** "yes" when the provider has an e-mail address, so the invoice went by e-mail too. */
+const byEmail = (email: string | null) => (email ? 'yes' : 'no');
 
 /** Sends an open invoice to its provider again by SMS and e-mail. */
 export async function resendByAdmin(
@@ -139,12 +143,12 @@ export async function resendByAdmin(
     if (!isOpen(invoice)) {
       throw new AppError(
         422,
-        `Invoice ${invoice.number} is ${invoice.status}; only an unpaid invoice is sent again.`,
+        msg('adminBilling.onlyUnpaidResent', { number: invoice.number, status: invoice.status }),
       );
     }
     const user = await contactsOf(trx, invoice.user_id);
     await queueForUser(trx, invoice.user_id, {
-      subject: `Rovika invoice ${invoice.number}`,
+      subject: msg('money.notice.invoiceSubject', { number: invoice.number }),
       sms: invoiceSms(invoice),
     });
     await recordAdminAction(trx, {
@@ -154,7 +158,11 @@ export async function resendByAdmin(
       subjectId: invoice.id,
     });
     return {
-      message: `Invoice ${invoice.number} sent again to ${user.name} ${sentBy(user.email)}.`,
+      message: msg('adminBilling.resent', {
+        number: invoice.number,
+        name: user.name,
+        email: byEmail(user.email),
+      }),
     };
   });
 }
@@ -174,32 +182,38 @@ async function providerFor(trx: Db, input: IssueInput) {
       .select(['id', 'name', 'phone', 'email', 'role'])
       .where('id', '=', input.user_id)
       .executeTakeFirst();
-    if (!user) throw fieldError('user_id', 'That provider was not found.');
+    if (!user) throw fieldError('user_id', msg('adminBilling.providerNotFound'));
   } else {
     const typed = input.phone?.trim() ?? '';
-    if (!typed) throw fieldError('phone', 'Enter the driver or store phone.');
+    if (!typed) throw fieldError('phone', msg('adminBilling.enterPhone'));
     const phone = normalizePhone(typed);
-    if (!phone) throw fieldError('phone', 'Enter a Tanzanian mobile number, like 0712 345 678.');
+    if (!phone) throw fieldError('phone', msg('adminBilling.mobileNumber'));
     user = await trx
       .selectFrom('users')
       .select(['id', 'name', 'phone', 'email', 'role'])
       .where('phone', '=', phone)
       .executeTakeFirst();
-    if (!user) throw fieldError('phone', `No driver or store has the number ${typed}.`);
+    if (!user)
+      throw fieldError('phone', msg('adminBilling.noProviderWithNumber', { phone: typed }));
   }
   if (user.role !== 'driver' && user.role !== 'merchant') {
     const field = input.user_id !== undefined ? 'user_id' : 'phone';
-    throw fieldError(field, `${user.name} is not a driver or store, so there is nothing to bill.`);
+    throw fieldError(field, msg('adminBilling.notProvider', { name: user.name }));
   }
   return { ...user, role: user.role as ProviderRole };
 }
 
 async function alreadyUnpaid(trx: Db, userId: number): Promise<AppError> {
   const open = await openMonthlyInvoice(trx, userId);
-  const which = open
-    ? `Invoice ${open.number} (${tzs(Number(open.amount))}) is already ${open.status}`
-    : 'A monthly invoice is already unpaid';
-  return conflict(`${which}, so no new one was issued. Resend it from the invoice instead.`);
+  return conflict(
+    open
+      ? msg('adminBilling.invoiceAlreadyOpen', {
+          number: open.number,
+          amount: tzs(Number(open.amount)),
+          status: open.status,
+        })
+      : msg('adminBilling.monthlyAlreadyOpen'),
+  );
 }
 
 /**
@@ -216,8 +230,7 @@ export async function issueByAdmin(
 ): Promise<{ message: string; invoice: InvoiceRecord }> {
   const custom = input.amount !== undefined || (input.note ?? '').trim() !== '';
   if (custom) {
-    if (input.amount === undefined)
-      throw fieldError('amount', 'Enter the amount of the one-off invoice.');
+    if (input.amount === undefined) throw fieldError('amount', msg('adminBilling.enterAmount'));
     const problem = amountProblem(input.amount, 1, 'invoice');
     if (problem) throw fieldError('amount', problem);
   }
@@ -235,10 +248,7 @@ export async function issueByAdmin(
     } else {
       const settings = await billingSettings(trx);
       if (feeFor(settings, provider.role) <= 0) {
-        throw new AppError(
-          422,
-          `The monthly fee for ${ROLE_LABELS[provider.role].toLowerCase()}s is 0, so there is no monthly invoice to send. Turn on custom amount for a one-off invoice.`,
-        );
+        throw new AppError(422, msg('adminBilling.noMonthlyFee', { role: provider.role }));
       }
       const today = tanzaniaDate(now);
       invoice = await issueMonthlyInvoice(
@@ -266,7 +276,12 @@ export async function issueByAdmin(
     const record = (await invoiceRecord(trx, invoice.id))!;
     return {
       invoice: record,
-      message: `Invoice ${record.number} of ${tzs(record.amount)} sent to ${provider.name} ${sentBy(provider.email)}.`,
+      message: msg('adminBilling.issued', {
+        number: record.number,
+        amount: tzs(record.amount),
+        name: provider.name,
+        email: byEmail(provider.email),
+      }),
     };
   });
 }

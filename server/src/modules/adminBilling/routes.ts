@@ -26,6 +26,7 @@ import {
 } from './invoices.ts';
 import { adminPayments } from './payments.ts';
 import { adminBillingSettings, checkBillingSettings, saveBillingSettings } from './settings.ts';
+import { msg } from '../../i18n/messages.ts';
 
 const pageMeta = z.object({
   current_page: z.number(),
@@ -142,7 +143,7 @@ const invoiceRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: 'Record a payment made outside the app against an open invoice',
         params: idParams,
         body: z.object({
-          reference: requiredText(100, 'Enter the receipt or reference.'),
+          reference: requiredText(100, msg('adminBilling.enterReceipt')),
         }),
         response: { 200: messageAnswer },
       },
@@ -276,7 +277,7 @@ const settingsRoutes: FastifyPluginAsyncZod = async (app) => {
           commission === undefined ? await storeCommissionPercent(ctx.db) : commission,
       });
       await saveBillingSettings(ctx, adminId(request), settings);
-      return { message: 'Billing settings saved. New invoices use them.', data: settings };
+      return { message: msg('adminBilling.settingsSaved'), data: settings };
     },
   );
 };
@@ -308,7 +309,7 @@ const bankRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: "Pull one day's NMB statement and apply each payment once",
         body: z.object({
           date: z
-            .string({ error: () => 'Choose a day.' })
+            .string({ error: () => msg('adminBilling.chooseDay') })
             .trim()
             .max(20),
         }),
@@ -332,7 +333,7 @@ const bankRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: 'Apply an unmatched payment to the control number an administrator names',
         params: idParams,
         body: z.object({
-          control_number: requiredText(100, 'Enter the correct control number.'),
+          control_number: requiredText(100, msg('adminBilling.enterControlNumber')),
         }),
         response: { 200: messageAnswer },
       },
@@ -344,7 +345,7 @@ const bankRoutes: FastifyPluginAsyncZod = async (app) => {
         request.body.control_number,
         adminId(request),
       );
-      return { message: tx.message ?? 'Payment applied.' };
+      return { message: tx.message ?? msg('adminBilling.paymentApplied') };
     },
   );
 

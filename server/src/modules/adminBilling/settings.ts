@@ -10,6 +10,7 @@ import {
   writeBillingSettings,
   type BillingSettings,
 } from '../money/index.ts';
+import { msg } from '../../i18n/messages.ts';
 
 /** The settings the administrator edits: the providers' billing and the commission on store items. */
 export interface AdminBillingSettings extends BillingSettings {
@@ -33,16 +34,16 @@ export const BILLING_RANGES: Record<
 };
 
 const RANGE_TEXT: Record<'fee' | 'days' | 'percent', (min: number, max: number) => string> = {
-  fee: (_min, max) => `Enter a fee from 0 to ${tzs(max)}.`,
-  days: (min, max) => `Enter a number of days from ${min} to ${max}.`,
-  percent: (min, max) => `Enter a percentage from ${min} to ${max}.`,
+  fee: (_min, max) => msg('adminBilling.feeRange', { max: tzs(max) }),
+  days: (min, max) => msg('adminBilling.daysRange', { min, max }),
+  percent: (min, max) => msg('adminBilling.percentRange', { min, max }),
 };
 
 const KEYS = Object.keys(BILLING_RANGES) as Key[];
 
 function problem(key: Key, value: unknown): string | null {
   const { min, max, what } = BILLING_RANGES[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) return 'Enter a whole number.';
+  if (typeof value !== 'number' || !Number.isInteger(value)) return msg('adminBilling.wholeNumber');
   if (value < min || value > max) return RANGE_TEXT[what](min, max);
   return null;
 }
@@ -72,9 +73,7 @@ export function checkBillingSettings(body: Record<string, unknown>): AdminBillin
     !errors.invoice_due_days &&
     values.subscription_reminder_days >= values.invoice_due_days
   ) {
-    errors.subscription_reminder_days = [
-      'The reminder must go out before the due day: use fewer days than the days to pay.',
-    ];
+    errors.subscription_reminder_days = [msg('adminBilling.reminderBeforeDue')];
   }
   if (Object.keys(errors).length) throw fieldErrors(errors);
   return Object.fromEntries(KEYS.map((k) => [k, values[k]])) as unknown as AdminBillingSettings;

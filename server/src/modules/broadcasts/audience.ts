@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { DB } from '../../db/schema.ts';
 import { z } from '../../http/validation.ts';
+import { msg } from '../../i18n/messages.ts';
 
 // Who a broadcast reaches. Counting and sending both start from
 // `audienceUsers`, so the number an administrator is shown is the number sent.
@@ -33,15 +34,15 @@ export const MAX_PICKED = 500;
 
 export const audienceFields = {
   audience: z.enum(['all', 'role', 'users'], {
-    error: () => 'Choose who to send to: everyone, a group or people.',
+    error: () => msg('broadcasts.chooseAudience'),
   }),
-  role: z.enum(roleValues, { error: () => 'Choose a group from the list.' }).optional(),
-  state: z.enum(stateValues, { error: () => 'Choose a provider state from the list.' }).optional(),
+  role: z.enum(roleValues, { error: () => msg('broadcasts.chooseGroupFromList') }).optional(),
+  state: z.enum(stateValues, { error: () => msg('broadcasts.chooseStateFromList') }).optional(),
   user_ids: z
     .array(z.number().int().positive().max(2_147_483_647), {
-      error: () => 'Send the chosen people as a list of ids.',
+      error: () => msg('broadcasts.peopleAsList'),
     })
-    .max(MAX_PICKED, { error: `Pick at most ${MAX_PICKED} people.` })
+    .max(MAX_PICKED, { error: msg('broadcasts.pickAtMost', { max: MAX_PICKED }) })
     .optional(),
 };
 
@@ -55,9 +56,9 @@ export interface AudienceTarget {
 /** Field errors of a target whose keys were each well formed. */
 export function targetProblems(target: AudienceTarget): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
-  if (target.audience === 'role' && !target.role) errors.role = ['Choose a group.'];
+  if (target.audience === 'role' && !target.role) errors.role = [msg('broadcasts.chooseGroup')];
   if (target.audience === 'users' && !target.user_ids)
-    errors.user_ids = ['Send the chosen people as a list of ids.'];
+    errors.user_ids = [msg('broadcasts.peopleAsList')];
   return errors;
 }
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, uniquePhone, type TestApp } from '../../../test/helpers.ts';
 import type { Db } from '../../db/database.ts';
 import type { Role } from '../../db/schema.ts';
+import { translate } from '../../i18n/messages.ts';
 import type { AudienceTarget } from './audience.ts';
 import { deliverBroadcasts } from './delivery.ts';
 import { personalise } from './personalise.ts';
@@ -312,7 +313,8 @@ describe('personalisation', () => {
       .where('user_id', '=', id!)
       .executeTakeFirstOrThrow();
     expect(note).toEqual({ type: 'broadcast', title: 'For Zawadi', message: body });
-    expect(sent.message).toBe(
+    // The service answers a message; the answer writes it in the request's language.
+    expect(translate('en', sent.message)).toBe(
       'Sending to 1 person. The history shows the figures as messages go out.',
     );
   });

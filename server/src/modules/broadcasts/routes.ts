@@ -13,6 +13,7 @@ import {
 } from './audience.ts';
 import { deliverBroadcasts } from './delivery.ts';
 import { listBroadcasts, sendBroadcast } from './service.ts';
+import { msg } from '../../i18n/messages.ts';
 
 export const MAX_BODY = 1000;
 
@@ -21,10 +22,10 @@ const targetBody = z.object(audienceFields);
 const sendBody = z.object({
   ...audienceFields,
   channel: z.enum(['sms', 'email', 'both'], {
-    error: () => 'Choose how to send: SMS, email or both.',
+    error: () => msg('broadcasts.chooseChannel'),
   }),
   subject: text(150).optional(),
-  body: requiredText(MAX_BODY, 'Write the message.'),
+  body: requiredText(MAX_BODY, msg('broadcasts.writeMessage')),
 });
 
 const pageMeta = z.object({

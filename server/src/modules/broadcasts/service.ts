@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
 import { AppError, fieldError } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
+import { write, msg } from '../../i18n/messages.ts';
 import { recordAdminAction } from '../audit/index.ts';
 import { productName } from '../appInfo/index.ts';
 import {
@@ -33,7 +34,7 @@ export async function sendBroadcast(
   input: SendInput,
 ): Promise<{ id: number; recipients: number; message: string }> {
   const subject = input.channel === 'sms' ? null : (input.subject ?? '').trim();
-  if (subject === '') throw fieldError('subject', 'Enter the email subject.');
+  if (subject === '') throw fieldError('subject', msg('broadcasts.enterSubject'));
   // One snapshot for the count and the inserts, so the figure recorded is the number queued.
   return ctx.db
     .transaction()
@@ -41,11 +42,11 @@ export async function sendBroadcast(
     .execute(async (trx) => {
       const { recipients, with_email } = await countAudience(trx, input);
       if (recipients === 0) {
-        if (input.audience === 'users') throw fieldError('user_ids', 'Add at least one person.');
-        throw new AppError(422, 'Nobody matches this audience, so nothing was sent.');
+        if (input.audience === 'users') throw fieldError('user_ids', msg('broadcasts.addPerson'));
+        throw new AppError(422, msg('broadcasts.nobodyMatches'));
       }
       if (input.channel === 'email' && with_email === 0) {
-        throw new AppError(422, 'None of these people has an email address, so nothing was sent.');
+        throw new AppError(422, msg('broadcasts.noEmails'));
       }
       const broadcast = await trx
         .insertInto('broadcasts')
@@ -72,11 +73,10 @@ export async function sendBroadcast(
         subjectId: broadcast.id,
         details: { channel: input.channel, audience: input.audience, recipients },
       });
-      const people = recipients === 1 ? '1 person' : `${recipients.toLocaleString('en-US')} people`;
       return {
         id: broadcast.id,
         recipients,
-        message: `Sending to ${people}. The history shows the figures as messages go out.`,
+        message: msg('broadcasts.sending', { count: recipients }),
       };
     });
 }
@@ -102,14 +102,24 @@ async function queueChannel(
     .execute();
 }
 
-/** Broadcasts also land among each recipient's notifications, personalised the same way. */
+/**
+ * Broadcasts also land among each recipient's notifications, personalised the
+ * same way. They read as the administrator wrote them; only the title given when
+ * there is no subject is written in the recipient's language.
+ */
 async function notifyAudience(
   trx: Db,
   broadcastId: number,
   input: SendInput,
   subject: string | null,
 ): Promise<void> {
-  const title = subject ?? `Message from ${await productName(trx)}`;
+  const name = sql.ref<string>('users.name');
+  const product = await productName(trx);
+  const title = subject
+    ? personalisedSql(subject, name)
+    : sql<string>`CASE WHEN users.language = 'sw'
+        THEN ${personalisedSql(write('sw', 'broadcasts.defaultTitle', { product }), name)}
+        ELSE ${personalisedSql(write('en', 'broadcasts.defaultTitle', { product }), name)} END`;
   const data = JSON.stringify({ broadcast_id: broadcastId });
   await trx
     .insertInto('notifications')
@@ -118,8 +128,8 @@ async function notifyAudience(
       audienceUsers(trx, input).select([
         'users.id as user_id',
         sql<string>`'broadcast'::text`.as('type'),
-        personalisedSql(title, sql.ref('users.name')).as('title'),
-        personalisedSql(input.body, sql.ref('users.name')).as('message'),
+        title.as('title'),
+        personalisedSql(input.body, name).as('message'),
         sql<string>`${data}::jsonb`.as('data'),
       ]),
     )

@@ -1,6 +1,7 @@
 import type { DbTransaction } from '../../db/database.ts';
 import { Throttle } from '../../util/throttle.ts';
 import { notify } from '../notifications/index.ts';
+import { msg } from '../../i18n/messages.ts';
 import { returnToSearch, tripRows } from '../trips/index.ts';
 import { codeTriesKey } from './trips.ts';
 
@@ -24,15 +25,15 @@ export async function releaseDriverTrips(trx: DbTransaction, driverId: number): 
     const data = { trip_id: row.id, reference: row.reference };
     await notify(trx, row.customer_id, {
       type: 'trip',
-      title: 'Finding you another driver',
-      message: `Your driver can no longer take ${row.reference}, so we are finding you another one. Nothing is charged for the change.`,
+      title: msg('notices.anotherDriver.title'),
+      message: msg('notices.anotherDriver.message', { reference: row.reference }),
       data,
     });
     if (row.merchant_user_id !== null) {
       await notify(trx, row.merchant_user_id, {
         type: 'order',
-        title: 'Finding another driver',
-        message: `The driver for order ${row.reference} can no longer collect it. We are finding another driver.`,
+        title: msg('notices.anotherDriverOrder.title'),
+        message: msg('notices.anotherDriverOrder.message', { reference: row.reference }),
         data,
       });
     }

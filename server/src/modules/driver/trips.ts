@@ -104,15 +104,22 @@ export async function acceptTrip(
       const vehicle = [profile.color, profile.make, profile.model].join(' ');
       await notify(trx, row.customer_id, {
         type: 'trip',
-        title: 'Driver on the way',
-        message: `${firstName(profile.user_name)} is coming in a ${vehicle} (${profile.plate_number}).`,
+        title: msg('notices.driverComing.title'),
+        message: msg('notices.driverComing.message', {
+          name: firstName(profile.user_name),
+          vehicle,
+          plate: profile.plate_number,
+        }),
         data: { trip_id: tripId, reference: row.reference },
       });
       if (row.merchant_user_id !== null) {
         await notify(trx, row.merchant_user_id, {
           type: 'order',
-          title: 'Driver assigned',
-          message: `${firstName(profile.user_name)} will collect order ${row.reference}.`,
+          title: msg('notices.driverAssigned.title'),
+          message: msg('notices.driverAssigned.message', {
+            name: firstName(profile.user_name),
+            reference: row.reference,
+          }),
           data: { trip_id: tripId, reference: row.reference },
         });
       }
@@ -210,27 +217,27 @@ async function checkCode(
 const STEP_TEXT = {
   arrive: {
     message: msg('driver.arrived'),
-    title: 'Your driver has arrived',
+    title: msg('notices.arrived.title'),
     tell: (r: TripRow) =>
-      r.service_type === 'food'
-        ? `Your driver is at the store for ${r.reference}.`
-        : `Your driver is waiting at the pickup for ${r.reference}.`,
+      msg(r.service_type === 'food' ? 'notices.arrived.atStore' : 'notices.arrived.atPickup', {
+        reference: r.reference,
+      }),
   },
   start: {
     message: msg('driver.started'),
-    title: 'On the way',
+    title: msg('notices.started.title'),
     tell: (r: TripRow) =>
-      r.service_type === 'ride'
-        ? `Your trip ${r.reference} has started.`
-        : `${r.reference} has been picked up and is on the way.`,
+      msg(r.service_type === 'ride' ? 'notices.started.ride' : 'notices.started.pickedUp', {
+        reference: r.reference,
+      }),
   },
   complete: {
     message: msg('driver.completed'),
-    title: 'Trip completed',
+    title: msg('notices.completed.title'),
     tell: (r: TripRow) =>
-      r.service_type === 'ride'
-        ? `You have arrived. Rate your driver for ${r.reference}.`
-        : `${r.reference} has been delivered.`,
+      msg(r.service_type === 'ride' ? 'notices.completed.ride' : 'notices.completed.delivered', {
+        reference: r.reference,
+      }),
   },
 } as const;
 
@@ -288,8 +295,8 @@ export async function driverStep(
     if (step === 'complete' && row.merchant_user_id !== null) {
       await notify(trx, row.merchant_user_id, {
         type: 'order',
-        title: 'Order delivered',
-        message: `Order ${row.reference} has been delivered.`,
+        title: msg('notices.orderDelivered.title'),
+        message: msg('notices.orderDelivered.message', { reference: row.reference }),
         data: { trip_id: tripId, reference: row.reference },
       });
     }

@@ -2,6 +2,7 @@ import { fieldError } from '../../http/errors.ts';
 import { z } from '../../http/validation.ts';
 import { normalizePhone } from '../../util/phone.ts';
 import { PROVIDERS, type Provider } from './tables.ts';
+import { msg } from '../../i18n/messages.ts';
 
 /** The most any single top-up, withdrawal or payment may move. */
 export const MAX_AMOUNT = 10_000_000;
@@ -25,25 +26,28 @@ export const tzs = (amount: number) => `TZS ${amount.toLocaleString('en-US')}`;
  * What is wrong with an amount of money, or null when it may be moved: a whole,
  * positive number of shillings between `min` and the maximum.
  */
-export function amountProblem(value: unknown, min: number, noun: string): string | null {
+/** What an amount pays for, as its limits name it. */
+export type AmountNoun = 'invoice' | 'withdrawal' | 'topup' | 'payment';
+
+export function amountProblem(value: unknown, min: number, noun: AmountNoun): string | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    return 'Enter the amount as a number of shillings, like 5000.';
+    return msg('money.amountNotNumber');
   }
-  if (value <= 0) return 'Enter an amount above zero.';
-  if (!Number.isInteger(value)) return 'Enter whole shillings, without cents.';
-  if (value > MAX_AMOUNT) return `The most for one ${noun} is ${tzs(MAX_AMOUNT)}.`;
-  if (value < min) return `The smallest ${noun} is ${tzs(min)}.`;
+  if (value <= 0) return msg('money.amountAboveZero');
+  if (!Number.isInteger(value)) return msg('money.amountWhole');
+  if (value > MAX_AMOUNT) return msg('money.amountMost', { noun, max: tzs(MAX_AMOUNT) });
+  if (value < min) return msg('money.amountLeast', { noun, min: tzs(min) });
   return null;
 }
 
 /** A body field "amount" checked by `amountProblem`, so every refusal names the field. */
-export function amountField(min: number, noun: string) {
+export function amountField(min: number, noun: AmountNoun) {
   return z
     .number({
       error: (issue) =>
         issue.input === undefined || issue.input === null
-          ? 'Enter an amount.'
-          : 'Enter the amount as a number of shillings, like 5000.',
+          ? msg('money.enterAmount')
+          : msg('money.amountNotNumber'),
     })
     .superRefine((value, ctx) => {
       const problem = amountProblem(value, min, noun);
@@ -51,20 +55,19 @@ export function amountField(min: number, noun: string) {
     });
 }
 
-const PROVIDER_CHOICE =
-  'Choose a mobile money provider: M-Pesa, Mixx by Yas, Airtel Money or HaloPesa.';
+const PROVIDER_CHOICE = msg('money.chooseProvider');
 
 export const providerField = z.enum(PROVIDERS, { error: () => PROVIDER_CHOICE });
 
 /** The mobile-money number, checked by the service so the message can say what to type. */
-export const phoneField = z.string({ error: () => 'Enter the mobile money number.' }).max(40, {
-  error: 'Enter a Tanzanian mobile number, like 0712 345 678.',
+export const phoneField = z.string({ error: () => msg('money.enterMobileMoneyNumber') }).max(40, {
+  error: msg('money.mobileNumber'),
 });
 
 /** A mobile-money number as stored ("+255712345678"), or a field error on "phone". */
 export function mobileMoneyPhone(input: string | undefined): string {
   const phone = input === undefined ? null : normalizePhone(input.trim());
-  if (!phone) throw fieldError('phone', 'Enter a Tanzanian mobile number, like 0712 345 678.');
+  if (!phone) throw fieldError('phone', msg('money.mobileNumber'));
   return phone;
 }
 

@@ -22,6 +22,7 @@ export const moneyDevRoutes: FastifyPluginAsyncZod = async (app) => {
           control_number: z
             .string({ error: () => 'Enter the control number.' })
             .trim()
+            // i18n-exempt: the development sandbox's own tool
             .min(1, 'Enter the control number.')
             .max(100),
           amount: amountField(1, 'payment'),
@@ -41,6 +42,7 @@ export const moneyDevRoutes: FastifyPluginAsyncZod = async (app) => {
         transactionDate: new Date(),
       });
       return {
+        // i18n-exempt: the development sandbox's own tool
         message: duplicate ? 'Already recorded.' : (transaction.message ?? 'Recorded.'),
         status: transaction.status,
         receipt: transaction.receipt,

@@ -26,6 +26,7 @@ import {
   walletAnswerSchema,
 } from './wallet/wallet.ts';
 import { requestWithdrawal } from './withdrawals/withdrawals.ts';
+import { msg } from '../../i18n/messages.ts';
 
 const controlNumberSchema = z.object({
   control_number: z.string(),
@@ -51,7 +52,7 @@ const subscriptionPoll = userPoll(
 );
 
 const mobilePhone = phoneField.refine((value) => normalizePhone(value) !== null, {
-  error: 'Enter a Tanzanian mobile number, like 0712 345 678.',
+  error: msg('money.mobileNumber'),
 });
 
 /** The signed-in user's wallet, monthly billing and invoices. */
@@ -87,7 +88,7 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: 'Top up by mobile money: a push to the phone; credited when approved',
         errors: [429],
         body: z.object({
-          amount: amountField(MIN_TOPUP, 'top-up'),
+          amount: amountField(MIN_TOPUP, 'topup'),
           provider: providerField,
           phone: mobilePhone,
         }),
@@ -123,7 +124,7 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ['wallet'],
         summary: 'Top up at NMB: a control number to pay at the bank',
-        body: z.object({ amount: amountField(MIN_TOPUP, 'top-up') }),
+        body: z.object({ amount: amountField(MIN_TOPUP, 'topup') }),
         response: { 200: controlNumberSchema },
       },
     },
@@ -136,9 +137,7 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
       preValidation: async (request) => {
         const role = currentUser(request).role;
         if (role !== 'driver' && role !== 'merchant') {
-          throw forbidden(
-            'Withdrawals are for drivers and stores. Your wallet balance can pay for trips and orders.',
-          );
+          throw forbidden(msg('money.withdrawalsForProviders'));
         }
       },
       schema: {

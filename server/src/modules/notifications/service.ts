@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import { languageOfWord, translate, type Language } from '../../i18n/messages.ts';
 
 export interface NewNotification {
   /** Kind of message: trip, order, invoice, payment, suspension, broadcast, account, ... */
   type: string;
+  /** A message made by `msg` (written in the recipient's language), or a text kept as it is. */
   title: string;
   message: string;
   /** Extra content the app may read (trip id, invoice id, ...). */
@@ -11,17 +13,42 @@ export interface NewNotification {
 }
 
 /**
- * Stores a notification for a user. Pass the transaction that changes the thing
- * the notification is about, so that both are kept or both are lost.
+ * The language a person reads what is sent to them in: the account's, or, while
+ * it has none, `fallback` (the request's when the person is the one asking).
  */
-export async function notify(db: Db, userId: number, n: NewNotification): Promise<void> {
+async function recipientLanguage(
+  db: Db,
+  userId: number,
+  fallback: Language = 'en',
+): Promise<Language> {
+  const user = await db
+    .selectFrom('users')
+    .select('language')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return languageOfWord(user?.language) ?? fallback;
+}
+
+/**
+ * Stores a notification for a user, written in the user's language: it is kept
+ * as its reader sees it, so that listing it writes nothing. Pass the transaction
+ * that changes the thing the notification is about, so that both are kept or
+ * both are lost.
+ */
+export async function notify(
+  db: Db,
+  userId: number,
+  n: NewNotification,
+  fallback: Language = 'en',
+): Promise<void> {
+  const language = await recipientLanguage(db, userId, fallback);
   await db
     .insertInto('notifications')
     .values({
       user_id: userId,
       type: n.type,
-      title: n.title,
-      message: n.message,
+      title: translate(language, n.title),
+      message: translate(language, n.message),
       data: JSON.stringify(n.data ?? {}),
     })
     .execute();

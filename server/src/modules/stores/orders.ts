@@ -6,6 +6,7 @@ import { msg } from '../../i18n/messages.ts';
 import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
 import { subscriptionSummary } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
+import { msg } from '../../i18n/messages.ts';
 import {
   cancelTrip,
   itemsOf,
@@ -137,8 +138,13 @@ const MOVES: Record<OrderAction, Move> = {
     if (moved) {
       await notify(trx, row.customer_id, {
         type: 'trip',
-        title: 'Order accepted',
-        message: `${row.merchant_name ?? 'The store'} is preparing ${row.reference}. We are finding a driver to bring it.`,
+        title: msg('notices.orderAccepted.title'),
+        message: row.merchant_name
+          ? msg('notices.orderAccepted.message', {
+              store: row.merchant_name,
+              reference: row.reference,
+            })
+          : msg('notices.orderAccepted.unnamed', { reference: row.reference }),
         data: data(row),
       });
     }
@@ -155,15 +161,20 @@ const MOVES: Record<OrderAction, Move> = {
     if (!moved) return false;
     await notify(trx, row.customer_id, {
       type: 'trip',
-      title: 'Order ready',
-      message: `${row.reference} is ready and waits for the driver.`,
+      title: msg('notices.orderReady.title'),
+      message: msg('notices.orderReady.message', { reference: row.reference }),
       data: data(row),
     });
     if (moved.driver_id !== null) {
       await notify(trx, moved.driver_id, {
         type: 'trip',
-        title: 'Order ready for pickup',
-        message: `${row.reference} is ready at ${row.merchant_name ?? 'the store'}.`,
+        title: msg('notices.pickupReady.title'),
+        message: row.merchant_name
+          ? msg('notices.pickupReady.message', {
+              reference: row.reference,
+              store: row.merchant_name,
+            })
+          : msg('notices.pickupReady.unnamed', { reference: row.reference }),
         data: data(row),
       });
     }

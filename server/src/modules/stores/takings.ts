@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db, DbTransaction } from '../../db/database.ts';
 import { credit, debitUpTo, lockWallets, recordDebt, tzs } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
+import { msg } from '../../i18n/messages.ts';
 
 // What a store earns from a delivered order. The customer paid the items
 // together with the fare: by wallet or mobile money to Rovika, or in cash to the
@@ -79,8 +80,12 @@ export async function settleStoreOrder(
       });
       await notify(trx, cashDriver, {
         type: 'payment',
-        title: 'Store items owed',
-        message: `You collected ${tzs(order.itemsTotal)} for the store's items on cash order ${order.reference}. ${tzs(owed)} of it will be taken from your next earnings or top-up.`,
+        title: msg('notices.itemsOwed.title'),
+        message: msg('notices.itemsOwed.message', {
+          collected: tzs(order.itemsTotal),
+          reference: order.reference,
+          owed: tzs(owed),
+        }),
         data: { trip_id: order.tripId },
       });
     }

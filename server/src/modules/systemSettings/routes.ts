@@ -16,6 +16,8 @@ import {
   type Slot,
 } from './service.ts';
 import { textSettingsSchema } from './validation.ts';
+import { msg } from '../../i18n/messages.ts';
+import { t } from '../../http/language.ts';
 
 const answerSchema = z.object({
   data: z.object({
@@ -29,7 +31,7 @@ const isSlot = (name: string): name is Slot => (SLOTS as readonly string[]).incl
 /** Reads the multipart form: text fields, "remove_<slot>" marks and up to two pictures. */
 async function readForm(request: FastifyRequest): Promise<SettingsForm> {
   if (!request.isMultipart()) {
-    throw new AppError(415, 'Send the settings as a multipart form.');
+    throw new AppError(415, msg('systemSettings.multipart'));
   }
   const form: SettingsForm = { texts: {}, pictures: {}, remove: {} };
   for await (const part of request.parts()) {
@@ -93,7 +95,7 @@ export const systemSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const form = await readForm(request);
       const saved = await saveSystemSettings(ctx, currentUser(request).id, form);
-      return { message: 'System settings saved.', data: settingsAnswer(saved) };
+      return { message: msg('systemSettings.saved'), data: settingsAnswer(saved) };
     },
   );
 };
@@ -108,7 +110,7 @@ export const pictureRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { hide: true, params: z.object({ name: z.string() }) } },
     async (request, reply) => {
       const picture = await findPicture(app.ctx.db, request.params.name);
-      if (!picture) return reply.status(404).send({ message: 'Not found.' });
+      if (!picture) return reply.status(404).send({ message: t(request, 'common.notFound') });
       const tag = `"${request.params.name}"`;
       reply.header('cache-control', FOR_GOOD).header('etag', tag).type(picture.contentType);
       if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();

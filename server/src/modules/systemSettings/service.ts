@@ -10,6 +10,7 @@ import {
 } from '../appInfo/index.ts';
 import { dropPictures, storePicture } from './pictures.ts';
 import { checkTextSettings } from './validation.ts';
+import { msg } from '../../i18n/messages.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** The widest and tallest picture taken: a bigger one would cost every phone that shows it. */
@@ -38,13 +39,13 @@ export function settingsAnswer(settings: SystemSettings) {
 
 function checkPicture(upload: PictureUpload): { info: ImageInfo } | { error: string } {
   if (upload.tooBig || (upload.bytes && upload.bytes.length > MAX_PICTURE_BYTES)) {
-    return { error: 'The picture must be at most 2 MB.' };
+    return { error: msg('systemSettings.pictureTooBig') };
   }
   const info = upload.bytes ? imageInfo(upload.bytes) : null;
   // A picture whose header gives no size is not one a browser would show either.
-  if (!info?.width || !info.height) return { error: 'Choose a PNG, JPEG or WebP picture.' };
+  if (!info?.width || !info.height) return { error: msg('systemSettings.pictureKind') };
   if (info.width > MAX_PICTURE_SIDE || info.height > MAX_PICTURE_SIDE) {
-    return { error: 'The picture must be at most 4,096 pixels on each side.' };
+    return { error: msg('systemSettings.pictureTooWide') };
   }
   return { info };
 }

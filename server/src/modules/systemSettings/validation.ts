@@ -1,6 +1,7 @@
 import { z } from '../../http/validation.ts';
 import { localPhone, normalizePhone } from '../../util/phone.ts';
 import { SYSTEM_TEXT_KEYS, type SystemTextKey } from '../appInfo/index.ts';
+import { msg } from '../../i18n/messages.ts';
 
 // The twelve text settings: each checked, and normalised where people type the
 // same thing in several ways (phone numbers, e-mail case).
@@ -12,7 +13,7 @@ const ok = (value: string) => ({ value });
 const longest =
   (max: number, then: Check = ok): Check =>
   (value) =>
-    value.length > max ? { error: `Use at most ${max} characters.` } : then(value);
+    value.length > max ? { error: msg('common.atMostCharacters', { max }) } : then(value);
 
 const optional =
   (check: Check): Check =>
@@ -24,7 +25,7 @@ const phone: Check = (value) => {
   if (mobile) return ok(localPhone(mobile));
   const digits = value.replace(/\D/g, '');
   if (!/^\+?[0-9 ()-]+$/.test(value) || digits.length < 9 || digits.length > 15) {
-    return { error: 'Enter a phone number, like 0712 345 678.' };
+    return { error: msg('systemSettings.phone') };
   }
   return ok(value);
 };
@@ -32,7 +33,7 @@ const phone: Check = (value) => {
 const email: Check = (value) =>
   z.email().safeParse(value).success
     ? ok(value.toLowerCase())
-    : { error: 'Enter a valid email address.' };
+    : { error: msg('common.validEmail') };
 
 /** An absolute http(s) address; with `paths`, also an address on this site ("/app/"). */
 const link =
@@ -49,14 +50,13 @@ const link =
       return ok(value);
     }
     return {
-      error: paths
-        ? 'Enter a link starting with https:// or http://, or a path on this site starting with /.'
-        : 'Enter a link starting with https:// or http://.',
+      error: paths ? msg('systemSettings.linkOrPath') : msg('systemSettings.link'),
     };
   };
 
 const CHECKS: Record<SystemTextKey, Check> = {
-  app_name: (value) => (value === '' ? { error: 'Enter the system name.' } : longest(60)(value)),
+  app_name: (value) =>
+    value === '' ? { error: msg('systemSettings.nameMissing') } : longest(60)(value),
   app_tagline: longest(120),
   about_text: longest(1000),
   support_phone: optional(longest(30, phone)),
@@ -84,7 +84,7 @@ export function checkTextSettings(sent: Partial<Record<string, string>>): {
     const raw = sent[key];
     if (raw === undefined) continue;
     if (raw.includes('\u0000')) {
-      errors[key] = ['Remove the control characters from this text.'];
+      errors[key] = [msg('common.controlCharacters')];
       continue;
     }
     const result = CHECKS[key](raw.trim());

@@ -23,6 +23,7 @@ import {
   walletAmounts,
 } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
+import { msg } from '../../i18n/messages.ts';
 import { checkPromo, redeemPromo } from '../promos/index.ts';
 import { findVehicleType, SERVICE_TYPES, type VehicleType } from '../vehicleTypes/index.ts';
 import { bodyId, freeText } from '../../http/fields.ts';
@@ -281,8 +282,8 @@ async function placeOrderLines(trx: Db, store: PickedStore, tripId: number): Pro
     .execute();
   await notify(trx, store.ownerId, {
     type: 'order',
-    title: 'New order',
-    message: `A new order is waiting for you to accept it.`,
+    title: msg('notices.newOrder.title'),
+    message: msg('notices.newOrder.message'),
     data: { trip_id: tripId },
   });
 }

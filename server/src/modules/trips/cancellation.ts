@@ -2,6 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { DbTransaction } from '../../db/database.ts';
 import { chargeCancellationFee } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
+import { msg, translate } from '../../i18n/messages.ts';
 import { releasePromo } from '../promos/index.ts';
 import { moveTrip } from './lifecycle.ts';
 import { chargeInputOf } from './payment.ts';
@@ -10,10 +11,14 @@ import type { CancelledBy } from './tables.ts';
 
 export interface Cancellation {
   by: CancelledBy;
+  /**
+   * As a person wrote it, or a message: kept in English on the trip, written in
+   * each reader's language in the notices.
+   */
   reason: string | null;
   /** The fee to charge the customer (0 for none). */
   fee: number;
-  /** What the customer's notice says after the reason; "You can book again." unless given. */
+  /** What the customer's notice says after the reason (a message); "You can book again." unless given. */
   afterword?: string;
 }
 
@@ -33,7 +38,11 @@ export async function cancelTrip(
     tripId: row.id,
     from: row.status,
     to: 'cancelled',
-    set: { cancelled_by: c.by, cancellation_reason: c.reason, cancelled_at: new Date() },
+    set: {
+      cancelled_by: c.by,
+      cancellation_reason: c.reason === null ? null : translate('en', c.reason),
+      cancelled_at: new Date(),
+    },
   });
   if (!moved) return false;
 
@@ -53,34 +62,36 @@ export async function cancelTrip(
 
   const data = { trip_id: row.id, reference: row.reference };
   // "…: Out of rice today." — one full stop, whether or not the reason ends with one.
-  const because = c.reason ? `: ${c.reason.replace(/[.!?]+$/, '')}.` : '.';
+  const reason = c.reason?.replace(/[.!?]+$/, '');
+  const reference = row.reference;
   if (c.by !== 'customer') {
-    const who =
-      c.by === 'driver'
-        ? 'Your driver cancelled'
-        : c.by === 'store'
-          ? 'The store cancelled'
-          : 'Rovika cancelled';
+    const afterword = c.afterword ?? msg('notices.cancelled.bookAgain');
     await notify(trx, row.customer_id, {
       type: 'trip',
-      title: 'Trip cancelled',
-      message: `${who} ${row.reference}${because} ${c.afterword ?? 'You can book again.'}`,
+      title: msg('notices.cancelled.title'),
+      message: reason
+        ? msg('notices.cancelled.customerBecause', { by: c.by, reference, reason, afterword })
+        : msg('notices.cancelled.customer', { by: c.by, reference, afterword }),
       data,
     });
   }
   if (row.driver_id !== null && c.by !== 'driver') {
     await notify(trx, row.driver_id, {
       type: 'trip',
-      title: 'Trip cancelled',
-      message: `${row.reference} was cancelled${because}`,
+      title: msg('notices.cancelled.title'),
+      message: reason
+        ? msg('notices.cancelled.driverBecause', { reference, reason })
+        : msg('notices.cancelled.driver', { reference }),
       data,
     });
   }
   if (row.merchant_user_id !== null && c.by !== 'store') {
     await notify(trx, row.merchant_user_id, {
       type: 'order',
-      title: 'Order cancelled',
-      message: `Order ${row.reference} was cancelled${because}`,
+      title: msg('notices.orderCancelled.title'),
+      message: reason
+        ? msg('notices.orderCancelled.because', { reference, reason })
+        : msg('notices.orderCancelled.message', { reference }),
       data,
     });
   }

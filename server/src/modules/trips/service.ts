@@ -4,6 +4,7 @@ import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { msg } from '../../i18n/messages.ts';
 import { notify } from '../notifications/index.ts';
+import { msg } from '../../i18n/messages.ts';
 import { cancelTrip } from './cancellation.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
 import { prepared } from './prepared.ts';
@@ -132,8 +133,8 @@ export async function rateTrip(
       .execute();
     await notify(trx, rated.driver_id!, {
       type: 'trip',
-      title: 'New rating',
-      message: `Your customer rated ${rated.reference} ${stars} star${stars === 1 ? '' : 's'}.`,
+      title: msg('notices.rating.title'),
+      message: msg('notices.rating.message', { reference: rated.reference, stars }),
       data: { trip_id: tripId },
     });
   });

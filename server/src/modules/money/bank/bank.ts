@@ -3,6 +3,7 @@ import type { AppContext } from '../../../context.ts';
 import type { DbTransaction } from '../../../db/database.ts';
 import { AppError, fieldError } from '../../../http/errors.ts';
 import { recordAdminAction } from '../../audit/index.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { tzs } from '../amounts.ts';
 import { collectDebts } from '../ledger/debts.ts';
@@ -77,6 +78,7 @@ export async function recordBankPayment(
           })
         : {
             status: 'failed' as const,
+            // i18n-exempt: the outcome kept on the bank payment's record
             message: 'The bank reported no whole amount of shillings.',
             resolvable: false,
           };
@@ -104,8 +106,8 @@ export async function matchBankTransaction(
       .where('id', '=', transactionId)
       .forUpdate()
       .executeTakeFirst();
-    if (!tx) throw new AppError(404, 'That bank payment was not found.');
-    if (!tx.resolvable) throw new AppError(422, 'This payment is not waiting to be matched.');
+    if (!tx) throw new AppError(404, msg('money.bankPaymentNotFound'));
+    if (!tx.resolvable) throw new AppError(422, msg('money.notWaitingForMatch'));
     const outcome = await applyToControlNumber(ctx, trx, tx, controlNumber, now, {
       allowExpired: true,
     });
@@ -192,12 +194,14 @@ async function payableControlNumber(
   if (!cn)
     return {
       status: 'unmatched',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `No control number ${wanted || '(none)'} was issued by Rovika.`,
       resolvable: true,
     };
   if (cn.status === 'cancelled') {
     return {
       status: 'unmatched',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `Control number ${cn.number} was cancelled with its invoice; match the payment by hand.`,
       resolvable: true,
       control_number_id: cn.id,
@@ -207,6 +211,7 @@ async function payableControlNumber(
   if (!options.allowExpired && cn.expires_at < paidAt) {
     return {
       status: 'unmatched',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `Control number ${cn.number} expired on ${momentLabel(cn.expires_at)}; match it by hand.`,
       resolvable: true,
       control_number_id: cn.id,
@@ -278,13 +283,14 @@ async function applyTopUp(
   await collectDebts(trx, cn.user_id);
   await notify(trx, cn.user_id, {
     type: 'payment',
-    title: 'Wallet topped up',
-    message: `${tzs(amount)} paid at NMB is in your wallet.`,
+    title: msg('money.notice.toppedUp'),
+    message: msg('money.notice.toppedUpAtBank', { amount: tzs(amount) }),
     data: { control_number: cn.number },
   });
   return {
     ...base,
     status: 'applied',
+    // i18n-exempt: the outcome kept on the bank payment's record
     message: `Credited ${tzs(amount)} to the wallet.`,
     resolvable: false,
   };
@@ -319,13 +325,18 @@ async function applyToInvoice(
   if (!isOpen(invoice)) {
     await notify(trx, cn.user_id, {
       type: 'payment',
-      title: 'Payment added to your wallet',
-      message: `Invoice ${invoice.number} was already ${invoice.status}, so the ${tzs(amount)} you paid at NMB is in your wallet.`,
+      title: msg('money.notice.keptInWallet'),
+      message: msg('money.notice.keptAtBank', {
+        number: invoice.number,
+        status: invoice.status,
+        amount: tzs(amount),
+      }),
       data: { invoice_id: invoice.id },
     });
     return {
       ...base,
       status: 'applied',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `Invoice ${invoice.number} was already ${invoice.status}; credited ${tzs(amount)} to the wallet.`,
       resolvable: false,
     };
@@ -334,13 +345,18 @@ async function applyToInvoice(
   if (balance < dueAmount) {
     await notify(trx, cn.user_id, {
       type: 'payment',
-      title: 'Part payment received',
-      message: `You paid ${tzs(amount)} at NMB towards invoice ${invoice.number} of ${tzs(dueAmount)}. It is in your wallet; pay the rest to settle the invoice.`,
+      title: msg('money.notice.partPaid'),
+      message: msg('money.notice.partPaidAtBank', {
+        amount: tzs(amount),
+        number: invoice.number,
+        due: tzs(dueAmount),
+      }),
       data: { invoice_id: invoice.id },
     });
     return {
       ...base,
       status: 'underpaid',
+      // i18n-exempt: the outcome kept on the bank payment's record
       message: `Paid ${tzs(amount)} of ${tzs(dueAmount)} for ${invoice.number}; credited to the wallet. The invoice stays open.`,
       resolvable: false,
     };

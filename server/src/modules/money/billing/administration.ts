@@ -1,11 +1,13 @@
 import type { AppContext } from '../../../context.ts';
 import type { Db, DbTransaction } from '../../../db/database.ts';
 import { notFound } from '../../../http/errors.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { queueForUser } from '../../../integrations/messageQueue.ts';
-import { addDays, momentLabel } from '../../../util/eastAfricaTime.ts';
+import { addDays } from '../../../util/eastAfricaTime.ts';
 import { notify } from '../../notifications/index.ts';
 import { tzs } from '../amounts.ts';
 import { attachControlNumber } from '../controlNumbers/controlNumbers.ts';
+import { momentMessage } from '../dayMessages.ts';
 import { withInvoiceNumber } from '../references.ts';
 import type { InvoiceRow, ProviderRole } from '../tables.ts';
 import { billingSettings, reviewSuspension, type BillingSettings } from './billing.ts';
@@ -23,16 +25,21 @@ export async function lockInvoice(trx: DbTransaction, id: number): Promise<Invoi
     .where('id', '=', id)
     .forUpdate()
     .executeTakeFirst();
-  if (!invoice) throw notFound('The invoice');
+  if (!invoice) throw notFound(msg('money.invoiceNotFound'));
   return invoice;
 }
 
 /** The SMS that sends an invoice: what it is for, when it is due and where to pay it. */
 export function invoiceSms(invoice: InvoiceRow): string {
-  const atBank = invoice.control_number
-    ? ` Pay in the Rovika app, or at NMB with control number ${invoice.control_number}.`
-    : ' Pay in the Rovika app.';
-  return `Rovika: invoice ${invoice.number} of ${tzs(Number(invoice.amount))} (${invoice.description}) is due ${momentLabel(invoice.due_at)}.${atBank}`;
+  const what = {
+    number: invoice.number,
+    amount: tzs(Number(invoice.amount)),
+    description: invoice.description,
+    due: momentMessage(invoice.due_at),
+  };
+  return invoice.control_number
+    ? msg('money.notice.invoiceSmsBank', { ...what, controlNumber: invoice.control_number })
+    : msg('money.notice.invoiceSms', what);
 }
 
 /**
@@ -75,12 +82,17 @@ export async function issueManualInvoice(
   );
   await notify(trx, provider.id, {
     type: 'invoice',
-    title: 'New invoice',
-    message: `Invoice ${invoice.number}: ${tzs(input.amount)} for ${invoice.description}, due ${momentLabel(invoice.due_at)}.`,
+    title: msg('money.notice.newInvoice'),
+    message: msg('money.notice.newInvoiceText', {
+      number: invoice.number,
+      amount: tzs(input.amount),
+      what: invoice.description,
+      due: momentMessage(invoice.due_at),
+    }),
     data: { invoice_id: invoice.id },
   });
   await queueForUser(trx, provider.id, {
-    subject: `Rovika invoice ${invoice.number}`,
+    subject: msg('money.notice.invoiceSubject', { number: invoice.number }),
     sms: invoiceSms(invoice),
   });
   return invoice;
@@ -109,8 +121,11 @@ export async function cancelInvoice(
     .execute();
   await notify(trx, invoice.user_id, {
     type: 'invoice',
-    title: 'Invoice cancelled',
-    message: `Invoice ${invoice.number} (${tzs(Number(invoice.amount))}) was cancelled. You do not need to pay it.`,
+    title: msg('money.notice.invoiceCancelled'),
+    message: msg('money.notice.invoiceCancelledText', {
+      number: invoice.number,
+      amount: tzs(Number(invoice.amount)),
+    }),
     data: { invoice_id: invoice.id },
   });
   await reviewSuspension(ctx, trx, invoice.user_id, now);

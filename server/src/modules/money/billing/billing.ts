@@ -1,13 +1,13 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { AppContext } from '../../../context.ts';
 import type { Db, DbTransaction } from '../../../db/database.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { tzs } from '../amounts.ts';
 import { attachControlNumber } from '../controlNumbers/controlNumbers.ts';
 import {
   addDays,
   endOfDay,
-  momentLabel,
   monthFrom,
   periodLabel,
   tanzaniaDate,
@@ -22,6 +22,7 @@ import {
   type InvoiceRow,
 } from './invoices.ts';
 import { queueForUser } from '../../../integrations/messageQueue.ts';
+import { momentMessage, periodMessage } from '../dayMessages.ts';
 import { withInvoiceNumber } from '../references.ts';
 import type { ProviderRole } from '../tables.ts';
 
@@ -234,19 +235,20 @@ export async function issueMonthlyInvoice(
   );
   const controlNumber = issued.control_number;
 
-  const due = momentLabel(invoice.due_at);
-  const atBank = controlNumber
-    ? ` Pay in the Rovika app, or at NMB with control number ${controlNumber}.`
-    : ' Pay in the Rovika app.';
+  const due = momentMessage(invoice.due_at);
+  const what = { number: invoice.number, amount: tzs(fee), due };
+  const periodText = periodMessage(period.start, period.end);
   await notify(trx, input.userId, {
     type: 'invoice',
-    title: 'New invoice',
-    message: `Invoice ${invoice.number}: ${tzs(fee)} for ${periodLabel(period.start, period.end)}, due ${due}.`,
+    title: msg('money.notice.newInvoice'),
+    message: msg('money.notice.newInvoiceText', { ...what, what: periodText }),
     data: { invoice_id: invoice.id },
   });
   await queueForUser(trx, input.userId, {
-    subject: `Rovika invoice ${invoice.number}`,
-    sms: `Rovika: invoice ${invoice.number} of ${tzs(fee)} for your monthly fee (${periodLabel(period.start, period.end)}) is due ${due}.${atBank}`,
+    subject: msg('money.notice.invoiceSubject', { number: invoice.number }),
+    sms: controlNumber
+      ? msg('money.notice.monthlyInvoiceSmsBank', { ...what, period: periodText, controlNumber })
+      : msg('money.notice.monthlyInvoiceSms', { ...what, period: periodText }),
   });
   return issued;
 }
@@ -322,16 +324,18 @@ async function suspend(
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ suspended_at: now, updated_at: now }))
     .execute();
   const open = await openMonthlyInvoice(trx, userId);
-  const which = open ? `invoice ${open.number} (${tzs(Number(open.amount))})` : 'monthly invoice';
+  const which = open
+    ? msg('money.notice.whichInvoice', { number: open.number, amount: tzs(Number(open.amount)) })
+    : msg('money.notice.whichMonthly');
   await notify(trx, userId, {
     type: 'suspension',
-    title: 'Account suspended',
-    message: `Your ${which} is unpaid, so your account is suspended. Pay it to start working again straight away.`,
+    title: msg('money.notice.suspended'),
+    message: msg('money.notice.suspendedText', { which }),
     data: { invoice_id: open?.id ?? null },
   });
   await queueForUser(trx, userId, {
-    subject: 'Your Rovika account is suspended',
-    sms: `Rovika: your ${which} is unpaid, so your account is suspended. Pay it in the app to start working again straight away.`,
+    subject: msg('money.notice.suspendedSubject'),
+    sms: msg('money.notice.suspendedSms', { which }),
   });
 }
 
@@ -343,8 +347,8 @@ async function lift(trx: DbTransaction, userId: number, now: Date): Promise<void
     .execute();
   await notify(trx, userId, {
     type: 'suspension',
-    title: 'Suspension lifted',
-    message: 'Thank you. Your account is active again.',
+    title: msg('money.notice.lifted'),
+    message: msg('money.notice.liftedText'),
     data: {},
   });
 }
@@ -398,8 +402,11 @@ export async function runBillingCycle(
   for (const inv of overdue) {
     await notify(trx, inv.user_id, {
       type: 'invoice',
-      title: 'Invoice overdue',
-      message: `Invoice ${inv.number} (${tzs(Number(inv.amount))}) is overdue. Pay it to keep your account active.`,
+      title: msg('money.notice.overdue'),
+      message: msg('money.notice.overdueText', {
+        number: inv.number,
+        amount: tzs(Number(inv.amount)),
+      }),
       data: { invoice_id: inv.id },
     });
   }
@@ -451,17 +458,19 @@ export async function runBillingCycle(
     .returning(['id', 'user_id', 'number', 'amount', 'due_at', 'control_number'])
     .execute();
   for (const inv of reminders) {
-    const due = momentLabel(inv.due_at);
-    const atBank = inv.control_number ? ` or at NMB with control number ${inv.control_number}` : '';
+    const due = momentMessage(inv.due_at);
+    const what = { number: inv.number, amount: tzs(Number(inv.amount)), due };
     await notify(trx, inv.user_id, {
       type: 'invoice',
-      title: 'Invoice reminder',
-      message: `Invoice ${inv.number} (${tzs(Number(inv.amount))}) is due ${due}.`,
+      title: msg('money.notice.reminder'),
+      message: msg('money.notice.reminderText', what),
       data: { invoice_id: inv.id },
     });
     await queueForUser(trx, inv.user_id, {
-      subject: `Reminder: Rovika invoice ${inv.number} is due ${due}`,
-      sms: `Rovika reminder: invoice ${inv.number} of ${tzs(Number(inv.amount))} is due ${due}. Pay in the app${atBank}.`,
+      subject: msg('money.notice.reminderSubject', { number: inv.number, due }),
+      sms: inv.control_number
+        ? msg('money.notice.reminderSmsBank', { ...what, controlNumber: inv.control_number })
+        : msg('money.notice.reminderSms', what),
     });
   }
   run.reminders = reminders.length;

@@ -1,9 +1,11 @@
 import type { AppContext } from '../../../context.ts';
 import type { DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
-import { dayLabel, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
+import { monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
 import { tzs } from '../amounts.ts';
+import { dayMessage } from '../dayMessages.ts';
 import type { InvoiceRow } from '../tables.ts';
 import { reviewSuspension } from './billing.ts';
 
@@ -41,7 +43,7 @@ export async function markInvoicePaid(
     .where('status', 'in', ['unpaid', 'overdue'])
     .returningAll()
     .executeTakeFirst();
-  if (!paid) throw new AppError(422, `Invoice ${invoice.number} is already paid.`);
+  if (!paid) throw new AppError(422, msg('money.invoiceAlreadyPaid', { number: invoice.number }));
 
   await trx
     .updateTable('control_numbers')
@@ -49,11 +51,13 @@ export async function markInvoicePaid(
     .where('invoice_id', '=', invoice.id)
     .where('status', '=', 'open')
     .execute();
-  const until = period ? ` Your account is active until ${dayLabel(period.end)}.` : '';
+  const what = { number: invoice.number, amount: tzs(Number(invoice.amount)) };
   await notify(trx, invoice.user_id, {
     type: 'invoice',
-    title: 'Invoice paid',
-    message: `Thank you. Invoice ${invoice.number} (${tzs(Number(invoice.amount))}) is paid.${until}`,
+    title: msg('money.notice.invoicePaid'),
+    message: period
+      ? msg('money.notice.invoicePaidUntil', { ...what, until: dayMessage(period.end) })
+      : msg('money.notice.invoicePaidText', what),
     data: { invoice_id: invoice.id },
   });
   await reviewSuspension(ctx, trx, invoice.user_id, now);

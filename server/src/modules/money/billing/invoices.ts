@@ -4,6 +4,7 @@ import { paginate, type Paged } from '../../../http/paging.ts';
 import { z } from '../../../http/validation.ts';
 import { periodLabel } from '../../../util/eastAfricaTime.ts';
 import type { InvoiceRow, ProviderRole } from '../tables.ts';
+import { msg } from '../../../i18n/messages.ts';
 
 export type { InvoiceRow };
 
@@ -102,7 +103,7 @@ export async function ownInvoice(
     .where('i.id', '=', invoiceId)
     .where('i.user_id', '=', userId)
     .executeTakeFirst();
-  if (!row) throw notFound('The invoice');
+  if (!row) throw notFound(msg('money.invoiceNotFound'));
   return presentInvoice(row);
 }
 
@@ -123,8 +124,8 @@ export const isOpen = (invoice: Pick<InvoiceRow, 'status'>) =>
 /** Refuses to take money for an invoice that is not waiting for it. */
 export function refuseClosedInvoice(invoice: InvoiceRow): void {
   if (invoice.status === 'paid')
-    throw new AppError(422, `Invoice ${invoice.number} is already paid.`);
+    throw new AppError(422, msg('money.invoiceAlreadyPaid', { number: invoice.number }));
   if (invoice.status === 'cancelled') {
-    throw new AppError(422, `Invoice ${invoice.number} was cancelled, so there is nothing to pay.`);
+    throw new AppError(422, msg('money.invoiceWasCancelled', { number: invoice.number }));
   }
 }

@@ -5,6 +5,7 @@ import { AppError } from '../../../http/errors.ts';
 import { BankGatewayError, createBank } from '../../../integrations/bank.ts';
 import { newControlNumber } from '../references.ts';
 import type { ControlNumbersTable, InvoiceRow } from '../tables.ts';
+import { msg } from '../../../i18n/messages.ts';
 
 // Control numbers issued for invoices and wallet top-ups at NMB. Payments
 // received against them are applied in bank/bank.ts.
@@ -20,8 +21,7 @@ export interface ControlNumberAnswer {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const bankOff = () =>
-  new AppError(422, 'Paying at NMB is not available right now. Choose another way to pay.');
+export const bankOff = () => new AppError(422, msg('money.nmbUnavailable'));
 
 export const controlNumberAnswer = (row: ControlNumberRow): ControlNumberAnswer => ({
   control_number: row.number,
@@ -68,7 +68,7 @@ export async function issueControlNumber(
   } catch (err) {
     if (!(err instanceof BankGatewayError)) throw err;
     ctx.log.warn({ reason: err.message }, 'control number not registered');
-    throw new AppError(503, 'NMB could not be reached. Try again in a moment.');
+    throw new AppError(503, msg('money.nmbUnreachable'));
   }
   return trx
     .insertInto('control_numbers')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../../test/helpers.ts';
 import type { Db } from '../../../db/database.ts';
+import { translate } from '../../../i18n/messages.ts';
 import { amountProblem } from '../amounts.ts';
 import { addMonths, endOfDay, monthFrom, tanzaniaDate } from '../../../util/eastAfricaTime.ts';
 import { credit, debit, debitUpTo, InsufficientFunds } from './ledger.ts';
@@ -73,7 +74,9 @@ describe('amount rules', () => {
     ['5000', 'Enter the amount as a number of shillings, like 5000.'],
     [Number.POSITIVE_INFINITY, 'Enter the amount as a number of shillings, like 5000.'],
   ])('%s → %s', (value, expected) => {
-    expect(amountProblem(value, 500, 'top-up')).toBe(expected);
+    // The problem is a message, read here as an English answer writes it.
+    const problem = amountProblem(value, 500, 'topup');
+    expect(problem && translate('en', problem)).toBe(expected);
   });
 });
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db, DbTransaction } from '../../../db/database.ts';
 import { AppError } from '../../../http/errors.ts';
 import { tzs } from '../amounts.ts';
+import { msg } from '../../../i18n/messages.ts';
 
 // The wallet ledger. Every change of a balance goes through credit or debit:
 // inside the caller's transaction (the functions take only a transaction), with the wallet row locked, and with one
@@ -21,7 +22,7 @@ export class InsufficientFunds extends AppError {
   constructor(
     readonly balance: number,
     readonly needed: number,
-    message = `Your wallet balance (${tzs(balance)}) is not enough for ${tzs(needed)}.`,
+    message = msg('money.balanceShort', { balance: tzs(balance), needed: tzs(needed) }),
   ) {
     super(422, message);
   }

@@ -18,6 +18,7 @@ import {
   refuseFailedPush,
   startPush,
 } from './payments.ts';
+import { msg } from '../../../i18n/messages.ts';
 
 async function lockOwnInvoice(
   trx: DbTransaction,
@@ -31,13 +32,13 @@ async function lockOwnInvoice(
     .where('user_id', '=', userId)
     .forUpdate()
     .executeTakeFirst();
-  if (!invoice) throw notFound('The invoice');
+  if (!invoice) throw notFound(msg('money.invoiceNotFound'));
   return invoice;
 }
 
 export const payBody = z.object({
   method: z.enum(['wallet', 'mobile_money', 'nmb'], {
-    error: () => 'Choose how to pay: wallet, mobile money or NMB.',
+    error: () => msg('money.choosePayMethod'),
   }),
   provider: z.unknown().optional(),
   phone: z.unknown().optional(),
@@ -89,18 +90,18 @@ export async function payInvoice(
           refId: payment.id,
         },
         (balance) =>
-          `Your wallet balance (${tzs(balance)}) is not enough to pay ${tzs(amount)}. Top up or choose another way to pay.`,
+          msg('money.balanceShortForInvoice', { balance: tzs(balance), amount: tzs(amount) }),
       );
       await markInvoicePaid(ctx, trx, invoice, { method: 'wallet', reference, now });
       return invoice;
     });
-    return { message: `Invoice ${invoice.number} is paid from your wallet.` };
+    return { message: msg('money.invoicePaidFromWallet', { number: invoice.number }) };
   }
 
   if (input.method === 'mobile_money') {
     const provider = mobileMoneyProvider(input.provider);
     if (typeof input.phone !== 'string')
-      throw fieldError('phone', 'Enter the mobile money number.');
+      throw fieldError('phone', msg('money.enterMobileMoneyNumber'));
     const phone = mobileMoneyPhone(input.phone);
     // Refusals that need no phone come first, so a closed invoice starts no push.
     const current = await ctx.db
@@ -109,7 +110,7 @@ export async function payInvoice(
       .where('id', '=', invoiceId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (!current) throw notFound('The invoice');
+    if (!current) throw notFound(msg('money.invoiceNotFound'));
     refuseClosedInvoice(current);
     await limitPushes(ctx, userId);
     const payment = await ctx.db.transaction().execute(async (trx) => {

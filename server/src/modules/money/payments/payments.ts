@@ -7,6 +7,7 @@ import {
   PaymentGatewayError,
   sandboxOutcome,
 } from '../../../integrations/mobileMoney.ts';
+import { msg, translate } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
@@ -40,7 +41,7 @@ const MAX_PUSHES_PER_WINDOW = 5;
 
 /** The answer a push start gives the payer. */
 export const pushMessage = (amount: number, provider: Provider) =>
-  `Check your phone to approve ${tzs(amount)} from ${PROVIDER_LABELS[provider]}.`;
+  msg('money.checkPhone', { amount: tzs(amount), provider: PROVIDER_LABELS[provider] });
 
 /** Pushes go to a phone the caller names, so each account may start only a few at a time. */
 export async function limitPushes(ctx: AppContext, userId: number): Promise<void> {
@@ -49,7 +50,7 @@ export async function limitPushes(ctx: AppContext, userId: number): Promise<void
     key,
     MAX_PUSHES_PER_WINDOW,
     PUSH_WINDOW_SECONDS,
-    'Too many payment requests.',
+    msg('money.tooManyPayments'),
   );
 }
 
@@ -146,11 +147,8 @@ export async function afterPushCommitted(ctx: AppContext, payment: PaymentRow): 
 /** Refuses a push the provider could not take, with a message to show. */
 export function refuseFailedPush(payment: PaymentRow): void {
   if (payment.status !== 'failed') return;
-  const label = payment.provider ? PROVIDER_LABELS[payment.provider] : 'The mobile money provider';
-  throw new AppError(
-    503,
-    `${label} could not be reached. Nothing was charged; try again in a moment.`,
-  );
+  const provider = payment.provider ? PROVIDER_LABELS[payment.provider] : msg('money.theProvider');
+  throw new AppError(503, msg('money.providerUnreachable', { provider }));
 }
 
 /** The sandbox's answer to a push that is due: approve, decline, or (numbers ending 999) nothing. */
@@ -236,12 +234,15 @@ export async function confirmPayment(
   return 'applied';
 }
 
-const label = (p: PaymentRow) => (p.provider ? PROVIDER_LABELS[p.provider] : 'mobile money');
+const label = (p: PaymentRow) =>
+  p.provider ? PROVIDER_LABELS[p.provider] : msg('money.mobileMoney');
+/** The provider as the wallet's records name it: in English, whoever reads them. */
+const recordLabel = (p: PaymentRow) => translate('en', label(p));
 
 async function applyTopUp(trx: DbTransaction, payment: PaymentRow): Promise<void> {
   const amount = Number(payment.amount);
   await credit(trx, payment.user_id, amount, {
-    description: `Top-up by ${label(payment)}`,
+    description: `Top-up by ${recordLabel(payment)}`,
     kind: 'topup',
     refType: 'payment',
     refId: payment.id,
@@ -249,8 +250,8 @@ async function applyTopUp(trx: DbTransaction, payment: PaymentRow): Promise<void
   await collectDebts(trx, payment.user_id);
   await notify(trx, payment.user_id, {
     type: 'payment',
-    title: 'Wallet topped up',
-    message: `${tzs(amount)} from ${label(payment)} is in your wallet.`,
+    title: msg('money.notice.toppedUp'),
+    message: msg('money.notice.toppedUpBy', { amount: tzs(amount), provider: label(payment) }),
     data: { payment_reference: payment.reference },
   });
 }
@@ -278,15 +279,22 @@ async function applyInvoicePayment(
   // Paid another way (or cancelled) while the push waited: the money is the provider's.
   const amount = Number(payment.amount);
   await credit(trx, payment.user_id, amount, {
-    description: `${label(payment)} payment for ${invoice?.number ?? 'an invoice'} kept in your wallet`,
+    description: `${recordLabel(payment)} payment for ${invoice?.number ?? 'an invoice'} kept in your wallet`,
     kind: 'invoice_refund',
     refType: 'payment',
     refId: payment.id,
   });
   await notify(trx, payment.user_id, {
     type: 'payment',
-    title: 'Payment added to your wallet',
-    message: `${invoice ? `Invoice ${invoice.number} was already ${invoice.status}, so the` : 'The'} ${tzs(amount)} you paid by ${label(payment)} is in your wallet.`,
+    title: msg('money.notice.keptInWallet'),
+    message: invoice
+      ? msg('money.notice.keptByInvoice', {
+          number: invoice.number,
+          status: invoice.status,
+          amount: tzs(amount),
+          provider: label(payment),
+        })
+      : msg('money.notice.kept', { amount: tzs(amount), provider: label(payment) }),
     data: { payment_reference: payment.reference, invoice_id: payment.invoice_id },
   });
 }
@@ -296,8 +304,12 @@ async function applyTripPayment(trx: DbTransaction, payment: PaymentRow): Promis
   await moveTripPayment(trx, payment.trip_id!, ['pending', 'unpaid'], 'paid');
   await notify(trx, payment.user_id, {
     type: 'payment',
-    title: 'Payment received',
-    message: `${tzs(Number(payment.amount))} by ${label(payment)} received: ${payment.description}.`,
+    title: msg('money.notice.paymentReceived'),
+    message: msg('money.notice.paymentReceivedText', {
+      amount: tzs(Number(payment.amount)),
+      provider: label(payment),
+      description: payment.description,
+    }),
     data: { trip_id: payment.trip_id, payment_reference: payment.reference },
   });
 }
@@ -349,7 +361,6 @@ export async function failPayment(
     .where('id', '=', paymentId)
     .execute();
   const amount = Number(payment.amount);
-  const what = status === 'expired' ? 'was not approved in time' : 'did not go through';
 
   if (payment.purpose === 'trip') {
     await takeOverTripCharge(trx, payment, now);
@@ -360,11 +371,18 @@ export async function failPayment(
       .executeTakeFirst();
     await notify(trx, payment.user_id, {
       type: 'payment',
-      title: 'Payment not completed',
-      message:
+      title: msg('money.notice.paymentNotCompleted'),
+      message: msg(
         collected?.payment_status === 'paid'
-          ? `The ${label(payment)} payment of ${tzs(amount)} for ${payment.description} ${what}; it was taken from your wallet instead.`
-          : `The ${label(payment)} payment of ${tzs(amount)} for ${payment.description} ${what}. It is owed and will be taken from your wallet when you top up.`,
+          ? 'money.notice.tripPaymentFromWallet'
+          : 'money.notice.tripPaymentOwed',
+        {
+          provider: label(payment),
+          amount: tzs(amount),
+          description: payment.description,
+          status,
+        },
+      ),
       data: { trip_id: payment.trip_id, payment_reference: payment.reference },
     });
     return true;
@@ -372,9 +390,17 @@ export async function failPayment(
   if (!options.quiet) {
     await notify(trx, payment.user_id, {
       type: 'payment',
-      title:
-        payment.purpose === 'invoice' ? 'Invoice payment not completed' : 'Top-up not completed',
-      message: `Your ${label(payment)} payment of ${tzs(amount)} ${what} (${reason.replace(/\.$/, '')}). Nothing was charged.`,
+      title: msg(
+        payment.purpose === 'invoice'
+          ? 'money.notice.invoicePaymentNotCompleted'
+          : 'money.notice.topUpNotCompleted',
+      ),
+      message: msg('money.notice.paymentFailed', {
+        provider: label(payment),
+        amount: tzs(amount),
+        status,
+        reason: reason.replace(/\.$/, ''),
+      }),
       data: { payment_reference: payment.reference, invoice_id: payment.invoice_id },
     });
   }

@@ -2,6 +2,7 @@ import type { Db } from '../../../db/database.ts';
 import { notFound } from '../../../http/errors.ts';
 import { z } from '../../../http/validation.ts';
 import { tzs } from '../amounts.ts';
+import { msg } from '../../../i18n/messages.ts';
 
 // A payment the user started, as the app watches it while a mobile-money push
 // waits for approval on the phone.
@@ -17,7 +18,11 @@ export const paymentStatusSchema = z.object({
 
 export type PaymentStatusAnswer = z.infer<typeof paymentStatusSchema>;
 
-const NOT_COMPLETED = { topup: 'Top-up not completed', invoice: 'Payment not completed' } as const;
+const NOT_COMPLETED = {
+  trip: 'money.status.tripNotCompleted',
+  topup: 'money.status.topUpNotCompleted',
+  invoice: 'money.status.invoiceNotCompleted',
+} as const;
 
 function outcomeText(p: {
   purpose: 'topup' | 'invoice' | 'trip';
@@ -25,16 +30,18 @@ function outcomeText(p: {
   amount: number;
   failure_reason: string | null;
 }): string {
-  if (p.status === 'pending') return 'Waiting for you to approve the payment on your phone.';
+  if (p.status === 'pending') return msg('money.status.waiting');
   if (p.status === 'paid') {
-    return p.purpose === 'topup' ? `${tzs(p.amount)} is in your wallet.` : 'Payment received.';
+    return p.purpose === 'topup'
+      ? msg('money.status.toppedUp', { amount: tzs(p.amount) })
+      : msg('money.status.received');
   }
+  // The stored reason is the provider's word, kept as it came.
   const reason =
     p.failure_reason ??
-    (p.status === 'expired' ? 'The request was not approved in time.' : 'It did not go through.');
+    msg(p.status === 'expired' ? 'money.status.notInTime' : 'money.status.didNotGoThrough');
   // A trip charge that fails is owed instead; the other payments simply did not happen.
-  if (p.purpose === 'trip') return `Payment not completed. ${reason}`;
-  return `${NOT_COMPLETED[p.purpose]}. ${reason} Nothing was charged.`;
+  return msg(NOT_COMPLETED[p.purpose], { reason });
 }
 
 /** One of the user's own payments by its reference; another user's is not found. */
@@ -49,7 +56,7 @@ export async function paymentStatus(
     .where('reference', '=', reference)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!row) throw notFound('The payment');
+  if (!row) throw notFound(msg('money.paymentNotFound'));
   const amount = Number(row.amount);
   return {
     reference: row.reference,

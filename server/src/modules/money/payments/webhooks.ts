@@ -6,6 +6,7 @@ import { z } from '../../../http/validation.ts';
 import { validSignature } from '../../../http/webhookSignature.ts';
 import { recordBankPayment } from '../bank/bank.ts';
 import { confirmPayment, failPayment, paymentByReference } from './payments.ts';
+import { msg } from '../../../i18n/messages.ts';
 
 const SIGNATURE_HEADER = 'x-rovika-signature';
 
@@ -28,7 +29,7 @@ export const moneyWebhookRoutes: FastifyPluginAsyncZod = async (app) => {
     rawBodies.set(request, bytes);
     if (bytes.length === 0) return done(null, {});
     if (jsonDepth(bytes.toString('utf8')) > MAX_JSON_DEPTH) {
-      return done(new AppError(400, 'The request body is nested too deeply.'), undefined);
+      return done(new AppError(400, msg('common.nestedTooDeeply')), undefined);
     }
     try {
       done(null, JSON.parse(bytes.toString('utf8')));
@@ -49,6 +50,7 @@ export const moneyWebhookRoutes: FastifyPluginAsyncZod = async (app) => {
       )
     ) {
       request.log.warn({ url: request.url }, 'webhook refused: bad signature');
+      // i18n-exempt: an answer to the provider's servers
       throw new AppError(403, 'The signature does not match.');
     }
   };
@@ -74,6 +76,7 @@ export const moneyWebhookRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { reference, status, receipt, amount, reason } = request.body;
       const payment = await paymentByReference(ctx.db, reference);
+      // i18n-exempt: an answer to the provider's servers
       if (!payment) return { message: 'No such payment; nothing changed.', outcome: 'unknown' };
       const outcome = await ctx.db.transaction().execute(async (trx) => {
         if (status === 'paid')
@@ -129,7 +132,8 @@ export const moneyWebhookRoutes: FastifyPluginAsyncZod = async (app) => {
         transactionDate: body.paid_at ? new Date(body.paid_at) : null,
       });
       return duplicate
-        ? { message: 'Receipt already recorded; nothing changed.', outcome: 'duplicate' }
+        ? // i18n-exempt: an answer to the provider's servers
+          { message: 'Receipt already recorded; nothing changed.', outcome: 'duplicate' }
         : { message: transaction.message ?? 'Recorded.', outcome: transaction.status };
     },
   );

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../context.ts';
 import type { Db, DbTransaction } from '../../../db/database.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { isProvider, tzs } from '../amounts.ts';
 import { collectDebts, recordDebt } from '../ledger/debts.ts';
@@ -145,8 +146,13 @@ async function chargeWallet(
       });
       await notify(trx, trip.customerId, {
         type: 'payment',
-        title: 'Payment owed',
-        message: `Your wallet covered ${tzs(taken)} of the ${tzs(amount)} for ${what}. The remaining ${tzs(amount - taken)} will be taken from your wallet when you top up.`,
+        title: msg('money.notice.paymentOwed'),
+        message: msg('money.notice.paymentOwedText', {
+          taken: tzs(taken),
+          amount: tzs(amount),
+          what,
+          left: tzs(amount - taken),
+        }),
         data: { trip_id: trip.tripId },
       });
     }
@@ -283,8 +289,12 @@ export async function settleCompletedTrip(
         });
         await notify(trx, trip.driverId, {
           type: 'payment',
-          title: 'Commission owed',
-          message: `The Rovika commission on cash trip ${trip.reference} is ${tzs(commission)}. ${tzs(commission - taken)} of it will be taken from your next earnings or top-up.`,
+          title: msg('money.notice.commissionOwed'),
+          message: msg('money.notice.commissionOwedText', {
+            reference: trip.reference,
+            commission: tzs(commission),
+            left: tzs(commission - taken),
+          }),
           data: { trip_id: trip.tripId },
         });
       }

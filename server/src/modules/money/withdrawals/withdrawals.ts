@@ -11,6 +11,7 @@ import {
 } from '../../../integrations/mobileMoney.ts';
 import { later } from '../../../jobs/runtime.ts';
 import { localPhone } from '../../../util/phone.ts';
+import { msg } from '../../../i18n/messages.ts';
 import { notify } from '../../notifications/index.ts';
 import { PROVIDER_LABELS, tzs } from '../amounts.ts';
 import { collectDebts } from '../ledger/debts.ts';
@@ -30,9 +31,7 @@ export async function requestWithdrawal(
   input: { amount: number; provider: Provider; phone: string },
 ): Promise<{ message: string; withdrawal: WithdrawalRow }> {
   if (user.role !== 'driver' && user.role !== 'merchant') {
-    throw forbidden(
-      'Withdrawals are for drivers and stores. Your wallet balance can pay for trips and orders.',
-    );
+    throw forbidden(msg('money.withdrawalsForProviders'));
   }
   const withdrawal = await ctx.db.transaction().execute(async (trx) => {
     await collectDebts(trx, user.id);
@@ -58,8 +57,8 @@ export async function requestWithdrawal(
         throw fieldError(
           'amount',
           err.balance > 0
-            ? `You can withdraw at most ${tzs(err.balance)}, your wallet balance.`
-            : 'Your wallet is empty, so there is nothing to withdraw.',
+            ? msg('money.withdrawAtMost', { balance: tzs(err.balance) })
+            : msg('money.walletEmpty'),
         );
       }
       throw err;
@@ -67,7 +66,11 @@ export async function requestWithdrawal(
     return row;
   });
   return {
-    message: `Withdrawal of ${tzs(input.amount)} requested. Rovika will send it to ${localPhone(input.phone)} (${PROVIDER_LABELS[input.provider]}) soon.`,
+    message: msg('money.withdrawalRequested', {
+      amount: tzs(input.amount),
+      phone: localPhone(input.phone),
+      provider: PROVIDER_LABELS[input.provider],
+    }),
     withdrawal,
   };
 }
@@ -79,9 +82,9 @@ async function lockPending(trx: DbTransaction, id: number): Promise<WithdrawalRo
     .where('id', '=', id)
     .forUpdate()
     .executeTakeFirst();
-  if (!row) throw notFound('The withdrawal');
+  if (!row) throw notFound(msg('money.withdrawalNotFound'));
   if (row.status !== 'pending')
-    throw new AppError(422, `This withdrawal was already ${row.status}.`);
+    throw new AppError(422, msg('money.withdrawalAlready', { status: row.status }));
   return row;
 }
 
@@ -188,7 +191,7 @@ async function applyPayoutAnswer(
   if (!row) return;
   const now = new Date();
   const amount = Number(row.amount);
-  const where = `${localPhone(row.phone)} (${PROVIDER_LABELS[row.provider]})`;
+  const where = { phone: localPhone(row.phone), provider: PROVIDER_LABELS[row.provider] };
   if (answer.sent) {
     await trx
       .updateTable('withdrawals')
@@ -197,13 +200,15 @@ async function applyPayoutAnswer(
       .execute();
     await notify(trx, row.user_id, {
       type: 'payment',
-      title: 'Withdrawal sent',
-      message: `${tzs(amount)} was sent to ${where}.`,
+      title: msg('money.notice.withdrawalSent'),
+      message: msg('money.notice.withdrawalSentText', { amount: tzs(amount), ...where }),
       data: { withdrawal_id: row.id },
     });
     return;
   }
-  const note = `${PROVIDER_LABELS[row.provider]} refused the payout: ${answer.reason.replace(/\.$/, '')}.`;
+  const reason = answer.reason.replace(/\.$/, '');
+  // The withdrawal's note is its record, kept in English.
+  const note = `${PROVIDER_LABELS[row.provider]} refused the payout: ${reason}.`;
   await trx
     .updateTable('withdrawals')
     .set({ status: 'rejected', payout_status: 'failed', note: note.slice(0, 500), updated_at: now })
@@ -217,8 +222,8 @@ async function applyPayoutAnswer(
   });
   await notify(trx, row.user_id, {
     type: 'payment',
-    title: 'Withdrawal not sent',
-    message: `Your withdrawal of ${tzs(amount)} to ${where} could not be sent. ${note} The money is back in your wallet.`,
+    title: msg('money.notice.withdrawalNotSent'),
+    message: msg('money.notice.withdrawalNotSentText', { amount: tzs(amount), ...where, reason }),
     data: { withdrawal_id: row.id },
   });
 }
@@ -253,7 +258,7 @@ export async function rejectWithdrawal(
   also?: AlsoInTransaction,
 ): Promise<WithdrawalRow> {
   const reason = note.trim();
-  if (!reason) throw fieldError('note', 'Give a reason for the rejection.');
+  if (!reason) throw fieldError('note', msg('money.reasonForRejection'));
   return ctx.db.transaction().execute(async (trx) => {
     const row = await lockPending(trx, id);
     const now = new Date();
@@ -277,8 +282,11 @@ export async function rejectWithdrawal(
     });
     await notify(trx, row.user_id, {
       type: 'payment',
-      title: 'Withdrawal rejected',
-      message: `Your withdrawal of ${tzs(Number(row.amount))} was rejected: ${reason}. The money is back in your wallet.`,
+      title: msg('money.notice.withdrawalRejected'),
+      message: msg('money.notice.withdrawalRejectedText', {
+        amount: tzs(Number(row.amount)),
+        reason,
+      }),
       data: { withdrawal_id: row.id },
     });
     await also?.(trx, rejected);
