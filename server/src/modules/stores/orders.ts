@@ -6,7 +6,6 @@ import { msg } from '../../i18n/messages.ts';
 import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
 import { subscriptionSummary } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
-import { msg } from '../../i18n/messages.ts';
 import {
   cancelTrip,
   itemsOf,

@@ -23,7 +23,6 @@ import {
   walletAmounts,
 } from '../money/index.ts';
 import { notify } from '../notifications/index.ts';
-import { msg } from '../../i18n/messages.ts';
 import { checkPromo, redeemPromo } from '../promos/index.ts';
 import { findVehicleType, SERVICE_TYPES, type VehicleType } from '../vehicleTypes/index.ts';
 import { bodyId, freeText } from '../../http/fields.ts';

@@ -4,7 +4,6 @@ import { AppError, conflict, notFound } from '../../http/errors.ts';
 import { paginate, type Paged } from '../../http/paging.ts';
 import { msg } from '../../i18n/messages.ts';
 import { notify } from '../notifications/index.ts';
-import { msg } from '../../i18n/messages.ts';
 import { cancelTrip } from './cancellation.ts';
 import { ACTIVE_STATUSES } from './lifecycle.ts';
 import { prepared } from './prepared.ts';
