@@ -321,9 +321,21 @@ export type DriverHomeReload = Omit<DriverHomeAnswers, 'profile'>;
  * trip calls need a profile; while one is known (`known`, the last one shown) they
  * start at once too, and their answers count only when the profile is still there.
  * `onProfile` is told the profile as soon as it arrives (`needsOnboarding`: the
- * driver has none yet). Fails with ApiException.
+ * driver has none yet). `afterCommand`: the reload that follows the driver's own
+ * command asks only for the answers the command may have changed and takes the
+ * others as held (`ApiClient.fromHeld`). Fails with ApiException.
  */
-export async function reloadDriverHome(
+export function reloadDriverHome(
+  api: ApiClient,
+  known: DriverProfile | null,
+  onProfile: (profile: DriverProfile | null, needsOnboarding: boolean) => void,
+  { afterCommand = false }: { afterCommand?: boolean } = {},
+): Promise<DriverHomeReload> {
+  const reload = () => reloadHome(api, known, onProfile);
+  return afterCommand ? api.fromHeld(reload) : reload();
+}
+
+async function reloadHome(
   api: ApiClient,
   known: DriverProfile | null,
   onProfile: (profile: DriverProfile | null, needsOnboarding: boolean) => void,

@@ -1,9 +1,10 @@
 // One load process of the city benchmark: its share of the city's phones, each
 // running the app's own API client (app/src/api: the held answers, their tags
-// sent back as If-None-Match, every held answer forgotten after a command) and
-// the app's own calls, at the app's own intervals. A driver's home reloads as
-// the app's does (reloadDriverHome, every 8 s while online or carrying a trip),
-// and after each of the driver's own actions; customers book, follow their trip
+// sent back as If-None-Match, the held answers a command may have changed
+// forgotten after it) and the app's own calls, at the app's own intervals. A
+// driver's home reloads as the app's does (reloadDriverHome, every 8 s while
+// online or carrying a trip), and after each of the driver's own actions, then
+// asking only for what the action may have changed; customers book, follow their trip
 // every 6 s and give their PIN or delivery code to the driver; merchants watch
 // their Orders tab and accept and ready food orders.
 //
@@ -280,10 +281,15 @@ class DriverPhone {
     });
   }
 
-  /** One reload of the home, as the screen's: the answers shown, then what the driver does. */
-  async load(): Promise<void> {
+  /**
+   * One reload of the home, as the screen's: the answers shown, then what the
+   * driver does. After the driver's own command it asks only for what that changed.
+   */
+  async load(afterCommand = false): Promise<void> {
     const answers = await act(() =>
-      reloadDriverHome(this.api, this.profile, (profile) => (this.profile = profile)),
+      reloadDriverHome(this.api, this.profile, (profile) => (this.profile = profile), {
+        afterCommand,
+      }),
     );
     if (!answers) return;
     this.currentTrip = answers.currentTrip;
@@ -302,7 +308,7 @@ class DriverPhone {
       const answer = await act(() => acceptTrip(this.api, nearest!.id));
       this.#deciding = false;
       tell(answer ? 'accepts' : 'accepts refused');
-      if (answer) await this.load();
+      if (answer) await this.load(true);
     });
   }
 
@@ -340,7 +346,7 @@ class DriverPhone {
     // A refused step is planned again from the next reload.
     if (!answer) this.#planned = '';
     else act(() => fetchMe(this.api)).catch(() => undefined);
-    if (answer) await this.load();
+    if (answer) await this.load(true);
   }
 
   /** "Update my location" while online: a few hundred metres on, then the home reloads. */
@@ -350,7 +356,7 @@ class DriverPhone {
     const carrying = this.currentTrip !== null;
     await act(() => sendLocation(this.api, this.#at, carrying));
     tell('positions');
-    await this.load();
+    await this.load(true);
   }
 }
 

@@ -62,7 +62,7 @@ interface DriverHome {
   /** The newest state, for work that outlives the drawing that started it. */
   latest: RefObject<HomeState>;
   patch: (changes: Partial<HomeState>) => void;
-  _load: (options?: { quiet?: boolean }) => Promise<void>;
+  _load: (options?: { quiet?: boolean; afterCommand?: boolean }) => Promise<void>;
 }
 
 /**
@@ -90,11 +90,14 @@ function useDriverHome(context: ScreenContext): DriverHome {
   );
 
   const _load = useCallback(
-    async ({ quiet = false }: { quiet?: boolean } = {}) => {
+    async ({ quiet = false, afterCommand = false } = {}) => {
       if (!quiet) patch({ error: null });
       try {
-        const answers = await reloadDriverHome(api, latest.current.profile, (profile, needs) =>
-          patch({ profile, needsOnboarding: needs }),
+        const answers = await reloadDriverHome(
+          api,
+          latest.current.profile,
+          (profile, needs) => patch({ profile, needsOnboarding: needs }),
+          { afterCommand },
         );
         patch(answers);
       } catch (error) {
@@ -149,7 +152,7 @@ function useDriverCommands(
         { success: online ? t('driver.home.wentOnline') : t('driver.home.wentOffline') },
       );
       if (answer?.profile) patch({ profile: answer.profile });
-      if (mounted()) await _load({ quiet: true });
+      if (mounted()) await _load({ quiet: true, afterCommand: true });
     } finally {
       if (mounted()) setToggling(false);
     }
@@ -164,14 +167,14 @@ function useDriverCommands(
     if (!place || !mounted()) return;
     const carrying = latest.current.currentTrip !== null;
     await runAction(context, () => sendLocation(api, { lat: place.lat, lng: place.lng }, carrying));
-    if (mounted()) await _load({ quiet: true });
+    if (mounted()) await _load({ quiet: true, afterCommand: true });
   };
 
   const _accept = async (request: TripRequest) => {
     const answer = await runAction(context, () => acceptTrip(api, request.id), {
       success: t('driver.home.accepted'),
     });
-    if (answer !== null && mounted()) await _load({ quiet: true });
+    if (answer !== null && mounted()) await _load({ quiet: true, afterCommand: true });
   };
 
   const askToAccept = async (request: TripRequest) => {
@@ -193,7 +196,7 @@ function useDriverCommands(
     const answer = await runAction(context, () => tripStep(api, trip.id, step, body));
     if (answer === null) return;
     session.refresh().catch(() => undefined);
-    if (mounted()) await _load({ quiet: true });
+    if (mounted()) await _load({ quiet: true, afterCommand: true });
   };
 
   return { toggling, openOnboarding, _toggleOnline, _setLocation, askToAccept, _tripAction };
