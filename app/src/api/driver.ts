@@ -306,11 +306,16 @@ export function arrivedDriverHome(api: ApiClient): DriverHomeAnswers | null {
 /** How often the driver home asks again while the driver is online or carrying a trip. */
 export const DRIVER_HOME_POLL_MS = 8000;
 
-/** Whether the driver home keeps asking again: while online or carrying a trip. */
+/**
+ * Whether the driver home asks again now: while online or carrying a trip, but not
+ * while a reload of it is still on its way (`reloading`): asking again then would
+ * only queue more work at a server that is slow to answer already.
+ */
 export const driverHomePolls = (
   profile: DriverProfile | null,
   currentTrip: CarriedTrip | null,
-): boolean => profile?.is_online === true || currentTrip !== null;
+  reloading = false,
+): boolean => !reloading && (profile?.is_online === true || currentTrip !== null);
 
 /** What one reload of the driver home answers besides the profile. */
 export type DriverHomeReload = Omit<DriverHomeAnswers, 'profile'>;

@@ -255,6 +255,8 @@ class DriverPhone {
   currentTrip: CarriedTrip | null = null;
   requests: TripRequest[] = [];
   #deciding = false;
+  /** Reloads on their way: the timer waits for them, as the screen's does. */
+  #reloads = 0;
   /** The trip step already planned, as "id:status". */
   #planned = '';
   #at: { lat: number; lng: number };
@@ -272,7 +274,7 @@ class DriverPhone {
     act(() => fetchMe(this.api)).catch(() => undefined);
     void this.load();
     every(DRIVER_HOME_POLL_MS, () => {
-      if (driverHomePolls(this.profile, this.currentTrip)) return this.load();
+      if (driverHomePolls(this.profile, this.currentTrip, this.#reloads > 0)) return this.load();
     });
     if (this.job.positionSeconds <= 0) return;
     later(Math.random() * this.job.positionSeconds * 1000, () => {
@@ -286,11 +288,12 @@ class DriverPhone {
    * driver does. After the driver's own command it asks only for what that changed.
    */
   async load(afterCommand = false): Promise<void> {
+    this.#reloads += 1;
     const answers = await act(() =>
       reloadDriverHome(this.api, this.profile, (profile) => (this.profile = profile), {
         afterCommand,
       }),
-    );
+    ).finally(() => (this.#reloads -= 1));
     if (!answers) return;
     this.currentTrip = answers.currentTrip;
     this.requests = answers.requests;

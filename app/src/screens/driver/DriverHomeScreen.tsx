@@ -89,9 +89,12 @@ function useDriverHome(context: ScreenContext): DriverHome {
     [mounted],
   );
 
+  /** Reloads on their way: the timer waits for them. */
+  const reloads = useRef(0);
   const _load = useCallback(
     async ({ quiet = false, afterCommand = false } = {}) => {
       if (!quiet) patch({ error: null });
+      reloads.current += 1;
       try {
         const answers = await reloadDriverHome(
           api,
@@ -106,6 +109,8 @@ function useDriverHome(context: ScreenContext): DriverHome {
           throw error;
         }
         if (!quiet) patch({ error: error.details });
+      } finally {
+        reloads.current -= 1;
       }
       patch({ loading: false });
     },
@@ -116,7 +121,8 @@ function useDriverHome(context: ScreenContext): DriverHome {
     if (latest.current.loading) _load().catch(reportFailure);
     const timer = setInterval(() => {
       const { profile, currentTrip } = latest.current;
-      if (driverHomePolls(profile, currentTrip)) _load({ quiet: true }).catch(reportFailure);
+      if (driverHomePolls(profile, currentTrip, reloads.current > 0))
+        _load({ quiet: true }).catch(reportFailure);
     }, DRIVER_HOME_POLL_MS);
     return () => clearInterval(timer);
   }, [_load]);
