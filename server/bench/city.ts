@@ -9,7 +9,7 @@
 //     32 s; each driver's home reloads every 8 s and after each of these actions,
 //     exactly as the app's does (the app's own API client and reload run in the
 //     load processes: the same requests, tags, and held answers forgotten after a
-//     command);
+//     command that may have changed them);
 //   - merchants watch their Orders tab (polled every 8 s), accept new orders and
 //     mark them ready.
 // The server runs as its own processes (npm run dev's entry), as many as asked;

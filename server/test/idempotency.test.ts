@@ -281,6 +281,15 @@ describe('keys are kept for 24 hours', () => {
   });
 });
 
+describe('the keys and the change feed', () => {
+  it('no trigger on the keys table tells a change, so its statements do not wait for the feed', async () => {
+    const { rows } = await sql<{ name: string }>`
+      SELECT tgname AS name FROM pg_trigger
+      WHERE tgrelid = 'idempotency_keys'::regclass AND NOT tgisinternal`.execute(t.app.ctx.db);
+    expect(rows).toEqual([]);
+  });
+});
+
 describe.runIf(isPostgres())('several processes on one database', () => {
   let other: FastifyInstance;
   beforeAll(async () => {

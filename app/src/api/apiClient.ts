@@ -159,6 +159,8 @@ export class ApiClient {
   /** GETs under way for a screen that has not asked yet (see `prefetch`). */
   private readonly early = new Map<string, EarlyAnswer>();
   private prefetching = false;
+  /** While set, a GET of an address with a held answer takes that answer (see `fromHeld`). */
+  private takingHeld = false;
   /** The Idempotency-Key of each command, kept while its outcome is unknown (commandKeys.ts). */
   private readonly commandKeys: CommandKeys;
 
@@ -170,7 +172,27 @@ export class ApiClient {
   get(path: string, query?: Query): Promise<JsonObject> {
     const url = this.uri(path, query);
     if (this.prefetching) return this.startEarly(url);
+    if (this.takingHeld) {
+      const held = this.heldFor('GET', url, this.token);
+      if (held) return Promise.resolve(structuredClone(held.body));
+    }
     return this.takeEarly(url) ?? this.send('GET', url, JSON_BODYLESS);
+  }
+
+  /**
+   * Runs `requests` with every GET it starts at once answered from the answer held
+   * for its address, when one is held: no request is sent for it. After a command
+   * that named what it changes, a screen's reload so asks only for those (dropped,
+   * so asked for whole); the others are the answers of the last poll, which the
+   * screen's next poll revalidates as always.
+   */
+  fromHeld<T>(requests: (api: ApiClient) => T): T {
+    this.takingHeld = true;
+    try {
+      return requests(this);
+    } finally {
+      this.takingHeld = false;
+    }
   }
 
   /**

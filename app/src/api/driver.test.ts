@@ -47,11 +47,18 @@ function home() {
     ),
     http.post(apiUrl('/driver/*'), () => HttpResponse.json({ message: 'Done.', data: {} })),
   );
-  return async (api: ApiClient) => {
+  const reload = async (api: ApiClient) => {
     sent = {};
     await reloadDriverHome(api, KNOWN, () => undefined);
     return Object.keys(HOME).filter((path) => sent[path] === null);
   };
+  /** The reload after a command: the answers, and the paths it asked for (and how). */
+  const afterCommand = async (api: ApiClient) => {
+    sent = {};
+    const answers = await reloadDriverHome(api, KNOWN, () => undefined, { afterCommand: true });
+    return { answers, asked: sent };
+  };
+  return { reload, afterCommand };
 }
 
 describe('the driver home after the driver’s own commands', () => {
@@ -85,7 +92,7 @@ describe('the driver home after the driver’s own commands', () => {
   ])(
     '%s: asks for what it changed whole, the rest with their tags',
     async (_what, command, whole) => {
-      const reload = home();
+      const { reload } = home();
       const api = new ApiClient('/api/v1');
       api.token = 'abc';
       expect(await reload(api)).toEqual(Object.keys(HOME));
@@ -94,4 +101,41 @@ describe('the driver home after the driver’s own commands', () => {
       expect(await reload(api)).toEqual(whole);
     },
   );
+
+  it.each([
+    [
+      'a position report',
+      (api: ApiClient) => sendLocation(api, { lat: -6.8, lng: 39.2 }, false),
+      ['/driver/profile', '/driver/trips/available'],
+    ],
+    ['an arrival', (api: ApiClient) => tripStep(api, 7, 'arrive', {}), ['/driver/trips/current']],
+    [
+      'a command that names nothing it changes',
+      (api: ApiClient) => setOnline(api, { online: true, lat: -6.8, lng: 39.2 }),
+      Object.keys(HOME),
+    ],
+  ])(
+    'the reload after %s asks only for what it changed, whole, and shows what a full reload shows',
+    async (_what, command, changed) => {
+      const { reload, afterCommand } = home();
+      const api = new ApiClient('/api/v1');
+      api.token = 'abc';
+      await reload(api);
+      await command(api);
+      const after = await afterCommand(api);
+      expect(after.asked).toEqual(Object.fromEntries(changed.map((path) => [path, null])));
+      expect(await reloadDriverHome(api, KNOWN, () => undefined)).toEqual(after.answers);
+    },
+  );
+
+  it('the reload after a command asks for everything when it holds nothing for this token', async () => {
+    const { reload, afterCommand } = home();
+    const api = new ApiClient('/api/v1');
+    api.token = 'abc';
+    await reload(api);
+    await tripStep(api, 7, 'arrive', {});
+    api.token = 'another';
+    const after = await afterCommand(api);
+    expect(Object.keys(after.asked).sort()).toEqual(Object.keys(HOME).sort());
+  });
 });

@@ -306,11 +306,16 @@ export function arrivedDriverHome(api: ApiClient): DriverHomeAnswers | null {
 /** How often the driver home asks again while the driver is online or carrying a trip. */
 export const DRIVER_HOME_POLL_MS = 8000;
 
-/** Whether the driver home keeps asking again: while online or carrying a trip. */
+/**
+ * Whether the driver home asks again now: while online or carrying a trip, but not
+ * while a reload of it is still on its way (`reloading`): asking again then would
+ * only queue more work at a server that is slow to answer already.
+ */
 export const driverHomePolls = (
   profile: DriverProfile | null,
   currentTrip: CarriedTrip | null,
-): boolean => profile?.is_online === true || currentTrip !== null;
+  reloading = false,
+): boolean => !reloading && (profile?.is_online === true || currentTrip !== null);
 
 /** What one reload of the driver home answers besides the profile. */
 export type DriverHomeReload = Omit<DriverHomeAnswers, 'profile'>;
@@ -321,9 +326,21 @@ export type DriverHomeReload = Omit<DriverHomeAnswers, 'profile'>;
  * trip calls need a profile; while one is known (`known`, the last one shown) they
  * start at once too, and their answers count only when the profile is still there.
  * `onProfile` is told the profile as soon as it arrives (`needsOnboarding`: the
- * driver has none yet). Fails with ApiException.
+ * driver has none yet). `afterCommand`: the reload that follows the driver's own
+ * command asks only for the answers the command may have changed and takes the
+ * others as held (`ApiClient.fromHeld`). Fails with ApiException.
  */
-export async function reloadDriverHome(
+export function reloadDriverHome(
+  api: ApiClient,
+  known: DriverProfile | null,
+  onProfile: (profile: DriverProfile | null, needsOnboarding: boolean) => void,
+  { afterCommand = false }: { afterCommand?: boolean } = {},
+): Promise<DriverHomeReload> {
+  const reload = () => reloadHome(api, known, onProfile);
+  return afterCommand ? api.fromHeld(reload) : reload();
+}
+
+async function reloadHome(
   api: ApiClient,
   known: DriverProfile | null,
   onProfile: (profile: DriverProfile | null, needsOnboarding: boolean) => void,

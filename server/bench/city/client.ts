@@ -1,9 +1,10 @@
 // One load process of the city benchmark: its share of the city's phones, each
 // running the app's own API client (app/src/api: the held answers, their tags
-// sent back as If-None-Match, every held answer forgotten after a command) and
-// the app's own calls, at the app's own intervals. A driver's home reloads as
-// the app's does (reloadDriverHome, every 8 s while online or carrying a trip),
-// and after each of the driver's own actions; customers book, follow their trip
+// sent back as If-None-Match, the held answers a command may have changed
+// forgotten after it) and the app's own calls, at the app's own intervals. A
+// driver's home reloads as the app's does (reloadDriverHome, every 8 s while
+// online or carrying a trip), and after each of the driver's own actions, then
+// asking only for what the action may have changed; customers book, follow their trip
 // every 6 s and give their PIN or delivery code to the driver; merchants watch
 // their Orders tab and accept and ready food orders.
 //
@@ -254,6 +255,8 @@ class DriverPhone {
   currentTrip: CarriedTrip | null = null;
   requests: TripRequest[] = [];
   #deciding = false;
+  /** Reloads on their way: the timer waits for them, as the screen's does. */
+  #reloads = 0;
   /** The trip step already planned, as "id:status". */
   #planned = '';
   #at: { lat: number; lng: number };
@@ -271,7 +274,7 @@ class DriverPhone {
     act(() => fetchMe(this.api)).catch(() => undefined);
     void this.load();
     every(DRIVER_HOME_POLL_MS, () => {
-      if (driverHomePolls(this.profile, this.currentTrip)) return this.load();
+      if (driverHomePolls(this.profile, this.currentTrip, this.#reloads > 0)) return this.load();
     });
     if (this.job.positionSeconds <= 0) return;
     later(Math.random() * this.job.positionSeconds * 1000, () => {
@@ -280,11 +283,17 @@ class DriverPhone {
     });
   }
 
-  /** One reload of the home, as the screen's: the answers shown, then what the driver does. */
-  async load(): Promise<void> {
+  /**
+   * One reload of the home, as the screen's: the answers shown, then what the
+   * driver does. After the driver's own command it asks only for what that changed.
+   */
+  async load(afterCommand = false): Promise<void> {
+    this.#reloads += 1;
     const answers = await act(() =>
-      reloadDriverHome(this.api, this.profile, (profile) => (this.profile = profile)),
-    );
+      reloadDriverHome(this.api, this.profile, (profile) => (this.profile = profile), {
+        afterCommand,
+      }),
+    ).finally(() => (this.#reloads -= 1));
     if (!answers) return;
     this.currentTrip = answers.currentTrip;
     this.requests = answers.requests;
@@ -302,7 +311,7 @@ class DriverPhone {
       const answer = await act(() => acceptTrip(this.api, nearest!.id));
       this.#deciding = false;
       tell(answer ? 'accepts' : 'accepts refused');
-      if (answer) await this.load();
+      if (answer) await this.load(true);
     });
   }
 
@@ -340,7 +349,7 @@ class DriverPhone {
     // A refused step is planned again from the next reload.
     if (!answer) this.#planned = '';
     else act(() => fetchMe(this.api)).catch(() => undefined);
-    if (answer) await this.load();
+    if (answer) await this.load(true);
   }
 
   /** "Update my location" while online: a few hundred metres on, then the home reloads. */
@@ -350,7 +359,7 @@ class DriverPhone {
     const carrying = this.currentTrip !== null;
     await act(() => sendLocation(this.api, this.#at, carrying));
     tell('positions');
-    await this.load();
+    await this.load(true);
   }
 }
 

@@ -17,7 +17,7 @@ import { migrations } from './migrations/index.ts';
 import { PGliteDialect } from './pgliteDialect.ts';
 import { privateFolder, tighten } from './privateFolder.ts';
 import { takePGliteFiles } from './pgliteFiles.ts';
-import { statementName } from './statements.ts';
+import { isQuiet, statementName } from './statements.ts';
 import type { DB } from './schema.ts';
 
 export type Db = Kysely<DB>;
@@ -160,7 +160,8 @@ const ROLLS_BACK = /^\s*(rollback|abort)\s*;?\s*$/i;
 /**
  * The pool as Kysely uses it, running the statements marked in statements.ts as
  * named prepared statements (the pg client prepares each once per connection).
- * A commit (or a change outside a transaction) resolves only once `settled` has:
+ * A commit (or a change outside a transaction, but for one marked quiet: it can
+ * tell no change) resolves only once `settled` has:
  * the process's copies then know of the change before anything that follows it,
  * an answer to the one who made it above all.
  * A connection that dies while it is checked out (between the statements of a
@@ -230,7 +231,7 @@ function wrap(client: pg.PoolClient, settled: () => Promise<void>): PostgresPool
     const sql = typeof text === 'string' ? text : '';
     if (BEGINS.test(sql)) inTransaction = true;
     else if (ROLLS_BACK.test(sql)) inTransaction = false;
-    const commits = COMMITS.test(sql) || (!inTransaction && !READS.test(sql));
+    const commits = COMMITS.test(sql) || (!inTransaction && !READS.test(sql) && !isQuiet(sql));
     if (COMMITS.test(sql)) inTransaction = false;
     const result = await run(text, values);
     if (commits) await settled();

@@ -12,3 +12,21 @@ export function prepareStatement(sql: string): void {
 export function statementName(sql: string): string | undefined {
   return names.get(sql);
 }
+
+/**
+ * Statements on tables that tell of no change (no poll-version or notice trigger
+ * on them): the process's copies have nothing to learn from their commit, so it
+ * does not wait for the change feed (database.ts). Each is also prepared.
+ */
+const quiet = new Set<string>();
+
+/** Marks a statement that writes only tables without change notices, and prepares it. */
+export function quietStatement(sql: string): void {
+  prepareStatement(sql);
+  quiet.add(sql);
+}
+
+/** Whether a statement's commit can tell no change (see `quietStatement`). */
+export function isQuiet(sql: string): boolean {
+  return quiet.has(sql);
+}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { quietStatement } from '../db/statements.ts';
 
 // The database side of Idempotency-Key (see http/idempotency.ts): a key is
 // claimed by one statement before the command runs, so of two requests with
@@ -35,6 +36,18 @@ export type ClaimOutcome =
   | { kind: 'at work' }
   | { kind: 'gone' };
 
+/**
+ * Runs a statement on the keys, prepared (each has a fixed shape), and without
+ * waiting for the change feed after it commits: the keys tell no change to the
+ * process's copies (the table has no trigger), and every command writes them
+ * twice.
+ */
+async function onKeys<R>(db: Db, query: RawBuilder<R>): Promise<R[]> {
+  const compiled = query.compile(db);
+  quietStatement(compiled.sql);
+  return (await db.executeQuery(compiled)).rows;
+}
+
 const where = (k: CommandKey) =>
   sql`user_id = ${k.userId} AND method = ${k.method} AND path = ${k.path} AND key = ${k.key}`;
 
@@ -48,7 +61,9 @@ export async function claimKey(db: Db, k: CommandKey, fingerprint: string): Prom
   const claim = randomBytes(12).toString('base64url');
   const expired = sql`k.created_at <= now() - make_interval(hours => ${KEY_HOURS})`;
   const stale = sql`k.claimed_at <= now() - make_interval(secs => ${STALE_CLAIM_SECONDS})`;
-  const { rows: claimed } = await sql`
+  const claimed = await onKeys(
+    db,
+    sql`
     INSERT INTO idempotency_keys AS k (user_id, method, path, key, fingerprint, claim)
     VALUES (${k.userId}, ${k.method}, ${k.path}, ${k.key}, ${fingerprint}, ${claim})
     ON CONFLICT (user_id, method, path, key) DO UPDATE SET
@@ -57,16 +72,18 @@ export async function claimKey(db: Db, k: CommandKey, fingerprint: string): Prom
       created_at = CASE WHEN ${expired} THEN now() ELSE k.created_at END
     WHERE ${expired}
        OR (k.status IS NULL AND ${stale} AND k.fingerprint = excluded.fingerprint)
-    RETURNING 1`.execute(db);
+    RETURNING 1`,
+  );
   if (claimed.length) return { kind: 'claimed', claim };
 
-  const { rows } = await sql<{
-    fingerprint: string;
-    status: number | null;
-    content_type: string | null;
-    body: string | null;
-  }>`SELECT fingerprint, status, content_type, body FROM idempotency_keys WHERE ${where(k)}`.execute(
+  const rows = await onKeys(
     db,
+    sql<{
+      fingerprint: string;
+      status: number | null;
+      content_type: string | null;
+      body: string | null;
+    }>`SELECT fingerprint, status, content_type, body FROM idempotency_keys WHERE ${where(k)}`,
   );
   const held = rows[0];
   // Released by its request (which failed) between the two statements.
@@ -81,8 +98,11 @@ export async function claimKey(db: Db, k: CommandKey, fingerprint: string): Prom
 
 /** Tells that the claim's request is still at work. */
 export async function renewClaim(db: Db, k: CommandKey, claim: string): Promise<void> {
-  await sql`UPDATE idempotency_keys SET claimed_at = now()
-    WHERE ${where(k)} AND claim = ${claim}`.execute(db);
+  await onKeys(
+    db,
+    sql`UPDATE idempotency_keys SET claimed_at = now()
+    WHERE ${where(k)} AND claim = ${claim}`,
+  );
 }
 
 /** Keeps the answer of the claim's request, to be sent to every retry. */
@@ -92,15 +112,18 @@ export async function keepAnswer(
   claim: string,
   answer: KeptAnswer,
 ): Promise<void> {
-  await sql`UPDATE idempotency_keys
+  await onKeys(
+    db,
+    sql`UPDATE idempotency_keys
     SET status = ${answer.status}, content_type = ${answer.contentType}, body = ${answer.body},
         claim = NULL
-    WHERE ${where(k)} AND claim = ${claim}`.execute(db);
+    WHERE ${where(k)} AND claim = ${claim}`,
+  );
 }
 
 /** Gives the key up, so that a retry does the work (the request failed on our side). */
 export async function releaseClaim(db: Db, k: CommandKey, claim: string): Promise<void> {
-  await sql`DELETE FROM idempotency_keys WHERE ${where(k)} AND claim = ${claim}`.execute(db);
+  await onKeys(db, sql`DELETE FROM idempotency_keys WHERE ${where(k)} AND claim = ${claim}`);
 }
 
 /** Removes the keys older than KEY_HOURS; run by the housekeeping job. */

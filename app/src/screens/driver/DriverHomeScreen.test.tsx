@@ -462,8 +462,14 @@ describe('DriverHomeScreen, calls side by side', () => {
     await waitFor(() => expect(release).not.toBeNull());
     await waitFor(() => expect(gets(seen, '/driver/trips/available')).toBe(2));
     expect(gets(seen, '/driver/trips/current')).toBe(2);
+    // While that poll is still out, the next period asks for nothing more.
+    await tick();
+    expect(gets(seen, '/driver/trips/available')).toBe(2);
     hold = false;
     release!();
+    await waitFor(() => expect(screen.getByText('You are online')).toBeInTheDocument());
+    await tick();
+    expect(gets(seen, '/driver/trips/available')).toBe(3);
   });
 });
 

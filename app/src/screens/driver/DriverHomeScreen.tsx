@@ -58,7 +58,7 @@ interface DriverHome {
   /** The newest state, for work that outlives the drawing that started it. */
   latest: RefObject<HomeState>;
   patch: (changes: Partial<HomeState>) => void;
-  _load: (options?: { quiet?: boolean }) => Promise<void>;
+  _load: (options?: { quiet?: boolean; afterCommand?: boolean }) => Promise<void>;
 }
 
 /**
@@ -85,12 +85,18 @@ function useDriverHome(context: ScreenContext): DriverHome {
     [mounted],
   );
 
+  /** Reloads on their way: the timer waits for them. */
+  const reloads = useRef(0);
   const _load = useCallback(
-    async ({ quiet = false }: { quiet?: boolean } = {}) => {
+    async ({ quiet = false, afterCommand = false } = {}) => {
       if (!quiet) patch({ error: null });
+      reloads.current += 1;
       try {
-        const answers = await reloadDriverHome(api, latest.current.profile, (profile, needs) =>
-          patch({ profile, needsOnboarding: needs }),
+        const answers = await reloadDriverHome(
+          api,
+          latest.current.profile,
+          (profile, needs) => patch({ profile, needsOnboarding: needs }),
+          { afterCommand },
         );
         patch(answers);
       } catch (error) {
@@ -99,6 +105,8 @@ function useDriverHome(context: ScreenContext): DriverHome {
           throw error;
         }
         if (!quiet) patch({ error: error.details });
+      } finally {
+        reloads.current -= 1;
       }
       patch({ loading: false });
     },
@@ -109,7 +117,8 @@ function useDriverHome(context: ScreenContext): DriverHome {
     if (latest.current.loading) _load().catch(reportFailure);
     const timer = setInterval(() => {
       const { profile, currentTrip } = latest.current;
-      if (driverHomePolls(profile, currentTrip)) _load({ quiet: true }).catch(reportFailure);
+      if (driverHomePolls(profile, currentTrip, reloads.current > 0))
+        _load({ quiet: true }).catch(reportFailure);
     }, DRIVER_HOME_POLL_MS);
     return () => clearInterval(timer);
   }, [_load]);
@@ -145,7 +154,7 @@ function useDriverCommands(
         { success: online ? t('driver.home.wentOnline') : t('driver.home.wentOffline') },
       );
       if (answer?.profile) patch({ profile: answer.profile });
-      if (mounted()) await _load({ quiet: true });
+      if (mounted()) await _load({ quiet: true, afterCommand: true });
     } finally {
       if (mounted()) setToggling(false);
     }
@@ -160,14 +169,14 @@ function useDriverCommands(
     if (!place || !mounted()) return;
     const carrying = latest.current.currentTrip !== null;
     await runAction(context, () => sendLocation(api, { lat: place.lat, lng: place.lng }, carrying));
-    if (mounted()) await _load({ quiet: true });
+    if (mounted()) await _load({ quiet: true, afterCommand: true });
   };
 
   const _accept = async (request: TripRequest) => {
     const answer = await runAction(context, () => acceptTrip(api, request.id), {
       success: t('driver.home.accepted'),
     });
-    if (answer !== null && mounted()) await _load({ quiet: true });
+    if (answer !== null && mounted()) await _load({ quiet: true, afterCommand: true });
   };
 
   const askToAccept = async (request: TripRequest) => {
@@ -189,7 +198,7 @@ function useDriverCommands(
     const answer = await runAction(context, () => tripStep(api, trip.id, step, body));
     if (answer === null) return;
     session.refresh().catch(() => undefined);
-    if (mounted()) await _load({ quiet: true });
+    if (mounted()) await _load({ quiet: true, afterCommand: true });
   };
 
   return { toggling, openOnboarding, _toggleOnline, _setLocation, askToAccept, _tripAction };

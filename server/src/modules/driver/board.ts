@@ -2,7 +2,8 @@ import { hash } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
 import type { PollVersions } from '../../http/auth.ts';
 import { boxAround, haversineKm, roundTo1 } from '../../util/geo.ts';
-import { AVAILABLE_LIMIT, driverSpotRow, openRequestRows } from './requests.ts';
+import type { PolledProfile, PolledProfiles } from './polledProfiles.ts';
+import { AVAILABLE_LIMIT, openRequestRows } from './requests.ts';
 
 interface OpenRequest {
   id: number;
@@ -101,6 +102,7 @@ export class RequestsBoard {
 
   constructor(
     private readonly db: Db,
+    private readonly profiles: PolledProfiles,
     private readonly km: number,
   ) {}
 
@@ -169,10 +171,7 @@ export class RequestsBoard {
   async #spotOf(driverId: number, versions: PollVersions): Promise<Spot | null> {
     const held = this.#spots.get(driverId);
     if (held && sameVersions(held, versions)) return held.spot;
-    const [row] = await driverSpotRow(this.db, { driverId });
-    const spot: Spot | null = row
-      ? { lat: row.lat!, lng: row.lng!, vehicleTypeId: row.vehicle_type_id, services: row.services }
-      : null;
+    const spot = spotOf(await this.profiles.read(driverId, versions));
     if (this.#spots.size >= MAX_SPOTS) this.#spots.clear();
     this.#spots.set(driverId, {
       user: versions.user,
@@ -221,6 +220,22 @@ export class RequestsBoard {
     const version = Number(rows[0]?.version ?? 0);
     return { version, byType, byId, history: { version, changed: [], previous: null } };
   }
+}
+
+/**
+ * Where a driver who may see requests is, with the vehicle type and the services
+ * it carries; null for a driver who may not (not approved, offline or with no
+ * position yet).
+ */
+function spotOf(row: PolledProfile | undefined): Spot | null {
+  if (!row || row.status !== 'approved' || !row.is_online) return null;
+  if (row.lat === null || row.lng === null) return null;
+  return {
+    lat: row.lat,
+    lng: row.lng,
+    vehicleTypeId: row.vehicle_type_id,
+    services: row.vehicle_services,
+  };
 }
 
 /** Links a new copy to the one it replaces: where the requests differ (added, gone or changed). */

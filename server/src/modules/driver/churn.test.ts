@@ -145,6 +145,22 @@ describe('held answers through a day of the city', () => {
     const churn: [string, () => Promise<unknown>][] = [
       ['a ride booked', async () => undefined],
       ['a position report', () => move(car.token, 0.6)],
+      [
+        'a position report whose profile and requests are asked for at once',
+        async () => {
+          await move(car.token, 0.7);
+          const auth = { authorization: `Bearer ${car.token}` };
+          const both = ['/api/v1/driver/profile', '/api/v1/driver/trips/available'];
+          const answers = await Promise.all(both.map((url) => get(url, auth)));
+          const truth = await untagged();
+          try {
+            for (const [i, url] of both.entries())
+              expect(answers[i]!.json(), url).toEqual((await truth.get(url, auth)).json());
+          } finally {
+            await truth.close();
+          }
+        },
+      ],
       ['the ride taken', () => step(car.token, ride.id, 'accept')],
       ['a position report with the ride', () => move(car.token, 0.2)],
       ['the driver at the pickup', () => step(car.token, ride.id, 'arrive')],

@@ -140,24 +140,4 @@ export function openRequestsQuery(db: Db) {
     .select(requestJsonSql().as('json'));
 }
 
-/**
- * Where a driver who may see requests is, with the vehicle type and the services
- * it carries; no row for a driver who may not (not approved, offline or with no
- * position yet).
- */
-export function driverSpotQuery(db: Db, driverId: number) {
-  return db
-    .selectFrom('driver_profiles as dp')
-    .innerJoin('vehicle_types as vt', 'vt.id', 'dp.vehicle_type_id')
-    .select(['dp.lat', 'dp.lng', 'dp.vehicle_type_id', 'vt.services'])
-    .where('dp.user_id', '=', driverId)
-    .where('dp.status', '=', sql.lit('approved'))
-    .where('dp.is_online', '=', sql.lit(true))
-    .where('dp.lat', 'is not', null)
-    .where('dp.lng', 'is not', null);
-}
-
 export const openRequestRows = prepared((db) => openRequestsQuery(db));
-export const driverSpotRow = prepared((db, v: { driverId: number }) =>
-  driverSpotQuery(db, v.driverId),
-);

@@ -18,7 +18,6 @@ import { latitude, longitude } from '../../util/geo.ts';
 import { plainJson, pollCompression, sendJsonText, tripRecordSchema } from '../trips/index.ts';
 import {
   driverProfileSchema,
-  findProfile,
   onboard,
   onboardingBody,
   presentDriverProfile,
@@ -26,6 +25,7 @@ import {
   setOnline,
 } from './profile.ts';
 import { RequestsBoard } from './board.ts';
+import { PolledProfiles } from './polledProfiles.ts';
 import { requestRecordSchema } from './requests.ts';
 import {
   acceptTrip,
@@ -67,13 +67,20 @@ const codeText = z
 
 export const driverRoutes: FastifyPluginAsyncZod = async (app) => {
   signedInOnly(app, { roles: ['driver'] });
-  await app.register(profileRoutes);
-  await app.register(workRoutes);
+  // The profile answer and the requests list share their reads of the driver's row.
+  const profiles = new PolledProfiles(app.ctx.db);
+  await app.register(profileRoutes, { profiles });
+  await app.register(workRoutes, { profiles });
   await app.register(tripStepRoutes);
 };
 
+/** What the driver's routes share. */
+interface Shared {
+  profiles: PolledProfiles;
+}
+
 /** The driver's own profile: read it, send it for review, go online or offline, report where. */
-const profileRoutes: FastifyPluginAsyncZod = async (app) => {
+const profileRoutes: FastifyPluginAsyncZod<Shared> = async (app, { profiles }) => {
   const { ctx } = app;
 
   app.get(
@@ -92,7 +99,8 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       if (answerHeld(request, reply, profilePoll)) return notModified(reply);
-      const row = await findProfile(ctx.db, currentUser(request).id);
+      const { user, versions } = request.auth!;
+      const row = await profiles.read(user.id, versions);
       if (!row) throw notFound(msg('driver.profileNotFound'));
       return { data: presentDriverProfile(row) };
     },
@@ -158,9 +166,9 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
 };
 
 /** What the driver home reloads every few seconds: the earnings, the requests near, the trip carried. */
-const workRoutes: FastifyPluginAsyncZod = async (app) => {
+const workRoutes: FastifyPluginAsyncZod<Shared> = async (app, { profiles }) => {
   const { ctx } = app;
-  const board = new RequestsBoard(ctx.db, ctx.config.DRIVER_REQUEST_RADIUS_KM);
+  const board = new RequestsBoard(ctx.db, profiles, ctx.config.DRIVER_REQUEST_RADIUS_KM);
   // The requests list is tagged by its own text: most changes to the open requests
   // are far from any one driver and leave that driver's list as it was.
   const availableTag = (driverId: number, hash: string) => contentTag('available', driverId, hash);

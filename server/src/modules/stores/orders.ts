@@ -1,7 +1,8 @@
 import type { AppContext } from '../../context.ts';
 import type { Db, DbTransaction } from '../../db/database.ts';
 import { AppError, conflict, notFound } from '../../http/errors.ts';
-import { paginate, type Paged } from '../../http/paging.ts';
+import { sql } from 'kysely';
+import { pageMeta, type Paged } from '../../http/paging.ts';
 import { msg } from '../../i18n/messages.ts';
 import { ACCOUNT_SUSPENDED } from '../auth/index.ts';
 import { subscriptionSummary } from '../money/index.ts';
@@ -11,7 +12,9 @@ import {
   itemsOf,
   markOrderReady,
   moveTrip,
+  prepared,
   presentTrip,
+  TRIP_STATUSES,
   tripRecordSchema,
   tripRows,
   type TripRow,
@@ -59,6 +62,24 @@ async function presentOrders(ctx: AppContext, rows: TripRow[]): Promise<StoreOrd
   });
 }
 
+/** A store's orders of the given statuses (as SQL over a bound list). */
+const ofStore = (db: Db, v: { storeId: number; statuses: string[] }) =>
+  tripRows(db)
+    .where('t.merchant_id', '=', v.storeId)
+    .where(sql<boolean>`t.status = ANY(${v.statuses}::text[])`);
+
+// Compiled once: every open Orders tab asks again every few seconds, and planning
+// the trip record's joins took PostgreSQL longer than running them.
+const orderCount = prepared((db, v: { storeId: number; statuses: string[] }) =>
+  ofStore(db, v)
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('total')),
+);
+const orderPage = prepared(
+  (db, v: { storeId: number; statuses: string[]; limit: number; offset: number }) =>
+    ofStore(db, v).orderBy('t.id', 'desc').limit(v.limit).offset(v.offset),
+);
+
 /** The store's orders, newest first, optionally of one stage. */
 export async function storeOrders(
   ctx: AppContext,
@@ -66,10 +87,18 @@ export async function storeOrders(
   filter: { status?: TripStatus; page: number },
 ): Promise<Paged<StoreOrderRecord>> {
   const store = await storeOf(ctx.db, userId);
-  let query = tripRows(ctx.db).where('t.merchant_id', '=', store.id);
-  if (filter.status) query = query.where('t.status', 'in', STAGE[filter.status] ?? [filter.status]);
-  const page = await paginate(query.orderBy('t.id', 'desc'), filter.page, ORDERS_PER_PAGE);
-  return { data: await presentOrders(ctx, page.data), meta: page.meta };
+  const statuses: string[] = filter.status
+    ? (STAGE[filter.status] ?? [filter.status])
+    : [...TRIP_STATUSES];
+  const of = { storeId: store.id, statuses };
+  const [counted] = await orderCount(ctx.db, of);
+  const rows = await orderPage(ctx.db, {
+    ...of,
+    limit: ORDERS_PER_PAGE,
+    offset: (filter.page - 1) * ORDERS_PER_PAGE,
+  });
+  const meta = pageMeta(filter.page, ORDERS_PER_PAGE, Number(counted?.total ?? 0));
+  return { data: await presentOrders(ctx, rows), meta };
 }
 
 /** The store's own order; another store's is not found. */

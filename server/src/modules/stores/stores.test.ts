@@ -353,6 +353,45 @@ describe('products', () => {
     expect([row.name, Number(row.price)]).toEqual(['Samaki', 7000]);
   });
 
+  it('lists under "accepted" the orders whose driver waits at the store, and counts each stage for its pages', async () => {
+    const store = await makeStore('Stages');
+    const dish = await addItem(store, 'Wali', 5000);
+    const orders: { id: number }[] = [];
+    for (let i = 0; i < 3; i++)
+      orders.push(
+        await booked(t, customer, foodBody(store, [{ product_id: dish.id, quantity: 1 }])),
+      );
+    const [coming, waiting, fresh] = orders as [{ id: number }, { id: number }, { id: number }];
+    for (const [order, status] of [
+      [coming, 'accepted'],
+      [waiting, 'arrived'],
+    ] as const) {
+      const driver = await t.createUser({ role: 'driver' });
+      await t.app.ctx.db
+        .updateTable('trips')
+        .set({ status, driver_id: driver.id })
+        .where('id', '=', order.id)
+        .execute();
+    }
+    const list = async (query: string) => {
+      const answer = (await get(store.token, `/merchant/orders${query}`)).json();
+      return { ids: answer.data.map((o: { id: number }) => o.id), meta: answer.meta };
+    };
+    const meta = (page: number, total: number) => ({
+      current_page: page,
+      last_page: 1,
+      per_page: 20,
+      total,
+    });
+    expect(await list('?status=accepted')).toEqual({
+      ids: [waiting.id, coming.id],
+      meta: meta(1, 2),
+    });
+    expect(await list('?status=arrived')).toEqual({ ids: [waiting.id], meta: meta(1, 1) });
+    expect(await list('')).toEqual({ ids: [fresh.id, waiting.id, coming.id], meta: meta(1, 3) });
+    expect(await list('?page=2')).toEqual({ ids: [], meta: meta(2, 3) });
+  });
+
   it('keeps a placed order’s lines when its products change or go', async () => {
     const store = await makeStore('Lines Kept');
     const chips = await addItem(store, 'Chips', 3000);
