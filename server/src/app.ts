@@ -110,7 +110,6 @@ export async function buildApp(
   authenticateFirst(app);
   commands.claimBeforeHandlers();
   heldPolls.start({ session: app.heldSession, ...security });
-  heldPolls.hookRoutes(app);
   app.decorate('heldPolls', heldPolls);
 
   await app.register(

@@ -1,8 +1,7 @@
 import http, { type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
-import type { FastifyInstance, onRequestHookHandler, RouteOptions } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { AuthContext } from './auth.ts';
 import {
-  answerHeld,
   HELD_CACHE_CONTROL,
   holdsAnyAnswer,
   queryOf,
@@ -182,9 +181,6 @@ export class HeldPolls {
     return this.#served;
   }
 
-  /** Measuring only: held polls answered by a hook inside Fastify instead of in front of it. */
-  readonly viaFastify = process.env.HELD_POLLS_VIA === 'fastify';
-
   /** Fastify's `serverFactory`: the HTTP server Fastify would make, with this handler in front. */
   readonly serverFactory = (
     handler: RequestListener,
@@ -192,11 +188,9 @@ export class HeldPolls {
   ): http.Server => {
     const server = http.createServer(
       (options.http as http.ServerOptions | undefined) ?? {},
-      this.viaFastify
-        ? handler
-        : (request, response) => {
-            if (!this.#answer(request, response)) handler(request, response);
-          },
+      (request, response) => {
+        if (!this.#answer(request, response)) handler(request, response);
+      },
     );
     // The settings Fastify gives a server of its own making.
     server.keepAliveTimeout = options.keepAliveTimeout as number;
@@ -228,37 +222,6 @@ export class HeldPolls {
     // A closing server's answers are Fastify's (503 to new requests).
     app.addHook('preClose', async () => {
       this.#open = false;
-    });
-  }
-
-  /**
-   * Measuring only: every polled route added after this call ends its onRequest
-   * hooks (after the token and role checks) with one that answers a held poll 304.
-   */
-  hookRoutes(app: FastifyInstance): void {
-    if (!this.viaFastify) return;
-    app.addHook('onRoute', (route: RouteOptions) => {
-      const poll = route.config?.heldPoll;
-      if (!poll || ![route.method].flat().includes('GET')) return;
-      const byId = route.url.endsWith('/:id');
-      const hook: onRequestHookHandler = (request, reply, done) => {
-        const auth = request.auth;
-        const held = request.headers['if-none-match'];
-        if (held && auth && (!poll.roles || poll.roles.includes(auth.user.role))) {
-          const digits = byId ? ((request.params as { id?: string }).id ?? '') : '';
-          const usable =
-            !byId || (ID.test(digits) && Number(digits) <= MAX_ID && !holdsAnyAnswer(held));
-          if (usable && answerHeld(request, reply, poll, byId ? Number(digits) : 0)) {
-            this.answered += 1;
-            void reply.code(304).send();
-            return;
-          }
-        }
-        done();
-      };
-      // After the token check, wherever the route has it (before the body, or after).
-      route.onRequest = [...[route.onRequest ?? []].flat(), hook] as RouteOptions['onRequest'];
-      route.preHandler = [...[route.preHandler ?? []].flat(), hook] as RouteOptions['preHandler'];
     });
   }
 
