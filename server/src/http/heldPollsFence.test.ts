@@ -68,6 +68,14 @@ function driverOn(url: string) {
   return { role: 'driver' as Role, make: async () => ({ ...(await makeDriver(t)), url }) };
 }
 
+/** Changes the subject's account; the poll then goes with its own token. */
+const accountSet =
+  (values: { is_active?: boolean; verified_at?: null }) =>
+  async (s: Subject): Promise<Sent> => {
+    await t.app.ctx.db.updateTable('users').set(values).where('id', '=', s.id).execute();
+    return { token: s.token };
+  };
+
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const DAY = 24 * 3600 * 1000;
 
@@ -120,26 +128,12 @@ const STATES: {
   },
   {
     state: 'suspended',
-    set: async (s) => {
-      await t.app.ctx.db
-        .updateTable('users')
-        .set({ is_active: false })
-        .where('id', '=', s.id)
-        .execute();
-      return { token: s.token };
-    },
+    set: accountSet({ is_active: false }),
     status: () => 401,
   },
   {
     state: 'unverified',
-    set: async (s) => {
-      await t.app.ctx.db
-        .updateTable('users')
-        .set({ verified_at: null })
-        .where('id', '=', s.id)
-        .execute();
-      return { token: s.token };
-    },
+    set: accountSet({ verified_at: null }),
     status: () => 403,
   },
   {
