@@ -16,7 +16,9 @@ import { REQUEST_ID_HEADER, requestIdOf } from './requestId.ts';
 // server in front of Fastify and answers the held ones itself: the same token
 // check against the copy (http/auth.ts), the same role, the same tag and the
 // same headers as the route's own 304. Every request it cannot answer so, it
-// hands to Fastify untouched, and the route decides as always.
+// hands to Fastify untouched, and the route decides as always. The routes it
+// serves and the framework's hooks it stands in for are listed below, and tests
+// hold both lists to the app (docs/decisions/held-polls.md says why it stays).
 
 declare module 'fastify' {
   interface FastifyContextConfig {
