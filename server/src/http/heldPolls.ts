@@ -16,7 +16,9 @@ import { REQUEST_ID_HEADER, requestIdOf } from './requestId.ts';
 // server in front of Fastify and answers the held ones itself: the same token
 // check against the copy (http/auth.ts), the same role, the same tag and the
 // same headers as the route's own 304. Every request it cannot answer so, it
-// hands to Fastify untouched, and the route decides as always.
+// hands to Fastify untouched, and the route decides as always. The routes it
+// serves and the framework's hooks it stands in for are listed below, and tests
+// hold both lists to the app (docs/decisions/held-polls.md says why it stays).
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -40,6 +42,118 @@ export interface HeldPollsSetup {
   httpsHeaders: readonly (readonly [string, string])[];
 }
 
+/**
+ * Every route whose held polls are answered here. A polled route (one with
+ * `config.heldPoll`) missing from this list, or a path here that no route
+ * declares, stops the server at start; the tests go through this list.
+ */
+export const HELD_POLL_ROUTES = [
+  '/api/v1/driver/profile',
+  '/api/v1/driver/earnings',
+  '/api/v1/driver/trips/current',
+  '/api/v1/driver/trips/available',
+  '/api/v1/subscription',
+  '/api/v1/merchant/orders',
+  '/api/v1/trips/:id',
+] as const;
+
+/** A stage of a request in Fastify at which a hook runs. */
+export type HookStage =
+  | 'onRequest'
+  | 'preParsing'
+  | 'preValidation'
+  | 'preHandler'
+  | 'preSerialization'
+  | 'onSend'
+  | 'onResponse'
+  | 'onError'
+  | 'onTimeout'
+  | 'onRequestAbort';
+
+/** A hook the polled routes run in Fastify, and what this path does in its place. */
+export interface FrameworkHook {
+  stages: readonly HookStage[];
+  /** A piece of the hook's source that tells it apart from the others. */
+  hook: string;
+  /** How a 304 answered here does the same, or why it needs nothing. */
+  here: string;
+}
+
+/**
+ * Every hook a polled route runs in Fastify. A test compares it with the hooks the
+ * app has: a hook added to the app must be listed here, with what this path does
+ * about it, before the test passes again.
+ */
+export const FRAMEWORK_HOOKS: readonly FrameworkHook[] = [
+  {
+    stages: ['onRequest'],
+    hook: 'REQUEST_ID_HEADER',
+    here: 'the request id header: sent, from the same requestIdOf',
+  },
+  {
+    stages: ['onRequest'],
+    hook: 'of headers) reply.raw.setHeader',
+    here: 'the security headers: sent, from the same list (HeldPollsSetup.headers)',
+  },
+  {
+    stages: ['onSend'],
+    hook: 'httpsHeaders',
+    here: 'HSTS over HTTPS: sent when the same isHttps says so (HeldPollsSetup.httpsHeaders)',
+  },
+  {
+    stages: ['onRequest', 'preHandler'],
+    hook: 'bearerToken(request.headers.authorization)',
+    here:
+      'the token check: the same copy (heldSession); no token, one not in the copy, a closed ' +
+      'account, an idle token or an unverified account goes to Fastify',
+  },
+  {
+    stages: ['onRequest', 'preHandler'],
+    hook: 'roles.includes(role)',
+    here: "the role check: the poll's roles, which a test holds equal to the route's check",
+  },
+  {
+    stages: ['onRequest'],
+    hook: 'reply.compress = compressFn',
+    here: 'sets up compression: a 304 has no body',
+  },
+  { stages: ['onSend'], hook: 'isFetchResponse(payload)', here: 'compression: a 304 has no body' },
+  {
+    stages: ['preParsing'],
+    hook: 'Get the encoding',
+    here: "a request body's decompression: a GET sends none",
+  },
+  {
+    stages: ['preValidation'],
+    hook: 'findNul(',
+    here:
+      'NUL characters in a body or query: a GET has no body, and a query is answered here only ' +
+      "where the poll's tag reads it, which refuses any but the app's plain form",
+  },
+  {
+    stages: ['preValidation', 'onSend', 'onResponse'],
+    hook: 'settle(db, request',
+    here: 'the idempotency keys of commands: a GET is no command',
+  },
+  {
+    stages: ['preValidation'],
+    hook: 'sentWithKey(request)',
+    here: 'the idempotency keys of commands: a GET is no command',
+  },
+  {
+    stages: ['preSerialization'],
+    hook: 'in payload',
+    here: "an answer's message in the request's language: a 304 has no body",
+  },
+];
+
+/** A polled route as declared, with the plugin it was declared in (whose hooks it runs). */
+export interface ServedRoute {
+  poll: HeldPoll;
+  route: RouteOptions;
+  scope: FastifyInstance;
+}
+
 /** The longest id the id routes take (an integer column). */
 const MAX_ID = 2_147_483_647;
 const ID = /^[1-9][0-9]{0,9}$/;
@@ -55,6 +169,7 @@ export class HeldPolls {
   /** Routes ending in `/:id`, by the path before the id. */
   #byId = new Map<string, HeldPoll>();
   #setup: HeldPollsSetup | null = null;
+  #served = new Map<string, ServedRoute>();
   /** The 304's header lines, names and values in turn, with the id's and the tag's values left blank. */
   #lines: string[] = [];
   #tagAt = 0;
@@ -62,6 +177,11 @@ export class HeldPolls {
   #open = true;
   /** How many polls were answered here, below Fastify. */
   answered = 0;
+
+  /** The polled routes by path, as declared (their hooks are final once the app is ready). */
+  get served(): ReadonlyMap<string, ServedRoute> {
+    return this.#served;
+  }
 
   /** Fastify's `serverFactory`: the HTTP server Fastify would make, with this handler in front. */
   readonly serverFactory = (
@@ -85,14 +205,21 @@ export class HeldPolls {
 
   /** Learns of every polled route added after this call. */
   collectRoutes(app: FastifyInstance): void {
-    app.addHook('onRoute', (route: RouteOptions) => {
+    const [served, exact, byId] = [this.#served, this.#exact, this.#byId];
+    app.addHook('onRoute', function (this: FastifyInstance, route: RouteOptions) {
       const poll = route.config?.heldPoll;
       const methods = [route.method].flat();
       if (!poll || !methods.includes('GET')) return;
-      if (route.url.endsWith('/:id')) this.#byId.set(route.url.slice(0, -':id'.length), poll);
-      else if (!route.url.includes(':') && !route.url.includes('*'))
-        this.#exact.set(route.url, poll);
+      if (!(HELD_POLL_ROUTES as readonly string[]).includes(route.url))
+        throw new Error(`a polled route missing from HELD_POLL_ROUTES: ${route.url}`);
+      served.set(route.url, { poll, route, scope: this });
+      if (route.url.endsWith('/:id')) byId.set(route.url.slice(0, -':id'.length), poll);
+      else if (!route.url.includes(':') && !route.url.includes('*')) exact.set(route.url, poll);
       else throw new Error(`a held poll's path may have one trailing :id at most: ${route.url}`);
+    });
+    app.addHook('onReady', async () => {
+      const missing = HELD_POLL_ROUTES.filter((path) => !served.has(path));
+      if (missing.length > 0) throw new Error(`no polled route at ${missing.join(', ')}`);
     });
     // A closing server's answers are Fastify's (503 to new requests).
     app.addHook('preClose', async () => {
