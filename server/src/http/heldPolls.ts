@@ -118,6 +118,7 @@ export const FRAMEWORK_HOOKS: readonly FrameworkHook[] = [
     here: 'sets up compression: a 304 has no body',
   },
   { stages: ['onSend'], hook: 'isFetchResponse(payload)', here: 'compression: a 304 has no body' },
+
   {
     stages: ['preParsing'],
     hook: 'Get the encoding',

@@ -41,25 +41,6 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
   app.get('/', page, (_request, reply) => reply.redirect('/app/'));
 
   const indexFile = path.join(distDir, 'index.html');
-  if (existsSync(indexFile)) {
-    // index.html carries the served sign-in form's small script inline; the page's
-    // policy allows exactly that script by its hash.
-    const sources = inlineScriptSources(readFileSync(indexFile, 'utf8'));
-    if (sources.length > 0) {
-      app.addHook('onSend', async (request, reply, payload) => {
-        const policy = reply.getHeader('content-security-policy');
-        const type = String(reply.getHeader('content-type') ?? '');
-        if (
-          request.url.startsWith('/app') &&
-          typeof policy === 'string' &&
-          type.startsWith('text/html')
-        ) {
-          reply.header('content-security-policy', allowScripts(policy, sources));
-        }
-        return payload;
-      });
-    }
-  }
   if (!existsSync(indexFile)) {
     app.log.warn({ distDir }, 'the app is not built; /app/ answers 503 until it is');
     app.get('/app/*', page, (_request, reply) =>
@@ -72,6 +53,19 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
   // each file would be over a hundred to set up at every start.
   await app.register(
     async (scope) => {
+      // index.html carries the served sign-in form's small scripts inline; the page's
+      // policy allows exactly those scripts by their hashes. Only the app's pages run this.
+      const sources = inlineScriptSources(readFileSync(indexFile, 'utf8'));
+      if (sources.length > 0) {
+        scope.addHook('onSend', async (_request, reply, payload) => {
+          const policy = reply.getHeader('content-security-policy');
+          const type = String(reply.getHeader('content-type') ?? '');
+          if (typeof policy === 'string' && type.startsWith('text/html')) {
+            reply.header('content-security-policy', allowScripts(policy, sources));
+          }
+          return payload;
+        });
+      }
       await scope.register(fastifyStatic, {
         root: distDir,
         prefix: '/',
