@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
-import { ApiClient } from './api/apiClient.ts';
+import { ApiClient, type StartedRequests } from './api/apiClient.ts';
 import { areasOfRole } from './i18n/catalogs.ts';
 import {
   activateLanguage,
@@ -234,6 +234,10 @@ function storedToken(): boolean {
 /** Wires the one API client, session and branding together and starts the interface. */
 export async function main() {
   const api = new ApiClient(`${AppConfig.baseUrl}/api/v1`);
+  // The home's first requests that the page sent before this code ran (index.html).
+  const page = window as { rovikaStartedRequests?: StartedRequests };
+  if (page.rovikaStartedRequests) api.adoptStarted(page.rovikaStartedRequests);
+  delete page.rovikaStartedRequests;
   // The shared texts in the language of this start, before anything is drawn.
   const texts = loadAreas([]);
   const session = new Session(api);
