@@ -130,10 +130,11 @@
   var afterPaint = function () {
     startApp(preloads);
   };
-  // A frame's callback runs before its paint; a task queued from it runs after. Where
-  // no frame comes (a page opened in the background) the timer starts the app.
+  // A frame's callback runs before its paint: the next frame's comes once the form's
+  // first frame is on screen. Where no frame comes (a page opened in the background)
+  // the timer starts the app.
   window.requestAnimationFrame(function () {
-    window.setTimeout(afterPaint, 0);
+    window.requestAnimationFrame(afterPaint);
   });
   window.setTimeout(afterPaint, 500);
 })();
