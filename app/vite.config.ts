@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { catalogs } from './build/catalogsPlugin.ts';
 import { compileHints } from './build/compileHintsPlugin.ts';
+import { firstRequests } from './build/firstRequestsPlugin.ts';
 import { precompress } from './build/compressPlugin.ts';
 import { prerender } from './build/prerenderPlugin.ts';
 import { serviceWorker } from './build/serviceWorkerPlugin.ts';
@@ -17,6 +18,7 @@ export default defineConfig({
     react(),
     compileHints(),
     prerender(['src/colorScheme.ts']),
+    firstRequests(),
     signInPage(),
     serviceWorker(),
     signInSize(),

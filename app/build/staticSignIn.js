@@ -7,14 +7,20 @@
 // in the other language with what was typed, and "Sign in" is remembered for the
 // app to carry out, as are "Forgot password?" and "Create an account". A stored
 // session or a dark display skips the form: the app draws its own screen then.
+// It also starts the app (window.rovikaStart, from the page's head): at once when the
+// form is skipped, else once the form has painted, together with the login screen's
+// files, so that nothing competes with the form's first paint.
 (function () {
+  var startApp = function (preloads) {
+    if (window.rovikaStart) window.rovikaStart(preloads);
+  };
   var templates = {};
   document.querySelectorAll('template.static-sign-in').forEach(function (template) {
     templates[template.dataset.language] = template;
     template.remove();
   });
   var styles = document.querySelector('template.static-sign-in-styles');
-  if (!templates.en || !styles) return;
+  if (!templates.en || !styles) return startApp();
   styles.remove();
   var token = null;
   var theme = null;
@@ -47,7 +53,7 @@
     (theme !== 'light' &&
       window.matchMedia &&
       window.matchMedia('(prefers-color-scheme: dark)').matches);
-  if (token || dark) return;
+  if (token || dark) return startApp();
   var root = document.getElementById('root');
   root.appendChild(styles.content);
 
@@ -120,4 +126,15 @@
     });
   };
   draw(null);
+  var preloads = (templates[language].dataset.preload || '').split(' ').filter(Boolean);
+  var afterPaint = function () {
+    startApp(preloads);
+  };
+  // A frame's callback runs before its paint: the next frame's comes once the form's
+  // first frame is on screen. Where no frame comes (a page opened in the background)
+  // the timer starts the app.
+  window.requestAnimationFrame(function () {
+    window.requestAnimationFrame(afterPaint);
+  });
+  window.setTimeout(afterPaint, 500);
 })();

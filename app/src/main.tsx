@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
-import { ApiClient } from './api/apiClient.ts';
+import { ApiClient, type StartedRequests } from './api/apiClient.ts';
 import { areasOfRole } from './i18n/catalogs.ts';
 import {
   activateLanguage,
@@ -45,10 +45,9 @@ import { homeRequests } from './screens/firstRequests.ts';
 
 // The top-level screens load on demand: the first download holds only what every
 // start needs (the frame, the session, the splash). Their texts load beside them.
+const loginModule = () => import('./screens/auth/LoginScreen.tsx');
 const LoginScreen = preloadable(() =>
-  Promise.all([import('./screens/auth/LoginScreen.tsx'), loadAreas(['auth'])]).then(
-    ([module]) => module.LoginScreen,
-  ),
+  Promise.all([loginModule(), loadAreas(['auth'])]).then(([module]) => module.LoginScreen),
 );
 const VerifyScreen = preloadable(() =>
   Promise.all([import('./screens/auth/VerifyScreen.tsx'), loadAreas(['auth'])]).then(
@@ -176,19 +175,30 @@ export function RovikaApp({ session, branding }: { session: Session; branding: B
 
 function registerServiceWorker(session: Session) {
   if (!('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker
+  const register = () =>
+    void navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
       .catch((error: unknown) =>
         console.warn('The offline copy of the app is not available', error),
       );
-  });
+  // A first visit starts the app once the served form has painted, often after the
+  // page's load event.
+  if (document.readyState === 'complete') setTimeout(register, 0);
+  else window.addEventListener('load', register, { once: true });
   cacheForRole(session);
 }
 
-/** While the user types, the shell's code loads, so signing in waits only for the role's screens. */
+/**
+ * While the user types, the shell's code and the pages the sign-in opens load, so
+ * signing in waits only for the role's screens.
+ */
 function preloadShellSoon(): void {
-  setTimeout(() => void HomeShell.preload().catch(() => undefined), 1000);
+  setTimeout(() => {
+    void HomeShell.preload().catch(() => undefined);
+    void loginModule()
+      .then((module) => module.preloadSignInPages())
+      .catch(() => undefined);
+  }, 1000);
 }
 
 /**
@@ -224,6 +234,10 @@ function storedToken(): boolean {
 /** Wires the one API client, session and branding together and starts the interface. */
 export async function main() {
   const api = new ApiClient(`${AppConfig.baseUrl}/api/v1`);
+  // The home's first requests that the page sent before this code ran (index.html).
+  const page = window as { rovikaStartedRequests?: StartedRequests };
+  if (page.rovikaStartedRequests) api.adoptStarted(page.rovikaStartedRequests);
+  delete page.rovikaStartedRequests;
   // The shared texts in the language of this start, before anything is drawn.
   const texts = loadAreas([]);
   const session = new Session(api);
@@ -249,7 +263,6 @@ export async function main() {
       </CacheProvider>
     </StrictMode>
   );
-  if (import.meta.env.PROD) registerServiceWorker(session);
   if (staticSignInForm()) {
     // The served sign-in form stays in use until the app's own screen can replace
     // it in one step, taking over what was typed.
@@ -260,9 +273,12 @@ export async function main() {
     if (served && served !== currentLanguage())
       await activateLanguage(served).catch(() => undefined);
     flushSync(() => root.render(app));
+    // The worker's downloads wait for the app's own screen.
+    if (import.meta.env.PROD) registerServiceWorker(session);
     preloadShellSoon();
     return;
   }
+  if (import.meta.env.PROD) registerServiceWorker(session);
   if (storedToken()) {
     // A returning user: the served splash stays until the session is restored (the
     // home's code and first answers on their way), so the app's first drawing is the

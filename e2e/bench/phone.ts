@@ -13,6 +13,9 @@
 //   APP_DIST            another build of the app to serve (to compare two builds)
 //   BENCH_APP_CPU       how many times slower the page's CPU runs, else 4; a host much
 //                       faster than a phone's reference machine can be slowed further
+//   BENCH_APP_ONLY      the measurements to run, of "first" (the first visit against the
+//                       plain form), "homes" (sign-in and warm start of each home) and
+//                       "lighthouse" (Lighthouse's mobile run of both forms); else all
 // Traffic goes to 127.0.0.1 only; every wait is bounded.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +32,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** A numeric setting from the environment, at least 1; anything else stops the bench. */
 function countSetting(name: string, fallback: number): number {
@@ -44,7 +48,10 @@ const ROUNDS = Math.floor(countSetting('BENCH_APP_ROUNDS', 3));
 const PASSWORD = 'bench-pass-123';
 const CUSTOMER = '0700000002';
 const DRIVER = '0700000003';
+/** A customer of many trips, registered by the bench. */
+const BUSY_CUSTOMER = '0711000200';
 const TRIPS = 25;
+const BUSY_TRIPS = 200;
 const VIEWPORT = { width: 400, height: 860 };
 // DevTools' "Slow 4G": 150 ms, 1.6 Mbit/s down, 750 kbit/s up.
 const NETWORK = {
@@ -54,6 +61,29 @@ const NETWORK = {
   uploadThroughput: 93_750,
 };
 const CPU_SLOWDOWN = countSetting('BENCH_APP_CPU', 4);
+const PARTS = ['first', 'homes', 'lighthouse'] as const;
+type Part = (typeof PARTS)[number];
+/** The measurements asked for in BENCH_APP_ONLY, else all of them. */
+function partsSetting(): Set<Part> {
+  const raw = process.env.BENCH_APP_ONLY;
+  if (!raw) return new Set(PARTS);
+  const asked = raw.split(',').map((word) => word.trim());
+  const unknown = asked.filter((word) => !(PARTS as readonly string[]).includes(word));
+  if (unknown.length > 0)
+    throw new Error(`BENCH_APP_ONLY takes ${PARTS.join(', ')}, not "${unknown.join(', ')}"`);
+  return new Set(asked as Part[]);
+}
+const ONLY = partsSetting();
+const LIGHTHOUSE_RUNS = 3;
+
+/** The homes measured: who signs in, what their home is, and how the figures name them. */
+const HOMES = [
+  { key: 'customer', login: CUSTOMER, role: 'customer', label: 'customer (25 trips)' },
+  { key: 'busy', login: BUSY_CUSTOMER, role: 'customer', label: 'customer (200 trips)' },
+  { key: 'driver', login: DRIVER, role: 'driver', label: 'driver' },
+] as const;
+type Home = (typeof HOMES)[number];
+type HomeKey = Home['key'];
 
 /** The app's languages: the browser's locale for each, and how the figures name it. */
 const LANGUAGES = [
@@ -79,7 +109,7 @@ button{font:inherit;padding:12px;border:0;border-radius:12px;background:#059669;
 interface Figure {
   label: string;
   values: number[];
-  unit: 's' | 'kB' | '×';
+  unit: 's' | 'kB' | '×' | 'score';
   target: string;
   met: (median: number) => boolean;
 }
@@ -93,6 +123,7 @@ function median(values: number[]): number {
 function show(value: number, unit: Figure['unit']): string {
   if (unit === 's') return `${value.toFixed(2)} s`;
   if (unit === 'kB') return `${(value / 1000).toFixed(1)} kB`;
+  if (unit === 'score') return value.toFixed(0);
   return `${value.toFixed(2)}×`;
 }
 
@@ -168,15 +199,15 @@ async function tokenOf(base: string, login: string): Promise<string> {
   return answer.token as string;
 }
 
-/** The customer gets 25 trips: two still searching, the rest cancelled before any driver took them. */
-async function seedTrips(base: string): Promise<void> {
-  const token = await tokenOf(base, CUSTOMER);
+/** The customer gets `count` trips: two still searching, the rest cancelled before any driver took them. */
+async function seedTrips(base: string, login: string, count: number): Promise<void> {
+  const token = await tokenOf(base, login);
   const types = (await api(base, 'GET', '/vehicle-types', token)).data as {
     id: number;
     service_types?: string[];
   }[];
   const vehicle = types[0]!;
-  for (let i = 0; i < TRIPS; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const trip = (
       await api(base, 'POST', '/trips', token, {
         service_type: 'ride',
@@ -190,10 +221,29 @@ async function seedTrips(base: string): Promise<void> {
         payment_method: 'cash',
       })
     ).data as { id: number };
-    if (i < TRIPS - 2) {
+    if (i < count - 2) {
       await api(base, 'POST', `/trips/${trip.id}/cancel`, token, { reason: 'bench' });
     }
   }
+}
+
+/** Registers the busy customer and verifies it with the code from the dev outbox. */
+async function registerBusyCustomer(base: string): Promise<void> {
+  const registered = await api(base, 'POST', '/auth/register', undefined, {
+    name: 'Bench Busy Customer',
+    phone: BUSY_CUSTOMER,
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+    role: 'customer',
+    verify_via: 'sms',
+    device_name: 'bench',
+  });
+  const outbox = (await api(base, 'GET', `/dev/outbox?to=${BUSY_CUSTOMER}`)).data as {
+    body: string;
+  }[];
+  const code = /\b(\d{6})\b/.exec(outbox[0]?.body ?? '')?.[1];
+  if (!code) throw new Error('No verification code for the busy customer in the dev outbox');
+  await api(base, 'POST', '/auth/verification/verify', registered.token as string, { code });
 }
 
 /** Makes the account read a language, as its app would after a choice on the account screen. */
@@ -212,6 +262,7 @@ async function phoneContext(browser: Browser, language: Language): Promise<Brows
     hasTouch: true,
   });
   await context.addInitScript(WATCH_HOME_TEXT);
+  await context.addInitScript(WATCH_LARGEST_PAINT);
   return context;
 }
 
@@ -271,9 +322,20 @@ async function firstVisit(browser: Browser, url: string, language: Language) {
     appSeconds = ((await mounted.jsonValue()) as number) / 1000;
     appBytes = bytes();
   }
+  // A paint the take-over brings comes within a few frames of it.
+  await page.waitForTimeout(1000);
+  const largestPaint = ((await page.evaluate('window.__largestPaint')) as number) / 1000;
   await context.close();
-  return { ...usable, appSeconds, appBytes };
+  return { ...usable, appSeconds, appBytes, largestPaint };
 }
+
+/** Notes the page's largest contentful paint (its last candidate), as a browser reports it. */
+const WATCH_LARGEST_PAINT = `(() => {
+  window.__largestPaint = NaN;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__largestPaint = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
 
 /**
  * The texts that say a home shows its data: the customer's trips in progress, the
@@ -348,51 +410,90 @@ async function homeShown(
   throw new Error(`The ${role}'s home did not show its data within 60 s`);
 }
 
-async function signInToHome(
-  browser: Browser,
-  base: string,
-  login: string,
-  role: 'customer' | 'driver',
-  language: Language,
-) {
+async function signInToHome(browser: Browser, base: string, home: Home, language: Language) {
   const context = await phoneContext(browser, language);
   const page = await context.newPage();
   await throttle(page);
   await page.goto(`${base}/app/`);
   await page.waitForSelector('[data-testid="login-screen"]', { timeout: 60_000 });
-  await page.getByTestId('login-field').fill(login);
+  await page.getByTestId('login-field').fill(home.login);
   await page.getByTestId('password-field').fill(PASSWORD);
   // A string, so the bundler's helpers stay out of the page.
   await page.evaluate(
     "document.addEventListener('click', () => { window.clickedAt = performance.now(); }, { capture: true, once: true })",
   );
   await page.getByTestId('login-button').click();
-  const shownAt = await homeShown(page, role, language);
+  const shownAt = await homeShown(page, home.role, language);
   const clickedAt = await page.evaluate(
     () => (window as unknown as { clickedAt: number }).clickedAt,
   );
   const signIn = (shownAt - clickedAt) / 1000;
   // Let the hidden tabs load and the service worker fill its cache before the warm start.
   await page.waitForTimeout(6000);
+  // A phone stops the worker between uses: the warm start wakes it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
   await page.close();
   return { context, signIn };
 }
 
-async function warmStart(
-  context: BrowserContext,
-  base: string,
-  role: 'customer' | 'driver',
-  language: Language,
-) {
+async function warmStart(context: BrowserContext, base: string, home: Home, language: Language) {
   const page = await context.newPage();
   const { bytes } = await throttle(page);
   const start = bytes();
   void page.goto(`${base}/app/`).catch(() => undefined);
-  const shownAt = await homeShown(page, role, language);
+  const shownAt = await homeShown(page, home.role, language);
   const moved = bytes() - start;
   await page.close();
   return { seconds: shownAt / 1000, bytes: moved };
 }
+
+/**
+ * Lighthouse's mobile run (its own simulated phone: 4× CPU, 150 ms, 1.6 Mbit/s) of
+ * a page, in a browser of its own: the performance score and the largest
+ * contentful paint in seconds.
+ */
+async function lighthouseRun(url: string): Promise<{ score: number; largestPaint: number }> {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = await freePort();
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'rovika-bench-lighthouse-'));
+  const chrome = spawn(
+    CHROMIUM,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--no-first-run',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  try {
+    await waitFor(`http://127.0.0.1:${port}/json/version`, 30);
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    return {
+      score: (categories.performance?.score ?? NaN) * 100,
+      largestPaint: (audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
+    };
+  } finally {
+    chrome.kill('SIGTERM');
+    await new Promise((resolve) => chrome.once('exit', resolve));
+    // The browser's helpers may still be writing to the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+}
+
+type PerHome = Record<HomeKey, number[]>;
+const perHome = (): PerHome => ({ customer: [], busy: [], driver: [] });
 
 interface LanguageRuns {
   usable: number[];
@@ -400,8 +501,10 @@ interface LanguageRuns {
   usableBytes: number[];
   appTook: number[];
   appBytes: number[];
-  signIn: { customer: number[]; driver: number[] };
-  warm: { customer: number[]; driver: number[] };
+  largestPaint: number[];
+  largestPaintRatio: number[];
+  signIn: PerHome;
+  warm: PerHome;
   warmBytes: number[];
 }
 
@@ -412,87 +515,154 @@ function emptyRuns(): LanguageRuns {
     usableBytes: [],
     appTook: [],
     appBytes: [],
-    signIn: { customer: [], driver: [] },
-    warm: { customer: [], driver: [] },
+    largestPaint: [],
+    largestPaintRatio: [],
+    signIn: perHome(),
+    warm: perHome(),
     warmBytes: [],
   };
 }
 
+/** A figure without a target: printed for the record. */
+function plainFigure(label: string, values: number[], unit: Figure['unit']): Figure {
+  return { label, values, unit, target: '—', met: () => true };
+}
+
+/** A figure that must stay at or under `limit`. */
+function boundFigure(label: string, values: number[], unit: Figure['unit'], limit: number): Figure {
+  return { label, values, unit, target: `≤ ${show(limit, unit)}`, met: (m) => m <= limit };
+}
+
+/** The homes' targets on this CPU: the slow phone (10×) and the mid-range one (4×). */
+function homeTargets(): { signIn: number; warm: number } | null {
+  if (CPU_SLOWDOWN === 10) return { signIn: 0.6, warm: 0.7 };
+  if (CPU_SLOWDOWN === 4) return { signIn: 0.4, warm: 0.4 };
+  return null;
+}
+
+function firstVisitFigures(run: LanguageRuns): Figure[] {
+  return [
+    plainFigure('sign-in screen painted and typable', run.usable, 's'),
+    boundFigure('sign-in screen against the floor', run.ratio, '×', 1.2),
+    boundFigure('bytes before the sign-in is usable', run.usableBytes, 'kB', 60_000),
+    CPU_SLOWDOWN === 4
+      ? boundFigure('app has taken over the sign-in', run.appTook, 's', 0.8)
+      : plainFigure('app has taken over the sign-in', run.appTook, 's'),
+    plainFigure('bytes until the app has taken over', run.appBytes, 'kB'),
+    plainFigure('largest contentful paint', run.largestPaint, 's'),
+    boundFigure('largest contentful paint against the floor', run.largestPaintRatio, '×', 1.2),
+  ];
+}
+
+function homeFigures(run: LanguageRuns): Figure[] {
+  const targets = homeTargets();
+  const figure = (label: string, values: number[], limit: number | undefined) =>
+    limit === undefined ? plainFigure(label, values, 's') : boundFigure(label, values, 's', limit);
+  return [
+    ...HOMES.map((home) =>
+      figure(`${home.label}: sign-in click → home data`, run.signIn[home.key], targets?.signIn),
+    ),
+    ...HOMES.map((home) =>
+      figure(
+        `${home.label}: warm start (worker stopped) → home data`,
+        run.warm[home.key],
+        targets?.warm,
+      ),
+    ),
+    plainFigure('bytes moved by a warm start', run.warmBytes, 'kB'),
+  ];
+}
+
 /** The figures of one language, labelled with it (English unlabelled, as before). */
 function languageFigures(run: LanguageRuns, language: Language): Figure[] {
-  const figures: Figure[] = [
-    {
-      label: 'sign-in screen painted and typable',
-      values: run.usable,
-      unit: 's',
-      target: '—',
-      met: () => true,
-    },
-    {
-      label: 'sign-in screen against the floor',
-      values: run.ratio,
-      unit: '×',
-      target: '≤ 2×',
-      met: (m) => m <= 2,
-    },
-    {
-      label: 'bytes before the sign-in is usable',
-      values: run.usableBytes,
-      unit: 'kB',
-      target: '≤ 60 kB',
-      met: (m) => m <= 60_000,
-    },
-    {
-      label: 'app has taken over the sign-in',
-      values: run.appTook,
-      unit: 's',
-      target: '—',
-      met: () => true,
-    },
-    {
-      label: 'bytes until the app has taken over',
-      values: run.appBytes,
-      unit: 'kB',
-      target: '—',
-      met: () => true,
-    },
-    {
-      label: 'customer (25 trips): sign-in click → home data',
-      values: run.signIn.customer,
-      unit: 's',
-      target: '≤ 0.8 s',
-      met: (m) => m <= 0.8,
-    },
-    {
-      label: 'driver: sign-in click → home data',
-      values: run.signIn.driver,
-      unit: 's',
-      target: '≤ 0.8 s',
-      met: (m) => m <= 0.8,
-    },
-    {
-      label: 'customer (25 trips): warm start → home data',
-      values: run.warm.customer,
-      unit: 's',
-      target: '≤ 1.0 s',
-      met: (m) => m <= 1,
-    },
-    {
-      label: 'driver: warm start → home data',
-      values: run.warm.driver,
-      unit: 's',
-      target: '≤ 1.0 s',
-      met: (m) => m <= 1,
-    },
-    {
-      label: 'bytes moved by a warm start',
-      values: run.warmBytes,
-      unit: 'kB',
-      target: '—',
-      met: () => true,
-    },
+  const figures = [
+    ...(ONLY.has('first') ? firstVisitFigures(run) : []),
+    ...(ONLY.has('homes') ? homeFigures(run) : []),
   ];
   return figures.map((figure) => ({ ...figure, label: figure.label + language.label }));
+}
+
+async function measureFirstVisit(
+  browser: Browser,
+  urls: { app: string; plain: string },
+  runs: Map<string, LanguageRuns>,
+): Promise<{ seconds: number; largestPaint: number }> {
+  const plainRun = await firstVisit(browser, urls.plain, LANGUAGES[0]);
+  for (const language of LANGUAGES) {
+    const run = runs.get(language.code)!;
+    const appRun = await firstVisit(browser, urls.app, language);
+    run.usable.push(appRun.seconds);
+    run.ratio.push(appRun.seconds / plainRun.seconds);
+    run.usableBytes.push(appRun.bytes);
+    run.appTook.push(appRun.appSeconds ?? NaN);
+    run.appBytes.push(appRun.appBytes ?? NaN);
+    run.largestPaint.push(appRun.largestPaint);
+    run.largestPaintRatio.push(appRun.largestPaint / plainRun.largestPaint);
+  }
+  return plainRun;
+}
+
+async function measureHomes(browser: Browser, base: string, runs: Map<string, LanguageRuns>) {
+  for (const language of LANGUAGES) {
+    const run = runs.get(language.code)!;
+    for (const home of HOMES) {
+      await setAccountLanguage(base, home.login, language);
+      const signedIn = await signInToHome(browser, base, home, language);
+      run.signIn[home.key].push(signedIn.signIn);
+      const warmRun = await warmStart(signedIn.context, base, home, language);
+      run.warm[home.key].push(warmRun.seconds);
+      run.warmBytes.push(warmRun.bytes);
+      await signedIn.context.close();
+    }
+  }
+}
+
+/** Lighthouse's figures: the app's score in each run, its largest paint beside the plain form's. */
+async function lighthouseFigures(urls: { app: string; plain: string }): Promise<Figure[]> {
+  const score: number[] = [];
+  const app: number[] = [];
+  const plain: number[] = [];
+  const ratio: number[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+    const floor = await lighthouseRun(urls.plain);
+    const measured = await lighthouseRun(urls.app);
+    score.push(measured.score);
+    app.push(measured.largestPaint);
+    plain.push(floor.largestPaint);
+    ratio.push(measured.largestPaint / floor.largestPaint);
+  }
+  return [
+    {
+      label: 'Lighthouse mobile performance score (lowest of the runs)',
+      values: [Math.min(...score)],
+      unit: 'score',
+      target: '100',
+      met: (m) => m >= 100,
+    },
+    plainFigure('Lighthouse mobile performance score', score, 'score'),
+    plainFigure('Lighthouse largest contentful paint, plain form', plain, 's'),
+    plainFigure('Lighthouse largest contentful paint', app, 's'),
+    boundFigure('Lighthouse largest contentful paint against the plain form', ratio, '×', 1.2),
+  ];
+}
+
+function printFigures(figures: Figure[], rounds: number): void {
+  console.log(
+    `\nThe app on the phone profile (${VIEWPORT.width} × ${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `${NETWORK.latency} ms, ${NETWORK.downloadThroughput.toLocaleString('en-US')} B/s down), ` +
+      `median of ${rounds} round(s) [range]; load average ${os
+        .loadavg()
+        .map((load) => load.toFixed(2))
+        .join(' ')}:\n`,
+  );
+  for (const figure of figures) {
+    const m = median(figure.values);
+    const range = `[${show(Math.min(...figure.values), figure.unit)} – ${show(Math.max(...figure.values), figure.unit)}]`;
+    const verdict = figure.target === '—' ? '' : figure.met(m) ? '  met' : '  NOT met';
+    console.log(
+      `  ${figure.label.padEnd(66)} ${show(m, figure.unit).padStart(9)} ${range.padEnd(24)} target ${figure.target}${verdict}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -506,67 +676,43 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'rovika-bench-app-'));
   const server = startServer(port, dataDir);
   const plain = await startPlainPage();
-  const plainUrl = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/plain`;
+  const urls = {
+    app: `${base}/app/`,
+    plain: `http://127.0.0.1:${(plain.address() as AddressInfo).port}/plain`,
+  };
   let browser: Browser | null = null;
   try {
     await waitFor(`${base}/api/v1/app-info`, 180);
-    await seedTrips(base);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--no-sandbox'],
-    });
+    if (ONLY.has('homes')) {
+      await seedTrips(base, CUSTOMER, TRIPS);
+      await registerBusyCustomer(base);
+      await seedTrips(base, BUSY_CUSTOMER, BUSY_TRIPS);
+    }
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
 
     const floor: number[] = [];
+    const floorPaint: number[] = [];
     const runs = new Map(LANGUAGES.map((language) => [language.code, emptyRuns()]));
     for (let round = 0; round < ROUNDS; round += 1) {
-      const plainRun = await firstVisit(browser, plainUrl, LANGUAGES[0]);
-      floor.push(plainRun.seconds);
-      for (const language of LANGUAGES) {
-        const run = runs.get(language.code)!;
-        const appRun = await firstVisit(browser, `${base}/app/`, language);
-        run.usable.push(appRun.seconds);
-        run.ratio.push(appRun.seconds / plainRun.seconds);
-        run.usableBytes.push(appRun.bytes);
-        run.appTook.push(appRun.appSeconds ?? NaN);
-        run.appBytes.push(appRun.appBytes ?? NaN);
-        for (const [role, login] of [
-          ['customer', CUSTOMER],
-          ['driver', DRIVER],
-        ] as const) {
-          await setAccountLanguage(base, login, language);
-          const home = await signInToHome(browser, base, login, role, language);
-          run.signIn[role].push(home.signIn);
-          const warmRun = await warmStart(home.context, base, role, language);
-          run.warm[role].push(warmRun.seconds);
-          run.warmBytes.push(warmRun.bytes);
-          await home.context.close();
-        }
+      if (ONLY.has('first')) {
+        const plainRun = await measureFirstVisit(browser, urls, runs);
+        floor.push(plainRun.seconds);
+        floorPaint.push(plainRun.largestPaint);
       }
+      if (ONLY.has('homes')) await measureHomes(browser, base, runs);
     }
 
     const figures: Figure[] = [
-      {
-        label: 'plain HTML sign-in form painted (the floor)',
-        values: floor,
-        unit: 's',
-        target: '—',
-        met: () => true,
-      },
+      ...(ONLY.has('first')
+        ? [
+            plainFigure('plain HTML sign-in form painted (the floor)', floor, 's'),
+            plainFigure('plain HTML sign-in form largest contentful paint', floorPaint, 's'),
+          ]
+        : []),
       ...LANGUAGES.flatMap((language) => languageFigures(runs.get(language.code)!, language)),
+      ...(ONLY.has('lighthouse') ? await lighthouseFigures(urls) : []),
     ];
-    console.log(
-      `\nThe app on the phone profile (${VIEWPORT.width} × ${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ` +
-        `${NETWORK.latency} ms, ${NETWORK.downloadThroughput.toLocaleString('en-US')} B/s down), ` +
-        `median of ${ROUNDS} round(s) [range]:\n`,
-    );
-    for (const figure of figures) {
-      const m = median(figure.values);
-      const range = `[${show(Math.min(...figure.values), figure.unit)} – ${show(Math.max(...figure.values), figure.unit)}]`;
-      const verdict = figure.target === '—' ? '' : figure.met(m) ? '  met' : '  NOT met';
-      console.log(
-        `  ${figure.label.padEnd(62)} ${show(m, figure.unit).padStart(9)} ${range.padEnd(24)} target ${figure.target}${verdict}`,
-      );
-    }
+    printFigures(figures, ROUNDS);
   } finally {
     await browser?.close();
     plain.close();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD } from '../support/app.ts';
 
@@ -146,11 +147,16 @@ test('the app files come compressed from files made at build time', async ({ req
   const page = await request.get('/app/', { headers: { 'accept-encoding': 'br, gzip' } });
   expect(page.headers()['content-encoding']).toBe('br');
   expect(page.headers()['vary']).toMatch(/accept-encoding/i);
-  // The page's one inline script (the served form's) is allowed by its hash, no other.
-  expect(page.headers()['content-security-policy']).toMatch(
-    /script-src 'self' 'sha256-[^' ]+'(;|$)/,
+  // The page's inline scripts (the display mode's, the served form's) are allowed by
+  // their hashes, and nothing else inline is.
+  const html = await page.text();
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
   );
-  const script = /src="(\/app\/assets\/index-[^"]+\.js)"/.exec(await page.text())?.[1];
+  expect(hashes.length).toBeGreaterThanOrEqual(2);
+  const scriptSrc = /script-src ([^;]*)/.exec(page.headers()['content-security-policy'] ?? '');
+  expect(scriptSrc?.[1]?.split(' ')).toEqual(["'self'", ...hashes]);
+  const script = /src="(\/app\/assets\/index-[^"]+\.js)"/.exec(html)?.[1];
   expect(script).toBeTruthy();
   for (const [accept, encoding] of [
     ['br, gzip', 'br'],

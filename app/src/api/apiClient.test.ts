@@ -1,6 +1,6 @@
 import { delay, http, HttpResponse } from 'msw';
 import { activateLanguage } from '../i18n/i18n.ts';
-import { ApiClient, ApiException } from './apiClient.ts';
+import { ApiClient, ApiException, type StartedRequests } from './apiClient.ts';
 import { answer, apiUrl, recorder } from '../test/http.ts';
 import { server } from '../test/server.ts';
 
@@ -447,6 +447,57 @@ describe('ApiClient requests started ahead', () => {
     const client = api();
     client.prefetch((c) => c.get('/thing'));
     expect(await client.get('/thing')).toEqual({ n: 2 });
+  });
+
+  describe('the GETs the page sent before the app ran', () => {
+    const body = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
+    const started = (
+      token: string,
+      language: string,
+      status = 200,
+      tag: string | null = '"t1"',
+    ): StartedRequests => ({
+      token,
+      language,
+      sentAt: Date.now(),
+      answers: {
+        '/api/v1/thing': Promise.resolve({
+          status,
+          tag,
+          type: 'application/json',
+          body: body(status === 200 ? { early: true } : { message: 'no' }),
+        }),
+      },
+    });
+
+    it('are taken by the same token in the same language, once, and their tag is sent back', async () => {
+      const seen = recorder();
+      server.use(answer('get', '/thing', { n: 1 }, { record: seen }));
+      const client = api();
+      client.adoptStarted(started('abc', 'en'));
+      // The app's own early request for it goes out no second time.
+      client.token = 'abc';
+      client.prefetch((c) => c.get('/thing'));
+      expect(await client.get('/thing')).toEqual({ early: true });
+      expect(seen.requests).toHaveLength(0);
+      await client.get('/thing');
+      expect(seen.requests[0]!.headers.get('if-none-match')).toBe('"t1"');
+    });
+
+    it.each([
+      ['another token', started('foreign', 'en')],
+      ['another language', started('abc', 'sw')],
+      ['a refusal', started('abc', 'en', 401)],
+    ])('are not taken when sent with %s: the screen asks itself', async (_case, sent) => {
+      const seen = recorder();
+      server.use(answer('get', '/thing', { n: 1 }, { record: seen }));
+      const client = api();
+      client.adoptStarted(sent);
+      client.token = 'abc';
+      expect(await client.get('/thing')).toEqual({ n: 1 });
+      expect(seen.requests).toHaveLength(1);
+      expect(seen.requests[0]!.headers.get('if-none-match')).toBeNull();
+    });
   });
 
   describe('takeArrived', () => {

@@ -37,12 +37,31 @@ export const EARLY_ANSWER_MS = 10_000;
 /** A GET started ahead of the screen that will ask for it, for the token that sent it. */
 interface EarlyAnswer {
   token: string | null;
+  /** The language it was asked in: a screen in another language asks again. */
+  language: string;
   answer: Promise<JsonObject>;
   until: number;
   /** `changesSent` when it was sent: a change since means it may be from before it. */
   changes: number;
   /** The answer, once it has arrived (a failure never arrives). */
   arrived?: JsonObject;
+}
+
+/** One answer to a GET the page sent before the app ran, as the page read it. */
+export interface StartedAnswer {
+  status: number;
+  tag: string | null;
+  type: string | null;
+  body: ArrayBuffer;
+}
+
+/** The GETs the page sent before the app ran (index.html's first requests), by path. */
+export interface StartedRequests {
+  token: string;
+  language: string;
+  /** When they were sent (`Date.now()`). */
+  sentAt: number;
+  answers: Record<string, Promise<StartedAnswer>>;
 }
 
 /** An answer kept with its entity tag, for the token and language that fetched it. */
@@ -161,11 +180,14 @@ export class ApiClient {
   private prefetching = false;
   /** While set, a GET of an address with a held answer takes that answer (see `fromHeld`). */
   private takingHeld = false;
+  /** The path the base stands for ("/api/v1"), which the page's started requests begin with. */
+  private readonly pathBase: string;
   /** The Idempotency-Key of each command, kept while its outcome is unknown (commandKeys.ts). */
   private readonly commandKeys: CommandKeys;
 
   constructor(base: string, commandKeys = new CommandKeys()) {
     this.base = base.replace(/\/+$/, '');
+    this.pathBase = this.uri('/').pathname.replace(/\/+$/, '');
     this.commandKeys = commandKeys;
   }
 
@@ -214,11 +236,26 @@ export class ApiClient {
   }
 
   private startEarly(url: URL): Promise<JsonObject> {
+    // Already on its way for this token (the page sent it before the app ran).
+    const started = this.early.get(url.href);
+    if (started && this.mayTake(started)) return started.answer;
     const answer = this.send('GET', url, JSON_BODYLESS);
+    this.keepEarly(url, this.token, currentLanguage(), Date.now(), answer);
+    return answer;
+  }
+
+  private keepEarly(
+    url: URL,
+    token: string | null,
+    language: string,
+    sentAt: number,
+    answer: Promise<JsonObject>,
+  ): void {
     const early: EarlyAnswer = {
-      token: this.token,
+      token,
+      language,
       answer,
-      until: Date.now() + EARLY_ANSWER_MS,
+      until: sentAt + EARLY_ANSWER_MS,
       changes: this.changesSent,
     };
     answer.then(
@@ -226,13 +263,42 @@ export class ApiClient {
       () => undefined,
     );
     this.early.set(url.href, early);
-    return answer;
   }
 
-  /** Whether an early answer may still be handed out: same token, fresh, no change since. */
+  /**
+   * Takes over the GETs the page sent before the app ran, as if `prefetch` had sent
+   * them: a screen of the same token and language asking for one of them within
+   * EARLY_ANSWER_MS of its sending takes its answer, and an answer with an entity
+   * tag is held for the next revalidation. A failed one is asked for again by the
+   * screen, which then sees the failure itself.
+   */
+  adoptStarted(started: StartedRequests): void {
+    for (const [path, pending] of Object.entries(started.answers)) {
+      const url = this.uri(
+        path.startsWith(this.pathBase) ? path.slice(this.pathBase.length) : path,
+      );
+      const answer = pending.then((received) => {
+        const decoded = decodeBody(received.body, received.type);
+        if (received.status !== 200 || !isObject(decoded)) {
+          throw new ApiException(fallbackMessage(received.status), received.status);
+        }
+        if (received.tag && !this.droppedSince(url, 0)) {
+          this.hold(url, started.token, received.tag, decoded, started.language);
+        }
+        return decoded;
+      });
+      answer.catch(() => undefined);
+      this.keepEarly(url, started.token, started.language, started.sentAt, answer);
+    }
+  }
+
+  /** Whether an early answer may still be handed out: same token and language, fresh, no change since. */
   private mayTake(early: EarlyAnswer): boolean {
     return (
-      early.token === this.token && early.changes === this.changesSent && Date.now() <= early.until
+      early.token === this.token &&
+      early.language === currentLanguage() &&
+      early.changes === this.changesSent &&
+      Date.now() <= early.until
     );
   }
 
@@ -346,9 +412,15 @@ export class ApiClient {
     return held;
   }
 
-  private hold(url: URL, token: string | null, tag: string, body: JsonObject): void {
+  private hold(
+    url: URL,
+    token: string | null,
+    tag: string,
+    body: JsonObject,
+    language: string = currentLanguage(),
+  ): void {
     this.held.delete(url.href);
-    this.held.set(url.href, { token, language: currentLanguage(), tag, body });
+    this.held.set(url.href, { token, language, tag, body });
     if (this.held.size > HELD_ANSWERS) this.held.delete(this.held.keys().next().value!);
   }
 

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
@@ -17,11 +16,19 @@ import { useSessionActions } from '../../state/session.ts';
 import { RovikaLogo } from '../../theme.tsx';
 // Imported file by file to keep the first download small (see main.tsx).
 import { BusyButton, type BusyButtonHandle } from '../../widgets/common/BusyButton.tsx';
+import { OutlinedField } from '../../widgets/common/OutlinedField.tsx';
 import { Page } from '../../widgets/common/Page.tsx';
 import { useScreenContext } from '../../widgets/common/screenContext.ts';
 import { LanguageChoice } from '../../widgets/LanguageChoice.tsx';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen.tsx';
-import { RegisterScreen } from './RegisterScreen.tsx';
+
+// Loaded when first opened: the sign-in's own download holds only the sign-in.
+const registerScreen = () => import('./RegisterScreen.tsx');
+const forgotScreen = () => import('./ForgotPasswordScreen.tsx');
+
+/** Loads the pages the sign-in opens, so that a press opens them at once. */
+export function preloadSignInPages(): Promise<unknown> {
+  return Promise.all([registerScreen(), forgotScreen()]);
+}
 
 /** The fields' own checks, as message ids: a switch of language redraws them too. */
 interface Invalid {
@@ -63,7 +70,7 @@ export function LoginScreen() {
     }
     if (handover.pending === 'sign-in') void button.current?.press();
     if (handover.pending === 'forgot') void openForgot();
-    if (handover.pending === 'register') void context.navigator.push(<RegisterScreen />);
+    if (handover.pending === 'register') void openRegister();
     // Only the first render's handover counts; the callbacks read the state it set.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [handover]);
@@ -84,7 +91,14 @@ export function LoginScreen() {
     }
   };
 
+  const openRegister = async () => {
+    const { RegisterScreen } = await registerScreen();
+    if (context.mounted()) await context.navigator.push(<RegisterScreen />);
+  };
+
   const openForgot = async () => {
+    const { ForgotPasswordScreen } = await forgotScreen();
+    if (!context.mounted()) return;
     const used = await context.navigator.push<string>(
       <ForgotPasswordScreen login={login.trim()} />,
     );
@@ -124,7 +138,7 @@ export function LoginScreen() {
           </Typography>
           <Typography sx={{ color: 'text.secondary' }}>{t('auth.login.intro')}</Typography>
         </Box>
-        <TextField
+        <OutlinedField
           label={t('auth.phoneOrEmail')}
           placeholder="0712 345 678"
           value={login}
@@ -140,26 +154,22 @@ export function LoginScreen() {
               passwordInput.current?.focus();
             }
           }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonOutlined />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              'data-testid': 'login-field',
-              inputMode: 'email',
-              autoComplete: 'username',
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              spellCheck: false,
-              enterKeyHint: 'next',
-            },
+          startAdornment={
+            <InputAdornment position="start">
+              <PersonOutlined />
+            </InputAdornment>
+          }
+          htmlInput={{
+            'data-testid': 'login-field',
+            inputMode: 'email',
+            autoComplete: 'username',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+            enterKeyHint: 'next',
           }}
         />
-        <TextField
+        <OutlinedField
           label={t('auth.password')}
           type={obscured ? 'password' : 'text'}
           value={password}
@@ -175,32 +185,28 @@ export function LoginScreen() {
               void button.current?.press();
             }
           }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={toggleLabel}
-                    title={toggleLabel}
-                    data-testid="password-toggle"
-                    onClick={() => setObscured((value) => !value)}
-                  >
-                    {obscured ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              'data-testid': 'password-field',
-              autoComplete: 'current-password',
-              enterKeyHint: 'go',
-            },
+          startAdornment={
+            <InputAdornment position="start">
+              <LockOutlined />
+            </InputAdornment>
+          }
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={toggleLabel}
+                title={toggleLabel}
+                data-testid="password-toggle"
+                onClick={() => setObscured((value) => !value)}
+              >
+                {obscured ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+              </IconButton>
+            </InputAdornment>
+          }
+          htmlInput={{
+            'data-testid': 'password-field',
+            autoComplete: 'current-password',
+            enterKeyHint: 'go',
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
@@ -234,10 +240,7 @@ export function LoginScreen() {
           }}
         >
           <Typography sx={{ color: 'text.secondary' }}>{t('auth.login.newHere')}</Typography>
-          <Button
-            data-testid="register-link"
-            onClick={() => void context.navigator.push(<RegisterScreen />)}
-          >
+          <Button data-testid="register-link" onClick={() => void openRegister()}>
             {t('auth.login.createAccount')}
           </Button>
         </Box>
