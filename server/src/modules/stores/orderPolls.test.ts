@@ -8,7 +8,15 @@ import {
   tagPoller,
   type TestApp,
 } from '../../../test/helpers.ts';
-import { booked, driveTo, makeDriver, setDriverFee, vehicleTypeId } from '../trips/testing.ts';
+import {
+  booked,
+  driveTo,
+  foodBody,
+  KARIAKOO,
+  makeDriver,
+  setDriverFee,
+  vehicleTypeId,
+} from '../trips/testing.ts';
 import { ordersQuery } from './orderPolls.ts';
 
 // The Orders tab polls its list; each poll sends back the tag of the answer it
@@ -30,7 +38,6 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const KARIAKOO = { lat: -6.819, lng: 39.273 };
 const NEW_ORDERS = '/api/v1/merchant/orders?status=pending&page=1';
 
 interface Store {
@@ -62,16 +69,7 @@ async function openStore(name: string): Promise<Store> {
 }
 
 const order = (store: Store) =>
-  booked(t, customer, {
-    service_type: 'food',
-    vehicle_type_id: bodaId,
-    dropoff_address: 'Masaki',
-    dropoff_lat: -6.748,
-    dropoff_lng: 39.281,
-    payment_method: 'cash',
-    merchant_id: store.id,
-    items: [{ product_id: store.productId, quantity: 1 }],
-  });
+  booked(t, customer, foodBody(bodaId, store.id, [{ product_id: store.productId, quantity: 1 }]));
 
 /** A client that remembers each answer's tag, as the app's API client does. */
 const poller = (token: string, send = get) => tagPoller(token, send);

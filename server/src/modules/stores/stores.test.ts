@@ -12,6 +12,7 @@ import {
   makeDriver,
   setDriverFee,
   vehicleTypeId,
+  foodBody as foodOrderBody,
 } from '../trips/testing.ts';
 import { slugBase } from './profile.ts';
 import { storeTakings } from './takings.ts';
@@ -77,21 +78,8 @@ async function addItem(store: TestStore, name: string, price: number) {
   return res.json().data as { id: number; name: string; price: number };
 }
 
-const foodBody = (
-  store: TestStore,
-  items: unknown[],
-  over: Record<string, unknown> = {},
-): Record<string, unknown> => ({
-  service_type: 'food',
-  vehicle_type_id: bodaId,
-  dropoff_address: 'Masaki',
-  dropoff_lat: -6.748,
-  dropoff_lng: 39.281,
-  payment_method: 'cash',
-  merchant_id: store.id,
-  items,
-  ...over,
-});
+const foodBody = (store: TestStore, items: unknown[], over: Record<string, unknown> = {}) =>
+  foodOrderBody(bodaId, store.id, items, over);
 
 const act = (store: TestStore, id: number, action: string, payload: unknown = {}) =>
   post(store.token, `/merchant/orders/${id}/${action}`, payload);

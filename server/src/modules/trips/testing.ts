@@ -43,6 +43,26 @@ export function parcelBody(vehicleId: number, overrides: Record<string, unknown>
   });
 }
 
+/** A cash food order of `items` from the store `merchantId`, delivered to Masaki. */
+export function foodBody(
+  vehicleId: number,
+  merchantId: number,
+  items: unknown[],
+  overrides: Record<string, unknown> = {},
+) {
+  return {
+    service_type: 'food',
+    vehicle_type_id: vehicleId,
+    dropoff_address: 'Masaki',
+    dropoff_lat: -6.748,
+    dropoff_lng: 39.281,
+    payment_method: 'cash',
+    merchant_id: merchantId,
+    items,
+    ...overrides,
+  };
+}
+
 /** Sets the drivers' monthly fee (0: billing not required, so any approved driver may work). */
 export async function setDriverFee(t: TestApp, fee: number): Promise<void> {
   await t.app.ctx.db
