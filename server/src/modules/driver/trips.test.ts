@@ -488,6 +488,22 @@ describe('trip steps', () => {
     expect((await step(driver, trip.id, 'start', { pin: start_pin })).statusCode).toBe(200);
   });
 
+  it('counts wrong PINs sent at once against the same 5 tries', async () => {
+    const driver = await makeDriver(t);
+    const trip = await booked(t, customer, rideBody(carId));
+    await driveTo(t, driver, trip.id, 'arrived');
+    const { start_pin } = await secretsOf(trip.id);
+    const wrong = start_pin === '0000' ? '1111' : '0000';
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => step(driver, trip.id, 'start', { pin: wrong })),
+    );
+    const codes = answers.map((r) => r.statusCode);
+    expect(codes.filter((code) => code === 422)).toHaveLength(4);
+    expect(codes.filter((code) => code === 429)).toHaveLength(6);
+    expect((await step(driver, trip.id, 'start', { pin: start_pin })).statusCode).toBe(429);
+    expect(await statusOf(trip.id)).toBe('arrived');
+  });
+
   it('needs the recipient’s code to complete a delivery', async () => {
     const driver = await makeDriver(t);
     const trip = await booked(t, customer, parcelBody(carId));
